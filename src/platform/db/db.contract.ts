@@ -1,0 +1,61 @@
+import type { Db } from './index';
+
+/**
+ * One suite, run against each driver: the in-process one here, the page's
+ * one in the browser tests (e2e/db.spec).
+ */
+export async function runDbContract(db: Db, check: (ok: boolean, what: string) => void): Promise<void> {
+  await db.execAsync(`
+    CREATE TABLE IF NOT EXISTS t_parent (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS t_child (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      parent_id INTEGER NOT NULL REFERENCES t_parent(id) ON DELETE CASCADE,
+      flag INTEGER, note TEXT
+    );
+    DELETE FROM t_child; DELETE FROM t_parent;
+  `);
+
+  const fk = await db.getFirstAsync<{ foreign_keys: number }>('PRAGMA foreign_keys');
+  check(fk?.foreign_keys === 1, 'foreign keys are on');
+
+  const p = await db.runAsync('INSERT INTO t_parent (name) VALUES (?)', ['p1']);
+  check(p.lastInsertRowId > 0 && p.changes === 1, 'insert reports its row id');
+  db.runSync('INSERT INTO t_child (parent_id, flag, note) VALUES (?, ?, ?)', [p.lastInsertRowId, true, undefined]);
+  const child = db.getFirstSync<{ flag: number; note: unknown }>('SELECT flag, note FROM t_child');
+  check(child?.flag === 1 && child?.note === null, 'booleans bind as 0/1 and undefined as NULL');
+
+  const injection = "x'); DROP TABLE t_parent; --";
+  db.runSync('INSERT INTO t_parent (name) VALUES (?)', [injection]);
+  const back = db.getFirstSync<{ name: string }>('SELECT name FROM t_parent WHERE name = ?', [injection]);
+  check(back?.name === injection, 'values are bound, never SQL text');
+
+  await db.runAsync('DELETE FROM t_parent WHERE id = ?', [p.lastInsertRowId]);
+  const orphans = await db.getAllAsync('SELECT * FROM t_child');
+  check(orphans.length === 0, 'deleting a parent cascades to its children');
+
+  const before = db.getAllSync('SELECT * FROM t_parent').length;
+  let thrown: unknown = null;
+  try {
+    db.withTransactionSync((tx) => {
+      tx.runSync('INSERT INTO t_parent (name) VALUES (?)', ['in-tx']);
+      tx.runSync('INSERT INTO t_parent (name) VALUES (?)', ['in-tx-2']);
+      throw new Error('boom');
+    });
+  } catch (e) {
+    thrown = e;
+  }
+  check(thrown instanceof Error && (thrown as Error).message === 'boom', 'the failure reaches the caller');
+  check(db.getAllSync('SELECT * FROM t_parent').length === before, 'a throwing transaction leaves nothing behind');
+
+  const value = db.withTransactionSync((tx) => {
+    tx.runSync('INSERT INTO t_parent (name) VALUES (?)', ['committed']);
+    return 42;
+  });
+  check(value === 42, 'a transaction returns what its function returns');
+  check(
+    db.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM t_parent WHERE name = ?', ['committed'])?.n === 1,
+    'a transaction that returns commits',
+  );
+
+  await db.execAsync('DROP TABLE t_child; DROP TABLE t_parent;');
+}
