@@ -1,0 +1,6 @@
+import React from 'react';
+import { ScreenTitle } from '../../src/ui/ScreenTitle';
+
+export default function Screen() {
+  return <ScreenTitle title="Calendar" />;
+}
