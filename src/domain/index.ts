@@ -5,3 +5,6 @@ export * from './settings';
 export * from './baby';
 export * from './event-rules';
 export * from './tag-scope';
+export * from './record-contract';
+export * from './sleep-segments';
+export * from './tag-rules';

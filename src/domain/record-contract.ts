@@ -1,0 +1,244 @@
+import { ENUMS } from './enums';
+
+// What the records exchanged with the service may hold. Plain data, fixed at build time.
+
+export { ENUMS };
+
+/** Every notes field, a note's text, a dose and an event note's text. Counted in UTF-16 code units. */
+export const MAX_TEXT = 4000;
+/** A baby's name, a tag's name, a milestone's title, an event note's author. Counted in UTF-16 code units. */
+export const MAX_NAME = 120;
+/** The most babies one family account may have attached. */
+export const SYNCED_CHILDREN_CAP = 5;
+
+export type RecordFieldKind = 'string' | 'uuid' | 'int' | 'number' | 'boolean' | 'enum' | 'instant' | 'epochDay';
+
+export interface RecordFieldSpec {
+  readonly kind: RecordFieldKind;
+  readonly required?: true;
+  readonly maxLength?: number;
+  readonly values?: readonly string[];
+  /** What stands for the field when a record does not carry it. */
+  readonly fallback?: string | number | boolean;
+  /** Part of a link record's identity. */
+  readonly key?: true;
+  /** The stored name of a key field, where it differs from the field's name. */
+  readonly column?: string;
+}
+
+export interface RecordSpec {
+  readonly fields: Readonly<Record<string, RecordFieldSpec>>;
+  /** Link types only: the names identifying one link among a family's records. */
+  readonly conflictTarget?: readonly string[];
+}
+
+export const RECORD_TYPES = [
+  'babies',
+  'tags',
+  'bedtime_settings',
+  'gap_dismissals',
+  'feeds',
+  'sleeps',
+  'sleep_interruptions',
+  'sleep_segment_tags',
+  'diapers',
+  'notes',
+  'cries',
+  'medicines',
+  'diets',
+  'milestones',
+  'growth',
+  'symptoms',
+  'event_notes',
+  'day_tags',
+  'feed_tags',
+  'sleep_tags',
+  'diaper_tags',
+  'note_tags',
+  'cry_tags',
+  'medicine_tags',
+  'diet_tags',
+  'milestone_tags',
+  'growth_tags',
+  'symptom_tags',
+] as const;
+export type RecordType = (typeof RECORD_TYPES)[number];
+
+/** The ten tag-link record types with the name of their entry field. */
+export const TAG_LINK_ENTRY_FIELDS = {
+  feed_tags: 'feedId',
+  sleep_tags: 'sleepId',
+  diaper_tags: 'diaperId',
+  note_tags: 'noteId',
+  cry_tags: 'cryId',
+  medicine_tags: 'medicineId',
+  diet_tags: 'dietId',
+  milestone_tags: 'milestoneId',
+  growth_tags: 'growthId',
+  symptom_tags: 'symptomId',
+} as const;
+export type TagLinkRecordType = keyof typeof TAG_LINK_ENTRY_FIELDS;
+
+const req = { required: true } as const;
+const uuid: RecordFieldSpec = { kind: 'uuid' };
+const uuidReq: RecordFieldSpec = { kind: 'uuid', ...req };
+const instant: RecordFieldSpec = { kind: 'instant' };
+const instantReq: RecordFieldSpec = { kind: 'instant', ...req };
+const int: RecordFieldSpec = { kind: 'int' };
+const num: RecordFieldSpec = { kind: 'number' };
+const notes: RecordFieldSpec = { kind: 'string', maxLength: MAX_TEXT };
+const enumOf = (values: readonly string[], extra: Partial<RecordFieldSpec> = {}): RecordFieldSpec => ({
+  kind: 'enum',
+  ...extra,
+  values,
+});
+
+/** "familyId", then each key field's column (or name), in field order. */
+function withConflictTarget(fields: Record<string, RecordFieldSpec>): RecordSpec {
+  const keys = Object.entries(fields)
+    .filter(([, f]) => f.key)
+    .map(([name, f]) => f.column ?? name);
+  return { fields, conflictTarget: ['familyId', ...keys] };
+}
+
+function pointEvent(fields: Record<string, RecordFieldSpec>): RecordSpec {
+  return { fields: { babyId: uuidReq, occurredAt: instantReq, endedAt: instant, ...fields } };
+}
+
+function tagLink(entryField: string): RecordSpec {
+  return withConflictTarget({
+    babyId: uuid,
+    [entryField]: { kind: 'uuid', required: true, key: true, column: 'entryId' },
+    tagId: { kind: 'uuid', required: true, key: true },
+  });
+}
+
+const specs: Record<RecordType, RecordSpec> = {
+  babies: {
+    fields: {
+      name: { kind: 'string', required: true, maxLength: MAX_NAME },
+      dateOfBirthEpochDay: { kind: 'epochDay' },
+      birthWeightGrams: int,
+      birthLengthCm: num,
+      birthHeadCm: num,
+      colorArgb: { kind: 'int', ...req },
+      archived: { kind: 'boolean', fallback: false },
+      sortOrder: { kind: 'int', fallback: 0 },
+    },
+  },
+  tags: {
+    fields: {
+      name: { kind: 'string', required: true, maxLength: MAX_NAME },
+      colorArgb: { kind: 'int', ...req },
+      category: enumOf(ENUMS.tagCategory, req),
+      isPreset: { kind: 'boolean', fallback: false },
+      archived: { kind: 'boolean', fallback: false },
+      scope: enumOf(ENUMS.tagScope, { fallback: 'ANY' }),
+      sleepGroup: enumOf(ENUMS.sleepTagGroup, { fallback: 'GENERAL' }),
+    },
+  },
+  bedtime_settings: {
+    fields: {
+      babyId: uuidReq,
+      bedtimeStartMinutes: { kind: 'int', ...req },
+      bedtimeEndMinutes: { kind: 'int', ...req },
+    },
+  },
+  gap_dismissals: {
+    fields: { babyId: uuidReq, startedAt: instantReq, endedAt: instantReq, notes },
+  },
+  feeds: {
+    fields: {
+      babyId: uuidReq,
+      startedAt: instantReq,
+      feedType: enumOf(ENUMS.feedType, req),
+      durationMinutes: int,
+      amountMl: int,
+      side: enumOf(ENUMS.breastSide),
+      notes,
+      bottleContents: enumOf(ENUMS.bottleContents),
+      burpDelay: enumOf(ENUMS.burpDelay),
+      burpDelayCustomMinutes: int,
+      cerealAdded: { kind: 'boolean', fallback: false },
+    },
+  },
+  sleeps: {
+    fields: {
+      babyId: uuidReq,
+      startedAt: instantReq,
+      endedAt: instant,
+      kind: enumOf(ENUMS.sleepKind, req),
+      notes,
+      temperatureCelsius: num,
+      wakeReason: enumOf(ENUMS.wakeReason),
+      settleMinutes: int,
+      settleMethod: enumOf(ENUMS.soothingMethod),
+      precedingFeedUuid: uuid,
+    },
+  },
+  sleep_interruptions: {
+    fields: {
+      babyId: uuid,
+      sleepId: uuidReq,
+      wokeAt: instantReq,
+      resettledAt: instant,
+      reason: enumOf(ENUMS.wakeReason),
+      soothedBy: enumOf(ENUMS.soothingMethod),
+      notes,
+      kind: enumOf(ENUMS.interruptionKind, { fallback: 'WAKING' }),
+      feedUuid: uuid,
+    },
+  },
+  sleep_segment_tags: withConflictTarget({
+    babyId: uuid,
+    sleepId: { kind: 'uuid', required: true, key: true },
+    afterInterruptionId: { kind: 'uuid', key: true },
+    tagId: { kind: 'uuid', required: true, key: true },
+    mode: enumOf(ENUMS.segmentTagMode, req),
+  }),
+  diapers: pointEvent({ kind: enumOf(ENUMS.diaperKind, req), notes }),
+  notes: pointEvent({ text: { kind: 'string', required: true, maxLength: MAX_TEXT } }),
+  cries: pointEvent({ reason: enumOf(ENUMS.cryReason), soothedBy: enumOf(ENUMS.soothingMethod), notes }),
+  medicines: pointEvent({ doseText: { kind: 'string', maxLength: MAX_TEXT }, notes }),
+  diets: pointEvent({ notes }),
+  milestones: pointEvent({ title: { kind: 'string', required: true, maxLength: MAX_NAME }, notes }),
+  growth: pointEvent({ weightGrams: int, lengthCm: num, headCm: num, notes }),
+  symptoms: pointEvent({ notes }),
+  event_notes: {
+    fields: {
+      babyId: uuidReq,
+      occurredAt: instantReq,
+      recordKind: enumOf(ENUMS.eventNoteRecordKind),
+      recordId: uuid,
+      text: { kind: 'string', required: true, maxLength: MAX_TEXT },
+      authorName: { kind: 'string', maxLength: MAX_NAME },
+    },
+  },
+  day_tags: withConflictTarget({
+    babyId: { kind: 'uuid', required: true, key: true },
+    epochDay: { kind: 'epochDay', required: true, key: true },
+    tagId: { kind: 'uuid', required: true, key: true },
+  }),
+  feed_tags: tagLink(TAG_LINK_ENTRY_FIELDS.feed_tags),
+  sleep_tags: tagLink(TAG_LINK_ENTRY_FIELDS.sleep_tags),
+  diaper_tags: tagLink(TAG_LINK_ENTRY_FIELDS.diaper_tags),
+  note_tags: tagLink(TAG_LINK_ENTRY_FIELDS.note_tags),
+  cry_tags: tagLink(TAG_LINK_ENTRY_FIELDS.cry_tags),
+  medicine_tags: tagLink(TAG_LINK_ENTRY_FIELDS.medicine_tags),
+  diet_tags: tagLink(TAG_LINK_ENTRY_FIELDS.diet_tags),
+  milestone_tags: tagLink(TAG_LINK_ENTRY_FIELDS.milestone_tags),
+  growth_tags: tagLink(TAG_LINK_ENTRY_FIELDS.growth_tags),
+  symptom_tags: tagLink(TAG_LINK_ENTRY_FIELDS.symptom_tags),
+};
+
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}
+
+/** The field rules of each record type, in record-type order. */
+export const RECORD_SPECS: Readonly<Record<RecordType, RecordSpec>> = deepFreeze(specs);
+deepFreeze(ENUMS);
