@@ -8,3 +8,5 @@ export * from './tag-scope';
 export * from './record-contract';
 export * from './sleep-segments';
 export * from './tag-rules';
+export * from './preset-tags';
+export * from './units';
