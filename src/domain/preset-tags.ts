@@ -118,7 +118,11 @@ export const PRESET_TAGS: readonly PresetTag[] = Object.freeze([
 ]);
 
 /** Preset names that earlier versions seeded and that are now archived at start. */
-export const RETIRED_PRESET_TAG_NAMES: readonly string[] = Object.freeze(['Fever', 'Growth spurt', 'Frenectomy']);
+export const RETIRED_PRESET_TAG_NAMES: readonly string[] = Object.freeze([
+  'Fever',
+  'Growth spurt',
+  'Frenectomy',
+]);
 
 /** The colours offered for a new tag; a new tag starts on the first. */
 export const PRESET_TAG_PALETTE: readonly number[] = Object.freeze([

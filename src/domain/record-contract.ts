@@ -11,7 +11,8 @@ export const MAX_NAME = 120;
 /** The most babies one family account may have attached. */
 export const SYNCED_CHILDREN_CAP = 5;
 
-export type RecordFieldKind = 'string' | 'uuid' | 'int' | 'number' | 'boolean' | 'enum' | 'instant' | 'epochDay';
+export type RecordFieldKind =
+  'string' | 'uuid' | 'int' | 'number' | 'boolean' | 'enum' | 'instant' | 'epochDay';
 
 export interface RecordFieldSpec {
   readonly kind: RecordFieldKind;

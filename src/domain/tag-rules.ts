@@ -149,17 +149,21 @@ export interface SleepTagSubgroup<T> {
 }
 
 /** Groups in category order, empty ones left out, input order kept within each. */
-export function groupTagsByCategory<T extends Pick<Tag, 'category'>>(tags: readonly T[]): TagCategoryGroup<T>[] {
-  return TAG_CATEGORIES.map((category) => ({ category, tags: tags.filter((t) => t.category === category) })).filter(
-    (g) => g.tags.length > 0,
-  );
+export function groupTagsByCategory<T extends Pick<Tag, 'category'>>(
+  tags: readonly T[],
+): TagCategoryGroup<T>[] {
+  return TAG_CATEGORIES.map((category) => ({
+    category,
+    tags: tags.filter((t) => t.category === category),
+  })).filter((g) => g.tags.length > 0);
 }
 
 /** Groups in sleep-section order by each tag's `sleepGroup`, empty ones left out, input order kept. */
 export function groupSleepTagsBySubgroup<T extends Pick<Tag, 'sleepGroup'>>(
   tags: readonly T[],
 ): SleepTagSubgroup<T>[] {
-  return SLEEP_TAG_GROUPS.map((group) => ({ group, tags: tags.filter((t) => t.sleepGroup === group) })).filter(
-    (g) => g.tags.length > 0,
-  );
+  return SLEEP_TAG_GROUPS.map((group) => ({
+    group,
+    tags: tags.filter((t) => t.sleepGroup === group),
+  })).filter((g) => g.tags.length > 0);
 }
