@@ -133,26 +133,3 @@ export type WeightUnit = (typeof WEIGHT_UNITS)[number];
 
 export const LENGTH_UNITS = ['CM', 'IN'] as const;
 export type LengthUnit = (typeof LENGTH_UNITS)[number];
-
-/**
- * The value lists read by the row mappers, the tag rules and the record contract. Key order is fixed and
- * significant.
- */
-export const ENUMS = {
-  feedType: FEED_TYPES,
-  bottleContents: BOTTLE_CONTENTS,
-  breastSide: BREAST_SIDES,
-  diaperKind: DIAPER_KINDS,
-  sleepKind: SLEEP_KINDS,
-  wakeReason: WAKE_REASONS,
-  interruptionKind: INTERRUPTION_KINDS,
-  cryReason: CRY_REASONS,
-  soothingMethod: SOOTHING_METHODS,
-  tagCategory: TAG_CATEGORIES,
-  tagScope: TAG_SCOPES,
-  sleepTagGroup: SLEEP_TAG_GROUPS,
-  segmentTagMode: SEGMENT_TAG_MODES,
-  burpDelay: BURP_DELAYS,
-  eventNoteRecordKind: EVENT_NOTE_RECORD_KINDS,
-} as const;
-export type EnumKey = keyof typeof ENUMS;

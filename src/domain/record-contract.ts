@@ -1,8 +1,45 @@
-import { ENUMS } from './enums';
+import {
+  BOTTLE_CONTENTS,
+  BREAST_SIDES,
+  BURP_DELAYS,
+  CRY_REASONS,
+  DIAPER_KINDS,
+  EVENT_NOTE_RECORD_KINDS,
+  FEED_TYPES,
+  INTERRUPTION_KINDS,
+  SEGMENT_TAG_MODES,
+  SLEEP_KINDS,
+  SLEEP_TAG_GROUPS,
+  SOOTHING_METHODS,
+  TAG_CATEGORIES,
+  TAG_SCOPES,
+  WAKE_REASONS,
+} from './enums';
 
 // What the records exchanged with the service may hold. Plain data, fixed at build time.
 
-export { ENUMS };
+/**
+ * The value lists read by the row mappers, the tag rules and the record contract. Key order is fixed and
+ * significant.
+ */
+export const ENUMS = {
+  feedType: FEED_TYPES,
+  bottleContents: BOTTLE_CONTENTS,
+  breastSide: BREAST_SIDES,
+  diaperKind: DIAPER_KINDS,
+  sleepKind: SLEEP_KINDS,
+  wakeReason: WAKE_REASONS,
+  interruptionKind: INTERRUPTION_KINDS,
+  cryReason: CRY_REASONS,
+  soothingMethod: SOOTHING_METHODS,
+  tagCategory: TAG_CATEGORIES,
+  tagScope: TAG_SCOPES,
+  sleepTagGroup: SLEEP_TAG_GROUPS,
+  segmentTagMode: SEGMENT_TAG_MODES,
+  burpDelay: BURP_DELAYS,
+  eventNoteRecordKind: EVENT_NOTE_RECORD_KINDS,
+} as const;
+export type EnumKey = keyof typeof ENUMS;
 
 /** Every notes field, a note's text, a dose and an event note's text. Counted in UTF-16 code units. */
 export const MAX_TEXT = 4000;
