@@ -1,0 +1,307 @@
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import * as https from 'node:https';
+import type { AddressInfo, Socket } from 'node:net';
+import { FaultScript, type Fault } from './faults';
+import {
+  errorBody,
+  ServiceError,
+  type Route,
+  type RouteModule,
+  type ServiceLimits,
+  type ServiceRequest,
+} from './kit';
+import { ServiceStore } from './store';
+import { syncRoutes } from './sync-routes';
+import { makeTestTls, type TestTls } from './tls';
+
+export interface StandInOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** SQLite file of the service's state; ':memory:' by default. */
+  dbPath?: string;
+  /** Route modules served; the sync endpoints by default. */
+  modules?: RouteModule[];
+  limits?: Partial<ServiceLimits>;
+  now?: () => number;
+  tls?: TestTls;
+}
+
+export interface RecordedRequest {
+  route: string | null;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** What a test drives the service with, in process. */
+export interface StandInControl {
+  store: ServiceStore;
+  /** A family with one enrolled device; gives the device token. */
+  createFamilyWithDevice(options?: { familyId?: string; deviceLabel?: string }): {
+    familyId: string;
+    token: string;
+    enrollmentId: string;
+  };
+  createFamily(familyId?: string): string;
+  enrollDevice(familyId: string, label?: string): { token: string; enrollmentId: string };
+  revokeDevice(token: string): void;
+  addClinic(name: string, options?: { organizationId?: string; joinCode?: string }): string;
+  linkClinic(familyId: string, organizationId: string, babyUuid: string | null, linkedAt?: number): void;
+  attachBaby(familyId: string, babyUuid: string): void;
+  /** Appends records as another device would push them, in the order given. */
+  injectRecords(familyId: string, records: Record<string, unknown>[]): { applied: number; familySeq: number };
+  records(familyId: string): unknown[];
+  record(familyId: string, type: string, id: string): unknown | null;
+  familySeq(familyId: string): number;
+  fault(route: string, fault: Fault, times?: number): void;
+  clearFaults(): void;
+  readonly requests: RecordedRequest[];
+  clearRequests(): void;
+}
+
+export interface StandInService {
+  url: string;
+  port: number;
+  caPem: string;
+  control: StandInControl;
+  close(): Promise<void>;
+}
+
+const DEFAULT_LIMITS: ServiceLimits = { maxBatchRecords: 500, maxBodyBytes: 2_097_152 };
+const BASE_CORS_HEADERS = ['Authorization', 'Content-Type', 'Accept', 'User-Agent'];
+
+function flatHeaders(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+  }
+  return out;
+}
+
+/**
+ * Starts the stand-in over HTTPS on 127.0.0.1 only, with a certificate made
+ * for this start by a throw-away authority whose certificate it hands back.
+ */
+export async function startStandInService(options: StandInOptions = {}): Promise<StandInService> {
+  const now = options.now ?? (() => Date.now());
+  const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const modules = options.modules ?? [syncRoutes];
+  const routes: Route[] = modules.flatMap((m) => m.routes);
+  const corsHeaders = [...BASE_CORS_HEADERS, ...modules.flatMap((m) => m.corsHeaders ?? [])].join(', ');
+  const tls = options.tls ?? (await makeTestTls());
+  const store = new ServiceStore(options.dbPath ?? ':memory:', now);
+  const faults = new FaultScript();
+  const requests: RecordedRequest[] = [];
+  const sockets = new Set<Socket>();
+
+  const send = (
+    res: ServerResponse,
+    status: number,
+    body: string,
+    headers: Record<string, string> = {},
+    contentType = 'application/json; charset=utf-8',
+  ) => {
+    const buf = Buffer.from(body, 'utf8');
+    res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': String(buf.length), ...headers });
+    res.end(buf);
+  };
+
+  const sendError = (res: ServerResponse, err: ServiceError, requestId: string) => {
+    send(res, err.status, JSON.stringify(errorBody(err.code, err.message, err.retryable, requestId)), {
+      ...err.headers,
+      'X-Request-Id': requestId,
+    });
+  };
+
+  const applyFault = async (fault: Fault, res: ServerResponse, req: IncomingMessage): Promise<boolean> => {
+    switch (fault.kind) {
+      case 'answer':
+        send(
+          res,
+          fault.status,
+          fault.body ?? '',
+          fault.headers ?? {},
+          fault.headers?.['Content-Type'] ?? 'text/plain',
+        );
+        return true;
+      case 'holdHeaders':
+        return true;
+      case 'stallBody': {
+        res.writeHead(fault.status ?? 200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': '1000000',
+          ...(fault.headers ?? {}),
+        });
+        res.write(fault.partialBody ?? '{"records":[');
+        return true;
+      }
+      case 'reset':
+        req.socket.destroy();
+        return true;
+      case 'redirect':
+        send(res, fault.status ?? 302, '', { Location: fault.location });
+        return true;
+      case 'delay':
+        await new Promise((r) => setTimeout(r, fault.ms));
+        return false;
+    }
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const requestId = randomUUID();
+    const origin = req.headers.origin;
+    if (origin) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+      res.setHeader('Access-Control-Expose-Headers', 'Retry-After, X-Request-Id');
+    }
+    const url = new URL(req.url ?? '/', 'https://127.0.0.1');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': corsHeaders,
+        'Access-Control-Max-Age': '600',
+        'Content-Length': '0',
+      });
+      res.end();
+      return;
+    }
+
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > limits.maxBodyBytes) tooLarge = true;
+      else chunks.push(chunk);
+    }
+    const bodyText = Buffer.concat(chunks).toString('utf8');
+    const samePath = routes.filter((r) => r.path === url.pathname);
+    const route = samePath.find((r) => r.method === req.method) ?? null;
+    requests.push({
+      route: route?.name ?? null,
+      method: req.method ?? '',
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: flatHeaders(req),
+      body: tooLarge ? '' : bodyText,
+    });
+
+    if (route) {
+      const fault = faults.take(route.name);
+      if (fault && (await applyFault(fault, res, req))) return;
+    }
+    try {
+      if (!route) {
+        if (samePath.length) throw new ServiceError(405, 'invalid_request', 'Method not allowed.');
+        throw new ServiceError(404, 'not_found', 'No such endpoint.');
+      }
+      if (tooLarge) {
+        throw new ServiceError(413, 'body_too_large', `The body exceeds ${limits.maxBodyBytes} bytes.`);
+      }
+      const request: ServiceRequest = {
+        method: req.method ?? '',
+        path: url.pathname,
+        query: url.searchParams,
+        headers: req.headers,
+        bodyText,
+        requestId,
+      };
+      const answer = await route.handle({ request, store, limits, now });
+      const text = answer.rawJson ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
+      send(res, answer.status, text, { ...(answer.headers ?? {}), 'X-Request-Id': requestId });
+    } catch (err) {
+      if (err instanceof ServiceError) {
+        sendError(res, err, requestId);
+      } else {
+        console.error('Stand-in service request failed', err);
+        sendError(res, new ServiceError(500, 'internal_error', 'Internal error.', true), requestId);
+      }
+    }
+  };
+
+  const server = https.createServer({ key: tls.keyPem, cert: tls.certPem }, (req, res) => {
+    handle(req, res).catch((err) => {
+      console.error('Stand-in service request failed', err);
+      if (!res.headersSent) res.destroy();
+    });
+  });
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  server.on('secureConnection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  const control: StandInControl = {
+    store,
+    createFamilyWithDevice(o = {}) {
+      const familyId = store.createFamily(o.familyId);
+      const device = store.enrollDevice(familyId, o.deviceLabel ?? null);
+      return { familyId, ...device };
+    },
+    createFamily: (familyId) => store.createFamily(familyId),
+    enrollDevice: (familyId, label) => store.enrollDevice(familyId, label ?? null),
+    revokeDevice: (token) => store.revokeDeviceByToken(token),
+    addClinic: (name, o = {}) => store.addClinic(name, o.organizationId, o.joinCode ?? null),
+    linkClinic: (familyId, organizationId, babyUuid, linkedAt) =>
+      store.linkClinic(familyId, organizationId, babyUuid, linkedAt),
+    attachBaby: (familyId, babyUuid) => store.attachBaby(familyId, babyUuid),
+    injectRecords(familyId, records) {
+      let applied = 0;
+      store.transaction(() => {
+        for (const r of records) {
+          const deleted = typeof r.deletedAt === 'number' && Number.isFinite(r.deletedAt);
+          const incoming = {
+            id: String(r.id),
+            type: String(r.type),
+            updatedAt: Number(r.updatedAt),
+            deleted,
+            body: JSON.stringify(r),
+          };
+          if (store.appendRecord(familyId, incoming, null) === 'applied') applied++;
+        }
+      });
+      return { applied, familySeq: store.familySeq(familyId) };
+    },
+    records: (familyId) => store.currentRecords(familyId),
+    record: (familyId, type, id) => store.record(familyId, type, id),
+    familySeq: (familyId) => store.familySeq(familyId),
+    fault: (route, fault, times) => faults.add(route, fault, times),
+    clearFaults: () => faults.clear(),
+    requests,
+    clearRequests: () => {
+      requests.length = 0;
+    },
+  };
+
+  let closed = false;
+  return {
+    url: `https://127.0.0.1:${port}`,
+    port,
+    caPem: tls.caPem,
+    control,
+    async close() {
+      if (closed) return;
+      closed = true;
+      const done = new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const s of sockets) s.destroy();
+      await done;
+      store.close();
+    },
+  };
+}
