@@ -126,7 +126,7 @@ describe('summarizeDay', () => {
     ['only a milestone', [entry('MILESTONE', D(9))], true],
     ['only an open cry', [cry(D(9), null)], true],
     ['only a sleep of under a minute', [sleep(D(9), D(9) + 59_000)], false],
-    ['only yesterday\'s feed', [feed(D(9, 0, 9))], false],
+    ["only yesterday's feed", [feed(D(9, 0, 9))], false],
   ])('a day with %s has data: %p', (_, events, hasData) => {
     expect(summaryOf(events).hasData).toBe(hasData);
   });
@@ -145,7 +145,10 @@ describe('summarizeDay', () => {
 
   it('counts a running sleep up to now', () => {
     const s = summaryOf([sleep(D(13), null, { kind: 'NIGHT' })], DAY1, D(15, 30));
-    expect(pick(s, 'nightMinutes', 'longestSleepMinutes')).toEqual({ nightMinutes: 150, longestSleepMinutes: 150 });
+    expect(pick(s, 'nightMinutes', 'longestSleepMinutes')).toEqual({
+      nightMinutes: 150,
+      longestSleepMinutes: 150,
+    });
   });
 
   it('flags a gap only where a silent stretch of the day counts as one', () => {
@@ -157,9 +160,9 @@ describe('summarizeDay', () => {
     // The dismissals and the baseline are passed on.
     const [start, end] = localDayBoundsMs(DAY1);
     const dismissed = [{ id: 1, start: D(10), end: D(16), notes: null }];
-    expect(summarizeDay(DAY1, start, end, busy.slice(0, 2).concat(busy[3]), LATER, dismissed).hasUntrackedGap).toBe(
-      false,
-    );
+    expect(
+      summarizeDay(DAY1, start, end, busy.slice(0, 2).concat(busy[3]), LATER, dismissed).hasUntrackedGap,
+    ).toBe(false);
   });
 });
 

@@ -129,7 +129,8 @@ export function summarizeDay(
 
   const totalSleepMinutes = napMinutes + nightMinutes;
   const hasUntrackedGap =
-    detectUntrackedGaps(events, dayStart, dayEnd, now, UNTRACKED_GAP_MIN_HOURS, dismissals, baseline).length > 0;
+    detectUntrackedGaps(events, dayStart, dayEnd, now, UNTRACKED_GAP_MIN_HOURS, dismissals, baseline).length >
+    0;
   const hasData =
     totalSleepMinutes > 0 ||
     feedCount > 0 ||

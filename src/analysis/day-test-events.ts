@@ -141,7 +141,16 @@ export function diaper(startedAt: number, kind: DiaperKind = 'WET'): DiaperEvent
 }
 
 export function cry(startedAt: number, endedAt: number | null): CryEvent {
-  return { id: nextId++, type: 'CRY', startedAt, endedAt, reason: null, soothedBy: null, notes: null, tags: [] };
+  return {
+    id: nextId++,
+    type: 'CRY',
+    startedAt,
+    endedAt,
+    reason: null,
+    soothedBy: null,
+    notes: null,
+    tags: [],
+  };
 }
 
 /** A plain entry of one of the kinds that carry no fields of their own beyond the shared ones. */

@@ -67,7 +67,9 @@ describe('silentStretches', () => {
 
 describe('detectUntrackedGaps', () => {
   it('reports a silent range ending in the past as one finished gap', () => {
-    expect(detectUntrackedGaps([], D(0), D(6), LATER)).toEqual([{ start: D(0), end: D(6), isOngoing: false }]);
+    expect(detectUntrackedGaps([], D(0), D(6), LATER)).toEqual([
+      { start: D(0), end: D(6), isOngoing: false },
+    ]);
     expect(detectUntrackedGaps([], D(0), D(3), LATER)).toEqual([]);
   });
 
@@ -111,11 +113,31 @@ describe('detectUntrackedGaps', () => {
   });
 
   it.each<[string, GapBaseline, boolean]>([
-    ['an EVENING entry of 2 samples decides alone', baseline({ EVENING: state(0, 0, 2) }, state(0, 0, 9)), false],
-    ['a confident EVENING entry of mean 40, deviation 20', baseline({ EVENING: state(40, 20, 3) }, null), true],
-    ['a confident EVENING entry of mean 120, deviation 30', baseline({ EVENING: state(120, 30, 3) }, null), false],
-    ['exactly at the threshold (mean 130, deviation 20)', baseline({ EVENING: state(130, 20, 3) }, null), true],
-    ['no EVENING entry: a confident overall', baseline({ MORNING: state(999, 0, 9) }, state(40, 20, 3)), true],
+    [
+      'an EVENING entry of 2 samples decides alone',
+      baseline({ EVENING: state(0, 0, 2) }, state(0, 0, 9)),
+      false,
+    ],
+    [
+      'a confident EVENING entry of mean 40, deviation 20',
+      baseline({ EVENING: state(40, 20, 3) }, null),
+      true,
+    ],
+    [
+      'a confident EVENING entry of mean 120, deviation 30',
+      baseline({ EVENING: state(120, 30, 3) }, null),
+      false,
+    ],
+    [
+      'exactly at the threshold (mean 130, deviation 20)',
+      baseline({ EVENING: state(130, 20, 3) }, null),
+      true,
+    ],
+    [
+      'no EVENING entry: a confident overall',
+      baseline({ MORNING: state(999, 0, 9) }, state(40, 20, 3)),
+      true,
+    ],
     ['no EVENING entry: an overall of 2 samples', baseline({}, state(40, 20, 2)), false],
     ['nothing learned at all', baseline({}, null), false],
   ])('a 3-hour stretch from 18:00 with %s: gap %p', (_, b, isGap) => {

@@ -151,7 +151,8 @@ describe('time-of-day buckets', () => {
     [21, 0, 'NIGHT'],
     [2, 30, 'NIGHT'],
   ])('%i:%i local is %s, in every zone', (h, m, bucket) => {
-    for (const zone of ZONES) withZone(zone, () => expect(timeBucketAt(local(2024, 3, 10, h, m))).toBe(bucket));
+    for (const zone of ZONES)
+      withZone(zone, () => expect(timeBucketAt(local(2024, 3, 10, h, m))).toBe(bucket));
   });
 
   it.each<[TimeBucket, TimeBucket, TimeBucket, string]>([

@@ -19,7 +19,10 @@ const D = (h: number, m = 0, day = 10) => local(2024, 3, day, h, m);
 const DAY = localEpochDay(D(12));
 const LATER = local(2030, 1, 1);
 
-type Shape = Pick<TimelineBlock, 'eventType' | 'startMinute' | 'endMinute' | 'continuesBefore' | 'continuesAfter'>;
+type Shape = Pick<
+  TimelineBlock,
+  'eventType' | 'startMinute' | 'endMinute' | 'continuesBefore' | 'continuesAfter'
+>;
 const shape = (b: TimelineBlock): Shape => ({
   eventType: b.eventType,
   startMinute: b.startMinute,
@@ -63,12 +66,26 @@ describe('blocksFor', () => {
     const startsAtMidnight = feed(D(0, 0, 11), { durationMinutes: 10 });
     const pointAtMidnight = diaper(D(0, 0, 11));
     expect(blocksFor(DAY, [endsAtMidnight, startsAtMidnight, pointAtMidnight], LATER).map(shape)).toEqual([
-      { eventType: 'SLEEP', startMinute: 1320, endMinute: 1440, continuesBefore: false, continuesAfter: false },
+      {
+        eventType: 'SLEEP',
+        startMinute: 1320,
+        endMinute: 1440,
+        continuesBefore: false,
+        continuesAfter: false,
+      },
     ]);
-    expect(blocksFor(DAY + 1, [endsAtMidnight, startsAtMidnight, pointAtMidnight], LATER).map(shape)).toEqual([
-      { eventType: 'FEED', startMinute: 0, endMinute: 10, continuesBefore: false, continuesAfter: false },
-      { eventType: 'DIAPER', startMinute: 0, endMinute: null, continuesBefore: false, continuesAfter: false },
-    ]);
+    expect(blocksFor(DAY + 1, [endsAtMidnight, startsAtMidnight, pointAtMidnight], LATER).map(shape)).toEqual(
+      [
+        { eventType: 'FEED', startMinute: 0, endMinute: 10, continuesBefore: false, continuesAfter: false },
+        {
+          eventType: 'DIAPER',
+          startMinute: 0,
+          endMinute: null,
+          continuesBefore: false,
+          continuesAfter: false,
+        },
+      ],
+    );
   });
 
   it('draws a running sleep up to now on each day it touches', () => {
@@ -80,13 +97,19 @@ describe('blocksFor', () => {
     ]);
     expect(today[0].sleepKind).toBe('NIGHT');
     expect(blocksFor(DAY, [running], now).map(shape)).toEqual([
-      { eventType: 'SLEEP', startMinute: 1320, endMinute: 1440, continuesBefore: false, continuesAfter: true },
+      {
+        eventType: 'SLEEP',
+        startMinute: 1320,
+        endMinute: 1440,
+        continuesBefore: false,
+        continuesAfter: true,
+      },
     ]);
     expect(blocksFor(DAY + 2, [running], now)).toEqual([]);
     // Started after now: no length yet.
-    expect(blocksFor(DAY + 1, [sleep(D(4, 0, 11), null)], now).map((b) => [b.startMinute, b.endMinute])).toEqual([
-      [240, 240],
-    ]);
+    expect(
+      blocksFor(DAY + 1, [sleep(D(4, 0, 11), null)], now).map((b) => [b.startMinute, b.endMinute]),
+    ).toEqual([[240, 240]]);
   });
 
   it('marks awake times, transitions and the settle end inside sleeps', () => {
@@ -136,7 +159,15 @@ describe('blocksFor', () => {
       diaper(D(0, 0, 9)),
     ];
     const blocks = blocksFor(DAY, events, LATER);
-    expect(blocks.map((b) => b.eventType)).toEqual(['MEDICINE', 'FEED', 'FEED', 'SLEEP', 'DIAPER', 'NOTE', 'SYMPTOM']);
+    expect(blocks.map((b) => b.eventType)).toEqual([
+      'MEDICINE',
+      'FEED',
+      'FEED',
+      'SLEEP',
+      'DIAPER',
+      'NOTE',
+      'SYMPTOM',
+    ]);
     expect(blocks[2].eventId).toBe(900);
     expect(blocks[6].startMinute).toBe(600.5);
   });
@@ -167,8 +198,12 @@ describe('predictedBlocksFor', () => {
   const nap = predicted({ type: 'SLEEP', startMs: D(14), endMs: D(15), sleepKind: 'NAP' });
 
   it('cuts off the part of a span already past and drops a span that has ended', () => {
-    expect(predictedBlocksFor(DAY, [nap], D(13)).map((b) => [b.startMinute, b.endMinute])).toEqual([[840, 900]]);
-    expect(predictedBlocksFor(DAY, [nap], D(14, 20)).map((b) => [b.startMinute, b.endMinute])).toEqual([[860, 900]]);
+    expect(predictedBlocksFor(DAY, [nap], D(13)).map((b) => [b.startMinute, b.endMinute])).toEqual([
+      [840, 900],
+    ]);
+    expect(predictedBlocksFor(DAY, [nap], D(14, 20)).map((b) => [b.startMinute, b.endMinute])).toEqual([
+      [860, 900],
+    ]);
     expect(predictedBlocksFor(DAY, [nap], D(15))).toEqual([]);
   });
 
@@ -198,7 +233,13 @@ describe('predictedBlocksFor', () => {
       gap: null,
       tags: [],
     });
-    expect(m).toMatchObject({ eventType: 'MEDICINE', eventId: 7, endMinute: null, isScheduled: true, isPredicted: true });
+    expect(m).toMatchObject({
+      eventType: 'MEDICINE',
+      eventId: 7,
+      endMinute: null,
+      isScheduled: true,
+      isPredicted: true,
+    });
     const [next] = predictedBlocksFor(DAY + 1, [night], D(12));
     expect(shape(next)).toEqual({
       eventType: 'SLEEP',
@@ -213,7 +254,11 @@ describe('predictedBlocksFor', () => {
     const a = predicted({ type: 'FEED', startMs: D(16) });
     const b = predicted({ type: 'SLEEP', startMs: D(16), endMs: D(17), sleepKind: 'NAP' });
     const c = predicted({ type: 'FEED', startMs: D(15) });
-    expect(predictedBlocksFor(DAY, [a, b, c], D(12)).map((x) => x.eventType)).toEqual(['FEED', 'FEED', 'SLEEP']);
+    expect(predictedBlocksFor(DAY, [a, b, c], D(12)).map((x) => x.eventType)).toEqual([
+      'FEED',
+      'FEED',
+      'SLEEP',
+    ]);
     expect(predictedBlocksFor(DAY, [b, a], D(12)).map((x) => x.eventType)).toEqual(['SLEEP', 'FEED']);
   });
 });
@@ -228,37 +273,109 @@ describe('gapBlocksFor', () => {
       { eventType: 'NOTE', startMinute: 0, endMinute: 240, continuesBefore: true, continuesAfter: false },
       { eventType: 'NOTE', startMinute: 540, endMinute: 840, continuesBefore: false, continuesAfter: true },
     ]);
-    expect(blocks[1]).toMatchObject({ eventId: 0, isGap: true, gap: ongoing, isPredicted: false, source: null });
+    expect(blocks[1]).toMatchObject({
+      eventId: 0,
+      isGap: true,
+      gap: ongoing,
+      isPredicted: false,
+      source: null,
+    });
     expect(blockIsBackdrop(blocks[0])).toBe(true);
   });
 });
 
 describe('assignOverlapLanes', () => {
   const lanes = (intervals: [number, number][]) =>
-    assignOverlapLanes(intervals.map(([start, end]) => ({ start, end }))).map((l) => [l.lane, l.laneCount, l.overlapping]);
+    assignOverlapLanes(intervals.map(([start, end]) => ({ start, end }))).map((l) => [
+      l.lane,
+      l.laneCount,
+      l.overlapping,
+    ]);
 
   it.each<[string, [number, number][], (number | boolean)[][]]>([
-    ['a chain forms one cluster', [[0, 60], [30, 90], [60, 120]], [[0, 2, true], [1, 2, true], [0, 2, true]]],
-    ['touching spans do not overlap', [[0, 60], [60, 120]], [[0, 1, false], [0, 1, false]]],
+    [
+      'a chain forms one cluster',
+      [
+        [0, 60],
+        [30, 90],
+        [60, 120],
+      ],
+      [
+        [0, 2, true],
+        [1, 2, true],
+        [0, 2, true],
+      ],
+    ],
+    [
+      'touching spans do not overlap',
+      [
+        [0, 60],
+        [60, 120],
+      ],
+      [
+        [0, 1, false],
+        [0, 1, false],
+      ],
+    ],
     [
       'one long span beside short ones',
-      [[0, 100], [10, 20], [30, 40], [50, 60]],
-      [[0, 2, true], [1, 2, true], [1, 2, true], [1, 2, true]],
+      [
+        [0, 100],
+        [10, 20],
+        [30, 40],
+        [50, 60],
+      ],
+      [
+        [0, 2, true],
+        [1, 2, true],
+        [1, 2, true],
+        [1, 2, true],
+      ],
     ],
     [
       'results come back in input order',
-      [[60, 120], [0, 60], [30, 90]],
-      [[0, 2, true], [0, 2, true], [1, 2, true]],
+      [
+        [60, 120],
+        [0, 60],
+        [30, 90],
+      ],
+      [
+        [0, 2, true],
+        [0, 2, true],
+        [1, 2, true],
+      ],
     ],
     [
       'equal starts go by end',
-      [[0, 90], [0, 30], [40, 50]],
-      [[1, 2, true], [0, 2, true], [0, 2, true]],
+      [
+        [0, 90],
+        [0, 30],
+        [40, 50],
+      ],
+      [
+        [1, 2, true],
+        [0, 2, true],
+        [0, 2, true],
+      ],
     ],
     [
       'separate clusters count their own lanes',
-      [[0, 50], [10, 60], [20, 70], [100, 200], [300, 310], [305, 320]],
-      [[0, 3, true], [1, 3, true], [2, 3, true], [0, 1, false], [0, 2, true], [1, 2, true]],
+      [
+        [0, 50],
+        [10, 60],
+        [20, 70],
+        [100, 200],
+        [300, 310],
+        [305, 320],
+      ],
+      [
+        [0, 3, true],
+        [1, 3, true],
+        [2, 3, true],
+        [0, 1, false],
+        [0, 2, true],
+        [1, 2, true],
+      ],
     ],
     ['nothing', [], []],
   ])('%s', (_, intervals, expected) => {

@@ -219,7 +219,9 @@ function sortByStartStable(blocks: TimelineBlock[]): TimelineBlock[] {
 export function assignOverlapLanes(intervals: readonly MinuteInterval[]): OverlapLane[] {
   const order = intervals
     .map((interval, index) => ({ interval, index }))
-    .sort((a, b) => a.interval.start - b.interval.start || a.interval.end - b.interval.end || a.index - b.index);
+    .sort(
+      (a, b) => a.interval.start - b.interval.start || a.interval.end - b.interval.end || a.index - b.index,
+    );
 
   // Every interval still active overlaps the one just placed, so they all share its cluster.
   const clusters: number[][] = [];
