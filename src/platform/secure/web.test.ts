@@ -19,7 +19,10 @@ function rawValues(idb: IDBFactory): Promise<unknown[]> {
 
 describe('WebSecureStore', () => {
   const subtle = webcrypto.subtle as unknown as SubtleCrypto;
-  const getRandomValues = <T extends Uint8Array>(a: T): T => webcrypto.getRandomValues(a);
+  const getRandomValues = <T extends Uint8Array>(a: T): T => {
+    webcrypto.getRandomValues(a as unknown as Uint8Array<ArrayBuffer>);
+    return a;
+  };
 
   it('reads back what it wrote, across instances over the same IndexedDB', async () => {
     const idb = new IDBFactory();
