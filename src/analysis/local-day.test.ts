@@ -23,30 +23,7 @@ import {
   TIME_BUCKETS,
   TimeBucket,
 } from './local-day';
-
-/** Epoch ms of a local clock time in the current zone. */
-function local(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number {
-  return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
-}
-
-// Jest hands each test file a copy of process.env, so setting TZ there does not reach the Date of the
-// process; the real env (whose TZ setter resets the zone cache) is the one of the main context.
-const realEnv: NodeJS.ProcessEnv = require('vm').runInThisContext('process').env;
-
-function setZone(zone: string): void {
-  realEnv.TZ = zone;
-  process.env.TZ = zone;
-}
-
-function withZone(zone: string, fn: () => void): void {
-  const saved = realEnv.TZ ?? 'UTC';
-  setZone(zone);
-  try {
-    fn();
-  } finally {
-    setZone(saved);
-  }
-}
+import { local, setZone, withZone } from './day-test-events';
 
 const ZONES = ['UTC', 'America/New_York', 'Pacific/Honolulu', 'Asia/Kathmandu'];
 
