@@ -1,0 +1,442 @@
+/**
+ * The ten event kinds between their rows and their records. Reads normalise every
+ * enumeration; writes tidy the fields that make no sense for the kind (bottle
+ * contents on a breast feed, a wake reason on an open sleep) so stored rows never
+ * hold them. A fresh uuid is drawn on every write; the repository puts the stored
+ * one back when it updates a row.
+ */
+import {
+  BOTTLE_CONTENTS,
+  BREAST_SIDES,
+  BURP_DELAYS,
+  computeFeedEndedAt,
+  CRY_REASONS,
+  DIAPER_KINDS,
+  entryKey,
+  FEED_TYPES,
+  INTERRUPTION_KINDS,
+  parseEnumValue,
+  parseEnumValueOrNull,
+  SLEEP_KINDS,
+  SOOTHING_METHODS,
+  WAKE_REASONS,
+  type CryEvent,
+  type DiaperEvent,
+  type DietEvent,
+  type EntryTagIndex,
+  type EventType,
+  type FeedEvent,
+  type FeedIdIndex,
+  type GrowthEvent,
+  type MedicineEvent,
+  type MilestoneEvent,
+  type NoteEvent,
+  type SegmentTag,
+  type SegmentTagIndex,
+  type SleepEvent,
+  type SleepInterruption,
+  type SymptomEvent,
+  type Tag,
+} from '../domain';
+import type { UuidFactory } from '../platform/clock';
+import type {
+  CryEntryEntity,
+  DiaperEntryEntity,
+  DietEntryEntity,
+  FeedEntryEntity,
+  GrowthEntryEntity,
+  MedicineEntryEntity,
+  MilestoneEntryEntity,
+  NoteEntryEntity,
+  SleepInterruptionEntity,
+  SleepSegmentTagEntity,
+  SleepSessionEntity,
+  SymptomEntryEntity,
+} from './schema';
+
+const EMPTY_TAGS: EntryTagIndex = new Map();
+const EMPTY_SEGMENTS: SegmentTagIndex = new Map();
+const EMPTY_FEEDS: FeedIdIndex = new Map();
+
+function tagsOf(index: EntryTagIndex, type: EventType, id: number): Tag[] {
+  const list = index.get(entryKey(type, id));
+  return list ? [...list] : [];
+}
+
+function feedIdOf(uuid: string | null, feeds: FeedIdIndex): number | null {
+  if (uuid === null) return null;
+  return feeds.get(uuid) ?? null;
+}
+
+export function feedToDomain(row: FeedEntryEntity, tags: EntryTagIndex = EMPTY_TAGS): FeedEvent {
+  return {
+    id: row.id,
+    type: 'FEED',
+    startedAt: row.startedAt,
+    endedAt: computeFeedEndedAt(row.startedAt, row.durationMinutes),
+    feedType: parseEnumValue(row.feedType, FEED_TYPES, 'BOTTLE'),
+    durationMinutes: row.durationMinutes,
+    amountMl: row.amountMl,
+    side: parseEnumValueOrNull(row.side, BREAST_SIDES),
+    bottleContents: parseEnumValueOrNull(row.bottleContents, BOTTLE_CONTENTS),
+    burpDelay: parseEnumValueOrNull(row.burpDelay, BURP_DELAYS),
+    burpDelayCustomMinutes: row.burpDelayCustomMinutes,
+    cerealAdded: row.cerealAdded,
+    notes: row.notes,
+    tags: tagsOf(tags, 'FEED', row.id),
+  };
+}
+
+export function feedToEntity(
+  e: FeedEvent,
+  babyId: number,
+  newUuid: UuidFactory,
+  nowMs: number,
+): FeedEntryEntity {
+  const bottle = e.feedType === 'BOTTLE';
+  return {
+    id: e.id,
+    startedAt: e.startedAt,
+    feedType: e.feedType,
+    durationMinutes: e.durationMinutes,
+    amountMl: e.amountMl,
+    side: e.side,
+    notes: e.notes,
+    bottleContents: bottle ? e.bottleContents : null,
+    burpDelay: e.burpDelay,
+    burpDelayCustomMinutes: e.burpDelay === 'CUSTOM' ? e.burpDelayCustomMinutes : null,
+    babyId,
+    uuid: newUuid(),
+    updatedAt: nowMs,
+    cerealAdded: bottle && e.cerealAdded === true,
+  };
+}
+
+export function sleepInterruptionToDomain(
+  row: SleepInterruptionEntity,
+  feeds: FeedIdIndex = EMPTY_FEEDS,
+): SleepInterruption {
+  return {
+    id: row.id,
+    sessionId: row.sessionId,
+    wokeAt: row.wokeAt,
+    resettledAt: row.resettledAt,
+    reason: parseEnumValueOrNull(row.reason, WAKE_REASONS),
+    soothedBy: parseEnumValueOrNull(row.soothedBy, SOOTHING_METHODS),
+    notes: row.notes,
+    kind: parseEnumValue(row.kind, INTERRUPTION_KINDS, 'WAKING'),
+    feedId: feedIdOf(row.feedUuid, feeds),
+  };
+}
+
+/** The row leaves out `feedUuid`: the repository resolves it from `feedId`. */
+export type SleepInterruptionWrite = Omit<SleepInterruptionEntity, 'feedUuid'>;
+
+export function sleepInterruptionToEntity(
+  i: SleepInterruption,
+  newUuid: UuidFactory,
+  nowMs: number,
+): SleepInterruptionWrite {
+  return {
+    // A temporary negative id means "new", like 0.
+    id: Math.max(i.id, 0),
+    sessionId: i.sessionId,
+    wokeAt: i.wokeAt,
+    resettledAt: i.resettledAt,
+    reason: i.reason,
+    soothedBy: i.resettledAt === null ? null : i.soothedBy,
+    notes: i.notes,
+    uuid: newUuid(),
+    updatedAt: nowMs,
+    kind: i.kind,
+  };
+}
+
+export function sleepSegmentTagToEntity(
+  s: SegmentTag,
+  sleepId: number,
+  newUuid: UuidFactory,
+  nowMs: number,
+): SleepSegmentTagEntity {
+  return {
+    sessionId: sleepId,
+    afterInterruptionId: s.afterInterruptionId,
+    tagId: s.tag.id,
+    mode: s.mode,
+    uuid: newUuid(),
+    updatedAt: nowMs,
+  };
+}
+
+export function sleepToDomain(
+  row: SleepSessionEntity,
+  interruptions: readonly SleepInterruptionEntity[] = [],
+  tags: EntryTagIndex = EMPTY_TAGS,
+  segments: SegmentTagIndex = EMPTY_SEGMENTS,
+  feeds: FeedIdIndex = EMPTY_FEEDS,
+): SleepEvent {
+  const wakings = interruptions.map((i) => sleepInterruptionToDomain(i, feeds));
+  // Array sort is stable: equal wake times keep the order the rows came in.
+  wakings.sort((a, b) => a.wokeAt - b.wokeAt);
+  return {
+    id: row.id,
+    type: 'SLEEP',
+    startedAt: row.startedAt,
+    endedAt: row.endedAt,
+    kind: parseEnumValue(row.kind, SLEEP_KINDS, 'NAP'),
+    wakeReason: parseEnumValueOrNull(row.wakeReason, WAKE_REASONS),
+    interruptions: wakings,
+    roomTemperatureCelsius: row.temperatureCelsius,
+    segmentTags: [...(segments.get(row.id) ?? [])],
+    settleMinutes: row.settleMinutes,
+    settleMethod: parseEnumValueOrNull(row.settleMethod, SOOTHING_METHODS),
+    precedingFeedId: feedIdOf(row.precedingFeedUuid, feeds),
+    notes: row.notes,
+    tags: tagsOf(tags, 'SLEEP', row.id),
+  };
+}
+
+/**
+ * The row leaves out `precedingFeedUuid`: an insert stores it empty and an update
+ * keeps what is stored, since only the feed-link reconciliation writes it.
+ */
+export type SleepSessionWrite = Omit<SleepSessionEntity, 'precedingFeedUuid'>;
+
+export function sleepToEntity(
+  e: SleepEvent,
+  babyId: number,
+  newUuid: UuidFactory,
+  nowMs: number,
+): SleepSessionWrite {
+  return {
+    id: e.id,
+    startedAt: e.startedAt,
+    endedAt: e.endedAt,
+    kind: e.kind,
+    notes: e.notes,
+    temperatureCelsius: e.roomTemperatureCelsius,
+    wakeReason: e.endedAt === null ? null : e.wakeReason,
+    settleMinutes: e.settleMinutes,
+    settleMethod: e.settleMethod,
+    babyId,
+    uuid: newUuid(),
+    updatedAt: nowMs,
+  };
+}
+
+interface Stamp {
+  babyId: number;
+  uuid: string;
+  updatedAt: number;
+}
+
+const stamp = (babyId: number, newUuid: UuidFactory, nowMs: number): Stamp => ({
+  babyId,
+  uuid: newUuid(),
+  updatedAt: nowMs,
+});
+
+export function diaperToDomain(row: DiaperEntryEntity, tags: EntryTagIndex = EMPTY_TAGS): DiaperEvent {
+  return {
+    id: row.id,
+    type: 'DIAPER',
+    startedAt: row.occurredAt,
+    kind: parseEnumValue(row.kind, DIAPER_KINDS, 'WET'),
+    endedAt: row.endedAt,
+    notes: row.notes,
+    tags: tagsOf(tags, 'DIAPER', row.id),
+  };
+}
+
+export function diaperToEntity(
+  e: DiaperEvent,
+  babyId: number,
+  newUuid: UuidFactory,
+  nowMs: number,
+): DiaperEntryEntity {
+  const s = stamp(babyId, newUuid, nowMs);
+  return { id: e.id, occurredAt: e.startedAt, kind: e.kind, endedAt: e.endedAt, notes: e.notes, ...s };
+}
+
+/** A note's text is also its notes; only the text is stored. */
+export function noteToDomain(row: NoteEntryEntity, tags: EntryTagIndex = EMPTY_TAGS): NoteEvent {
+  return {
+    id: row.id,
+    type: 'NOTE',
+    startedAt: row.occurredAt,
+    text: row.text,
+    endedAt: row.endedAt,
+    notes: row.text,
+    tags: tagsOf(tags, 'NOTE', row.id),
+  };
+}
+
+export function noteToEntity(
+  e: NoteEvent,
+  babyId: number,
+  newUuid: UuidFactory,
+  nowMs: number,
+): NoteEntryEntity {
+  const s = stamp(babyId, newUuid, nowMs);
+  return { id: e.id, occurredAt: e.startedAt, text: e.text, endedAt: e.endedAt, ...s };
+}
+
+export function cryToDomain(row: CryEntryEntity, tags: EntryTagIndex = EMPTY_TAGS): CryEvent {
+  return {
+    id: row.id,
+    type: 'CRY',
+    startedAt: row.occurredAt,
+    endedAt: row.endedAt,
+    reason: parseEnumValueOrNull(row.reason, CRY_REASONS),
+    soothedBy: parseEnumValueOrNull(row.soothedBy, SOOTHING_METHODS),
+    notes: row.notes,
+    tags: tagsOf(tags, 'CRY', row.id),
+  };
+}
+
+export function cryToEntity(
+  e: CryEvent,
+  babyId: number,
+  newUuid: UuidFactory,
+  nowMs: number,
+): CryEntryEntity {
+  const s = stamp(babyId, newUuid, nowMs);
+  return {
+    id: e.id,
+    occurredAt: e.startedAt,
+    endedAt: e.endedAt,
+    reason: e.reason,
+    soothedBy: e.soothedBy,
+    notes: e.notes,
+    ...s,
+  };
+}
+
+export function medicineToDomain(row: MedicineEntryEntity, tags: EntryTagIndex = EMPTY_TAGS): MedicineEvent {
+  return {
+    id: row.id,
+    type: 'MEDICINE',
+    startedAt: row.occurredAt,
+    doseText: row.doseText,
+    endedAt: row.endedAt,
+    notes: row.notes,
+    tags: tagsOf(tags, 'MEDICINE', row.id),
+  };
+}
+
+export function medicineToEntity(
+  e: MedicineEvent,
+  babyId: number,
+  newUuid: UuidFactory,
+  nowMs: number,
+): MedicineEntryEntity {
+  const s = stamp(babyId, newUuid, nowMs);
+  return {
+    id: e.id,
+    occurredAt: e.startedAt,
+    doseText: e.doseText,
+    endedAt: e.endedAt,
+    notes: e.notes,
+    ...s,
+  };
+}
+
+export function dietToDomain(row: DietEntryEntity, tags: EntryTagIndex = EMPTY_TAGS): DietEvent {
+  return {
+    id: row.id,
+    type: 'DIET',
+    startedAt: row.occurredAt,
+    endedAt: row.endedAt,
+    notes: row.notes,
+    tags: tagsOf(tags, 'DIET', row.id),
+  };
+}
+
+export function dietToEntity(
+  e: DietEvent,
+  babyId: number,
+  newUuid: UuidFactory,
+  nowMs: number,
+): DietEntryEntity {
+  const s = stamp(babyId, newUuid, nowMs);
+  return { id: e.id, occurredAt: e.startedAt, endedAt: e.endedAt, notes: e.notes, ...s };
+}
+
+export function symptomToDomain(row: SymptomEntryEntity, tags: EntryTagIndex = EMPTY_TAGS): SymptomEvent {
+  return {
+    id: row.id,
+    type: 'SYMPTOM',
+    startedAt: row.occurredAt,
+    endedAt: row.endedAt,
+    notes: row.notes,
+    tags: tagsOf(tags, 'SYMPTOM', row.id),
+  };
+}
+
+export function symptomToEntity(
+  e: SymptomEvent,
+  babyId: number,
+  newUuid: UuidFactory,
+  nowMs: number,
+): SymptomEntryEntity {
+  const s = stamp(babyId, newUuid, nowMs);
+  return { id: e.id, occurredAt: e.startedAt, endedAt: e.endedAt, notes: e.notes, ...s };
+}
+
+export function milestoneToDomain(
+  row: MilestoneEntryEntity,
+  tags: EntryTagIndex = EMPTY_TAGS,
+): MilestoneEvent {
+  return {
+    id: row.id,
+    type: 'MILESTONE',
+    startedAt: row.occurredAt,
+    title: row.title,
+    endedAt: row.endedAt,
+    notes: row.notes,
+    tags: tagsOf(tags, 'MILESTONE', row.id),
+  };
+}
+
+export function milestoneToEntity(
+  e: MilestoneEvent,
+  babyId: number,
+  newUuid: UuidFactory,
+  nowMs: number,
+): MilestoneEntryEntity {
+  const s = stamp(babyId, newUuid, nowMs);
+  return { id: e.id, occurredAt: e.startedAt, title: e.title, endedAt: e.endedAt, notes: e.notes, ...s };
+}
+
+export function growthToDomain(row: GrowthEntryEntity, tags: EntryTagIndex = EMPTY_TAGS): GrowthEvent {
+  return {
+    id: row.id,
+    type: 'GROWTH',
+    startedAt: row.occurredAt,
+    weightGrams: row.weightGrams,
+    lengthCm: row.lengthCm,
+    headCm: row.headCm,
+    endedAt: row.endedAt,
+    notes: row.notes,
+    tags: tagsOf(tags, 'GROWTH', row.id),
+  };
+}
+
+export function growthToEntity(
+  e: GrowthEvent,
+  babyId: number,
+  newUuid: UuidFactory,
+  nowMs: number,
+): GrowthEntryEntity {
+  const s = stamp(babyId, newUuid, nowMs);
+  return {
+    id: e.id,
+    occurredAt: e.startedAt,
+    weightGrams: e.weightGrams,
+    lengthCm: e.lengthCm,
+    headCm: e.headCm,
+    endedAt: e.endedAt,
+    notes: e.notes,
+    ...s,
+  };
+}
