@@ -1,3 +1,5 @@
+import { runInThisContext } from 'vm';
+
 import type { PredictedEvent } from '../analysis/predicted-event';
 import type { ScheduledReminder } from '../domain';
 import {
@@ -81,7 +83,7 @@ describe('nextOccurrence and nextReminderOccurrence', () => {
 
   describe('in America/New_York across daylight-saving changes', () => {
     // Jest hands each test file a copy of process.env; the zone follows the main context's env.
-    const realEnv: NodeJS.ProcessEnv = require('vm').runInThisContext('process').env;
+    const realEnv: NodeJS.ProcessEnv = runInThisContext('process').env;
     const saved = realEnv.TZ ?? 'UTC';
     beforeEach(() => {
       realEnv.TZ = process.env.TZ = 'America/New_York';
