@@ -1,2 +1,2 @@
-// Every test runs under one fixed zone unless it sets its own (see src/testing/tz.ts).
-process.env.TZ = process.env.LORIVANCE_TEST_TZ || 'UTC';
+// The zone is fixed in jest.config.js, before the workers start (a TZ set here would not reach Date).
+// A test that needs another zone switches it with setZone/withZone from src/testing/tz.ts.

@@ -23,25 +23,7 @@ export function local(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms
   return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
 }
 
-// Jest hands each test file a copy of process.env, so setting TZ there does not reach the Date of the
-// process; the env of the main context is the real one, whose TZ setter resets the zone cache.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const realEnv: NodeJS.ProcessEnv = require('vm').runInThisContext('process').env;
-
-export function setZone(zone: string): void {
-  realEnv.TZ = zone;
-  process.env.TZ = zone;
-}
-
-export function withZone<T>(zone: string, fn: () => T): T {
-  const saved = realEnv.TZ ?? 'UTC';
-  setZone(zone);
-  try {
-    return fn();
-  } finally {
-    setZone(saved);
-  }
-}
+export { setZone, withZone } from '../testing/tz';
 
 let nextId = 1;
 

@@ -7,6 +7,7 @@ import {
   isNewBaby,
 } from './baby';
 import type { Baby } from './records';
+import { withZone } from '../testing/tz';
 
 const day = (y: number, m: number, d: number) => Date.UTC(y, m - 1, d) / 86_400_000;
 
@@ -65,15 +66,8 @@ describe('ageLabelOn', () => {
   });
 
   it('does not depend on the time zone', () => {
-    const saved = process.env.TZ;
-    try {
-      process.env.TZ = 'Pacific/Kiritimati';
-      expect(ageLabelOn(day(2023, 1, 31), day(2023, 5, 1))).toBe('3 months');
-      process.env.TZ = 'America/New_York';
-      expect(ageLabelOn(day(2023, 1, 31), day(2023, 4, 30))).toBe('12 weeks');
-    } finally {
-      process.env.TZ = saved;
-    }
+    withZone('Pacific/Kiritimati', () => expect(ageLabelOn(day(2023, 1, 31), day(2023, 5, 1))).toBe('3 months'));
+    withZone('America/New_York', () => expect(ageLabelOn(day(2023, 1, 31), day(2023, 4, 30))).toBe('12 weeks'));
   });
 
   it('works before the epoch', () => {
