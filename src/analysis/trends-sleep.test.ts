@@ -1,0 +1,170 @@
+import type { SleepEvent } from '../domain';
+import { feed, local, setZone, sleep, waking } from './day-test-events';
+import { localDayBoundsMs, localEpochDay } from './local-day';
+import {
+  heatmap,
+  heatmapMax,
+  nightStretchesByDay,
+  nightWakingsByDay,
+  sleepByTimeOfDay,
+  temperatureTrends,
+} from './trends-sleep';
+
+const T = (d: number, h: number, mi = 0) => local(2024, 6, d, h, mi);
+const day = (d: number) => localEpochDay(T(d, 12));
+const night = (start: number, end: number | null, interruptions: SleepEvent['interruptions'] = []) =>
+  sleep(start, end, { kind: 'NIGHT', interruptions });
+
+describe('nights by day', () => {
+  const wakeful = night(T(3, 21), T(4, 6), [
+    waking(T(4, 1), T(4, 1, 20)),
+    waking(T(4, 3), T(4, 3), 'TRANSITION'),
+  ]);
+
+  it('counts a night on the day it ends, and an open night on the day of now', () => {
+    const open = night(T(5, 20), null);
+    const now = T(6, 2);
+    const rows = nightStretchesByDay([day(3), day(4), day(5), day(6)], [wakeful, open, feed(T(4, 8))], now);
+    expect(rows).toEqual([
+      { epochDay: day(3), stretchMinutes: [] },
+      // 21:00-01:00, 01:20-03:00, 03:00-06:00: the transition cuts a stretch too.
+      { epochDay: day(4), stretchMinutes: [240, 100, 180] },
+      { epochDay: day(5), stretchMinutes: [] },
+      { epochDay: day(6), stretchMinutes: [360] },
+    ]);
+  });
+
+  it('orders the nights of one day by start and leaves out naps and empty stretches', () => {
+    const late = night(T(4, 4), T(4, 5));
+    const early = night(T(4, 0, 30), T(4, 2));
+    const blip = night(T(4, 6), T(4, 6) + 30_000);
+    const nap = sleep(T(4, 13), T(4, 14));
+    const [row] = nightStretchesByDay([day(4)], [late, nap, blip, early], T(9, 0));
+    expect(row.stretchMinutes).toEqual([90, 60]);
+  });
+
+  it('counts every interruption and its awake minutes, an open one up to now', () => {
+    const stillAwake = night(T(5, 20), null, [waking(T(6, 1), null)]);
+    const rows = nightWakingsByDay([day(4), day(6)], [wakeful, stillAwake], T(6, 1, 45));
+    expect(rows).toEqual([
+      { epochDay: day(4), wakingsCount: 2, awakeMinutes: 20 },
+      { epochDay: day(6), wakingsCount: 1, awakeMinutes: 45 },
+    ]);
+  });
+});
+
+describe('heatmap', () => {
+  it('sums asleep minutes per local hour', () => {
+    const nap = sleep(T(4, 10, 30), T(4, 12, 15));
+    const overnight = night(T(3, 23), T(4, 1, 30), [waking(T(4, 0, 10), T(4, 0, 20))]);
+    const map = heatmap([day(4)], [nap, overnight, feed(T(4, 10))], 'SLEEP', T(9, 0));
+    const expected = new Array(24).fill(0);
+    expected[0] = 50;
+    expected[1] = 30;
+    expected[10] = 30;
+    expected[11] = 60;
+    expected[12] = 15;
+    expect(map.values).toEqual([expected]);
+    expect(map.metric).toBe('SLEEP');
+    expect(heatmapMax(map)).toBe(60);
+  });
+
+  it('counts a running sleep up to now', () => {
+    const map = heatmap([day(4)], [sleep(T(4, 9), null)], 'SLEEP', T(4, 9, 40));
+    expect(map.values[0][9]).toBe(40);
+    expect(map.values[0][10]).toBe(0);
+  });
+
+  it('counts feeds per hour for any other metric and copies the days', () => {
+    const days = [day(4), day(5)];
+    const map = heatmap(
+      days,
+      [feed(T(4, 0)), feed(T(4, 0, 59)), feed(T(4, 23, 59)), feed(T(5, 0))],
+      'FEEDS',
+      0,
+    );
+    expect(map.values[0][0]).toBe(2);
+    expect(map.values[0][23]).toBe(1);
+    expect(map.values[1][0]).toBe(1);
+    expect(map.epochDays).toEqual(days);
+    expect(map.epochDays).not.toBe(days);
+  });
+
+  it('gives 1 as the largest value of an empty map', () => {
+    expect(heatmapMax(heatmap([day(4)], [], 'SLEEP', 0))).toBe(1);
+    expect(heatmapMax(heatmap([], [], 'FEEDS', 0))).toBe(1);
+  });
+
+  describe('on daylight-saving days (America/New_York)', () => {
+    beforeEach(() => setZone('America/New_York'));
+    afterEach(() => setZone('UTC'));
+
+    it('lays 24 one-hour cells from local midnight, running past the next midnight on a 23-hour day', () => {
+      const ny = (m: number, d: number, h: number, mi = 0) => local(2024, m, d, h, mi);
+      const spring = localEpochDay(ny(3, 10, 12));
+      const [start] = localDayBoundsMs(spring);
+      expect(start).toBe(ny(3, 10, 0));
+      // 00:30 on the next date falls in the last cell of the spring-forward day.
+      const map = heatmap([spring], [feed(ny(3, 10, 3, 30)), feed(ny(3, 11, 0, 30))], 'FEEDS', 0);
+      expect(map.values[0][2]).toBe(1); // 03:30 EDT is the third hour after midnight
+      expect(map.values[0][23]).toBe(1);
+      // 01:30 EDT to 02:30 EST: two real hours over the cells from 01:00, 01:00 EST (the repeated hour) and 02:00.
+      const nap = sleep(ny(11, 3, 1, 30), ny(11, 3, 2, 30));
+      const fall = heatmap([localEpochDay(ny(11, 3, 12))], [nap], 'SLEEP', 0);
+      expect(fall.values[0].reduce((a, b) => a + b, 0)).toBe((nap.endedAt! - nap.startedAt) / 60_000);
+      expect(fall.values[0].slice(1, 4)).toEqual([30, 60, 30]);
+    });
+  });
+});
+
+describe('sleep groupings', () => {
+  const withTemp = (s: SleepEvent, celsius: number | null): SleepEvent => ({
+    ...s,
+    roomTemperatureCelsius: celsius,
+  });
+
+  it('groups finished sleeps by kind and band with truncated means, every group however small', () => {
+    const sleeps = [
+      withTemp(night(T(3, 20), T(4, 6)), 19), // 600
+      withTemp(sleep(T(4, 13), T(4, 14)), 0), // 0 °C is recorded: COLD nap
+      withTemp(sleep(T(4, 9), T(4, 10, 1)), 23), // 61
+      withTemp(sleep(T(4, 15), T(4, 16, 30)), 22.5), // 90
+      withTemp(sleep(T(4, 17), T(4, 17, 0) + 30_000), 21), // no asleep minutes
+      withTemp(sleep(T(4, 18), null), 21), // running
+      withTemp(sleep(T(4, 19), T(4, 20)), null), // no temperature
+      withTemp(night(T(4, 20), T(5, 6, 1)), 17), // 601
+    ];
+    expect(temperatureTrends(sleeps, T(9, 0))).toEqual([
+      { band: 'COLD', kind: 'NAP', sleepCount: 1, avgMinutes: 60 },
+      { band: 'WARM', kind: 'NAP', sleepCount: 2, avgMinutes: 75 },
+      { band: 'COLD', kind: 'NIGHT', sleepCount: 1, avgMinutes: 601 },
+      { band: 'COOL', kind: 'NIGHT', sleepCount: 1, avgMinutes: 600 },
+    ]);
+  });
+
+  it('groups by the time-of-day bucket of the start', () => {
+    const sleeps = [
+      night(T(3, 20, 30), T(4, 6)), // EVENING night
+      sleep(T(4, 23), T(5, 0, 30)), // NIGHT nap
+      sleep(T(4, 9), T(4, 10)), // MORNING
+      sleep(T(4, 10, 59), T(4, 11, 30)), // MORNING: only the hour counts
+      sleep(T(4, 11), T(4, 12)), // MIDDAY
+    ];
+    expect(sleepByTimeOfDay(sleeps, T(9, 0))).toEqual([
+      { bucket: 'MORNING', kind: 'NAP', sleepCount: 2, avgMinutes: 45 },
+      { bucket: 'MIDDAY', kind: 'NAP', sleepCount: 1, avgMinutes: 60 },
+      { bucket: 'NIGHT', kind: 'NAP', sleepCount: 1, avgMinutes: 90 },
+      { bucket: 'EVENING', kind: 'NIGHT', sleepCount: 1, avgMinutes: 570 },
+    ]);
+  });
+
+  it('counts settling as asleep and takes wakings off', () => {
+    const s = sleep(T(4, 13), T(4, 14), {
+      settleMinutes: 10,
+      interruptions: [waking(T(4, 13, 30), T(4, 13, 35))],
+    });
+    expect(sleepByTimeOfDay([s], T(9, 0))).toEqual([
+      { bucket: 'MIDDAY', kind: 'NAP', sleepCount: 1, avgMinutes: 55 },
+    ]);
+  });
+});
