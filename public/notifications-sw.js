@@ -35,7 +35,8 @@ self.addEventListener('notificationclick', (event) => {
       const scope = self.registration.scope;
       const own = windows.filter((w) => w.url.startsWith(scope));
       if (own.length > 0) {
-        const client = own.find((w) => w.focused) || own.find((w) => w.visibilityState === 'visible') || own[0];
+        const client =
+          own.find((w) => w.focused) || own.find((w) => w.visibilityState === 'visible') || own[0];
         client.postMessage({ source: SOURCE, event: message });
         // A button answers without bringing the app forward; a tap on the body opens it.
         if (!actionId && typeof client.focus === 'function') await client.focus();

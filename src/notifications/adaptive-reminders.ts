@@ -14,7 +14,12 @@ import {
 import type { NightWakingNotifier } from './night-waking';
 import { isSuppressedBySchedule, nextReminderOccurrence } from './reminder-occurrences';
 import type { NotificationTracker } from './tracker';
-import { PAST_DUE_DELAY_MS, cancelScheduledWakeCheck, describeMinutes, scheduleWakeCheck } from './wake-check';
+import {
+  PAST_DUE_DELAY_MS,
+  cancelScheduledWakeCheck,
+  describeMinutes,
+  scheduleWakeCheck,
+} from './wake-check';
 
 export const DEFAULT_NAP_MINUTES = 60;
 export const DEFAULT_NIGHT_STRETCH_MINUTES = 180;
@@ -129,7 +134,10 @@ async function applyPlan(
     await facade.cancelTrigger(id);
     return;
   }
-  await facade.trigger(notificationFor(plan.basisMinutes), Math.max(plan.dueAtMs, facade.now() + PAST_DUE_DELAY_MS));
+  await facade.trigger(
+    notificationFor(plan.basisMinutes),
+    Math.max(plan.dueAtMs, facade.now() + PAST_DUE_DELAY_MS),
+  );
 }
 
 /**
@@ -141,7 +149,11 @@ export async function rescheduleAdaptiveReminders(
   nightWaking: NightWakingNotifier,
   tracker: Pick<
     NotificationTracker,
-    'getOpenSleep' | 'getSleeps' | 'getLatestFeed' | 'getAllScheduledReminders' | 'getScheduledReminderDismissals'
+    | 'getOpenSleep'
+    | 'getSleeps'
+    | 'getLatestFeed'
+    | 'getAllScheduledReminders'
+    | 'getScheduledReminderDismissals'
   >,
   settings: AppSettings,
   models: PredictionModels,

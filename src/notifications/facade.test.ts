@@ -35,11 +35,17 @@ describe('notification ids', () => {
       'night_waking_quick_log',
     ]);
     expect(NOTIFICATION_CHANNELS.every((c) => c.importance === 'default')).toBe(true);
-    expect(NIGHT_WAKING_IOS_CATEGORIES.map((c) => [c.id, c.actions.map((a) => `${a.id}:${a.title}`)])).toEqual([
+    expect(
+      NIGHT_WAKING_IOS_CATEGORIES.map((c) => [c.id, c.actions.map((a) => `${a.id}:${a.title}`)]),
+    ).toEqual([
       ['night-waking-asleep', ['night-waking-woke:Baby woke', 'night-waking-woke-fed:Woke & fed']],
       [
         'night-waking-asleep-near-wake',
-        ['night-waking-woke:Baby woke', 'night-waking-woke-fed:Woke & fed', 'night-waking-morning-wake:Morning wake'],
+        [
+          'night-waking-woke:Baby woke',
+          'night-waking-woke-fed:Woke & fed',
+          'night-waking-morning-wake:Morning wake',
+        ],
       ],
       ['night-waking-awake', ['night-waking-back-to-sleep:Back to sleep']],
     ]);

@@ -49,7 +49,9 @@ function button(id: keyof typeof BUTTON_TITLES) {
   return { id, title: BUTTON_TITLES[id] };
 }
 
-export function nightWakingNotification(status: Exclude<NightWakingStatus, { kind: 'NONE' }>): AppNotification {
+export function nightWakingNotification(
+  status: Exclude<NightWakingStatus, { kind: 'NONE' }>,
+): AppNotification {
   const data = { sessionId: String(status.sessionId) };
   if (status.kind === 'AWAKE') {
     return buildNotification({

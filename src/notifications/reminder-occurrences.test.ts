@@ -78,7 +78,9 @@ describe('nextOccurrence and nextReminderOccurrence', () => {
       local(2026, 4, 30, 8),
     );
     // A dismissal that is not an occurrence changes nothing.
-    expect(nextReminderOccurrence(daily, from, new Set([local(2026, 3, 11, 8, 1)]))).toBe(local(2026, 3, 11, 8));
+    expect(nextReminderOccurrence(daily, from, new Set([local(2026, 3, 11, 8, 1)]))).toBe(
+      local(2026, 3, 11, 8),
+    );
   });
 
   describe('in America/New_York across daylight-saving changes', () => {
@@ -142,7 +144,11 @@ describe('scheduled occurrences beside the forecast', () => {
     expect(scheduledReminderToPredictedEvent(reminder(), local(2026, 3, 10, 9)).sleepKind).toBeNull();
   });
 
-  function predicted(type: 'FEED' | 'SLEEP', startMs: number, sleepKind: 'NAP' | 'NIGHT' | null = null): PredictedEvent {
+  function predicted(
+    type: 'FEED' | 'SLEEP',
+    startMs: number,
+    sleepKind: 'NAP' | 'NIGHT' | null = null,
+  ): PredictedEvent {
     return {
       type,
       startMs,

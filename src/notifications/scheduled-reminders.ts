@@ -71,7 +71,14 @@ export function scheduledReminderNotification(
   if (reminder.note) data.note = reminder.note;
   if (babyId != null && babyId > 0) data.babyId = String(babyId);
   const buttons = reminder.category === 'MEDICINE' ? [SNOOZE_BUTTON, GIVEN_BUTTON] : [SNOOZE_BUTTON];
-  return buildNotification({ id: scheduledReminderNotificationId(reminder.id), title, body, data, channelId, buttons });
+  return buildNotification({
+    id: scheduledReminderNotificationId(reminder.id),
+    title,
+    body,
+    data,
+    channelId,
+    buttons,
+  });
 }
 
 /** The reminder id that a scheduled-reminder notification id (its own or its snoozed copy's) names. */

@@ -5,7 +5,8 @@ import { ID_NIGHT_WAKING, ID_WAKE_CHECK } from './ids';
 /** The entry-editor route a tapped notification opens. */
 export interface NotificationTapTarget {
   pathname: '/editor/[type]';
-  params: { type: EventType; id: string } | { type: EventType; at: string; sleepKind?: string; tagId?: string };
+  params:
+    { type: EventType; id: string } | { type: EventType; at: string; sleepKind?: string; tagId?: string };
 }
 
 const EVENT_TYPE_SET: ReadonlySet<string> = new Set(EVENT_TYPES);
@@ -24,7 +25,10 @@ function eventTypeOf(value: string | undefined): EventType | null {
 function newEntryTarget(data: NotificationData, now: number): NotificationTapTarget | null {
   const type = eventTypeOf(data.eventType);
   if (!type) return null;
-  const params: { type: EventType; at: string; sleepKind?: string; tagId?: string } = { type, at: String(now) };
+  const params: { type: EventType; at: string; sleepKind?: string; tagId?: string } = {
+    type,
+    at: String(now),
+  };
   if (data.sleepKind !== undefined) {
     if (!SLEEP_KIND_SET.has(data.sleepKind)) return null;
     params.sleepKind = data.sleepKind;

@@ -250,7 +250,11 @@ export class MemoryNotifications implements NotificationsFacility {
   }
 
   private record(op: NotificationOp, ...args: unknown[]): void {
-    this.state.calls.push({ op, args: JSON.parse(JSON.stringify(args)) as unknown[], at: this.state.clock.now() });
+    this.state.calls.push({
+      op,
+      args: JSON.parse(JSON.stringify(args)) as unknown[],
+      at: this.state.clock.now(),
+    });
     const failure = this.state.failures.get(op);
     if (failure) throw failure;
   }

@@ -13,7 +13,10 @@ import {
 type Permission = 'default' | 'denied' | 'granted';
 
 /** A page stand-in: timers run against the manual clock, notifications are recorded. */
-function fakePage(clock: ManualClock, opts: { permission?: Permission; worker?: boolean; href?: string } = {}) {
+function fakePage(
+  clock: ManualClock,
+  opts: { permission?: Permission; worker?: boolean; href?: string } = {},
+) {
   const timers: { id: number; due: number; fn: () => void; delay: number }[] = [];
   let nextId = 1;
   const shown: { title: string; options: Record<string, unknown> }[] = [];
@@ -56,15 +59,16 @@ function fakePage(clock: ManualClock, opts: { permission?: Permission; worker?: 
   };
   const env: Partial<WebNotificationEnv> = {
     Notification: FakeNotification as unknown as WebNotificationEnv['Notification'],
-    serviceWorker: opts.worker === false
-      ? undefined
-      : {
-          register: async () => ({}),
-          ready: Promise.resolve(registration),
-          addEventListener: (_type, listener) => {
-            messageListeners.push(listener);
+    serviceWorker:
+      opts.worker === false
+        ? undefined
+        : {
+            register: async () => ({}),
+            ready: Promise.resolve(registration),
+            addEventListener: (_type, listener) => {
+              messageListeners.push(listener);
+            },
           },
-        },
     location: { href: opts.href ?? 'https://app.test/' },
     history: { replaceState: (_d, _u, url) => replaced.push(url) },
     setTimeout: ((fn: () => void, delay: number) => {
@@ -126,7 +130,10 @@ describe('WebNotifications', () => {
       events.push(e);
     });
     const at = clock.now() + 40 * 86_400_000;
-    await web.createTriggerNotification(note('feed-reminder', ['snooze-10']), { timestamp: at, alarmManager: true });
+    await web.createTriggerNotification(note('feed-reminder', ['snooze-10']), {
+      timestamp: at,
+      alarmManager: true,
+    });
     expect(page.timers).toHaveLength(1);
     expect(page.timers[0].delay).toBe(MAX_TIMER_DELAY_MS);
 
@@ -143,8 +150,14 @@ describe('WebNotifications', () => {
     const clock = new ManualClock(Date.UTC(2026, 0, 1));
     const page = fakePage(clock);
     const web = new WebNotifications(new MemoryKeyValueStore(), clock, page.env);
-    await web.createTriggerNotification(note('wake-check'), { timestamp: clock.now() + 60_000, alarmManager: true });
-    await web.createTriggerNotification(note('wake-check'), { timestamp: clock.now() + 120_000, alarmManager: true });
+    await web.createTriggerNotification(note('wake-check'), {
+      timestamp: clock.now() + 60_000,
+      alarmManager: true,
+    });
+    await web.createTriggerNotification(note('wake-check'), {
+      timestamp: clock.now() + 120_000,
+      alarmManager: true,
+    });
     expect(page.timers).toHaveLength(1);
     expect(await web.pendingAt('wake-check')).toBe(clock.now() + 120_000);
     await web.cancelTriggerNotification('wake-check');
@@ -157,8 +170,14 @@ describe('WebNotifications', () => {
     const clock = new ManualClock(Date.UTC(2026, 0, 1));
     const kv = new MemoryKeyValueStore();
     const first = new WebNotifications(kv, clock, fakePage(clock).env);
-    await first.createTriggerNotification(note('scheduled-reminder-3'), { timestamp: clock.now() + 60_000, alarmManager: true });
-    await first.createTriggerNotification(note('feed-reminder'), { timestamp: clock.now() + 3_600_000, alarmManager: true });
+    await first.createTriggerNotification(note('scheduled-reminder-3'), {
+      timestamp: clock.now() + 60_000,
+      alarmManager: true,
+    });
+    await first.createTriggerNotification(note('feed-reminder'), {
+      timestamp: clock.now() + 3_600_000,
+      alarmManager: true,
+    });
 
     clock.advance(120_000);
     const page = fakePage(clock);
@@ -200,7 +219,9 @@ describe('WebNotifications', () => {
         { action: 'b', title: 'B' },
       ],
     });
-    expect((page.shown[0].options.data as Record<string, AppNotification>)[MESSAGE_SOURCE].android.actions).toHaveLength(3);
+    expect(
+      (page.shown[0].options.data as Record<string, AppNotification>)[MESSAGE_SOURCE].android.actions,
+    ).toHaveLength(3);
     await web.cancelDisplayedNotification('night-waking');
     expect(page.closedTags).toEqual(['night-waking']);
   });
@@ -215,7 +236,10 @@ describe('WebNotifications', () => {
     expect((await web.requestPermission()).authorizationStatus).toBe('authorized');
     page.api.permission = 'denied';
     expect((await web.getSettings()).authorizationStatus).toBe('denied');
-    const none = new WebNotifications(new MemoryKeyValueStore(), clock, { ...page.env, Notification: undefined });
+    const none = new WebNotifications(new MemoryKeyValueStore(), clock, {
+      ...page.env,
+      Notification: undefined,
+    });
     expect((await none.getSettings()).authorizationStatus).toBe('denied');
   });
 
@@ -227,7 +251,10 @@ describe('WebNotifications', () => {
     const off = web.onForegroundEvent((e) => {
       events.push(e);
     });
-    page.post({ source: MESSAGE_SOURCE, event: { type: 'action-press', actionId: 'snooze-10', notification: note('x') } });
+    page.post({
+      source: MESSAGE_SOURCE,
+      event: { type: 'action-press', actionId: 'snooze-10', notification: note('x') },
+    });
     page.post({ source: 'someone-else', event: { type: 'press', notification: note('y') } });
     page.post({ source: MESSAGE_SOURCE, event: { type: 'press', notification: { id: 5 } } });
     await settle();
@@ -248,7 +275,11 @@ describe('WebNotifications', () => {
     expect((await web.getInitialNotification())?.id).toBe('wake-check');
 
     const action = encodeURIComponent(
-      JSON.stringify({ type: 'action-press', actionId: 'medicine-given', notification: note('scheduled-reminder-2') }),
+      JSON.stringify({
+        type: 'action-press',
+        actionId: 'medicine-given',
+        notification: note('scheduled-reminder-2'),
+      }),
     );
     const page2 = fakePage(clock, { href: `https://app.test/?${LAUNCH_PARAM}=${action}&day=3` });
     const web2 = new WebNotifications(new MemoryKeyValueStore(), clock, page2.env);
@@ -258,7 +289,9 @@ describe('WebNotifications', () => {
       got.push(e);
     });
     await settle();
-    expect(got).toEqual([{ type: 'action-press', actionId: 'medicine-given', notification: note('scheduled-reminder-2') }]);
+    expect(got).toEqual([
+      { type: 'action-press', actionId: 'medicine-given', notification: note('scheduled-reminder-2') },
+    ]);
   });
 
   it('falls back to page notifications without a worker, a tap reporting a press', async () => {

@@ -219,7 +219,9 @@ export class WebNotifications implements NotificationsFacility {
     if (!api || api.permission !== 'granted') return;
     const registration = await this.registration();
     if (registration) {
-      const actions = notification.android.actions.slice(0, MAX_BUTTONS).map((a) => ({ action: a.id, title: a.title }));
+      const actions = notification.android.actions
+        .slice(0, MAX_BUTTONS)
+        .map((a) => ({ action: a.id, title: a.title }));
       await registration.showNotification(notification.title, {
         body: notification.body,
         tag: notification.id,
@@ -255,7 +257,10 @@ export class WebNotifications implements NotificationsFacility {
   async createTriggerNotification(notification: AppNotification, trigger: TimestampTrigger): Promise<void> {
     if (!Number.isFinite(trigger.timestamp)) throw new Error('A trigger needs a finite timestamp');
     await this.loaded;
-    const stored = { notification: JSON.parse(JSON.stringify(notification)) as AppNotification, timestamp: trigger.timestamp };
+    const stored = {
+      notification: JSON.parse(JSON.stringify(notification)) as AppNotification,
+      timestamp: trigger.timestamp,
+    };
     this.triggers.set(notification.id, stored);
     this.arm(notification.id);
     await this.persist();
@@ -390,7 +395,8 @@ export class WebNotifications implements NotificationsFacility {
       const timestamp = entry?.timestamp;
       if (!notification || typeof timestamp !== 'number' || !Number.isFinite(timestamp)) continue;
       // A trigger created while the list was being read is newer than the stored one.
-      if (!this.triggers.has(notification.id)) this.triggers.set(notification.id, { notification, timestamp });
+      if (!this.triggers.has(notification.id))
+        this.triggers.set(notification.id, { notification, timestamp });
     }
     for (const id of this.triggers.keys()) this.arm(id);
   }
