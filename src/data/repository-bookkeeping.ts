@@ -1,0 +1,131 @@
+/**
+ * Sync bookkeeping every repository write leaves behind: tombstones for deleted
+ * synced rows, uuid look-ups for their natural keys, and the first-use stamp of
+ * preset tags (seeded with `updated_at` 0 so the push leaves them alone).
+ */
+import type { Db, SyncDb } from '../platform/db';
+import { kindInfo } from './repository-kinds';
+
+/**
+ * A tombstone to write. A key field left undefined is not part of the write: a
+ * stored tombstone with the same type and uuid keeps its value for it.
+ */
+export interface TombstoneWrite {
+  entityType: string;
+  uuid: string;
+  deletedAt: number;
+  entryUuid?: string | null;
+  tagUuid?: string | null;
+  babyUuid?: string | null;
+  epochDay?: number | null;
+  afterInterruptionUuid?: string | null;
+}
+
+const KEY_COLUMNS = [
+  ['entryUuid', 'entry_uuid'],
+  ['tagUuid', 'tag_uuid'],
+  ['babyUuid', 'baby_uuid'],
+  ['epochDay', 'epoch_day'],
+  ['afterInterruptionUuid', 'after_interruption_uuid'],
+] as const;
+
+function tombstoneStatement(t: TombstoneWrite): {
+  sql: string;
+  params: (string | number | null)[];
+} {
+  const cols = ['entity_type', 'uuid', 'deleted_at'];
+  const params: (string | number | null)[] = [t.entityType, t.uuid, t.deletedAt];
+  const updates = ['deleted_at = excluded.deleted_at'];
+  for (const [field, col] of KEY_COLUMNS) {
+    const v = t[field];
+    if (v === undefined) continue;
+    cols.push(col);
+    params.push(v);
+    updates.push(`${col} = excluded.${col}`);
+  }
+  return {
+    sql:
+      `INSERT INTO sync_tombstones (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ` +
+      `ON CONFLICT (entity_type, uuid) DO UPDATE SET ${updates.join(', ')}`,
+    params,
+  };
+}
+
+export function addTombstoneSync(tx: SyncDb, t: TombstoneWrite): void {
+  const st = tombstoneStatement(t);
+  tx.runSync(st.sql, st.params);
+}
+
+export async function addTombstone(db: Db, t: TombstoneWrite): Promise<void> {
+  const st = tombstoneStatement(t);
+  await db.runAsync(st.sql, st.params);
+}
+
+const TOUCH_TAG_SQL = 'UPDATE tags SET updated_at = ? WHERE id = ? AND updated_at = 0';
+
+export function touchTagIfUnsyncedSync(tx: SyncDb, tagId: number, at: number): void {
+  tx.runSync(TOUCH_TAG_SQL, [at, tagId]);
+}
+
+export async function touchTagIfUnsynced(db: Db, tagId: number, at: number): Promise<void> {
+  await db.runAsync(TOUCH_TAG_SQL, [at, tagId]);
+}
+
+type UuidRow = { uuid: string };
+
+export function getTagUuidByIdSync(tx: SyncDb, id: number): string | null {
+  return tx.getFirstSync<UuidRow>('SELECT uuid FROM tags WHERE id = ?', [id])?.uuid ?? null;
+}
+
+export async function getTagUuidById(db: Db, id: number): Promise<string | null> {
+  return (await db.getFirstAsync<UuidRow>('SELECT uuid FROM tags WHERE id = ?', [id]))?.uuid ?? null;
+}
+
+export function getSleepUuidByIdSync(tx: SyncDb, id: number): string | null {
+  return tx.getFirstSync<UuidRow>('SELECT uuid FROM sleep_sessions WHERE id = ?', [id])?.uuid ?? null;
+}
+
+export async function getSleepUuidById(db: Db, id: number): Promise<string | null> {
+  return (
+    (await db.getFirstAsync<UuidRow>('SELECT uuid FROM sleep_sessions WHERE id = ?', [id]))?.uuid ?? null
+  );
+}
+
+export function getInterruptionUuidByIdSync(tx: SyncDb, id: number): string | null {
+  return tx.getFirstSync<UuidRow>('SELECT uuid FROM sleep_interruptions WHERE id = ?', [id])?.uuid ?? null;
+}
+
+export async function getInterruptionUuidById(db: Db, id: number): Promise<string | null> {
+  return (
+    (await db.getFirstAsync<UuidRow>('SELECT uuid FROM sleep_interruptions WHERE id = ?', [id]))?.uuid ?? null
+  );
+}
+
+export function getBabyUuidByIdSync(tx: SyncDb, id: number): string | null {
+  return tx.getFirstSync<UuidRow>('SELECT uuid FROM babies WHERE id = ?', [id])?.uuid ?? null;
+}
+
+/**
+ * The link tombstones of one entry, for a delete: one per `entry_tags` row whose
+ * tag still has a uuid. Nothing when the entry row is gone.
+ */
+export function tombstoneLinksSync(tx: SyncDb, kind: string, entryId: number, deletedAt: number): void {
+  const k = kindInfo(kind);
+  if (!k) return;
+  const entry = tx.getFirstSync<UuidRow>(`SELECT uuid FROM ${k.tableSql} WHERE id = ?`, [entryId]);
+  if (!entry) return;
+  const links = tx.getAllSync<{ uuid: string; tagUuid: string }>(
+    `SELECT et.uuid AS uuid, t.uuid AS tagUuid FROM entry_tags et JOIN tags t ON t.id = et.tag_id
+     WHERE et.entry_type = ? AND et.entry_id = ? ORDER BY et.rowid`,
+    [k.kind, entryId],
+  );
+  for (const link of links) {
+    addTombstoneSync(tx, {
+      entityType: k.linkType,
+      uuid: link.uuid,
+      deletedAt,
+      entryUuid: entry.uuid,
+      tagUuid: link.tagUuid,
+    });
+  }
+}

@@ -1,0 +1,104 @@
+/**
+ * The one place an event kind becomes a table. Kinds arrive from routes,
+ * notifications and pulled records, so a kind is looked up in this fixed map and
+ * never pasted into SQL: a kind outside the ten reads nothing and writes nothing.
+ */
+import type { Db, SyncDb } from '../platform/db';
+import { EVENT_TYPES, type EventType } from '../domain';
+import {
+  cryEntries,
+  dietEntries,
+  diaperEntries,
+  feedEntries,
+  growthEntries,
+  medicineEntries,
+  milestoneEntries,
+  noteEntries,
+  sleepSessions,
+  symptomEntries,
+  type TableDecl,
+} from './schema';
+
+export interface KindInfo {
+  readonly kind: EventType;
+  readonly table: TableDecl;
+  /** SQL name of the table. */
+  readonly tableSql: string;
+  /** The column holding the event's start. */
+  readonly timeColumn: 'started_at' | 'occurred_at';
+  /** The delete record type of the kind's rows. */
+  readonly entityType: string;
+  /** The delete record type of the kind's tag links. */
+  readonly linkType: string;
+}
+
+function info(
+  kind: EventType,
+  table: TableDecl,
+  timeColumn: KindInfo['timeColumn'],
+  entityType: string,
+  linkType: string,
+): KindInfo {
+  return { kind, table, tableSql: table.sql, timeColumn, entityType, linkType };
+}
+
+const KINDS: Readonly<Record<EventType, KindInfo>> = {
+  FEED: info('FEED', feedEntries, 'started_at', 'feeds', 'feed_tags'),
+  SLEEP: info('SLEEP', sleepSessions, 'started_at', 'sleeps', 'sleep_tags'),
+  DIAPER: info('DIAPER', diaperEntries, 'occurred_at', 'diapers', 'diaper_tags'),
+  NOTE: info('NOTE', noteEntries, 'occurred_at', 'notes', 'note_tags'),
+  MEDICINE: info('MEDICINE', medicineEntries, 'occurred_at', 'medicines', 'medicine_tags'),
+  DIET: info('DIET', dietEntries, 'occurred_at', 'diets', 'diet_tags'),
+  SYMPTOM: info('SYMPTOM', symptomEntries, 'occurred_at', 'symptoms', 'symptom_tags'),
+  MILESTONE: info('MILESTONE', milestoneEntries, 'occurred_at', 'milestones', 'milestone_tags'),
+  GROWTH: info('GROWTH', growthEntries, 'occurred_at', 'growth', 'growth_tags'),
+  CRY: info('CRY', cryEntries, 'occurred_at', 'cries', 'cry_tags'),
+};
+
+/** The kinds whose tag links the repository walks, in `EVENT_TYPES` order. */
+export const ENTRY_TYPES_WITH_TAGS: readonly EventType[] = EVENT_TYPES;
+
+/** The kind's table and sync names, or null for a text that is none of the ten kinds. */
+export function kindInfo(kind: string): KindInfo | null {
+  return Object.prototype.hasOwnProperty.call(KINDS, kind) ? KINDS[kind as EventType] : null;
+}
+
+export function isEventType(kind: string): kind is EventType {
+  return kindInfo(kind) !== null;
+}
+
+export function entityTypeFor(kind: string): string | null {
+  return kindInfo(kind)?.entityType ?? null;
+}
+
+export function linkTypeFor(kind: string): string | null {
+  return kindInfo(kind)?.linkType ?? null;
+}
+
+export async function getEntryUuid(db: Db, kind: string, id: number): Promise<string | null> {
+  const k = kindInfo(kind);
+  if (!k) return null;
+  const row = await db.getFirstAsync<{ uuid: string }>(`SELECT uuid FROM ${k.tableSql} WHERE id = ?`, [id]);
+  return row?.uuid ?? null;
+}
+
+export function getEntryUuidSync(tx: SyncDb, kind: string, id: number): string | null {
+  const k = kindInfo(kind);
+  if (!k) return null;
+  return tx.getFirstSync<{ uuid: string }>(`SELECT uuid FROM ${k.tableSql} WHERE id = ?`, [id])?.uuid ?? null;
+}
+
+export function getEntryIdsForBabySync(tx: SyncDb, kind: string, babyId: number): number[] {
+  const k = kindInfo(kind);
+  if (!k) return [];
+  return tx
+    .getAllSync<{ id: number }>(`SELECT id FROM ${k.tableSql} WHERE baby_id = ?`, [babyId])
+    .map((r) => r.id);
+}
+
+/** Deletes one entry row of any kind but SLEEP (a sleep's dependants need their tombstones first). */
+export function deleteSimpleEntrySync(tx: SyncDb, kind: string, id: number): void {
+  const k = kindInfo(kind);
+  if (!k || k.kind === 'SLEEP') return;
+  tx.runSync(`DELETE FROM ${k.tableSql} WHERE id = ?`, [id]);
+}

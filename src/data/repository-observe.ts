@@ -1,0 +1,102 @@
+/**
+ * The change signal and the observers built on it. Every screen, the reminder
+ * rescheduling and the auto-sync trigger run on this, so one failing listener or
+ * load must never silence the others or undo a write that already committed.
+ */
+
+export type Unsubscribe = () => void;
+
+/** What an observer needs of the settings store: a subscription to its changes. */
+export interface SettingsSubscription {
+  subscribe(listener: (settings: unknown) => void): Unsubscribe;
+}
+
+interface ListenerEntry {
+  readonly fn: () => void;
+}
+
+/** The ordered set of change listeners. */
+export class ChangeSignal {
+  private readonly entries = new Set<ListenerEntry>();
+
+  add(fn: () => void): Unsubscribe {
+    const entry: ListenerEntry = { fn };
+    this.entries.add(entry);
+    return () => {
+      this.entries.delete(entry);
+    };
+  }
+
+  /**
+   * Calls every listener once, synchronously, in the order they were added. A
+   * listener added during the call waits for the next signal; one removed during
+   * the call is not called any more.
+   */
+  fire(): void {
+    for (const entry of [...this.entries]) {
+      if (!this.entries.has(entry)) continue;
+      try {
+        entry.fn();
+      } catch (err) {
+        console.error('Change listener failed', err);
+      }
+    }
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}
+
+/**
+ * Runs `load` now, on every change signal and, when `settings` is given, on every
+ * settings notification; hands each result to `callback`. A result whose load
+ * started before the one last delivered is dropped, so the callback always ends on
+ * the latest state. After the returned function runs, the callback is never
+ * called again, even by a load already under way.
+ */
+export function observeWith<T>(
+  signal: ChangeSignal,
+  settings: SettingsSubscription | null,
+  load: () => Promise<T>,
+  callback: (value: T) => void,
+): Unsubscribe {
+  let cancelled = false;
+  let started = 0;
+  let delivered = 0;
+
+  const run = () => {
+    if (cancelled) return;
+    const seq = ++started;
+    let pending: Promise<T>;
+    try {
+      pending = load();
+    } catch (err) {
+      console.error('Observed query failed', err);
+      return;
+    }
+    pending.then(
+      (value) => {
+        if (cancelled || seq < delivered) return;
+        delivered = seq;
+        try {
+          callback(value);
+        } catch (err) {
+          console.error('Observer callback failed', err);
+        }
+      },
+      (err: unknown) => {
+        if (!cancelled) console.error('Observed query failed', err);
+      },
+    );
+  };
+
+  run();
+  const offChange = signal.add(run);
+  const offSettings = settings ? settings.subscribe(() => run()) : null;
+  return () => {
+    cancelled = true;
+    offChange();
+    offSettings?.();
+  };
+}

@@ -1,0 +1,251 @@
+/**
+ * Day tags and gap dismissals of the active baby, the tag list's writes (preset
+ * seeding, retiring, saving, deleting) and the wipe before a replacing import.
+ */
+import { placeholders, type Row, type SqlValue } from '../platform/db';
+import { PRESET_TAGS, RETIRED_PRESET_TAG_NAMES, type DayTagIndex, type GapDismissal, type Tag } from '../domain';
+import { insertStatement, readEntity, updateStatement } from './entities';
+import { dayTagsToIndex, tagToEntity } from './mappers';
+import {
+  addTombstoneSync,
+  getBabyUuidByIdSync,
+  getTagUuidById,
+  getTagUuidByIdSync,
+  touchTagIfUnsyncedSync,
+} from './repository-bookkeeping';
+import type { RepoContext } from './repository-context';
+import { ENTRY_TYPES_WITH_TAGS, kindInfo } from './repository-kinds';
+import { tags } from './schema';
+
+/** The tag columns of a join on `tags t`, each aliased `tag_<codeName>`. */
+const JOINED_TAG_COLUMNS = Object.entries(tags.columns)
+  .map(([name, c]) => `t.${c.sql} AS "tag_${name}"`)
+  .join(', ');
+
+export async function getDayTags(ctx: RepoContext, firstDay: number, lastDay: number): Promise<DayTagIndex> {
+  const babyId = await ctx.currentBabyId();
+  const rows = await ctx.db.getAllAsync<Row & { epochDay: number }>(
+    `SELECT d.epoch_day AS epochDay, ${JOINED_TAG_COLUMNS} FROM day_tags d JOIN tags t ON t.id = d.tag_id
+     WHERE d.baby_id = ? AND d.epoch_day >= ? AND d.epoch_day <= ? ORDER BY d.rowid`,
+    [babyId, firstDay, lastDay],
+  );
+  return dayTagsToIndex(rows.map((r) => ({ epochDay: r.epochDay, tag: readEntity(tags, r, 'tag_') })));
+}
+
+/** Makes the day carry exactly `tagIds`, in one transaction; rows that stay keep their uuid. */
+export async function setDayTags(ctx: RepoContext, epochDay: number, tagIds: readonly number[]): Promise<void> {
+  const babyId = await ctx.currentBabyId();
+  const wanted = [...new Set(tagIds)];
+  ctx.db.withTransactionSync((tx) => {
+    const stored = tx.getAllSync<{ tagId: number; uuid: string }>(
+      'SELECT tag_id AS tagId, uuid FROM day_tags WHERE baby_id = ? AND epoch_day = ? ORDER BY rowid',
+      [babyId, epochDay],
+    );
+    const storedIds = new Set(stored.map((r) => r.tagId));
+    const removed = stored.filter((r) => !wanted.includes(r.tagId));
+    for (const r of removed) {
+      tx.runSync('DELETE FROM day_tags WHERE baby_id = ? AND epoch_day = ? AND tag_id = ?', [
+        babyId,
+        epochDay,
+        r.tagId,
+      ]);
+    }
+    for (const tagId of wanted) {
+      if (storedIds.has(tagId)) continue;
+      tx.runSync('INSERT INTO day_tags (epoch_day, tag_id, baby_id, uuid, updated_at) VALUES (?, ?, ?, ?, ?)', [
+        epochDay,
+        tagId,
+        babyId,
+        ctx.newRecordUuid(),
+        ctx.clock.now(),
+      ]);
+    }
+    const babyUuid = removed.length > 0 ? getBabyUuidByIdSync(tx, babyId) : null;
+    if (babyUuid !== null) {
+      const deletedAt = ctx.clock.now();
+      for (const r of removed) {
+        const tagUuid = getTagUuidByIdSync(tx, r.tagId);
+        if (tagUuid === null) continue;
+        addTombstoneSync(tx, { entityType: 'day_tags', uuid: r.uuid, deletedAt, babyUuid, tagUuid, epochDay });
+      }
+    }
+    const touchedAt = ctx.clock.now();
+    for (const tagId of wanted) touchTagIfUnsyncedSync(tx, tagId, touchedAt);
+  });
+  ctx.signalChange();
+}
+
+/** The active baby's dismissals overlapping the window (touching at one instant is no overlap). */
+export async function getGapDismissals(ctx: RepoContext, fromMs: number, toMs: number): Promise<GapDismissal[]> {
+  const babyId = await ctx.currentBabyId();
+  return ctx.db.getAllAsync<GapDismissal>(
+    `SELECT id, started_at AS start, ended_at AS "end", notes FROM gap_dismissals
+     WHERE baby_id = ? AND started_at < ? AND ended_at > ?`,
+    [babyId, toMs, fromMs],
+  );
+}
+
+export async function dismissGap(
+  ctx: RepoContext,
+  startMs: number,
+  endMs: number,
+  notes: string | null = null,
+): Promise<void> {
+  const babyId = await ctx.currentBabyId();
+  await ctx.db.runAsync(
+    'INSERT INTO gap_dismissals (started_at, ended_at, baby_id, uuid, updated_at, notes) VALUES (?, ?, ?, ?, ?, ?)',
+    [startMs, endMs, babyId, ctx.newRecordUuid(), ctx.clock.now(), notes],
+  );
+  ctx.signalChange();
+}
+
+export async function updateGapDismissalNote(ctx: RepoContext, id: number, notes: string | null): Promise<void> {
+  const babyId = await ctx.currentBabyId();
+  await ctx.db.runAsync('UPDATE gap_dismissals SET notes = ?, updated_at = ? WHERE id = ? AND baby_id = ?', [
+    notes,
+    ctx.clock.now(),
+    id,
+    babyId,
+  ]);
+  ctx.signalChange();
+}
+
+/**
+ * Inserts the preset tags that are missing, by name, in one statement. A preset
+ * the parent archived stays archived; one they deleted comes back as a new tag.
+ * Change time 0 keeps a preset out of the push until its first use.
+ */
+export async function seedPresetTags(ctx: RepoContext): Promise<void> {
+  if (PRESET_TAGS.length > 0) {
+    const params: SqlValue[] = [];
+    for (const p of PRESET_TAGS) {
+      params.push(p.name, p.colorArgb, p.category, true, false, p.scope, ctx.newRecordUuid(), 0, p.sleepGroup);
+    }
+    const row = '(?, ?, ?, ?, ?, ?, ?, ?, ?)';
+    await ctx.db.runAsync(
+      `INSERT INTO tags (name, color_argb, category, is_preset, archived, scope, uuid, updated_at, sleep_group)
+       VALUES ${PRESET_TAGS.map(() => row).join(', ')} ON CONFLICT DO NOTHING`,
+      params,
+    );
+  }
+  ctx.signalChange();
+}
+
+export async function retireLegacyPresetTags(ctx: RepoContext): Promise<void> {
+  if (RETIRED_PRESET_TAG_NAMES.length === 0) return;
+  await ctx.db.runAsync(
+    `UPDATE tags SET archived = 1, updated_at = ?
+     WHERE name IN (${placeholders(RETIRED_PRESET_TAG_NAMES.length)}) AND is_preset = 1 AND archived = 0`,
+    [ctx.clock.now(), ...RETIRED_PRESET_TAG_NAMES],
+  );
+  ctx.signalChange();
+}
+
+/** The tag's id; for a new tag whose exact name is taken, -1 and nothing stored. */
+export async function saveTag(ctx: RepoContext, tag: Tag): Promise<number> {
+  const row = tagToEntity(tag, ctx.newRecordUuid, ctx.clock.now());
+  if (tag.id === 0) {
+    const st = insertStatement(tags, row, ['id']);
+    const result = await ctx.db.runAsync(`${st.sql} ON CONFLICT DO NOTHING`, st.params);
+    ctx.signalChange();
+    return result.changes > 0 ? result.lastInsertRowId : -1;
+  }
+  const storedUuid = await getTagUuidById(ctx.db, tag.id);
+  if (storedUuid !== null) row.uuid = storedUuid;
+  const st = updateStatement(tags, row, ['id']);
+  await ctx.db.runAsync(st.sql, st.params);
+  ctx.signalChange();
+  return tag.id;
+}
+
+/** Deletes a tag with tombstones for every link, day tag and segment tag that used it. */
+export async function deleteTag(ctx: RepoContext, tag: Pick<Tag, 'id'>): Promise<void> {
+  ctx.db.withTransactionSync((tx) => {
+    const deletedAt = ctx.clock.now();
+    const tagUuid = getTagUuidByIdSync(tx, tag.id);
+    for (const kind of ENTRY_TYPES_WITH_TAGS) {
+      const k = kindInfo(kind);
+      if (!k) continue;
+      const links = tx.getAllSync<{ uuid: string; entryUuid: string | null }>(
+        `SELECT et.uuid AS uuid, e.uuid AS entryUuid FROM entry_tags et
+         LEFT JOIN ${k.tableSql} e ON e.id = et.entry_id
+         WHERE et.tag_id = ? AND et.entry_type = ? ORDER BY et.rowid`,
+        [tag.id, kind],
+      );
+      for (const l of links) {
+        addTombstoneSync(tx, { entityType: k.linkType, uuid: l.uuid, deletedAt, entryUuid: l.entryUuid, tagUuid });
+      }
+    }
+    const days = tx.getAllSync<{ uuid: string; babyUuid: string | null; epochDay: number }>(
+      `SELECT d.uuid AS uuid, b.uuid AS babyUuid, d.epoch_day AS epochDay FROM day_tags d
+       LEFT JOIN babies b ON b.id = d.baby_id WHERE d.tag_id = ? ORDER BY d.rowid`,
+      [tag.id],
+    );
+    for (const d of days) {
+      addTombstoneSync(tx, {
+        entityType: 'day_tags',
+        uuid: d.uuid,
+        deletedAt,
+        babyUuid: d.babyUuid,
+        tagUuid,
+        epochDay: d.epochDay,
+      });
+    }
+    const segments = tx.getAllSync<{ uuid: string; sleepUuid: string | null; after: number; afterUuid: string | null }>(
+      `SELECT s.uuid AS uuid, ss.uuid AS sleepUuid, s.after_interruption_id AS after, i.uuid AS afterUuid
+       FROM sleep_segment_tags s
+       LEFT JOIN sleep_sessions ss ON ss.id = s.session_id
+       LEFT JOIN sleep_interruptions i ON i.id = s.after_interruption_id
+       WHERE s.tag_id = ? ORDER BY s.rowid`,
+      [tag.id],
+    );
+    for (const s of segments) {
+      addTombstoneSync(tx, {
+        entityType: 'sleep_segment_tags',
+        uuid: s.uuid,
+        deletedAt,
+        entryUuid: s.sleepUuid,
+        tagUuid,
+        afterInterruptionUuid: s.after === 0 ? null : s.afterUuid,
+      });
+    }
+    if (tagUuid !== null) addTombstoneSync(tx, { entityType: 'tags', uuid: tagUuid, deletedAt });
+    // Its links, day tags and segment tags go with it (ON DELETE CASCADE).
+    tx.runSync('DELETE FROM tags WHERE id = ?', [tag.id]);
+  });
+  ctx.signalChange();
+}
+
+/** The tables `clearAll` empties, in order; the bookkeeping and the reminder dismissals stay. */
+export const CLEARED_TABLES = [
+  'entry_tags',
+  'sleep_segment_tags',
+  'day_tags',
+  'gap_dismissals',
+  'scheduled_reminders',
+  'baby_settings',
+  'feed_entries',
+  'sleep_interruptions',
+  'sleep_sessions',
+  'diaper_entries',
+  'note_entries',
+  'cry_entries',
+  'medicine_entries',
+  'diet_entries',
+  'symptom_entries',
+  'milestone_entries',
+  'growth_entries',
+  'tags',
+  'babies',
+] as const;
+
+/**
+ * Empties every tracking table before a replacing import, all or nothing, without
+ * tombstones, and signals once when it is done.
+ */
+export async function clearAll(ctx: RepoContext): Promise<void> {
+  ctx.db.withTransactionSync((tx) => {
+    for (const t of CLEARED_TABLES) tx.runSync(`DELETE FROM ${t}`);
+  });
+  ctx.signalChange();
+}
