@@ -9,7 +9,8 @@ import {
   roundedToGrid,
   type PredictedEvent,
 } from './day-planner';
-import { feed, HOUR, local, MIN, setZone, sleep, waking } from './day-test-events';
+import { feed, HOUR, local, MIN, sleep, waking } from './day-test-events';
+import { setZone } from '../testing/tz';
 import { DEFAULT_EWMA_CONFIG, type EwmaState } from './ewma';
 import { localDayBoundsMs, localEpochDay } from './local-day';
 import type { BucketedModel, PredictionMetric, PredictionModels } from './prediction-models';

@@ -1,5 +1,6 @@
 import type { SleepEvent } from '../domain';
-import { feed, local, setZone, sleep, waking } from './day-test-events';
+import { feed, local, sleep, waking } from './day-test-events';
+import { setZone } from '../testing/tz';
 import { localDayBoundsMs, localEpochDay } from './local-day';
 import {
   heatmap,
