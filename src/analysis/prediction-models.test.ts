@@ -1,3 +1,4 @@
+import { babyRecord, feedRecord, makeTestRepository, sleepRecord } from '../data/test-fixtures';
 import { defaultAppSettings, type GapDismissal, type TrackedEvent } from '../domain';
 import { feed, HOUR, local, MIN, sleep, waking } from './day-test-events';
 import { createEwmaConfig, fold, type EwmaState } from './ewma';
@@ -250,5 +251,22 @@ describe('buildPredictionModels', () => {
       now,
     );
     expect(intervals(dismissed)).toBe(total);
+  });
+});
+
+describe('buildPredictionModels over the stored history', () => {
+  it('learns from what the repository holds for the active baby', async () => {
+    const now = D(12, 0, 20);
+    const { repo } = await makeTestRepository({ now });
+    const baby = await repo.saveBaby(babyRecord());
+    await repo.setActiveBaby(baby);
+    const start = now - 30 * HOUR;
+    for (let t = start; t < now; t += 3 * HOUR) {
+      await repo.saveFeed(feedRecord({ startedAt: t, durationMinutes: 175 }));
+    }
+    await repo.saveSleep(sleepRecord({ startedAt: now - 9 * HOUR, endedAt: now - 8 * HOUR, kind: 'NAP' }));
+    const models = await buildPredictionModels(repo, await repo.currentSettings(), now);
+    expect(models.feedInterval.overall).toMatchObject({ mean: 180, sampleCount: 9 });
+    expect(models.napDuration.overall).toMatchObject({ mean: 60, sampleCount: 1 });
   });
 });
