@@ -30,7 +30,11 @@ function foldByUpdate(values: number[], config: EwmaConfig): EwmaState[] {
 describe('createEwmaConfig', () => {
   it('starts from the defaults and replaces the given fields', () => {
     expect(createEwmaConfig()).toEqual({ alpha: 0.25, windowSize: 10, clipFactor: 2.5 });
-    expect(createEwmaConfig({ alpha: 1, windowSize: 5 })).toEqual({ alpha: 1, windowSize: 5, clipFactor: 2.5 });
+    expect(createEwmaConfig({ alpha: 1, windowSize: 5 })).toEqual({
+      alpha: 1,
+      windowSize: 5,
+      clipFactor: 2.5,
+    });
     expect(createEwmaConfig({ windowSize: 2 }).windowSize).toBe(2);
   });
 
@@ -146,7 +150,11 @@ describe('update', () => {
   });
 
   it.each<[string, number[], EwmaConfig]>([
-    ['defaults with an outlier', [60, 70, 80, 90, 300, 65, 70, 0, 75, 80, 85, 90, 400, 60], DEFAULT_EWMA_CONFIG],
+    [
+      'defaults with an outlier',
+      [60, 70, 80, 90, 300, 65, 70, 0, 75, 80, 85, 90, 400, 60],
+      DEFAULT_EWMA_CONFIG,
+    ],
     ['a short window', [5, 50, 500, 5, 50, 500, 5], createEwmaConfig({ windowSize: 5, alpha: 0.5 })],
     ['windowSize 2', [1, 2, 3, 100, 4], createEwmaConfig({ windowSize: 2 })],
     ['flat then jump', [10, 10, 10, 10, 100, 10], DEFAULT_EWMA_CONFIG],
