@@ -2,7 +2,7 @@
  * Day tags and gap dismissals of the active baby, the tag list's writes (preset
  * seeding, retiring, saving, deleting) and the wipe before a replacing import.
  */
-import { placeholders, type Row, type SqlValue } from '../platform/db';
+import { placeholders, type Row, type SqlValue, type SyncDb } from '../platform/db';
 import { PRESET_TAGS, RETIRED_PRESET_TAG_NAMES, type DayTagIndex, type GapDismissal, type Tag } from '../domain';
 import { insertStatement, readEntity, updateStatement } from './entities';
 import { dayTagsToIndex, tagToEntity } from './mappers';
@@ -244,8 +244,11 @@ export const CLEARED_TABLES = [
  * tombstones, and signals once when it is done.
  */
 export async function clearAll(ctx: RepoContext): Promise<void> {
-  ctx.db.withTransactionSync((tx) => {
-    for (const t of CLEARED_TABLES) tx.runSync(`DELETE FROM ${t}`);
-  });
+  ctx.db.withTransactionSync((tx) => clearAllSync(tx));
   ctx.signalChange();
+}
+
+/** The same clearing inside a transaction the caller holds; fires no signal, so the caller signals after its commit. */
+export function clearAllSync(tx: SyncDb): void {
+  for (const t of CLEARED_TABLES) tx.runSync(`DELETE FROM ${t}`);
 }

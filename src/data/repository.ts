@@ -8,7 +8,7 @@
  * The work lives in one module per topic; this class is their public face.
  */
 import type { Clock, UuidFactory } from '../platform/clock';
-import type { Db } from '../platform/db';
+import type { Db, SyncDb } from '../platform/db';
 import type {
   AppSettings,
   Baby,
@@ -489,5 +489,10 @@ export class TrackerRepository implements RepoContext {
   /** Empties every tracking table before a replacing import; leaves no tombstones. */
   clearAll(): Promise<void> {
     return tagWrites.clearAll(this);
+  }
+
+  /** `clearAll` inside the caller's transaction, without the change signal (the caller signals after its commit). */
+  clearAllSync(tx: SyncDb): void {
+    tagWrites.clearAllSync(tx);
   }
 }

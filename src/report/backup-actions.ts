@@ -1,0 +1,97 @@
+// The backup actions the Settings screen starts: the JSON backup and the entry CSV out through the share
+// sheet or into a folder, and a backup read back in by merging or by replacing what the device holds.
+
+import type { TrackerRepository } from '../data/repository';
+import type { SyncRecord } from '../sync/sync-record';
+import { buildBackupCsv } from './backup-csv';
+import { buildBackupFile, parseBackup, serializeBackup } from './backup-file';
+import { csvDateRange, timestampedFilename, type ReportRange } from './report-range';
+import { saveTextFile, shareFile, type ReportIo } from './report-io';
+
+/** What the backup needs of the sync engine: the full export and the apply of a record list. */
+export interface BackupSyncEngine {
+  exportAllRecords(): Promise<SyncRecord[]>;
+  applyRecords(records: SyncRecord[]): { applied: number; deferred: readonly unknown[] };
+}
+
+export type ImportMode = 'merge' | 'replace';
+
+export interface BackupImportResult {
+  applied: number;
+  deferred: number;
+}
+
+export async function exportAndShareJsonBackup(
+  engine: BackupSyncEngine,
+  io: Pick<ReportIo, 'files' | 'share' | 'clock'>,
+): Promise<void> {
+  const records = await engine.exportAllRecords();
+  const now = io.clock.now();
+  const text = serializeBackup(buildBackupFile(records, now));
+  const uri = await io.files.writeCacheText(timestampedFilename('json', now), text);
+  await shareFile(io.share, uri, 'application/json', 'Lorivance backup');
+}
+
+async function buildCsvText(engine: BackupSyncEngine, range: ReportRange, now: number): Promise<string> {
+  const records = await engine.exportAllRecords();
+  return buildBackupCsv(records, csvDateRange(range, now));
+}
+
+export async function exportAndShareCsvBackup(
+  engine: BackupSyncEngine,
+  range: ReportRange,
+  io: Pick<ReportIo, 'files' | 'share' | 'clock'>,
+): Promise<void> {
+  const now = io.clock.now();
+  const text = await buildCsvText(engine, range, now);
+  const uri = await io.files.writeCacheText(timestampedFilename('csv', now), text);
+  await shareFile(io.share, uri, 'text/csv', 'Lorivance entries');
+}
+
+/** The saved file's URI, or null when no folder was picked. The text is built before the picker opens. */
+export async function saveCsvBackupToPhone(
+  engine: BackupSyncEngine,
+  range: ReportRange,
+  io: Pick<ReportIo, 'files' | 'clock'>,
+): Promise<string | null> {
+  const now = io.clock.now();
+  const text = await buildCsvText(engine, range, now);
+  return saveTextFile(io.files, text, timestampedFilename('csv', now));
+}
+
+/** The picked file's text, or null when the picker was cancelled. */
+export async function pickBackupFile(io: Pick<ReportIo, 'files'>): Promise<string | null> {
+  const picked = await io.files.pickJsonDocument();
+  if (picked.cancelled) return null;
+  return picked.readText();
+}
+
+const isRecordObject = (value: unknown): value is SyncRecord => typeof value === 'object' && value !== null;
+
+/**
+ * Applies a backup's records by the sync rules. A replacing import clears the device and applies the
+ * records in one transaction, so a failure leaves every baby and entry where it was.
+ */
+export async function applyJsonBackup(
+  repository: TrackerRepository,
+  engine: BackupSyncEngine,
+  text: string,
+  mode: ImportMode,
+): Promise<BackupImportResult> {
+  const backup = parseBackup(text);
+  // A value that is no object at all (a null, a number) is dropped like any other malformed record.
+  const records = backup.records.filter(isRecordObject);
+  const malformed = backup.records.length - records.length;
+
+  if (mode === 'merge') {
+    const result = engine.applyRecords(records);
+    return { applied: result.applied + malformed, deferred: result.deferred.length };
+  }
+
+  const result = repository.db.withTransactionSync((tx) => {
+    repository.clearAllSync(tx);
+    return engine.applyRecords(records);
+  });
+  repository.notifyDataChanged();
+  return { applied: result.applied + malformed, deferred: result.deferred.length };
+}
