@@ -1,0 +1,150 @@
+import type { Db, SyncDb } from '../../platform/db';
+import {
+  babies,
+  babySettings,
+  cryEntries,
+  dayTags,
+  dietEntries,
+  diaperEntries,
+  entryTags,
+  EVENT_TABLES,
+  feedEntries,
+  gapDismissals,
+  growthEntries,
+  medicineEntries,
+  milestoneEntries,
+  noteEntries,
+  sleepInterruptions,
+  sleepSegmentTags,
+  sleepSessions,
+  symptomEntries,
+  tags,
+  type EntityOf,
+  type TableDecl,
+} from '../../data/schema';
+import { readEntity } from '../../data/entities';
+import { selectList, sqlLimit } from './tables';
+
+/**
+ * Rows of one table changed after the watermark, oldest change first, at most
+ * `limit` (Infinity for all). Equal change times come in the database's order.
+ */
+async function changedRows<T extends TableDecl>(db: Db, t: T, watermark: number, limit: number) {
+  const rows = await db.getAllAsync<Record<string, unknown>>(
+    `SELECT ${selectList(t)} FROM ${t.sql} WHERE updated_at > ? ORDER BY updated_at ASC LIMIT ?`,
+    [watermark, sqlLimit(limit)],
+  );
+  return rows.map((raw) => readEntity(t, raw) as EntityOf<T>);
+}
+
+const changeList =
+  <T extends TableDecl>(t: T) =>
+  (db: Db, watermark: number, limit: number) =>
+    changedRows(db, t, watermark, limit);
+
+export const changedBabies = changeList(babies);
+export const changedBabySettings = changeList(babySettings);
+export const changedTags = changeList(tags);
+export const changedFeeds = changeList(feedEntries);
+export const changedSleeps = changeList(sleepSessions);
+export const changedInterruptions = changeList(sleepInterruptions);
+export const changedSegmentTags = changeList(sleepSegmentTags);
+export const changedDiapers = changeList(diaperEntries);
+export const changedNotes = changeList(noteEntries);
+export const changedCries = changeList(cryEntries);
+export const changedGapDismissals = changeList(gapDismissals);
+export const changedMedicines = changeList(medicineEntries);
+export const changedDiets = changeList(dietEntries);
+export const changedSymptoms = changeList(symptomEntries);
+export const changedMilestones = changeList(milestoneEntries);
+export const changedGrowth = changeList(growthEntries);
+export const changedEntryTags = changeList(entryTags);
+export const changedDayTags = changeList(dayTags);
+
+/** The synced tables in the order the pending count takes them. */
+const PENDING_TABLES: readonly TableDecl[] = [
+  babies,
+  babySettings,
+  tags,
+  feedEntries,
+  sleepSessions,
+  sleepInterruptions,
+  sleepSegmentTags,
+  diaperEntries,
+  noteEntries,
+  cryEntries,
+  medicineEntries,
+  dietEntries,
+  symptomEntries,
+  milestoneEntries,
+  growthEntries,
+  entryTags,
+  dayTags,
+  gapDismissals,
+];
+
+/**
+ * Rows changed after the watermark plus every stored tombstone: an upper bound
+ * of the next push, since scope and sendability are not looked at.
+ */
+export async function getPendingCount(db: Db, watermark: number): Promise<number> {
+  const counts = await Promise.all([
+    ...PENDING_TABLES.map((t) =>
+      db.getFirstAsync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t.sql} WHERE updated_at > ?`, [watermark]),
+    ),
+    db.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM sync_tombstones'),
+  ]);
+  return counts.reduce((sum, row) => sum + (row?.n ?? 0), 0);
+}
+
+/** The baby's own tables, stamped in this order after the baby and its settings. */
+const BABY_OWNED_TABLES = [
+  'feed_entries',
+  'sleep_sessions',
+  'diaper_entries',
+  'note_entries',
+  'cry_entries',
+  'medicine_entries',
+  'diet_entries',
+  'symptom_entries',
+  'milestone_entries',
+  'growth_entries',
+  'day_tags',
+  'gap_dismissals',
+] as const;
+
+const LINK_KIND_ORDER = [
+  'FEED',
+  'SLEEP',
+  'DIAPER',
+  'NOTE',
+  'CRY',
+  'MEDICINE',
+  'DIET',
+  'SYMPTOM',
+  'MILESTONE',
+  'GROWTH',
+] as const;
+
+/**
+ * Stamps every synced row of one baby with one time, so the next push sends
+ * them all. Tags are shared and stay as they are. Dependent rows are chosen by
+ * sub-query, so a baby with many entries needs no long parameter list.
+ */
+export function touchAllRowsForBabySync(tx: SyncDb, babyId: number, updatedAt: number): void {
+  tx.runSync('UPDATE babies SET updated_at = ? WHERE id = ?', [updatedAt, babyId]);
+  tx.runSync('UPDATE baby_settings SET updated_at = ? WHERE baby_id = ?', [updatedAt, babyId]);
+  for (const table of BABY_OWNED_TABLES) {
+    tx.runSync(`UPDATE ${table} SET updated_at = ? WHERE baby_id = ?`, [updatedAt, babyId]);
+  }
+  const ofBabysSleeps = 'session_id IN (SELECT id FROM sleep_sessions WHERE baby_id = ?)';
+  tx.runSync(`UPDATE sleep_interruptions SET updated_at = ? WHERE ${ofBabysSleeps}`, [updatedAt, babyId]);
+  tx.runSync(`UPDATE sleep_segment_tags SET updated_at = ? WHERE ${ofBabysSleeps}`, [updatedAt, babyId]);
+  for (const kind of LINK_KIND_ORDER) {
+    const table = EVENT_TABLES[kind].table.sql;
+    tx.runSync(
+      `UPDATE entry_tags SET updated_at = ? WHERE entry_type = ? AND entry_id IN (SELECT id FROM ${table} WHERE baby_id = ?)`,
+      [updatedAt, kind, babyId],
+    );
+  }
+}

@@ -1,0 +1,172 @@
+import type { Db, SyncDb } from '../../platform/db';
+import {
+  babies,
+  babySettings,
+  cryEntries,
+  dayTags,
+  dietEntries,
+  diaperEntries,
+  entryTags,
+  feedEntries,
+  gapDismissals,
+  growthEntries,
+  medicineEntries,
+  milestoneEntries,
+  noteEntries,
+  sleepInterruptions,
+  sleepSegmentTags,
+  sleepSessions,
+  symptomEntries,
+  tags,
+  type BabySettingsEntity,
+  type DayTagEntity,
+  type EntityOf,
+  type EntryTagEntity,
+  type SleepSegmentTagEntity,
+  type TableDecl,
+  type TagEntity,
+} from '../../data/schema';
+import { entryTable, firstRowSync } from './tables';
+
+type UuidRow = { uuid: string };
+type IdRow = { id: number };
+
+async function uuidById(db: Db, tableSql: string, id: number): Promise<string | null> {
+  return (await db.getFirstAsync<UuidRow>(`SELECT uuid FROM ${tableSql} WHERE id = ?`, [id]))?.uuid ?? null;
+}
+
+function idByUuidSync(db: SyncDb, tableSql: string, uuid: string): number | null {
+  return db.getFirstSync<IdRow>(`SELECT id FROM ${tableSql} WHERE uuid = ?`, [uuid])?.id ?? null;
+}
+
+// Local id to uuid.
+
+export const babyUuidById = (db: Db, id: number) => uuidById(db, 'babies', id);
+export const tagUuidById = (db: Db, id: number) => uuidById(db, 'tags', id);
+export const sleepUuidById = (db: Db, id: number) => uuidById(db, 'sleep_sessions', id);
+export const interruptionUuidById = (db: Db, id: number) => uuidById(db, 'sleep_interruptions', id);
+
+export async function entryUuid(db: Db, kind: unknown, id: number): Promise<string | null> {
+  const t = entryTable(kind);
+  return t ? uuidById(db, t.sql, id) : null;
+}
+
+export async function babyUuidForSleep(db: Db, sleepId: number): Promise<string | null> {
+  return babyUuidForEntry(db, 'SLEEP', sleepId);
+}
+
+/** The uuid of the baby an entry belongs to, or null when the entry or its baby is missing. */
+export async function babyUuidForEntry(db: Db, kind: unknown, id: number): Promise<string | null> {
+  const t = entryTable(kind);
+  if (!t) return null;
+  const row = await db.getFirstAsync<UuidRow>(
+    `SELECT b.uuid AS uuid FROM ${t.sql} e JOIN babies b ON b.id = e.baby_id WHERE e.id = ?`,
+    [id],
+  );
+  return row?.uuid ?? null;
+}
+
+// Uuid to local id.
+
+export const babyIdByUuidSync = (db: SyncDb, uuid: string) => idByUuidSync(db, 'babies', uuid);
+export const tagIdByUuidSync = (db: SyncDb, uuid: string) => idByUuidSync(db, 'tags', uuid);
+export const sleepIdByUuidSync = (db: SyncDb, uuid: string) => idByUuidSync(db, 'sleep_sessions', uuid);
+export const interruptionIdByUuidSync = (db: SyncDb, uuid: string) =>
+  idByUuidSync(db, 'sleep_interruptions', uuid);
+
+export function entryIdByUuidSync(db: SyncDb, kind: unknown, uuid: string): number | null {
+  const t = entryTable(kind);
+  return t ? idByUuidSync(db, t.sql, uuid) : null;
+}
+
+// Whole rows.
+
+const rowByUuid =
+  <T extends TableDecl>(t: T) =>
+  (db: SyncDb, uuid: string): EntityOf<T> | null =>
+    firstRowSync(db, t, 'uuid = ?', [uuid]);
+
+export const babyByUuidSync = rowByUuid(babies);
+export const tagByUuidSync = rowByUuid(tags);
+export const feedByUuidSync = rowByUuid(feedEntries);
+export const sleepByUuidSync = rowByUuid(sleepSessions);
+export const interruptionByUuidSync = rowByUuid(sleepInterruptions);
+export const segmentTagByUuidSync = rowByUuid(sleepSegmentTags);
+export const diaperByUuidSync = rowByUuid(diaperEntries);
+export const noteByUuidSync = rowByUuid(noteEntries);
+export const cryByUuidSync = rowByUuid(cryEntries);
+export const gapDismissalByUuidSync = rowByUuid(gapDismissals);
+export const medicineByUuidSync = rowByUuid(medicineEntries);
+export const dietByUuidSync = rowByUuid(dietEntries);
+export const symptomByUuidSync = rowByUuid(symptomEntries);
+export const milestoneByUuidSync = rowByUuid(milestoneEntries);
+export const growthByUuidSync = rowByUuid(growthEntries);
+export const entryTagByUuidSync = rowByUuid(entryTags);
+export const dayTagByUuidSync = rowByUuid(dayTags);
+
+/** Found by its baby, not by uuid. */
+export function babySettingsForSync(tx: SyncDb, babyId: number): BabySettingsEntity | null {
+  return firstRowSync(tx, babySettings, 'baby_id = ?', [babyId]);
+}
+
+export function segmentTagByKeySync(
+  tx: SyncDb,
+  sessionId: number,
+  afterInterruptionId: number,
+  tagId: number,
+): SleepSegmentTagEntity | null {
+  return firstRowSync(tx, sleepSegmentTags, 'session_id = ? AND after_interruption_id = ? AND tag_id = ?', [
+    sessionId,
+    afterInterruptionId,
+    tagId,
+  ]);
+}
+
+export function entryTagByKeySync(
+  tx: SyncDb,
+  entryType: string,
+  entryId: number,
+  tagId: number,
+): EntryTagEntity | null {
+  return firstRowSync(tx, entryTags, 'entry_type = ? AND entry_id = ? AND tag_id = ?', [
+    entryType,
+    entryId,
+    tagId,
+  ]);
+}
+
+export function dayTagByKeySync(
+  tx: SyncDb,
+  babyId: number,
+  epochDay: number,
+  tagId: number,
+): DayTagEntity | null {
+  return firstRowSync(tx, dayTags, 'baby_id = ? AND epoch_day = ? AND tag_id = ?', [babyId, epochDay, tagId]);
+}
+
+/** The first tag whose name matches ignoring ASCII case (SQLite's NOCASE); scans the table. */
+export function tagByNameSync(tx: SyncDb, name: string): TagEntity | null {
+  return firstRowSync(tx, tags, 'name = ? COLLATE NOCASE', [name]);
+}
+
+/** The tag with exactly this name, byte for byte, as the unique name index compares. */
+export function tagByExactNameSync(tx: SyncDb, name: string): TagEntity | null {
+  return firstRowSync(tx, tags, 'name = ?', [name]);
+}
+
+/**
+ * Just the local id and change time of the row holding a uuid: what the
+ * last-writer-wins test needs, without reading the whole row.
+ */
+export function stampByUuidSync(
+  tx: SyncDb,
+  tableSql: string,
+  uuid: string,
+): { id: number; updatedAt: number } | null {
+  return (
+    tx.getFirstSync<{ id: number; updatedAt: number }>(
+      `SELECT id, updated_at AS updatedAt FROM ${tableSql} WHERE uuid = ?`,
+      [uuid],
+    ) ?? null
+  );
+}
