@@ -2,18 +2,9 @@
  * Day analysis over a three-year history: the 60-day model build, the day planner, one day's timeline
  * blocks and the trends of 90 days against the 90 before, each next to the raw read of the same events.
  */
-import {
-  babyRecord,
-  feedRecord,
-  makeTestRepository,
-  sleepRecord,
-  tagRecord,
-  wakingRecord,
-} from '../src/data/test-fixtures';
-import type { TrackerRepository } from '../src/data/repository';
-import type { Tag, TrackedEvent } from '../src/domain';
 import { dayPlannerPredict } from '../src/analysis/day-planner';
 import { summarizeRange } from '../src/analysis/day-summary';
+import { createEwmaConfig } from '../src/analysis/ewma';
 import { buildGapBaselineFromEvents } from '../src/analysis/gaps';
 import { epochDayRange, localDayBoundsMs, localEpochDay } from '../src/analysis/local-day';
 import {
@@ -35,128 +26,24 @@ import {
   temperatureTrends,
   trendChanges,
 } from '../src/analysis/trends';
-import { createEwmaConfig } from '../src/analysis/ewma';
-import { appSettingsAlpha, type AppSettings, type FeedEvent, type SleepEvent } from '../src/domain';
+import { runMigrations } from '../src/data/migrator';
+import { TrackerRepository } from '../src/data/repository';
+import { SettingsStore } from '../src/data/settings-store';
+import {
+  appSettingsAlpha,
+  type AppSettings,
+  type FeedEvent,
+  type SleepEvent,
+  type TrackedEvent,
+} from '../src/domain';
+import { ManualClock } from '../src/platform/clock/memory';
+import { openMemoryDb } from '../src/platform/db/memory';
+import { MemoryKeyValueStore } from '../src/platform/kv/memory';
+import { generateHistory } from './history';
 import { medianMs, report } from './measure';
 
 const DAY = 86_400_000;
-const HOUR = 3_600_000;
-const MIN = 60_000;
 const HISTORY_DAYS = 3 * 365;
-
-/** Small deterministic generator, so every run measures the same history. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/**
- * A baby's log: a night with two wakings, three naps, eight feeds, six diapers, a cry, and from the
- * sixth month a solid-food entry a day; some sleeps and feeds carry tags, some days a day tag.
- */
-async function generateHistory(repo: TrackerRepository, now: number): Promise<number> {
-  const rnd = random(42);
-  const jitter = (minutes: number) => Math.round((rnd() * 2 - 1) * minutes) * MIN;
-  const saved = async (t: Tag) => ({ ...t, id: await repo.saveTag(t) });
-  const noise = await saved(tagRecord({ name: 'White noise', category: 'SLEEP', scope: 'SLEEP' }));
-  const spit = await saved(tagRecord({ name: 'Spit-up', category: 'SYMPTOM' }));
-  const foods = [
-    await saved(tagRecord({ name: 'Carrot', category: 'FOOD' })),
-    await saved(tagRecord({ name: 'Egg', category: 'FOOD' })),
-  ];
-  const sick = await saved(tagRecord({ name: 'Sick', category: 'SYMPTOM', scope: 'DAY' }));
-  const today = localEpochDay(now);
-  let count = 0;
-  for (let day = today - HISTORY_DAYS; day <= today; day++) {
-    const [midnight] = localDayBoundsMs(day);
-    const at = (h: number, mi = 0) => midnight + h * HOUR + mi * MIN;
-    const nightStart = at(-5) + jitter(30);
-    const nightEnd = Math.min(at(6, 30) + jitter(30), now - HOUR);
-    if (nightEnd <= nightStart) break;
-    await repo.saveSleep(
-      sleepRecord({
-        startedAt: nightStart,
-        endedAt: nightEnd,
-        kind: 'NIGHT',
-        roomTemperatureCelsius: 17 + rnd() * 8,
-        tags: rnd() < 0.5 ? [noise] : [],
-        interruptions: [
-          wakingRecord({ wokeAt: at(-0.5), resettledAt: at(-0.5) + 10 * MIN }),
-          wakingRecord({ wokeAt: at(3), resettledAt: at(3) + 15 * MIN + jitter(5) }),
-        ],
-      }),
-    );
-    count++;
-    for (const [h, mi] of [
-      [9, 0],
-      [12, 30],
-      [16, 0],
-    ]) {
-      const start = at(h, mi) + jitter(20);
-      if (start > now - 2 * HOUR) break;
-      await repo.saveSleep(
-        sleepRecord({ startedAt: start, endedAt: start + (45 + Math.round(rnd() * 45)) * MIN, kind: 'NAP' }),
-      );
-      count++;
-    }
-    for (let i = 0; i < 8; i++) {
-      const start = at(6, 45) + i * 3 * HOUR + jitter(25);
-      if (start > now) break;
-      await repo.saveFeed(
-        feedRecord({ startedAt: start, durationMinutes: 15, amountMl: 120, tags: rnd() < 0.1 ? [spit] : [] }),
-      );
-      count++;
-    }
-    for (let i = 0; i < 6; i++) {
-      const start = at(7) + i * 2.5 * HOUR + jitter(20);
-      if (start > now) break;
-      await repo.saveDiaper({
-        id: 0,
-        type: 'DIAPER',
-        startedAt: start,
-        kind: 'WET',
-        endedAt: null,
-        notes: null,
-        tags: [],
-      });
-      count++;
-    }
-    const cry = at(18) + jitter(60);
-    if (cry < now) {
-      await repo.saveCry({
-        id: 0,
-        type: 'CRY',
-        startedAt: cry,
-        endedAt: cry + 20 * MIN,
-        reason: null,
-        soothedBy: null,
-        notes: null,
-        tags: [],
-      });
-      count++;
-    }
-    if (day > today - HISTORY_DAYS + 180 && at(11) < now) {
-      const food = foods[Math.floor(rnd() * foods.length)];
-      await repo.saveDiet({
-        id: 0,
-        type: 'DIET',
-        startedAt: at(11),
-        endedAt: null,
-        notes: null,
-        tags: [food],
-      });
-      count++;
-    }
-    if (rnd() < 0.05) await repo.setDayTags(day, [sick.id]);
-  }
-  return count;
-}
 
 function trendRanges(now: number, rangeDays: number) {
   const today = localEpochDay(now);
@@ -207,14 +94,20 @@ function trendRows(
 }
 
 export async function run(): Promise<void> {
-  const now = Date.UTC(2026, 5, 15, 14, 0);
-  const { repo } = await makeTestRepository({ now });
-  await repo.setActiveBaby(await repo.saveBaby(babyRecord()));
+  const db = openMemoryDb();
+  await runMigrations(db);
   const t0 = performance.now();
-  const count = await generateHistory(repo, now);
+  const history = generateHistory(db, { days: HISTORY_DAYS, startMs: Date.UTC(2023, 0, 1), seed: 20230101 });
   console.log(
-    `history: ${count} events over ${HISTORY_DAYS} days, written in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+    `history: ${history.events} events over ${HISTORY_DAYS} days, written in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
   );
+  const store = new SettingsStore(new MemoryKeyValueStore());
+  await store.setActiveBabyId(history.babyId);
+  // Mid-afternoon of the last day, so the planner has the rest of a day to forecast.
+  const now = history.endMs - 9 * 3_600_000;
+  let n = 0;
+  const uuid = () => `00000000-0000-4000-8000-${(++n).toString(16).padStart(12, '0')}`;
+  const repo = new TrackerRepository(db, store, uuid, new ManualClock(now));
   const settings = await repo.currentSettings();
 
   const from60 = now - PREDICTION_LOOKBACK_MS;
