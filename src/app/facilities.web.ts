@@ -1,10 +1,37 @@
+import { WebBackgroundTasks } from '../platform/background/web';
 import { randomUuid, systemClock } from '../platform/clock';
 import { openWebDb } from '../platform/db/web';
+import { WebDeviceInfo } from '../platform/device/web';
+import { WebFileStore } from '../platform/files/web';
+import { FetchHttpClient } from '../platform/http/web';
 import type { PlatformFacilities } from '../platform';
 import { WebKeyValueStore } from '../platform/kv/web';
+import { WebAppLifecycle } from '../platform/lifecycle/web';
+import { WebNetworkInfo } from '../platform/network/web';
+import { WebNotifications } from '../platform/notifications/web';
+import { WebPrintService } from '../platform/print/web';
+import { WebSecureStore } from '../platform/secure/web';
+import { WebShareSheet } from '../platform/share/web';
 
 /** The browser's facilities. The database must be opened asynchronously first. */
 export async function openPlatformFacilities(): Promise<PlatformFacilities> {
   const db = await openWebDb();
-  return { db, kv: new WebKeyValueStore(), clock: systemClock, uuid: randomUuid };
+  const kv = new WebKeyValueStore();
+  const files = new WebFileStore();
+  return {
+    db,
+    kv,
+    clock: systemClock,
+    uuid: randomUuid,
+    notifications: new WebNotifications(kv, systemClock),
+    http: new FetchHttpClient(),
+    secure: new WebSecureStore(),
+    device: new WebDeviceInfo(),
+    background: new WebBackgroundTasks(),
+    network: new WebNetworkInfo(),
+    lifecycle: new WebAppLifecycle(),
+    files,
+    share: new WebShareSheet(files),
+    print: new WebPrintService(files),
+  };
 }

@@ -2,7 +2,6 @@ import { feedRecord, sleepRecord, tagRecord } from '../data/test-fixtures';
 import type { AppNotification } from '../platform/notifications';
 import { startHeadlessProcess, startTestApp, type TestApp } from './test-composition';
 
-const MIN = 60_000;
 const H = 3_600_000;
 /** Tuesday 10 March 2026, in UTC (the zone the tests run in). */
 const at = (day: number, h: number, m = 0, s = 0) => Date.UTC(2026, 2, day, h, m, s);

@@ -1,6 +1,16 @@
+import type { BackgroundTasks } from './background';
 import type { Clock, UuidFactory } from './clock';
 import type { Db } from './db';
+import type { DeviceInfo } from './device';
+import type { FileStore } from './files';
+import type { HttpClient } from './http';
 import type { KeyValueStore } from './kv';
+import type { AppLifecycle } from './lifecycle';
+import type { NetworkInfo } from './network';
+import type { NotificationsFacility } from './notifications';
+import type { PrintService } from './print';
+import type { SecureStore } from './secure';
+import type { ShareSheet } from './share';
 
 /**
  * The device facilities the composition root hands to the services. Each
@@ -11,4 +21,14 @@ export interface PlatformFacilities {
   kv: KeyValueStore;
   clock: Clock;
   uuid: UuidFactory;
+  notifications: NotificationsFacility;
+  http: HttpClient;
+  secure: SecureStore;
+  device: DeviceInfo;
+  background: BackgroundTasks;
+  network: NetworkInfo;
+  lifecycle: AppLifecycle;
+  files: FileStore;
+  share: ShareSheet;
+  print: PrintService;
 }
