@@ -10,6 +10,19 @@ import type { KeyValueStore } from '../platform/kv';
 import { activeBabyStore, type ActiveBabyStore } from '../data/active-baby-store';
 import { TrackerRepository } from '../data/repository';
 import { SettingsStore } from '../data/settings-store';
+import { FamilyApi } from '../family/family-api';
+import { NotificationService } from '../notifications/service';
+import { ALLOW_PLAINTEXT_SYNC, SYNC_BASE_URL, syncUserAgent } from '../sync/config';
+import { SecureFamilySessionStore, SecureTokenStore } from '../sync/secure-stores';
+import { SyncApi } from '../sync/sync-api';
+
+/** What tests and tools may change about the services; the app passes nothing. */
+export interface ServiceOptions {
+  /** Where the sync and family service answers. */
+  serviceBaseUrl?: string;
+  /** The limit of one service call, lowered by tests. */
+  serviceTimeoutMs?: number;
+}
 
 export interface AppServices {
   db: Db;
@@ -23,11 +36,34 @@ export interface AppServices {
   repository: TrackerRepository;
   /** The process's active-baby store; the start-up gate wires it to `tracker`. */
   activeBaby: ActiveBabyStore;
+  platform: PlatformFacilities;
+  notifications: NotificationService;
+  /** The one device-token store, shared by the sync and family sides. */
+  secureTokens: SecureTokenStore;
+  familySession: SecureFamilySessionStore;
+  syncApi: SyncApi;
+  familyApi: FamilyApi;
 }
 
-export function createServices(platform: PlatformFacilities): AppServices {
+export function createServices(platform: PlatformFacilities, options: ServiceOptions = {}): AppServices {
   const settings = new SettingsStore(platform.kv);
   const tracker = new TrackerRepository(platform.db, settings, platform.uuid, platform.clock);
+  const notifications = new NotificationService({
+    facility: platform.notifications,
+    clock: platform.clock,
+    tracker,
+  });
+  const service = {
+    http: platform.http,
+    baseUrl: options.serviceBaseUrl ?? SYNC_BASE_URL,
+    userAgent: syncUserAgent(platform.device.appVersion(), platform.device.osApiLevel()),
+    allowPlaintext: ALLOW_PLAINTEXT_SYNC,
+    timeoutMs: options.serviceTimeoutMs,
+  };
+  const secureTokens = new SecureTokenStore(platform.secure);
+  const familySession = new SecureFamilySessionStore(platform.secure);
+  const syncApi = new SyncApi(service);
+  const familyApi = new FamilyApi(service);
   return {
     db: platform.db,
     kv: platform.kv,
@@ -37,5 +73,11 @@ export function createServices(platform: PlatformFacilities): AppServices {
     tracker,
     repository: tracker,
     activeBaby: activeBabyStore,
+    platform,
+    notifications,
+    secureTokens,
+    familySession,
+    syncApi,
+    familyApi,
   };
 }
