@@ -5,11 +5,15 @@ import {
   sleepLongestStretchMinutes,
   type GapDismissal,
   type TrackedEvent,
-} from '../domain';
-import { detectUntrackedGaps, UNTRACKED_GAP_MIN_HOURS, type GapBaseline } from './gaps';
-import { MS_PER_MINUTE } from './local-day';
+} from "../domain";
+import {
+  detectUntrackedGaps,
+  UNTRACKED_GAP_MIN_HOURS,
+  type GapBaseline,
+} from "./gaps";
+import { MS_PER_MINUTE } from "./local-day";
 
-export { epochDayRange } from './local-day';
+export { epochDayRange } from "./local-day";
 
 export interface DaySummary {
   epochDay: number;
@@ -73,14 +77,17 @@ export function summarizeDay(
   let cryMinutes = 0;
 
   for (const event of events) {
-    if (event.type === 'SLEEP') {
+    if (event.type === "SLEEP") {
       const asleep = sleepAsleepMinutesWithin(event, dayStart, dayEnd, now);
       if (asleep > 0) {
-        if (event.kind === 'NIGHT') nightMinutes += asleep;
+        if (event.kind === "NIGHT") nightMinutes += asleep;
         else napMinutes += asleep;
       }
-      if (event.kind === 'NIGHT' && inDay(event.startedAt)) {
-        longestSleepMinutes = Math.max(longestSleepMinutes, sleepLongestStretchMinutes(event, now));
+      if (event.kind === "NIGHT" && inDay(event.startedAt)) {
+        longestSleepMinutes = Math.max(
+          longestSleepMinutes,
+          sleepLongestStretchMinutes(event, now),
+        );
       }
       for (const interruption of event.interruptions) {
         if (inDay(interruption.wokeAt)) nightWakings++;
@@ -89,48 +96,58 @@ export function summarizeDay(
     }
     if (!inDay(event.startedAt)) continue;
     switch (event.type) {
-      case 'FEED':
+      case "FEED":
         feedCount++;
-        if (event.feedType === 'BREAST') breastMinutes += event.durationMinutes ?? 0;
-        else if (event.feedType === 'BOTTLE') bottleMl += event.amountMl ?? 0;
-        else if (event.feedType === 'SOLID') solidCount++;
+        if (event.feedType === "BREAST")
+          breastMinutes += event.durationMinutes ?? 0;
+        else if (event.feedType === "BOTTLE") bottleMl += event.amountMl ?? 0;
+        else if (event.feedType === "SOLID") solidCount++;
         break;
-      case 'DIAPER':
+      case "DIAPER":
         diaperCount++;
-        if (event.kind === 'WET' || event.kind === 'BOTH') wetCount++;
-        if (event.kind === 'DIRTY' || event.kind === 'BOTH') dirtyCount++;
+        if (event.kind === "WET" || event.kind === "BOTH") wetCount++;
+        if (event.kind === "DIRTY" || event.kind === "BOTH") dirtyCount++;
         break;
-      case 'NOTE':
+      case "NOTE":
         noteCount++;
         break;
-      case 'MEDICINE':
+      case "MEDICINE":
         medicineCount++;
         break;
-      case 'DIET':
+      case "DIET":
         dietCount++;
         break;
-      case 'MILESTONE':
+      case "MILESTONE":
         milestoneCount++;
         break;
-      case 'GROWTH':
+      case "GROWTH":
         growthCount++;
         break;
-      case 'CRY':
+      case "CRY":
         cryCount++;
         if (event.endedAt !== null) {
-          const minutes = Math.trunc((Math.min(event.endedAt, dayEnd) - event.startedAt) / MS_PER_MINUTE);
+          const minutes = Math.trunc(
+            (Math.min(event.endedAt, dayEnd) - event.startedAt) / MS_PER_MINUTE,
+          );
           if (minutes > 0) cryMinutes += minutes;
         }
         break;
-      case 'SYMPTOM':
+      case "SYMPTOM":
         break;
     }
   }
 
   const totalSleepMinutes = napMinutes + nightMinutes;
   const hasUntrackedGap =
-    detectUntrackedGaps(events, dayStart, dayEnd, now, UNTRACKED_GAP_MIN_HOURS, dismissals, baseline).length >
-    0;
+    detectUntrackedGaps(
+      events,
+      dayStart,
+      dayEnd,
+      now,
+      UNTRACKED_GAP_MIN_HOURS,
+      dismissals,
+      baseline,
+    ).length > 0;
   const hasData =
     totalSleepMinutes > 0 ||
     feedCount > 0 ||
@@ -171,6 +188,10 @@ export function summarizeDay(
 /**
  * The summaries of the given days, keyed and ordered as given. Callers pass `localDayBoundsMs` as the
  * bounds, so every day is the fixed 24-hour span from its local midnight.
+ *
+ * Each day is summarised over only the events that can touch it (those whose span, running sleeps up to
+ * `now` and wakings included, meets the day), so a long range costs about one pass over the events
+ * rather than one pass per day.
  */
 export function summarizeRange(
   epochDays: readonly number[],
@@ -180,10 +201,57 @@ export function summarizeRange(
   dismissals: readonly GapDismissal[] = [],
   baseline: GapBaseline | null = null,
 ): Map<number, DaySummary> {
-  const summaries = new Map<number, DaySummary>();
-  for (const day of epochDays) {
+  const days = epochDays.map((day) => {
     const [start, end] = boundsOf(day);
-    summaries.set(day, summarizeDay(day, start, end, events, now, dismissals, baseline));
+    return { day, start, end, events: [] as TrackedEvent[] };
+  });
+  const byStart = [...days].sort((a, b) => a.start - b.start);
+  const longestDay = byStart.reduce((m, d) => Math.max(m, d.end - d.start), 0);
+  for (const event of events) {
+    const [lo, hi] = eventReach(event, now);
+    // The first day that could meet [lo, hi]: none starting before lo - longestDay can.
+    let i = firstStartAtOrAfter(byStart, lo - longestDay);
+    for (; i < byStart.length && byStart[i].start <= hi; i++) {
+      const d = byStart[i];
+      if (d.end >= lo) d.events.push(event);
+    }
+  }
+  const summaries = new Map<number, DaySummary>();
+  for (const d of days) {
+    summaries.set(
+      d.day,
+      summarizeDay(d.day, d.start, d.end, d.events, now, dismissals, baseline),
+    );
   }
   return summaries;
+}
+
+/** The instants an event can count at: its start, its end (a running sleep up to now) and its wakings. */
+function eventReach(event: TrackedEvent, now: number): [number, number] {
+  let hi = Math.max(
+    event.startedAt,
+    event.endedAt ?? (event.type === "SLEEP" ? now : event.startedAt),
+  );
+  let lo = event.startedAt;
+  if (event.type === "SLEEP") {
+    for (const interruption of event.interruptions) {
+      hi = Math.max(hi, interruption.wokeAt);
+      lo = Math.min(lo, interruption.wokeAt);
+    }
+  }
+  return [lo, hi];
+}
+
+function firstStartAtOrAfter(
+  days: readonly { start: number }[],
+  instant: number,
+): number {
+  let lo = 0;
+  let hi = days.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (days[mid].start < instant) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
