@@ -17,6 +17,9 @@ export interface RouteAnswer {
   json?: unknown;
   /** JSON text already built (the pull builds its page from stored record texts). */
   rawJson?: string;
+  /** Raw bytes sent as they are (a picture), with their media type. */
+  bytes?: Uint8Array;
+  contentType?: string;
   headers?: Record<string, string>;
 }
 

@@ -11,6 +11,8 @@ import {
   type ServiceLimits,
   type ServiceRequest,
 } from './kit';
+import { familyControl, type FamilyControl } from './family-store';
+import { familyRoutes } from './family-routes';
 import { ServiceStore } from './store';
 import { syncRoutes } from './sync-routes';
 import { makeTestTls, type TestTls } from './tls';
@@ -20,7 +22,7 @@ export interface StandInOptions {
   port?: number;
   /** SQLite file of the service's state; ':memory:' by default. */
   dbPath?: string;
-  /** Route modules served; the sync endpoints by default. */
+  /** Route modules served; the sync and family endpoints by default. */
   modules?: RouteModule[];
   limits?: Partial<ServiceLimits>;
   now?: () => number;
@@ -56,6 +58,8 @@ export interface StandInControl {
   records(familyId: string): unknown[];
   record(familyId: string, type: string, id: string): unknown | null;
   familySeq(familyId: string): number;
+  /** The family account side: accounts, e-mail verification, clinic-side links. */
+  family: FamilyControl;
   fault(route: string, fault: Fault, times?: number): void;
   clearFaults(): void;
   readonly requests: RecordedRequest[];
@@ -88,7 +92,7 @@ function flatHeaders(req: IncomingMessage): Record<string, string> {
 export async function startStandInService(options: StandInOptions = {}): Promise<StandInService> {
   const now = options.now ?? (() => Date.now());
   const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
-  const modules = options.modules ?? [syncRoutes];
+  const modules = options.modules ?? [syncRoutes, familyRoutes];
   const routes: Route[] = modules.flatMap((m) => m.routes);
   const corsHeaders = [...BASE_CORS_HEADERS, ...modules.flatMap((m) => m.corsHeaders ?? [])].join(', ');
   const tls = options.tls ?? (await makeTestTls());
@@ -100,11 +104,11 @@ export async function startStandInService(options: StandInOptions = {}): Promise
   const send = (
     res: ServerResponse,
     status: number,
-    body: string,
+    body: string | Uint8Array,
     headers: Record<string, string> = {},
     contentType = 'application/json; charset=utf-8',
   ) => {
-    const buf = Buffer.from(body, 'utf8');
+    const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
     res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': String(buf.length), ...headers });
     res.end(buf);
   };
@@ -211,8 +215,13 @@ export async function startStandInService(options: StandInOptions = {}): Promise
         requestId,
       };
       const answer = await route.handle({ request, store, limits, now });
-      const text = answer.rawJson ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
-      send(res, answer.status, text, { ...(answer.headers ?? {}), 'X-Request-Id': requestId });
+      const headers = { ...(answer.headers ?? {}), 'X-Request-Id': requestId };
+      if (answer.bytes) {
+        send(res, answer.status, answer.bytes, headers, answer.contentType ?? 'application/octet-stream');
+      } else {
+        const text = answer.rawJson ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
+        send(res, answer.status, text, headers);
+      }
     } catch (err) {
       if (err instanceof ServiceError) {
         sendError(res, err, requestId);
@@ -281,6 +290,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
     records: (familyId) => store.currentRecords(familyId),
     record: (familyId, type, id) => store.record(familyId, type, id),
     familySeq: (familyId) => store.familySeq(familyId),
+    family: familyControl(store, now),
     fault: (route, fault, times) => faults.add(route, fault, times),
     clearFaults: () => faults.clear(),
     requests,
