@@ -1,0 +1,578 @@
+import {
+  defaultAppSettings,
+  defaultBabySettingsEntity,
+  SLEEP_FIRST_SEGMENT,
+  type EventType,
+} from "../domain";
+import type { SyncDb } from "../platform/db";
+import {
+  cryEntries,
+  dietEntries,
+  diaperEntries,
+  EVENT_TABLES,
+  feedEntries,
+  gapDismissals,
+  growthEntries,
+  medicineEntries,
+  milestoneEntries,
+  noteEntries,
+  sleepSessions,
+  symptomEntries,
+  type TableDecl,
+} from "../data/schema";
+import {
+  babyByUuidSync,
+  babyIdByUuidSync,
+  babySettingsForSync,
+  dayTagByKeySync,
+  dayTagByUuidSync,
+  deleteBabySync,
+  deleteCrySync,
+  deleteDayTagByKeySync,
+  deleteDayTagSync,
+  deleteDietSync,
+  deleteDiaperSync,
+  deleteEntryTagByKeySync,
+  deleteEntryTagSync,
+  deleteFeedSync,
+  deleteGapDismissalSync,
+  deleteGrowthSync,
+  deleteInterruptionSync,
+  deleteMedicineSync,
+  deleteMilestoneSync,
+  deleteNoteSync,
+  deleteSegmentTagByKeySync,
+  deleteSegmentTagSync,
+  deleteSleepSync,
+  deleteSymptomSync,
+  deleteTagSync,
+  entryIdByUuidSync,
+  entryTagByKeySync,
+  entryTagByUuidSync,
+  interruptionIdByUuidSync,
+  releaseBabySettingsUuidSync,
+  segmentTagByKeySync,
+  segmentTagByUuidSync,
+  sleepIdByUuidSync,
+  stampByUuidSync,
+  tagByExactNameSync,
+  tagByNameSync,
+  tagByUuidSync,
+  tagIdByUuidSync,
+  upsertBabySettingsSync,
+  upsertBabySync,
+  upsertCrySync,
+  upsertDayTagSync,
+  upsertDietSync,
+  upsertDiaperSync,
+  upsertEntryTagSync,
+  upsertFeedSync,
+  upsertGapDismissalSync,
+  upsertGrowthSync,
+  upsertInterruptionSync,
+  upsertMedicineSync,
+  upsertMilestoneSync,
+  upsertNoteSync,
+  upsertSegmentTagSync,
+  upsertSleepSync,
+  upsertSymptomSync,
+  upsertTagSync,
+} from "./data";
+import { bool, isRecordObject, num, ref, text } from "./record-fields";
+import { linkEntryField, linkTypeFor } from "./record-types";
+import type { SyncRecord } from "./sync-record";
+
+/*
+ * Writes one record into the local database, last writer wins on `updatedAt`
+ * with the local row winning ties. The answer false means a parent row is not
+ * here yet: nothing was written and the record can be tried again later. Every
+ * other outcome (written, kept because the local row is as new, dropped as
+ * malformed or of an unknown type) answers true. Runs inside the caller's
+ * transaction; a database error propagates and rolls it back.
+ */
+
+type Handler = (
+  tx: SyncDb,
+  r: SyncRecord,
+  id: string,
+  updatedAt: number,
+) => boolean;
+
+interface EntityKind {
+  table: TableDecl;
+  /** The record's value columns: null for an absent field, so a newer record replaces them all. */
+  values: (r: SyncRecord) => Record<string, unknown> | null;
+  write: (tx: SyncDb, values: Record<string, unknown>) => void;
+  remove: (tx: SyncDb, uuid: string) => void;
+}
+
+/** Value columns of the eight kinds that start at `occurredAt`; null when it is missing. */
+const occurred =
+  (extra: (r: SyncRecord) => Record<string, unknown> | null) =>
+  (r: SyncRecord): Record<string, unknown> | null => {
+    const occurredAt = num(r, "occurredAt");
+    if (occurredAt === null) return null;
+    const more = extra(r);
+    return more && { occurredAt, endedAt: num(r, "endedAt"), ...more };
+  };
+
+const ENTITY_KINDS: Readonly<Record<string, EntityKind>> = {
+  feeds: {
+    table: feedEntries,
+    values: (r) => {
+      const startedAt = num(r, "startedAt");
+      const feedType = text(r, "feedType");
+      if (startedAt === null || feedType === null) return null;
+      return {
+        startedAt,
+        feedType,
+        durationMinutes: num(r, "durationMinutes"),
+        amountMl: num(r, "amountMl"),
+        side: text(r, "side"),
+        notes: text(r, "notes"),
+        bottleContents: text(r, "bottleContents"),
+        burpDelay: text(r, "burpDelay"),
+        burpDelayCustomMinutes: num(r, "burpDelayCustomMinutes"),
+        cerealAdded: bool(r, "cerealAdded") ?? false,
+      };
+    },
+    write: upsertFeedSync,
+    remove: deleteFeedSync,
+  },
+  sleeps: {
+    table: sleepSessions,
+    values: (r) => {
+      const startedAt = num(r, "startedAt");
+      const kind = text(r, "kind");
+      if (startedAt === null || kind === null) return null;
+      return {
+        startedAt,
+        endedAt: num(r, "endedAt"),
+        kind,
+        notes: text(r, "notes"),
+        temperatureCelsius: num(r, "temperatureCelsius"),
+        wakeReason: text(r, "wakeReason"),
+        settleMinutes: num(r, "settleMinutes"),
+        settleMethod: text(r, "settleMethod"),
+        precedingFeedUuid: text(r, "precedingFeedUuid"),
+      };
+    },
+    write: upsertSleepSync,
+    remove: deleteSleepSync,
+  },
+  diapers: {
+    table: diaperEntries,
+    values: occurred((r) => {
+      const kind = text(r, "kind");
+      return kind === null ? null : { kind, notes: text(r, "notes") };
+    }),
+    write: upsertDiaperSync,
+    remove: deleteDiaperSync,
+  },
+  notes: {
+    table: noteEntries,
+    values: occurred((r) => {
+      const t = text(r, "text");
+      return t === null ? null : { text: t };
+    }),
+    write: upsertNoteSync,
+    remove: deleteNoteSync,
+  },
+  cries: {
+    table: cryEntries,
+    values: occurred((r) => ({
+      reason: text(r, "reason"),
+      soothedBy: text(r, "soothedBy"),
+      notes: text(r, "notes"),
+    })),
+    write: upsertCrySync,
+    remove: deleteCrySync,
+  },
+  medicines: {
+    table: medicineEntries,
+    values: occurred((r) => ({
+      doseText: text(r, "doseText"),
+      notes: text(r, "notes"),
+    })),
+    write: upsertMedicineSync,
+    remove: deleteMedicineSync,
+  },
+  diets: {
+    table: dietEntries,
+    values: occurred((r) => ({ notes: text(r, "notes") })),
+    write: upsertDietSync,
+    remove: deleteDietSync,
+  },
+  symptoms: {
+    table: symptomEntries,
+    values: occurred((r) => ({ notes: text(r, "notes") })),
+    write: upsertSymptomSync,
+    remove: deleteSymptomSync,
+  },
+  milestones: {
+    table: milestoneEntries,
+    values: occurred((r) => {
+      const title = text(r, "title");
+      return title === null ? null : { title, notes: text(r, "notes") };
+    }),
+    write: upsertMilestoneSync,
+    remove: deleteMilestoneSync,
+  },
+  growth: {
+    table: growthEntries,
+    values: occurred((r) => ({
+      weightGrams: num(r, "weightGrams"),
+      lengthCm: num(r, "lengthCm"),
+      headCm: num(r, "headCm"),
+      notes: text(r, "notes"),
+    })),
+    write: upsertGrowthSync,
+    remove: deleteGrowthSync,
+  },
+  gap_dismissals: {
+    table: gapDismissals,
+    values: (r) => {
+      const startedAt = num(r, "startedAt");
+      const endedAt = num(r, "endedAt");
+      if (startedAt === null || endedAt === null) return null;
+      return { startedAt, endedAt, notes: text(r, "notes") };
+    },
+    write: upsertGapDismissalSync,
+    remove: deleteGapDismissalSync,
+  },
+};
+
+const resolveRef = (
+  tx: SyncDb,
+  r: SyncRecord,
+  key: string,
+  lookup: (tx: SyncDb, uuid: string) => number | null,
+) => {
+  const uuid = ref(r, key);
+  return uuid === null ? null : lookup(tx, uuid);
+};
+
+/** Local wins, then the baby, then the required fields; then the upsert on the local row's id. */
+function applyEntity(kind: EntityKind): Handler {
+  return (tx, r, id, updatedAt) => {
+    const local = stampByUuidSync(tx, kind.table.sql, id);
+    if (local && local.updatedAt >= updatedAt) return true;
+    const babyId = resolveRef(tx, r, "babyId", babyIdByUuidSync);
+    if (babyId === null) return false;
+    const values = kind.values(r);
+    if (values === null) return true;
+    kind.write(tx, {
+      ...(local ? { id: local.id } : {}),
+      ...values,
+      babyId,
+      uuid: id,
+      updatedAt,
+    });
+    return true;
+  };
+}
+
+const applyBaby: Handler = (tx, r, id, updatedAt) => {
+  const local = babyByUuidSync(tx, id);
+  if (local && local.updatedAt >= updatedAt) return true;
+  upsertBabySync(tx, {
+    ...(local ? { id: local.id } : {}),
+    name: text(r, "name") ?? local?.name ?? "",
+    dateOfBirth: num(r, "dateOfBirthEpochDay"),
+    birthWeightGrams: num(r, "birthWeightGrams"),
+    birthLengthCm: num(r, "birthLengthCm"),
+    birthHeadCm: num(r, "birthHeadCm"),
+    colorArgb: num(r, "colorArgb") ?? local?.colorArgb ?? 0,
+    archived: bool(r, "archived") ?? false,
+    sortOrder: num(r, "sortOrder") ?? 0,
+    uuid: id,
+    updatedAt,
+  });
+  return true;
+};
+
+const applyBedtimeSettings: Handler = (tx, r, id, updatedAt) => {
+  const babyId = resolveRef(tx, r, "babyId", babyIdByUuidSync);
+  if (babyId === null) return false;
+  const local = babySettingsForSync(tx, babyId);
+  if (local && local.updatedAt >= updatedAt) return true;
+  const start = num(r, "bedtimeStartMinutes");
+  const end = num(r, "bedtimeEndMinutes");
+  if (start === null || end === null) return true;
+  const base =
+    local ??
+    defaultBabySettingsEntity(
+      babyId,
+      defaultAppSettings(),
+      () => id,
+      updatedAt,
+    );
+  // Another baby's settings row may hold this uuid; the unique index would refuse the write.
+  releaseBabySettingsUuidSync(tx, id, babyId);
+  upsertBabySettingsSync(tx, {
+    ...base,
+    babyId,
+    bedtimeStartMinutes: start,
+    bedtimeEndMinutes: end,
+    uuid: id,
+    updatedAt,
+  });
+  return true;
+};
+
+/** A new uuid whose name a local tag has (ignoring ASCII case) merges into that tag. */
+const applyTag: Handler = (tx, r, id, updatedAt) => {
+  const byUuid = tagByUuidSync(tx, id);
+  const name = text(r, "name") ?? byUuid?.name ?? null;
+  if (name === null) return true;
+  let byName = tagByNameSync(tx, name);
+  if (byName && byUuid && byName.id === byUuid.id) byName = null;
+  const target = byUuid ?? byName;
+  const localNewer = target !== null && target.updatedAt >= updatedAt;
+  if (byUuid && localNewer) return true;
+  const nameToWrite = localNewer && target ? target.name : name;
+  const clash = tagByExactNameSync(tx, nameToWrite);
+  if (clash && (!target || clash.id !== target.id)) return true;
+
+  const keep = localNewer && target;
+  upsertTagSync(tx, {
+    ...(target ? { id: target.id } : {}),
+    name: nameToWrite,
+    colorArgb: keep
+      ? target.colorArgb
+      : (num(r, "colorArgb") ?? target?.colorArgb ?? 0),
+    category: keep
+      ? target.category
+      : (text(r, "category") ?? target?.category ?? "OTHER"),
+    isPreset: keep ? target.isPreset : (bool(r, "isPreset") ?? false),
+    archived: keep ? target.archived : (bool(r, "archived") ?? false),
+    scope: keep ? target.scope : (text(r, "scope") ?? target?.scope ?? "ANY"),
+    sleepGroup: keep
+      ? target.sleepGroup
+      : (text(r, "sleepGroup") ?? target?.sleepGroup ?? "GENERAL"),
+    uuid: id,
+    updatedAt: keep ? target.updatedAt : updatedAt,
+  });
+  return true;
+};
+
+const applyInterruption: Handler = (tx, r, id, updatedAt) => {
+  const local = stampByUuidSync(tx, "sleep_interruptions", id);
+  if (local && local.updatedAt >= updatedAt) return true;
+  const sessionId = resolveRef(tx, r, "sleepId", sleepIdByUuidSync);
+  if (sessionId === null) return false;
+  const wokeAt = num(r, "wokeAt");
+  if (wokeAt === null) return true;
+  upsertInterruptionSync(tx, {
+    ...(local ? { id: local.id } : {}),
+    sessionId,
+    wokeAt,
+    resettledAt: num(r, "resettledAt"),
+    reason: text(r, "reason"),
+    soothedBy: text(r, "soothedBy"),
+    notes: text(r, "notes"),
+    kind: text(r, "kind") ?? "WAKING",
+    feedUuid: text(r, "feedUuid"),
+    uuid: id,
+    updatedAt,
+  });
+  return true;
+};
+
+/**
+ * The stretch a segment-tag record names: 0 (the first) unless
+ * "afterInterruptionId" is a text, which must name a local interruption.
+ */
+function segmentStretch(tx: SyncDb, r: SyncRecord): number | null {
+  const v = r.afterInterruptionId;
+  if (typeof v !== "string") return SLEEP_FIRST_SEGMENT;
+  return v.length > 0 ? interruptionIdByUuidSync(tx, v) : null;
+}
+
+const applySegmentTag: Handler = (tx, r, id, updatedAt) => {
+  const sessionId = resolveRef(tx, r, "sleepId", sleepIdByUuidSync);
+  if (sessionId === null) return false;
+  const tagId = resolveRef(tx, r, "tagId", tagIdByUuidSync);
+  if (tagId === null) return false;
+  const afterInterruptionId = segmentStretch(tx, r);
+  if (afterInterruptionId === null) return false;
+  const holder = segmentTagByUuidSync(tx, id);
+  const local =
+    holder ?? segmentTagByKeySync(tx, sessionId, afterInterruptionId, tagId);
+  if (local && local.updatedAt >= updatedAt) return true;
+  const mode = text(r, "mode");
+  if (mode === null) return true;
+  if (
+    holder &&
+    (holder.sessionId !== sessionId ||
+      holder.afterInterruptionId !== afterInterruptionId ||
+      holder.tagId !== tagId)
+  ) {
+    deleteSegmentTagSync(tx, id);
+  }
+  upsertSegmentTagSync(tx, {
+    sessionId,
+    afterInterruptionId,
+    tagId,
+    mode,
+    uuid: id,
+    updatedAt,
+  });
+  return true;
+};
+
+const applyDayTag: Handler = (tx, r, id, updatedAt) => {
+  const epochDay = num(r, "epochDay");
+  if (epochDay === null) return true;
+  const babyId = resolveRef(tx, r, "babyId", babyIdByUuidSync);
+  if (babyId === null) return false;
+  const tagId = resolveRef(tx, r, "tagId", tagIdByUuidSync);
+  if (tagId === null) return false;
+  const holder = dayTagByUuidSync(tx, id);
+  const local = holder ?? dayTagByKeySync(tx, babyId, epochDay, tagId);
+  if (local && local.updatedAt >= updatedAt) return true;
+  if (
+    holder &&
+    (holder.babyId !== babyId ||
+      holder.epochDay !== epochDay ||
+      holder.tagId !== tagId)
+  ) {
+    deleteDayTagSync(tx, id);
+  }
+  upsertDayTagSync(tx, { epochDay, tagId, babyId, uuid: id, updatedAt });
+  return true;
+};
+
+function applyLink(kind: EventType, field: string): Handler {
+  return (tx, r, id, updatedAt) => {
+    const entryUuid = ref(r, field);
+    const entryId =
+      entryUuid === null ? null : entryIdByUuidSync(tx, kind, entryUuid);
+    if (entryId === null) return false;
+    const tagId = resolveRef(tx, r, "tagId", tagIdByUuidSync);
+    if (tagId === null) return false;
+    const holder = entryTagByUuidSync(tx, id);
+    const local = holder ?? entryTagByKeySync(tx, kind, entryId, tagId);
+    if (local && local.updatedAt >= updatedAt) return true;
+    if (
+      holder &&
+      (holder.entryType !== kind ||
+        holder.entryId !== entryId ||
+        holder.tagId !== tagId)
+    ) {
+      deleteEntryTagSync(tx, id);
+    }
+    upsertEntryTagSync(tx, {
+      entryType: kind,
+      entryId,
+      tagId,
+      uuid: id,
+      updatedAt,
+    });
+    return true;
+  };
+}
+
+type DeleteHandler = (tx: SyncDb, r: SyncRecord, id: string) => void;
+
+function linkDelete(kind: EventType, field: string): DeleteHandler {
+  return (tx, r, id) => {
+    deleteEntryTagSync(tx, id);
+    const entryUuid = ref(r, field);
+    const entryId =
+      entryUuid === null ? null : entryIdByUuidSync(tx, kind, entryUuid);
+    const tagId = resolveRef(tx, r, "tagId", tagIdByUuidSync);
+    if (entryId !== null && tagId !== null)
+      deleteEntryTagByKeySync(tx, kind, entryId, tagId);
+  };
+}
+
+const UPSERTS = new Map<string, Handler>();
+const DELETES = new Map<string, DeleteHandler>();
+
+UPSERTS.set("babies", applyBaby);
+UPSERTS.set("bedtime_settings", applyBedtimeSettings);
+UPSERTS.set("tags", applyTag);
+UPSERTS.set("sleep_interruptions", applyInterruption);
+UPSERTS.set("sleep_segment_tags", applySegmentTag);
+UPSERTS.set("day_tags", applyDayTag);
+for (const [type, kind] of Object.entries(ENTITY_KINDS)) {
+  UPSERTS.set(type, applyEntity(kind));
+  DELETES.set(type, (tx, _r, id) => kind.remove(tx, id));
+}
+
+DELETES.set("babies", (tx, _r, id) => deleteBabySync(tx, id));
+DELETES.set("tags", (tx, _r, id) => deleteTagSync(tx, id));
+DELETES.set("sleep_interruptions", (tx, _r, id) =>
+  deleteInterruptionSync(tx, id),
+);
+DELETES.set("sleep_segment_tags", (tx, r, id) => {
+  deleteSegmentTagSync(tx, id);
+  const sessionId = resolveRef(tx, r, "sleepId", sleepIdByUuidSync);
+  const tagId = resolveRef(tx, r, "tagId", tagIdByUuidSync);
+  const stretch = segmentStretch(tx, r);
+  if (sessionId !== null && tagId !== null && stretch !== null)
+    deleteSegmentTagByKeySync(tx, sessionId, stretch, tagId);
+});
+DELETES.set("day_tags", (tx, r, id) => {
+  deleteDayTagSync(tx, id);
+  const babyId = resolveRef(tx, r, "babyId", babyIdByUuidSync);
+  const epochDay = num(r, "epochDay");
+  const tagId = resolveRef(tx, r, "tagId", tagIdByUuidSync);
+  if (babyId !== null && epochDay !== null && tagId !== null)
+    deleteDayTagByKeySync(tx, babyId, epochDay, tagId);
+});
+
+for (const kind of Object.keys(EVENT_TABLES) as EventType[]) {
+  const field = linkEntryField(kind) as string;
+  const linkType = linkTypeFor(kind) as string;
+  UPSERTS.set(linkType, applyLink(kind, field));
+  DELETES.set(linkType, linkDelete(kind, field));
+}
+
+/** Writes one record; true when it is finished with, false when a parent row is missing here. */
+export function apply(tx: SyncDb, record: unknown): boolean {
+  if (!isRecordObject(record)) return true;
+  const id = record.id;
+  const type = record.type;
+  const updatedAt = record.updatedAt;
+  if (typeof id !== "string" || typeof type !== "string") return true;
+  if (typeof updatedAt !== "number" || !Number.isFinite(updatedAt)) return true;
+  const deletedAt = record.deletedAt;
+  if (typeof deletedAt === "number" && Number.isFinite(deletedAt)) {
+    DELETES.get(type)?.(tx, record, id);
+    return true;
+  }
+  const upsert = UPSERTS.get(type);
+  return upsert ? upsert(tx, record, id, updatedAt) : true;
+}
+
+export interface ApplyResult {
+  /** Records finished with: written, kept because the local row is as new, or dropped as malformed. */
+  applied: number;
+  /** Records still waiting for a parent after the second attempt, in their order. */
+  deferred: SyncRecord[];
+}
+
+/**
+ * Applies a list in order inside the caller's transaction, then once more the
+ * records that waited for a parent: within one transaction a parent applied
+ * later in the list is there for its child on the second attempt.
+ */
+export function applyRecordsSync(
+  tx: SyncDb,
+  records: readonly unknown[],
+): ApplyResult {
+  let applied = 0;
+  const waiting: unknown[] = [];
+  for (const record of records) {
+    if (apply(tx, record)) applied++;
+    else waiting.push(record);
+  }
+  const deferred: SyncRecord[] = [];
+  for (const record of waiting) {
+    if (apply(tx, record)) applied++;
+    else deferred.push(record as SyncRecord);
+  }
+  return { applied, deferred };
+}
