@@ -11,9 +11,10 @@ import { activeBabyStore, type ActiveBabyStore } from '../data/active-baby-store
 import { TrackerRepository } from '../data/repository';
 import { SettingsStore } from '../data/settings-store';
 import { FamilyApi } from '../family/family-api';
+import { FamilyEngine } from '../family/family-engine';
 import { NotificationService } from '../notifications/service';
 import { ALLOW_PLAINTEXT_SYNC, SYNC_BASE_URL, syncUserAgent } from '../sync/config';
-import { SecureFamilySessionStore, SecureTokenStore } from '../sync/secure-stores';
+import { PhysicalDeviceIdProvider, SecureFamilySessionStore, SecureTokenStore } from '../sync/secure-stores';
 import { SyncApi } from '../sync/sync-api';
 
 /** What tests and tools may change about the services; the app passes nothing. */
@@ -43,6 +44,8 @@ export interface AppServices {
   familySession: SecureFamilySessionStore;
   syncApi: SyncApi;
   familyApi: FamilyApi;
+  /** The family account; it shares `secureTokens` with the sync side. */
+  familyEngine: FamilyEngine;
 }
 
 export function createServices(platform: PlatformFacilities, options: ServiceOptions = {}): AppServices {
@@ -64,6 +67,15 @@ export function createServices(platform: PlatformFacilities, options: ServiceOpt
   const familySession = new SecureFamilySessionStore(platform.secure);
   const syncApi = new SyncApi(service);
   const familyApi = new FamilyApi(service);
+  const familyEngine = new FamilyEngine(
+    platform.db,
+    familyApi,
+    familySession,
+    secureTokens,
+    new PhysicalDeviceIdProvider(platform.device),
+    () => tracker.notifyDataChanged(),
+    platform.clock,
+  );
   return {
     db: platform.db,
     kv: platform.kv,
@@ -79,5 +91,6 @@ export function createServices(platform: PlatformFacilities, options: ServiceOpt
     familySession,
     syncApi,
     familyApi,
+    familyEngine,
   };
 }
