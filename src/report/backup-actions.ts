@@ -2,6 +2,7 @@
 // sheet or into a folder, and a backup read back in by merging or by replacing what the device holds.
 
 import type { TrackerRepository } from '../data/repository';
+import { applyRecordsSync } from '../sync/apply';
 import type { SyncRecord } from '../sync/sync-record';
 import { buildBackupCsv } from './backup-csv';
 import { buildBackupFile, parseBackup, serializeBackup } from './backup-file';
@@ -69,8 +70,10 @@ export async function pickBackupFile(io: Pick<ReportIo, 'files'>): Promise<strin
 const isRecordObject = (value: unknown): value is SyncRecord => typeof value === 'object' && value !== null;
 
 /**
- * Applies a backup's records by the sync rules. A replacing import clears the device and applies the
- * records in one transaction, so a failure leaves every baby and entry where it was.
+ * Applies a backup's records by the sync rules. A merge goes through the engine, which signals once
+ * after its own commit. A replacing import clears the device and applies the records in one
+ * transaction and signals once after that commit, so a failure anywhere leaves every baby and entry
+ * where it was and reaches the caller with its own message.
  */
 export async function applyJsonBackup(
   repository: TrackerRepository,
@@ -79,7 +82,8 @@ export async function applyJsonBackup(
   mode: ImportMode,
 ): Promise<BackupImportResult> {
   const backup = parseBackup(text);
-  // A value that is no object at all (a null, a number) is dropped like any other malformed record.
+  // A value that is no object at all (a null, a number) is dropped like any other malformed
+  // record, and counted as applied as those are.
   const records = backup.records.filter(isRecordObject);
   const malformed = backup.records.length - records.length;
 
@@ -88,9 +92,11 @@ export async function applyJsonBackup(
     return { applied: result.applied + malformed, deferred: result.deferred.length };
   }
 
+  // The engine's apply of a record list, run here inside the clearing's transaction: the engine's
+  // own operation would signal before this outer transaction commits.
   const result = repository.db.withTransactionSync((tx) => {
     repository.clearAllSync(tx);
-    return engine.applyRecords(records);
+    return applyRecordsSync(tx, records);
   });
   repository.notifyDataChanged();
   return { applied: result.applied + malformed, deferred: result.deferred.length };

@@ -1,0 +1,309 @@
+import { ManualClock, sequentialUuids } from '../platform/clock/memory';
+import type { Db } from '../platform/db';
+import { openMemoryDb } from '../platform/db/memory';
+import { MemoryKeyValueStore } from '../platform/kv/memory';
+import { runMigrations } from '../data/migrator';
+import { TrackerRepository } from '../data/repository';
+import { CLEARED_TABLES } from '../data/repository-tags';
+import { SettingsStore } from '../data/settings-store';
+import {
+  babyRecord,
+  diaperRecord,
+  feedRecord,
+  noteRecord,
+  sleepRecord,
+  tagRecord,
+  wakingRecord,
+  type TestRepository,
+} from '../data/test-fixtures';
+import { memoryPlatform, type MemoryPlatform } from '../testing/platform';
+import {
+  applyJsonBackup,
+  exportAndShareCsvBackup,
+  exportAndShareJsonBackup,
+  pickBackupFile,
+  saveCsvBackupToPhone,
+} from './backup-actions';
+import { buildBackupCsv } from './backup-csv';
+import { buildBackupFile, parseBackup, serializeBackup } from './backup-file';
+import { backupEngineOver, type RecordingBackupEngine } from './testing';
+
+const MIN = 60_000;
+const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
+const STAMP = 'lorivance-backup-2026-01-15-12-00-00';
+
+interface Device extends TestRepository {
+  engine: RecordingBackupEngine;
+  io: MemoryPlatform;
+  signals: jest.Mock;
+}
+
+let devices = 0;
+
+/** A migrated device of its own, whose record uuids no other device of the test makes. */
+async function device(): Promise<Device> {
+  const db = openMemoryDb();
+  await runMigrations(db);
+  const kv = new MemoryKeyValueStore();
+  const settings = new SettingsStore(kv);
+  const clock = new ManualClock(NOW);
+  const uuid = sequentialUuids(String(++devices).padStart(8, '0'));
+  const t: TestRepository = { db, kv, settings, clock, uuid, repo: new TrackerRepository(db, settings, uuid, clock) };
+  const engine = backupEngineOver(t.db, () => t.repo.notifyDataChanged());
+  const io = memoryPlatform({ clock: t.clock });
+  const signals = jest.fn();
+  t.repo.observeChanges(signals);
+  return { ...t, engine, io, signals };
+}
+
+/** Two babies with a tagged feed, a night with a waking, a diaper, a note and a reminder. */
+async function seed(d: Device): Promise<void> {
+  const { repo, settings } = d;
+  const ada = await repo.saveBaby(babyRecord({ name: 'Ada' }));
+  const bo = await repo.saveBaby(babyRecord({ name: 'Bo', sortOrder: 1 }));
+  const fanId = await repo.saveTag(tagRecord({ name: 'Fan', category: 'SLEEP' }));
+  const fan = (await repo.getTags()).find((x) => x.id === fanId)!;
+  await settings.setActiveBabyId(ada);
+  await repo.setBedtimeWindow(19 * 60, 7 * 60);
+  await repo.saveFeed(feedRecord({ startedAt: NOW - 300 * MIN, amountMl: 120, notes: 'Slow, then "done"' }));
+  const night = NOW - 16 * 60 * MIN;
+  await repo.saveSleep(
+    sleepRecord({
+      startedAt: night,
+      endedAt: night + 10 * 60 * MIN,
+      kind: 'NIGHT',
+      tags: [fan],
+      interruptions: [wakingRecord({ wokeAt: night + 4 * 60 * MIN, resettledAt: night + 4 * 60 * MIN + 20 * MIN })],
+    }),
+  );
+  await repo.saveNote(noteRecord({ startedAt: NOW - 60 * MIN, text: 'first smile', notes: 'first smile' }));
+  await repo.addScheduledReminder('MEDICINE', 8 * 60);
+  await settings.setActiveBabyId(bo);
+  await repo.saveDiaper(diaperRecord({ startedAt: NOW - 30 * MIN, kind: 'DIRTY' }));
+  await settings.setActiveBabyId(ada);
+}
+
+/** Every row of the tracking tables, as SQLite holds them. */
+function dump(db: Db): Record<string, unknown[]> {
+  return Object.fromEntries(CLEARED_TABLES.map((t) => [t, db.getAllSync(`SELECT * FROM ${t} ORDER BY rowid`)]));
+}
+
+/** The rows as the sync side sees them: local ids differ between devices, uuids and values do not. */
+const sortedRecords = async (d: Device) =>
+  (await d.engine.exportAllRecords()).map((r) => JSON.stringify(r)).sort();
+
+async function backupOf(d: Device): Promise<string> {
+  return serializeBackup(buildBackupFile(await d.engine.exportAllRecords(), NOW));
+}
+
+describe('JSON backup export', () => {
+  it('writes the backup text into the cache and hands it to the share sheet', async () => {
+    const d = await device();
+    await seed(d);
+    await exportAndShareJsonBackup(d.engine, d.io);
+
+    const uri = `cache://${STAMP}.json`;
+    expect(d.io.share.shared).toEqual([{ uri, mimeType: 'application/json', dialogTitle: 'Lorivance backup' }]);
+    const text = d.io.files.textAt(uri)!;
+    expect(text).toBe(await backupOf(d));
+    const file = parseBackup(text);
+    expect(file.exportedAt).toBe(NOW);
+    expect(file.records.map((r) => (r as { type: string }).type)).toEqual([
+      'babies',
+      'babies',
+      'bedtime_settings',
+      'tags',
+      'sleeps',
+      'sleep_interruptions',
+      'feeds',
+      'diapers',
+      'notes',
+      'sleep_tags',
+    ]);
+  });
+
+  it('finishes without a word and leaves the file when the device cannot share', async () => {
+    const d = await device();
+    await seed(d);
+    d.io.share.available = false;
+    await expect(exportAndShareJsonBackup(d.engine, d.io)).resolves.toBeUndefined();
+    await expect(exportAndShareCsvBackup(d.engine, 'ALL', d.io)).resolves.toBeUndefined();
+    expect(d.io.share.shared).toEqual([]);
+    expect([...d.io.files.files.keys()]).toEqual([`cache://${STAMP}.json`, `cache://${STAMP}.csv`]);
+  });
+
+  it('passes a failing write to the caller with its own message', async () => {
+    const d = await device();
+    d.io.files.failWrites = new Error('No space left on device');
+    await expect(exportAndShareJsonBackup(d.engine, d.io)).rejects.toThrow('No space left on device');
+    expect(d.io.share.shared).toEqual([]);
+  });
+});
+
+describe('entry CSV export', () => {
+  it('shares the CSV of the range, entries of both babies included', async () => {
+    const d = await device();
+    await seed(d);
+    await exportAndShareCsvBackup(d.engine, 7, d.io);
+    const sleepUuid = d.db.getFirstSync<{ uuid: string }>('SELECT uuid FROM sleep_sessions')!.uuid;
+    const uri = `cache://${STAMP}.csv`;
+    expect(d.io.share.shared).toEqual([{ uri, mimeType: 'text/csv', dialogTitle: 'Lorivance entries' }]);
+    expect(d.io.files.textAt(uri)).toBe(
+      [
+        'Baby,Type,Started,Ended,Tags,Details',
+        'Ada,sleeps,2026-01-14T20:00:00.000Z,2026-01-15T06:00:00.000Z,Fan,kind=NIGHT',
+        `,sleep_interruptions,2026-01-15T00:00:00.000Z,2026-01-15T00:20:00.000Z,,sleepId=${sleepUuid}; kind=WAKING`,
+        'Ada,feeds,2026-01-15T07:00:00.000Z,,,"feedType=BOTTLE; amountMl=120; notes=Slow, then ""done""; cerealAdded=false"',
+        'Ada,notes,2026-01-15T11:00:00.000Z,,,text=first smile',
+        'Bo,diapers,2026-01-15T11:30:00.000Z,,,kind=DIRTY',
+      ].join('\n'),
+    );
+  });
+
+  it('saves into the picked folder, and writes nothing when no folder was picked', async () => {
+    const d = await device();
+    await seed(d);
+    await expect(saveCsvBackupToPhone(d.engine, 'ALL', d.io)).resolves.toBeNull();
+    expect(d.io.files.files.size).toBe(0);
+
+    d.io.files.nextFolder = 'Documents';
+    const uri = await saveCsvBackupToPhone(d.engine, 'ALL', d.io);
+    expect(uri).toBe(`folder://Documents/${STAMP}.csv`);
+    expect(d.io.files.textAt(uri!)).toBe(buildBackupCsv(await d.engine.exportAllRecords()));
+  });
+});
+
+describe('picking a backup', () => {
+  it('gives the picked text, or null when the picker was cancelled', async () => {
+    const { files } = memoryPlatform();
+    await expect(pickBackupFile({ files })).resolves.toBeNull();
+    files.nextPickedText = '{"version":2,"records":[]}';
+    await expect(pickBackupFile({ files })).resolves.toBe('{"version":2,"records":[]}');
+  });
+});
+
+describe('importing a backup', () => {
+  it('merges into an empty device, and a second merge of the same file changes nothing', async () => {
+    const source = await device();
+    await seed(source);
+    const text = await backupOf(source);
+    const count = parseBackup(text).records.length;
+
+    const d = await device();
+    await expect(applyJsonBackup(d.repo, d.engine, text, 'merge')).resolves.toEqual({ applied: count, deferred: 0 });
+    expect(await sortedRecords(d)).toEqual(await sortedRecords(source));
+    expect(d.signals).toHaveBeenCalledTimes(1);
+
+    const before = dump(d.db);
+    await expect(applyJsonBackup(d.repo, d.engine, text, 'merge')).resolves.toEqual({ applied: count, deferred: 0 });
+    expect(dump(d.db)).toEqual(before);
+  });
+
+  it('merges without touching what the backup does not hold', async () => {
+    const source = await device();
+    await seed(source);
+    const d = await device();
+    const own = await d.repo.saveBaby(babyRecord({ name: 'Cy' }));
+    await applyJsonBackup(d.repo, d.engine, await backupOf(source), 'merge');
+    expect((await d.repo.getBabies()).map((b) => b.name).sort()).toEqual(['Ada', 'Bo', 'Cy']);
+    expect(await d.repo.getBaby(own)).not.toBeNull();
+  });
+
+  it('replaces what the device holds, in one step with one change signal', async () => {
+    const source = await device();
+    await seed(source);
+    const text = await backupOf(source);
+
+    const d = await device();
+    await d.repo.saveBaby(babyRecord({ name: 'Cy' }));
+    await d.repo.saveTag(tagRecord({ name: 'Only here' }));
+    await d.repo.addScheduledReminder('FEED', 9 * 60);
+    d.signals.mockClear();
+
+    const result = await applyJsonBackup(d.repo, d.engine, text, 'replace');
+    expect(result).toEqual({ applied: parseBackup(text).records.length, deferred: 0 });
+    expect(await sortedRecords(d)).toEqual(await sortedRecords(source));
+    expect(await d.repo.getAllScheduledReminders()).toEqual([]);
+    expect(d.signals).toHaveBeenCalledTimes(1);
+    expect(d.engine.signals).toBe(0);
+  });
+
+  it('leaves the device as it was when the apply of a replacing import fails', async () => {
+    const source = await device();
+    await seed(source);
+    const text = await backupOf(source);
+
+    const d = await device();
+    await seed(d);
+    // A real database failure in the middle of the apply, after the clearing ran.
+    d.db.execSync(
+      "CREATE TRIGGER refuse_feeds BEFORE INSERT ON feed_entries BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    const before = dump(d.db);
+    d.signals.mockClear();
+
+    await expect(applyJsonBackup(d.repo, d.engine, text, 'replace')).rejects.toThrow('database or disk is full');
+    expect(dump(d.db)).toEqual(before);
+    expect(d.signals).not.toHaveBeenCalled();
+    expect((await d.repo.getBabies()).map((b) => b.name)).toEqual(['Ada', 'Bo']);
+  });
+
+  it.each([
+    ['not JSON', 'garbage', "That file isn't valid JSON."],
+    ['an array', '[]', "That file isn't a Lorivance backup."],
+    ['null', 'null', "That file isn't a Lorivance backup."],
+    ['a newer version', '{"version":3,"exportedAt":0,"records":[]}', 'This backup was made by a newer version of the app.'],
+  ])('refuses %s before anything changes, also when replacing', async (_name, text, message) => {
+    const d = await device();
+    await seed(d);
+    const before = dump(d.db);
+    d.signals.mockClear();
+    for (const mode of ['merge', 'replace'] as const) {
+      await expect(applyJsonBackup(d.repo, d.engine, text, mode)).rejects.toThrow(new Error(message));
+    }
+    expect(dump(d.db)).toEqual(before);
+    expect(d.signals).not.toHaveBeenCalled();
+  });
+
+  it.each(['merge', 'replace'] as const)(
+    'drops records that are no object and counts them as malformed ones (%s)',
+    async (mode) => {
+      const source = await device();
+      await seed(source);
+      const records = await source.engine.exportAllRecords();
+      const text = serializeBackup(buildBackupFile([null, ...records, 42, 'feeds', [], { id: 1 }] as never, NOW));
+
+      const d = await device();
+      const result = await applyJsonBackup(d.repo, d.engine, text, mode);
+      expect(result).toEqual({ applied: records.length + 5, deferred: 0 });
+      expect(await sortedRecords(d)).toEqual(await sortedRecords(source));
+    },
+  );
+
+  it('reads a version 1 backup like a current one and counts records it cannot place as deferred', async () => {
+    const d = await device();
+    const text = JSON.stringify({
+      version: 1,
+      exportedAt: 0,
+      records: [
+        { id: 'b1', type: 'babies', updatedAt: 5, name: 'Ada', colorArgb: -1, archived: false, sortOrder: 0 },
+        { id: 'f1', type: 'feeds', updatedAt: 5, babyId: 'b1', startedAt: NOW, feedType: 'BOTTLE', cerealAdded: false },
+        { id: 'f2', type: 'feeds', updatedAt: 5, babyId: 'nobody', startedAt: NOW, feedType: 'BOTTLE', cerealAdded: false },
+      ],
+    });
+    await expect(applyJsonBackup(d.repo, d.engine, text, 'replace')).resolves.toEqual({ applied: 2, deferred: 1 });
+    expect((await d.repo.getBabies()).map((b) => b.name)).toEqual(['Ada']);
+  });
+
+  it('empties the device when replacing with a backup without records', async () => {
+    const d = await device();
+    await seed(d);
+    d.signals.mockClear();
+    await expect(applyJsonBackup(d.repo, d.engine, '{"version":2,"exportedAt":1,"records":[]}', 'replace')).resolves.toEqual({
+      applied: 0,
+      deferred: 0,
+    });
+    expect(Object.values(dump(d.db)).every((rows) => rows.length === 0)).toBe(true);
+    expect(d.signals).toHaveBeenCalledTimes(1);
+  });
+});
