@@ -1,4 +1,4 @@
-import { babyRecord, flush, makeTestRepository } from './test-fixtures';
+import { babyRecord, flush, makeTestRepository, sleepRecord } from './test-fixtures';
 
 describe('TrackerRepository change signal and observers', () => {
   let errors: jest.SpyInstance;
@@ -82,7 +82,7 @@ describe('TrackerRepository change signal and observers', () => {
     expect(settingsCallback).not.toHaveBeenCalled();
   });
 
-  it('drops a result whose load started before the one last delivered', async () => {
+  it('delivers every result once, in the order the loads started, when a later load finishes first', async () => {
     const { repo } = await makeTestRepository();
     const releases: (() => void)[] = [];
     let n = 0;
@@ -95,11 +95,59 @@ describe('TrackerRepository change signal and observers', () => {
       (v) => seen.push(v),
     );
     repo.notifyDataChanged();
+    repo.notifyDataChanged();
+    releases[2]();
     releases[1]();
     await flush();
+    expect(seen).toEqual([]);
     releases[0]();
     await flush();
-    expect(seen).toEqual([2]);
+    expect(seen).toEqual([1, 2, 3]);
+  });
+
+  it('a failing load in the middle delays nothing after it and delivers nothing itself', async () => {
+    const { repo } = await makeTestRepository();
+    const releases: ((ok: boolean) => void)[] = [];
+    let n = 0;
+    const seen: number[] = [];
+    repo.observe(
+      () => {
+        const mine = ++n;
+        return new Promise<number>((resolve, reject) =>
+          releases.push((ok) => (ok ? resolve(mine) : reject(new Error('busy')))),
+        );
+      },
+      (v) => seen.push(v),
+    );
+    repo.notifyDataChanged();
+    repo.notifyDataChanged();
+    releases[2](true);
+    releases[0](true);
+    releases[1](false);
+    await flush();
+    expect(seen).toEqual([1, 3]);
+    expect(errors).toHaveBeenCalledWith('Observed query failed', expect.any(Error));
+  });
+
+  it('counts deliveries exactly: two at first and one per signal or settings change when following settings', async () => {
+    const { repo, settings } = await makeTestRepository();
+    await repo.saveBaby(babyRecord());
+    const plain = jest.fn();
+    const following = jest.fn();
+    repo.observeBabies(plain);
+    repo.observeSettings(following);
+    await flush();
+    expect([plain.mock.calls.length, following.mock.calls.length]).toEqual([1, 2]);
+
+    await settings.setVolumeUnit('ML');
+    await flush();
+    expect([plain.mock.calls.length, following.mock.calls.length]).toEqual([1, 3]);
+    expect(following.mock.calls[2][0].volumeUnit).toBe('ML');
+
+    // A sleep save signals twice: once for the session, once when its dependants are written.
+    await repo.saveSleep(sleepRecord({ startedAt: 1_000 }));
+    await flush();
+    expect([plain.mock.calls.length, following.mock.calls.length]).toEqual([3, 5]);
   });
 
   it('keeps other listeners and the committed write when a listener throws', async () => {

@@ -50,10 +50,12 @@ export class ChangeSignal {
 
 /**
  * Runs `load` now, on every change signal and, when `settings` is given, on every
- * settings notification; hands each result to `callback`. A result whose load
- * started before the one last delivered is dropped, so the callback always ends on
- * the latest state. After the returned function runs, the callback is never
- * called again, even by a load already under way.
+ * settings notification; hands each result to `callback`. Every run that succeeds
+ * is delivered exactly once, in the order the runs started, so the callback
+ * always ends on the latest state even when an earlier load finishes later. A
+ * failing load is logged and delivers nothing; the subscription stays. After the
+ * returned function runs, the callback is never called again, even by a load
+ * already under way.
  */
 export function observeWith<T>(
   signal: ChangeSignal,
@@ -62,33 +64,39 @@ export function observeWith<T>(
   callback: (value: T) => void,
 ): Unsubscribe {
   let cancelled = false;
-  let started = 0;
-  let delivered = 0;
+  // Deliveries wait for the one before them; the chain itself never rejects.
+  let queue: Promise<void> = Promise.resolve();
+
+  const deliver = (value: T) => {
+    if (cancelled) return;
+    try {
+      callback(value);
+    } catch (err) {
+      console.error('Observer callback failed', err);
+    }
+  };
+  const failed = (err: unknown) => {
+    if (!cancelled) console.error('Observed query failed', err);
+  };
 
   const run = () => {
     if (cancelled) return;
-    const seq = ++started;
     let pending: Promise<T>;
     try {
-      pending = load();
+      pending = Promise.resolve(load());
     } catch (err) {
-      console.error('Observed query failed', err);
+      failed(err);
       return;
     }
-    pending.then(
-      (value) => {
-        if (cancelled || seq < delivered) return;
-        delivered = seq;
-        try {
-          callback(value);
-        } catch (err) {
-          console.error('Observer callback failed', err);
-        }
-      },
-      (err: unknown) => {
-        if (!cancelled) console.error('Observed query failed', err);
-      },
+    // Started now, so it runs alongside the loads before it; only its delivery waits.
+    const settled = pending.then(
+      (value) => () => deliver(value),
+      (err: unknown) => () => failed(err),
     );
+    queue = queue
+      .then(() => settled)
+      .then((finish) => finish())
+      .catch(() => undefined);
   };
 
   run();
