@@ -172,9 +172,6 @@ export class WebNotifications implements NotificationsFacility {
       if (parsed) this.emit(parsed);
     });
     this.loaded = this.loadTriggers();
-    const g = globalThis as Record<string, unknown>;
-    // Browser tests set this flag before the app loads to reach the facility the app uses.
-    if (g.__LORIVANCE_NOTIFICATIONS_TEST_HOOK__ === true) g.__lorivanceNotifications = this;
   }
 
   // ---- kept by the layer ---------------------------------------------------------------------------
