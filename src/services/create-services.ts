@@ -16,6 +16,8 @@ import { NotificationService } from '../notifications/service';
 import { ALLOW_PLAINTEXT_SYNC, SYNC_BASE_URL, syncUserAgent } from '../sync/config';
 import { PhysicalDeviceIdProvider, SecureFamilySessionStore, SecureTokenStore } from '../sync/secure-stores';
 import { SyncApi } from '../sync/sync-api';
+import { AutoSync } from '../sync/auto-sync';
+import { SyncEngine } from '../sync/sync-engine';
 
 /** What tests and tools may change about the services; the app passes nothing. */
 export interface ServiceOptions {
@@ -43,6 +45,13 @@ export interface AppServices {
   secureTokens: SecureTokenStore;
   familySession: SecureFamilySessionStore;
   syncApi: SyncApi;
+  /** The one sync engine, over `secureTokens`. */
+  syncEngine: SyncEngine;
+  /**
+   * The automatic and background sync. Its task is defined here, so a headless
+   * run finds it; the root layout installs its trigger.
+   */
+  autoSync: AutoSync;
   familyApi: FamilyApi;
   /** The family account; it shares `secureTokens` with the sync side. */
   familyEngine: FamilyEngine;
@@ -66,6 +75,13 @@ export function createServices(platform: PlatformFacilities, options: ServiceOpt
   const secureTokens = new SecureTokenStore(platform.secure);
   const familySession = new SecureFamilySessionStore(platform.secure);
   const syncApi = new SyncApi(service);
+  const syncEngine = new SyncEngine(
+    platform.db,
+    syncApi,
+    secureTokens,
+    () => tracker.notifyDataChanged(),
+    platform.clock,
+  );
   const familyApi = new FamilyApi(service);
   const familyEngine = new FamilyEngine(
     platform.db,
@@ -76,6 +92,15 @@ export function createServices(platform: PlatformFacilities, options: ServiceOpt
     () => tracker.notifyDataChanged(),
     platform.clock,
   );
+  const autoSync = new AutoSync({
+    settings,
+    engine: syncEngine,
+    changes: tracker,
+    lifecycle: platform.lifecycle,
+    background: platform.background,
+    network: platform.network,
+  });
+  autoSync.defineBackgroundSyncTask();
   return {
     db: platform.db,
     kv: platform.kv,
@@ -90,6 +115,8 @@ export function createServices(platform: PlatformFacilities, options: ServiceOpt
     secureTokens,
     familySession,
     syncApi,
+    syncEngine,
+    autoSync,
     familyApi,
     familyEngine,
   };

@@ -1,0 +1,538 @@
+import { systemClock, type Clock } from '../platform/clock';
+import type { Db } from '../platform/db';
+import { applyRecordsSync, type ApplyResult } from './apply';
+import { CHANGE_SOURCES, rowsChangedAt, type ChangedRow, type ChangeSource } from './change-sources';
+import * as data from './data';
+import type { SyncState } from './data';
+import type { StatusResponse, UnlinkResponse } from './decoders';
+import { LinkedBabies, WHOLE_FAMILY } from './linked-babies';
+import { PullProgress } from './pull-progress';
+import { PushCut } from './push-cut';
+import { SyncRecordTypes } from './record-types';
+import { tombstoneRecord, tombstoneSendable } from './records';
+import type { SecureTokenStore } from './secure-stores';
+import type { SyncApi } from './sync-api';
+import { SyncException, type SyncErrorCode } from './sync-exception';
+import type { SyncRecord } from './sync-record';
+
+export type { ApplyResult } from './apply';
+
+/** Rows per push call, and tombstones per page of the tombstone push. */
+export const PUSH_BATCH_SIZE = 250;
+/** Records asked per pull page. */
+export const PULL_PAGE_LIMIT = 250;
+/** The most pages one pass pulls while nothing waits for a parent. */
+export const MAX_PULL_PAGES = 40;
+
+export interface SyncResult {
+  /** Records pushed, delete records included. */
+  pushed: number;
+  /** Records the pull applied. */
+  pulled: number;
+  /** The service's sequence of the last page pulled. */
+  familySeq: number;
+  /** The committed pull cursor. */
+  cursor: number;
+  /** Records still waiting for a parent when the pull ended. */
+  deferred: number;
+  /** Records left without a parent at the end of the service's log, passed over. */
+  dropped: number;
+}
+
+export interface ChangeBatch {
+  records: SyncRecord[];
+  /** The push watermark once this batch is recorded. */
+  watermark: number;
+  /** More changed rows wait. */
+  hasMore: boolean;
+  /** No changed row at all. */
+  isEmpty: boolean;
+  /**
+   * Set when more rows than a batch holds changed at this one instant: the
+   * push sends that whole run before recording `watermark`; `records` is empty.
+   */
+  runAt: number | null;
+}
+
+export interface PullOutcome {
+  applied: number;
+  cursor: number;
+  familySeq: number;
+  deferred: number;
+  dropped: number;
+}
+
+export interface LocalSyncState {
+  lastSyncAt: number | null;
+  lastError: string | null;
+  organizationName: string | null;
+}
+
+export function defaultSyncState(): SyncState {
+  return {
+    id: data.STATE_ROW_ID,
+    enrollmentId: null,
+    familyId: null,
+    babyId: null,
+    organizationName: null,
+    deviceLabel: null,
+    cursor: 0,
+    lastSyncAt: null,
+    lastPushAt: null,
+    pushWatermark: 0,
+    lastError: null,
+    clockSkewMillis: 0,
+  };
+}
+
+function distinct(values: readonly string[]): string[] {
+  return [...new Set(values)];
+}
+
+interface Candidate extends ChangedRow {
+  source: ChangeSource;
+  rank: number;
+}
+
+/**
+ * Two-way sync between this phone and the sync service, and the local
+ * bookkeeping of it: the state row, the care team's clinic links, the babies
+ * attached to the family account, queued clinic unlinks and tombstones.
+ *
+ * Passes run one at a time: asking for a pass while one runs asks for exactly
+ * one more, which starts when the running one ends; every caller that asked
+ * meanwhile gets that pass's result.
+ */
+export class SyncEngine {
+  readonly onDataChanged: () => void;
+  private current: Promise<SyncResult> | null = null;
+  private queued: Promise<SyncResult> | null = null;
+
+  constructor(
+    readonly db: Db,
+    readonly api: SyncApi,
+    readonly tokens: SecureTokenStore,
+    onDataChanged?: () => void,
+    private readonly clock: Clock = systemClock,
+  ) {
+    this.onDataChanged = onDataChanged ?? (() => undefined);
+  }
+
+  isEnrolled(): Promise<boolean> {
+    return this.tokens.hasToken();
+  }
+
+  async status(): Promise<StatusResponse | null> {
+    const token = await this.tokens.read();
+    if (token === null) return null;
+    return this.api.status(token);
+  }
+
+  /** Runs one pass, or, while one runs, the one pass that follows it. */
+  sync(): Promise<SyncResult> {
+    if (this.queued) return this.queued;
+    if (this.current) {
+      const running = this.current;
+      const ignore = () => undefined;
+      this.queued = running.then(ignore, ignore).then(() => {
+        this.queued = null;
+        return this.begin();
+      });
+      return this.queued;
+    }
+    return this.begin();
+  }
+
+  private begin(): Promise<SyncResult> {
+    const pass: Promise<SyncResult> = this.runPass().finally(() => {
+      if (this.current === pass) this.current = null;
+    });
+    this.current = pass;
+    return pass;
+  }
+
+  private async runPass(): Promise<SyncResult> {
+    const token = await this.tokens.read();
+    if (token === null) throw new SyncException('INVALID_TOKEN');
+    let state = await data.getState(this.db);
+    if (!state) {
+      await data.saveState(this.db, defaultSyncState());
+      state = (await data.getState(this.db)) ?? defaultSyncState();
+    }
+    try {
+      const start = data.clockWentBackwards(state, this.clock.now()) ? 0 : state.pushWatermark;
+      await this.reconcileCareTeam(token);
+      await this.drainPendingClinicUnlinks(token);
+      const pushed = await this.pushAll(token, start);
+      const pull = await this.pullAll(token);
+      const latest = (await data.getState(this.db)) ?? state;
+      await data.saveState(this.db, { ...latest, lastSyncAt: this.clock.now(), lastError: null });
+      return {
+        pushed,
+        pulled: pull.applied,
+        familySeq: pull.familySeq,
+        cursor: pull.cursor,
+        deferred: pull.deferred,
+        dropped: pull.dropped,
+      };
+    } catch (err) {
+      if (err instanceof SyncException) {
+        if (await data.getState(this.db)) await data.saveState(this.db, { lastError: err.code });
+        if (err.isTerminal) await this.disconnectLocally(err.code);
+      }
+      throw err;
+    }
+  }
+
+  /**
+   * Takes the care team and the attached babies from the service's status and
+   * stamps anew every row of each baby that has just come into scope, so the
+   * push of the same pass sends them. A failed status call changes nothing.
+   */
+  async reconcileCareTeam(token: string): Promise<void> {
+    let status: StatusResponse;
+    try {
+      status = await this.api.status(token);
+    } catch {
+      return;
+    }
+    const answerUuids = new Set<string>();
+    let answerWhole = false;
+    for (const member of status.careTeam) {
+      if (member.babyId !== null) answerUuids.add(member.babyId);
+      else answerWhole = true;
+    }
+    // A uuid listed twice would trip the unique index of the attached babies.
+    const accountBabies = distinct(status.accountBabies);
+
+    this.db.withTransactionSync((tx) => {
+      const storedLinks = data.getLinkedBabiesSync(tx);
+      const storedUuids = new Set<string>();
+      let storedWhole = false;
+      for (const link of storedLinks) {
+        if (link.babyUuid !== null) storedUuids.add(link.babyUuid);
+        else storedWhole = true;
+      }
+      const storedAccount = new Set(data.getAccountBabyUuidsSync(tx));
+
+      let viaClinic: string[] = [];
+      if (!storedWhole) {
+        const candidates = answerWhole ? data.getAllBabyUuidsSync(tx) : [...answerUuids];
+        viaClinic = candidates.filter((uuid) => !storedUuids.has(uuid));
+      }
+      const attached = accountBabies.filter((uuid) => !storedAccount.has(uuid));
+
+      data.clearLinkedBabiesSync(tx);
+      for (const member of status.careTeam) {
+        data.insertLinkedBabySync(tx, {
+          babyUuid: member.babyId,
+          organizationId: member.organizationId,
+          organizationName: member.organizationName,
+          linkedAt: member.linkedAt,
+        });
+      }
+      data.replaceAccountBabiesSync(tx, accountBabies);
+
+      const now = this.clock.now();
+      for (const uuid of distinct([...viaClinic, ...attached])) {
+        const babyId = data.babyIdByUuidSync(tx, uuid);
+        if (babyId !== null) data.touchAllRowsForBabySync(tx, babyId, now);
+      }
+    });
+    this.onDataChanged();
+  }
+
+  /** Sends each queued clinic unlink; one that fails stays queued for the next pass. */
+  async drainPendingClinicUnlinks(token: string): Promise<void> {
+    const queue = await data.listPendingClinicUnlinks(this.db);
+    for (const row of queue) {
+      try {
+        await this.api.unlink(token, 'clinic', true, row.organizationId, row.babyUuid);
+        this.db.withTransactionSync((tx) =>
+          data.removeLinkedBabiesForOrgSync(tx, row.organizationId, row.babyUuid),
+        );
+        await data.removePendingClinicUnlink(this.db, row.id);
+      } catch {
+        // Kept for the next pass.
+      }
+    }
+  }
+
+  /** The babies whose rows are built: attached to the account or shared with a clinic. */
+  async pushScope(): Promise<LinkedBabies> {
+    const [links, account] = await Promise.all([
+      data.getLinkedBabies(this.db),
+      data.getAccountBabyUuids(this.db),
+    ]);
+    const uuids = links.filter((l) => l.babyUuid !== null).map((l) => l.babyUuid as string);
+    return new LinkedBabies([...uuids, ...account], links.some((l) => l.babyUuid === null));
+  }
+
+  /**
+   * Pushes the delete records, then every row changed after the watermark.
+   * Each batch is recorded before the next is read, so a failure stops the
+   * push at the last recorded batch and the next pass goes on from there.
+   */
+  async pushAll(token: string, watermark: number): Promise<number> {
+    const scope = await this.pushScope();
+    let total = await this.pushTombstones(token, scope);
+    let mark = watermark;
+    for (;;) {
+      const batch = await this.collectChanges(mark, PUSH_BATCH_SIZE, scope);
+      if (batch.isEmpty) break;
+      if (batch.runAt !== null) {
+        total += await this.pushRun(token, batch.runAt, scope);
+      } else if (batch.records.length > 0) {
+        await this.api.push(token, batch.records);
+        total += batch.records.length;
+      }
+      mark = batch.watermark;
+      await this.recordPush(mark);
+      if (!batch.hasMore) break;
+    }
+    return total;
+  }
+
+  private async recordPush(watermark: number): Promise<void> {
+    if (!(await data.getState(this.db))) return;
+    await data.saveState(this.db, { pushWatermark: watermark, lastPushAt: this.clock.now() });
+  }
+
+  /**
+   * Sends every row changed at exactly `updatedAt`, source by source in rank
+   * order, in calls of at most one batch. The caller records the watermark
+   * only after the last call, so a failure part way leaves the whole run to
+   * be sent again by the next pass.
+   */
+  private async pushRun(token: string, updatedAt: number, scope: LinkedBabies): Promise<number> {
+    let buffer: SyncRecord[] = [];
+    let sent = 0;
+    const flush = async () => {
+      if (buffer.length === 0) return;
+      const out = buffer;
+      buffer = [];
+      await this.api.push(token, out);
+      sent += out.length;
+    };
+    for (const source of CHANGE_SOURCES) {
+      let after = Number.MIN_SAFE_INTEGER;
+      for (;;) {
+        const page = await rowsChangedAt(this.db, source.table, updatedAt, after, PUSH_BATCH_SIZE);
+        for (const { rowid, row } of page) {
+          after = rowid;
+          const record = await source.build(this.db, row, scope);
+          if (record === null) continue;
+          buffer.push(record);
+          if (buffer.length >= PUSH_BATCH_SIZE) await flush();
+        }
+        if (page.length < PUSH_BATCH_SIZE) break;
+      }
+    }
+    await flush();
+    return sent;
+  }
+
+  /** Sends the tombstones page by page; each page is deleted once its push succeeded. */
+  async pushTombstones(token: string, scope: LinkedBabies): Promise<number> {
+    let count = 0;
+    for (;;) {
+      const page = await data.getTombstones(this.db, PUSH_BATCH_SIZE);
+      if (page.length === 0) break;
+      const sendable = page.filter(
+        (t) =>
+          tombstoneSendable(t) && !(t.entityType === SyncRecordTypes.DAY_TAGS && !scope.covers(t.babyUuid)),
+      );
+      if (sendable.length > 0) await this.api.push(token, sendable.map(tombstoneRecord));
+      for (const t of page) await data.clearTombstone(this.db, t.entityType, t.uuid);
+      count += sendable.length;
+      if (page.length < PUSH_BATCH_SIZE) break;
+    }
+    return count;
+  }
+
+  /** The next batch of changed rows after the watermark, cut at a run of equal change times. */
+  async collectChanges(watermark: number, batchSize: number, scope: LinkedBabies): Promise<ChangeBatch> {
+    const lists = await Promise.all(
+      CHANGE_SOURCES.map((source) => source.changed(this.db, watermark, batchSize + 1)),
+    );
+    const candidates: Candidate[] = [];
+    lists.forEach((rows, rank) => {
+      const source = CHANGE_SOURCES[rank];
+      for (const r of rows) candidates.push({ ...r, source, rank });
+    });
+    if (candidates.length === 0) {
+      return { records: [], watermark, hasMore: false, isEmpty: true, runAt: null };
+    }
+    // A stable sort: rows equal in both keys keep the order of their query.
+    candidates.sort((a, b) => a.updatedAt - b.updatedAt || a.rank - b.rank);
+    const plan = PushCut.plan(
+      candidates.map((c) => c.updatedAt),
+      watermark,
+      batchSize,
+    );
+    const records: SyncRecord[] = [];
+    for (let i = 0; i < plan.takeCount; i++) {
+      const c = candidates[i];
+      const record = await c.source.build(this.db, c.row, scope);
+      if (record !== null) records.push(record);
+    }
+    return { records, watermark: plan.watermark, hasMore: plan.hasMore, isEmpty: false, runAt: plan.runAt };
+  }
+
+  /** Every synced row as a record, grouped by source, never-used preset tags included. */
+  async exportAllRecords(): Promise<SyncRecord[]> {
+    const out: SyncRecord[] = [];
+    for (const source of CHANGE_SOURCES) {
+      const rows = await source.changed(this.db, -1, Infinity);
+      for (const { row } of rows) {
+        const record = await source.build(this.db, row, WHOLE_FAMILY);
+        if (record !== null) out.push(record);
+      }
+    }
+    return out;
+  }
+
+  /**
+   * Pulls pages from the committed cursor and applies them, carrying records
+   * whose parent has not arrived. The cursor is committed only past pages
+   * after which nothing waits; at the end of the service's log, records still
+   * waiting have no parent there and are passed over. The page limit ends a
+   * pass only while nothing is carried.
+   */
+  async pullAll(token: string): Promise<PullOutcome> {
+    const state = await data.getState(this.db);
+    let cursor = state?.cursor ?? 0;
+    const progress = new PullProgress(cursor);
+    let applied = 0;
+    let familySeq = 0;
+    let dropped = 0;
+    for (let pages = 1; ; pages++) {
+      const page = await this.api.pull(token, cursor, PULL_PAGE_LIMIT);
+      familySeq = page.familySeq;
+      const pending = progress.pending(page.records);
+      const result: ApplyResult = pending.length > 0 ? this.applyRecords(pending) : { applied: 0, deferred: [] };
+      applied += result.applied;
+      const previous = cursor;
+      cursor = page.nextCursor;
+      if (progress.onPageApplied(cursor, result.deferred)) this.commitCursor(progress.committed);
+      if (!page.hasMore) {
+        if (progress.carried.length > 0) {
+          const drop = progress.dropCarried(cursor);
+          dropped = drop.dropped;
+          if (drop.moved) this.commitCursor(progress.committed);
+        }
+        break;
+      }
+      if (pages >= MAX_PULL_PAGES && (progress.carried.length === 0 || cursor <= previous)) break;
+    }
+    return { applied, cursor: progress.committed, familySeq, deferred: progress.carried.length, dropped };
+  }
+
+  private commitCursor(cursor: number): void {
+    this.db.withTransactionSync((tx) => {
+      if (data.getStateSync(tx)) data.saveStateSync(tx, { cursor });
+    });
+  }
+
+  /** Applies records in one transaction; signals when at least one counted as applied. */
+  applyRecords(records: readonly SyncRecord[]): ApplyResult {
+    if (records.length === 0) return { applied: 0, deferred: [] };
+    const result = this.db.withTransactionSync((tx) => applyRecordsSync(tx, records));
+    if (result.applied > 0) this.onDataChanged();
+    return result;
+  }
+
+  async unlink(
+    scope: string,
+    retainData: boolean,
+    organizationId: string | null = null,
+    babyUuid: string | null = null,
+  ): Promise<UnlinkResponse | null> {
+    const token = await this.tokens.read();
+    if (token === null) return null;
+    if (scope !== 'clinic') {
+      try {
+        return await this.api.unlink(token, scope, retainData);
+      } finally {
+        await this.disconnectLocally();
+      }
+    }
+    const answer = await this.api.unlink(token, scope, retainData, organizationId, babyUuid);
+    if (organizationId) {
+      this.db.withTransactionSync((tx) =>
+        data.removeLinkedBabiesForOrgSync(tx, organizationId, babyUuid ?? null),
+      );
+      this.onDataChanged();
+    }
+    return answer;
+  }
+
+  /**
+   * Ends the enrolment on this device: the device token goes, and the state
+   * row goes (or, with a code, becomes a default row keeping the code and the
+   * clinic's name). Links, attached babies, queued unlinks and tombstones stay.
+   */
+  async disconnectLocally(lastError: SyncErrorCode | null = null): Promise<void> {
+    const old = await data.getState(this.db);
+    await this.tokens.clear();
+    if (lastError === null) {
+      await data.clearState(this.db);
+    } else {
+      await data.saveState(this.db, {
+        ...defaultSyncState(),
+        lastError,
+        organizationName: old?.organizationName ?? null,
+      });
+    }
+  }
+
+  /** The next pass pulls from the start. */
+  async resetForFullRestore(): Promise<void> {
+    if (await data.getState(this.db)) await data.saveState(this.db, { cursor: 0 });
+  }
+
+  async pendingCount(): Promise<number> {
+    const state = await data.getState(this.db);
+    return data.getPendingCount(this.db, state?.pushWatermark ?? 0);
+  }
+
+  async localState(): Promise<LocalSyncState> {
+    const state = await data.getState(this.db);
+    return {
+      lastSyncAt: state?.lastSyncAt ?? null,
+      lastError: state?.lastError ?? null,
+      organizationName: state?.organizationName ?? null,
+    };
+  }
+
+  async babyNameForUuid(babyUuid: string): Promise<string | null> {
+    return data.babyByUuidSync(this.db, babyUuid)?.name ?? null;
+  }
+
+  babyUuidForId(babyId: number): Promise<string | null> {
+    return data.babyUuidById(this.db, babyId);
+  }
+
+  /** The clinics that see this one baby; whole-household links are not among them. */
+  async cachedClinicOrganizationsForBaby(babyUuid: string): Promise<string[]> {
+    const links = await data.getLinkedBabies(this.db);
+    return links.filter((l) => l.babyUuid === babyUuid).map((l) => l.organizationId);
+  }
+
+  /** After a baby was deleted: unlinks it from a clinic now, or queues the unlink for the next pass. */
+  async unlinkClinicForBabyWithRetry(organizationId: string, babyUuid: string): Promise<void> {
+    const token = await this.tokens.read();
+    if (token === null) return;
+    try {
+      await this.api.unlink(token, 'clinic', true, organizationId, babyUuid);
+      this.db.withTransactionSync((tx) => data.removeLinkedBabiesForOrgSync(tx, organizationId, babyUuid));
+      this.onDataChanged();
+    } catch {
+      await data.enqueuePendingClinicUnlink(this.db, {
+        organizationId,
+        babyUuid,
+        createdAt: this.clock.now(),
+      });
+    }
+  }
+}
