@@ -12,14 +12,17 @@ export interface ReportIo {
   clock: Clock;
 }
 
-/** Opens the share sheet when the device has one and waits for it to close; otherwise returns at once. */
+/**
+ * Opens the share sheet when the device can share this file and waits for it to close; otherwise
+ * returns at once. The file stays where it was written either way.
+ */
 export async function shareFile(
   share: ShareSheet,
   uri: string,
   mimeType: string,
   dialogTitle: string,
 ): Promise<void> {
-  if (!(await share.isAvailable())) return;
+  if (!(await share.isAvailable({ uri, mimeType }))) return;
   await share.shareFile(uri, { mimeType, dialogTitle });
 }
 

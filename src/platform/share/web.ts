@@ -9,11 +9,19 @@ type FileSource = { fileFor(uri: string): File | null };
 export class WebShareSheet implements ShareSheet {
   constructor(private readonly files: FileSource) {}
 
-  async isAvailable(): Promise<boolean> {
+  async isAvailable(file?: { uri: string; mimeType: string }): Promise<boolean> {
     const nav = globalThis.navigator as Navigator | undefined;
-    if (!nav?.share || !nav.canShare) return false;
-    const probe = new File(['x'], 'probe.txt', { type: 'text/plain' });
-    return nav.canShare({ files: [probe] });
+    if (typeof nav?.share !== 'function' || typeof nav.canShare !== 'function') return false;
+    // Browsers share only some kinds of file, so the file itself is asked about when it is known.
+    const cached = file ? this.files.fileFor(file.uri) : null;
+    const candidate = cached
+      ? new File([cached], cached.name, { type: file!.mimeType })
+      : new File(['x'], 'probe.txt', { type: 'text/plain' });
+    try {
+      return nav.canShare({ files: [candidate] });
+    } catch {
+      return false;
+    }
   }
 
   async shareFile(uri: string, options: { mimeType: string; dialogTitle: string }): Promise<void> {
