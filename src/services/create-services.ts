@@ -18,6 +18,7 @@ import { PhysicalDeviceIdProvider, SecureFamilySessionStore, SecureTokenStore } 
 import { SyncApi } from '../sync/sync-api';
 import { AutoSync } from '../sync/auto-sync';
 import { SyncEngine } from '../sync/sync-engine';
+import { createCareReportService, type CareReportService } from '../report/care-report';
 
 /** What tests and tools may change about the services; the app passes nothing. */
 export interface ServiceOptions {
@@ -55,6 +56,8 @@ export interface AppServices {
   familyApi: FamilyApi;
   /** The family account; it shares `secureTokens` with the sync side. */
   familyEngine: FamilyEngine;
+  /** The care report of the active baby, printed through `platform.print` and shared. */
+  careReport: CareReportService;
 }
 
 export function createServices(platform: PlatformFacilities, options: ServiceOptions = {}): AppServices {
@@ -119,5 +122,6 @@ export function createServices(platform: PlatformFacilities, options: ServiceOpt
     autoSync,
     familyApi,
     familyEngine,
+    careReport: createCareReportService(tracker, platform),
   };
 }
