@@ -1,11 +1,9 @@
-import { ManualClock, sequentialUuids } from '../platform/clock/memory';
+import { sequentialUuids } from '../platform/clock/memory';
 import type { Db } from '../platform/db';
-import { openMemoryDb } from '../platform/db/memory';
-import { MemoryKeyValueStore } from '../platform/kv/memory';
 import { runMigrations } from '../data/migrator';
-import { TrackerRepository } from '../data/repository';
+import type { TrackerRepository } from '../data/repository';
 import { CLEARED_TABLES } from '../data/repository-tags';
-import { SettingsStore } from '../data/settings-store';
+import type { SettingsStore } from '../data/settings-store';
 import {
   babyRecord,
   diaperRecord,
@@ -14,46 +12,47 @@ import {
   sleepRecord,
   tagRecord,
   wakingRecord,
-  type TestRepository,
 } from '../data/test-fixtures';
+import { createServices } from '../services/create-services';
+import type { SyncEngine } from '../sync/sync-engine';
 import { memoryPlatform, type MemoryPlatform } from '../testing/platform';
-import {
-  applyJsonBackup,
-  exportAndShareCsvBackup,
-  exportAndShareJsonBackup,
-  pickBackupFile,
-  saveCsvBackupToPhone,
-} from './backup-actions';
+import { pickBackupFile, type BackupService } from './backup-actions';
 import { buildBackupCsv } from './backup-csv';
 import { buildBackupFile, parseBackup, serializeBackup } from './backup-file';
-import { backupEngineOver, type RecordingBackupEngine } from './testing';
 
 const MIN = 60_000;
 const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
 const STAMP = 'lorivance-backup-2026-01-15-12-00-00';
 
-interface Device extends TestRepository {
-  engine: RecordingBackupEngine;
+interface Device {
+  db: Db;
+  repo: TrackerRepository;
+  settings: SettingsStore;
+  engine: SyncEngine;
+  backup: BackupService;
   io: MemoryPlatform;
+  /** Every change signal the screens would see. */
   signals: jest.Mock;
 }
 
 let devices = 0;
 
-/** A migrated device of its own, whose record uuids no other device of the test makes. */
+/** The services over a migrated device of its own, whose record uuids no other device of the test makes. */
 async function device(): Promise<Device> {
-  const db = openMemoryDb();
-  await runMigrations(db);
-  const kv = new MemoryKeyValueStore();
-  const settings = new SettingsStore(kv);
-  const clock = new ManualClock(NOW);
-  const uuid = sequentialUuids(String(++devices).padStart(8, '0'));
-  const t: TestRepository = { db, kv, settings, clock, uuid, repo: new TrackerRepository(db, settings, uuid, clock) };
-  const engine = backupEngineOver(t.db, () => t.repo.notifyDataChanged());
-  const io = memoryPlatform({ clock: t.clock });
+  const io = memoryPlatform({ now: NOW, uuid: sequentialUuids(String(++devices).padStart(8, '0')) });
+  await runMigrations(io.db);
+  const services = createServices(io);
   const signals = jest.fn();
-  t.repo.observeChanges(signals);
-  return { ...t, engine, io, signals };
+  services.tracker.observeChanges(signals);
+  return {
+    db: io.db,
+    repo: services.tracker,
+    settings: services.settings,
+    engine: services.syncEngine,
+    backup: services.backup,
+    io,
+    signals,
+  };
 }
 
 /** Two babies with a tagged feed, a night with a waking, a diaper, a note and a reminder. */
@@ -100,7 +99,7 @@ describe('JSON backup export', () => {
   it('writes the backup text into the cache and hands it to the share sheet', async () => {
     const d = await device();
     await seed(d);
-    await exportAndShareJsonBackup(d.engine, d.io);
+    await d.backup.exportAndShareJsonBackup();
 
     const uri = `cache://${STAMP}.json`;
     expect(d.io.share.shared).toEqual([{ uri, mimeType: 'application/json', dialogTitle: 'Lorivance backup' }]);
@@ -126,8 +125,8 @@ describe('JSON backup export', () => {
     const d = await device();
     await seed(d);
     d.io.share.available = false;
-    await expect(exportAndShareJsonBackup(d.engine, d.io)).resolves.toBeUndefined();
-    await expect(exportAndShareCsvBackup(d.engine, 'ALL', d.io)).resolves.toBeUndefined();
+    await expect(d.backup.exportAndShareJsonBackup()).resolves.toBeUndefined();
+    await expect(d.backup.exportAndShareCsvBackup('ALL')).resolves.toBeUndefined();
     expect(d.io.share.shared).toEqual([]);
     expect([...d.io.files.files.keys()]).toEqual([`cache://${STAMP}.json`, `cache://${STAMP}.csv`]);
   });
@@ -135,7 +134,7 @@ describe('JSON backup export', () => {
   it('passes a failing write to the caller with its own message', async () => {
     const d = await device();
     d.io.files.failWrites = new Error('No space left on device');
-    await expect(exportAndShareJsonBackup(d.engine, d.io)).rejects.toThrow('No space left on device');
+    await expect(d.backup.exportAndShareJsonBackup()).rejects.toThrow('No space left on device');
     expect(d.io.share.shared).toEqual([]);
   });
 });
@@ -144,7 +143,7 @@ describe('entry CSV export', () => {
   it('shares the CSV of the range, entries of both babies included', async () => {
     const d = await device();
     await seed(d);
-    await exportAndShareCsvBackup(d.engine, 7, d.io);
+    await d.backup.exportAndShareCsvBackup(7);
     const sleepUuid = d.db.getFirstSync<{ uuid: string }>('SELECT uuid FROM sleep_sessions')!.uuid;
     const uri = `cache://${STAMP}.csv`;
     expect(d.io.share.shared).toEqual([{ uri, mimeType: 'text/csv', dialogTitle: 'Lorivance entries' }]);
@@ -163,11 +162,11 @@ describe('entry CSV export', () => {
   it('saves into the picked folder, and writes nothing when no folder was picked', async () => {
     const d = await device();
     await seed(d);
-    await expect(saveCsvBackupToPhone(d.engine, 'ALL', d.io)).resolves.toBeNull();
+    await expect(d.backup.saveCsvBackupToPhone('ALL')).resolves.toBeNull();
     expect(d.io.files.files.size).toBe(0);
 
     d.io.files.nextFolder = 'Documents';
-    const uri = await saveCsvBackupToPhone(d.engine, 'ALL', d.io);
+    const uri = await d.backup.saveCsvBackupToPhone('ALL');
     expect(uri).toBe(`folder://Documents/${STAMP}.csv`);
     expect(d.io.files.textAt(uri!)).toBe(buildBackupCsv(await d.engine.exportAllRecords()));
   });
@@ -190,12 +189,12 @@ describe('importing a backup', () => {
     const count = parseBackup(text).records.length;
 
     const d = await device();
-    await expect(applyJsonBackup(d.repo, d.engine, text, 'merge')).resolves.toEqual({ applied: count, deferred: 0 });
+    await expect(d.backup.applyJsonBackup(text, 'merge')).resolves.toEqual({ applied: count, deferred: 0 });
     expect(await sortedRecords(d)).toEqual(await sortedRecords(source));
     expect(d.signals).toHaveBeenCalledTimes(1);
 
     const before = dump(d.db);
-    await expect(applyJsonBackup(d.repo, d.engine, text, 'merge')).resolves.toEqual({ applied: count, deferred: 0 });
+    await expect(d.backup.applyJsonBackup(text, 'merge')).resolves.toEqual({ applied: count, deferred: 0 });
     expect(dump(d.db)).toEqual(before);
   });
 
@@ -204,7 +203,7 @@ describe('importing a backup', () => {
     await seed(source);
     const d = await device();
     const own = await d.repo.saveBaby(babyRecord({ name: 'Cy' }));
-    await applyJsonBackup(d.repo, d.engine, await backupOf(source), 'merge');
+    await d.backup.applyJsonBackup(await backupOf(source), 'merge');
     expect((await d.repo.getBabies()).map((b) => b.name).sort()).toEqual(['Ada', 'Bo', 'Cy']);
     expect(await d.repo.getBaby(own)).not.toBeNull();
   });
@@ -220,12 +219,11 @@ describe('importing a backup', () => {
     await d.repo.addScheduledReminder('FEED', 9 * 60);
     d.signals.mockClear();
 
-    const result = await applyJsonBackup(d.repo, d.engine, text, 'replace');
+    const result = await d.backup.applyJsonBackup(text, 'replace');
     expect(result).toEqual({ applied: parseBackup(text).records.length, deferred: 0 });
     expect(await sortedRecords(d)).toEqual(await sortedRecords(source));
     expect(await d.repo.getAllScheduledReminders()).toEqual([]);
     expect(d.signals).toHaveBeenCalledTimes(1);
-    expect(d.engine.signals).toBe(0);
   });
 
   it('leaves the device as it was when the apply of a replacing import fails', async () => {
@@ -242,7 +240,7 @@ describe('importing a backup', () => {
     const before = dump(d.db);
     d.signals.mockClear();
 
-    await expect(applyJsonBackup(d.repo, d.engine, text, 'replace')).rejects.toThrow('database or disk is full');
+    await expect(d.backup.applyJsonBackup(text, 'replace')).rejects.toThrow('database or disk is full');
     expect(dump(d.db)).toEqual(before);
     expect(d.signals).not.toHaveBeenCalled();
     expect((await d.repo.getBabies()).map((b) => b.name)).toEqual(['Ada', 'Bo']);
@@ -259,7 +257,7 @@ describe('importing a backup', () => {
     const before = dump(d.db);
     d.signals.mockClear();
     for (const mode of ['merge', 'replace'] as const) {
-      await expect(applyJsonBackup(d.repo, d.engine, text, mode)).rejects.toThrow(new Error(message));
+      await expect(d.backup.applyJsonBackup(text, mode)).rejects.toThrow(new Error(message));
     }
     expect(dump(d.db)).toEqual(before);
     expect(d.signals).not.toHaveBeenCalled();
@@ -274,7 +272,7 @@ describe('importing a backup', () => {
       const text = serializeBackup(buildBackupFile([null, ...records, 42, 'feeds', [], { id: 1 }] as never, NOW));
 
       const d = await device();
-      const result = await applyJsonBackup(d.repo, d.engine, text, mode);
+      const result = await d.backup.applyJsonBackup(text, mode);
       expect(result).toEqual({ applied: records.length + 5, deferred: 0 });
       expect(await sortedRecords(d)).toEqual(await sortedRecords(source));
     },
@@ -291,7 +289,7 @@ describe('importing a backup', () => {
         { id: 'f2', type: 'feeds', updatedAt: 5, babyId: 'nobody', startedAt: NOW, feedType: 'BOTTLE', cerealAdded: false },
       ],
     });
-    await expect(applyJsonBackup(d.repo, d.engine, text, 'replace')).resolves.toEqual({ applied: 2, deferred: 1 });
+    await expect(d.backup.applyJsonBackup(text, 'replace')).resolves.toEqual({ applied: 2, deferred: 1 });
     expect((await d.repo.getBabies()).map((b) => b.name)).toEqual(['Ada']);
   });
 
@@ -299,7 +297,7 @@ describe('importing a backup', () => {
     const d = await device();
     await seed(d);
     d.signals.mockClear();
-    await expect(applyJsonBackup(d.repo, d.engine, '{"version":2,"exportedAt":1,"records":[]}', 'replace')).resolves.toEqual({
+    await expect(d.backup.applyJsonBackup('{"version":2,"exportedAt":1,"records":[]}', 'replace')).resolves.toEqual({
       applied: 0,
       deferred: 0,
     });

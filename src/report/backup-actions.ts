@@ -101,3 +101,28 @@ export async function applyJsonBackup(
   repository.notifyDataChanged();
   return { applied: result.applied + malformed, deferred: result.deferred.length };
 }
+
+/** The backup actions as the services offer them, bound to the repository, the engine and the device. */
+export interface BackupService {
+  exportAndShareJsonBackup(): Promise<void>;
+  exportAndShareCsvBackup(range: ReportRange): Promise<void>;
+  /** The saved file's URI, or null when no folder was picked. */
+  saveCsvBackupToPhone(range: ReportRange): Promise<string | null>;
+  /** The picked file's text, or null when the picker was cancelled. */
+  pickBackupFile(): Promise<string | null>;
+  applyJsonBackup(text: string, mode: ImportMode): Promise<BackupImportResult>;
+}
+
+export function createBackupService(
+  repository: TrackerRepository,
+  engine: BackupSyncEngine,
+  io: Pick<ReportIo, 'files' | 'share' | 'clock'>,
+): BackupService {
+  return {
+    exportAndShareJsonBackup: () => exportAndShareJsonBackup(engine, io),
+    exportAndShareCsvBackup: (range) => exportAndShareCsvBackup(engine, range, io),
+    saveCsvBackupToPhone: (range) => saveCsvBackupToPhone(engine, range, io),
+    pickBackupFile: () => pickBackupFile(io),
+    applyJsonBackup: (text, mode) => applyJsonBackup(repository, engine, text, mode),
+  };
+}

@@ -19,6 +19,7 @@ import { SyncApi } from '../sync/sync-api';
 import { AutoSync } from '../sync/auto-sync';
 import { SyncEngine } from '../sync/sync-engine';
 import { createCareReportService, type CareReportService } from '../report/care-report';
+import { createBackupService, type BackupService } from '../report/backup-actions';
 
 /** What tests and tools may change about the services; the app passes nothing. */
 export interface ServiceOptions {
@@ -58,6 +59,8 @@ export interface AppServices {
   familyEngine: FamilyEngine;
   /** The care report of the active baby, printed through `platform.print` and shared. */
   careReport: CareReportService;
+  /** The JSON backup and entry CSV out through `platform.files` and `platform.share`, and the import. */
+  backup: BackupService;
 }
 
 export function createServices(platform: PlatformFacilities, options: ServiceOptions = {}): AppServices {
@@ -123,5 +126,6 @@ export function createServices(platform: PlatformFacilities, options: ServiceOpt
     familyApi,
     familyEngine,
     careReport: createCareReportService(tracker, platform),
+    backup: createBackupService(tracker, syncEngine, platform),
   };
 }
