@@ -15,3 +15,4 @@ export * from './tap-target';
 export { LatestRunner } from './latest-runner';
 export * from './service';
 export type { NotificationTracker } from './tracker';
+export { keepRemindersInStep, type ReminderChangeSource, type ReminderUpkeepOptions } from './upkeep';

@@ -12,6 +12,7 @@ interface Waiter {
 export class LatestRunner<A> {
   private queued: { args: A; waiters: Waiter[] } | null = null;
   private active = false;
+  private idleWaiters: (() => void)[] = [];
 
   constructor(private readonly job: (args: A) => Promise<void>) {}
 
@@ -25,6 +26,12 @@ export class LatestRunner<A> {
       }
       if (!this.active) void this.pump();
     });
+  }
+
+  /** Settles once no run is under way or queued. */
+  idle(): Promise<void> {
+    if (!this.active && !this.queued) return Promise.resolve();
+    return new Promise<void>((resolve) => this.idleWaiters.push(resolve));
   }
 
   private async pump(): Promise<void> {
@@ -42,6 +49,7 @@ export class LatestRunner<A> {
       }
     } finally {
       this.active = false;
+      for (const resolve of this.idleWaiters.splice(0)) resolve();
     }
   }
 }

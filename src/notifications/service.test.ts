@@ -1,4 +1,4 @@
-import { feedRecord, sleepRecord, tagRecord } from '../data/test-fixtures';
+import { babyRecord, feedRecord, sleepRecord, tagRecord } from '../data/test-fixtures';
 import type { AppNotification } from '../platform/notifications';
 import { startHeadlessProcess, startTestApp, type TestApp } from './test-composition';
 
@@ -7,11 +7,18 @@ const H = 3_600_000;
 const at = (day: number, h: number, m = 0, s = 0) => Date.UTC(2026, 2, day, h, m, s);
 
 let app: TestApp;
-afterEach(() => app?.close());
+afterEach(() => {
+  app?.close();
+  expect(app?.runFailures ?? []).toEqual([]);
+});
 
 function titleAndButtons(id: string) {
   const n = app.notifications.displayed.get(id);
   return n ? [n.title, ...n.android.actions.map((a) => a.title)] : null;
+}
+
+async function flushTurns(n: number) {
+  for (let i = 0; i < n; i++) await Promise.resolve();
 }
 
 async function press(id: string, actionId: string, when: number) {
@@ -485,6 +492,56 @@ describe('adaptive reminders', () => {
     await feedsEvery3h(app, at(6, 12), 33);
     await app.settle();
     expect(app.notifications.pendingAt('feed-reminder')).toBe(at(10, 18, 0, 1));
+  });
+});
+
+describe('reschedules while the screens run', () => {
+  it('runs one reschedule of a kind at a time, so an older run never leaves its trigger over a newer one', async () => {
+    app = await startTestApp(at(10, 7));
+    await app.repo.addScheduledReminder('MEDICINE', 480);
+    await app.settle();
+    const [reminder] = await app.repo.getAllScheduledReminders();
+    const id = `scheduled-reminder-${reminder.id}`;
+    const settings = await app.repo.currentSettings();
+    // Arming is slow; cancelling is quick.
+    const facility = app.notifications;
+    const arm = facility.createTriggerNotification.bind(facility);
+    facility.createTriggerNotification = async (n, trigger) => {
+      await flushTurns(10);
+      return arm(n, trigger);
+    };
+    const on = { ...settings, medicineReminderEnabled: true };
+    const off = { ...settings, medicineReminderEnabled: false };
+    await Promise.all([
+      app.service.rescheduleAllScheduledReminders(on),
+      app.service.rescheduleAllScheduledReminders(on),
+      app.service.rescheduleAllScheduledReminders(off),
+    ]);
+    expect(app.notifications.pendingAt(id)).toBeNull();
+    // The first run, then one run for the two requests made while it ran.
+    expect(app.notifications.callsOf('createTriggerNotification')).toHaveLength(1);
+  });
+
+  it('reschedules for the new baby when the active baby changes, and stops when the screens close', async () => {
+    app = await startTestApp(at(10, 7));
+    await app.repo.setFeedingScheduleReminder(true);
+    await app.repo.addScheduledReminder('FEED', 480);
+    await app.settle();
+    const [first] = await app.repo.getAllScheduledReminders();
+    const other = await app.repo.saveBaby(babyRecord({ name: 'Bo', sortOrder: 1 }));
+    await app.repo.setActiveBaby(other);
+    await app.repo.setFeedingScheduleReminder(true);
+    await app.repo.addScheduledReminder('FEED', 540);
+    await app.settle();
+    const [second] = await app.repo.getAllScheduledReminders();
+    expect([...app.notifications.pending.keys()]).toEqual([`scheduled-reminder-${second.id}`]);
+    expect(first.id).not.toBe(second.id);
+
+    app.close();
+    const calls = app.notifications.calls.length;
+    await app.repo.addScheduledReminder('FEED', 600);
+    await app.settle();
+    expect(app.notifications.calls.length).toBe(calls);
   });
 });
 

@@ -142,6 +142,11 @@ export class NotificationService {
     return this.adaptiveRuns.request(settings);
   }
 
+  /** Settles once no scheduled or adaptive reschedule is under way or queued. */
+  async whenIdle(): Promise<void> {
+    await Promise.all([this.scheduledRuns.idle(), this.adaptiveRuns.idle()]);
+  }
+
   private async runAdaptive(given: AppSettings | undefined): Promise<void> {
     const settings = given ?? (await this.tracker.currentSettings());
     const now = this.facade.now();

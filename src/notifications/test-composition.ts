@@ -1,90 +1,87 @@
-// A process of the app as the notification tests need it: the repository over a real migrated SQLite
-// database, the in-memory notification device, and the notification service wired the way the root
-// layout wires it.
+// A process of the app as the notification tests need it: the services built by `createServices` over a
+// real migrated SQLite database and the in-memory device facilities, with the notification upkeep wired
+// the way the root layout wires it.
 
-import { TrackerRepository } from '../data/repository';
-import { SettingsStore } from '../data/settings-store';
-import { flush, makeTestRepository, type TestRepository } from '../data/test-fixtures';
-import { MemoryNotifications } from '../platform/notifications/memory';
-import { NotificationService } from './service';
+import { runMigrations } from '../data/migrator';
+import type { TrackerRepository } from '../data/repository';
+import { babyRecord, flush } from '../data/test-fixtures';
+import { createServices, type AppServices } from '../services/create-services';
+import { memoryPlatform, type MemoryPlatform } from '../testing/platform';
+import type { MemoryNotifications } from '../platform/notifications/memory';
+import type { NotificationService } from './service';
 import type { NotificationTapTarget } from './tap-target';
+import { keepRemindersInStep } from './upkeep';
 
 export interface TestApp {
-  t: TestRepository;
+  platform: MemoryPlatform;
+  services: AppServices;
   repo: TrackerRepository;
   notifications: MemoryNotifications;
   service: NotificationService;
   opened: NotificationTapTarget[];
+  /** Failures of the reschedules the upkeep started. */
+  runFailures: unknown[];
   /** Waits for every reschedule the change signals and settings changes started. */
   settle(): Promise<void>;
   /** Ends the screens' subscriptions. */
   close(): void;
 }
 
-function wire(
-  repo: TrackerRepository,
-  settings: SettingsStore,
-  notifications: MemoryNotifications,
-  service: NotificationService,
-  withScreens: boolean,
-) {
+function assemble(platform: MemoryPlatform, withScreens: boolean): TestApp {
+  const services = createServices(platform);
+  const service = services.notifications;
+  // Registered at the process's start, before any screen, as the entry module does.
+  service.registerBackgroundNotificationHandler();
   const opened: NotificationTapTarget[] = [];
-  let running: Promise<unknown>[] = [];
-  const start = () => {
-    running.push(service.refreshAdaptiveReminders(), service.rescheduleAllScheduledReminders());
-  };
+  const runFailures: unknown[] = [];
   const offs: (() => void)[] = [];
   if (withScreens) {
-    offs.push(repo.observeChanges(start));
-    offs.push(settings.subscribe(start));
+    offs.push(keepRemindersInStep(service, services.tracker, { onRunFailed: (e) => runFailures.push(e) }));
     offs.push(service.subscribeForegroundEvents((target) => opened.push(target)));
   }
   const settle = async () => {
     for (let i = 0; i < 5; i++) {
       await flush();
-      const batch = running;
-      running = [];
-      await Promise.all(batch);
-      if (running.length === 0) break;
+      await service.whenIdle();
     }
   };
-  return { opened, settle, close: () => offs.forEach((off) => off()) };
+  return {
+    platform,
+    services,
+    repo: services.tracker,
+    notifications: platform.notifications,
+    service,
+    opened,
+    runFailures,
+    settle,
+    close: () => offs.forEach((off) => off()),
+  };
 }
 
 /** The app with its screens running, one baby saved and active. */
 export async function startTestApp(now: number): Promise<TestApp> {
-  const t = await makeTestRepository({ now });
-  await t.settings.loaded;
-  const babyId = await t.repo.saveBaby({
-    id: 0,
-    name: 'Ada',
-    dateOfBirth: null,
-    birthWeightGrams: null,
-    birthLengthCm: null,
-    birthHeadCm: null,
-    colorArgb: -11576410,
-    archived: false,
-    sortOrder: 0,
-  });
-  await t.repo.setActiveBaby(babyId);
-  const notifications = new MemoryNotifications(t.clock);
-  const service = new NotificationService({ facility: notifications, clock: t.clock, tracker: t.repo });
-  service.registerBackgroundNotificationHandler();
-  const wiring = wire(t.repo, t.settings, notifications, service, true);
-  await wiring.settle();
-  return { t, repo: t.repo, notifications, service, ...wiring };
+  const platform = memoryPlatform({ now });
+  await runMigrations(platform.db);
+  const app = assemble(platform, true);
+  await app.services.settings.loaded;
+  const babyId = await app.repo.saveBaby(babyRecord());
+  await app.repo.setActiveBaby(babyId);
+  await app.settle();
+  return app;
 }
 
 /**
- * The process the system starts to answer an event while no screen runs: services built anew over the
- * same database and key-value store (no migrations run), the background handler registered, no screens.
+ * The process the system starts to answer an event while no screen runs: the services built anew by
+ * `createServices` over the same database and key-value store, no migrations run, the background handler
+ * registered, no screens.
  */
 export async function startHeadlessProcess(app: TestApp): Promise<TestApp> {
-  const notifications = app.notifications.freshProcess();
-  const settings = new SettingsStore(app.t.kv);
-  const repo = new TrackerRepository(app.t.db, settings, app.t.uuid, app.t.clock);
-  const service = new NotificationService({ facility: notifications, clock: app.t.clock, tracker: repo });
-  service.registerBackgroundNotificationHandler();
-  const wiring = wire(repo, settings, notifications, service, false);
-  return { t: { ...app.t, settings, repo }, repo, notifications, service, ...wiring };
+  const platform = memoryPlatform({
+    db: app.platform.db,
+    kv: app.platform.kv,
+    clock: app.platform.clock,
+    uuid: app.platform.uuid,
+    notifications: app.notifications.freshProcess(),
+  });
+  return assemble(platform, false);
 }
