@@ -1,13 +1,13 @@
-import * as S from "../data/schema";
-import type { Db } from "../platform/db";
-import { defaultAppSettings } from "../domain";
-import { apply, applyRecordsSync } from "./apply";
-import { allRows, insertRow, openSyncTestDb, rowByUuid } from "./testing";
+import * as S from '../data/schema';
+import type { Db } from '../platform/db';
+import { defaultAppSettings } from '../domain';
+import { apply, applyRecordsSync } from './apply';
+import { allRows, insertRow, openSyncTestDb, rowByUuid } from './testing';
 
-const BABY = "baby-1";
-const TAG = "tag-1";
-const SLEEP = "sleep-1";
-const WAKING = "waking-1";
+const BABY = 'baby-1';
+const TAG = 'tag-1';
+const SLEEP = 'sleep-1';
+const WAKING = 'waking-1';
 
 let db: Db;
 let babyId: number;
@@ -15,31 +15,23 @@ let tagId: number;
 let sleepId: number;
 let wakingId: number;
 
-const run = (record: unknown) =>
-  db.withTransactionSync((tx) => apply(tx, record));
-const count = (table: string) =>
-  db.getFirstSync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)!.n;
+const run = (record: unknown) => db.withTransactionSync((tx) => apply(tx, record));
+const count = (table: string) => db.getFirstSync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)!.n;
 
 beforeEach(async () => {
   db = await openSyncTestDb();
-  babyId = insertRow(db, S.babies, {
-    name: "Ada",
-    colorArgb: 5,
-    sortOrder: 3,
-    uuid: BABY,
-    updatedAt: 100,
-  });
+  babyId = insertRow(db, S.babies, { name: 'Ada', colorArgb: 5, sortOrder: 3, uuid: BABY, updatedAt: 100 });
   tagId = insertRow(db, S.tags, {
-    name: "Fever",
+    name: 'Fever',
     colorArgb: 7,
-    category: "SYMPTOM",
+    category: 'SYMPTOM',
     isPreset: false,
     uuid: TAG,
     updatedAt: 100,
   });
   sleepId = insertRow(db, S.sleepSessions, {
     startedAt: 1000,
-    kind: "NIGHT",
+    kind: 'NIGHT',
     babyId,
     uuid: SLEEP,
     updatedAt: 100,
@@ -47,7 +39,7 @@ beforeEach(async () => {
   wakingId = insertRow(db, S.sleepInterruptions, {
     sessionId: sleepId,
     wokeAt: 2000,
-    kind: "WAKING",
+    kind: 'WAKING',
     uuid: WAKING,
     updatedAt: 100,
   });
@@ -55,80 +47,71 @@ beforeEach(async () => {
 afterEach(() => db.close());
 
 const feed = (over: Record<string, unknown> = {}) => ({
-  id: "feed-1",
-  type: "feeds",
+  id: 'feed-1',
+  type: 'feeds',
   updatedAt: 200,
   babyId: BABY,
   startedAt: 5000,
-  feedType: "BOTTLE",
+  feedType: 'BOTTLE',
   amountMl: 120,
-  notes: "ok",
+  notes: 'ok',
   cerealAdded: true,
   ...over,
 });
 
-describe("the head of a record", () => {
+describe('the head of a record', () => {
   it.each([
-    ["null", null],
-    ["a number", 42],
-    ["a string", "feeds"],
-    ["an array", [feed()]],
-    ["an empty array", []],
-    ["a boolean", true],
-    ["undefined", undefined],
-  ])("answers true and writes nothing for %s", (_name, record) => {
+    ['null', null],
+    ['a number', 42],
+    ['a string', 'feeds'],
+    ['an array', [feed()]],
+    ['an empty array', []],
+    ['a boolean', true],
+    ['undefined', undefined],
+  ])('answers true and writes nothing for %s', (_name, record) => {
     expect(run(record)).toBe(true);
-    expect(count("feed_entries")).toBe(0);
+    expect(count('feed_entries')).toBe(0);
   });
 
   it.each([
-    ["id not text", { id: 7 }],
-    ["type not text", { type: ["feeds"] }],
-    ["updatedAt as text", { updatedAt: "5" }],
-    ["updatedAt not finite", { updatedAt: Infinity }],
-    ["an unknown type", { type: "reminders" }],
-    ["a type named after an object key", { type: "constructor" }],
-  ])("drops a record with %s (true, nothing written)", (_name, over) => {
+    ['id not text', { id: 7 }],
+    ['type not text', { type: ['feeds'] }],
+    ['updatedAt as text', { updatedAt: '5' }],
+    ['updatedAt not finite', { updatedAt: Infinity }],
+    ['an unknown type', { type: 'reminders' }],
+    ['a type named after an object key', { type: 'constructor' }],
+  ])('drops a record with %s (true, nothing written)', (_name, over) => {
     expect(run(feed(over))).toBe(true);
-    expect(count("feed_entries")).toBe(0);
+    expect(count('feed_entries')).toBe(0);
   });
 
-  it("treats a null or non-number deletedAt as an upsert", () => {
+  it('treats a null or non-number deletedAt as an upsert', () => {
     expect(run(feed({ deletedAt: null }))).toBe(true);
-    expect(run(feed({ id: "feed-2", deletedAt: "300" }))).toBe(true);
-    expect(count("feed_entries")).toBe(2);
+    expect(run(feed({ id: 'feed-2', deletedAt: '300' }))).toBe(true);
+    expect(count('feed_entries')).toBe(2);
   });
 });
 
-describe("last writer wins", () => {
-  it("keeps the local row on a tie and replaces every column when the record is newer", () => {
+describe('last writer wins', () => {
+  it('keeps the local row on a tie and replaces every column when the record is newer', () => {
     insertRow(db, S.feedEntries, {
       startedAt: 1,
-      feedType: "BREAST",
+      feedType: 'BREAST',
       durationMinutes: 10,
-      side: "LEFT",
+      side: 'LEFT',
       cerealAdded: true,
       babyId,
-      uuid: "feed-1",
+      uuid: 'feed-1',
       updatedAt: 200,
     });
     expect(run(feed({ startedAt: 9, cerealAdded: undefined }))).toBe(true);
-    expect(rowByUuid(db, S.feedEntries, "feed-1").startedAt).toBe(1);
+    expect(rowByUuid(db, S.feedEntries, 'feed-1').startedAt).toBe(1);
 
-    expect(
-      run(
-        feed({
-          updatedAt: 201,
-          amountMl: undefined,
-          notes: 5,
-          cerealAdded: undefined,
-        }),
-      ),
-    ).toBe(true);
-    const row = rowByUuid(db, S.feedEntries, "feed-1");
+    expect(run(feed({ updatedAt: 201, amountMl: undefined, notes: 5, cerealAdded: undefined }))).toBe(true);
+    const row = rowByUuid(db, S.feedEntries, 'feed-1');
     expect(row).toMatchObject({
       startedAt: 5000,
-      feedType: "BOTTLE",
+      feedType: 'BOTTLE',
       durationMinutes: null,
       amountMl: null,
       side: null,
@@ -136,499 +119,315 @@ describe("last writer wins", () => {
       cerealAdded: false,
       updatedAt: 201,
     });
-    expect(count("feed_entries")).toBe(1);
+    expect(count('feed_entries')).toBe(1);
   });
 
-  it("judges the local row before the parent: an older record of an unknown baby is finished with", () => {
+  it('judges the local row before the parent: an older record of an unknown baby is finished with', () => {
     insertRow(db, S.feedEntries, {
       startedAt: 1,
-      feedType: "BREAST",
+      feedType: 'BREAST',
       babyId,
-      uuid: "feed-1",
+      uuid: 'feed-1',
       updatedAt: 500,
     });
-    expect(run(feed({ babyId: "nobody" }))).toBe(true);
-    expect(run(feed({ id: "feed-9", babyId: "nobody" }))).toBe(false);
-    expect(run(feed({ id: "feed-9", babyId: "" }))).toBe(false);
-    expect(run(feed({ id: "feed-9", babyId: undefined }))).toBe(false);
-    expect(count("feed_entries")).toBe(1);
+    expect(run(feed({ babyId: 'nobody' }))).toBe(true);
+    expect(run(feed({ id: 'feed-9', babyId: 'nobody' }))).toBe(false);
+    expect(run(feed({ id: 'feed-9', babyId: '' }))).toBe(false);
+    expect(run(feed({ id: 'feed-9', babyId: undefined }))).toBe(false);
+    expect(count('feed_entries')).toBe(1);
   });
 
-  it("moves an entry to another baby when a newer record names it", () => {
-    const other = insertRow(db, S.babies, {
-      name: "Bo",
-      colorArgb: 1,
-      uuid: "baby-2",
-      updatedAt: 1,
-    });
+  it('moves an entry to another baby when a newer record names it', () => {
+    const other = insertRow(db, S.babies, { name: 'Bo', colorArgb: 1, uuid: 'baby-2', updatedAt: 1 });
     run(feed());
-    run(feed({ updatedAt: 300, babyId: "baby-2" }));
-    expect(rowByUuid(db, S.feedEntries, "feed-1").babyId).toBe(other);
+    run(feed({ updatedAt: 300, babyId: 'baby-2' }));
+    expect(rowByUuid(db, S.feedEntries, 'feed-1').babyId).toBe(other);
   });
 });
 
-describe("upserts are built from the field maps only", () => {
-  it("writes no column from a key outside the type and lets the type alone pick the table", () => {
+describe('upserts are built from the field maps only', () => {
+  it('writes no column from a key outside the type and lets the type alone pick the table', () => {
     expect(
       run(
         feed({
-          id: "feed-x",
+          id: 'feed-x',
           baby_id: 999,
           updated_at: 1,
-          uuid: "forged",
-          kind: "NIGHT",
-          text: "x",
-          "started_at) VALUES (1); DROP TABLE babies; --": 1,
+          uuid: 'forged',
+          kind: 'NIGHT',
+          text: 'x',
+          'started_at) VALUES (1); DROP TABLE babies; --': 1,
         }),
       ),
     ).toBe(true);
-    const row = rowByUuid(db, S.feedEntries, "feed-x");
-    expect(row).toMatchObject({
-      babyId,
-      updatedAt: 200,
-      uuid: "feed-x",
-      startedAt: 5000,
-    });
-    expect(count("babies")).toBe(1);
-    expect(count("sleep_sessions")).toBe(1);
+    const row = rowByUuid(db, S.feedEntries, 'feed-x');
+    expect(row).toMatchObject({ babyId, updatedAt: 200, uuid: 'feed-x', startedAt: 5000 });
+    expect(count('babies')).toBe(1);
+    expect(count('sleep_sessions')).toBe(1);
   });
 
-  it("writes values as received, without value-list or rounding checks", () => {
-    run(feed({ feedType: "SOMETHING_NEW", durationMinutes: 12.5, side: "" }));
-    expect(rowByUuid(db, S.feedEntries, "feed-1")).toMatchObject({
-      feedType: "SOMETHING_NEW",
+  it('writes values as received, without value-list or rounding checks', () => {
+    run(feed({ feedType: 'SOMETHING_NEW', durationMinutes: 12.5, side: '' }));
+    expect(rowByUuid(db, S.feedEntries, 'feed-1')).toMatchObject({
+      feedType: 'SOMETHING_NEW',
       durationMinutes: 12.5,
-      side: "",
+      side: '',
     });
   });
 });
 
-describe("required fields and parents per type", () => {
+describe('required fields and parents per type', () => {
   it.each([
+    ['a sleep without kind', { id: 's2', type: 'sleeps', babyId: BABY, startedAt: 1 }, 'sleep_sessions', 1],
     [
-      "a sleep without kind",
-      { id: "s2", type: "sleeps", babyId: BABY, startedAt: 1 },
-      "sleep_sessions",
+      'a gap dismissal without endedAt',
+      { id: 'g', type: 'gap_dismissals', babyId: BABY, startedAt: 1 },
+      'gap_dismissals',
+      0,
+    ],
+    ['a note without text', { id: 'n', type: 'notes', babyId: BABY, occurredAt: 1 }, 'note_entries', 0],
+    [
+      'a milestone without title',
+      { id: 'm', type: 'milestones', babyId: BABY, occurredAt: 1 },
+      'milestone_entries',
+      0,
+    ],
+    ['a diaper without kind', { id: 'd', type: 'diapers', babyId: BABY, occurredAt: 1 }, 'diaper_entries', 0],
+    ['a cry without occurredAt', { id: 'c', type: 'cries', babyId: BABY }, 'cry_entries', 0],
+    [
+      'an interruption without wokeAt',
+      { id: 'w2', type: 'sleep_interruptions', sleepId: SLEEP },
+      'sleep_interruptions',
       1,
     ],
     [
-      "a gap dismissal without endedAt",
-      { id: "g", type: "gap_dismissals", babyId: BABY, startedAt: 1 },
-      "gap_dismissals",
+      'a day tag without epochDay, baby unknown',
+      { id: 'dt', type: 'day_tags', babyId: 'nobody', tagId: TAG },
+      'day_tags',
       0,
     ],
     [
-      "a note without text",
-      { id: "n", type: "notes", babyId: BABY, occurredAt: 1 },
-      "note_entries",
+      'a segment tag without mode',
+      { id: 'st', type: 'sleep_segment_tags', sleepId: SLEEP, tagId: TAG },
+      'sleep_segment_tags',
       0,
     ],
-    [
-      "a milestone without title",
-      { id: "m", type: "milestones", babyId: BABY, occurredAt: 1 },
-      "milestone_entries",
-      0,
-    ],
-    [
-      "a diaper without kind",
-      { id: "d", type: "diapers", babyId: BABY, occurredAt: 1 },
-      "diaper_entries",
-      0,
-    ],
-    [
-      "a cry without occurredAt",
-      { id: "c", type: "cries", babyId: BABY },
-      "cry_entries",
-      0,
-    ],
-    [
-      "an interruption without wokeAt",
-      { id: "w2", type: "sleep_interruptions", sleepId: SLEEP },
-      "sleep_interruptions",
-      1,
-    ],
-    [
-      "a day tag without epochDay, baby unknown",
-      { id: "dt", type: "day_tags", babyId: "nobody", tagId: TAG },
-      "day_tags",
-      0,
-    ],
-    [
-      "a segment tag without mode",
-      { id: "st", type: "sleep_segment_tags", sleepId: SLEEP, tagId: TAG },
-      "sleep_segment_tags",
-      0,
-    ],
-  ])("drops %s (true, nothing written)", (_name, record, table, rows) => {
+  ])('drops %s (true, nothing written)', (_name, record, table, rows) => {
     expect(run({ updatedAt: 200, ...record })).toBe(true);
     expect(count(table)).toBe(rows);
   });
 
   it.each([
+    ['an interruption of an unknown sleep', { type: 'sleep_interruptions', sleepId: 'nope', wokeAt: 1 }],
     [
-      "an interruption of an unknown sleep",
-      { type: "sleep_interruptions", sleepId: "nope", wokeAt: 1 },
+      'a segment tag of an unknown tag',
+      { type: 'sleep_segment_tags', sleepId: SLEEP, tagId: 'nope', mode: 'ADDED' },
     ],
     [
-      "a segment tag of an unknown tag",
-      {
-        type: "sleep_segment_tags",
-        sleepId: SLEEP,
-        tagId: "nope",
-        mode: "ADDED",
-      },
+      'a segment tag after an unknown waking',
+      { type: 'sleep_segment_tags', sleepId: SLEEP, tagId: TAG, afterInterruptionId: 'nope', mode: 'ADDED' },
     ],
     [
-      "a segment tag after an unknown waking",
-      {
-        type: "sleep_segment_tags",
-        sleepId: SLEEP,
-        tagId: TAG,
-        afterInterruptionId: "nope",
-        mode: "ADDED",
-      },
+      'a segment tag after the empty waking uuid',
+      { type: 'sleep_segment_tags', sleepId: SLEEP, tagId: TAG, afterInterruptionId: '', mode: 'ADDED' },
     ],
+    ['a day tag of an unknown tag', { type: 'day_tags', babyId: BABY, tagId: 'nope', epochDay: 3 }],
+    ['a link to an unknown entry', { type: 'feed_tags', feedId: 'nope', tagId: TAG }],
+    ['a link naming an entry of another kind', { type: 'feed_tags', feedId: SLEEP, tagId: TAG }],
     [
-      "a segment tag after the empty waking uuid",
-      {
-        type: "sleep_segment_tags",
-        sleepId: SLEEP,
-        tagId: TAG,
-        afterInterruptionId: "",
-        mode: "ADDED",
-      },
+      'bedtime settings of an unknown baby',
+      { type: 'bedtime_settings', babyId: 'nope', bedtimeStartMinutes: 1, bedtimeEndMinutes: 2 },
     ],
-    [
-      "a day tag of an unknown tag",
-      { type: "day_tags", babyId: BABY, tagId: "nope", epochDay: 3 },
-    ],
-    [
-      "a link to an unknown entry",
-      { type: "feed_tags", feedId: "nope", tagId: TAG },
-    ],
-    [
-      "a link naming an entry of another kind",
-      { type: "feed_tags", feedId: SLEEP, tagId: TAG },
-    ],
-    [
-      "bedtime settings of an unknown baby",
-      {
-        type: "bedtime_settings",
-        babyId: "nope",
-        bedtimeStartMinutes: 1,
-        bedtimeEndMinutes: 2,
-      },
-    ],
-  ])("waits for a missing parent: %s answers false", (_name, record) => {
+  ])('waits for a missing parent: %s answers false', (_name, record) => {
     const before = JSON.stringify(
-      [
-        "sleep_interruptions",
-        "sleep_segment_tags",
-        "day_tags",
-        "entry_tags",
-        "baby_settings",
-      ].map(count),
+      ['sleep_interruptions', 'sleep_segment_tags', 'day_tags', 'entry_tags', 'baby_settings'].map(count),
     );
-    expect(run({ id: "x", updatedAt: 200, ...record })).toBe(false);
+    expect(run({ id: 'x', updatedAt: 200, ...record })).toBe(false);
     expect(
       JSON.stringify(
-        [
-          "sleep_interruptions",
-          "sleep_segment_tags",
-          "day_tags",
-          "entry_tags",
-          "baby_settings",
-        ].map(count),
+        ['sleep_interruptions', 'sleep_segment_tags', 'day_tags', 'entry_tags', 'baby_settings'].map(count),
       ),
     ).toBe(before);
   });
 
-  it("writes an interruption without kind as a waking and a segment tag without a waking on the first stretch", () => {
+  it('writes an interruption without kind as a waking and a segment tag without a waking on the first stretch', () => {
     expect(
       run({
-        id: "w2",
-        type: "sleep_interruptions",
+        id: 'w2',
+        type: 'sleep_interruptions',
         updatedAt: 200,
         sleepId: SLEEP,
         wokeAt: 3000,
-        feedUuid: "any-text",
+        feedUuid: 'any-text',
       }),
     ).toBe(true);
-    expect(rowByUuid(db, S.sleepInterruptions, "w2")).toMatchObject({
-      kind: "WAKING",
+    expect(rowByUuid(db, S.sleepInterruptions, 'w2')).toMatchObject({
+      kind: 'WAKING',
       sessionId: sleepId,
-      feedUuid: "any-text",
+      feedUuid: 'any-text',
     });
     for (const after of [undefined, null, 12]) {
       const id = `st-${String(after)}`;
       expect(
         run({
           id,
-          type: "sleep_segment_tags",
+          type: 'sleep_segment_tags',
           updatedAt: 200 + (after === 12 ? 2 : after === null ? 1 : 0),
           sleepId: SLEEP,
           tagId: TAG,
           afterInterruptionId: after,
-          mode: "ADDED",
+          mode: 'ADDED',
         }),
       ).toBe(true);
     }
     // All three name the same key; the newest took it.
-    expect(allRows(db, "sleep_segment_tags")).toEqual([
+    expect(allRows(db, 'sleep_segment_tags')).toEqual([
       {
         session_id: sleepId,
         after_interruption_id: 0,
         tag_id: tagId,
-        mode: "ADDED",
-        uuid: "st-12",
+        mode: 'ADDED',
+        uuid: 'st-12',
         updated_at: 202,
       },
     ]);
     expect(
       run({
-        id: "st-w",
-        type: "sleep_segment_tags",
+        id: 'st-w',
+        type: 'sleep_segment_tags',
         updatedAt: 200,
         sleepId: SLEEP,
         tagId: TAG,
         afterInterruptionId: WAKING,
-        mode: "REMOVED",
+        mode: 'REMOVED',
       }),
     ).toBe(true);
-    expect(rowByUuid(db, S.sleepSegmentTags, "st-w").afterInterruptionId).toBe(
-      wakingId,
-    );
+    expect(rowByUuid(db, S.sleepSegmentTags, 'st-w').afterInterruptionId).toBe(wakingId);
   });
 });
 
-describe("deferral and the second attempt", () => {
-  it("applies a child placed before its parent on the second pass and carries true orphans", () => {
+describe('deferral and the second attempt', () => {
+  it('applies a child placed before its parent on the second pass and carries true orphans', () => {
     const records = [
-      {
-        id: "w9",
-        type: "sleep_interruptions",
-        updatedAt: 300,
-        sleepId: "s9",
-        wokeAt: 10,
-      },
-      {
-        id: "l9",
-        type: "sleep_tags",
-        updatedAt: 300,
-        sleepId: "s9",
-        tagId: TAG,
-      },
-      {
-        id: "orphan",
-        type: "feeds",
-        updatedAt: 300,
-        babyId: "gone",
-        startedAt: 1,
-        feedType: "BOTTLE",
-      },
-      {
-        id: "s9",
-        type: "sleeps",
-        updatedAt: 300,
-        babyId: BABY,
-        startedAt: 5,
-        kind: "NAP",
-      },
+      { id: 'w9', type: 'sleep_interruptions', updatedAt: 300, sleepId: 's9', wokeAt: 10 },
+      { id: 'l9', type: 'sleep_tags', updatedAt: 300, sleepId: 's9', tagId: TAG },
+      { id: 'orphan', type: 'feeds', updatedAt: 300, babyId: 'gone', startedAt: 1, feedType: 'BOTTLE' },
+      { id: 's9', type: 'sleeps', updatedAt: 300, babyId: BABY, startedAt: 5, kind: 'NAP' },
       null,
     ];
-    const result = db.withTransactionSync((tx) =>
-      applyRecordsSync(tx, records),
-    );
+    const result = db.withTransactionSync((tx) => applyRecordsSync(tx, records));
     expect(result.applied).toBe(4);
     expect(result.deferred).toEqual([records[2]]);
-    expect(rowByUuid(db, S.sleepInterruptions, "w9").sessionId).toBe(
-      rowByUuid(db, S.sleepSessions, "s9").id,
-    );
-    expect(rowByUuid(db, S.entryTags, "l9")).toMatchObject({
-      entryType: "SLEEP",
-      tagId,
-    });
+    expect(rowByUuid(db, S.sleepInterruptions, 'w9').sessionId).toBe(rowByUuid(db, S.sleepSessions, 's9').id);
+    expect(rowByUuid(db, S.entryTags, 'l9')).toMatchObject({ entryType: 'SLEEP', tagId });
   });
 });
 
-describe("deletes", () => {
-  it("win whatever the times, and a delete of an unknown uuid is finished with", () => {
+describe('deletes', () => {
+  it('win whatever the times, and a delete of an unknown uuid is finished with', () => {
     insertRow(db, S.feedEntries, {
       startedAt: 1,
-      feedType: "BOTTLE",
+      feedType: 'BOTTLE',
       babyId,
-      uuid: "feed-1",
+      uuid: 'feed-1',
       updatedAt: 9999,
     });
-    insertRow(db, S.entryTags, {
-      entryType: "FEED",
-      entryId: 1,
-      tagId,
-      uuid: "ft",
-      updatedAt: 1,
-    });
-    expect(
-      run({ id: "feed-1", type: "feeds", updatedAt: 5, deletedAt: 5 }),
-    ).toBe(true);
-    expect(count("feed_entries")).toBe(0);
-    expect(count("entry_tags")).toBe(1);
-    expect(
-      run({ id: "never", type: "diapers", updatedAt: 5, deletedAt: 5 }),
-    ).toBe(true);
-    expect(run({ id: "x", type: "nonsense", updatedAt: 5, deletedAt: 5 })).toBe(
-      true,
-    );
+    insertRow(db, S.entryTags, { entryType: 'FEED', entryId: 1, tagId, uuid: 'ft', updatedAt: 1 });
+    expect(run({ id: 'feed-1', type: 'feeds', updatedAt: 5, deletedAt: 5 })).toBe(true);
+    expect(count('feed_entries')).toBe(0);
+    expect(count('entry_tags')).toBe(1);
+    expect(run({ id: 'never', type: 'diapers', updatedAt: 5, deletedAt: 5 })).toBe(true);
+    expect(run({ id: 'x', type: 'nonsense', updatedAt: 5, deletedAt: 5 })).toBe(true);
   });
 
-  it("leave a deleted baby’s rows, and take a sleep’s or tag’s dependants by cascade", () => {
-    insertRow(db, S.babySettings, {
-      ...settingsRow(babyId),
-      uuid: "bs",
-      updatedAt: 1,
-    });
+  it('leave a deleted baby’s rows, and take a sleep’s or tag’s dependants by cascade', () => {
+    insertRow(db, S.babySettings, { ...settingsRow(babyId), uuid: 'bs', updatedAt: 1 });
     insertRow(db, S.sleepSegmentTags, {
       sessionId: sleepId,
       afterInterruptionId: 0,
       tagId,
-      mode: "ADDED",
-      uuid: "seg",
+      mode: 'ADDED',
+      uuid: 'seg',
       updatedAt: 1,
     });
-    insertRow(db, S.entryTags, {
-      entryType: "SLEEP",
-      entryId: sleepId,
-      tagId,
-      uuid: "lt",
-      updatedAt: 1,
-    });
-    insertRow(db, S.dayTags, {
-      babyId,
-      epochDay: 3,
-      tagId,
-      uuid: "dt",
-      updatedAt: 1,
-    });
+    insertRow(db, S.entryTags, { entryType: 'SLEEP', entryId: sleepId, tagId, uuid: 'lt', updatedAt: 1 });
+    insertRow(db, S.dayTags, { babyId, epochDay: 3, tagId, uuid: 'dt', updatedAt: 1 });
 
-    run({ id: BABY, type: "babies", updatedAt: 1, deletedAt: 1 });
-    expect([
-      count("babies"),
-      count("baby_settings"),
-      count("sleep_sessions"),
-    ]).toEqual([0, 1, 1]);
+    run({ id: BABY, type: 'babies', updatedAt: 1, deletedAt: 1 });
+    expect([count('babies'), count('baby_settings'), count('sleep_sessions')]).toEqual([0, 1, 1]);
 
-    run({ id: SLEEP, type: "sleeps", updatedAt: 1, deletedAt: 1 });
-    expect([
-      count("sleep_interruptions"),
-      count("sleep_segment_tags"),
-      count("entry_tags"),
-    ]).toEqual([0, 0, 1]);
-
-    run({ id: TAG, type: "tags", updatedAt: 1, deletedAt: 1 });
-    expect([count("tags"), count("entry_tags"), count("day_tags")]).toEqual([
-      0, 0, 0,
+    run({ id: SLEEP, type: 'sleeps', updatedAt: 1, deletedAt: 1 });
+    expect([count('sleep_interruptions'), count('sleep_segment_tags'), count('entry_tags')]).toEqual([
+      0, 0, 1,
     ]);
+
+    run({ id: TAG, type: 'tags', updatedAt: 1, deletedAt: 1 });
+    expect([count('tags'), count('entry_tags'), count('day_tags')]).toEqual([0, 0, 0]);
   });
 
-  it("remove a link, day tag or segment tag by its key when its uuid differs here", () => {
+  it('remove a link, day tag or segment tag by its key when its uuid differs here', () => {
     const feedId = insertRow(db, S.feedEntries, {
       startedAt: 1,
-      feedType: "BOTTLE",
+      feedType: 'BOTTLE',
       babyId,
-      uuid: "feed-1",
+      uuid: 'feed-1',
       updatedAt: 1,
     });
     insertRow(db, S.entryTags, {
-      entryType: "FEED",
+      entryType: 'FEED',
       entryId: feedId,
       tagId,
-      uuid: "local-link",
+      uuid: 'local-link',
       updatedAt: 1,
     });
-    insertRow(db, S.dayTags, {
-      babyId,
-      epochDay: 3,
-      tagId,
-      uuid: "local-day",
-      updatedAt: 1,
-    });
+    insertRow(db, S.dayTags, { babyId, epochDay: 3, tagId, uuid: 'local-day', updatedAt: 1 });
     insertRow(db, S.sleepSegmentTags, {
       sessionId: sleepId,
       afterInterruptionId: wakingId,
       tagId,
-      mode: "ADDED",
-      uuid: "local-seg",
+      mode: 'ADDED',
+      uuid: 'local-seg',
       updatedAt: 1,
     });
     insertRow(db, S.sleepSegmentTags, {
       sessionId: sleepId,
       afterInterruptionId: 0,
       tagId,
-      mode: "ADDED",
-      uuid: "local-seg0",
+      mode: 'ADDED',
+      uuid: 'local-seg0',
       updatedAt: 1,
     });
 
+    run({ id: 'r1', type: 'feed_tags', updatedAt: 2, deletedAt: 2, feedId: 'feed-1', tagId: TAG });
+    run({ id: 'r2', type: 'day_tags', updatedAt: 2, deletedAt: 2, babyId: BABY, epochDay: 4, tagId: TAG });
     run({
-      id: "r1",
-      type: "feed_tags",
-      updatedAt: 2,
-      deletedAt: 2,
-      feedId: "feed-1",
-      tagId: TAG,
-    });
-    run({
-      id: "r2",
-      type: "day_tags",
-      updatedAt: 2,
-      deletedAt: 2,
-      babyId: BABY,
-      epochDay: 4,
-      tagId: TAG,
-    });
-    run({
-      id: "r3",
-      type: "sleep_segment_tags",
+      id: 'r3',
+      type: 'sleep_segment_tags',
       updatedAt: 2,
       deletedAt: 2,
       sleepId: SLEEP,
       afterInterruptionId: WAKING,
       tagId: TAG,
     });
-    expect([count("entry_tags"), count("day_tags")]).toEqual([0, 1]);
-    expect(allRows(db, "sleep_segment_tags").map((r) => r.uuid)).toEqual([
-      "local-seg0",
-    ]);
+    expect([count('entry_tags'), count('day_tags')]).toEqual([0, 1]);
+    expect(allRows(db, 'sleep_segment_tags').map((r) => r.uuid)).toEqual(['local-seg0']);
+    run({ id: 'r4', type: 'day_tags', updatedAt: 2, deletedAt: 2, babyId: BABY, epochDay: 3, tagId: TAG });
     run({
-      id: "r4",
-      type: "day_tags",
-      updatedAt: 2,
-      deletedAt: 2,
-      babyId: BABY,
-      epochDay: 3,
-      tagId: TAG,
-    });
-    run({
-      id: "r5",
-      type: "sleep_segment_tags",
+      id: 'r5',
+      type: 'sleep_segment_tags',
       updatedAt: 2,
       deletedAt: 2,
       sleepId: SLEEP,
       afterInterruptionId: null,
       tagId: TAG,
     });
-    expect([count("day_tags"), count("sleep_segment_tags")]).toEqual([0, 0]);
+    expect([count('day_tags'), count('sleep_segment_tags')]).toEqual([0, 0]);
   });
 
-  it("of bedtime settings change nothing", () => {
-    insertRow(db, S.babySettings, {
-      ...settingsRow(babyId),
-      uuid: "bs",
-      updatedAt: 1,
-    });
-    expect(
-      run({ id: "bs", type: "bedtime_settings", updatedAt: 5, deletedAt: 5 }),
-    ).toBe(true);
-    expect(count("baby_settings")).toBe(1);
+  it('of bedtime settings change nothing', () => {
+    insertRow(db, S.babySettings, { ...settingsRow(babyId), uuid: 'bs', updatedAt: 1 });
+    expect(run({ id: 'bs', type: 'bedtime_settings', updatedAt: 5, deletedAt: 5 })).toBe(true);
+    expect(count('baby_settings')).toBe(1);
   });
 });
 
@@ -647,55 +446,40 @@ function settingsRow(forBaby: number) {
     wakeCheckEnabled: true,
     wakeCheckSnoozeMinutes: 15,
     maxNapMinutes: 180,
-    overviewMarkersCsv: "",
+    overviewMarkersCsv: '',
   };
 }
 
-describe("babies and bedtime settings", () => {
-  it("insert a baby without a name with the fallbacks, keep a known baby’s name, never match by name", () => {
-    expect(run({ id: "baby-new", type: "babies", updatedAt: 5 })).toBe(true);
-    expect(rowByUuid(db, S.babies, "baby-new")).toMatchObject({
-      name: "",
+describe('babies and bedtime settings', () => {
+  it('insert a baby without a name with the fallbacks, keep a known baby’s name, never match by name', () => {
+    expect(run({ id: 'baby-new', type: 'babies', updatedAt: 5 })).toBe(true);
+    expect(rowByUuid(db, S.babies, 'baby-new')).toMatchObject({
+      name: '',
       colorArgb: 0,
       archived: false,
       sortOrder: 0,
     });
-    expect(
-      run({
-        id: BABY,
-        type: "babies",
-        updatedAt: 101,
-        dateOfBirthEpochDay: 19000,
-      }),
-    ).toBe(true);
+    expect(run({ id: BABY, type: 'babies', updatedAt: 101, dateOfBirthEpochDay: 19000 })).toBe(true);
     expect(rowByUuid(db, S.babies, BABY)).toMatchObject({
       id: babyId,
-      name: "Ada",
+      name: 'Ada',
       colorArgb: 5,
       sortOrder: 0,
       dateOfBirth: 19000,
     });
-    expect(
-      run({ id: "baby-twin", type: "babies", updatedAt: 5, name: "Ada" }),
-    ).toBe(true);
-    expect(count("babies")).toBe(3);
+    expect(run({ id: 'baby-twin', type: 'babies', updatedAt: 5, name: 'Ada' })).toBe(true);
+    expect(count('babies')).toBe(3);
   });
 
-  it("create a settings row from the defaults with the two minutes, or leave it alone", () => {
+  it('create a settings row from the defaults with the two minutes, or leave it alone', () => {
     expect(
-      run({
-        id: "bs",
-        type: "bedtime_settings",
-        updatedAt: 50,
-        babyId: BABY,
-        bedtimeStartMinutes: 1200,
-      }),
+      run({ id: 'bs', type: 'bedtime_settings', updatedAt: 50, babyId: BABY, bedtimeStartMinutes: 1200 }),
     ).toBe(true);
-    expect(count("baby_settings")).toBe(0);
+    expect(count('baby_settings')).toBe(0);
     expect(
       run({
-        id: "bs",
-        type: "bedtime_settings",
+        id: 'bs',
+        type: 'bedtime_settings',
         updatedAt: 50,
         babyId: BABY,
         bedtimeStartMinutes: 1200,
@@ -703,7 +487,7 @@ describe("babies and bedtime settings", () => {
       }),
     ).toBe(true);
     const d = defaultAppSettings();
-    expect(rowByUuid(db, S.babySettings, "bs")).toMatchObject({
+    expect(rowByUuid(db, S.babySettings, 'bs')).toMatchObject({
       babyId,
       bedtimeStartMinutes: 1200,
       bedtimeEndMinutes: 360,
@@ -713,35 +497,31 @@ describe("babies and bedtime settings", () => {
     });
     expect(
       run({
-        id: "bs-other",
-        type: "bedtime_settings",
+        id: 'bs-other',
+        type: 'bedtime_settings',
         updatedAt: 50,
         babyId: BABY,
         bedtimeStartMinutes: 1,
         bedtimeEndMinutes: 2,
       }),
     ).toBe(true);
-    expect(rowByUuid(db, S.babySettings, "bs").bedtimeStartMinutes).toBe(1200);
+    expect(rowByUuid(db, S.babySettings, 'bs').bedtimeStartMinutes).toBe(1200);
   });
 
-  it("keep the other settings of an existing row and take the record’s uuid", () => {
-    insertRow(db, S.babySettings, {
-      ...settingsRow(babyId),
-      uuid: "local",
-      updatedAt: 1,
-    });
+  it('keep the other settings of an existing row and take the record’s uuid', () => {
+    insertRow(db, S.babySettings, { ...settingsRow(babyId), uuid: 'local', updatedAt: 1 });
     expect(
       run({
-        id: "remote",
-        type: "bedtime_settings",
+        id: 'remote',
+        type: 'bedtime_settings',
         updatedAt: 2,
         babyId: BABY,
         bedtimeStartMinutes: 1,
         bedtimeEndMinutes: 2,
       }),
     ).toBe(true);
-    expect(allRows(db, "baby_settings")).toHaveLength(1);
-    expect(rowByUuid(db, S.babySettings, "remote")).toMatchObject({
+    expect(allRows(db, 'baby_settings')).toHaveLength(1);
+    expect(rowByUuid(db, S.babySettings, 'remote')).toMatchObject({
       windowSize: 4,
       adaptiveness: 0.3,
       bedtimeStartMinutes: 1,
@@ -749,271 +529,181 @@ describe("babies and bedtime settings", () => {
   });
 });
 
-describe("the tag merge", () => {
+describe('the tag merge', () => {
   const tagRecord = (over: Record<string, unknown>) => ({
-    id: "remote-tag",
-    type: "tags",
+    id: 'remote-tag',
+    type: 'tags',
     updatedAt: 200,
-    name: "fever",
-    category: "SYMPTOM",
+    name: 'fever',
+    category: 'SYMPTOM',
     ...over,
   });
 
-  it("merges a new uuid into the tag of the same name ignoring case, keeping its id and links", () => {
+  it('merges a new uuid into the tag of the same name ignoring case, keeping its id and links', () => {
     const feedId = insertRow(db, S.feedEntries, {
       startedAt: 1,
-      feedType: "BOTTLE",
+      feedType: 'BOTTLE',
       babyId,
-      uuid: "feed-1",
+      uuid: 'feed-1',
       updatedAt: 1,
     });
-    insertRow(db, S.entryTags, {
-      entryType: "FEED",
-      entryId: feedId,
-      tagId,
-      uuid: "l",
-      updatedAt: 1,
-    });
+    insertRow(db, S.entryTags, { entryType: 'FEED', entryId: feedId, tagId, uuid: 'l', updatedAt: 1 });
     expect(run(tagRecord({ colorArgb: 9 }))).toBe(true);
-    expect(rowByUuid(db, S.tags, "remote-tag")).toMatchObject({
+    expect(rowByUuid(db, S.tags, 'remote-tag')).toMatchObject({
       id: tagId,
-      name: "fever",
+      name: 'fever',
       colorArgb: 9,
       updatedAt: 200,
     });
-    expect(count("tags")).toBe(1);
-    expect(count("entry_tags")).toBe(1);
+    expect(count('tags')).toBe(1);
+    expect(count('entry_tags')).toBe(1);
     // The former uuid names nothing any more.
-    expect(
-      run({
-        id: "l2",
-        type: "feed_tags",
-        updatedAt: 300,
-        feedId: "feed-1",
-        tagId: TAG,
-      }),
-    ).toBe(false);
+    expect(run({ id: 'l2', type: 'feed_tags', updatedAt: 300, feedId: 'feed-1', tagId: TAG })).toBe(false);
   });
 
-  it("keeps a newer local tag’s fields and time and only takes the uuid", () => {
-    expect(
-      run(tagRecord({ updatedAt: 50, colorArgb: 9, isPreset: true })),
-    ).toBe(true);
-    expect(rowByUuid(db, S.tags, "remote-tag")).toMatchObject({
+  it('keeps a newer local tag’s fields and time and only takes the uuid', () => {
+    expect(run(tagRecord({ updatedAt: 50, colorArgb: 9, isPreset: true }))).toBe(true);
+    expect(rowByUuid(db, S.tags, 'remote-tag')).toMatchObject({
       id: tagId,
-      name: "Fever",
+      name: 'Fever',
       colorArgb: 7,
       isPreset: false,
       updatedAt: 100,
     });
   });
 
-  it("leaves a known tag alone when it is as new, and refuses a rename onto another tag’s exact name", () => {
+  it('leaves a known tag alone when it is as new, and refuses a rename onto another tag’s exact name', () => {
     insertRow(db, S.tags, {
-      name: "Cough",
+      name: 'Cough',
       colorArgb: 1,
-      category: "SYMPTOM",
-      uuid: "cough",
+      category: 'SYMPTOM',
+      uuid: 'cough',
       updatedAt: 100,
     });
-    expect(run({ id: TAG, type: "tags", updatedAt: 100, name: "Other" })).toBe(
-      true,
-    );
-    expect(run({ id: TAG, type: "tags", updatedAt: 300, name: "Cough" })).toBe(
-      true,
-    );
-    expect(rowByUuid(db, S.tags, TAG).name).toBe("Fever");
-    expect(run({ id: "no-name", type: "tags", updatedAt: 300 })).toBe(true);
-    expect(count("tags")).toBe(2);
+    expect(run({ id: TAG, type: 'tags', updatedAt: 100, name: 'Other' })).toBe(true);
+    expect(run({ id: TAG, type: 'tags', updatedAt: 300, name: 'Cough' })).toBe(true);
+    expect(rowByUuid(db, S.tags, TAG).name).toBe('Fever');
+    expect(run({ id: 'no-name', type: 'tags', updatedAt: 300 })).toBe(true);
+    expect(count('tags')).toBe(2);
   });
 
-  it("inserts a new tag with the defaults and keeps the name of a known tag without one", () => {
-    expect(
-      run({ id: "fresh", type: "tags", updatedAt: 1, name: "Teething" }),
-    ).toBe(true);
-    expect(rowByUuid(db, S.tags, "fresh")).toMatchObject({
+  it('inserts a new tag with the defaults and keeps the name of a known tag without one', () => {
+    expect(run({ id: 'fresh', type: 'tags', updatedAt: 1, name: 'Teething' })).toBe(true);
+    expect(rowByUuid(db, S.tags, 'fresh')).toMatchObject({
       colorArgb: 0,
-      category: "OTHER",
-      scope: "ANY",
-      sleepGroup: "GENERAL",
+      category: 'OTHER',
+      scope: 'ANY',
+      sleepGroup: 'GENERAL',
       isPreset: false,
     });
-    expect(run({ id: TAG, type: "tags", updatedAt: 101, colorArgb: 3 })).toBe(
-      true,
-    );
-    expect(rowByUuid(db, S.tags, TAG)).toMatchObject({
-      name: "Fever",
-      colorArgb: 3,
-      category: "SYMPTOM",
-    });
+    expect(run({ id: TAG, type: 'tags', updatedAt: 101, colorArgb: 3 })).toBe(true);
+    expect(rowByUuid(db, S.tags, TAG)).toMatchObject({ name: 'Fever', colorArgb: 3, category: 'SYMPTOM' });
   });
 });
 
-describe("links, day tags and segment tags found by key", () => {
-  it("rewrite a local link with another uuid when the record is newer, keep it when not", () => {
+describe('links, day tags and segment tags found by key', () => {
+  it('rewrite a local link with another uuid when the record is newer, keep it when not', () => {
     const feedId = insertRow(db, S.feedEntries, {
       startedAt: 1,
-      feedType: "BOTTLE",
+      feedType: 'BOTTLE',
       babyId,
-      uuid: "feed-1",
+      uuid: 'feed-1',
       updatedAt: 1,
     });
-    insertRow(db, S.entryTags, {
-      entryType: "FEED",
-      entryId: feedId,
-      tagId,
-      uuid: "local",
-      updatedAt: 10,
-    });
-    expect(
-      run({
-        id: "remote",
-        type: "feed_tags",
-        updatedAt: 10,
-        feedId: "feed-1",
-        tagId: TAG,
-      }),
-    ).toBe(true);
-    expect(allRows(db, "entry_tags").map((r) => r.uuid)).toEqual(["local"]);
-    expect(
-      run({
-        id: "remote",
-        type: "feed_tags",
-        updatedAt: 11,
-        feedId: "feed-1",
-        tagId: TAG,
-      }),
-    ).toBe(true);
-    expect(allRows(db, "entry_tags")).toEqual([
-      {
-        entry_type: "FEED",
-        entry_id: feedId,
-        tag_id: tagId,
-        uuid: "remote",
-        updated_at: 11,
-      },
+    insertRow(db, S.entryTags, { entryType: 'FEED', entryId: feedId, tagId, uuid: 'local', updatedAt: 10 });
+    expect(run({ id: 'remote', type: 'feed_tags', updatedAt: 10, feedId: 'feed-1', tagId: TAG })).toBe(true);
+    expect(allRows(db, 'entry_tags').map((r) => r.uuid)).toEqual(['local']);
+    expect(run({ id: 'remote', type: 'feed_tags', updatedAt: 11, feedId: 'feed-1', tagId: TAG })).toBe(true);
+    expect(allRows(db, 'entry_tags')).toEqual([
+      { entry_type: 'FEED', entry_id: feedId, tag_id: tagId, uuid: 'remote', updated_at: 11 },
     ]);
   });
 
   // After two babies were merged the uuid stays on a row under another key.
   it.each([
     [
-      "a day tag",
-      () =>
-        insertRow(db, S.dayTags, {
-          babyId,
-          epochDay: 1,
-          tagId,
-          uuid: "held",
-          updatedAt: 1,
-        }),
-      { type: "day_tags", babyId: BABY, epochDay: 2, tagId: TAG },
-      "day_tags",
+      'a day tag',
+      () => insertRow(db, S.dayTags, { babyId, epochDay: 1, tagId, uuid: 'held', updatedAt: 1 }),
+      { type: 'day_tags', babyId: BABY, epochDay: 2, tagId: TAG },
+      'day_tags',
     ],
     [
-      "a link",
+      'a link',
       () => {
         insertRow(db, S.feedEntries, {
           startedAt: 1,
-          feedType: "BOTTLE",
+          feedType: 'BOTTLE',
           babyId,
-          uuid: "feed-1",
+          uuid: 'feed-1',
           updatedAt: 1,
         });
         insertRow(db, S.entryTags, {
-          entryType: "SLEEP",
+          entryType: 'SLEEP',
           entryId: sleepId,
           tagId,
-          uuid: "held",
+          uuid: 'held',
           updatedAt: 1,
         });
       },
-      { type: "feed_tags", feedId: "feed-1", tagId: TAG },
-      "entry_tags",
+      { type: 'feed_tags', feedId: 'feed-1', tagId: TAG },
+      'entry_tags',
     ],
     [
-      "a segment tag",
+      'a segment tag',
       () =>
         insertRow(db, S.sleepSegmentTags, {
           sessionId: sleepId,
           afterInterruptionId: 0,
           tagId,
-          mode: "ADDED",
-          uuid: "held",
+          mode: 'ADDED',
+          uuid: 'held',
           updatedAt: 1,
         }),
       {
-        type: "sleep_segment_tags",
+        type: 'sleep_segment_tags',
         sleepId: SLEEP,
         tagId: TAG,
         afterInterruptionId: WAKING,
-        mode: "REMOVED",
+        mode: 'REMOVED',
       },
-      "sleep_segment_tags",
+      'sleep_segment_tags',
     ],
-  ])(
-    "writes %s whose uuid another row holds, removing that row",
-    (_name, seed, record, table) => {
-      seed();
-      expect(run({ id: "held", updatedAt: 5, ...record })).toBe(true);
-      const rows = allRows(db, table);
-      expect(rows).toHaveLength(1);
-      expect(rows[0]).toMatchObject({ uuid: "held", updated_at: 5 });
-    },
-  );
+  ])('writes %s whose uuid another row holds, removing that row', (_name, seed, record, table) => {
+    seed();
+    expect(run({ id: 'held', updatedAt: 5, ...record })).toBe(true);
+    const rows = allRows(db, table);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ uuid: 'held', updated_at: 5 });
+  });
 
-  it("writes bedtime settings whose uuid another baby’s row holds", () => {
-    const other = insertRow(db, S.babies, {
-      name: "Bo",
-      colorArgb: 1,
-      uuid: "baby-2",
-      updatedAt: 1,
-    });
-    insertRow(db, S.babySettings, {
-      ...settingsRow(other),
-      uuid: "held",
-      updatedAt: 1,
-    });
+  it('writes bedtime settings whose uuid another baby’s row holds', () => {
+    const other = insertRow(db, S.babies, { name: 'Bo', colorArgb: 1, uuid: 'baby-2', updatedAt: 1 });
+    insertRow(db, S.babySettings, { ...settingsRow(other), uuid: 'held', updatedAt: 1 });
     expect(
       run({
-        id: "held",
-        type: "bedtime_settings",
+        id: 'held',
+        type: 'bedtime_settings',
         updatedAt: 5,
         babyId: BABY,
         bedtimeStartMinutes: 1,
         bedtimeEndMinutes: 2,
       }),
     ).toBe(true);
-    expect(allRows(db, "baby_settings")).toEqual([
-      expect.objectContaining({ baby_id: babyId, uuid: "held" }),
+    expect(allRows(db, 'baby_settings')).toEqual([
+      expect.objectContaining({ baby_id: babyId, uuid: 'held' }),
     ]);
   });
 
-  it("keeps the holder when the record is not newer than it", () => {
-    insertRow(db, S.dayTags, {
-      babyId,
-      epochDay: 1,
-      tagId,
-      uuid: "held",
-      updatedAt: 9,
-    });
-    expect(
-      run({
-        id: "held",
-        type: "day_tags",
-        updatedAt: 9,
-        babyId: BABY,
-        epochDay: 2,
-        tagId: TAG,
-      }),
-    ).toBe(true);
-    expect(allRows(db, "day_tags")).toEqual([
-      expect.objectContaining({ epoch_day: 1 }),
-    ]);
+  it('keeps the holder when the record is not newer than it', () => {
+    insertRow(db, S.dayTags, { babyId, epochDay: 1, tagId, uuid: 'held', updatedAt: 9 });
+    expect(run({ id: 'held', type: 'day_tags', updatedAt: 9, babyId: BABY, epochDay: 2, tagId: TAG })).toBe(
+      true,
+    );
+    expect(allRows(db, 'day_tags')).toEqual([expect.objectContaining({ epoch_day: 1 })]);
   });
 });
 
-it("rolls the caller’s transaction back on a database error", () => {
+it('rolls the caller’s transaction back on a database error', () => {
   // A failing statement halfway through a page.
   db.execSync(
     "CREATE TRIGGER boom BEFORE INSERT ON note_entries BEGIN SELECT RAISE(ABORT, 'disk full'); END",
@@ -1022,16 +712,9 @@ it("rolls the caller’s transaction back on a database error", () => {
     db.withTransactionSync((tx) =>
       applyRecordsSync(tx, [
         feed(),
-        {
-          id: "n",
-          type: "notes",
-          updatedAt: 1,
-          babyId: BABY,
-          occurredAt: 1,
-          text: "t",
-        },
+        { id: 'n', type: 'notes', updatedAt: 1, babyId: BABY, occurredAt: 1, text: 't' },
       ]),
     ),
-  ).toThrow("disk full");
-  expect(count("feed_entries")).toBe(0);
+  ).toThrow('disk full');
+  expect(count('feed_entries')).toBe(0);
 });

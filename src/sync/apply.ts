@@ -3,8 +3,8 @@ import {
   defaultBabySettingsEntity,
   SLEEP_FIRST_SEGMENT,
   type EventType,
-} from "../domain";
-import type { SyncDb } from "../platform/db";
+} from '../domain';
+import type { SyncDb } from '../platform/db';
 import {
   cryEntries,
   dietEntries,
@@ -19,7 +19,7 @@ import {
   sleepSessions,
   symptomEntries,
   type TableDecl,
-} from "../data/schema";
+} from '../data/schema';
 import {
   babyByUuidSync,
   babyIdByUuidSync,
@@ -77,10 +77,10 @@ import {
   upsertSleepSync,
   upsertSymptomSync,
   upsertTagSync,
-} from "./data";
-import { bool, isRecordObject, num, ref, text } from "./record-fields";
-import { linkEntryField, linkTypeFor } from "./record-types";
-import type { SyncRecord } from "./sync-record";
+} from './data';
+import { bool, isRecordObject, num, ref, text } from './record-fields';
+import { linkEntryField, linkTypeFor } from './record-types';
+import type { SyncRecord } from './sync-record';
 
 /*
  * Writes one record into the local database, last writer wins on `updatedAt`
@@ -91,12 +91,7 @@ import type { SyncRecord } from "./sync-record";
  * transaction; a database error propagates and rolls it back.
  */
 
-type Handler = (
-  tx: SyncDb,
-  r: SyncRecord,
-  id: string,
-  updatedAt: number,
-) => boolean;
+type Handler = (tx: SyncDb, r: SyncRecord, id: string, updatedAt: number) => boolean;
 
 interface EntityKind {
   table: TableDecl;
@@ -110,30 +105,30 @@ interface EntityKind {
 const occurred =
   (extra: (r: SyncRecord) => Record<string, unknown> | null) =>
   (r: SyncRecord): Record<string, unknown> | null => {
-    const occurredAt = num(r, "occurredAt");
+    const occurredAt = num(r, 'occurredAt');
     if (occurredAt === null) return null;
     const more = extra(r);
-    return more && { occurredAt, endedAt: num(r, "endedAt"), ...more };
+    return more && { occurredAt, endedAt: num(r, 'endedAt'), ...more };
   };
 
 const ENTITY_KINDS: Readonly<Record<string, EntityKind>> = {
   feeds: {
     table: feedEntries,
     values: (r) => {
-      const startedAt = num(r, "startedAt");
-      const feedType = text(r, "feedType");
+      const startedAt = num(r, 'startedAt');
+      const feedType = text(r, 'feedType');
       if (startedAt === null || feedType === null) return null;
       return {
         startedAt,
         feedType,
-        durationMinutes: num(r, "durationMinutes"),
-        amountMl: num(r, "amountMl"),
-        side: text(r, "side"),
-        notes: text(r, "notes"),
-        bottleContents: text(r, "bottleContents"),
-        burpDelay: text(r, "burpDelay"),
-        burpDelayCustomMinutes: num(r, "burpDelayCustomMinutes"),
-        cerealAdded: bool(r, "cerealAdded") ?? false,
+        durationMinutes: num(r, 'durationMinutes'),
+        amountMl: num(r, 'amountMl'),
+        side: text(r, 'side'),
+        notes: text(r, 'notes'),
+        bottleContents: text(r, 'bottleContents'),
+        burpDelay: text(r, 'burpDelay'),
+        burpDelayCustomMinutes: num(r, 'burpDelayCustomMinutes'),
+        cerealAdded: bool(r, 'cerealAdded') ?? false,
       };
     },
     write: upsertFeedSync,
@@ -142,19 +137,19 @@ const ENTITY_KINDS: Readonly<Record<string, EntityKind>> = {
   sleeps: {
     table: sleepSessions,
     values: (r) => {
-      const startedAt = num(r, "startedAt");
-      const kind = text(r, "kind");
+      const startedAt = num(r, 'startedAt');
+      const kind = text(r, 'kind');
       if (startedAt === null || kind === null) return null;
       return {
         startedAt,
-        endedAt: num(r, "endedAt"),
+        endedAt: num(r, 'endedAt'),
         kind,
-        notes: text(r, "notes"),
-        temperatureCelsius: num(r, "temperatureCelsius"),
-        wakeReason: text(r, "wakeReason"),
-        settleMinutes: num(r, "settleMinutes"),
-        settleMethod: text(r, "settleMethod"),
-        precedingFeedUuid: text(r, "precedingFeedUuid"),
+        notes: text(r, 'notes'),
+        temperatureCelsius: num(r, 'temperatureCelsius'),
+        wakeReason: text(r, 'wakeReason'),
+        settleMinutes: num(r, 'settleMinutes'),
+        settleMethod: text(r, 'settleMethod'),
+        precedingFeedUuid: text(r, 'precedingFeedUuid'),
       };
     },
     write: upsertSleepSync,
@@ -163,8 +158,8 @@ const ENTITY_KINDS: Readonly<Record<string, EntityKind>> = {
   diapers: {
     table: diaperEntries,
     values: occurred((r) => {
-      const kind = text(r, "kind");
-      return kind === null ? null : { kind, notes: text(r, "notes") };
+      const kind = text(r, 'kind');
+      return kind === null ? null : { kind, notes: text(r, 'notes') };
     }),
     write: upsertDiaperSync,
     remove: deleteDiaperSync,
@@ -172,7 +167,7 @@ const ENTITY_KINDS: Readonly<Record<string, EntityKind>> = {
   notes: {
     table: noteEntries,
     values: occurred((r) => {
-      const t = text(r, "text");
+      const t = text(r, 'text');
       return t === null ? null : { text: t };
     }),
     write: upsertNoteSync,
@@ -181,39 +176,36 @@ const ENTITY_KINDS: Readonly<Record<string, EntityKind>> = {
   cries: {
     table: cryEntries,
     values: occurred((r) => ({
-      reason: text(r, "reason"),
-      soothedBy: text(r, "soothedBy"),
-      notes: text(r, "notes"),
+      reason: text(r, 'reason'),
+      soothedBy: text(r, 'soothedBy'),
+      notes: text(r, 'notes'),
     })),
     write: upsertCrySync,
     remove: deleteCrySync,
   },
   medicines: {
     table: medicineEntries,
-    values: occurred((r) => ({
-      doseText: text(r, "doseText"),
-      notes: text(r, "notes"),
-    })),
+    values: occurred((r) => ({ doseText: text(r, 'doseText'), notes: text(r, 'notes') })),
     write: upsertMedicineSync,
     remove: deleteMedicineSync,
   },
   diets: {
     table: dietEntries,
-    values: occurred((r) => ({ notes: text(r, "notes") })),
+    values: occurred((r) => ({ notes: text(r, 'notes') })),
     write: upsertDietSync,
     remove: deleteDietSync,
   },
   symptoms: {
     table: symptomEntries,
-    values: occurred((r) => ({ notes: text(r, "notes") })),
+    values: occurred((r) => ({ notes: text(r, 'notes') })),
     write: upsertSymptomSync,
     remove: deleteSymptomSync,
   },
   milestones: {
     table: milestoneEntries,
     values: occurred((r) => {
-      const title = text(r, "title");
-      return title === null ? null : { title, notes: text(r, "notes") };
+      const title = text(r, 'title');
+      return title === null ? null : { title, notes: text(r, 'notes') };
     }),
     write: upsertMilestoneSync,
     remove: deleteMilestoneSync,
@@ -221,10 +213,10 @@ const ENTITY_KINDS: Readonly<Record<string, EntityKind>> = {
   growth: {
     table: growthEntries,
     values: occurred((r) => ({
-      weightGrams: num(r, "weightGrams"),
-      lengthCm: num(r, "lengthCm"),
-      headCm: num(r, "headCm"),
-      notes: text(r, "notes"),
+      weightGrams: num(r, 'weightGrams'),
+      lengthCm: num(r, 'lengthCm'),
+      headCm: num(r, 'headCm'),
+      notes: text(r, 'notes'),
     })),
     write: upsertGrowthSync,
     remove: deleteGrowthSync,
@@ -232,10 +224,10 @@ const ENTITY_KINDS: Readonly<Record<string, EntityKind>> = {
   gap_dismissals: {
     table: gapDismissals,
     values: (r) => {
-      const startedAt = num(r, "startedAt");
-      const endedAt = num(r, "endedAt");
+      const startedAt = num(r, 'startedAt');
+      const endedAt = num(r, 'endedAt');
       if (startedAt === null || endedAt === null) return null;
-      return { startedAt, endedAt, notes: text(r, "notes") };
+      return { startedAt, endedAt, notes: text(r, 'notes') };
     },
     write: upsertGapDismissalSync,
     remove: deleteGapDismissalSync,
@@ -257,17 +249,11 @@ function applyEntity(kind: EntityKind): Handler {
   return (tx, r, id, updatedAt) => {
     const local = stampByUuidSync(tx, kind.table.sql, id);
     if (local && local.updatedAt >= updatedAt) return true;
-    const babyId = resolveRef(tx, r, "babyId", babyIdByUuidSync);
+    const babyId = resolveRef(tx, r, 'babyId', babyIdByUuidSync);
     if (babyId === null) return false;
     const values = kind.values(r);
     if (values === null) return true;
-    kind.write(tx, {
-      ...(local ? { id: local.id } : {}),
-      ...values,
-      babyId,
-      uuid: id,
-      updatedAt,
-    });
+    kind.write(tx, { ...(local ? { id: local.id } : {}), ...values, babyId, uuid: id, updatedAt });
     return true;
   };
 }
@@ -277,14 +263,14 @@ const applyBaby: Handler = (tx, r, id, updatedAt) => {
   if (local && local.updatedAt >= updatedAt) return true;
   upsertBabySync(tx, {
     ...(local ? { id: local.id } : {}),
-    name: text(r, "name") ?? local?.name ?? "",
-    dateOfBirth: num(r, "dateOfBirthEpochDay"),
-    birthWeightGrams: num(r, "birthWeightGrams"),
-    birthLengthCm: num(r, "birthLengthCm"),
-    birthHeadCm: num(r, "birthHeadCm"),
-    colorArgb: num(r, "colorArgb") ?? local?.colorArgb ?? 0,
-    archived: bool(r, "archived") ?? false,
-    sortOrder: num(r, "sortOrder") ?? 0,
+    name: text(r, 'name') ?? local?.name ?? '',
+    dateOfBirth: num(r, 'dateOfBirthEpochDay'),
+    birthWeightGrams: num(r, 'birthWeightGrams'),
+    birthLengthCm: num(r, 'birthLengthCm'),
+    birthHeadCm: num(r, 'birthHeadCm'),
+    colorArgb: num(r, 'colorArgb') ?? local?.colorArgb ?? 0,
+    archived: bool(r, 'archived') ?? false,
+    sortOrder: num(r, 'sortOrder') ?? 0,
     uuid: id,
     updatedAt,
   });
@@ -292,21 +278,14 @@ const applyBaby: Handler = (tx, r, id, updatedAt) => {
 };
 
 const applyBedtimeSettings: Handler = (tx, r, id, updatedAt) => {
-  const babyId = resolveRef(tx, r, "babyId", babyIdByUuidSync);
+  const babyId = resolveRef(tx, r, 'babyId', babyIdByUuidSync);
   if (babyId === null) return false;
   const local = babySettingsForSync(tx, babyId);
   if (local && local.updatedAt >= updatedAt) return true;
-  const start = num(r, "bedtimeStartMinutes");
-  const end = num(r, "bedtimeEndMinutes");
+  const start = num(r, 'bedtimeStartMinutes');
+  const end = num(r, 'bedtimeEndMinutes');
   if (start === null || end === null) return true;
-  const base =
-    local ??
-    defaultBabySettingsEntity(
-      babyId,
-      defaultAppSettings(),
-      () => id,
-      updatedAt,
-    );
+  const base = local ?? defaultBabySettingsEntity(babyId, defaultAppSettings(), () => id, updatedAt);
   // Another baby's settings row may hold this uuid; the unique index would refuse the write.
   releaseBabySettingsUuidSync(tx, id, babyId);
   upsertBabySettingsSync(tx, {
@@ -323,7 +302,7 @@ const applyBedtimeSettings: Handler = (tx, r, id, updatedAt) => {
 /** A new uuid whose name a local tag has (ignoring ASCII case) merges into that tag. */
 const applyTag: Handler = (tx, r, id, updatedAt) => {
   const byUuid = tagByUuidSync(tx, id);
-  const name = text(r, "name") ?? byUuid?.name ?? null;
+  const name = text(r, 'name') ?? byUuid?.name ?? null;
   if (name === null) return true;
   let byName = tagByNameSync(tx, name);
   if (byName && byUuid && byName.id === byUuid.id) byName = null;
@@ -338,18 +317,12 @@ const applyTag: Handler = (tx, r, id, updatedAt) => {
   upsertTagSync(tx, {
     ...(target ? { id: target.id } : {}),
     name: nameToWrite,
-    colorArgb: keep
-      ? target.colorArgb
-      : (num(r, "colorArgb") ?? target?.colorArgb ?? 0),
-    category: keep
-      ? target.category
-      : (text(r, "category") ?? target?.category ?? "OTHER"),
-    isPreset: keep ? target.isPreset : (bool(r, "isPreset") ?? false),
-    archived: keep ? target.archived : (bool(r, "archived") ?? false),
-    scope: keep ? target.scope : (text(r, "scope") ?? target?.scope ?? "ANY"),
-    sleepGroup: keep
-      ? target.sleepGroup
-      : (text(r, "sleepGroup") ?? target?.sleepGroup ?? "GENERAL"),
+    colorArgb: keep ? target.colorArgb : (num(r, 'colorArgb') ?? target?.colorArgb ?? 0),
+    category: keep ? target.category : (text(r, 'category') ?? target?.category ?? 'OTHER'),
+    isPreset: keep ? target.isPreset : (bool(r, 'isPreset') ?? false),
+    archived: keep ? target.archived : (bool(r, 'archived') ?? false),
+    scope: keep ? target.scope : (text(r, 'scope') ?? target?.scope ?? 'ANY'),
+    sleepGroup: keep ? target.sleepGroup : (text(r, 'sleepGroup') ?? target?.sleepGroup ?? 'GENERAL'),
     uuid: id,
     updatedAt: keep ? target.updatedAt : updatedAt,
   });
@@ -357,22 +330,22 @@ const applyTag: Handler = (tx, r, id, updatedAt) => {
 };
 
 const applyInterruption: Handler = (tx, r, id, updatedAt) => {
-  const local = stampByUuidSync(tx, "sleep_interruptions", id);
+  const local = stampByUuidSync(tx, 'sleep_interruptions', id);
   if (local && local.updatedAt >= updatedAt) return true;
-  const sessionId = resolveRef(tx, r, "sleepId", sleepIdByUuidSync);
+  const sessionId = resolveRef(tx, r, 'sleepId', sleepIdByUuidSync);
   if (sessionId === null) return false;
-  const wokeAt = num(r, "wokeAt");
+  const wokeAt = num(r, 'wokeAt');
   if (wokeAt === null) return true;
   upsertInterruptionSync(tx, {
     ...(local ? { id: local.id } : {}),
     sessionId,
     wokeAt,
-    resettledAt: num(r, "resettledAt"),
-    reason: text(r, "reason"),
-    soothedBy: text(r, "soothedBy"),
-    notes: text(r, "notes"),
-    kind: text(r, "kind") ?? "WAKING",
-    feedUuid: text(r, "feedUuid"),
+    resettledAt: num(r, 'resettledAt'),
+    reason: text(r, 'reason'),
+    soothedBy: text(r, 'soothedBy'),
+    notes: text(r, 'notes'),
+    kind: text(r, 'kind') ?? 'WAKING',
+    feedUuid: text(r, 'feedUuid'),
     uuid: id,
     updatedAt,
   });
@@ -385,22 +358,21 @@ const applyInterruption: Handler = (tx, r, id, updatedAt) => {
  */
 function segmentStretch(tx: SyncDb, r: SyncRecord): number | null {
   const v = r.afterInterruptionId;
-  if (typeof v !== "string") return SLEEP_FIRST_SEGMENT;
+  if (typeof v !== 'string') return SLEEP_FIRST_SEGMENT;
   return v.length > 0 ? interruptionIdByUuidSync(tx, v) : null;
 }
 
 const applySegmentTag: Handler = (tx, r, id, updatedAt) => {
-  const sessionId = resolveRef(tx, r, "sleepId", sleepIdByUuidSync);
+  const sessionId = resolveRef(tx, r, 'sleepId', sleepIdByUuidSync);
   if (sessionId === null) return false;
-  const tagId = resolveRef(tx, r, "tagId", tagIdByUuidSync);
+  const tagId = resolveRef(tx, r, 'tagId', tagIdByUuidSync);
   if (tagId === null) return false;
   const afterInterruptionId = segmentStretch(tx, r);
   if (afterInterruptionId === null) return false;
   const holder = segmentTagByUuidSync(tx, id);
-  const local =
-    holder ?? segmentTagByKeySync(tx, sessionId, afterInterruptionId, tagId);
+  const local = holder ?? segmentTagByKeySync(tx, sessionId, afterInterruptionId, tagId);
   if (local && local.updatedAt >= updatedAt) return true;
-  const mode = text(r, "mode");
+  const mode = text(r, 'mode');
   if (mode === null) return true;
   if (
     holder &&
@@ -410,33 +382,21 @@ const applySegmentTag: Handler = (tx, r, id, updatedAt) => {
   ) {
     deleteSegmentTagSync(tx, id);
   }
-  upsertSegmentTagSync(tx, {
-    sessionId,
-    afterInterruptionId,
-    tagId,
-    mode,
-    uuid: id,
-    updatedAt,
-  });
+  upsertSegmentTagSync(tx, { sessionId, afterInterruptionId, tagId, mode, uuid: id, updatedAt });
   return true;
 };
 
 const applyDayTag: Handler = (tx, r, id, updatedAt) => {
-  const epochDay = num(r, "epochDay");
+  const epochDay = num(r, 'epochDay');
   if (epochDay === null) return true;
-  const babyId = resolveRef(tx, r, "babyId", babyIdByUuidSync);
+  const babyId = resolveRef(tx, r, 'babyId', babyIdByUuidSync);
   if (babyId === null) return false;
-  const tagId = resolveRef(tx, r, "tagId", tagIdByUuidSync);
+  const tagId = resolveRef(tx, r, 'tagId', tagIdByUuidSync);
   if (tagId === null) return false;
   const holder = dayTagByUuidSync(tx, id);
   const local = holder ?? dayTagByKeySync(tx, babyId, epochDay, tagId);
   if (local && local.updatedAt >= updatedAt) return true;
-  if (
-    holder &&
-    (holder.babyId !== babyId ||
-      holder.epochDay !== epochDay ||
-      holder.tagId !== tagId)
-  ) {
+  if (holder && (holder.babyId !== babyId || holder.epochDay !== epochDay || holder.tagId !== tagId)) {
     deleteDayTagSync(tx, id);
   }
   upsertDayTagSync(tx, { epochDay, tagId, babyId, uuid: id, updatedAt });
@@ -446,29 +406,17 @@ const applyDayTag: Handler = (tx, r, id, updatedAt) => {
 function applyLink(kind: EventType, field: string): Handler {
   return (tx, r, id, updatedAt) => {
     const entryUuid = ref(r, field);
-    const entryId =
-      entryUuid === null ? null : entryIdByUuidSync(tx, kind, entryUuid);
+    const entryId = entryUuid === null ? null : entryIdByUuidSync(tx, kind, entryUuid);
     if (entryId === null) return false;
-    const tagId = resolveRef(tx, r, "tagId", tagIdByUuidSync);
+    const tagId = resolveRef(tx, r, 'tagId', tagIdByUuidSync);
     if (tagId === null) return false;
     const holder = entryTagByUuidSync(tx, id);
     const local = holder ?? entryTagByKeySync(tx, kind, entryId, tagId);
     if (local && local.updatedAt >= updatedAt) return true;
-    if (
-      holder &&
-      (holder.entryType !== kind ||
-        holder.entryId !== entryId ||
-        holder.tagId !== tagId)
-    ) {
+    if (holder && (holder.entryType !== kind || holder.entryId !== entryId || holder.tagId !== tagId)) {
       deleteEntryTagSync(tx, id);
     }
-    upsertEntryTagSync(tx, {
-      entryType: kind,
-      entryId,
-      tagId,
-      uuid: id,
-      updatedAt,
-    });
+    upsertEntryTagSync(tx, { entryType: kind, entryId, tagId, uuid: id, updatedAt });
     return true;
   };
 }
@@ -479,46 +427,42 @@ function linkDelete(kind: EventType, field: string): DeleteHandler {
   return (tx, r, id) => {
     deleteEntryTagSync(tx, id);
     const entryUuid = ref(r, field);
-    const entryId =
-      entryUuid === null ? null : entryIdByUuidSync(tx, kind, entryUuid);
-    const tagId = resolveRef(tx, r, "tagId", tagIdByUuidSync);
-    if (entryId !== null && tagId !== null)
-      deleteEntryTagByKeySync(tx, kind, entryId, tagId);
+    const entryId = entryUuid === null ? null : entryIdByUuidSync(tx, kind, entryUuid);
+    const tagId = resolveRef(tx, r, 'tagId', tagIdByUuidSync);
+    if (entryId !== null && tagId !== null) deleteEntryTagByKeySync(tx, kind, entryId, tagId);
   };
 }
 
 const UPSERTS = new Map<string, Handler>();
 const DELETES = new Map<string, DeleteHandler>();
 
-UPSERTS.set("babies", applyBaby);
-UPSERTS.set("bedtime_settings", applyBedtimeSettings);
-UPSERTS.set("tags", applyTag);
-UPSERTS.set("sleep_interruptions", applyInterruption);
-UPSERTS.set("sleep_segment_tags", applySegmentTag);
-UPSERTS.set("day_tags", applyDayTag);
+UPSERTS.set('babies', applyBaby);
+UPSERTS.set('bedtime_settings', applyBedtimeSettings);
+UPSERTS.set('tags', applyTag);
+UPSERTS.set('sleep_interruptions', applyInterruption);
+UPSERTS.set('sleep_segment_tags', applySegmentTag);
+UPSERTS.set('day_tags', applyDayTag);
 for (const [type, kind] of Object.entries(ENTITY_KINDS)) {
   UPSERTS.set(type, applyEntity(kind));
   DELETES.set(type, (tx, _r, id) => kind.remove(tx, id));
 }
 
-DELETES.set("babies", (tx, _r, id) => deleteBabySync(tx, id));
-DELETES.set("tags", (tx, _r, id) => deleteTagSync(tx, id));
-DELETES.set("sleep_interruptions", (tx, _r, id) =>
-  deleteInterruptionSync(tx, id),
-);
-DELETES.set("sleep_segment_tags", (tx, r, id) => {
+DELETES.set('babies', (tx, _r, id) => deleteBabySync(tx, id));
+DELETES.set('tags', (tx, _r, id) => deleteTagSync(tx, id));
+DELETES.set('sleep_interruptions', (tx, _r, id) => deleteInterruptionSync(tx, id));
+DELETES.set('sleep_segment_tags', (tx, r, id) => {
   deleteSegmentTagSync(tx, id);
-  const sessionId = resolveRef(tx, r, "sleepId", sleepIdByUuidSync);
-  const tagId = resolveRef(tx, r, "tagId", tagIdByUuidSync);
+  const sessionId = resolveRef(tx, r, 'sleepId', sleepIdByUuidSync);
+  const tagId = resolveRef(tx, r, 'tagId', tagIdByUuidSync);
   const stretch = segmentStretch(tx, r);
   if (sessionId !== null && tagId !== null && stretch !== null)
     deleteSegmentTagByKeySync(tx, sessionId, stretch, tagId);
 });
-DELETES.set("day_tags", (tx, r, id) => {
+DELETES.set('day_tags', (tx, r, id) => {
   deleteDayTagSync(tx, id);
-  const babyId = resolveRef(tx, r, "babyId", babyIdByUuidSync);
-  const epochDay = num(r, "epochDay");
-  const tagId = resolveRef(tx, r, "tagId", tagIdByUuidSync);
+  const babyId = resolveRef(tx, r, 'babyId', babyIdByUuidSync);
+  const epochDay = num(r, 'epochDay');
+  const tagId = resolveRef(tx, r, 'tagId', tagIdByUuidSync);
   if (babyId !== null && epochDay !== null && tagId !== null)
     deleteDayTagByKeySync(tx, babyId, epochDay, tagId);
 });
@@ -536,10 +480,10 @@ export function apply(tx: SyncDb, record: unknown): boolean {
   const id = record.id;
   const type = record.type;
   const updatedAt = record.updatedAt;
-  if (typeof id !== "string" || typeof type !== "string") return true;
-  if (typeof updatedAt !== "number" || !Number.isFinite(updatedAt)) return true;
+  if (typeof id !== 'string' || typeof type !== 'string') return true;
+  if (typeof updatedAt !== 'number' || !Number.isFinite(updatedAt)) return true;
   const deletedAt = record.deletedAt;
-  if (typeof deletedAt === "number" && Number.isFinite(deletedAt)) {
+  if (typeof deletedAt === 'number' && Number.isFinite(deletedAt)) {
     DELETES.get(type)?.(tx, record, id);
     return true;
   }
@@ -559,10 +503,7 @@ export interface ApplyResult {
  * records that waited for a parent: within one transaction a parent applied
  * later in the list is there for its child on the second attempt.
  */
-export function applyRecordsSync(
-  tx: SyncDb,
-  records: readonly unknown[],
-): ApplyResult {
+export function applyRecordsSync(tx: SyncDb, records: readonly unknown[]): ApplyResult {
   let applied = 0;
   const waiting: unknown[] = [];
   for (const record of records) {
