@@ -1,41 +1,36 @@
-import { NodeHttpClient } from "../src/platform/http/node";
-import type { HttpResponse } from "../src/platform/http";
-import { LOOKUP_MISS_LIMIT, SYNCED_CHILDREN_CAP } from "./family-routes";
-import { startStandInService, type StandInService } from "./server";
+import { NodeHttpClient } from '../src/platform/http/node';
+import type { HttpResponse } from '../src/platform/http';
+import { LOOKUP_MISS_LIMIT, SYNCED_CHILDREN_CAP } from './family-routes';
+import { startStandInService, type StandInService } from './server';
 
-const PASSWORD = "correct horse battery";
+const PASSWORD = 'correct horse battery';
 
-describe("stand-in family account service", () => {
+describe('stand-in family account service', () => {
   let service: StandInService;
   let http: NodeHttpClient;
   let n = 0;
 
-  const post = (
-    path: string,
-    body: unknown,
-    token?: string | null,
-    contentType = "application/json",
-  ) =>
+  const post = (path: string, body: unknown, token?: string | null, contentType = 'application/json') =>
     http.send({
-      method: "POST",
+      method: 'POST',
       url: service.url + path,
       headers: {
-        "Content-Type": contentType,
+        'Content-Type': contentType,
         ...(token ? { Authorization: `Bearer ${token}` } : {}),
       },
-      body: typeof body === "string" ? body : JSON.stringify(body),
+      body: typeof body === 'string' ? body : JSON.stringify(body),
       timeoutMs: 5000,
     });
   const get = (path: string, token: string, bytes = false) =>
     http.send({
-      method: "GET",
+      method: 'GET',
       url: service.url + path,
       headers: {
         Authorization: `Bearer ${token}`,
-        "X-Sync-Protocol-Version": "2",
+        'X-Sync-Protocol-Version': '2',
       },
       timeoutMs: 5000,
-      responseType: bytes ? "bytes" : "text",
+      responseType: bytes ? 'bytes' : 'text',
     });
   const json = (res: HttpResponse) => JSON.parse(res.text);
   const code = (res: HttpResponse) => json(res).error.code;
@@ -43,10 +38,10 @@ describe("stand-in family account service", () => {
 
   async function signUp(extra: Record<string, unknown> = {}) {
     const email = freshEmail();
-    const res = await post("/api/family/auth/signup", {
+    const res = await post('/api/family/auth/signup', {
       email,
       password: PASSWORD,
-      deviceLabel: "Kitchen phone",
+      deviceLabel: 'Kitchen phone',
       ...extra,
     });
     expect(res.status).toBe(200);
@@ -66,435 +61,311 @@ describe("stand-in family account service", () => {
   afterAll(() => service.close());
   beforeEach(() => service.control.clearFaults());
 
-  describe("sign-up and log-in", () => {
-    it("creates the account, opens a session and enrols the device for sync", async () => {
-      const account = await signUp({ name: "Sam", deviceId: "android-1" });
+  describe('sign-up and log-in', () => {
+    it('creates the account, opens a session and enrols the device for sync', async () => {
+      const account = await signUp({ name: 'Sam', deviceId: 'android-1' });
       expect(account).toMatchObject({
-        name: "Sam",
+        name: 'Sam',
         sleepDataOptIn: false,
         hasAvatar: false,
       });
       expect(account.familySessionToken).toEqual(expect.any(String));
-      const status = await get(
-        "/api/sync/v2/status",
-        account.deviceToken as string,
-      );
+      const status = await get('/api/sync/v2/status', account.deviceToken as string);
       expect(status.status).toBe(200);
       expect(json(status)).toMatchObject({
         familyId: account.familyId,
-        deviceLabel: "Kitchen phone",
+        deviceLabel: 'Kitchen phone',
       });
-      expect(
-        service.control.family.enrollmentForDeviceId("android-1")?.familyId,
-      ).toBe(account.familyId);
+      expect(service.control.family.enrollmentForDeviceId('android-1')?.familyId).toBe(account.familyId);
     });
 
-    it("refuses a taken e-mail in any case, and bad fields", async () => {
+    it('refuses a taken e-mail in any case, and bad fields', async () => {
       const { email } = await signUp();
-      const taken = await post("/api/family/auth/signup", {
+      const taken = await post('/api/family/auth/signup', {
         email: email.toUpperCase(),
         password: PASSWORD,
-        deviceLabel: "x",
+        deviceLabel: 'x',
       });
-      expect([taken.status, code(taken)]).toEqual([409, "email_taken"]);
+      expect([taken.status, code(taken)]).toEqual([409, 'email_taken']);
       for (const body of [
-        { email: freshEmail(), password: "short", deviceLabel: "x" },
-        { email: "not-an-address", password: PASSWORD, deviceLabel: "x" },
-        { password: PASSWORD, deviceLabel: "x" },
+        { email: freshEmail(), password: 'short', deviceLabel: 'x' },
+        { email: 'not-an-address', password: PASSWORD, deviceLabel: 'x' },
+        { password: PASSWORD, deviceLabel: 'x' },
       ]) {
-        const res = await post("/api/family/auth/signup", body);
-        expect([res.status, code(res)]).toEqual([400, "invalid_field"]);
+        const res = await post('/api/family/auth/signup', body);
+        expect([res.status, code(res)]).toEqual([400, 'invalid_field']);
       }
-      const plain = await post(
-        "/api/family/auth/signup",
-        "{}",
-        null,
-        "text/plain",
-      );
-      expect([plain.status, code(plain)]).toEqual([
-        415,
-        "unsupported_media_type",
-      ]);
+      const plain = await post('/api/family/auth/signup', '{}', null, 'text/plain');
+      expect([plain.status, code(plain)]).toEqual([415, 'unsupported_media_type']);
     });
 
     it('answers a wrong password and an unknown e-mail alike with "invalid_credentials"', async () => {
       const { email } = await signUp();
-      const wrong = await post("/api/family/auth/login", {
+      const wrong = await post('/api/family/auth/login', {
         email,
-        password: "wrong password!",
+        password: 'wrong password!',
       });
-      const unknown = await post("/api/family/auth/login", {
+      const unknown = await post('/api/family/auth/login', {
         email: freshEmail(),
         password: PASSWORD,
       });
       for (const res of [wrong, unknown]) {
         expect(res.status).toBe(401);
         expect(json(res).error).toEqual({
-          code: "invalid_credentials",
-          message: "The e-mail or password is not right.",
+          code: 'invalid_credentials',
+          message: 'The e-mail or password is not right.',
           retryable: false,
         });
         expect(res.text).not.toContain(PASSWORD);
       }
     });
 
-    it("gives a device token only to a phone that names itself or moves from another family", async () => {
-      const a = await signUp({ deviceId: "phone-a" });
+    it('gives a device token only to a phone that names itself or moves from another family', async () => {
+      const a = await signUp({ deviceId: 'phone-a' });
       const b = await signUp();
 
-      const enrolled = await post("/api/family/auth/login", {
+      const enrolled = await post('/api/family/auth/login', {
         email: a.email,
         password: PASSWORD,
-        deviceId: "phone-a",
+        deviceId: 'phone-a',
       });
       expect(json(enrolled).deviceToken).toBeNull();
       expect(json(enrolled).familySessionToken).not.toBe(a.familySessionToken);
 
-      const named = await post("/api/family/auth/login", {
+      const named = await post('/api/family/auth/login', {
         email: b.email,
         password: PASSWORD,
-        deviceLabel: "Tablet",
+        deviceLabel: 'Tablet',
       });
       expect(json(named).deviceToken).toEqual(expect.any(String));
 
       // phone-a, enrolled to family a, logs in to family b without naming itself.
-      const moved = await post("/api/family/auth/login", {
+      const moved = await post('/api/family/auth/login', {
         email: b.email,
         password: PASSWORD,
-        deviceId: "phone-a",
+        deviceId: 'phone-a',
       });
       const newToken = json(moved).deviceToken as string;
       expect(newToken).toEqual(expect.any(String));
-      expect(json(await get("/api/sync/v2/status", newToken)).familyId).toBe(
-        b.familyId,
-      );
-      const old = await get("/api/sync/v2/status", a.deviceToken as string);
-      expect([old.status, code(old)]).toEqual([403, "enrollment_revoked"]);
-      expect(
-        service.control.family.enrollmentForDeviceId("phone-a")?.familyId,
-      ).toBe(b.familyId);
+      expect(json(await get('/api/sync/v2/status', newToken)).familyId).toBe(b.familyId);
+      const old = await get('/api/sync/v2/status', a.deviceToken as string);
+      expect([old.status, code(old)]).toEqual([403, 'enrollment_revoked']);
+      expect(service.control.family.enrollmentForDeviceId('phone-a')?.familyId).toBe(b.familyId);
     });
   });
 
-  describe("the account", () => {
+  describe('the account', () => {
     it.each([
-      ["no token", null],
-      ["an unknown token", "nope"],
-      ["a device token", "device"],
+      ['no token', null],
+      ['an unknown token', 'nope'],
+      ['a device token', 'device'],
     ])('refuses %s with "family_session_invalid"', async (_label, token) => {
       const account = await signUp();
-      const bearer = token === "device" ? account.deviceToken : token;
-      const res = await post("/api/family/account/update", {}, bearer);
-      expect([res.status, code(res)]).toEqual([401, "family_session_invalid"]);
+      const bearer = token === 'device' ? account.deviceToken : token;
+      const res = await post('/api/family/account/update', {}, bearer);
+      expect([res.status, code(res)]).toEqual([401, 'family_session_invalid']);
     });
 
-    it("updates the name and consent, and answers the current account to an empty patch", async () => {
-      const { email, familySessionToken: s } = await signUp({ name: "Sam" });
-      expect(
-        json(
-          await post("/api/family/account/update", { sleepDataOptIn: true }, s),
-        ),
-      ).toEqual({
+    it('updates the name and consent, and answers the current account to an empty patch', async () => {
+      const { email, familySessionToken: s } = await signUp({ name: 'Sam' });
+      expect(json(await post('/api/family/account/update', { sleepDataOptIn: true }, s))).toEqual({
         email,
-        name: "Sam",
+        name: 'Sam',
         pendingEmail: null,
         sleepDataOptIn: true,
         hasAvatar: false,
       });
-      expect(
-        json(await post("/api/family/account/update", { name: "Alex" }, s))
-          .name,
-      ).toBe("Alex");
-      expect(
-        json(await post("/api/family/account/update", {}, s)),
-      ).toMatchObject({
-        name: "Alex",
+      expect(json(await post('/api/family/account/update', { name: 'Alex' }, s)).name).toBe('Alex');
+      expect(json(await post('/api/family/account/update', {}, s))).toMatchObject({
+        name: 'Alex',
         sleepDataOptIn: true,
       });
-      const bad = await post(
-        "/api/family/account/update",
-        { sleepDataOptIn: "yes" },
-        s,
-      );
-      expect([bad.status, code(bad)]).toEqual([400, "invalid_field"]);
+      const bad = await post('/api/family/account/update', { sleepDataOptIn: 'yes' }, s);
+      expect([bad.status, code(bad)]).toEqual([400, 'invalid_field']);
     });
 
-    it("keeps a new e-mail pending until the verification link is opened", async () => {
+    it('keeps a new e-mail pending until the verification link is opened', async () => {
       const { email, familyId, familySessionToken: s } = await signUp();
       const other = await signUp();
-      const taken = await post(
-        "/api/family/account/request-email-change",
-        { email: other.email },
-        s,
-      );
-      expect([taken.status, code(taken)]).toEqual([409, "email_taken"]);
+      const taken = await post('/api/family/account/request-email-change', { email: other.email }, s);
+      expect([taken.status, code(taken)]).toEqual([409, 'email_taken']);
 
       const next = freshEmail();
-      const asked = await post(
-        "/api/family/account/request-email-change",
-        { email: next },
-        s,
-      );
+      const asked = await post('/api/family/account/request-email-change', { email: next }, s);
       expect(json(asked)).toEqual({ pendingEmail: next });
-      expect(
-        json(await post("/api/family/account/update", {}, s)),
-      ).toMatchObject({ email, pendingEmail: next });
+      expect(json(await post('/api/family/account/update', {}, s))).toMatchObject({
+        email,
+        pendingEmail: next,
+      });
 
       expect(service.control.family.verifyPendingEmail(familyId)).toBe(true);
       expect(service.control.family.verifyPendingEmail(familyId)).toBe(false);
-      expect(
-        json(await post("/api/family/account/update", {}, s)),
-      ).toMatchObject({ email: next, pendingEmail: null });
+      expect(json(await post('/api/family/account/update', {}, s))).toMatchObject({
+        email: next,
+        pendingEmail: null,
+      });
       expect(
         (
-          await post("/api/family/auth/login", {
+          await post('/api/family/auth/login', {
             email: next,
             password: PASSWORD,
           })
         ).status,
       ).toBe(200);
-      expect(
-        (await post("/api/family/auth/login", { email, password: PASSWORD }))
-          .status,
-      ).toBe(401);
+      expect((await post('/api/family/auth/login', { email, password: PASSWORD })).status).toBe(401);
     });
 
-    it("changes the password with an empty answer, only given the current one", async () => {
+    it('changes the password with an empty answer, only given the current one', async () => {
       const { email, familySessionToken: s } = await signUp();
       const wrong = await post(
-        "/api/family/account/change-password",
+        '/api/family/account/change-password',
         {
-          currentPassword: "not the password",
-          newPassword: "a new long password",
+          currentPassword: 'not the password',
+          newPassword: 'a new long password',
         },
         s,
       );
-      expect([wrong.status, code(wrong)]).toEqual([401, "invalid_credentials"]);
+      expect([wrong.status, code(wrong)]).toEqual([401, 'invalid_credentials']);
       const ok = await post(
-        "/api/family/account/change-password",
-        { currentPassword: PASSWORD, newPassword: "a new long password" },
+        '/api/family/account/change-password',
+        { currentPassword: PASSWORD, newPassword: 'a new long password' },
         s,
       );
       expect(ok.status).toBe(200);
-      expect(ok.text).toBe("");
-      expect(
-        (await post("/api/family/auth/login", { email, password: PASSWORD }))
-          .status,
-      ).toBe(401);
+      expect(ok.text).toBe('');
+      expect((await post('/api/family/auth/login', { email, password: PASSWORD })).status).toBe(401);
       expect(
         (
-          await post("/api/family/auth/login", {
+          await post('/api/family/auth/login', {
             email,
-            password: "a new long password",
+            password: 'a new long password',
           })
         ).status,
       ).toBe(200);
     });
 
-    it("keeps the picture as bytes and answers 404 while there is none", async () => {
+    it('keeps the picture as bytes and answers 404 while there is none', async () => {
       const { familySessionToken: s } = await signUp();
-      const none = await get("/api/family/account/avatar", s);
+      const none = await get('/api/family/account/avatar', s);
       expect(none.status).toBe(404);
       const picture = Buffer.from([0xff, 0xd8, 0xff, 0x00, 0x10, 0x80, 0xfe]);
-      const bad = await post(
-        "/api/family/account/avatar",
-        { imageBase64: "not base64!" },
-        s,
-      );
-      expect([bad.status, code(bad)]).toEqual([400, "invalid_field"]);
-      const up = await post(
-        "/api/family/account/avatar",
-        { imageBase64: picture.toString("base64") },
-        s,
-      );
+      const bad = await post('/api/family/account/avatar', { imageBase64: 'not base64!' }, s);
+      expect([bad.status, code(bad)]).toEqual([400, 'invalid_field']);
+      const up = await post('/api/family/account/avatar', { imageBase64: picture.toString('base64') }, s);
       expect(json(up)).toMatchObject({ hasAvatar: true });
-      const back = await get("/api/family/account/avatar", s, true);
+      const back = await get('/api/family/account/avatar', s, true);
       expect(back.status).toBe(200);
-      expect(back.headers["content-type"]).toBe("image/jpeg");
+      expect(back.headers['content-type']).toBe('image/jpeg');
       expect(Buffer.from(back.bytes as Uint8Array)).toEqual(picture);
-      expect(
-        json(await post("/api/family/account/update", {}, s)).hasAvatar,
-      ).toBe(true);
+      expect(json(await post('/api/family/account/update', {}, s)).hasAvatar).toBe(true);
     });
   });
 
-  describe("babies and clinics", () => {
+  describe('babies and clinics', () => {
     it(`attaches at most ${SYNCED_CHILDREN_CAP} babies, and the status answer lists them`, async () => {
       const { familySessionToken: s, deviceToken } = await signUp();
-      const uuids = Array.from(
-        { length: SYNCED_CHILDREN_CAP },
-        (_, i) => `baby-${n}-${i}`,
-      );
+      const uuids = Array.from({ length: SYNCED_CHILDREN_CAP }, (_, i) => `baby-${n}-${i}`);
       for (const babyId of uuids) {
-        expect(
-          json(await post("/api/family/babies/attach", { babyId }, s)),
-        ).toMatchObject({ attached: true });
+        expect(json(await post('/api/family/babies/attach', { babyId }, s))).toMatchObject({
+          attached: true,
+        });
       }
-      const again = await post(
-        "/api/family/babies/attach",
-        { babyId: uuids[0] },
-        s,
-      );
+      const again = await post('/api/family/babies/attach', { babyId: uuids[0] }, s);
       expect(json(again).attached).toBe(true);
-      const sixth = await post(
-        "/api/family/babies/attach",
-        { babyId: "one-too-many" },
-        s,
-      );
-      expect([sixth.status, code(sixth)]).toEqual([409, "too_many_children"]);
-      expect(
-        json(await get("/api/sync/v2/status", deviceToken as string))
-          .accountBabies,
-      ).toEqual(uuids);
+      const sixth = await post('/api/family/babies/attach', { babyId: 'one-too-many' }, s);
+      expect([sixth.status, code(sixth)]).toEqual([409, 'too_many_children']);
+      expect(json(await get('/api/sync/v2/status', deviceToken as string)).accountBabies).toEqual(uuids);
 
-      expect(
-        json(await post("/api/family/babies/detach", { babyId: uuids[1] }, s))
-          .detached,
-      ).toBe(true);
-      expect(
-        json(await post("/api/family/babies/detach", { babyId: uuids[1] }, s))
-          .detached,
-      ).toBe(false);
-      expect(
-        json(
-          await post(
-            "/api/family/babies/attach",
-            { babyId: "one-too-many" },
-            s,
-          ),
-        ).attached,
-      ).toBe(true);
-      const missing = await post("/api/family/babies/attach", {}, s);
-      expect([missing.status, code(missing)]).toEqual([400, "invalid_field"]);
+      expect(json(await post('/api/family/babies/detach', { babyId: uuids[1] }, s)).detached).toBe(true);
+      expect(json(await post('/api/family/babies/detach', { babyId: uuids[1] }, s)).detached).toBe(false);
+      expect(json(await post('/api/family/babies/attach', { babyId: 'one-too-many' }, s)).attached).toBe(
+        true,
+      );
+      const missing = await post('/api/family/babies/attach', {}, s);
+      expect([missing.status, code(missing)]).toEqual([400, 'invalid_field']);
     });
 
-    it("looks a clinic up by practice id and joins children, once each", async () => {
+    it('looks a clinic up by practice id and joins children, once each', async () => {
       const { familyId, familySessionToken: s, deviceToken } = await signUp();
-      const org = service.control.addClinic("Maple Pediatrics", {
-        joinCode: "204816",
+      const org = service.control.addClinic('Maple Pediatrics', {
+        joinCode: '204816',
       });
-      const found = await post(
-        "/api/family/clinics/lookup",
-        { joinCode: " 204816 " },
-        s,
-      );
+      const found = await post('/api/family/clinics/lookup', { joinCode: ' 204816 ' }, s);
       expect(json(found)).toEqual({
         organizationId: org,
-        organizationName: "Maple Pediatrics",
+        organizationName: 'Maple Pediatrics',
       });
 
       const joined = await post(
-        "/api/family/clinics/join",
-        { organizationId: org, babyIds: ["b1", "b2", "b1"] },
+        '/api/family/clinics/join',
+        { organizationId: org, babyIds: ['b1', 'b2', 'b1'] },
         s,
       );
       expect(json(joined)).toEqual({
         organizationId: org,
-        organizationName: "Maple Pediatrics",
-        linkedBabyIds: ["b1", "b2"],
+        organizationName: 'Maple Pediatrics',
+        linkedBabyIds: ['b1', 'b2'],
         alreadyLinkedBabyIds: [],
       });
-      const again = await post(
-        "/api/family/clinics/join",
-        { organizationId: org, babyIds: ["b2", "b3"] },
-        s,
-      );
+      const again = await post('/api/family/clinics/join', { organizationId: org, babyIds: ['b2', 'b3'] }, s);
       expect(json(again)).toMatchObject({
-        linkedBabyIds: ["b3"],
-        alreadyLinkedBabyIds: ["b2"],
+        linkedBabyIds: ['b3'],
+        alreadyLinkedBabyIds: ['b2'],
       });
 
-      const status = json(
-        await get("/api/sync/v2/status", deviceToken as string),
-      );
-      expect(status.careTeam.map((m: { babyId: string }) => m.babyId)).toEqual([
-        "b1",
-        "b2",
-        "b3",
-      ]);
+      const status = json(await get('/api/sync/v2/status', deviceToken as string));
+      expect(status.careTeam.map((m: { babyId: string }) => m.babyId)).toEqual(['b1', 'b2', 'b3']);
       expect(status.careTeam[0]).toMatchObject({
         organizationId: org,
-        organizationName: "Maple Pediatrics",
+        organizationName: 'Maple Pediatrics',
       });
 
       // The clinic links the whole household on its side: every child counts as linked.
-      const other = service.control.addClinic("Oak Family Clinic", {
-        joinCode: "731902",
+      const other = service.control.addClinic('Oak Family Clinic', {
+        joinCode: '731902',
       });
       service.control.family.linkHousehold(familyId, other);
-      const household = await post(
-        "/api/family/clinics/join",
-        { organizationId: other, babyIds: ["b9"] },
-        s,
-      );
+      const household = await post('/api/family/clinics/join', { organizationId: other, babyIds: ['b9'] }, s);
       expect(json(household)).toMatchObject({
         linkedBabyIds: [],
-        alreadyLinkedBabyIds: ["b9"],
+        alreadyLinkedBabyIds: ['b9'],
       });
-      expect(
-        json(await get("/api/sync/v2/status", deviceToken as string)).careTeam,
-      ).toContainEqual(
+      expect(json(await get('/api/sync/v2/status', deviceToken as string)).careTeam).toContainEqual(
         expect.objectContaining({ organizationId: other, babyId: null }),
       );
 
       const unknown = await post(
-        "/api/family/clinics/join",
-        { organizationId: "no-such-org", babyIds: ["b1"] },
+        '/api/family/clinics/join',
+        { organizationId: 'no-such-org', babyIds: ['b1'] },
         s,
       );
-      expect([unknown.status, code(unknown)]).toEqual([
-        404,
-        "invalid_join_code",
-      ]);
-      const empty = await post(
-        "/api/family/clinics/join",
-        { organizationId: org, babyIds: [] },
-        s,
-      );
-      expect([empty.status, code(empty)]).toEqual([400, "invalid_field"]);
+      expect([unknown.status, code(unknown)]).toEqual([404, 'invalid_join_code']);
+      const empty = await post('/api/family/clinics/join', { organizationId: org, babyIds: [] }, s);
+      expect([empty.status, code(empty)]).toEqual([400, 'invalid_field']);
     });
 
     it('answers a wrong practice id 404, then "rate_limited" after repeated misses', async () => {
       const { familyId, familySessionToken: s } = await signUp();
-      service.control.addClinic("Birch Clinic", { joinCode: "555000" });
+      service.control.addClinic('Birch Clinic', { joinCode: '555000' });
       for (let i = 0; i < LOOKUP_MISS_LIMIT; i++) {
-        const miss = await post(
-          "/api/family/clinics/lookup",
-          { joinCode: `99999${i}` },
-          s,
-        );
-        expect([miss.status, code(miss)]).toEqual([404, "invalid_join_code"]);
+        const miss = await post('/api/family/clinics/lookup', { joinCode: `99999${i}` }, s);
+        expect([miss.status, code(miss)]).toEqual([404, 'invalid_join_code']);
       }
-      const limited = await post(
-        "/api/family/clinics/lookup",
-        { joinCode: "555000" },
-        s,
-      );
-      expect([
-        limited.status,
-        code(limited),
-        json(limited).error.retryable,
-      ]).toEqual([429, "rate_limited", true]);
-      expect(limited.headers["retry-after"]).toEqual(
-        expect.stringMatching(/^\d+$/),
-      );
+      const limited = await post('/api/family/clinics/lookup', { joinCode: '555000' }, s);
+      expect([limited.status, code(limited), json(limited).error.retryable]).toEqual([
+        429,
+        'rate_limited',
+        true,
+      ]);
+      expect(limited.headers['retry-after']).toEqual(expect.stringMatching(/^\d+$/));
 
       // Another family is not held back by these misses.
       const other = await signUp();
       expect(
-        (
-          await post(
-            "/api/family/clinics/lookup",
-            { joinCode: "555000" },
-            other.familySessionToken,
-          )
-        ).status,
+        (await post('/api/family/clinics/lookup', { joinCode: '555000' }, other.familySessionToken)).status,
       ).toBe(200);
       service.control.family.clearLookupMisses(familyId);
-      expect(
-        (await post("/api/family/clinics/lookup", { joinCode: "555000" }, s))
-          .status,
-      ).toBe(200);
+      expect((await post('/api/family/clinics/lookup', { joinCode: '555000' }, s)).status).toBe(200);
     });
   });
 });

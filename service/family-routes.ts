@@ -1,11 +1,5 @@
-import {
-  header,
-  readJsonObject,
-  ServiceError,
-  type RouteContext,
-  type RouteModule,
-} from "./kit";
-import { FamilyStore } from "./family-store";
+import { header, readJsonObject, ServiceError, type RouteContext, type RouteModule } from './kit';
+import { FamilyStore } from './family-store';
 
 /** The family account endpoints of the stand-in, over the same store as the sync routes. */
 
@@ -24,40 +18,32 @@ function families(ctx: RouteContext): FamilyStore {
 
 function requiredText(body: Record<string, unknown>, key: string): string {
   const v = body[key];
-  if (typeof v !== "string" || v.trim() === "") {
-    throw new ServiceError(400, "invalid_field", `"${key}" is required.`);
+  if (typeof v !== 'string' || v.trim() === '') {
+    throw new ServiceError(400, 'invalid_field', `"${key}" is required.`);
   }
   return v;
 }
 
-function optionalText(
-  body: Record<string, unknown>,
-  key: string,
-): string | null {
+function optionalText(body: Record<string, unknown>, key: string): string | null {
   const v = body[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== "string")
-    throw new ServiceError(400, "invalid_field", `"${key}" must be text.`);
-  return v.trim() === "" ? null : v;
+  if (typeof v !== 'string') throw new ServiceError(400, 'invalid_field', `"${key}" must be text.`);
+  return v.trim() === '' ? null : v;
 }
 
-function email(body: Record<string, unknown>, key = "email"): string {
+function email(body: Record<string, unknown>, key = 'email'): string {
   const v = requiredText(body, key).trim();
   if (!EMAIL.test(v) || v.length > 254)
-    throw new ServiceError(
-      400,
-      "invalid_field",
-      "Enter a valid e-mail address.",
-    );
+    throw new ServiceError(400, 'invalid_field', 'Enter a valid e-mail address.');
   return v;
 }
 
 function newPassword(body: Record<string, unknown>, key: string): string {
   const v = body[key];
-  if (typeof v !== "string" || v.length < MIN_PASSWORD_LENGTH) {
+  if (typeof v !== 'string' || v.length < MIN_PASSWORD_LENGTH) {
     throw new ServiceError(
       400,
-      "invalid_field",
+      'invalid_field',
       `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`,
     );
   }
@@ -66,19 +52,15 @@ function newPassword(body: Record<string, unknown>, key: string): string {
 
 /** The family of the bearer session token. */
 function sessionFamily(ctx: RouteContext, store: FamilyStore): string {
-  const match = /^Bearer (.+)$/.exec(
-    header(ctx.request, "authorization") ?? "",
-  );
+  const match = /^Bearer (.+)$/.exec(header(ctx.request, 'authorization') ?? '');
   const familyId = match ? store.familyForSession(match[1]) : null;
-  if (!familyId)
-    throw new ServiceError(401, "family_session_invalid", "Log in again.");
+  if (!familyId) throw new ServiceError(401, 'family_session_invalid', 'Log in again.');
   return familyId;
 }
 
 function accountAnswer(store: FamilyStore, familyId: string) {
   const account = store.account(familyId);
-  if (!account)
-    throw new ServiceError(401, "family_session_invalid", "Log in again.");
+  if (!account) throw new ServiceError(401, 'family_session_invalid', 'Log in again.');
   return {
     email: account.email,
     name: account.name,
@@ -88,12 +70,7 @@ function accountAnswer(store: FamilyStore, familyId: string) {
   };
 }
 
-function authAnswer(
-  store: FamilyStore,
-  familyId: string,
-  sessionToken: string,
-  deviceToken: string | null,
-) {
+function authAnswer(store: FamilyStore, familyId: string, sessionToken: string, deviceToken: string | null) {
   const account = store.account(familyId);
   return {
     familySessionToken: sessionToken,
@@ -106,110 +83,78 @@ function authAnswer(
 }
 
 function babyUuid(body: Record<string, unknown>): string {
-  return requiredText(body, "babyId");
+  return requiredText(body, 'babyId');
 }
 
 export const familyRoutes: RouteModule = {
-  name: "family",
+  name: 'family',
   routes: [
     {
-      method: "POST",
-      path: "/api/family/auth/signup",
-      name: "signup",
+      method: 'POST',
+      path: '/api/family/auth/signup',
+      name: 'signup',
       handle(ctx) {
         const store = families(ctx);
         const body = readJsonObject(ctx.request);
         const address = email(body);
-        const password = newPassword(body, "password");
-        const name = optionalText(body, "name");
-        const deviceLabel = optionalText(body, "deviceLabel");
-        const deviceId = optionalText(body, "deviceId");
+        const password = newPassword(body, 'password');
+        const name = optionalText(body, 'name');
+        const deviceLabel = optionalText(body, 'deviceLabel');
+        const deviceId = optionalText(body, 'deviceId');
         return ctx.store.transaction(() => {
           if (store.emailInUse(address)) {
-            throw new ServiceError(
-              409,
-              "email_taken",
-              "An account with this e-mail already exists.",
-            );
+            throw new ServiceError(409, 'email_taken', 'An account with this e-mail already exists.');
           }
           const familyId = store.createAccount(address, password, name);
-          const deviceToken = store.enrollDevice(
-            familyId,
-            deviceLabel,
-            deviceId,
-          );
+          const deviceToken = store.enrollDevice(familyId, deviceLabel, deviceId);
           return {
             status: 200,
-            json: authAnswer(
-              store,
-              familyId,
-              store.openSession(familyId),
-              deviceToken,
-            ),
+            json: authAnswer(store, familyId, store.openSession(familyId), deviceToken),
           };
         });
       },
     },
     {
-      method: "POST",
-      path: "/api/family/auth/login",
-      name: "login",
+      method: 'POST',
+      path: '/api/family/auth/login',
+      name: 'login',
       handle(ctx) {
         const store = families(ctx);
         const body = readJsonObject(ctx.request);
-        const address = requiredText(body, "email").trim();
-        const password = typeof body.password === "string" ? body.password : "";
-        const deviceLabel = optionalText(body, "deviceLabel");
-        const deviceId = optionalText(body, "deviceId");
+        const address = requiredText(body, 'email').trim();
+        const password = typeof body.password === 'string' ? body.password : '';
+        const deviceLabel = optionalText(body, 'deviceLabel');
+        const deviceId = optionalText(body, 'deviceId');
         const familyId = store.authenticate(address, password);
         if (!familyId)
-          throw new ServiceError(
-            401,
-            "invalid_credentials",
-            "The e-mail or password is not right.",
-          );
+          throw new ServiceError(401, 'invalid_credentials', 'The e-mail or password is not right.');
         return ctx.store.transaction(() => {
           // A phone that names itself has no device token; a phone whose id is
           // enrolled to another family moves to this one. Either way it gets a
           // new token and its earlier enrolment ends.
-          const enrolled = deviceId
-            ? store.enrollmentForDeviceId(deviceId)
-            : null;
-          const needsToken =
-            deviceLabel !== null ||
-            (enrolled !== null && enrolled.familyId !== familyId);
-          const deviceToken = needsToken
-            ? store.enrollDevice(familyId, deviceLabel, deviceId)
-            : null;
+          const enrolled = deviceId ? store.enrollmentForDeviceId(deviceId) : null;
+          const needsToken = deviceLabel !== null || (enrolled !== null && enrolled.familyId !== familyId);
+          const deviceToken = needsToken ? store.enrollDevice(familyId, deviceLabel, deviceId) : null;
           return {
             status: 200,
-            json: authAnswer(
-              store,
-              familyId,
-              store.openSession(familyId),
-              deviceToken,
-            ),
+            json: authAnswer(store, familyId, store.openSession(familyId), deviceToken),
           };
         });
       },
     },
     {
-      method: "POST",
-      path: "/api/family/account/update",
-      name: "account-update",
+      method: 'POST',
+      path: '/api/family/account/update',
+      name: 'account-update',
       handle(ctx) {
         const store = families(ctx);
         const familyId = sessionFamily(ctx, store);
         const body = readJsonObject(ctx.request);
         const patch: { name?: string | null; sleepDataOptIn?: boolean } = {};
-        if (body.name !== undefined) patch.name = optionalText(body, "name");
+        if (body.name !== undefined) patch.name = optionalText(body, 'name');
         if (body.sleepDataOptIn !== undefined) {
-          if (typeof body.sleepDataOptIn !== "boolean") {
-            throw new ServiceError(
-              400,
-              "invalid_field",
-              '"sleepDataOptIn" must be true or false.',
-            );
+          if (typeof body.sleepDataOptIn !== 'boolean') {
+            throw new ServiceError(400, 'invalid_field', '"sleepDataOptIn" must be true or false.');
           }
           patch.sleepDataOptIn = body.sleepDataOptIn;
         }
@@ -218,88 +163,71 @@ export const familyRoutes: RouteModule = {
       },
     },
     {
-      method: "POST",
-      path: "/api/family/account/request-email-change",
-      name: "email-change",
+      method: 'POST',
+      path: '/api/family/account/request-email-change',
+      name: 'email-change',
       handle(ctx) {
         const store = families(ctx);
         const familyId = sessionFamily(ctx, store);
         const address = email(readJsonObject(ctx.request));
         if (store.emailInUse(address, familyId)) {
-          throw new ServiceError(
-            409,
-            "email_taken",
-            "An account with this e-mail already exists.",
-          );
+          throw new ServiceError(409, 'email_taken', 'An account with this e-mail already exists.');
         }
         store.setPendingEmail(familyId, address);
         return { status: 200, json: { pendingEmail: address } };
       },
     },
     {
-      method: "POST",
-      path: "/api/family/account/change-password",
-      name: "change-password",
+      method: 'POST',
+      path: '/api/family/account/change-password',
+      name: 'change-password',
       handle(ctx) {
         const store = families(ctx);
         const familyId = sessionFamily(ctx, store);
         const body = readJsonObject(ctx.request);
-        const current =
-          typeof body.currentPassword === "string" ? body.currentPassword : "";
-        const next = newPassword(body, "newPassword");
+        const current = typeof body.currentPassword === 'string' ? body.currentPassword : '';
+        const next = newPassword(body, 'newPassword');
         if (!store.passwordMatchesFor(familyId, current)) {
-          throw new ServiceError(
-            401,
-            "invalid_credentials",
-            "The current password is not right.",
-          );
+          throw new ServiceError(401, 'invalid_credentials', 'The current password is not right.');
         }
         store.setPassword(familyId, next);
         return { status: 200 };
       },
     },
     {
-      method: "POST",
-      path: "/api/family/account/avatar",
-      name: "avatar-upload",
+      method: 'POST',
+      path: '/api/family/account/avatar',
+      name: 'avatar-upload',
       handle(ctx) {
         const store = families(ctx);
         const familyId = sessionFamily(ctx, store);
-        const raw = requiredText(readJsonObject(ctx.request), "imageBase64");
+        const raw = requiredText(readJsonObject(ctx.request), 'imageBase64');
         if (!/^[A-Za-z0-9+/]+={0,2}$/.test(raw) || raw.length % 4 !== 0) {
-          throw new ServiceError(
-            400,
-            "invalid_field",
-            '"imageBase64" must be Base64.',
-          );
+          throw new ServiceError(400, 'invalid_field', '"imageBase64" must be Base64.');
         }
-        const image = Buffer.from(raw, "base64");
+        const image = Buffer.from(raw, 'base64');
         if (image.length > MAX_AVATAR_BYTES)
-          throw new ServiceError(
-            400,
-            "invalid_field",
-            "The picture is too large.",
-          );
+          throw new ServiceError(400, 'invalid_field', 'The picture is too large.');
         store.setAvatar(familyId, image);
         return { status: 200, json: { hasAvatar: true } };
       },
     },
     {
-      method: "GET",
-      path: "/api/family/account/avatar",
-      name: "avatar",
+      method: 'GET',
+      path: '/api/family/account/avatar',
+      name: 'avatar',
       handle(ctx) {
         const store = families(ctx);
         const familyId = sessionFamily(ctx, store);
         const image = store.avatar(familyId);
-        if (!image) throw new ServiceError(404, "not_found", "No picture.");
-        return { status: 200, bytes: image, contentType: "image/jpeg" };
+        if (!image) throw new ServiceError(404, 'not_found', 'No picture.');
+        return { status: 200, bytes: image, contentType: 'image/jpeg' };
       },
     },
     {
-      method: "POST",
-      path: "/api/family/babies/attach",
-      name: "attach",
+      method: 'POST',
+      path: '/api/family/babies/attach',
+      name: 'attach',
       handle(ctx) {
         const store = families(ctx);
         const familyId = sessionFamily(ctx, store);
@@ -310,7 +238,7 @@ export const familyRoutes: RouteModule = {
             if (attached.length >= SYNCED_CHILDREN_CAP) {
               throw new ServiceError(
                 409,
-                "too_many_children",
+                'too_many_children',
                 `An account syncs at most ${SYNCED_CHILDREN_CAP} children.`,
               );
             }
@@ -321,9 +249,9 @@ export const familyRoutes: RouteModule = {
       },
     },
     {
-      method: "POST",
-      path: "/api/family/babies/detach",
-      name: "detach",
+      method: 'POST',
+      path: '/api/family/babies/detach',
+      name: 'detach',
       handle(ctx) {
         const store = families(ctx);
         const familyId = sessionFamily(ctx, store);
@@ -338,37 +266,24 @@ export const familyRoutes: RouteModule = {
       },
     },
     {
-      method: "POST",
-      path: "/api/family/clinics/lookup",
-      name: "clinic-lookup",
+      method: 'POST',
+      path: '/api/family/clinics/lookup',
+      name: 'clinic-lookup',
       handle(ctx) {
         const store = families(ctx);
         const familyId = sessionFamily(ctx, store);
         const since = ctx.now() - LOOKUP_MISS_WINDOW_MS;
         if (store.lookupMissesSince(familyId, since) >= LOOKUP_MISS_LIMIT) {
-          throw new ServiceError(
-            429,
-            "rate_limited",
-            "Too many tries. Wait a few minutes.",
-            true,
-            {
-              "Retry-After": String(Math.ceil(LOOKUP_MISS_WINDOW_MS / 1000)),
-            },
-          );
+          throw new ServiceError(429, 'rate_limited', 'Too many tries. Wait a few minutes.', true, {
+            'Retry-After': String(Math.ceil(LOOKUP_MISS_WINDOW_MS / 1000)),
+          });
         }
         const raw = readJsonObject(ctx.request).joinCode;
-        const joinCode =
-          typeof raw === "string" ? raw.trim().toUpperCase() : "";
-        const clinic = /^[A-Z0-9]{6}$/.test(joinCode)
-          ? ctx.store.clinicByJoinCode(joinCode)
-          : null;
+        const joinCode = typeof raw === 'string' ? raw.trim().toUpperCase() : '';
+        const clinic = /^[A-Z0-9]{6}$/.test(joinCode) ? ctx.store.clinicByJoinCode(joinCode) : null;
         if (!clinic) {
           store.noteLookupMiss(familyId);
-          throw new ServiceError(
-            404,
-            "invalid_join_code",
-            "No practice has this id.",
-          );
+          throw new ServiceError(404, 'invalid_join_code', 'No practice has this id.');
         }
         store.clearLookupMisses(familyId);
         return {
@@ -381,27 +296,20 @@ export const familyRoutes: RouteModule = {
       },
     },
     {
-      method: "POST",
-      path: "/api/family/clinics/join",
-      name: "clinic-join",
+      method: 'POST',
+      path: '/api/family/clinics/join',
+      name: 'clinic-join',
       handle(ctx) {
         const store = families(ctx);
         const familyId = sessionFamily(ctx, store);
         const body = readJsonObject(ctx.request);
-        const organizationId = requiredText(body, "organizationId");
+        const organizationId = requiredText(body, 'organizationId');
         if (!Array.isArray(body.babyIds) || body.babyIds.length === 0) {
-          throw new ServiceError(
-            400,
-            "invalid_field",
-            '"babyIds" must list at least one child.',
-          );
+          throw new ServiceError(400, 'invalid_field', '"babyIds" must list at least one child.');
         }
-        const uuids = body.babyIds.filter(
-          (v): v is string => typeof v === "string" && v !== "",
-        );
+        const uuids = body.babyIds.filter((v): v is string => typeof v === 'string' && v !== '');
         const organizationName = store.clinicName(organizationId);
-        if (organizationName === null)
-          throw new ServiceError(404, "invalid_join_code", "No such practice.");
+        if (organizationName === null) throw new ServiceError(404, 'invalid_join_code', 'No such practice.');
         const linked: string[] = [];
         const already: string[] = [];
         ctx.store.transaction(() => {

@@ -1,10 +1,5 @@
-import {
-  randomBytes,
-  randomUUID,
-  scryptSync,
-  timingSafeEqual,
-} from "node:crypto";
-import { hashToken, type ServiceStore } from "./store";
+import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { hashToken, type ServiceStore } from './store';
 
 /**
  * The family account side of the stand-in's state, in the same database as
@@ -59,21 +54,12 @@ export function hashPassword(
   salt: Buffer = randomBytes(16),
 ): { salt: string; hash: string } {
   const hash = scryptSync(password, salt, SCRYPT_KEY_LENGTH, SCRYPT_OPTIONS);
-  return { salt: salt.toString("base64"), hash: hash.toString("base64") };
+  return { salt: salt.toString('base64'), hash: hash.toString('base64') };
 }
 
-export function passwordMatches(
-  password: string,
-  saltB64: string,
-  hashB64: string,
-): boolean {
-  const expected = Buffer.from(hashB64, "base64");
-  const actual = scryptSync(
-    password,
-    Buffer.from(saltB64, "base64"),
-    expected.length,
-    SCRYPT_OPTIONS,
-  );
+export function passwordMatches(password: string, saltB64: string, hashB64: string): boolean {
+  const expected = Buffer.from(hashB64, 'base64');
+  const actual = scryptSync(password, Buffer.from(saltB64, 'base64'), expected.length, SCRYPT_OPTIONS);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
@@ -108,9 +94,7 @@ export class FamilyStore {
 
   emailInUse(email: string, exceptFamilyId: string | null = null): boolean {
     return !!this.db
-      .prepare(
-        "SELECT 1 FROM family_accounts WHERE email = ? AND family_id IS NOT ?",
-      )
+      .prepare('SELECT 1 FROM family_accounts WHERE email = ? AND family_id IS NOT ?')
       .get(email, exceptFamilyId);
   }
 
@@ -118,10 +102,9 @@ export class FamilyStore {
   authenticate(email: string, password: string): string | null {
     const row = this.db
       .prepare(
-        "SELECT family_id AS familyId, password_salt AS salt, password_hash AS hash FROM family_accounts WHERE email = ?",
+        'SELECT family_id AS familyId, password_salt AS salt, password_hash AS hash FROM family_accounts WHERE email = ?',
       )
-      .get(email) as
-      { familyId: string; salt: string; hash: string } | undefined;
+      .get(email) as { familyId: string; salt: string; hash: string } | undefined;
     if (!row) {
       // The same work as a real check, so a missing account answers no faster.
       hashPassword(password);
@@ -132,9 +115,7 @@ export class FamilyStore {
 
   passwordMatchesFor(familyId: string, password: string): boolean {
     const row = this.db
-      .prepare(
-        "SELECT password_salt AS salt, password_hash AS hash FROM family_accounts WHERE family_id = ?",
-      )
+      .prepare('SELECT password_salt AS salt, password_hash AS hash FROM family_accounts WHERE family_id = ?')
       .get(familyId) as { salt: string; hash: string } | undefined;
     return !!row && passwordMatches(password, row.salt, row.hash);
   }
@@ -142,9 +123,7 @@ export class FamilyStore {
   setPassword(familyId: string, password: string): void {
     const { salt, hash } = hashPassword(password);
     this.db
-      .prepare(
-        "UPDATE family_accounts SET password_salt = ?, password_hash = ? WHERE family_id = ?",
-      )
+      .prepare('UPDATE family_accounts SET password_salt = ?, password_hash = ? WHERE family_id = ?')
       .run(salt, hash, familyId);
   }
 
@@ -156,7 +135,7 @@ export class FamilyStore {
            FROM family_accounts WHERE family_id = ?`,
       )
       .get(familyId) as
-      | (Omit<FamilyAccountRow, "sleepDataOptIn" | "hasAvatar"> & {
+      | (Omit<FamilyAccountRow, 'sleepDataOptIn' | 'hasAvatar'> & {
           sleepDataOptIn: number;
           hasAvatar: number;
         })
@@ -171,37 +150,24 @@ export class FamilyStore {
 
   familyIdForEmail(email: string): string | null {
     const row = this.db
-      .prepare(
-        "SELECT family_id AS familyId FROM family_accounts WHERE email = ?",
-      )
+      .prepare('SELECT family_id AS familyId FROM family_accounts WHERE email = ?')
       .get(email) as { familyId: string } | undefined;
     return row?.familyId ?? null;
   }
 
-  updateAccount(
-    familyId: string,
-    patch: { name?: string | null; sleepDataOptIn?: boolean },
-  ): void {
+  updateAccount(familyId: string, patch: { name?: string | null; sleepDataOptIn?: boolean }): void {
     if (patch.name !== undefined) {
-      this.db
-        .prepare("UPDATE family_accounts SET name = ? WHERE family_id = ?")
-        .run(patch.name, familyId);
+      this.db.prepare('UPDATE family_accounts SET name = ? WHERE family_id = ?').run(patch.name, familyId);
     }
     if (patch.sleepDataOptIn !== undefined) {
       this.db
-        .prepare(
-          "UPDATE family_accounts SET sleep_data_opt_in = ? WHERE family_id = ?",
-        )
+        .prepare('UPDATE family_accounts SET sleep_data_opt_in = ? WHERE family_id = ?')
         .run(patch.sleepDataOptIn ? 1 : 0, familyId);
     }
   }
 
   setPendingEmail(familyId: string, email: string): void {
-    this.db
-      .prepare(
-        "UPDATE family_accounts SET pending_email = ? WHERE family_id = ?",
-      )
-      .run(email, familyId);
+    this.db.prepare('UPDATE family_accounts SET pending_email = ? WHERE family_id = ?').run(email, familyId);
   }
 
   /** What opening the verification link does: the pending address becomes the account's. */
@@ -217,25 +183,20 @@ export class FamilyStore {
   }
 
   setAvatar(familyId: string, image: Buffer): void {
-    this.db
-      .prepare("UPDATE family_accounts SET avatar = ? WHERE family_id = ?")
-      .run(image, familyId);
+    this.db.prepare('UPDATE family_accounts SET avatar = ? WHERE family_id = ?').run(image, familyId);
   }
 
   avatar(familyId: string): Buffer | null {
-    const row = this.db
-      .prepare("SELECT avatar FROM family_accounts WHERE family_id = ?")
-      .get(familyId) as { avatar: Buffer | null } | undefined;
+    const row = this.db.prepare('SELECT avatar FROM family_accounts WHERE family_id = ?').get(familyId) as
+      { avatar: Buffer | null } | undefined;
     return row?.avatar ?? null;
   }
 
   /** A new session; only its hash is kept. */
   openSession(familyId: string): string {
-    const token = randomBytes(32).toString("base64url");
+    const token = randomBytes(32).toString('base64url');
     this.db
-      .prepare(
-        "INSERT INTO family_sessions (token_hash, family_id, created_at) VALUES (?, ?, ?)",
-      )
+      .prepare('INSERT INTO family_sessions (token_hash, family_id, created_at) VALUES (?, ?, ?)')
       .run(hashToken(token), familyId, this.now());
     return token;
   }
@@ -243,7 +204,7 @@ export class FamilyStore {
   familyForSession(token: string): string | null {
     const row = this.db
       .prepare(
-        "SELECT family_id AS familyId FROM family_sessions WHERE token_hash = ? AND revoked_at IS NULL",
+        'SELECT family_id AS familyId FROM family_sessions WHERE token_hash = ? AND revoked_at IS NULL',
       )
       .get(hashToken(token)) as { familyId: string } | undefined;
     return row?.familyId ?? null;
@@ -251,16 +212,12 @@ export class FamilyStore {
 
   revokeSession(token: string): void {
     this.db
-      .prepare(
-        "UPDATE family_sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL",
-      )
+      .prepare('UPDATE family_sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
       .run(this.now(), hashToken(token));
   }
 
   /** The live enrolment of a platform device id, with its family. */
-  enrollmentForDeviceId(
-    deviceId: string,
-  ): { enrollmentId: string; familyId: string } | null {
+  enrollmentForDeviceId(deviceId: string): { enrollmentId: string; familyId: string } | null {
     const row = this.db
       .prepare(
         `SELECT d.enrollment_id AS enrollmentId, d.family_id AS familyId
@@ -272,11 +229,7 @@ export class FamilyStore {
   }
 
   /** Enrols a device for the family; a platform id's earlier enrolment is revoked. */
-  enrollDevice(
-    familyId: string,
-    label: string | null,
-    deviceId: string | null,
-  ): string {
+  enrollDevice(familyId: string, label: string | null, deviceId: string | null): string {
     if (deviceId) {
       const before = this.enrollmentForDeviceId(deviceId);
       if (before) this.store.revokeDevice(before.enrollmentId);
@@ -294,32 +247,27 @@ export class FamilyStore {
   }
 
   clinicName(organizationId: string): string | null {
-    const row = this.db
-      .prepare("SELECT name FROM clinics WHERE organization_id = ?")
-      .get(organizationId) as { name: string } | undefined;
+    const row = this.db.prepare('SELECT name FROM clinics WHERE organization_id = ?').get(organizationId) as
+      { name: string } | undefined;
     return row?.name ?? null;
   }
 
   noteLookupMiss(familyId: string): void {
     this.db
-      .prepare("INSERT INTO family_lookup_misses (family_id, at) VALUES (?, ?)")
+      .prepare('INSERT INTO family_lookup_misses (family_id, at) VALUES (?, ?)')
       .run(familyId, this.now());
   }
 
   lookupMissesSince(familyId: string, since: number): number {
     return (
       this.db
-        .prepare(
-          "SELECT COUNT(*) AS n FROM family_lookup_misses WHERE family_id = ? AND at > ?",
-        )
+        .prepare('SELECT COUNT(*) AS n FROM family_lookup_misses WHERE family_id = ? AND at > ?')
         .get(familyId, since) as { n: number }
     ).n;
   }
 
   clearLookupMisses(familyId: string): void {
-    this.db
-      .prepare("DELETE FROM family_lookup_misses WHERE family_id = ?")
-      .run(familyId);
+    this.db.prepare('DELETE FROM family_lookup_misses WHERE family_id = ?').run(familyId);
   }
 }
 
@@ -330,23 +278,14 @@ export interface FamilyControl {
   /** Opens the verification link of the pending e-mail; false when none waits. */
   verifyPendingEmail(familyId: string): boolean;
   /** The clinic links the whole household, every baby of the family, present and future. */
-  linkHousehold(
-    familyId: string,
-    organizationId: string,
-    linkedAt?: number,
-  ): void;
+  linkHousehold(familyId: string, organizationId: string, linkedAt?: number): void;
   /** The live enrolment of a platform device id. */
-  enrollmentForDeviceId(
-    deviceId: string,
-  ): { enrollmentId: string; familyId: string } | null;
+  enrollmentForDeviceId(deviceId: string): { enrollmentId: string; familyId: string } | null;
   /** Forgets the clinic lookup misses, as the end of the waiting time does. */
   clearLookupMisses(familyId: string): void;
 }
 
-export function familyControl(
-  store: ServiceStore,
-  now: () => number,
-): FamilyControl {
+export function familyControl(store: ServiceStore, now: () => number): FamilyControl {
   const families = () => new FamilyStore(store, now);
   return {
     account: (familyId) => families().account(familyId),
@@ -354,8 +293,7 @@ export function familyControl(
     verifyPendingEmail: (familyId) => families().verifyPendingEmail(familyId),
     linkHousehold: (familyId, organizationId, linkedAt) =>
       store.linkClinic(familyId, organizationId, null, linkedAt ?? now()),
-    enrollmentForDeviceId: (deviceId) =>
-      families().enrollmentForDeviceId(deviceId),
+    enrollmentForDeviceId: (deviceId) => families().enrollmentForDeviceId(deviceId),
     clearLookupMisses: (familyId) => families().clearLookupMisses(familyId),
   };
 }

@@ -145,7 +145,9 @@ export class FamilyApi {
       ['name', patch.name],
       ['sleepDataOptIn', patch.sleepDataOptIn],
     ]);
-    return decodeUpdateAccountResponse(await this.request('POST', FAMILY_PATHS.updateAccount, token, payload));
+    return decodeUpdateAccountResponse(
+      await this.request('POST', FAMILY_PATHS.updateAccount, token, payload),
+    );
   }
 
   async requestEmailChange(token: string, b: { email: string }): Promise<RequestEmailChangeResponse> {
@@ -162,10 +164,15 @@ export class FamilyApi {
   }
 
   async lookupClinic(token: string, joinCode: string): Promise<ClinicLookupResponse> {
-    return decodeClinicLookupResponse(await this.request('POST', FAMILY_PATHS.lookupClinic, token, { joinCode }));
+    return decodeClinicLookupResponse(
+      await this.request('POST', FAMILY_PATHS.lookupClinic, token, { joinCode }),
+    );
   }
 
-  async joinClinic(token: string, b: { organizationId: string; babyIds: string[] }): Promise<JoinClinicResponse> {
+  async joinClinic(
+    token: string,
+    b: { organizationId: string; babyIds: string[] },
+  ): Promise<JoinClinicResponse> {
     return decodeJoinClinicResponse(
       await this.request('POST', FAMILY_PATHS.joinClinic, token, {
         organizationId: b.organizationId,

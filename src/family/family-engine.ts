@@ -1,5 +1,5 @@
-import { systemClock, type Clock } from "../platform/clock";
-import type { Db } from "../platform/db";
+import { systemClock, type Clock } from '../platform/clock';
+import type { Db } from '../platform/db';
 import {
   babyIdByUuidSync,
   babyUuidById,
@@ -13,9 +13,9 @@ import {
   saveFamilyStateSync,
   touchAllRowsForBabySync,
   type FamilyState,
-} from "../sync/data";
-import type { SecureTokenStore } from "../sync/secure-stores";
-import type { AccountPatch, FamilyApi } from "./family-api";
+} from '../sync/data';
+import type { SecureTokenStore } from '../sync/secure-stores';
+import type { AccountPatch, FamilyApi } from './family-api';
 import type {
   ClinicLookupResponse,
   FamilyAuthResponse,
@@ -23,18 +23,17 @@ import type {
   RequestEmailChangeResponse,
   UpdateAccountResponse,
   UploadAvatarResponse,
-} from "./family-decoders";
-import { FamilyException } from "./family-exception";
+} from './family-decoders';
+import { FamilyException } from './family-exception';
 
 export type { FamilyState };
 
 /** The most babies one family account syncs. */
 export const SYNCED_CHILDREN_CAP = 5;
 
-export const NO_IDENTITY_MESSAGE = "That profile has no identity yet.";
-export const CHOOSE_A_CHILD_MESSAGE = "Choose at least one child.";
-export const NO_SESSION_IN_ANSWER_MESSAGE =
-  "The service did not open a session.";
+export const NO_IDENTITY_MESSAGE = 'That profile has no identity yet.';
+export const CHOOSE_A_CHILD_MESSAGE = 'Choose at least one child.';
+export const NO_SESSION_IN_ANSWER_MESSAGE = 'The service did not open a session.';
 
 /** Local baby ids: those the service attached, in order, and those left local-only at the cap. */
 export interface AttachResult {
@@ -49,30 +48,27 @@ export interface DeviceIdSource {
 /** What the engine calls of the family client. */
 export type FamilyApiCalls = Pick<
   FamilyApi,
-  | "signUp"
-  | "login"
-  | "attachBaby"
-  | "detachBaby"
-  | "updateAccount"
-  | "requestEmailChange"
-  | "changePassword"
-  | "lookupClinic"
-  | "joinClinic"
-  | "uploadAvatar"
-  | "fetchAvatarBase64"
+  | 'signUp'
+  | 'login'
+  | 'attachBaby'
+  | 'detachBaby'
+  | 'updateAccount'
+  | 'requestEmailChange'
+  | 'changePassword'
+  | 'lookupClinic'
+  | 'joinClinic'
+  | 'uploadAvatar'
+  | 'fetchAvatarBase64'
 >;
 
-type TokenSlot = Pick<
-  SecureTokenStore,
-  "read" | "write" | "clear" | "hasToken"
->;
+type TokenSlot = Pick<SecureTokenStore, 'read' | 'write' | 'clear' | 'hasToken'>;
 
 const noDeviceId: DeviceIdSource = { get: async () => null };
 
 /** The state row's fields when none is stored yet. */
-const EMPTY_STATE: Omit<FamilyState, "id"> = {
+const EMPTY_STATE: Omit<FamilyState, 'id'> = {
   familyId: null,
-  email: "",
+  email: '',
   name: null,
   pendingEmail: null,
   sleepDataOptIn: false,
@@ -117,7 +113,7 @@ export class FamilyEngine {
   /** The session token; without one, `SESSION_INVALID` before anything is sent. */
   async requireSession(): Promise<string> {
     const token = await this.familySession.read();
-    if (token === null) throw new FamilyException("SESSION_INVALID");
+    if (token === null) throw new FamilyException('SESSION_INVALID');
     return token;
   }
 
@@ -139,11 +135,7 @@ export class FamilyEngine {
     return this.attachExistingBabies();
   }
 
-  async login(
-    email: string,
-    password: string,
-    deviceLabel: string,
-  ): Promise<void> {
+  async login(email: string, password: string, deviceLabel: string): Promise<void> {
     const enrolled = await this.deviceTokens.hasToken();
     const deviceId = await this.deviceId.get();
     const answer = await this.api.login({
@@ -163,9 +155,7 @@ export class FamilyEngine {
     this.onDataChanged();
   }
 
-  async updateAccount(
-    patch: AccountPatch = {},
-  ): Promise<UpdateAccountResponse> {
+  async updateAccount(patch: AccountPatch = {}): Promise<UpdateAccountResponse> {
     const token = await this.requireSession();
     const answer = await this.api.updateAccount(token, patch);
     const stored = await getFamilyState(this.db);
@@ -190,10 +180,7 @@ export class FamilyEngine {
     return answer;
   }
 
-  async changePassword(
-    currentPassword: string,
-    newPassword: string,
-  ): Promise<void> {
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
     const token = await this.requireSession();
     await this.api.changePassword(token, { currentPassword, newPassword });
   }
@@ -238,8 +225,7 @@ export class FamilyEngine {
   async attachBaby(babyId: number): Promise<void> {
     const token = await this.requireSession();
     const uuid = await babyUuidById(this.db, babyId);
-    if (uuid === null)
-      throw new FamilyException("INVALID_FIELD", NO_IDENTITY_MESSAGE);
+    if (uuid === null) throw new FamilyException('INVALID_FIELD', NO_IDENTITY_MESSAGE);
     const answer = await this.api.attachBaby(token, { babyId: uuid });
     if (!answer.attached) return;
     const now = this.clock.now();
@@ -247,8 +233,7 @@ export class FamilyEngine {
       const listed = getAccountBabyUuidsSync(tx);
       // The list holds each uuid once; an attach the service confirms again
       // still stamps the rows, so they go out whole in the next pass.
-      if (!listed.includes(uuid))
-        replaceAccountBabiesSync(tx, [...listed, uuid]);
+      if (!listed.includes(uuid)) replaceAccountBabiesSync(tx, [...listed, uuid]);
       touchAllRowsForBabySync(tx, babyId, now);
     });
     this.onDataChanged();
@@ -273,18 +258,14 @@ export class FamilyEngine {
     return this.api.lookupClinic(token, joinCode);
   }
 
-  async joinClinic(
-    organizationId: string,
-    babyIds: readonly number[],
-  ): Promise<JoinClinicResponse> {
+  async joinClinic(organizationId: string, babyIds: readonly number[]): Promise<JoinClinicResponse> {
     const token = await this.requireSession();
     const uuids: string[] = [];
     for (const id of babyIds) {
       const uuid = await babyUuidById(this.db, id);
       if (uuid !== null) uuids.push(uuid);
     }
-    if (uuids.length === 0)
-      throw new FamilyException("INVALID_FIELD", CHOOSE_A_CHILD_MESSAGE);
+    if (uuids.length === 0) throw new FamilyException('INVALID_FIELD', CHOOSE_A_CHILD_MESSAGE);
     const answer = await this.api.joinClinic(token, {
       organizationId,
       babyIds: uuids,
@@ -330,10 +311,7 @@ export class FamilyEngine {
         const answer = await this.api.attachBaby(token, { babyId: uuid });
         if (answer.attached) attached.push(babyId);
       } catch (err) {
-        if (
-          err instanceof FamilyException &&
-          err.code === "TOO_MANY_CHILDREN"
-        ) {
+        if (err instanceof FamilyException && err.code === 'TOO_MANY_CHILDREN') {
           skipped.push(babyId);
           continue;
         }
@@ -361,15 +339,12 @@ export class FamilyEngine {
    * device token when one came, then the account's row. An answer without a
    * session token keeps nothing.
    */
-  private async keepSignIn(
-    answer: FamilyAuthResponse,
-    email: string,
-  ): Promise<void> {
-    if (answer.familySessionToken === "") {
-      throw new FamilyException("UNKNOWN", NO_SESSION_IN_ANSWER_MESSAGE);
+  private async keepSignIn(answer: FamilyAuthResponse, email: string): Promise<void> {
+    if (answer.familySessionToken === '') {
+      throw new FamilyException('UNKNOWN', NO_SESSION_IN_ANSWER_MESSAGE);
     }
     await this.familySession.write(answer.familySessionToken);
-    if (answer.deviceToken !== null && answer.deviceToken !== "") {
+    if (answer.deviceToken !== null && answer.deviceToken !== '') {
       await this.deviceTokens.write(answer.deviceToken);
     }
     saveFamilyStateSync(this.db, {
@@ -383,9 +358,7 @@ export class FamilyEngine {
   }
 
   /** A new row from the stored one (or the empty one) with the given fields changed. */
-  private async patchState(
-    fields: Partial<Omit<FamilyState, "id">>,
-  ): Promise<void> {
+  private async patchState(fields: Partial<Omit<FamilyState, 'id'>>): Promise<void> {
     const stored = await getFamilyState(this.db);
     const base = stored
       ? {
