@@ -2,6 +2,7 @@ import { ManualClock } from '../clock/memory';
 import { MemoryKeyValueStore } from '../kv/memory';
 import type { AppNotification, NotificationEvent } from './index';
 import {
+  CLAIM_PARAM,
   LAUNCH_PARAM,
   MAX_TIMER_DELAY_MS,
   MESSAGE_SOURCE,
@@ -47,7 +48,9 @@ function fakePage(
       closedTags.push(String(this.options.tag));
     }
   }
+  const toWorker: unknown[] = [];
   const registration = {
+    active: { postMessage: (message: unknown) => toWorker.push(message) },
     async showNotification(title: string, options: Record<string, unknown>) {
       shown.push({ title, options });
     },
@@ -96,7 +99,7 @@ function fakePage(
     for (let i = 0; i < 10; i++) await Promise.resolve();
   }
   const post = (data: unknown) => messageListeners.forEach((l) => l({ data }));
-  return { env, timers, shown, closedTags, replaced, api, advanceTo, post };
+  return { env, timers, shown, closedTags, replaced, api, advanceTo, post, toWorker };
 }
 
 function note(id: string, actions: string[] = []): AppNotification {
@@ -274,24 +277,40 @@ describe('WebNotifications', () => {
     expect(page.replaced).toEqual(['/#x']);
     expect((await web.getInitialNotification())?.id).toBe('wake-check');
 
-    const action = encodeURIComponent(
-      JSON.stringify({
-        type: 'action-press',
-        actionId: 'medicine-given',
-        notification: note('scheduled-reminder-2'),
-      }),
-    );
-    const page2 = fakePage(clock, { href: `https://app.test/?${LAUNCH_PARAM}=${action}&day=3` });
-    const web2 = new WebNotifications(new MemoryKeyValueStore(), clock, page2.env);
-    expect(page2.replaced).toEqual(['/?day=3']);
+  });
+
+  it('claims a button press the worker holds for the page it opened, and takes none from the address', async () => {
+    const clock = new ManualClock();
+    const token = '5f0c2a9e-4b7d-4e31-9a56-0d2f8c1b7e44';
+    const page = fakePage(clock, { href: `https://app.test/?${CLAIM_PARAM}=${token}&day=3` });
+    const web = new WebNotifications(new MemoryKeyValueStore(), clock, page.env);
+    expect(page.replaced).toEqual(['/?day=3']);
+    await settle();
+    expect(page.toWorker).toEqual([{ source: MESSAGE_SOURCE, claim: token }]);
     const got: NotificationEvent[] = [];
-    web2.onBackgroundEvent(async (e) => {
+    web.onBackgroundEvent(async (e) => {
       got.push(e);
     });
+    // The worker answers the claim with the press it held.
+    const press = { type: 'action-press', actionId: 'medicine-given', notification: note('scheduled-reminder-2') };
+    page.post({ source: MESSAGE_SOURCE, event: press });
     await settle();
-    expect(got).toEqual([
-      { type: 'action-press', actionId: 'medicine-given', notification: note('scheduled-reminder-2') },
-    ]);
+    expect(got).toEqual([press]);
+
+    // A press written into the address, as a link made elsewhere could, is ignored; so is a token of
+    // the wrong shape.
+    const forged = encodeURIComponent(JSON.stringify(press));
+    const page2 = fakePage(clock, { href: `https://app.test/?${LAUNCH_PARAM}=${forged}&${CLAIM_PARAM}=x'` });
+    const web2 = new WebNotifications(new MemoryKeyValueStore(), clock, page2.env);
+    const got2: NotificationEvent[] = [];
+    web2.onBackgroundEvent(async (e) => {
+      got2.push(e);
+    });
+    await settle();
+    expect(page2.replaced).toEqual(['/']);
+    expect(page2.toWorker).toEqual([]);
+    expect(got2).toEqual([]);
+    expect(await web2.getInitialNotification()).toBeNull();
   });
 
   it('falls back to page notifications without a worker, a tap reporting a press', async () => {

@@ -14,8 +14,14 @@ import type {
 
 /** Where the pending triggers are kept between visits. */
 export const TRIGGERS_KEY = 'lorivance.notification_triggers.v1';
-/** The query parameter the service worker opens the app with when a notification is answered with no page open. */
+/** The query parameter that carries a tap the service worker opened the app for (it only picks a screen). */
 export const LAUNCH_PARAM = 'lorivance-notification';
+/**
+ * The query parameter with the one-time token of a button press the service worker holds for the page it
+ * opened; the page claims the press from the worker, so an address alone can never press a button.
+ */
+export const CLAIM_PARAM = 'lorivance-notification-claim';
+const CLAIM_TOKEN = /^[A-Za-z0-9-]{16,64}$/;
 /** The tag of service-worker messages meant for this layer. */
 export const MESSAGE_SOURCE = 'lorivance-notifications';
 export const SERVICE_WORKER_URL = '/notifications-sw.js';
@@ -29,6 +35,7 @@ interface ShownNotificationLike {
 }
 
 interface ServiceWorkerRegistrationLike {
+  active?: { postMessage(message: unknown): void } | null;
   showNotification(title: string, options: Record<string, unknown>): Promise<void>;
   getNotifications(filter?: { tag?: string }): Promise<ShownNotificationLike[]>;
 }
@@ -37,6 +44,8 @@ interface ServiceWorkerContainerLike {
   register(url: string): Promise<unknown>;
   ready: Promise<ServiceWorkerRegistrationLike>;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  /** Lets messages through that arrived before the page was ready for them. */
+  startMessages?(): void;
 }
 
 interface PageNotificationLike extends ShownNotificationLike {
@@ -164,13 +173,15 @@ export class WebNotifications implements NotificationsFacility {
     private readonly serviceWorkerUrl: string = SERVICE_WORKER_URL,
   ) {
     this.env = { ...browserEnv(), ...env };
-    this.readLaunchParam();
+    const claim = this.readLaunchParams();
     this.env.serviceWorker?.addEventListener('message', (event) => {
       const data = event.data as { source?: unknown; event?: unknown } | null;
       if (!data || data.source !== MESSAGE_SOURCE) return;
       const parsed = parseWorkerEvent(data.event);
       if (parsed) this.emit(parsed);
     });
+    this.env.serviceWorker?.startMessages?.();
+    if (claim) void this.claimHeldPress(claim);
     this.loaded = this.loadTriggers();
   }
 
@@ -320,28 +331,46 @@ export class WebNotifications implements NotificationsFacility {
     return this.registrationPromise;
   }
 
-  private readLaunchParam(): void {
+  /**
+   * Reads what the service worker opened the app with and clears it from the address: a tap becomes the
+   * launch notification; the token of a held button press is returned for claiming.
+   */
+  private readLaunchParams(): string | null {
     const href = this.env.location?.href;
-    if (!href) return;
+    if (!href) return null;
     let url: URL;
     try {
       url = new URL(href);
     } catch {
-      return;
+      return null;
     }
     const raw = url.searchParams.get(LAUNCH_PARAM);
-    if (raw == null) return;
+    const token = url.searchParams.get(CLAIM_PARAM);
+    if (raw == null && token == null) return null;
     url.searchParams.delete(LAUNCH_PARAM);
+    url.searchParams.delete(CLAIM_PARAM);
     this.env.history?.replaceState(null, '', url.pathname + url.search + url.hash);
-    let event: NotificationEvent | null = null;
-    try {
-      event = parseWorkerEvent(JSON.parse(raw));
-    } catch {
-      event = null;
+    if (raw != null) {
+      let event: NotificationEvent | null = null;
+      try {
+        event = parseWorkerEvent(JSON.parse(raw));
+      } catch {
+        event = null;
+      }
+      // Only a tap travels in the address; a button press there was not made by the worker.
+      if (event?.type === 'press') this.initialNotification = event.notification;
     }
-    if (!event) return;
-    if (event.type === 'press') this.initialNotification = event.notification;
-    else this.queuedEvents.push(event);
+    return token != null && CLAIM_TOKEN.test(token) ? token : null;
+  }
+
+  /** Asks the worker for the button press it holds under the token; it answers through a message. */
+  private async claimHeldPress(token: string): Promise<void> {
+    try {
+      const registration = await this.registration();
+      registration?.active?.postMessage({ source: MESSAGE_SOURCE, claim: token });
+    } catch (error) {
+      console.error('Claiming a notification answer failed', error);
+    }
   }
 
   private emit(event: NotificationEvent): void {
