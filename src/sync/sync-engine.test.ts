@@ -1,0 +1,877 @@
+/**
+ * The sync engine end to end: a phone over a real migrated SQLite database,
+ * talking HTTPS to the stand-in service, which is trusted through its own
+ * test authority and nothing else.
+ */
+import { startStandInService, type StandInService } from '../../service/server';
+import { TrackerRepository } from '../data/repository';
+import * as S from '../data/schema';
+import { SettingsStore } from '../data/settings-store';
+import { babyRecord, feedRecord, sleepRecord, tagRecord } from '../data/test-fixtures';
+import { ManualClock, sequentialUuids } from '../platform/clock/memory';
+import type { Db } from '../platform/db';
+import { NodeHttpClient } from '../platform/http/node';
+import { MemoryKeyValueStore } from '../platform/kv/memory';
+import { MemorySecureStore } from '../platform/secure/memory';
+import { syncUserAgent } from './config';
+import * as data from './data';
+import { SecureTokenStore } from './secure-stores';
+import { SyncApi } from './sync-api';
+import { LinkedBabies } from './linked-babies';
+import { PushCut } from './push-cut';
+import { SyncEngine } from './sync-engine';
+import { SyncException } from './sync-exception';
+import type { SyncRecord } from './sync-record';
+import { allRows, insertRow, openSyncTestDb } from './testing';
+
+const T0 = Date.UTC(2026, 2, 1, 8, 0, 0);
+const HOUR = 3_600_000;
+
+let service: StandInService;
+let http: NodeHttpClient;
+
+beforeAll(async () => {
+  service = await startStandInService();
+  http = new NodeHttpClient({ ca: service.caPem });
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.control.clearFaults();
+  service.control.clearRequests();
+});
+
+interface Phone {
+  db: Db;
+  repo: TrackerRepository;
+  clock: ManualClock;
+  secure: MemorySecureStore;
+  tokens: SecureTokenStore;
+  engine: SyncEngine;
+  signals: { count: number };
+}
+
+let phoneCount = 0;
+
+async function phone(token: string | null = null): Promise<Phone> {
+  const db = await openSyncTestDb();
+  const clock = new ManualClock(T0);
+  const prefix = (++phoneCount).toString(16).padStart(8, '0');
+  const repo = new TrackerRepository(
+    db,
+    new SettingsStore(new MemoryKeyValueStore()),
+    sequentialUuids(prefix),
+    clock,
+  );
+  const secure = new MemorySecureStore();
+  const tokens = new SecureTokenStore(secure);
+  if (token !== null) await tokens.write(token);
+  const api = new SyncApi({
+    http,
+    baseUrl: service.url,
+    userAgent: syncUserAgent('1.0.0', 34),
+    allowPlaintext: false,
+    timeoutMs: 10_000,
+  });
+  const signals = { count: 0 };
+  const engine = new SyncEngine(db, api, tokens, () => signals.count++, clock);
+  return { db, repo, clock, secure, tokens, engine, signals };
+}
+
+/** A family with one enrolled device, and that device's phone. */
+async function enrolledPhone() {
+  const family = service.control.createFamilyWithDevice();
+  const p = await phone(family.token);
+  return { ...family, ...p };
+}
+
+/** Saves through the repository as the given baby's entry. */
+async function saveFor(p: Phone, babyId: number, save: (repo: TrackerRepository) => Promise<number>) {
+  await p.repo.setActiveBaby(babyId);
+  return save(p.repo);
+}
+
+async function failure(p: Promise<unknown>): Promise<SyncException> {
+  try {
+    await p;
+  } catch (err) {
+    return err as SyncException;
+  }
+  throw new Error('expected the call to fail');
+}
+
+const requestsOf = (route: string) => service.control.requests.filter((r) => r.route === route);
+const pushedBatches = () =>
+  requestsOf('push').map((r) => (JSON.parse(r.body) as { records: SyncRecord[] }).records);
+const babyUuid = (db: Db, id: number) =>
+  (db.getFirstSync<{ uuid: string }>('SELECT uuid FROM babies WHERE id = ?', [id]) as { uuid: string }).uuid;
+
+/** Many feeds of one baby, all changed at `updatedAt` (or at successive times from it). */
+function feeds(db: Db, babyId: number, count: number, updatedAt: number, step = 0, prefix = 'feed') {
+  db.withTransactionSync(() => {
+    for (let i = 0; i < count; i++) {
+      insertRow(db, S.feedEntries, {
+        startedAt: T0 - i * 60_000,
+        feedType: 'BOTTLE',
+        babyId,
+        uuid: `${prefix}-${babyId}-${i}`,
+        updatedAt: updatedAt + i * step,
+      });
+    }
+  });
+}
+
+describe('enrolment', () => {
+  it('does nothing at all without a device token', async () => {
+    const p = await phone();
+    const err = await failure(p.engine.sync());
+    expect(err).toBeInstanceOf(SyncException);
+    expect(err.code).toBe('INVALID_TOKEN');
+    expect(await data.getState(p.db)).toBeNull();
+    expect(await p.engine.status()).toBeNull();
+    expect(await p.engine.unlink('clinic', true, 'org')).toBeNull();
+    await p.engine.unlinkClinicForBabyWithRetry('org', 'baby');
+    expect(allRows(p.db, 'pending_clinic_unlinks')).toEqual([]);
+    expect(service.control.requests).toEqual([]);
+    expect(await p.engine.isEnrolled()).toBe(false);
+  });
+
+  it('creates the default state row on the first pass and records the pass', async () => {
+    const p = await enrolledPhone();
+    const result = await p.engine.sync();
+    expect(result).toEqual({
+      pushed: 0,
+      pulled: 0,
+      familySeq: 0,
+      cursor: 0,
+      deferred: 0,
+      dropped: 0,
+    });
+    expect(await data.getState(p.db)).toMatchObject({
+      cursor: 0,
+      pushWatermark: 0,
+      lastSyncAt: T0,
+      lastError: null,
+    });
+    expect(await p.engine.localState()).toEqual({
+      lastSyncAt: T0,
+      lastError: null,
+      organizationName: null,
+    });
+  });
+});
+
+describe('push', () => {
+  it('sends an attached baby whole, parents first, and nothing of a baby outside the scope', async () => {
+    const p = await enrolledPhone();
+    const ada = await p.repo.saveBaby(babyRecord({ name: 'Ada' }));
+    const bo = await p.repo.saveBaby(babyRecord({ name: 'Bo' }));
+    await saveFor(p, ada, (r) => r.saveFeed(feedRecord({ startedAt: T0 - HOUR })));
+    await p.repo.setBedtimeWindow(1200, 400);
+    service.control.attachBaby(p.familyId, babyUuid(p.db, ada));
+    p.clock.advance(1000);
+
+    const result = await p.engine.sync();
+    const types = pushedBatches()
+      .flat()
+      .map((r) => `${r.type}:${String(r.babyId ?? r.id)}`);
+    const adaUuid = babyUuid(p.db, ada);
+    expect(types).toEqual([`babies:${adaUuid}`, `bedtime_settings:${adaUuid}`, `feeds:${adaUuid}`]);
+    expect(result.pushed).toBe(3);
+    expect(service.control.record(p.familyId, 'babies', babyUuid(p.db, bo))).toBeNull();
+    // The watermark passed Bo's rows: they wait until Bo comes into scope.
+    expect((await data.getState(p.db))?.pushWatermark).toBe(T0 + 1000);
+
+    p.clock.advance(1000);
+    service.control.attachBaby(p.familyId, babyUuid(p.db, bo));
+    service.control.clearRequests();
+    await p.engine.sync();
+    expect(
+      pushedBatches()
+        .flat()
+        .map((r) => r.type),
+    ).toEqual(['babies']);
+    expect(service.control.record(p.familyId, 'babies', babyUuid(p.db, bo))).toMatchObject({ name: 'Bo' });
+  });
+
+  it('sends a 600-row baby whole in one pass, in calls of at most 250, and nothing the pass after', async () => {
+    const p = await enrolledPhone();
+    const id = await p.repo.saveBaby(babyRecord());
+    feeds(p.db, id, 600, T0 - 5 * HOUR, 1000);
+    service.control.attachBaby(p.familyId, babyUuid(p.db, id));
+    p.clock.set(T0 + HOUR);
+
+    const result = await p.engine.sync();
+    const sizes = pushedBatches().map((b) => b.length);
+    expect(sizes.every((n) => n <= 250)).toBe(true);
+    expect(sizes.reduce((a, b) => a + b, 0)).toBe(601);
+    expect(result.pushed).toBe(601);
+    expect(
+      service.control.records(p.familyId).filter((r) => (r as SyncRecord).type === 'feeds'),
+    ).toHaveLength(600);
+    // Every row carries the stamp of the attach; the watermark stands on it.
+    expect((await data.getState(p.db))?.pushWatermark).toBe(T0 + HOUR);
+
+    service.control.clearRequests();
+    p.clock.advance(1000);
+    expect((await p.engine.sync()).pushed).toBe(0);
+    expect(requestsOf('push')).toEqual([]);
+  });
+
+  it('sends an equal-time run again when a call in its middle failed', async () => {
+    const p = await enrolledPhone();
+    const id = await p.repo.saveBaby(babyRecord());
+    feeds(p.db, id, 600, T0 - HOUR);
+    service.control.attachBaby(p.familyId, babyUuid(p.db, id));
+    await p.engine.sync(); // pushes the baby's rows once, at the attach stamp
+    const before = (await data.getState(p.db))?.pushWatermark as number;
+
+    // The same 602 rows stamped again at one later instant, as a clinic join does.
+    p.clock.advance(60_000);
+    p.db.withTransactionSync((tx) => data.touchAllRowsForBabySync(tx, id, p.clock.now()));
+    service.control.clearRequests();
+    // Let the first call through, fail the second.
+    service.control.fault('push', { kind: 'delay', ms: 0 }, 1);
+    service.control.fault('push', { kind: 'answer', status: 503, body: '' }, 1);
+    const err = await failure(p.engine.sync());
+    expect(err.code).toBe('SERVER_ERROR');
+    expect(requestsOf('push')).toHaveLength(2);
+    const state = await data.getState(p.db);
+    expect(state?.pushWatermark).toBe(before);
+    expect(state?.lastError).toBe('SERVER_ERROR');
+    expect(await p.engine.isEnrolled()).toBe(true);
+
+    service.control.clearRequests();
+    const again = await p.engine.sync();
+    expect(again.pushed).toBe(601);
+    expect(pushedBatches().map((b) => b.length)).toEqual([250, 250, 101]);
+    expect((await data.getState(p.db))?.pushWatermark).toBe(p.clock.now());
+  });
+
+  it('cuts 300 rows of distinct times into 250 and 50, storing the watermark after each', async () => {
+    const p = await enrolledPhone();
+    const id = await p.repo.saveBaby(babyRecord());
+    service.control.attachBaby(p.familyId, babyUuid(p.db, id));
+    await p.engine.sync();
+    feeds(p.db, id, 300, T0 + 10_000, 1);
+    service.control.clearRequests();
+    service.control.fault('push', { kind: 'delay', ms: 0 }, 1);
+    service.control.fault('push', { kind: 'reset' }, 1);
+    expect((await failure(p.engine.sync())).code).toBe('NETWORK');
+    expect((await data.getState(p.db))?.pushWatermark).toBe(T0 + 10_249);
+
+    service.control.clearRequests();
+    await p.engine.sync();
+    expect(pushedBatches().map((b) => b.length)).toEqual([50]);
+    expect((await data.getState(p.db))?.pushWatermark).toBe(T0 + 10_299);
+  });
+
+  it('stamps every local baby for a clinic that sees the whole household, in the same pass', async () => {
+    const p = await enrolledPhone();
+    const a = await p.repo.saveBaby(babyRecord({ name: 'A' }));
+    const b = await p.repo.saveBaby(babyRecord({ name: 'B' }));
+    feeds(p.db, a, 3, 5);
+    feeds(p.db, b, 2, 5);
+    const org = service.control.addClinic('Elm Street Clinic');
+    service.control.linkClinic(p.familyId, org, null, 1234);
+    p.clock.advance(5000);
+
+    const result = await p.engine.sync();
+    expect(result.pushed).toBe(2 + 5);
+    expect(allRows(p.db, 'linked_babies')).toEqual([
+      expect.objectContaining({
+        baby_uuid: null,
+        organization_id: org,
+        organization_name: 'Elm Street Clinic',
+        linked_at: 1234,
+      }),
+    ]);
+    expect(p.db.getAllSync('SELECT DISTINCT updated_at AS t FROM feed_entries')).toEqual([{ t: T0 + 5000 }]);
+
+    // Unlinked on the service: the next status drops the link; nothing local changes.
+    service.control.store.unlinkClinic(p.familyId, org, null);
+    p.clock.advance(1000);
+    await p.engine.sync();
+    expect(allRows(p.db, 'linked_babies')).toEqual([]);
+    expect(allRows(p.db, 'feed_entries')).toHaveLength(5);
+  });
+
+  it.each([
+    ['two hours', 'every row from watermark 0', 2 * HOUR],
+    ['thirty minutes', 'only from the stored watermark', HOUR / 2],
+  ])('with the clock set back %s pushes %s', async (_label, _what, back) => {
+    const p = await enrolledPhone();
+    const id = await p.repo.saveBaby(babyRecord());
+    service.control.attachBaby(p.familyId, babyUuid(p.db, id));
+    await p.engine.sync();
+    p.clock.set(T0 - back);
+    await saveFor(p, id, (r) => r.saveFeed(feedRecord()));
+    service.control.clearRequests();
+    await p.engine.sync();
+    const pushed = pushedBatches()
+      .flat()
+      .map((r) => r.type);
+    if (back > HOUR) expect(pushed).toEqual(['feeds', 'babies']);
+    else expect(pushed).toEqual([]);
+  });
+});
+
+describe('tombstones', () => {
+  const tombstone = (db: Db, fields: Partial<data.SyncTombstone>) =>
+    insertRow(db, S.syncTombstones, { deletedAt: 1, ...fields } as never);
+
+  it('sends what can be sent, drops the rest, page by page', async () => {
+    const p = await enrolledPhone();
+    for (let i = 0; i < 250; i++)
+      tombstone(p.db, {
+        entityType: 'feed_tags',
+        uuid: `link-${i}`,
+        deletedAt: i,
+      });
+    tombstone(p.db, {
+      entityType: 'day_tags',
+      uuid: 'day-out',
+      babyUuid: 'not-covered',
+      tagUuid: 't',
+      epochDay: 3,
+      deletedAt: 300,
+    });
+    tombstone(p.db, { entityType: 'feeds', uuid: 'feed-gone', deletedAt: 301 });
+    const result = await p.engine.sync();
+    expect(pushedBatches()).toEqual([
+      [
+        expect.objectContaining({
+          id: 'feed-gone',
+          type: 'feeds',
+          deletedAt: 301,
+        }),
+      ],
+    ]);
+    expect(result.pushed).toBe(1);
+    expect(allRows(p.db, 'sync_tombstones')).toEqual([]);
+  });
+
+  it('keeps a page whose push failed', async () => {
+    const p = await enrolledPhone();
+    tombstone(p.db, { entityType: 'feeds', uuid: 'feed-gone' });
+    service.control.fault('push', { kind: 'answer', status: 500, body: '' });
+    expect((await failure(p.engine.sync())).code).toBe('SERVER_ERROR');
+    expect(allRows(p.db, 'sync_tombstones')).toHaveLength(1);
+  });
+
+  it('sends the delete of an entry the parent removed', async () => {
+    const p = await enrolledPhone();
+    const id = await p.repo.saveBaby(babyRecord());
+    service.control.attachBaby(p.familyId, babyUuid(p.db, id));
+    const feed = await saveFor(p, id, (r) => r.saveFeed(feedRecord()));
+    await p.engine.sync();
+    const uuid = p.db.getFirstSync<{ uuid: string }>('SELECT uuid FROM feed_entries')?.uuid as string;
+    p.clock.advance(1000);
+    await p.repo.delete('FEED', feed);
+    await p.engine.sync();
+    expect(service.control.record(p.familyId, 'feeds', uuid)).toMatchObject({
+      deletedAt: T0 + 1000,
+    });
+  });
+});
+
+describe('pull', () => {
+  it('brings every record back onto a replacement phone', async () => {
+    const p = await enrolledPhone();
+    const id = await p.repo.saveBaby(babyRecord({ name: 'Ada' }));
+    const sleep = await saveFor(p, id, (r) =>
+      r.saveSleep(sleepRecord({ startedAt: T0 - 3 * HOUR, endedAt: T0 - HOUR })),
+    );
+    await p.repo.logWaking(sleep, T0 - 2 * HOUR);
+    feeds(p.db, id, 10, T0 - HOUR, 1);
+    service.control.attachBaby(p.familyId, babyUuid(p.db, id));
+    await p.engine.sync();
+    const mine = await p.engine.exportAllRecords();
+
+    const second = await phone(service.control.enrollDevice(p.familyId).token);
+    const result = await second.engine.sync();
+    expect(result.pulled).toBeGreaterThan(0);
+    expect(result.deferred).toBe(0);
+    expect(second.signals.count).toBeGreaterThan(1);
+    const theirs = await second.engine.exportAllRecords();
+    const key = (r: SyncRecord) => `${String(r.type)}:${String(r.id)}`;
+    const shared = mine.filter((r) => r.updatedAt !== 0);
+    expect(
+      theirs
+        .filter((r) => r.updatedAt !== 0)
+        .map(key)
+        .sort(),
+    ).toEqual(shared.map(key).sort());
+    expect(await second.repo.getBabies()).toEqual([expect.objectContaining({ name: 'Ada' })]);
+  });
+
+  /** A sleep with one waking on a source phone, as records. */
+  async function sleepWithWaking() {
+    const src = await phone();
+    const id = await src.repo.saveBaby(babyRecord());
+    const sleep = await saveFor(src, id, (r) =>
+      r.saveSleep(sleepRecord({ startedAt: T0 - 3 * HOUR, endedAt: T0 - HOUR })),
+    );
+    await src.repo.logWaking(sleep, T0 - 2 * HOUR);
+    const records = await src.engine.exportAllRecords();
+    const byType = (t: string) => records.find((r) => r.type === t) as SyncRecord;
+    return {
+      baby: byType('babies'),
+      sleep: byType('sleeps'),
+      waking: byType('sleep_interruptions'),
+    };
+  }
+  const fillerTags = (n: number, prefix: string) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: `${prefix}-${i}`,
+      type: 'tags',
+      updatedAt: 10 + i,
+      name: `${prefix} ${i}`,
+      colorArgb: 0,
+      category: 'OTHER',
+      isPreset: false,
+      archived: false,
+      scope: 'ANY',
+      sleepGroup: 'GENERAL',
+    }));
+
+  it('carries a waking pulled before its sleep, committing the cursor only past the page that brings it', async () => {
+    const p = await enrolledPhone();
+    const r = await sleepWithWaking();
+    service.control.injectRecords(p.familyId, [
+      r.baby,
+      r.waking,
+      ...fillerTags(248, 'a'),
+      r.sleep,
+      ...fillerTags(10, 'b'),
+    ]);
+    service.control.fault('pull', { kind: 'delay', ms: 0 }, 1);
+    service.control.fault('pull', { kind: 'answer', status: 503, body: '' }, 1);
+    expect((await failure(p.engine.sync())).code).toBe('SERVER_ERROR');
+    expect((await data.getState(p.db))?.cursor).toBe(0);
+    expect(allRows(p.db, 'sleep_interruptions')).toEqual([]);
+
+    const result = await p.engine.sync();
+    expect(result).toMatchObject({ cursor: 261, deferred: 0, dropped: 0 });
+    expect(allRows(p.db, 'sleep_interruptions')).toHaveLength(1);
+    expect((await data.getState(p.db))?.cursor).toBe(261);
+  });
+
+  it('passes a record whose parent is not on the service once the log ends', async () => {
+    const p = await enrolledPhone();
+    const r = await sleepWithWaking();
+    service.control.injectRecords(p.familyId, [r.baby, r.waking, ...fillerTags(3, 'c')]);
+    const result = await p.engine.sync();
+    expect(result).toMatchObject({
+      pulled: 4,
+      deferred: 0,
+      dropped: 1,
+      cursor: 5,
+    });
+    expect((await data.getState(p.db))?.cursor).toBe(5);
+
+    service.control.clearRequests();
+    expect(await p.engine.sync()).toMatchObject({
+      pulled: 0,
+      dropped: 0,
+      cursor: 5,
+    });
+    expect(requestsOf('pull').map((q) => q.query.cursor)).toEqual(['5']);
+  });
+});
+
+describe('failures of a pass', () => {
+  it('ends the enrolment on a 401 to the push, keeping the clinic name', async () => {
+    const p = await enrolledPhone();
+    const id = await p.repo.saveBaby(babyRecord());
+    service.control.attachBaby(p.familyId, babyUuid(p.db, id));
+    await data.saveState(p.db, {
+      organizationName: 'Elm Street Clinic',
+      cursor: 9,
+      pushWatermark: 5,
+    });
+    service.control.fault('push', {
+      kind: 'answer',
+      status: 401,
+      body: '{"error":{"code":"invalid_token"}}',
+    });
+    const err = await failure(p.engine.sync());
+    expect(err.code).toBe('INVALID_TOKEN');
+    expect(await p.engine.isEnrolled()).toBe(false);
+    expect(await data.getState(p.db)).toMatchObject({
+      cursor: 0,
+      pushWatermark: 0,
+      lastError: 'INVALID_TOKEN',
+      organizationName: 'Elm Street Clinic',
+      lastSyncAt: null,
+    });
+    // The account's babies stay; only the enrolment ended.
+    expect(allRows(p.db, 'account_babies')).toHaveLength(1);
+  });
+
+  it('swallows a 401 to the status alone', async () => {
+    const p = await enrolledPhone();
+    service.control.fault('status', { kind: 'answer', status: 401, body: '' });
+    await p.engine.sync();
+    expect(await p.engine.isEnrolled()).toBe(true);
+    expect(p.signals.count).toBe(0);
+  });
+
+  it('ends the enrolment of a device the service revoked', async () => {
+    const p = await enrolledPhone();
+    service.control.revokeDevice(p.token);
+    expect((await failure(p.engine.sync())).code).toBe('ENROLLMENT_REVOKED');
+    expect(await p.engine.isEnrolled()).toBe(false);
+    expect((await p.engine.localState()).lastError).toBe('ENROLLMENT_REVOKED');
+  });
+
+  it.each([
+    [503, 'SERVER_ERROR', '{"error":{"code":"service_unavailable","retryable":true}}', 30],
+    [429, 'RATE_LIMITED', '{"error":{"code":"rate_limited","retryable":true}}', 12],
+  ])('keeps the device enrolled after a %i, with the last error', async (status, code, body, retryAfter) => {
+    const p = await enrolledPhone();
+    await p.engine.sync();
+    service.control.fault('pull', {
+      kind: 'answer',
+      status,
+      body,
+      headers: {
+        'Content-Type': 'application/json',
+        'Retry-After': String(retryAfter),
+      },
+    });
+    p.clock.advance(1000);
+    const err = await failure(p.engine.sync());
+    expect(err).toMatchObject({
+      code,
+      retryable: true,
+      retryAfterSeconds: retryAfter,
+    });
+    expect(await p.engine.isEnrolled()).toBe(true);
+    expect(await p.engine.localState()).toEqual({
+      lastSyncAt: T0,
+      lastError: code,
+      organizationName: null,
+    });
+  });
+
+  it('raises an answer that is no JSON without touching the last error or the enrolment', async () => {
+    const p = await enrolledPhone();
+    await p.engine.sync();
+    service.control.fault('pull', {
+      kind: 'answer',
+      status: 200,
+      body: '<html>',
+    });
+    const err = await failure(p.engine.sync());
+    expect(err).not.toBeInstanceOf(SyncException);
+    expect(await p.engine.isEnrolled()).toBe(true);
+    expect((await p.engine.localState()).lastError).toBeNull();
+  });
+});
+
+describe('care team', () => {
+  const statusBody = (extra: Record<string, unknown>) =>
+    JSON.stringify({
+      enrollmentId: 'e',
+      familyId: 'f',
+      status: 'active',
+      careTeam: [],
+      accountBabies: [],
+      ...extra,
+    });
+
+  it('leaves links and attached babies as they were when the status fails, and signals on every success', async () => {
+    const p = await enrolledPhone();
+    const id = await p.repo.saveBaby(babyRecord());
+    service.control.attachBaby(p.familyId, babyUuid(p.db, id));
+    await p.engine.sync();
+    const after = p.signals.count;
+    service.control.fault('status', { kind: 'reset' });
+    await p.engine.sync();
+    expect(p.signals.count).toBe(after);
+    expect(allRows(p.db, 'account_babies')).toEqual([
+      { id: expect.any(Number), baby_uuid: babyUuid(p.db, id) },
+    ]);
+    await p.engine.sync();
+    expect(p.signals.count).toBe(after + 1);
+  });
+
+  it('keeps the first of a uuid the status lists twice', async () => {
+    const p = await enrolledPhone();
+    service.control.fault('status', {
+      kind: 'answer',
+      status: 200,
+      body: statusBody({ accountBabies: ['b2', 'b1', 'b2', 'b1'] }),
+      headers: { 'Content-Type': 'application/json' },
+    });
+    await p.engine.sync();
+    expect(allRows(p.db, 'account_babies').map((r) => r.baby_uuid)).toEqual(['b2', 'b1']);
+  });
+});
+
+describe('clinic unlinks', () => {
+  async function linkedPhone() {
+    const p = await enrolledPhone();
+    const id = await p.repo.saveBaby(babyRecord());
+    const uuid = babyUuid(p.db, id);
+    const org = service.control.addClinic('Oak Clinic');
+    service.control.linkClinic(p.familyId, org, uuid);
+    await p.engine.sync();
+    return { ...p, uuid, org };
+  }
+
+  it('removes the clinic rows once the service agreed', async () => {
+    const p = await linkedPhone();
+    expect(await p.engine.cachedClinicOrganizationsForBaby(p.uuid)).toEqual([p.org]);
+    const before = p.signals.count;
+    expect(await p.engine.unlink('clinic', true, p.org)).toMatchObject({
+      scope: 'clinic',
+      status: 'unlinked',
+    });
+    expect(allRows(p.db, 'linked_babies')).toEqual([]);
+    expect(p.signals.count).toBe(before + 1);
+    expect(service.control.store.careTeam(p.familyId)).toEqual([]);
+  });
+
+  it('keeps everything when a clinic unlink fails', async () => {
+    const p = await linkedPhone();
+    service.control.fault('unlink', { kind: 'answer', status: 500, body: '' });
+    expect((await failure(p.engine.unlink('clinic', true, p.org))).code).toBe('SERVER_ERROR');
+    expect(allRows(p.db, 'linked_babies')).toHaveLength(1);
+  });
+
+  it('disconnects for another scope even when the call fails', async () => {
+    const p = await linkedPhone();
+    service.control.fault('unlink', { kind: 'reset' });
+    expect((await failure(p.engine.unlink('device', false))).code).toBe('NETWORK');
+    expect(await p.engine.isEnrolled()).toBe(false);
+    expect(await data.getState(p.db)).toBeNull();
+    expect(allRows(p.db, 'linked_babies')).toHaveLength(1);
+  });
+
+  it('queues the unlink of a deleted baby that could not be sent, and the next pass sends it', async () => {
+    const p = await linkedPhone();
+    service.control.fault('unlink', { kind: 'reset' });
+    await p.engine.unlinkClinicForBabyWithRetry(p.org, p.uuid);
+    expect(allRows(p.db, 'pending_clinic_unlinks')).toEqual([
+      expect.objectContaining({
+        organization_id: p.org,
+        baby_uuid: p.uuid,
+        created_at: T0,
+      }),
+    ]);
+    // A failing send in the pass keeps it queued; the pass goes on.
+    service.control.fault('unlink', { kind: 'answer', status: 503, body: '' });
+    await p.engine.sync();
+    expect(allRows(p.db, 'pending_clinic_unlinks')).toHaveLength(1);
+    await p.engine.sync();
+    expect(allRows(p.db, 'pending_clinic_unlinks')).toEqual([]);
+    expect(service.control.store.careTeam(p.familyId)).toEqual([]);
+  });
+});
+
+describe('records in and out', () => {
+  it('applies nothing from an empty list, and counts records older than the local rows as applied', async () => {
+    const p = await phone();
+    expect(p.engine.applyRecords([])).toEqual({ applied: 0, deferred: [] });
+    expect(p.signals.count).toBe(0);
+    await p.repo.saveBaby(babyRecord({ name: 'Newer' }));
+    const [baby] = await p.engine.exportAllRecords();
+    expect(p.engine.applyRecords([{ ...baby, name: 'Older', updatedAt: 1 }])).toEqual({
+      applied: 1,
+      deferred: [],
+    });
+    expect(p.signals.count).toBe(1);
+    expect((await p.repo.getBabies())[0].name).toBe('Newer');
+  });
+
+  it('exports both babies without any link, and never-used preset tags at time 0', async () => {
+    const p = await phone();
+    await p.repo.saveBaby(babyRecord({ name: 'A' }));
+    await p.repo.saveBaby(babyRecord({ name: 'B' }));
+    insertRow(p.db, S.tags, {
+      name: 'Fever',
+      colorArgb: 0,
+      category: 'SYMPTOM',
+      isPreset: true,
+      uuid: 'preset-fever',
+      updatedAt: 0,
+    });
+    await p.repo.saveTag(tagRecord({ name: 'Mine' }));
+    const out = await p.engine.exportAllRecords();
+    expect(out.map((r) => `${String(r.type)}:${String(r.name ?? '')}`)).toEqual([
+      'babies:A',
+      'babies:B',
+      'tags:Fever',
+      'tags:Mine',
+    ]);
+  });
+
+  it('counts rows above the watermark and every tombstone, and restarts the pull on a full restore', async () => {
+    const p = await enrolledPhone();
+    await p.repo.saveBaby(babyRecord());
+    insertRow(p.db, S.syncTombstones, {
+      entityType: 'feeds',
+      uuid: 'x',
+      deletedAt: 1,
+    } as never);
+    expect(await p.engine.pendingCount()).toBe(2);
+    await p.engine.resetForFullRestore();
+    expect(await data.getState(p.db)).toBeNull();
+    await data.saveState(p.db, { cursor: 40, pushWatermark: T0 });
+    expect(await p.engine.pendingCount()).toBe(1);
+    await p.engine.resetForFullRestore();
+    expect((await data.getState(p.db))?.cursor).toBe(0);
+    expect(await p.engine.babyNameForUuid(babyUuid(p.db, 1))).toBe('Ada');
+    expect(await p.engine.babyNameForUuid('nobody')).toBeNull();
+    expect(await p.engine.babyUuidForId(1)).toBe(babyUuid(p.db, 1));
+  });
+});
+
+describe('passes in a row', () => {
+  it('runs one pass at a time, and one more for everything asked meanwhile', async () => {
+    const p = await enrolledPhone();
+    service.control.fault('status', { kind: 'delay', ms: 50 });
+    const first = p.engine.sync();
+    const second = p.engine.sync();
+    const third = p.engine.sync();
+    expect(third).toBe(second);
+    await Promise.all([first, second]);
+    expect(requestsOf('status')).toHaveLength(2);
+    // The second pass started only after the first had ended.
+    const order = service.control.requests.map((r) => r.route);
+    expect(order).toEqual(['status', 'pull', 'status', 'pull']);
+  });
+
+  it('runs the pass asked for meanwhile also when the running one failed', async () => {
+    const p = await enrolledPhone();
+    service.control.fault('pull', { kind: 'answer', status: 503, body: '' });
+    const first = failure(p.engine.sync());
+    const second = p.engine.sync();
+    expect((await first).code).toBe('SERVER_ERROR');
+    expect(await second).toMatchObject({ pushed: 0 });
+    expect((await p.engine.localState()).lastError).toBeNull();
+  });
+});
+
+describe('batch cut', () => {
+  const run = (value: number, n: number) => Array.from({ length: n }, () => value);
+  const distinct = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
+
+  it.each([
+    ['no values', [], 3, { takeCount: 0, watermark: 7, hasMore: false, runAt: null }],
+    ['fewer than a batch', [8, 9, 9], 3, { takeCount: 3, watermark: 9, hasMore: false, runAt: null }],
+    ['a run after the batch', [8, 9, 9, 9], 3, { takeCount: 1, watermark: 8, hasMore: true, runAt: null }],
+    [
+      'a run that ends the batch',
+      [8, 8, 8, 9],
+      3,
+      { takeCount: 3, watermark: 8, hasMore: true, runAt: null },
+    ],
+    [
+      '240 rows below 500 and 20 at 500',
+      [...distinct(200, 240), ...run(500, 20)],
+      250,
+      { takeCount: 240, watermark: 499, hasMore: true, runAt: null },
+    ],
+    [
+      'a run longer than a batch',
+      run(500, 251),
+      250,
+      { takeCount: 0, watermark: 500, hasMore: true, runAt: 500 },
+    ],
+  ])('%s', (_label, values, n, plan) => {
+    expect(PushCut.plan(values, 7, n)).toEqual(plan);
+  });
+
+  it('collects 240 rows below 500 first and the 20 at 500 together next', async () => {
+    const p = await phone();
+    const id = await p.repo.saveBaby(babyRecord());
+    p.db.runSync('UPDATE babies SET updated_at = 1');
+    feeds(p.db, id, 240, 200, 1, 'early');
+    feeds(p.db, id, 20, 500, 0, 'late');
+    const scope = new LinkedBabies([babyUuid(p.db, id)], false);
+    const first = await p.engine.collectChanges(0, 250, scope);
+    expect(first).toMatchObject({ watermark: 499, hasMore: true, isEmpty: false });
+    expect(first.records.map((r) => r.type)).toEqual(['babies', ...run(0, 240).map(() => 'feeds')]);
+    const second = await p.engine.collectChanges(first.watermark, 250, scope);
+    expect(second).toMatchObject({ watermark: 500, hasMore: false });
+    expect(second.records).toHaveLength(20);
+    expect(await p.engine.collectChanges(500, 250, scope)).toMatchObject({ isEmpty: true, watermark: 500 });
+  });
+});
+
+describe('pull page limit', () => {
+  /** A service that answers page k (cursor k - 1) with what `page` gives. */
+  async function scriptedPhone(
+    page: (k: number) => { records?: SyncRecord[]; hasMore: boolean; next?: number },
+  ) {
+    const p = await phone('token');
+    const asked: number[] = [];
+    const api = {
+      status: async () => {
+        throw new SyncException('NETWORK');
+      },
+      push: async () => ({}),
+      pull: async (_token: string, cursor: number) => {
+        asked.push(cursor);
+        const answer = page(asked.length);
+        return {
+          records: answer.records ?? [],
+          nextCursor: answer.next ?? cursor + 1,
+          hasMore: answer.hasMore,
+          familySeq: 99,
+          serverTime: 0,
+        };
+      },
+    } as unknown as SyncApi;
+    const engine = new SyncEngine(p.db, api, p.tokens, () => undefined, p.clock);
+    return { ...p, engine, asked };
+  }
+
+  async function orphan() {
+    const src = await phone();
+    const id = await src.repo.saveBaby(babyRecord());
+    const sleep = await saveFor(src, id, (r) =>
+      r.saveSleep(sleepRecord({ startedAt: T0 - HOUR, endedAt: T0 })),
+    );
+    await src.repo.logWaking(sleep, T0 - 1000);
+    const records = await src.engine.exportAllRecords();
+    return {
+      baby: records.filter((r) => r.type === 'babies'),
+      sleep: records.filter((r) => r.type === 'sleeps'),
+      waking: records.filter((r) => r.type === 'sleep_interruptions'),
+    };
+  }
+
+  it('ends a pass after 40 pages while nothing waits', async () => {
+    const p = await scriptedPhone(() => ({ hasMore: true }));
+    expect(await p.engine.sync()).toMatchObject({ cursor: 40, familySeq: 99 });
+    expect(p.asked).toHaveLength(40);
+  });
+
+  it('goes past 40 pages while a record waits for its parent', async () => {
+    const r = await orphan();
+    const p = await scriptedPhone((k) => {
+      if (k === 1) return { records: [...r.baby, ...r.waking], hasMore: true };
+      if (k === 45) return { records: r.sleep, hasMore: true };
+      return { hasMore: true };
+    });
+    const result = await p.engine.sync();
+    expect(p.asked).toHaveLength(45);
+    expect(result).toMatchObject({ cursor: 45, deferred: 0, pulled: 3 });
+    expect(allRows(p.db, 'sleep_interruptions')).toHaveLength(1);
+    expect((await data.getState(p.db))?.cursor).toBe(45);
+  });
+
+  it('stops after 40 pages with a record waiting when the service gives nothing new', async () => {
+    const r = await orphan();
+    const p = await scriptedPhone((k) => ({
+      records: k === 1 ? [...r.baby, ...r.waking] : [],
+      hasMore: true,
+      next: 1,
+    }));
+    expect(await p.engine.sync()).toMatchObject({ cursor: 0, deferred: 1 });
+    expect(p.asked).toHaveLength(40);
+  });
+});
