@@ -1,5 +1,7 @@
 import { ManualClock } from '../clock/memory';
 import { MemoryKeyValueStore } from '../kv/memory';
+import { NotificationFacade } from '../../notifications/facade';
+import { NIGHT_WAKING_IOS_CATEGORIES, NOTIFICATION_CHANNELS } from '../../notifications/ids';
 import type { AppNotification, NotificationEvent } from './index';
 import {
   CLAIM_PARAM,
@@ -227,6 +229,23 @@ describe('WebNotifications', () => {
     ).toHaveLength(3);
     await web.cancelDisplayedNotification('night-waking');
     expect(page.closedTags).toEqual(['night-waking']);
+  });
+
+  it('runs the start-up steps on its own record of channels and categories, exact alarms counting as allowed', async () => {
+    const clock = new ManualClock();
+    const page = fakePage(clock, { permission: 'default' });
+    const web = new WebNotifications(new MemoryKeyValueStore(), clock, page.env);
+    const facade = new NotificationFacade(web, clock);
+    await facade.ensureNotificationChannels();
+    await facade.ensureNotificationCategories();
+    await facade.requestNotificationPermission();
+    const opened = jest.spyOn(web, 'openAlarmPermissionSettings');
+    await facade.ensureExactAlarmPermission();
+    expect(web.registeredChannels.map((c) => c.id)).toEqual(NOTIFICATION_CHANNELS.map((c) => c.id));
+    expect(web.registeredCategories).toEqual(NIGHT_WAKING_IOS_CATEGORIES);
+    expect(page.api.requests).toBe(1);
+    expect(opened).not.toHaveBeenCalled();
+    expect(await facade.canPostNotifications()).toBe(true);
   });
 
   it('shows nothing without permission and maps the permission states', async () => {
