@@ -27,10 +27,11 @@ export function clockTime(ms: number): string {
   return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
-/** The row's time, or its span "2:00 AM–2:30 AM" when it has an end of its own. */
+/** The row's time, or its span "2:00 AM–2:30 AM" when it has an end of its own; no span with an invalid end. */
 export function rowTimeText(row: { atMs: number; endMs: number | null }): string {
-  if (row.endMs === null || row.endMs === row.atMs) return clockTime(row.atMs);
-  return `${clockTime(row.atMs)}–${clockTime(row.endMs)}`;
+  const start = clockTime(row.atMs);
+  const end = row.endMs === null || row.endMs === row.atMs ? '' : clockTime(row.endMs);
+  return start === '' || end === '' ? start : `${start}–${end}`;
 }
 
 /** One decimal with a trailing ".0" dropped: 2.5, 3. */
