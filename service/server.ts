@@ -42,13 +42,14 @@ export interface RecordedRequest {
 export interface StandInControl {
   store: ServiceStore;
   /** A family with one enrolled device; gives the device token. */
-  createFamilyWithDevice(options?: { familyId?: string; deviceLabel?: string }): {
+  createFamilyWithDevice(options?: { familyId?: string; deviceLabel?: string; token?: string }): {
     familyId: string;
     token: string;
     enrollmentId: string;
   };
   createFamily(familyId?: string): string;
-  enrollDevice(familyId: string, label?: string): { token: string; enrollmentId: string };
+  /** A fresh device token, or the one given. */
+  enrollDevice(familyId: string, label?: string, token?: string): { token: string; enrollmentId: string };
   revokeDevice(token: string): void;
   addClinic(name: string, options?: { organizationId?: string; joinCode?: string }): string;
   linkClinic(familyId: string, organizationId: string, babyUuid: string | null, linkedAt?: number): void;
@@ -260,11 +261,11 @@ export async function startStandInService(options: StandInOptions = {}): Promise
     store,
     createFamilyWithDevice(o = {}) {
       const familyId = store.createFamily(o.familyId);
-      const device = store.enrollDevice(familyId, o.deviceLabel ?? null);
+      const device = store.enrollDevice(familyId, o.deviceLabel ?? null, o.token);
       return { familyId, ...device };
     },
     createFamily: (familyId) => store.createFamily(familyId),
-    enrollDevice: (familyId, label) => store.enrollDevice(familyId, label ?? null),
+    enrollDevice: (familyId, label, token) => store.enrollDevice(familyId, label ?? null, token),
     revokeDevice: (token) => store.revokeDeviceByToken(token),
     addClinic: (name, o = {}) => store.addClinic(name, o.organizationId, o.joinCode ?? null),
     linkClinic: (familyId, organizationId, babyUuid, linkedAt) =>

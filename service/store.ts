@@ -136,9 +136,12 @@ export class ServiceStore {
     return row?.seq ?? 0;
   }
 
-  /** Enrols a device; only the token's hash is kept. */
-  enrollDevice(familyId: string, label: string | null = null): { token: string; enrollmentId: string } {
-    const token = randomBytes(32).toString('base64url');
+  /** Enrols a device with a fresh token, or the one a test seeds; only the token's hash is kept. */
+  enrollDevice(
+    familyId: string,
+    label: string | null = null,
+    token: string = randomBytes(32).toString('base64url'),
+  ): { token: string; enrollmentId: string } {
     const enrollmentId = randomUUID();
     this.db
       .prepare(

@@ -164,6 +164,22 @@ describe('stand-in sync service', () => {
     expect((await pull(0)).records.map((r: { id: string }) => r.id)).toEqual(['w1', 's1', 'o1']);
   });
 
+  it('serves a family only to its own devices, seeded tokens included', async () => {
+    const other = service.control.createFamilyWithDevice({ token: 'seeded-token-of-another-family' });
+    expect(other.token).toBe('seeded-token-of-another-family');
+    service.control.injectRecords(other.familyId, [{ id: 'x', type: 'tags', updatedAt: 1, name: 'Theirs' }]);
+    expect((await pull(0)).records).toEqual([]);
+    const theirs = JSON.parse(
+      (await call({ path: '/api/sync/v2/pull?cursor=0&limit=10' }, 'seeded-token-of-another-family')).text,
+    );
+    expect(theirs.records).toEqual([{ id: 'x', type: 'tags', updatedAt: 1, name: 'Theirs' }]);
+
+    const anonymous = await call({ path: '/api/sync/v2/status', headers: { Authorization: '' } });
+    expect([anonymous.status, errorCode(anonymous.text)]).toEqual([401, 'invalid_token']);
+    const wrong = await call({ path: '/api/sync/v2/status' }, 'not-a-device');
+    expect([wrong.status, errorCode(wrong.text)]).toEqual([401, 'invalid_token']);
+  });
+
   it('revokes the device on a device unlink', async () => {
     const res = await call({
       method: 'POST',
