@@ -3,6 +3,7 @@ import { defaultEntryUnits } from '../domain';
 import { ChromiumPrintService } from '../platform/print/node';
 import { MemoryShareSheet } from '../platform/share/memory';
 import { generateAndShareCareReportPdf } from './care-report';
+import { REPORT_CONTENT_SECURITY_POLICY } from './care-report-html';
 import { BABY_NAME, EMPTY_DAYS, seedReportWeek } from './care-report-fixture';
 
 const POINTS_PER_INCH = 72;
@@ -97,4 +98,15 @@ describe('the care report as a real PDF', () => {
       }
     }
   });
+
+  it('is kept from loading anything by its policy, even markup that slipped into it', async () => {
+    const leak = '<img src="http://127.0.0.1:9/x.png"><div style="background: url(http://127.0.0.1:9/y.png)">x</div>';
+    const page = (policy: string) =>
+      `<!DOCTYPE html><html><head><meta charset="utf-8">${policy}</head><body>${leak}</body></html>`;
+    const probe = new ChromiumPrintService();
+    await probe.printToFile(page(`<meta http-equiv="Content-Security-Policy" content="${REPORT_CONTENT_SECURITY_POLICY}">`));
+    expect(probe.lastRequestCount).toBe(0);
+    await probe.printToFile(page(''));
+    expect(probe.lastRequestCount).toBeGreaterThan(0);
+  }, 30_000);
 });
