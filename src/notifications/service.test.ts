@@ -468,6 +468,16 @@ describe('adaptive reminders', () => {
     await app.settle();
     // Two hours awake after each nap, plus the buffer.
     expect(app.notifications.pendingAt('wake-window-reminder')).toBe(at(9, 21, 10));
+    const reminder = app.notifications.pending.get('wake-window-reminder')!.notification;
+    expect(reminder).toMatchObject({
+      title: 'Wake window is up',
+      body: 'Baby has been awake about 2h, which is the usual stretch around now.',
+      data: { eventType: 'SLEEP', sleepKind: 'NAP' },
+    });
+    expect(reminder.android).toMatchObject({
+      channelId: 'wake_window_reminders',
+      actions: [{ id: 'snooze-10', title: 'Snooze 10 min' }],
+    });
     await app.repo.saveSleep(sleepRecord({ startedAt: at(9, 19, 10), kind: 'NIGHT' }));
     await app.settle();
     expect(app.notifications.pendingAt('wake-window-reminder')).toBeNull();
