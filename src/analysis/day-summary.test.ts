@@ -1,42 +1,24 @@
-import type { TrackedEvent } from "../domain";
-import { summarizeDay, summarizeRange, type DaySummary } from "./day-summary";
-import {
-  cry,
-  diaper,
-  entry,
-  feed,
-  HOUR,
-  local,
-  MIN,
-  sleep,
-  waking,
-  withZone,
-} from "./day-test-events";
-import { epochDayRange, localDayBoundsMs, localEpochDay } from "./local-day";
+import type { TrackedEvent } from '../domain';
+import { summarizeDay, summarizeRange, type DaySummary } from './day-summary';
+import { cry, diaper, entry, feed, HOUR, local, MIN, sleep, waking, withZone } from './day-test-events';
+import { epochDayRange, localDayBoundsMs, localEpochDay } from './local-day';
 
 const LATER = local(2030, 1, 1);
 const DAY1 = localEpochDay(local(2024, 3, 10));
 
-function summaryOf(
-  events: TrackedEvent[],
-  day = DAY1,
-  now = LATER,
-): DaySummary {
+function summaryOf(events: TrackedEvent[], day = DAY1, now = LATER): DaySummary {
   const [start, end] = localDayBoundsMs(day);
   return summarizeDay(day, start, end, events, now);
 }
 
-function pick<K extends keyof DaySummary>(
-  s: DaySummary,
-  ...keys: K[]
-): Pick<DaySummary, K> {
+function pick<K extends keyof DaySummary>(s: DaySummary, ...keys: K[]): Pick<DaySummary, K> {
   return Object.fromEntries(keys.map((k) => [k, s[k]])) as Pick<DaySummary, K>;
 }
 
 const D = (h: number, m = 0, day = 10) => local(2024, 3, day, h, m);
 
-describe("summarizeDay", () => {
-  it("gives an empty day zeros, a gap and no data", () => {
+describe('summarizeDay', () => {
+  it('gives an empty day zeros, a gap and no data', () => {
     const s = summaryOf([]);
     expect(s).toEqual({
       epochDay: DAY1,
@@ -62,91 +44,70 @@ describe("summarizeDay", () => {
       totalSleepMinutes: 0,
       hasData: false,
     });
-    expect(Object.keys(s)[0]).toBe("epochDay");
+    expect(Object.keys(s)[0]).toBe('epochDay');
   });
 
-  it("splits a nap across midnight between the two days", () => {
+  it('splits a nap across midnight between the two days', () => {
     const nap = sleep(D(23), D(1, 0, 11));
     expect(summaryOf([nap]).napMinutes).toBe(60);
     expect(summaryOf([nap], DAY1 + 1).napMinutes).toBe(60);
   });
 
-  it("splits a night and measures its longest stretch whole on its start day only", () => {
-    const night = sleep(D(19), D(6, 0, 11), { kind: "NIGHT" });
-    expect(
-      pick(
-        summaryOf([night]),
-        "nightMinutes",
-        "longestSleepMinutes",
-        "totalSleepMinutes",
-      ),
-    ).toEqual({
+  it('splits a night and measures its longest stretch whole on its start day only', () => {
+    const night = sleep(D(19), D(6, 0, 11), { kind: 'NIGHT' });
+    expect(pick(summaryOf([night]), 'nightMinutes', 'longestSleepMinutes', 'totalSleepMinutes')).toEqual({
       nightMinutes: 300,
       longestSleepMinutes: 660,
       totalSleepMinutes: 300,
     });
-    expect(
-      pick(summaryOf([night], DAY1 + 1), "nightMinutes", "longestSleepMinutes"),
-    ).toEqual({
+    expect(pick(summaryOf([night], DAY1 + 1), 'nightMinutes', 'longestSleepMinutes')).toEqual({
       nightMinutes: 360,
       longestSleepMinutes: 0,
     });
   });
 
-  it("counts wakings and transitions of naps and nights on the day they happened", () => {
+  it('counts wakings and transitions of naps and nights on the day they happened', () => {
     const night = sleep(D(19), D(6, 0, 11), {
-      kind: "NIGHT",
-      interruptions: [
-        waking(D(23), D(23, 30)),
-        waking(D(2, 0, 11), D(2, 20, 11)),
-      ],
+      kind: 'NIGHT',
+      interruptions: [waking(D(23), D(23, 30)), waking(D(2, 0, 11), D(2, 20, 11))],
     });
     const nap = sleep(D(14, 0, 11), D(16, 0, 11), {
-      interruptions: [
-        waking(D(14, 30, 11), D(14, 40, 11)),
-        waking(D(15, 0, 11), D(15, 0, 11), "TRANSITION"),
-      ],
+      interruptions: [waking(D(14, 30, 11), D(14, 40, 11)), waking(D(15, 0, 11), D(15, 0, 11), 'TRANSITION')],
     });
     const first = summaryOf([night, nap]);
     const second = summaryOf([night, nap], DAY1 + 1);
-    expect(
-      pick(first, "nightWakings", "nightMinutes", "longestSleepMinutes"),
-    ).toEqual({
+    expect(pick(first, 'nightWakings', 'nightMinutes', 'longestSleepMinutes')).toEqual({
       nightWakings: 1,
       nightMinutes: 270,
       longestSleepMinutes: 240, // stretches 240, 150 and 220
     });
-    expect(pick(second, "nightWakings", "nightMinutes", "napMinutes")).toEqual({
+    expect(pick(second, 'nightWakings', 'nightMinutes', 'napMinutes')).toEqual({
       nightWakings: 3,
       nightMinutes: 340,
       napMinutes: 110,
     });
   });
 
-  it("counts cries on their start day, up to the day end, and an open cry with 0 minutes", () => {
-    const s = summaryOf([
-      cry(D(23, 50), D(0, 20, 11)),
-      cry(D(10), null),
-      cry(D(12), D(12, 4) + 59_999),
-    ]);
-    expect(pick(s, "cryCount", "cryMinutes")).toEqual({
+  it('counts cries on their start day, up to the day end, and an open cry with 0 minutes', () => {
+    const s = summaryOf([cry(D(23, 50), D(0, 20, 11)), cry(D(10), null), cry(D(12), D(12, 4) + 59_999)]);
+    expect(pick(s, 'cryCount', 'cryMinutes')).toEqual({
       cryCount: 3,
       cryMinutes: 14,
     });
     expect(summaryOf([cry(D(23, 50, 9), D(0, 20))]).cryCount).toBe(0);
   });
 
-  it("adds feeds by type and diapers by kind", () => {
+  it('adds feeds by type and diapers by kind', () => {
     const s = summaryOf([
-      feed(D(8), { feedType: "BREAST", durationMinutes: 15 }),
-      feed(D(9), { feedType: "BREAST" }),
-      feed(D(10), { feedType: "BOTTLE", amountMl: 120 }),
-      feed(D(11), { feedType: "BOTTLE" }),
-      feed(D(12), { feedType: "SOLID", amountMl: 50 }),
-      feed(D(0, 0, 11), { feedType: "BOTTLE", amountMl: 90 }),
-      diaper(D(8), "BOTH"),
-      diaper(D(9), "WET"),
-      diaper(D(10), "DIRTY"),
+      feed(D(8), { feedType: 'BREAST', durationMinutes: 15 }),
+      feed(D(9), { feedType: 'BREAST' }),
+      feed(D(10), { feedType: 'BOTTLE', amountMl: 120 }),
+      feed(D(11), { feedType: 'BOTTLE' }),
+      feed(D(12), { feedType: 'SOLID', amountMl: 50 }),
+      feed(D(0, 0, 11), { feedType: 'BOTTLE', amountMl: 90 }),
+      diaper(D(8), 'BOTH'),
+      diaper(D(9), 'WET'),
+      diaper(D(10), 'DIRTY'),
     ]);
     expect(s).toMatchObject({
       feedCount: 5,
@@ -160,34 +121,23 @@ describe("summarizeDay", () => {
   });
 
   it.each<[string, TrackedEvent[], boolean]>([
-    ["only a symptom", [entry("SYMPTOM", D(9))], false],
-    ["only a growth measurement", [entry("GROWTH", D(9))], true],
-    ["only a note", [entry("NOTE", D(9))], true],
-    ["only a medicine", [entry("MEDICINE", D(9))], true],
-    ["only a diet entry", [entry("DIET", D(9))], true],
-    ["only a milestone", [entry("MILESTONE", D(9))], true],
-    ["only an open cry", [cry(D(9), null)], true],
-    ["only a sleep of under a minute", [sleep(D(9), D(9) + 59_000)], false],
+    ['only a symptom', [entry('SYMPTOM', D(9))], false],
+    ['only a growth measurement', [entry('GROWTH', D(9))], true],
+    ['only a note', [entry('NOTE', D(9))], true],
+    ['only a medicine', [entry('MEDICINE', D(9))], true],
+    ['only a diet entry', [entry('DIET', D(9))], true],
+    ['only a milestone', [entry('MILESTONE', D(9))], true],
+    ['only an open cry', [cry(D(9), null)], true],
+    ['only a sleep of under a minute', [sleep(D(9), D(9) + 59_000)], false],
     ["only yesterday's feed", [feed(D(9, 0, 9))], false],
-  ])("a day with %s has data: %p", (_, events, hasData) => {
+  ])('a day with %s has data: %p', (_, events, hasData) => {
     expect(summaryOf(events).hasData).toBe(hasData);
   });
 
-  it("counts the kinds that have no field of their own", () => {
-    const kinds = ["NOTE", "MEDICINE", "DIET", "MILESTONE", "GROWTH"] as const;
-    const s = summaryOf(
-      kinds.flatMap((k) => [entry(k, D(9)), entry(k, D(9, 0, 11))]),
-    );
-    expect(
-      pick(
-        s,
-        "noteCount",
-        "medicineCount",
-        "dietCount",
-        "milestoneCount",
-        "growthCount",
-      ),
-    ).toEqual({
+  it('counts the kinds that have no field of their own', () => {
+    const kinds = ['NOTE', 'MEDICINE', 'DIET', 'MILESTONE', 'GROWTH'] as const;
+    const s = summaryOf(kinds.flatMap((k) => [entry(k, D(9)), entry(k, D(9, 0, 11))]));
+    expect(pick(s, 'noteCount', 'medicineCount', 'dietCount', 'milestoneCount', 'growthCount')).toEqual({
       noteCount: 1,
       medicineCount: 1,
       dietCount: 1,
@@ -196,69 +146,46 @@ describe("summarizeDay", () => {
     });
   });
 
-  it("counts a running sleep up to now", () => {
-    const s = summaryOf(
-      [sleep(D(13), null, { kind: "NIGHT" })],
-      DAY1,
-      D(15, 30),
-    );
-    expect(pick(s, "nightMinutes", "longestSleepMinutes")).toEqual({
+  it('counts a running sleep up to now', () => {
+    const s = summaryOf([sleep(D(13), null, { kind: 'NIGHT' })], DAY1, D(15, 30));
+    expect(pick(s, 'nightMinutes', 'longestSleepMinutes')).toEqual({
       nightMinutes: 150,
       longestSleepMinutes: 150,
     });
   });
 
-  it("flags a gap only where a silent stretch of the day counts as one", () => {
-    const busy = [
-      sleep(D(0), D(7), { kind: "NIGHT" }),
-      feed(D(10)),
-      feed(D(13)),
-      sleep(D(16), D(24)),
-    ];
+  it('flags a gap only where a silent stretch of the day counts as one', () => {
+    const busy = [sleep(D(0), D(7), { kind: 'NIGHT' }), feed(D(10)), feed(D(13)), sleep(D(16), D(24))];
     expect(summaryOf(busy).hasUntrackedGap).toBe(false);
-    expect(
-      summaryOf([...busy.slice(0, 2), sleep(D(16), D(24))]).hasUntrackedGap,
-    ).toBe(true);
+    expect(summaryOf([...busy.slice(0, 2), sleep(D(16), D(24))]).hasUntrackedGap).toBe(true);
     // A day wholly in the future has no silence yet.
     expect(summaryOf([], DAY1, D(0) - 1).hasUntrackedGap).toBe(false);
     // The dismissals and the baseline are passed on.
     const [start, end] = localDayBoundsMs(DAY1);
     const dismissed = [{ id: 1, start: D(10), end: D(16), notes: null }];
     expect(
-      summarizeDay(
-        DAY1,
-        start,
-        end,
-        busy.slice(0, 2).concat(busy[3]),
-        LATER,
-        dismissed,
-      ).hasUntrackedGap,
+      summarizeDay(DAY1, start, end, busy.slice(0, 2).concat(busy[3]), LATER, dismissed).hasUntrackedGap,
     ).toBe(false);
   });
 });
 
-describe("summarizeRange", () => {
-  it("summarises the days in the order given with the bounds asked for", () => {
+describe('summarizeRange', () => {
+  it('summarises the days in the order given with the bounds asked for', () => {
     const events = [feed(D(8)), feed(D(8, 0, 11)), feed(D(9, 0, 11))];
     const asked: number[] = [];
     const bounds = (day: number) => {
       asked.push(day);
       return localDayBoundsMs(day);
     };
-    const map = summarizeRange(
-      [DAY1 + 1, DAY1, DAY1 + 5],
-      bounds,
-      events,
-      LATER,
-    );
+    const map = summarizeRange([DAY1 + 1, DAY1, DAY1 + 5], bounds, events, LATER);
     expect(asked).toEqual([DAY1 + 1, DAY1, DAY1 + 5]);
     expect([...map.keys()]).toEqual([DAY1 + 1, DAY1, DAY1 + 5]);
     expect([...map.values()].map((s) => s.feedCount)).toEqual([2, 1, 0]);
     expect(summarizeRange([], bounds, events, LATER).size).toBe(0);
   });
 
-  it.each(["UTC", "America/New_York"])(
-    "gives each day the summary of the whole event list, in %s",
+  it.each(['UTC', 'America/New_York'])(
+    'gives each day the summary of the whole event list, in %s',
     (zone) => {
       withZone(zone, () => {
         // Events that reach across days: a night over midnight, a sleep running since two days
@@ -270,20 +197,20 @@ describe("summarizeRange", () => {
         const events: TrackedEvent[] = [
           feed(d0),
           sleep(local(2024, 3, 9, 19), local(2024, 3, 10, 6), {
-            kind: "NIGHT",
+            kind: 'NIGHT',
             interruptions: [
               waking(local(2024, 3, 10, 2), local(2024, 3, 10, 2, 20)),
               waking(local(2024, 3, 12, 1), null),
             ],
           }),
           cry(local(2024, 3, 10, 23, 50), local(2024, 3, 11, 0, 40)),
-          diaper(localDayBoundsMs(day + 2)[0], "BOTH"),
+          diaper(localDayBoundsMs(day + 2)[0], 'BOTH'),
           feed(local(2024, 3, 11, 7), {
-            feedType: "BREAST",
+            feedType: 'BREAST',
             durationMinutes: 15,
           }),
-          sleep(local(2024, 3, 11, 20), null, { kind: "NIGHT" }),
-          entry("NOTE", local(2024, 3, 14, 1)),
+          sleep(local(2024, 3, 11, 20), null, { kind: 'NIGHT' }),
+          entry('NOTE', local(2024, 3, 14, 1)),
         ];
         const days = epochDayRange(day - 1, day + 6);
         const map = summarizeRange(days, localDayBoundsMs, events, now);
@@ -296,65 +223,29 @@ describe("summarizeRange", () => {
     },
   );
 
-  it("keeps the 24-hour span on a New York daylight-saving day", () => {
-    withZone("America/New_York", () => {
+  it('keeps the 24-hour span on a New York daylight-saving day', () => {
+    withZone('America/New_York', () => {
       const day = localEpochDay(local(2024, 3, 10, 12)); // 23 hours on the wall clock
       // The 10th's fixed span runs to 01:00 on the 11th, so 00:30 counts on both days; 01:30 only on the 11th.
-      const events = [
-        feed(local(2024, 3, 11, 0, 30)),
-        diaper(local(2024, 3, 11, 1, 30)),
-      ];
-      const map = summarizeRange(
-        epochDayRange(day, day + 1),
-        localDayBoundsMs,
-        events,
-        LATER,
-      );
-      expect([map.get(day)?.feedCount, map.get(day + 1)?.feedCount]).toEqual([
-        1, 1,
-      ]);
-      expect([
-        map.get(day)?.diaperCount,
-        map.get(day + 1)?.diaperCount,
-      ]).toEqual([0, 1]);
+      const events = [feed(local(2024, 3, 11, 0, 30)), diaper(local(2024, 3, 11, 1, 30))];
+      const map = summarizeRange(epochDayRange(day, day + 1), localDayBoundsMs, events, LATER);
+      expect([map.get(day)?.feedCount, map.get(day + 1)?.feedCount]).toEqual([1, 1]);
+      expect([map.get(day)?.diaperCount, map.get(day + 1)?.diaperCount]).toEqual([0, 1]);
       const nap = sleep(local(2024, 3, 10, 23), local(2024, 3, 11, 3));
-      const naps = summarizeRange(
-        [day, day + 1],
-        localDayBoundsMs,
-        [nap],
-        LATER,
-      );
+      const naps = summarizeRange([day, day + 1], localDayBoundsMs, [nap], LATER);
       // The spans overlap by the hour after midnight of the 11th, which both days count.
-      expect([
-        naps.get(day)?.napMinutes,
-        naps.get(day + 1)?.napMinutes,
-      ]).toEqual([120, 180]);
+      expect([naps.get(day)?.napMinutes, naps.get(day + 1)?.napMinutes]).toEqual([120, 180]);
     });
   });
 
-  it.each(["Pacific/Honolulu", "Asia/Kathmandu"])(
-    "counts by local midnights in %s",
-    (zone) => {
-      withZone(zone, () => {
-        const day = localEpochDay(local(2024, 6, 1, 12));
-        const events = [
-          feed(local(2024, 6, 1, 23, 59)),
-          feed(local(2024, 6, 2, 0, 0)),
-        ];
-        const map = summarizeRange(
-          [day, day + 1],
-          localDayBoundsMs,
-          events,
-          LATER,
-        );
-        expect([map.get(day)?.feedCount, map.get(day + 1)?.feedCount]).toEqual([
-          1, 1,
-        ]);
-        expect(localDayBoundsMs(day)[1] - localDayBoundsMs(day)[0]).toBe(
-          24 * HOUR,
-        );
-        expect(MIN).toBe(60_000);
-      });
-    },
-  );
+  it.each(['Pacific/Honolulu', 'Asia/Kathmandu'])('counts by local midnights in %s', (zone) => {
+    withZone(zone, () => {
+      const day = localEpochDay(local(2024, 6, 1, 12));
+      const events = [feed(local(2024, 6, 1, 23, 59)), feed(local(2024, 6, 2, 0, 0))];
+      const map = summarizeRange([day, day + 1], localDayBoundsMs, events, LATER);
+      expect([map.get(day)?.feedCount, map.get(day + 1)?.feedCount]).toEqual([1, 1]);
+      expect(localDayBoundsMs(day)[1] - localDayBoundsMs(day)[0]).toBe(24 * HOUR);
+      expect(MIN).toBe(60_000);
+    });
+  });
 });

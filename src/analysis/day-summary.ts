@@ -5,15 +5,11 @@ import {
   sleepLongestStretchMinutes,
   type GapDismissal,
   type TrackedEvent,
-} from "../domain";
-import {
-  detectUntrackedGaps,
-  UNTRACKED_GAP_MIN_HOURS,
-  type GapBaseline,
-} from "./gaps";
-import { MS_PER_MINUTE } from "./local-day";
+} from '../domain';
+import { detectUntrackedGaps, UNTRACKED_GAP_MIN_HOURS, type GapBaseline } from './gaps';
+import { MS_PER_MINUTE } from './local-day';
 
-export { epochDayRange } from "./local-day";
+export { epochDayRange } from './local-day';
 
 export interface DaySummary {
   epochDay: number;
@@ -77,17 +73,14 @@ export function summarizeDay(
   let cryMinutes = 0;
 
   for (const event of events) {
-    if (event.type === "SLEEP") {
+    if (event.type === 'SLEEP') {
       const asleep = sleepAsleepMinutesWithin(event, dayStart, dayEnd, now);
       if (asleep > 0) {
-        if (event.kind === "NIGHT") nightMinutes += asleep;
+        if (event.kind === 'NIGHT') nightMinutes += asleep;
         else napMinutes += asleep;
       }
-      if (event.kind === "NIGHT" && inDay(event.startedAt)) {
-        longestSleepMinutes = Math.max(
-          longestSleepMinutes,
-          sleepLongestStretchMinutes(event, now),
-        );
+      if (event.kind === 'NIGHT' && inDay(event.startedAt)) {
+        longestSleepMinutes = Math.max(longestSleepMinutes, sleepLongestStretchMinutes(event, now));
       }
       for (const interruption of event.interruptions) {
         if (inDay(interruption.wokeAt)) nightWakings++;
@@ -96,58 +89,48 @@ export function summarizeDay(
     }
     if (!inDay(event.startedAt)) continue;
     switch (event.type) {
-      case "FEED":
+      case 'FEED':
         feedCount++;
-        if (event.feedType === "BREAST")
-          breastMinutes += event.durationMinutes ?? 0;
-        else if (event.feedType === "BOTTLE") bottleMl += event.amountMl ?? 0;
-        else if (event.feedType === "SOLID") solidCount++;
+        if (event.feedType === 'BREAST') breastMinutes += event.durationMinutes ?? 0;
+        else if (event.feedType === 'BOTTLE') bottleMl += event.amountMl ?? 0;
+        else if (event.feedType === 'SOLID') solidCount++;
         break;
-      case "DIAPER":
+      case 'DIAPER':
         diaperCount++;
-        if (event.kind === "WET" || event.kind === "BOTH") wetCount++;
-        if (event.kind === "DIRTY" || event.kind === "BOTH") dirtyCount++;
+        if (event.kind === 'WET' || event.kind === 'BOTH') wetCount++;
+        if (event.kind === 'DIRTY' || event.kind === 'BOTH') dirtyCount++;
         break;
-      case "NOTE":
+      case 'NOTE':
         noteCount++;
         break;
-      case "MEDICINE":
+      case 'MEDICINE':
         medicineCount++;
         break;
-      case "DIET":
+      case 'DIET':
         dietCount++;
         break;
-      case "MILESTONE":
+      case 'MILESTONE':
         milestoneCount++;
         break;
-      case "GROWTH":
+      case 'GROWTH':
         growthCount++;
         break;
-      case "CRY":
+      case 'CRY':
         cryCount++;
         if (event.endedAt !== null) {
-          const minutes = Math.trunc(
-            (Math.min(event.endedAt, dayEnd) - event.startedAt) / MS_PER_MINUTE,
-          );
+          const minutes = Math.trunc((Math.min(event.endedAt, dayEnd) - event.startedAt) / MS_PER_MINUTE);
           if (minutes > 0) cryMinutes += minutes;
         }
         break;
-      case "SYMPTOM":
+      case 'SYMPTOM':
         break;
     }
   }
 
   const totalSleepMinutes = napMinutes + nightMinutes;
   const hasUntrackedGap =
-    detectUntrackedGaps(
-      events,
-      dayStart,
-      dayEnd,
-      now,
-      UNTRACKED_GAP_MIN_HOURS,
-      dismissals,
-      baseline,
-    ).length > 0;
+    detectUntrackedGaps(events, dayStart, dayEnd, now, UNTRACKED_GAP_MIN_HOURS, dismissals, baseline).length >
+    0;
   const hasData =
     totalSleepMinutes > 0 ||
     feedCount > 0 ||
@@ -218,22 +201,16 @@ export function summarizeRange(
   }
   const summaries = new Map<number, DaySummary>();
   for (const d of days) {
-    summaries.set(
-      d.day,
-      summarizeDay(d.day, d.start, d.end, d.events, now, dismissals, baseline),
-    );
+    summaries.set(d.day, summarizeDay(d.day, d.start, d.end, d.events, now, dismissals, baseline));
   }
   return summaries;
 }
 
 /** The instants an event can count at: its start, its end (a running sleep up to now) and its wakings. */
 function eventReach(event: TrackedEvent, now: number): [number, number] {
-  let hi = Math.max(
-    event.startedAt,
-    event.endedAt ?? (event.type === "SLEEP" ? now : event.startedAt),
-  );
+  let hi = Math.max(event.startedAt, event.endedAt ?? (event.type === 'SLEEP' ? now : event.startedAt));
   let lo = event.startedAt;
-  if (event.type === "SLEEP") {
+  if (event.type === 'SLEEP') {
     for (const interruption of event.interruptions) {
       hi = Math.max(hi, interruption.wokeAt);
       lo = Math.min(lo, interruption.wokeAt);
@@ -242,10 +219,7 @@ function eventReach(event: TrackedEvent, now: number): [number, number] {
   return [lo, hi];
 }
 
-function firstStartAtOrAfter(
-  days: readonly { start: number }[],
-  instant: number,
-): number {
+function firstStartAtOrAfter(days: readonly { start: number }[], instant: number): number {
   let lo = 0;
   let hi = days.length;
   while (lo < hi) {
