@@ -69,7 +69,7 @@ function shown(page: Page): Promise<Shown[]> {
 }
 
 async function waitUntilShown(page: Page, tag: string): Promise<Shown> {
-  for (const start = Date.now(); Date.now() - start < 20000; ) {
+  for (const start = Date.now(); Date.now() - start < 20000;) {
     const found = (await shown(page)).find((s) => s.tag === tag);
     if (found) return found;
     await page.waitForTimeout(200);

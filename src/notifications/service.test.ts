@@ -392,7 +392,10 @@ describe('the background handler with no screen open', () => {
       },
     };
     await app.notifications.displayNotification(feedDue);
-    await app.notifications.createTriggerNotification(feedDue, { timestamp: at(10, 7, 30), alarmManager: true });
+    await app.notifications.createTriggerNotification(feedDue, {
+      timestamp: at(10, 7, 30),
+      alarmManager: true,
+    });
     const before = app.notifications.calls.length;
     await app.notifications.press('feed-reminder');
     await app.notifications.advanceTo(at(10, 8));

@@ -8,7 +8,10 @@ export interface ReminderChangeSource {
   /** Delivers the active baby's merged settings now, after every change signal and settings change. */
   observeSettings(callback: (settings: AppSettings) => void): Unsubscribe;
   /** Delivers the reminders of a category on the same occasions; only the occasion matters here. */
-  observeScheduledReminders(category: string, callback: (reminders: ScheduledReminder[]) => void): Unsubscribe;
+  observeScheduledReminders(
+    category: string,
+    callback: (reminders: ScheduledReminder[]) => void,
+  ): Unsubscribe;
   /** Calls the listener on every change signal. */
   observeChanges(listener: () => void): Unsubscribe;
 }

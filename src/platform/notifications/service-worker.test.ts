@@ -100,7 +100,10 @@ describe('the notification worker', () => {
     const { work, closed } = worker.click(reminder, 'medicine-given');
     await work;
     expect(page.received).toEqual([
-      { source: MESSAGE_SOURCE, event: { type: 'action-press', actionId: 'medicine-given', notification: reminder } },
+      {
+        source: MESSAGE_SOURCE,
+        event: { type: 'action-press', actionId: 'medicine-given', notification: reminder },
+      },
     ]);
     expect(closed()).toBe(false);
     expect(worker.opened).toEqual([]);
@@ -112,7 +115,10 @@ describe('the notification worker', () => {
     await work;
     expect(closed()).toBe(true);
     const url = new URL(worker.opened[0]);
-    expect(JSON.parse(url.searchParams.get(LAUNCH_PARAM)!)).toEqual({ type: 'press', notification: reminder });
+    expect(JSON.parse(url.searchParams.get(LAUNCH_PARAM)!)).toEqual({
+      type: 'press',
+      notification: reminder,
+    });
   });
 
   it('holds a button press for the page it opens, gives it once to the claimant, and to no one without the token', async () => {
@@ -132,7 +138,10 @@ describe('the notification worker', () => {
     worker.message({ source: MESSAGE_SOURCE, claim: token }, page);
     await work;
     expect(page.received).toEqual([
-      { source: MESSAGE_SOURCE, event: { type: 'action-press', actionId: 'medicine-given', notification: reminder } },
+      {
+        source: MESSAGE_SOURCE,
+        event: { type: 'action-press', actionId: 'medicine-given', notification: reminder },
+      },
     ]);
     worker.message({ source: MESSAGE_SOURCE, claim: token }, stranger);
     expect(stranger.received).toEqual([]);

@@ -295,7 +295,6 @@ describe('WebNotifications', () => {
     const web = new WebNotifications(new MemoryKeyValueStore(), clock, page.env);
     expect(page.replaced).toEqual(['/#x']);
     expect((await web.getInitialNotification())?.id).toBe('wake-check');
-
   });
 
   it('claims a button press the worker holds for the page it opened, and takes none from the address', async () => {
@@ -311,7 +310,11 @@ describe('WebNotifications', () => {
       got.push(e);
     });
     // The worker answers the claim with the press it held.
-    const press = { type: 'action-press', actionId: 'medicine-given', notification: note('scheduled-reminder-2') };
+    const press = {
+      type: 'action-press',
+      actionId: 'medicine-given',
+      notification: note('scheduled-reminder-2'),
+    };
     page.post({ source: MESSAGE_SOURCE, event: press });
     await settle();
     expect(got).toEqual([press]);
