@@ -176,7 +176,7 @@ describe('the background task', () => {
     expect(s.engine.passes).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, { autoSync?: boolean; enrolled?: boolean }]>([
     ['automatic sync is off', { autoSync: false }],
     ['the device is not enrolled', { enrolled: false }],
   ])('reports success without reading the network when %s', async (_label, given) => {
