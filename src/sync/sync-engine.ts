@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '../platform/clock';
-import type { Db } from '../platform/db';
+import type { Db, SyncDb } from '../platform/db';
 import { applyRecordsSync, type ApplyResult } from './apply';
 import { CHANGE_SOURCES, rowsChangedAt, type ChangedRow, type ChangeSource } from './change-sources';
 import * as data from './data';
@@ -87,6 +87,11 @@ export function defaultSyncState(): SyncState {
 
 function distinct(values: readonly string[]): string[] {
   return [...new Set(values)];
+}
+
+/** Stores the committed pull cursor, when the state row exists. */
+function commitCursorSync(tx: SyncDb, cursor: number): void {
+  if (data.getStateSync(tx)) data.saveStateSync(tx, { cursor });
 }
 
 interface Candidate extends ChangedRow {
@@ -410,28 +415,27 @@ export class SyncEngine {
       const page = await this.api.pull(token, cursor, PULL_PAGE_LIMIT);
       familySeq = page.familySeq;
       const pending = progress.pending(page.records);
-      const result: ApplyResult = pending.length > 0 ? this.applyRecords(pending) : { applied: 0, deferred: [] };
-      applied += result.applied;
       const previous = cursor;
       cursor = page.nextCursor;
-      if (progress.onPageApplied(cursor, result.deferred)) this.commitCursor(progress.committed);
-      if (!page.hasMore) {
-        if (progress.carried.length > 0) {
+      // The page and the cursor past it are committed together: one write to disk per page.
+      const result = this.db.withTransactionSync((tx): ApplyResult => {
+        const r = pending.length > 0 ? applyRecordsSync(tx, pending) : { applied: 0, deferred: [] };
+        let move = progress.onPageApplied(cursor, r.deferred);
+        if (!page.hasMore && progress.carried.length > 0) {
+          // The end of the log: what still waits has no parent on the service.
           const drop = progress.dropCarried(cursor);
           dropped = drop.dropped;
-          if (drop.moved) this.commitCursor(progress.committed);
+          move = drop.moved;
         }
-        break;
-      }
+        if (move) commitCursorSync(tx, progress.committed);
+        return r;
+      });
+      if (result.applied > 0) this.onDataChanged();
+      applied += result.applied;
+      if (!page.hasMore) break;
       if (pages >= MAX_PULL_PAGES && (progress.carried.length === 0 || cursor <= previous)) break;
     }
     return { applied, cursor: progress.committed, familySeq, deferred: progress.carried.length, dropped };
-  }
-
-  private commitCursor(cursor: number): void {
-    this.db.withTransactionSync((tx) => {
-      if (data.getStateSync(tx)) data.saveStateSync(tx, { cursor });
-    });
   }
 
   /** Applies records in one transaction; signals when at least one counted as applied. */
