@@ -25,27 +25,8 @@ const ROUNDS = 7;
 const START = Date.UTC(2023, 0, 1);
 const SEED = 20230101;
 
-/** The tables in the order a raw load must fill them (parents first). */
-const TABLE_ORDER = [
-  'babies',
-  'baby_settings',
-  'tags',
-  'feed_entries',
-  'sleep_sessions',
-  'sleep_interruptions',
-  'sleep_segment_tags',
-  'diaper_entries',
-  'note_entries',
-  'cry_entries',
-  'medicine_entries',
-  'diet_entries',
-  'symptom_entries',
-  'milestone_entries',
-  'growth_entries',
-  'entry_tags',
-  'day_tags',
-  'gap_dismissals',
-] as const;
+/** The synced tables, parents first, as a raw load must fill them. */
+const TABLE_ORDER = S.SYNCED_TABLES.map((t) => t.sql);
 
 type Built = { table: string; uuid: string; record: SyncRecord };
 

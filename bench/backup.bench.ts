@@ -12,6 +12,7 @@ import { runMigrations } from '../src/data/migrator';
 import { parseBackup } from '../src/report/backup-file';
 import { createServices } from '../src/services/create-services';
 import { memoryPlatform } from '../src/testing/platform';
+import { SYNCED_TABLES } from '../src/data/schema';
 import { generateHistory } from './history';
 import { medianMs, report } from './measure';
 
@@ -20,26 +21,7 @@ const SEED = 20230101;
 const DAYS = 3 * 365;
 
 /** The synced tables, parents first, as a raw load must fill them. */
-const SYNCED_TABLES = [
-  'babies',
-  'baby_settings',
-  'tags',
-  'feed_entries',
-  'sleep_sessions',
-  'sleep_interruptions',
-  'sleep_segment_tags',
-  'diaper_entries',
-  'note_entries',
-  'cry_entries',
-  'medicine_entries',
-  'diet_entries',
-  'symptom_entries',
-  'milestone_entries',
-  'growth_entries',
-  'entry_tags',
-  'day_tags',
-  'gap_dismissals',
-] as const;
+const TABLES = SYNCED_TABLES.map((t) => t.sql);
 
 export async function run(): Promise<void> {
   const platform = memoryPlatform({ now: START + DAYS * 86_400_000 });
@@ -48,7 +30,7 @@ export async function run(): Promise<void> {
   const services = createServices(platform);
   const { backup, db } = services;
 
-  const rawSelect = () => SYNCED_TABLES.map((t) => [t, db.getAllSync(`SELECT * FROM ${t}`)] as const);
+  const rawSelect = () => TABLES.map((t) => [t, db.getAllSync(`SELECT * FROM ${t}`)] as const);
   const rawTables = rawSelect();
   const rowCount = rawTables.reduce((n, [, rows]) => n + rows.length, 0);
 
