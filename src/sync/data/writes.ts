@@ -1,4 +1,4 @@
-import type { SyncDb } from '../../platform/db';
+import type { SqlValue, SyncDb } from '../../platform/db';
 import {
   babies,
   babySettings,
@@ -21,7 +21,6 @@ import {
   type EntityOf,
   type TableDecl,
 } from '../../data/schema';
-import type { SqlValue } from '../../platform/db';
 import { cachedUpsert } from './write-support';
 
 /**
