@@ -1,5 +1,8 @@
+import { runMigrations } from '../data/migrator';
 import type { PlatformFacilities } from '../platform';
 import { runDbContract } from '../platform/db/db.contract';
+import { buildBackupFile, serializeBackup } from '../report/backup-file';
+import { createServices } from '../services/create-services';
 
 /**
  * Browser tests build the app with EXPO_PUBLIC_E2E=1 and reach a few internals
@@ -7,5 +10,13 @@ import { runDbContract } from '../platform/db/db.contract';
  */
 export function installE2eHooks(facilities: PlatformFacilities, extra: Record<string, unknown> = {}): void {
   if (process.env.EXPO_PUBLIC_E2E !== '1') return;
-  (globalThis as Record<string, unknown>).__lorivance = { facilities, runDbContract, ...extra };
+  (globalThis as Record<string, unknown>).__lorivance = {
+    facilities,
+    runDbContract,
+    runMigrations,
+    createServices,
+    buildBackupFile,
+    serializeBackup,
+    ...extra,
+  };
 }

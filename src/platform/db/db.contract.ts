@@ -20,7 +20,11 @@ export async function runDbContract(db: Db, check: (ok: boolean, what: string) =
 
   const p = await db.runAsync('INSERT INTO t_parent (name) VALUES (?)', ['p1']);
   check(p.lastInsertRowId > 0 && p.changes === 1, 'insert reports its row id');
-  db.runSync('INSERT INTO t_child (parent_id, flag, note) VALUES (?, ?, ?)', [p.lastInsertRowId, true, undefined]);
+  db.runSync('INSERT INTO t_child (parent_id, flag, note) VALUES (?, ?, ?)', [
+    p.lastInsertRowId,
+    true,
+    undefined,
+  ]);
   const child = db.getFirstSync<{ flag: number; note: unknown }>('SELECT flag, note FROM t_child');
   check(child?.flag === 1 && child?.note === null, 'booleans bind as 0/1 and undefined as NULL');
 
@@ -45,7 +49,10 @@ export async function runDbContract(db: Db, check: (ok: boolean, what: string) =
     thrown = e;
   }
   check(thrown instanceof Error && (thrown as Error).message === 'boom', 'the failure reaches the caller');
-  check(db.getAllSync('SELECT * FROM t_parent').length === before, 'a throwing transaction leaves nothing behind');
+  check(
+    db.getAllSync('SELECT * FROM t_parent').length === before,
+    'a throwing transaction leaves nothing behind',
+  );
 
   const value = db.withTransactionSync((tx) => {
     tx.runSync('INSERT INTO t_parent (name) VALUES (?)', ['committed']);
@@ -53,9 +60,36 @@ export async function runDbContract(db: Db, check: (ok: boolean, what: string) =
   });
   check(value === 42, 'a transaction returns what its function returns');
   check(
-    db.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM t_parent WHERE name = ?', ['committed'])?.n === 1,
+    db.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM t_parent WHERE name = ?', ['committed'])?.n ===
+      1,
     'a transaction that returns commits',
   );
+
+  // Synchronous results of every size the app reads in one statement come back whole, and a
+  // failing statement's own message reaches the caller.
+  db.withTransactionSync((tx) => {
+    for (let i = 0; i < 400; i++)
+      tx.runSync('INSERT INTO t_parent (name) VALUES (?)', [`row ${i} `.padEnd(600, 'é')]);
+  });
+  const big = db.getAllSync<{ name: string }>(
+    "SELECT name FROM t_parent WHERE name LIKE 'row %' ORDER BY id",
+  );
+  check(
+    big.length === 400 && big.every((r, i) => r.name === `row ${i} `.padEnd(600, 'é')),
+    'a synchronous read of several hundred kilobytes comes back whole',
+  );
+  const small = db.getAllSync<{ name: string }>("SELECT name FROM t_parent WHERE name LIKE 'row %' LIMIT 1");
+  check(
+    small.length === 1 && small[0].name.length === 600,
+    'a short synchronous read after a long one is intact',
+  );
+  let failure = '';
+  try {
+    db.runSync('INSERT INTO t_child (parent_id) VALUES (?)', [-1]);
+  } catch (e) {
+    failure = e instanceof Error ? e.message : String(e);
+  }
+  check(/FOREIGN KEY/i.test(failure), `a failing synchronous statement reports its own error (${failure})`);
 
   await db.execAsync('DROP TABLE t_child; DROP TABLE t_parent;');
 }

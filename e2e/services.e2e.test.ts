@@ -1,0 +1,110 @@
+import { waitForAppHooks, withApp } from './harness';
+
+type Hooks = {
+  __lorivance: {
+    facilities: import('../src/platform').PlatformFacilities;
+    runMigrations: typeof import('../src/data/migrator').runMigrations;
+    createServices: typeof import('../src/services/create-services').createServices;
+    buildBackupFile: typeof import('../src/report/backup-file').buildBackupFile;
+    serializeBackup: typeof import('../src/report/backup-file').serializeBackup;
+  };
+};
+
+// The services over the page's own database: the schema, the repository's writes and reads, the
+// export and a replacing import, which runs the clearing and the apply in one synchronous
+// transaction of the browser's driver.
+describe('the services in the page', () => {
+  it('migrate once, keep what is logged across a reload, and round-trip a replacing import', async () => {
+    await withApp(async ({ page }) => {
+      await waitForAppHooks(page);
+      const first = await page.evaluate(async () => {
+        const h = (globalThis as unknown as Hooks).__lorivance;
+        await h.runMigrations(h.facilities.db);
+        const s = h.createServices(h.facilities);
+        await s.settings.loaded;
+        const babyId = await s.tracker.saveBaby({
+          id: 0,
+          name: 'Ada',
+          dateOfBirth: null,
+          birthWeightGrams: null,
+          birthLengthCm: null,
+          birthHeadCm: null,
+          colorArgb: -11576410,
+          archived: false,
+          sortOrder: 0,
+        });
+        await s.tracker.setActiveBaby(babyId);
+        const at = Date.UTC(2026, 11, 20, 7, 30);
+        await s.tracker.saveFeed({
+          id: 0,
+          type: 'FEED',
+          startedAt: at,
+          endedAt: at + 15 * 60_000,
+          feedType: 'BREAST',
+          durationMinutes: 15,
+          amountMl: null,
+          side: 'LEFT',
+          bottleContents: null,
+          burpDelay: null,
+          burpDelayCustomMinutes: null,
+          cerealAdded: false,
+          notes: 'first "quoted" <note>',
+          tags: [],
+        });
+        const records = await s.syncEngine.exportAllRecords();
+        return { babyId, types: records.map((r) => r.type) };
+      });
+      expect(first.types).toEqual(['babies', 'feeds']);
+
+      await page.reload();
+      await waitForAppHooks(page);
+      const second = await page.evaluate(async () => {
+        const h = (globalThis as unknown as Hooks).__lorivance;
+        const { db } = h.facilities;
+        const applied = () => db.getAllSync<{ tag: string }>('SELECT tag FROM lorivance_migrations').length;
+        const before = applied();
+        await h.runMigrations(db);
+        const s = h.createServices(h.facilities);
+        await s.settings.loaded;
+        const events = await s.tracker.getEvents(Date.UTC(2026, 11, 20), Date.UTC(2026, 11, 21));
+        const text = h.serializeBackup(h.buildBackupFile(await s.syncEngine.exportAllRecords(), 1));
+
+        // A replace that fails part-way leaves everything as it was.
+        db.execSync(
+          "CREATE TRIGGER fail_feeds BEFORE INSERT ON feed_entries BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+        );
+        let message = '';
+        try {
+          await s.backup.applyJsonBackup(text, 'replace');
+        } catch (e) {
+          message = (e as Error).message;
+        }
+        const keptAfterFailure = (await s.tracker.getEvents(Date.UTC(2026, 11, 20), Date.UTC(2026, 11, 21)))
+          .length;
+        db.execSync('DROP TRIGGER fail_feeds');
+
+        const result = await s.backup.applyJsonBackup(text, 'replace');
+        const afterReplace = await s.tracker.getEvents(Date.UTC(2026, 11, 20), Date.UTC(2026, 11, 21));
+        const again = h.serializeBackup(h.buildBackupFile(await s.syncEngine.exportAllRecords(), 1));
+        return {
+          before,
+          after: applied(),
+          events: events.map((e) => [e.type, e.notes]),
+          message,
+          keptAfterFailure,
+          applied: result.applied,
+          afterReplace: afterReplace.map((e) => [e.type, e.notes]),
+          sameExport: again === text,
+        };
+      });
+      expect(second.before).toBe(13);
+      expect(second.after).toBe(13);
+      expect(second.events).toEqual([['FEED', 'first "quoted" <note>']]);
+      expect(second.message).toContain('disk is full');
+      expect(second.keptAfterFailure).toBe(1);
+      expect(second.applied).toBe(2);
+      expect(second.afterReplace).toEqual(second.events);
+      expect(second.sameExport).toBe(true);
+    });
+  });
+});
