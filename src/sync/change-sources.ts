@@ -5,7 +5,8 @@ import type { EntityOf, TableDecl } from '../data/schema';
 import * as data from './data';
 import { selectList, sqlLimit } from './data/tables';
 import type { LinkedBabies } from './linked-babies';
-import * as R from './records';
+import { lookupRefs, type RecordRefs } from './record-refs';
+import { BUILD_FROM as B, type BuildFrom, type Built } from './records';
 import type { SyncRecord } from './sync-record';
 
 /** A changed row as the push sees it: its change time and its table's row. */
@@ -19,14 +20,17 @@ export interface ChangeSource {
   name: string;
   table: TableDecl;
   changed(db: Db, watermark: number, limit: number): Promise<ChangedRow[]>;
+  /** The row's record, each uuid it refers to looked up in the database when needed. */
   build(db: Db, row: unknown, scope: LinkedBabies): Promise<SyncRecord | null>;
+  /** The row's record with its references answered by `refs`: at once when they are at hand. */
+  buildFrom(refs: RecordRefs, row: unknown, scope: LinkedBabies): Built;
 }
 
 function source<T extends TableDecl>(
   name: string,
   table: T,
   changed: (db: Db, watermark: number, limit: number) => Promise<EntityOf<T>[]>,
-  build: (db: Db, row: EntityOf<T>, scope: LinkedBabies) => Promise<SyncRecord | null> | SyncRecord | null,
+  build: BuildFrom<EntityOf<T>>,
 ): ChangeSource {
   return {
     name,
@@ -36,7 +40,10 @@ function source<T extends TableDecl>(
       return rows.map((row) => ({ updatedAt: (row as { updatedAt: number }).updatedAt, row }));
     },
     async build(db, row, scope) {
-      return build(db, row as EntityOf<T>, scope);
+      return build(lookupRefs(db), row as EntityOf<T>, scope);
+    },
+    buildFrom(refs, row, scope) {
+      return build(refs, row as EntityOf<T>, scope);
     },
   };
 }
@@ -46,24 +53,24 @@ function source<T extends TableDecl>(
  * among rows changed at the same instant, so parents go before their children.
  */
 export const CHANGE_SOURCES: readonly ChangeSource[] = [
-  source('babies', S.babies, data.changedBabies, R.babyRecord),
-  source('baby settings', S.babySettings, data.changedBabySettings, R.bedtimeSettingsRecord),
-  source('tags', S.tags, data.changedTags, (_db, row) => R.tagRecord(row)),
-  source('sleeps', S.sleepSessions, data.changedSleeps, R.sleepRecord),
-  source('wakings', S.sleepInterruptions, data.changedInterruptions, R.interruptionRecord),
-  source('feeds', S.feedEntries, data.changedFeeds, R.feedRecord),
-  source('diapers', S.diaperEntries, data.changedDiapers, R.diaperRecord),
-  source('notes', S.noteEntries, data.changedNotes, R.noteRecord),
-  source('cries', S.cryEntries, data.changedCries, R.cryRecord),
-  source('medicines', S.medicineEntries, data.changedMedicines, R.medicineRecord),
-  source('diets', S.dietEntries, data.changedDiets, R.dietRecord),
-  source('symptoms', S.symptomEntries, data.changedSymptoms, R.symptomRecord),
-  source('milestones', S.milestoneEntries, data.changedMilestones, R.milestoneRecord),
-  source('growth', S.growthEntries, data.changedGrowth, R.growthRecord),
-  source('day tags', S.dayTags, data.changedDayTags, R.dayTagRecord),
-  source('gap dismissals', S.gapDismissals, data.changedGapDismissals, R.gapDismissalRecord),
-  source('segment tags', S.sleepSegmentTags, data.changedSegmentTags, R.segmentTagRecord),
-  source('tag links', S.entryTags, data.changedEntryTags, R.entryTagRecord),
+  source('babies', S.babies, data.changedBabies, B.babies),
+  source('baby settings', S.babySettings, data.changedBabySettings, B.babySettings),
+  source('tags', S.tags, data.changedTags, B.tags),
+  source('sleeps', S.sleepSessions, data.changedSleeps, B.sleeps),
+  source('wakings', S.sleepInterruptions, data.changedInterruptions, B.interruptions),
+  source('feeds', S.feedEntries, data.changedFeeds, B.feeds),
+  source('diapers', S.diaperEntries, data.changedDiapers, B.diapers),
+  source('notes', S.noteEntries, data.changedNotes, B.notes),
+  source('cries', S.cryEntries, data.changedCries, B.cries),
+  source('medicines', S.medicineEntries, data.changedMedicines, B.medicines),
+  source('diets', S.dietEntries, data.changedDiets, B.diets),
+  source('symptoms', S.symptomEntries, data.changedSymptoms, B.symptoms),
+  source('milestones', S.milestoneEntries, data.changedMilestones, B.milestones),
+  source('growth', S.growthEntries, data.changedGrowth, B.growth),
+  source('day tags', S.dayTags, data.changedDayTags, B.dayTags),
+  source('gap dismissals', S.gapDismissals, data.changedGapDismissals, B.gapDismissals),
+  source('segment tags', S.sleepSegmentTags, data.changedSegmentTags, B.segmentTags),
+  source('tag links', S.entryTags, data.changedEntryTags, B.entryTags),
 ];
 
 /**

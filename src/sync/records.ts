@@ -21,17 +21,9 @@ import type {
   TagEntity,
 } from '../data/schema';
 import type { SyncTombstone } from './data/bookkeeping';
-import {
-  babyUuidById,
-  babyUuidForEntry,
-  babyUuidForSleep,
-  entryUuid,
-  interruptionUuidById,
-  sleepUuidById,
-  tagUuidById,
-} from './data/lookups';
 import type { LinkedBabies } from './linked-babies';
 import { buildRecord, type RecordBuilder } from './record-builder';
+import { lookupRefs, then, type RecordRefs } from './record-refs';
 import { eventForLinkType, isEventType, linkEntryField, linkTypeFor, SyncRecordTypes } from './record-types';
 import type { SyncRecord } from './sync-record';
 
@@ -39,24 +31,38 @@ import type { SyncRecord } from './sync-record';
  * One builder per synced table: each settles the row's baby and checks the
  * scope, then looks up every uuid the record refers to, stopping at the first
  * that is missing. Only then is the record built. Key order is fixed.
+ *
+ * A builder asks its `RecordRefs` for those uuids. Answered by one query each,
+ * row by row, the record comes as a promise; answered from rows already read
+ * (the whole export), it comes at once.
  */
+
+export type Built = SyncRecord | null | Promise<SyncRecord | null>;
+export type BuildFrom<R> = (refs: RecordRefs, row: R, scope: LinkedBabies) => Built;
 
 type Fill = (b: RecordBuilder) => void;
 
-async function ownedRecord(
-  db: Db,
+function ownedRecord(
+  refs: RecordRefs,
   scope: LinkedBabies,
   babyId: number,
   row: { uuid: string; updatedAt: number },
   type: string,
   fill: (b: RecordBuilder, babyUuid: string) => void,
-): Promise<SyncRecord | null> {
-  const babyUuid = await babyUuidById(db, babyId);
-  if (babyUuid === null || !scope.covers(babyUuid)) return null;
-  return buildRecord(row.uuid, type, row.updatedAt, (b) => fill(b, babyUuid));
+): Built {
+  return then(refs.babyUuid(babyId), (babyUuid) => {
+    if (babyUuid === null || !scope.covers(babyUuid)) return null;
+    return buildRecord(row.uuid, type, row.updatedAt, (b) => fill(b, babyUuid));
+  });
 }
 
-export async function babyRecord(_db: Db, row: BabyEntity, scope: LinkedBabies): Promise<SyncRecord | null> {
+/** The row's record, its references looked up in the database one by one. */
+const byLookup =
+  <R>(build: BuildFrom<R>) =>
+  async (db: Db, row: R, scope: LinkedBabies): Promise<SyncRecord | null> =>
+    build(lookupRefs(db), row, scope);
+
+function babyFrom(_refs: RecordRefs, row: BabyEntity, scope: LinkedBabies): SyncRecord | null {
   if (!scope.covers(row.uuid)) return null;
   return buildRecord(row.uuid, SyncRecordTypes.BABIES, row.updatedAt, (b) =>
     b
@@ -71,18 +77,13 @@ export async function babyRecord(_db: Db, row: BabyEntity, scope: LinkedBabies):
   );
 }
 
-export function bedtimeSettingsRecord(
-  db: Db,
-  row: BabySettingsEntity,
-  scope: LinkedBabies,
-): Promise<SyncRecord | null> {
-  return ownedRecord(db, scope, row.babyId, row, SyncRecordTypes.BEDTIME_SETTINGS, (b, babyUuid) =>
+const bedtimeSettingsFrom: BuildFrom<BabySettingsEntity> = (refs, row, scope) =>
+  ownedRecord(refs, scope, row.babyId, row, SyncRecordTypes.BEDTIME_SETTINGS, (b, babyUuid) =>
     b
       .put('babyId', babyUuid)
       .put('bedtimeStartMinutes', row.bedtimeStartMinutes)
       .put('bedtimeEndMinutes', row.bedtimeEndMinutes),
   );
-}
 
 /** Tags are family-wide: built whatever the scope. */
 export function tagRecord(row: TagEntity): SyncRecord {
@@ -98,8 +99,8 @@ export function tagRecord(row: TagEntity): SyncRecord {
   );
 }
 
-export function feedRecord(db: Db, row: FeedEntryEntity, scope: LinkedBabies): Promise<SyncRecord | null> {
-  return ownedRecord(db, scope, row.babyId, row, SyncRecordTypes.FEEDS, (b, babyUuid) =>
+const feedFrom: BuildFrom<FeedEntryEntity> = (refs, row, scope) =>
+  ownedRecord(refs, scope, row.babyId, row, SyncRecordTypes.FEEDS, (b, babyUuid) =>
     b
       .put('babyId', babyUuid)
       .put('startedAt', row.startedAt)
@@ -113,14 +114,9 @@ export function feedRecord(db: Db, row: FeedEntryEntity, scope: LinkedBabies): P
       .putIfNotNull('burpDelayCustomMinutes', row.burpDelayCustomMinutes)
       .put('cerealAdded', row.cerealAdded),
   );
-}
 
-export function sleepRecord(
-  db: Db,
-  row: SleepSessionEntity,
-  scope: LinkedBabies,
-): Promise<SyncRecord | null> {
-  return ownedRecord(db, scope, row.babyId, row, SyncRecordTypes.SLEEPS, (b, babyUuid) =>
+const sleepFrom: BuildFrom<SleepSessionEntity> = (refs, row, scope) =>
+  ownedRecord(refs, scope, row.babyId, row, SyncRecordTypes.SLEEPS, (b, babyUuid) =>
     b
       .put('babyId', babyUuid)
       .put('startedAt', row.startedAt)
@@ -133,54 +129,53 @@ export function sleepRecord(
       .putIfNotNull('settleMethod', row.settleMethod)
       .putIfNotNull('precedingFeedUuid', row.precedingFeedUuid),
   );
+
+/** Goes on with the uuid of a sleep whose baby is in scope; null otherwise. */
+function sleepInScope(
+  refs: RecordRefs,
+  scope: LinkedBabies,
+  sleepId: number,
+  next: (sleepUuid: string) => Built,
+): Built {
+  return then(refs.entryBabyUuid('SLEEP', sleepId), (babyUuid) => {
+    if (babyUuid === null || !scope.covers(babyUuid)) return null;
+    return then(refs.sleepUuid(sleepId), (sleepUuid) => (sleepUuid === null ? null : next(sleepUuid)));
+  });
 }
 
-export async function interruptionRecord(
-  db: Db,
-  row: SleepInterruptionEntity,
-  scope: LinkedBabies,
-): Promise<SyncRecord | null> {
-  const babyUuid = await babyUuidForSleep(db, row.sessionId);
-  if (babyUuid === null || !scope.covers(babyUuid)) return null;
-  const sleepUuid = await sleepUuidById(db, row.sessionId);
-  if (sleepUuid === null) return null;
-  return buildRecord(row.uuid, SyncRecordTypes.SLEEP_INTERRUPTIONS, row.updatedAt, (b) =>
-    b
-      .put('sleepId', sleepUuid)
-      .put('wokeAt', row.wokeAt)
-      .putIfNotNull('resettledAt', row.resettledAt)
-      .putIfNotNull('reason', row.reason)
-      .putIfNotNull('soothedBy', row.soothedBy)
-      .putIfNotNull('notes', row.notes)
-      .put('kind', row.kind ?? 'WAKING')
-      .putIfNotNull('feedUuid', row.feedUuid),
+const interruptionFrom: BuildFrom<SleepInterruptionEntity> = (refs, row, scope) =>
+  sleepInScope(refs, scope, row.sessionId, (sleepUuid) =>
+    buildRecord(row.uuid, SyncRecordTypes.SLEEP_INTERRUPTIONS, row.updatedAt, (b) =>
+      b
+        .put('sleepId', sleepUuid)
+        .put('wokeAt', row.wokeAt)
+        .putIfNotNull('resettledAt', row.resettledAt)
+        .putIfNotNull('reason', row.reason)
+        .putIfNotNull('soothedBy', row.soothedBy)
+        .putIfNotNull('notes', row.notes)
+        .put('kind', row.kind ?? 'WAKING')
+        .putIfNotNull('feedUuid', row.feedUuid),
+    ),
   );
-}
 
-export async function segmentTagRecord(
-  db: Db,
-  row: SleepSegmentTagEntity,
-  scope: LinkedBabies,
-): Promise<SyncRecord | null> {
-  const babyUuid = await babyUuidForSleep(db, row.sessionId);
-  if (babyUuid === null || !scope.covers(babyUuid)) return null;
-  const sleepUuid = await sleepUuidById(db, row.sessionId);
-  if (sleepUuid === null) return null;
-  const tagUuid = await tagUuidById(db, row.tagId);
-  if (tagUuid === null) return null;
-  let interruptionUuid: string | null = null;
-  if (row.afterInterruptionId !== SLEEP_FIRST_SEGMENT) {
-    interruptionUuid = await interruptionUuidById(db, row.afterInterruptionId);
-    if (interruptionUuid === null) return null;
-  }
-  return buildRecord(row.uuid, SyncRecordTypes.SLEEP_SEGMENT_TAGS, row.updatedAt, (b) =>
-    b
-      .put('sleepId', sleepUuid)
-      .putNullable('afterInterruptionId', interruptionUuid)
-      .put('tagId', tagUuid)
-      .put('mode', row.mode),
+const segmentTagFrom: BuildFrom<SleepSegmentTagEntity> = (refs, row, scope) =>
+  sleepInScope(refs, scope, row.sessionId, (sleepUuid) =>
+    then(refs.tagUuid(row.tagId), (tagUuid) => {
+      if (tagUuid === null) return null;
+      const build = (interruptionUuid: string | null) =>
+        buildRecord(row.uuid, SyncRecordTypes.SLEEP_SEGMENT_TAGS, row.updatedAt, (b) =>
+          b
+            .put('sleepId', sleepUuid)
+            .putNullable('afterInterruptionId', interruptionUuid)
+            .put('tagId', tagUuid)
+            .put('mode', row.mode),
+        );
+      if (row.afterInterruptionId === SLEEP_FIRST_SEGMENT) return build(null);
+      return then(refs.interruptionUuid(row.afterInterruptionId), (interruptionUuid) =>
+        interruptionUuid === null ? null : build(interruptionUuid),
+      );
+    }),
   );
-}
 
 type Occurrence = { occurredAt: number; endedAt: number | null };
 
@@ -188,46 +183,44 @@ function occurrence(b: RecordBuilder, babyUuid: string, row: Occurrence): Record
   return b.put('babyId', babyUuid).put('occurredAt', row.occurredAt).putIfNotNull('endedAt', row.endedAt);
 }
 
-function occurrenceRecord<R extends Occurrence & { uuid: string; updatedAt: number; babyId: number }>(
+function occurrenceFrom<R extends Occurrence & { uuid: string; updatedAt: number; babyId: number }>(
   type: string,
   fill: (b: RecordBuilder, row: R) => void,
-) {
-  return (db: Db, row: R, scope: LinkedBabies): Promise<SyncRecord | null> =>
-    ownedRecord(db, scope, row.babyId, row, type, (b, babyUuid) => fill(occurrence(b, babyUuid, row), row));
+): BuildFrom<R> {
+  return (refs, row, scope) =>
+    ownedRecord(refs, scope, row.babyId, row, type, (b, babyUuid) => fill(occurrence(b, babyUuid, row), row));
 }
 
-export const diaperRecord = occurrenceRecord<DiaperEntryEntity>(SyncRecordTypes.DIAPERS, (b, row) =>
+const diaperFrom = occurrenceFrom<DiaperEntryEntity>(SyncRecordTypes.DIAPERS, (b, row) =>
   b.put('kind', row.kind).putIfNotNull('notes', row.notes),
 );
 
-export const noteRecord = occurrenceRecord<NoteEntryEntity>(SyncRecordTypes.NOTES, (b, row) =>
-  b.put('text', row.text),
-);
+const noteFrom = occurrenceFrom<NoteEntryEntity>(SyncRecordTypes.NOTES, (b, row) => b.put('text', row.text));
 
-export const cryRecord = occurrenceRecord<CryEntryEntity>(SyncRecordTypes.CRIES, (b, row) =>
+const cryFrom = occurrenceFrom<CryEntryEntity>(SyncRecordTypes.CRIES, (b, row) =>
   b
     .putIfNotNull('reason', row.reason)
     .putIfNotNull('soothedBy', row.soothedBy)
     .putIfNotNull('notes', row.notes),
 );
 
-export const medicineRecord = occurrenceRecord<MedicineEntryEntity>(SyncRecordTypes.MEDICINES, (b, row) =>
+const medicineFrom = occurrenceFrom<MedicineEntryEntity>(SyncRecordTypes.MEDICINES, (b, row) =>
   b.putIfNotNull('doseText', row.doseText).putIfNotNull('notes', row.notes),
 );
 
-export const dietRecord = occurrenceRecord<DietEntryEntity>(SyncRecordTypes.DIETS, (b, row) =>
+const dietFrom = occurrenceFrom<DietEntryEntity>(SyncRecordTypes.DIETS, (b, row) =>
   b.putIfNotNull('notes', row.notes),
 );
 
-export const symptomRecord = occurrenceRecord<SymptomEntryEntity>(SyncRecordTypes.SYMPTOMS, (b, row) =>
+const symptomFrom = occurrenceFrom<SymptomEntryEntity>(SyncRecordTypes.SYMPTOMS, (b, row) =>
   b.putIfNotNull('notes', row.notes),
 );
 
-export const milestoneRecord = occurrenceRecord<MilestoneEntryEntity>(SyncRecordTypes.MILESTONES, (b, row) =>
+const milestoneFrom = occurrenceFrom<MilestoneEntryEntity>(SyncRecordTypes.MILESTONES, (b, row) =>
   b.put('title', row.title).putIfNotNull('notes', row.notes),
 );
 
-export const growthRecord = occurrenceRecord<GrowthEntryEntity>(SyncRecordTypes.GROWTH, (b, row) =>
+const growthFrom = occurrenceFrom<GrowthEntryEntity>(SyncRecordTypes.GROWTH, (b, row) =>
   b
     .putIfNotNull('weightGrams', row.weightGrams)
     .putIfNotNull('lengthCm', row.lengthCm)
@@ -235,51 +228,84 @@ export const growthRecord = occurrenceRecord<GrowthEntryEntity>(SyncRecordTypes.
     .putIfNotNull('notes', row.notes),
 );
 
-export function gapDismissalRecord(
-  db: Db,
-  row: GapDismissalEntity,
-  scope: LinkedBabies,
-): Promise<SyncRecord | null> {
-  return ownedRecord(db, scope, row.babyId, row, SyncRecordTypes.GAP_DISMISSALS, (b, babyUuid) =>
+const gapDismissalFrom: BuildFrom<GapDismissalEntity> = (refs, row, scope) =>
+  ownedRecord(refs, scope, row.babyId, row, SyncRecordTypes.GAP_DISMISSALS, (b, babyUuid) =>
     b
       .put('babyId', babyUuid)
       .put('startedAt', row.startedAt)
       .put('endedAt', row.endedAt)
       .putIfNotNull('notes', row.notes),
   );
-}
 
-export async function dayTagRecord(
-  db: Db,
-  row: DayTagEntity,
-  scope: LinkedBabies,
-): Promise<SyncRecord | null> {
-  const babyUuid = await babyUuidById(db, row.babyId);
-  if (babyUuid === null || !scope.covers(babyUuid)) return null;
-  const tagUuid = await tagUuidById(db, row.tagId);
-  if (tagUuid === null) return null;
-  return buildRecord(row.uuid, SyncRecordTypes.DAY_TAGS, row.updatedAt, (b) =>
-    b.put('babyId', babyUuid).put('epochDay', row.epochDay).put('tagId', tagUuid),
-  );
-}
+const dayTagFrom: BuildFrom<DayTagEntity> = (refs, row, scope) =>
+  then(refs.babyUuid(row.babyId), (babyUuid) => {
+    if (babyUuid === null || !scope.covers(babyUuid)) return null;
+    return then(refs.tagUuid(row.tagId), (tagUuid) => {
+      if (tagUuid === null) return null;
+      return buildRecord(row.uuid, SyncRecordTypes.DAY_TAGS, row.updatedAt, (b) =>
+        b.put('babyId', babyUuid).put('epochDay', row.epochDay).put('tagId', tagUuid),
+      );
+    });
+  });
 
 /** A tag link goes out under its kind's link type, carrying the entry's uuid in the kind's link field. */
-export async function entryTagRecord(
-  db: Db,
-  row: EntryTagEntity,
-  scope: LinkedBabies,
-): Promise<SyncRecord | null> {
+const entryTagFrom: BuildFrom<EntryTagEntity> = (refs, row, scope) => {
   const kind = row.entryType;
   if (!isEventType(kind)) return null;
-  const babyUuid = await babyUuidForEntry(db, kind, row.entryId);
-  if (babyUuid === null || !scope.covers(babyUuid)) return null;
-  const entry = await entryUuid(db, kind, row.entryId);
-  if (entry === null) return null;
-  const tagUuid = await tagUuidById(db, row.tagId);
-  if (tagUuid === null) return null;
-  const fill: Fill = (b) => b.put(linkEntryField(kind) as string, entry).put('tagId', tagUuid);
-  return buildRecord(row.uuid, linkTypeFor(kind) as string, row.updatedAt, fill);
-}
+  return then(refs.entryBabyUuid(kind, row.entryId), (babyUuid) => {
+    if (babyUuid === null || !scope.covers(babyUuid)) return null;
+    return then(refs.entryUuid(kind, row.entryId), (entry) => {
+      if (entry === null) return null;
+      return then(refs.tagUuid(row.tagId), (tagUuid) => {
+        if (tagUuid === null) return null;
+        const fill: Fill = (b) => b.put(linkEntryField(kind) as string, entry).put('tagId', tagUuid);
+        return buildRecord(row.uuid, linkTypeFor(kind) as string, row.updatedAt, fill);
+      });
+    });
+  });
+};
+
+/** The builders by table, asking a `RecordRefs`. */
+export const BUILD_FROM = {
+  babies: babyFrom,
+  babySettings: bedtimeSettingsFrom,
+  tags: (_refs: RecordRefs, row: TagEntity) => tagRecord(row),
+  sleeps: sleepFrom,
+  interruptions: interruptionFrom,
+  feeds: feedFrom,
+  diapers: diaperFrom,
+  notes: noteFrom,
+  cries: cryFrom,
+  medicines: medicineFrom,
+  diets: dietFrom,
+  symptoms: symptomFrom,
+  milestones: milestoneFrom,
+  growth: growthFrom,
+  dayTags: dayTagFrom,
+  gapDismissals: gapDismissalFrom,
+  segmentTags: segmentTagFrom,
+  entryTags: entryTagFrom,
+} as const;
+
+// Row by row, each reference one query.
+
+export const babyRecord = byLookup(babyFrom);
+export const bedtimeSettingsRecord = byLookup(bedtimeSettingsFrom);
+export const feedRecord = byLookup(feedFrom);
+export const sleepRecord = byLookup(sleepFrom);
+export const interruptionRecord = byLookup(interruptionFrom);
+export const segmentTagRecord = byLookup(segmentTagFrom);
+export const diaperRecord = byLookup(diaperFrom);
+export const noteRecord = byLookup(noteFrom);
+export const cryRecord = byLookup(cryFrom);
+export const medicineRecord = byLookup(medicineFrom);
+export const dietRecord = byLookup(dietFrom);
+export const symptomRecord = byLookup(symptomFrom);
+export const milestoneRecord = byLookup(milestoneFrom);
+export const growthRecord = byLookup(growthFrom);
+export const gapDismissalRecord = byLookup(gapDismissalFrom);
+export const dayTagRecord = byLookup(dayTagFrom);
+export const entryTagRecord = byLookup(entryTagFrom);
 
 /** Whether a tombstone carries the key fields its receiver needs to find the row. */
 export function tombstoneSendable(t: SyncTombstone): boolean {

@@ -17,7 +17,8 @@ import { syncUserAgent } from './config';
 import * as data from './data';
 import { SecureTokenStore } from './secure-stores';
 import { SyncApi } from './sync-api';
-import { LinkedBabies } from './linked-babies';
+import { CHANGE_SOURCES } from './change-sources';
+import { LinkedBabies, WHOLE_FAMILY } from './linked-babies';
 import { PushCut } from './push-cut';
 import { SyncEngine } from './sync-engine';
 import { SyncException } from './sync-exception';
@@ -705,6 +706,216 @@ describe('records in and out', () => {
       'tags:Fever',
       'tags:Mine',
     ]);
+  });
+
+  /**
+   * Every table with rows that refer to others: wakings with their feed, segment tags of the first
+   * stretch and after a waking, day tags, a link of every kind, bedtime settings, and rows whose
+   * parent is missing or is not exported itself (a baby, tag, sleep, waking or note whose change
+   * time lies before every watermark).
+   */
+  function everyKindOfRow(db: Db) {
+    const baby = (uuid: string, updatedAt = 5) =>
+      insertRow(db, S.babies, { name: uuid, colorArgb: 1, uuid, updatedAt });
+    const ada = baby('ada');
+    const bo = baby('bo', 3);
+    const unread = baby('unread', -5);
+    const gone = 999;
+    insertRow(db, S.babySettings, {
+      babyId: ada,
+      predictionsEnabled: true,
+      adaptiveness: 0.5,
+      windowSize: 10,
+      bedtimeStartMinutes: 1140,
+      bedtimeEndMinutes: 420,
+      feedReminderEnabled: false,
+      feedReminderBufferMinutes: 10,
+      wakeWindowReminderEnabled: false,
+      wakeWindowBufferMinutes: 10,
+      wakeCheckEnabled: false,
+      wakeCheckSnoozeMinutes: 15,
+      maxNapMinutes: 180,
+      overviewMarkersCsv: '',
+      uuid: 'bs',
+      updatedAt: 4,
+    });
+    const tag = insertRow(db, S.tags, {
+      name: 'Fever',
+      colorArgb: 2,
+      category: 'SYMPTOM',
+      uuid: 'fever',
+      updatedAt: 0,
+    });
+    const tag2 = insertRow(db, S.tags, {
+      name: 'Teeth',
+      colorArgb: 3,
+      category: 'OTHER',
+      isPreset: true,
+      uuid: 'teeth',
+      updatedAt: 9,
+    });
+    const feed = (uuid: string, babyId: number) =>
+      insertRow(db, S.feedEntries, {
+        startedAt: 100,
+        feedType: 'BOTTLE',
+        amountMl: 90,
+        babyId,
+        uuid,
+        updatedAt: 7,
+      });
+    const feeds = [feed('f-ada', ada), feed('f-bo', bo), feed('f-unread', unread), feed('f-gone', gone)];
+    const unreadTag = insertRow(db, S.tags, {
+      name: 'Old',
+      colorArgb: 4,
+      category: 'OTHER',
+      uuid: 'unread-tag',
+      updatedAt: -5,
+    });
+    const sleep = (uuid: string, babyId: number, updatedAt = 6) =>
+      insertRow(db, S.sleepSessions, { startedAt: 50, kind: 'NAP', babyId, uuid, updatedAt });
+    const sleeps = [
+      sleep('s-ada', ada),
+      sleep('s-unread', unread),
+      sleep('s-gone', gone),
+      sleep('unread-sleep', ada, -5),
+    ];
+    const waking = (uuid: string, sessionId: number, feedUuid: string | null = null, updatedAt = 8) =>
+      insertRow(db, S.sleepInterruptions, {
+        sessionId,
+        wokeAt: 60,
+        kind: null,
+        feedUuid,
+        uuid,
+        updatedAt,
+      });
+    const wakings = [
+      waking('w-fed', sleeps[0], 'f-ada'),
+      waking('w-unread', sleeps[1]),
+      waking('w-gone', sleeps[2]),
+      waking('w-of-unread-sleep', sleeps[3]),
+      waking('unread-waking', sleeps[0], null, -5),
+    ];
+    const segment = (uuid: string, sessionId: number, afterInterruptionId: number, tagId = tag) =>
+      insertRow(db, S.sleepSegmentTags, {
+        sessionId,
+        afterInterruptionId,
+        tagId,
+        mode: 'ADDED',
+        uuid,
+        updatedAt: 2,
+      });
+    segment('seg-first', sleeps[0], 0);
+    segment('seg-after', sleeps[0], wakings[0], tag2);
+    segment('seg-after-unread', sleeps[1], wakings[1]);
+    segment('seg-after-gone', sleeps[0], 4242);
+    segment('seg-of-gone', sleeps[2], 0);
+    segment('seg-of-unread-sleep', sleeps[3], 0);
+    segment('seg-after-unread-waking', sleeps[0], wakings[4], unreadTag);
+    const entries: Record<string, number> = { FEED: feeds[0], SLEEP: sleeps[0] };
+    const occurrence = <T extends S.TableDecl>(t: T, kind: string, fields: Partial<S.EntityOf<T>>) => {
+      entries[kind] = insertRow(db, t, { occurredAt: 10, babyId: ada, uuid: kind, updatedAt: 1, ...fields });
+    };
+    occurrence(S.diaperEntries, 'DIAPER', { kind: 'WET' });
+    occurrence(S.noteEntries, 'NOTE', { text: 'hi' });
+    occurrence(S.cryEntries, 'CRY', { reason: 'TIRED' });
+    occurrence(S.medicineEntries, 'MEDICINE', { doseText: '2 ml' });
+    occurrence(S.dietEntries, 'DIET', {});
+    occurrence(S.symptomEntries, 'SYMPTOM', { notes: 'cough' });
+    occurrence(S.milestoneEntries, 'MILESTONE', { title: 'Sat up' });
+    occurrence(S.growthEntries, 'GROWTH', { weightGrams: 5000 });
+    const unreadNote = insertRow(db, S.noteEntries, {
+      occurredAt: 1,
+      text: 'old',
+      babyId: ada,
+      uuid: 'unread-note',
+      updatedAt: -5,
+    });
+    insertRow(db, S.diaperEntries, {
+      occurredAt: 1,
+      kind: 'DRY',
+      babyId: gone,
+      uuid: 'd-gone',
+      updatedAt: 1,
+    });
+    insertRow(db, S.gapDismissals, { startedAt: 1, endedAt: 2, babyId: ada, uuid: 'gap', updatedAt: 1 });
+    insertRow(db, S.gapDismissals, {
+      startedAt: 1,
+      endedAt: 2,
+      babyId: gone,
+      uuid: 'gap-gone',
+      updatedAt: 1,
+    });
+    insertRow(db, S.dayTags, { epochDay: 20000, tagId: tag, babyId: ada, uuid: 'day', updatedAt: 1 });
+    insertRow(db, S.dayTags, {
+      epochDay: 20000,
+      tagId: tag,
+      babyId: unread,
+      uuid: 'day-unread',
+      updatedAt: 1,
+    });
+    insertRow(db, S.dayTags, { epochDay: 20000, tagId: tag, babyId: gone, uuid: 'day-gone', updatedAt: 1 });
+    const link = (uuid: string, entryType: string, entryId: number) =>
+      insertRow(db, S.entryTags, { entryType, entryId, tagId: tag, uuid, updatedAt: 3 });
+    for (const [kind, id] of Object.entries(entries)) link(`link-${kind}`, kind, id);
+    link('link-bo', 'FEED', feeds[1]);
+    link('link-unread', 'FEED', feeds[2]);
+    link('link-of-gone-baby', 'FEED', feeds[3]);
+    link('link-to-gone', 'NOTE', 4242);
+    link('link-to-unread-note', 'NOTE', unreadNote);
+    insertRow(db, S.entryTags, {
+      entryType: 'DIAPER',
+      entryId: entries.DIAPER,
+      tagId: unreadTag,
+      uuid: 'link-of-unread-tag',
+      updatedAt: 3,
+    });
+    insertRow(db, S.dayTags, {
+      epochDay: 20001,
+      tagId: unreadTag,
+      babyId: ada,
+      uuid: 'day-of-unread-tag',
+      updatedAt: 1,
+    });
+    link('link-bad-kind', 'PET', feeds[0]);
+  }
+
+  it('exports exactly what building row by row gives, to the byte', async () => {
+    const p = await phone();
+    everyKindOfRow(p.db);
+    const rowByRow: SyncRecord[] = [];
+    for (const source of CHANGE_SOURCES) {
+      for (const { row } of await source.changed(p.db, -1, Infinity)) {
+        const record = await source.build(p.db, row, WHOLE_FAMILY);
+        if (record !== null) rowByRow.push(record);
+      }
+    }
+    const exported = await p.engine.exportAllRecords();
+    expect(JSON.stringify(exported, null, 2)).toBe(JSON.stringify(rowByRow, null, 2));
+    // The fixture reaches every table and both ways a reference ends.
+    const ids = exported.map((r) => String(r.id));
+    expect(new Set(exported.map((r) => r.type)).size).toBe(27);
+    expect(ids.filter((id) => id.startsWith('unread'))).toEqual([]);
+    expect(ids).toEqual(
+      expect.arrayContaining([
+        'f-unread',
+        'w-unread',
+        'seg-after-unread',
+        'day-unread',
+        'link-unread',
+        'w-of-unread-sleep',
+        'seg-of-unread-sleep',
+        'seg-after-unread-waking',
+        'link-to-unread-note',
+        'link-of-unread-tag',
+        'day-of-unread-tag',
+      ]),
+    );
+    expect(ids.filter((id) => /gone|bad-kind/.test(id))).toEqual([]);
+    expect(exported.find((r) => r.id === 'w-fed')).toMatchObject({ sleepId: 's-ada', feedUuid: 'f-ada' });
+    expect(exported.find((r) => r.id === 'seg-after')).toMatchObject({
+      afterInterruptionId: 'w-fed',
+      tagId: 'teeth',
+    });
   });
 
   it('counts rows above the watermark and every tombstone, and restarts the pull on a full restore', async () => {

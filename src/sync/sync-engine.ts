@@ -8,6 +8,7 @@ import type { StatusResponse, UnlinkResponse } from './decoders';
 import { LinkedBabies, WHOLE_FAMILY } from './linked-babies';
 import { PullProgress } from './pull-progress';
 import { PushCut } from './push-cut';
+import { isPending, RowRefs } from './record-refs';
 import { SyncRecordTypes } from './record-types';
 import { tombstoneRecord, tombstoneSendable } from './records';
 import type { SecureTokenStore } from './secure-stores';
@@ -384,13 +385,26 @@ export class SyncEngine {
     return { records, watermark: plan.watermark, hasMore: plan.hasMore, isEmpty: false, runAt: plan.runAt };
   }
 
-  /** Every synced row as a record, grouped by source, never-used preset tags included. */
+  /**
+   * Every synced row as a record, grouped by source, never-used preset tags
+   * included. Every row is read first; a reference is then answered by the row
+   * read with that id, so only a reference to a row not read costs a query.
+   * The records are the ones row-by-row building gives.
+   */
   async exportAllRecords(): Promise<SyncRecord[]> {
-    const out: SyncRecord[] = [];
+    const lists: ChangedRow[][] = [];
+    const refs = new RowRefs(this.db);
     for (const source of CHANGE_SOURCES) {
       const rows = await source.changed(this.db, -1, Infinity);
-      for (const { row } of rows) {
-        const record = await source.build(this.db, row, WHOLE_FAMILY);
+      refs.add(source.table, rows.map((r) => r.row));
+      lists.push(rows);
+    }
+    const out: SyncRecord[] = [];
+    for (let rank = 0; rank < CHANGE_SOURCES.length; rank++) {
+      const source = CHANGE_SOURCES[rank];
+      for (const { row } of lists[rank]) {
+        const built = source.buildFrom(refs, row, WHOLE_FAMILY);
+        const record = isPending(built) ? await built : built;
         if (record !== null) out.push(record);
       }
     }
