@@ -676,6 +676,43 @@ describe('links, day tags and segment tags found by key', () => {
     expect(rows[0]).toMatchObject({ uuid: 'held', updated_at: 5 });
   });
 
+  // The uuid is held under another key while a row with another uuid sits on the record's key:
+  // the holder alone is judged, whatever the time of the row on the key.
+  it.each([
+    ['older', 1, [{ entry_type: 'FEED', uuid: 'held', updated_at: 5 }]],
+    [
+      'as new',
+      5,
+      [
+        { entry_type: 'FEED', uuid: 'on-key', updated_at: 50 },
+        { entry_type: 'SLEEP', uuid: 'held', updated_at: 5 },
+      ],
+    ],
+  ])('judges a link by the row holding its uuid when that row is %s', (_name, heldAt, expected) => {
+    const feedId = insertRow(db, S.feedEntries, {
+      startedAt: 1,
+      feedType: 'BOTTLE',
+      babyId,
+      uuid: 'feed-1',
+      updatedAt: 1,
+    });
+    insertRow(db, S.entryTags, { entryType: 'FEED', entryId: feedId, tagId, uuid: 'on-key', updatedAt: 50 });
+    insertRow(db, S.entryTags, {
+      entryType: 'SLEEP',
+      entryId: sleepId,
+      tagId,
+      uuid: 'held',
+      updatedAt: heldAt,
+    });
+    expect(run({ id: 'held', type: 'feed_tags', updatedAt: 5, feedId: 'feed-1', tagId: TAG })).toBe(true);
+    const rows = allRows(db, 'entry_tags').map(({ entry_type, uuid, updated_at }) => ({
+      entry_type,
+      uuid,
+      updated_at,
+    }));
+    expect(rows.sort((a, b) => String(a.entry_type).localeCompare(String(b.entry_type)))).toEqual(expected);
+  });
+
   it('writes bedtime settings whose uuid another baby’s row holds', () => {
     const other = insertRow(db, S.babies, { name: 'Bo', colorArgb: 1, uuid: 'baby-2', updatedAt: 1 });
     insertRow(db, S.babySettings, { ...settingsRow(other), uuid: 'held', updatedAt: 1 });

@@ -46,15 +46,15 @@ import {
   deleteSleepSync,
   deleteSymptomSync,
   deleteTagSync,
+  entryAndTagIdsSync,
   entryIdByUuidSync,
-  entryTagByKeySync,
-  entryTagByUuidSync,
+  entryTagByUuidOrKeySync,
   interruptionIdByUuidSync,
   releaseBabySettingsUuidSync,
   segmentTagByKeySync,
   segmentTagByUuidSync,
   sleepIdByUuidSync,
-  stampByUuidSync,
+  stampAndParentSync,
   tagByExactNameSync,
   tagByNameSync,
   tagByUuidSync,
@@ -244,16 +244,26 @@ const resolveRef = (
   return uuid === null ? null : lookup(tx, uuid);
 };
 
-/** Local wins, then the baby, then the required fields; then the upsert on the local row's id. */
+/**
+ * Local wins, then the baby, then the required fields; then the upsert on the
+ * local row's id. The local row's stamp and the baby's id come in one query.
+ */
 function applyEntity(kind: EntityKind): Handler {
+  const tableSql = kind.table.sql;
   return (tx, r, id, updatedAt) => {
-    const local = stampByUuidSync(tx, kind.table.sql, id);
-    if (local && local.updatedAt >= updatedAt) return true;
-    const babyId = resolveRef(tx, r, 'babyId', babyIdByUuidSync);
+    const found = stampAndParentSync(tx, tableSql, id, 'babies', ref(r, 'babyId'));
+    const local = found.id === null ? null : found;
+    if (local && (local.updatedAt as number) >= updatedAt) return true;
+    const babyId = found.parentId;
     if (babyId === null) return false;
     const values = kind.values(r);
     if (values === null) return true;
-    kind.write(tx, { ...(local ? { id: local.id } : {}), ...values, babyId, uuid: id, updatedAt });
+    // The values are this record's own object: the key columns are set on it.
+    if (local) values.id = local.id;
+    values.babyId = babyId;
+    values.uuid = id;
+    values.updatedAt = updatedAt;
+    kind.write(tx, values);
     return true;
   };
 }
@@ -330,9 +340,10 @@ const applyTag: Handler = (tx, r, id, updatedAt) => {
 };
 
 const applyInterruption: Handler = (tx, r, id, updatedAt) => {
-  const local = stampByUuidSync(tx, 'sleep_interruptions', id);
-  if (local && local.updatedAt >= updatedAt) return true;
-  const sessionId = resolveRef(tx, r, 'sleepId', sleepIdByUuidSync);
+  const found = stampAndParentSync(tx, 'sleep_interruptions', id, 'sleep_sessions', ref(r, 'sleepId'));
+  const local = found.id === null ? null : { id: found.id };
+  if (local && (found.updatedAt as number) >= updatedAt) return true;
+  const sessionId = found.parentId;
   if (sessionId === null) return false;
   const wokeAt = num(r, 'wokeAt');
   if (wokeAt === null) return true;
@@ -403,15 +414,14 @@ const applyDayTag: Handler = (tx, r, id, updatedAt) => {
   return true;
 };
 
+/** The entry and the tag come in one query, and so do the link holding the uuid and the one on the key. */
 function applyLink(kind: EventType, field: string): Handler {
   return (tx, r, id, updatedAt) => {
-    const entryUuid = ref(r, field);
-    const entryId = entryUuid === null ? null : entryIdByUuidSync(tx, kind, entryUuid);
+    const { entryId, tagId } = entryAndTagIdsSync(tx, kind, ref(r, field), ref(r, 'tagId'));
     if (entryId === null) return false;
-    const tagId = resolveRef(tx, r, 'tagId', tagIdByUuidSync);
     if (tagId === null) return false;
-    const holder = entryTagByUuidSync(tx, id);
-    const local = holder ?? entryTagByKeySync(tx, kind, entryId, tagId);
+    const local = entryTagByUuidOrKeySync(tx, id, kind, entryId, tagId);
+    const holder = local && local.uuid === id ? local : null;
     if (local && local.updatedAt >= updatedAt) return true;
     if (holder && (holder.entryType !== kind || holder.entryId !== entryId || holder.tagId !== tagId)) {
       deleteEntryTagSync(tx, id);

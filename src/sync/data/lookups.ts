@@ -26,7 +26,8 @@ import {
   type TableDecl,
   type TagEntity,
 } from '../../data/schema';
-import { entryTable, firstRowSync } from './tables';
+import { readEntity } from '../../data/entities';
+import { entryTable, firstRowSync, selectList } from './tables';
 
 type UuidRow = { uuid: string };
 type IdRow = { id: number };
@@ -169,4 +170,67 @@ export function stampByUuidSync(
       [uuid],
     ) ?? null
   );
+}
+
+/**
+ * In one query: the id and change time of the row holding `uuid` (both null
+ * when there is none) and the local id of the parent row holding `parentUuid`
+ * (null when there is none or `parentUuid` is null). The apply asks both of
+ * nearly every record.
+ */
+export function stampAndParentSync(
+  tx: SyncDb,
+  tableSql: string,
+  uuid: string,
+  parentSql: string,
+  parentUuid: string | null,
+): { id: number | null; updatedAt: number | null; parentId: number | null } {
+  return (
+    tx.getFirstSync<{ id: number | null; updatedAt: number | null; parentId: number | null }>(
+      `SELECT e.id AS id, e.updated_at AS updatedAt, ` +
+        `(SELECT p.id FROM ${parentSql} p WHERE p.uuid = ?) AS parentId ` +
+        `FROM (SELECT 1) LEFT JOIN ${tableSql} e ON e.uuid = ?`,
+      [parentUuid, uuid],
+    ) ?? { id: null, updatedAt: null, parentId: null }
+  );
+}
+
+/**
+ * The local ids of an entry of `kind` and of a tag, in one query; each null
+ * when missing or its uuid is null, the entry's also for an unknown kind.
+ */
+export function entryAndTagIdsSync(
+  tx: SyncDb,
+  kind: unknown,
+  entryUuid: string | null,
+  tagUuid: string | null,
+): { entryId: number | null; tagId: number | null } {
+  const t = entryTable(kind);
+  if (!t) return { entryId: null, tagId: null };
+  return (
+    tx.getFirstSync<{ entryId: number | null; tagId: number | null }>(
+      `SELECT (SELECT id FROM ${t.sql} WHERE uuid = ?) AS entryId, (SELECT id FROM tags WHERE uuid = ?) AS tagId`,
+      [entryUuid, tagUuid],
+    ) ?? { entryId: null, tagId: null }
+  );
+}
+
+/**
+ * The link holding `uuid`, or else the link on the key: what
+ * `entryTagByUuidSync` and then `entryTagByKeySync` give, in one query.
+ * The caller tells the two apart by the row's uuid.
+ */
+export function entryTagByUuidOrKeySync(
+  tx: SyncDb,
+  uuid: string,
+  entryType: string,
+  entryId: number,
+  tagId: number,
+): EntryTagEntity | null {
+  const raw = tx.getFirstSync<Record<string, unknown>>(
+    `SELECT ${selectList(entryTags)} FROM entry_tags ` +
+      'WHERE uuid = ? OR (entry_type = ? AND entry_id = ? AND tag_id = ?) ORDER BY uuid = ? DESC LIMIT 1',
+    [uuid, entryType, entryId, tagId, uuid],
+  );
+  return raw ? readEntity(entryTags, raw) : null;
 }
