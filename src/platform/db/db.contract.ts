@@ -33,6 +33,23 @@ export async function runDbContract(db: Db, check: (ok: boolean, what: string) =
   const back = db.getFirstSync<{ name: string }>('SELECT name FROM t_parent WHERE name = ?', [injection]);
   check(back?.name === injection, 'values are bound, never SQL text');
 
+  const insertWithId = 'INSERT INTO t_parent (id, name) VALUES (?, ?)';
+  let clash: unknown = null;
+  try {
+    db.runSync(insertWithId, [p.lastInsertRowId, 'same id']);
+  } catch (e) {
+    clash = e;
+  }
+  check(clash instanceof Error, 'a failing statement throws');
+  const again = db.runSync(insertWithId, [p.lastInsertRowId + 1000, 'next id']);
+  check(again.changes === 1, 'a statement that failed runs again');
+  db.getFirstSync('SELECT name FROM t_parent ORDER BY id');
+  db.runSync('DELETE FROM t_parent WHERE id = ?', [p.lastInsertRowId + 1000]);
+  check(
+    db.getAllSync('SELECT id FROM t_parent WHERE id = ?', [p.lastInsertRowId + 1000]).length === 0,
+    'a read that stopped on a row does not hold back the next write',
+  );
+
   await db.runAsync('DELETE FROM t_parent WHERE id = ?', [p.lastInsertRowId]);
   const orphans = await db.getAllAsync('SELECT * FROM t_child');
   check(orphans.length === 0, 'deleting a parent cascades to its children');
