@@ -53,11 +53,23 @@ describe('browser share sheet', () => {
     const shared = sharingBrowser(['text/csv'], async () => {
       throw new DOMException('Share canceled', 'AbortError');
     });
-    await expect(sheet.shareFile(uri, { mimeType: 'text/csv', dialogTitle: 'Lorivance entries' })).resolves.toBeUndefined();
+    await expect(
+      sheet.shareFile(uri, { mimeType: 'text/csv', dialogTitle: 'Lorivance entries' }),
+    ).resolves.toBeUndefined();
     expect(shared).toHaveLength(1);
     expect(shared[0].title).toBe('Lorivance entries');
     const [file] = shared[0].files!;
     expect([file.name, file.type, await file.text()]).toEqual(['entries.csv', 'text/csv', 'a,b']);
+  });
+
+  it('never labels a cached file as another type: the printed report cached as HTML is no PDF', async () => {
+    const files = new WebFileStore();
+    const sheet = new WebShareSheet(files);
+    const uri = await files.writeCacheText('care-report.html', '<!doctype html><p>report</p>');
+    const shared = sharingBrowser(['application/pdf']);
+    await expect(sheet.isAvailable({ uri, mimeType: 'application/pdf' })).resolves.toBe(false);
+    await sheet.shareFile(uri, { mimeType: 'application/pdf', dialogTitle: "Ada's care report" });
+    expect(shared[0].files!.map((f) => [f.name, f.type])).toEqual([['care-report.html', 'text/html']]);
   });
 
   it('passes other failures on, and refuses a file it no longer holds', async () => {

@@ -15,7 +15,7 @@ export class WebShareSheet implements ShareSheet {
     // Browsers share only some kinds of file, so the file itself is asked about when it is known.
     const cached = file ? this.files.fileFor(file.uri) : null;
     const candidate = cached
-      ? new File([cached], cached.name, { type: file!.mimeType })
+      ? new File([cached], cached.name, { type: typeOf(cached, file!.mimeType) })
       : new File(['x'], 'probe.txt', { type: 'text/plain' });
     try {
       return nav.canShare({ files: [candidate] });
@@ -27,7 +27,7 @@ export class WebShareSheet implements ShareSheet {
   async shareFile(uri: string, options: { mimeType: string; dialogTitle: string }): Promise<void> {
     const file = this.files.fileFor(uri);
     if (!file) throw new Error('That file is no longer available');
-    const typed = new File([file], file.name, { type: options.mimeType });
+    const typed = new File([file], file.name, { type: typeOf(file, options.mimeType) });
     try {
       await navigator.share({ files: [typed], title: options.dialogTitle });
     } catch (e) {
@@ -36,4 +36,12 @@ export class WebShareSheet implements ShareSheet {
       throw e;
     }
   }
+}
+
+/**
+ * A cached file keeps the type of what it holds: the page's print step caches the report as HTML,
+ * and sharing it labelled as a PDF would hand the receiver a file it can't open.
+ */
+function typeOf(file: File, requested: string): string {
+  return file.type || requested;
 }
