@@ -5,19 +5,7 @@
  */
 import type { Db, SyncDb } from '../platform/db';
 import { EVENT_TYPES, type EventType } from '../domain';
-import {
-  cryEntries,
-  dietEntries,
-  diaperEntries,
-  feedEntries,
-  growthEntries,
-  medicineEntries,
-  milestoneEntries,
-  noteEntries,
-  sleepSessions,
-  symptomEntries,
-  type TableDecl,
-} from './schema';
+import { EVENT_TABLES, type TableDecl } from './schema';
 
 export interface KindInfo {
   readonly kind: EventType;
@@ -32,27 +20,23 @@ export interface KindInfo {
   readonly linkType: string;
 }
 
-function info(
-  kind: EventType,
-  table: TableDecl,
-  timeColumn: KindInfo['timeColumn'],
-  entityType: string,
-  linkType: string,
-): KindInfo {
+/** The kind's table and time column as the schema declares them, with its sync names. */
+function info(kind: EventType, entityType: string, linkType: string): KindInfo {
+  const { table, timeColumn } = EVENT_TABLES[kind];
   return { kind, table, tableSql: table.sql, timeColumn, entityType, linkType };
 }
 
 const KINDS: Readonly<Record<EventType, KindInfo>> = {
-  FEED: info('FEED', feedEntries, 'started_at', 'feeds', 'feed_tags'),
-  SLEEP: info('SLEEP', sleepSessions, 'started_at', 'sleeps', 'sleep_tags'),
-  DIAPER: info('DIAPER', diaperEntries, 'occurred_at', 'diapers', 'diaper_tags'),
-  NOTE: info('NOTE', noteEntries, 'occurred_at', 'notes', 'note_tags'),
-  MEDICINE: info('MEDICINE', medicineEntries, 'occurred_at', 'medicines', 'medicine_tags'),
-  DIET: info('DIET', dietEntries, 'occurred_at', 'diets', 'diet_tags'),
-  SYMPTOM: info('SYMPTOM', symptomEntries, 'occurred_at', 'symptoms', 'symptom_tags'),
-  MILESTONE: info('MILESTONE', milestoneEntries, 'occurred_at', 'milestones', 'milestone_tags'),
-  GROWTH: info('GROWTH', growthEntries, 'occurred_at', 'growth', 'growth_tags'),
-  CRY: info('CRY', cryEntries, 'occurred_at', 'cries', 'cry_tags'),
+  FEED: info('FEED', 'feeds', 'feed_tags'),
+  SLEEP: info('SLEEP', 'sleeps', 'sleep_tags'),
+  DIAPER: info('DIAPER', 'diapers', 'diaper_tags'),
+  NOTE: info('NOTE', 'notes', 'note_tags'),
+  MEDICINE: info('MEDICINE', 'medicines', 'medicine_tags'),
+  DIET: info('DIET', 'diets', 'diet_tags'),
+  SYMPTOM: info('SYMPTOM', 'symptoms', 'symptom_tags'),
+  MILESTONE: info('MILESTONE', 'milestones', 'milestone_tags'),
+  GROWTH: info('GROWTH', 'growth', 'growth_tags'),
+  CRY: info('CRY', 'cries', 'cry_tags'),
 };
 
 /** The kinds whose tag links the repository walks, in `EVENT_TYPES` order. */
