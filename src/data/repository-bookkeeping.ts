@@ -105,6 +105,10 @@ export function getBabyUuidByIdSync(tx: SyncDb, id: number): string | null {
   return tx.getFirstSync<UuidRow>('SELECT uuid FROM babies WHERE id = ?', [id])?.uuid ?? null;
 }
 
+export async function getBabyUuidById(db: Db, id: number): Promise<string | null> {
+  return (await db.getFirstAsync<UuidRow>('SELECT uuid FROM babies WHERE id = ?', [id]))?.uuid ?? null;
+}
+
 /**
  * The link tombstones of one entry, for a delete: one per `entry_tags` row whose
  * tag still has a uuid. Nothing when the entry row is gone.

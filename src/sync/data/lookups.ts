@@ -27,29 +27,31 @@ import {
   type TagEntity,
 } from '../../data/schema';
 import { readEntity } from '../../data/entities';
+import {
+  getBabyUuidById,
+  getInterruptionUuidById,
+  getSleepUuidById,
+  getTagUuidById,
+} from '../../data/repository-bookkeeping';
+import { getEntryUuid } from '../../data/repository-kinds';
 import { entryTable, firstRowSync, selectList } from './tables';
 
 type UuidRow = { uuid: string };
 type IdRow = { id: number };
 
-async function uuidById(db: Db, tableSql: string, id: number): Promise<string | null> {
-  return (await db.getFirstAsync<UuidRow>(`SELECT uuid FROM ${tableSql} WHERE id = ?`, [id]))?.uuid ?? null;
-}
-
 function idByUuidSync(db: SyncDb, tableSql: string, uuid: string): number | null {
   return db.getFirstSync<IdRow>(`SELECT id FROM ${tableSql} WHERE uuid = ?`, [uuid])?.id ?? null;
 }
 
-// Local id to uuid.
+// Local id to uuid: the repository's own lookups.
 
-export const babyUuidById = (db: Db, id: number) => uuidById(db, 'babies', id);
-export const tagUuidById = (db: Db, id: number) => uuidById(db, 'tags', id);
-export const sleepUuidById = (db: Db, id: number) => uuidById(db, 'sleep_sessions', id);
-export const interruptionUuidById = (db: Db, id: number) => uuidById(db, 'sleep_interruptions', id);
+export const babyUuidById = getBabyUuidById;
+export const tagUuidById = getTagUuidById;
+export const sleepUuidById = getSleepUuidById;
+export const interruptionUuidById = getInterruptionUuidById;
 
 export async function entryUuid(db: Db, kind: unknown, id: number): Promise<string | null> {
-  const t = entryTable(kind);
-  return t ? uuidById(db, t.sql, id) : null;
+  return typeof kind === 'string' ? getEntryUuid(db, kind, id) : null;
 }
 
 export async function babyUuidForSleep(db: Db, sleepId: number): Promise<string | null> {
