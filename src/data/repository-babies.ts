@@ -10,7 +10,7 @@ import { columnList, insertStatement, readEntity, updateStatement } from './enti
 import { babyToDomain, babyToEntity } from './mappers';
 import { addTombstoneSync } from './repository-bookkeeping';
 import { NO_BABY, type RepoContext } from './repository-context';
-import { ENTRY_TYPES_WITH_TAGS, kindInfo } from './repository-kinds';
+import { ENTRY_TABLES_SQL, ENTRY_TYPES_WITH_TAGS, kindInfo } from './repository-kinds';
 import { babies, type BabyEntity } from './schema';
 
 /** One clinic link as shown to the parent. */
@@ -22,20 +22,6 @@ export interface CareLink {
 
 const BABY_COLUMNS = columnList(babies);
 const BABY_ORDER = 'ORDER BY archived ASC, sort_order ASC, id ASC';
-
-/** The tables that hold a baby's rows by `baby_id`, in the order they are emptied or moved. */
-const ENTRY_TABLES = [
-  'feed_entries',
-  'sleep_sessions',
-  'diaper_entries',
-  'note_entries',
-  'cry_entries',
-  'medicine_entries',
-  'diet_entries',
-  'symptom_entries',
-  'milestone_entries',
-  'growth_entries',
-] as const;
 
 export async function getBabies(ctx: RepoContext): Promise<Baby[]> {
   const rows = await ctx.db.getAllAsync(`SELECT ${BABY_COLUMNS} FROM babies ${BABY_ORDER}`);
@@ -109,7 +95,7 @@ export async function deleteBaby(ctx: RepoContext, id: number): Promise<void> {
       );
     }
     // Night wakings and segment tags go with their sleeps (ON DELETE CASCADE).
-    for (const t of [...ENTRY_TABLES, 'gap_dismissals', 'day_tags', 'baby_settings']) {
+    for (const t of [...ENTRY_TABLES_SQL, 'gap_dismissals', 'day_tags', 'baby_settings']) {
       tx.runSync(`DELETE FROM ${t} WHERE baby_id = ?`, [id]);
     }
     tx.runSync('DELETE FROM babies WHERE id = ?', [id]);
@@ -143,7 +129,7 @@ export async function mergeBaby(ctx: RepoContext, fromId: number, intoId: number
     );
     tx.runSync('UPDATE day_tags SET baby_id = ?, updated_at = ? WHERE baby_id = ?', [intoId, now, fromId]);
     tx.runSync('DELETE FROM baby_settings WHERE baby_id = ?', [fromId]);
-    for (const t of [...ENTRY_TABLES, 'gap_dismissals']) {
+    for (const t of [...ENTRY_TABLES_SQL, 'gap_dismissals']) {
       tx.runSync(`UPDATE ${t} SET baby_id = ?, updated_at = ? WHERE baby_id = ?`, [intoId, now, fromId]);
     }
     // Re-stamp the target's links so the push sends them again under the target.

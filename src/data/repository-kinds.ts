@@ -39,6 +39,9 @@ const KINDS: Readonly<Record<EventType, KindInfo>> = {
   CRY: info('CRY', 'cries', 'cry_tags'),
 };
 
+/** The SQL names of the ten entry tables, in `EVENT_TYPES` order. */
+export const ENTRY_TABLES_SQL: readonly string[] = EVENT_TYPES.map((kind) => KINDS[kind].tableSql);
+
 /** The kinds whose tag links the repository walks, in `EVENT_TYPES` order. */
 export const ENTRY_TYPES_WITH_TAGS: readonly EventType[] = EVENT_TYPES;
 

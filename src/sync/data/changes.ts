@@ -23,6 +23,7 @@ import {
   type TableDecl,
 } from '../../data/schema';
 import { readEntity } from '../../data/entities';
+import { MAPPED_EVENT_KINDS } from '../record-types';
 import { selectList, sqlLimit } from './tables';
 
 /**
@@ -99,32 +100,13 @@ export async function getPendingCount(db: Db, watermark: number): Promise<number
 
 /** The baby's own tables, stamped in this order after the baby and its settings. */
 const BABY_OWNED_TABLES = [
-  'feed_entries',
-  'sleep_sessions',
-  'diaper_entries',
-  'note_entries',
-  'cry_entries',
-  'medicine_entries',
-  'diet_entries',
-  'symptom_entries',
-  'milestone_entries',
-  'growth_entries',
+  ...MAPPED_EVENT_KINDS.map((kind) => EVENT_TABLES[kind].table.sql),
   'day_tags',
   'gap_dismissals',
-] as const;
+];
 
-const LINK_KIND_ORDER = [
-  'FEED',
-  'SLEEP',
-  'DIAPER',
-  'NOTE',
-  'CRY',
-  'MEDICINE',
-  'DIET',
-  'SYMPTOM',
-  'MILESTONE',
-  'GROWTH',
-] as const;
+/** The kinds whose tag links are stamped, in the order of the sync record types. */
+const LINK_KIND_ORDER = MAPPED_EVENT_KINDS;
 
 /**
  * Stamps every synced row of one baby with one time, so the next push sends
