@@ -1,11 +1,6 @@
 import { waitForAppHooks, withApp } from './harness';
 
-type Hooks = {
-  __lorivance: {
-    facilities: { db: import('../src/platform/db').Db };
-    runDbContract: typeof import('../src/platform/db/db.contract').runDbContract;
-  };
-};
+type Hooks = { __lorivance: import('../src/app/e2e-hooks').E2eHooks };
 
 describe('the web app', () => {
   it('opens on the four tabs, and a row written through the database survives a reload', async () => {

@@ -5,15 +5,7 @@ import { createServices } from '../src/services/create-services';
 import { memoryPlatform } from '../src/testing/platform';
 import { waitForAppHooks, withApp } from './harness';
 
-type Hooks = {
-  __lorivance: {
-    facilities: import('../src/platform').PlatformFacilities;
-    runMigrations: typeof runMigrations;
-    createServices: typeof createServices;
-    buildBackupFile: typeof buildBackupFile;
-    serializeBackup: typeof serializeBackup;
-  };
-};
+type Hooks = { __lorivance: import('../src/app/e2e-hooks').E2eHooks };
 
 /** Three months of a generated history as a backup text, made in Node over the same code. */
 async function historyBackup(): Promise<{ text: string; records: number }> {

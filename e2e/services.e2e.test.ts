@@ -1,14 +1,6 @@
 import { waitForAppHooks, withApp } from './harness';
 
-type Hooks = {
-  __lorivance: {
-    facilities: import('../src/platform').PlatformFacilities;
-    runMigrations: typeof import('../src/data/migrator').runMigrations;
-    createServices: typeof import('../src/services/create-services').createServices;
-    buildBackupFile: typeof import('../src/report/backup-file').buildBackupFile;
-    serializeBackup: typeof import('../src/report/backup-file').serializeBackup;
-  };
-};
+type Hooks = { __lorivance: import('../src/app/e2e-hooks').E2eHooks };
 
 // The services over the page's own database: the schema, the repository's writes and reads, the
 // export and a replacing import, which runs the clearing and the apply in one synchronous
