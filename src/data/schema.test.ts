@@ -9,7 +9,7 @@ import {
   upsertStatement,
 } from './entities';
 import { runMigrations } from './migrator';
-import { babies, schema, SYNCED_TABLES, syncTombstones, TABLE_NAMES, tags, type TableDecl } from './schema';
+import { babies, schema, SYNCED_TABLES, syncTombstones, tags, type TableDecl } from './schema';
 
 let db: Db;
 beforeEach(async () => {
@@ -31,7 +31,6 @@ describe('the migrated database matches the declarations', () => {
 
   it('declares 26 tables and 55 indexes under their code names', () => {
     expect(tables).toHaveLength(26);
-    expect(TABLE_NAMES.feedEntries).toBe('feed_entries');
     expect(tables.reduce((n, [, t]) => n + t.indexes.length, 0)).toBe(55);
     for (const [code, t] of tables) {
       expect(code).toBe(t.sql.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase()));

@@ -531,8 +531,3 @@ export type AccountBabyEntity = EntityOf<typeof accountBabies>;
 export type BabySettingsEntity = EntityOf<typeof babySettings>;
 export type ScheduledReminderEntity = EntityOf<typeof scheduledReminders>;
 export type ScheduledReminderDismissalEntity = EntityOf<typeof scheduledReminderDismissals>;
-
-/** SQL name of every table, under its code name. */
-export const TABLE_NAMES = Object.fromEntries(Object.entries(schema).map(([code, t]) => [code, t.sql])) as {
-  readonly [K in TableName]: (typeof schema)[K]['sql'];
-};
