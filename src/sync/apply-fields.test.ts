@@ -11,7 +11,8 @@ import type { SyncRecord } from './sync-record';
 import { openSyncTestDb } from './testing';
 
 let db: Db;
-const applyAll = (records: readonly SyncRecord[]) => db.withTransactionSync((tx) => applyRecordsSync(tx, records));
+const applyAll = (records: readonly SyncRecord[]) =>
+  db.withTransactionSync((tx) => applyRecordsSync(tx, records));
 
 beforeEach(async () => {
   db = await openSyncTestDb();

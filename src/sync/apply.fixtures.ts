@@ -93,7 +93,12 @@ export const FULL: readonly SyncRecord[] = [
     feedUuid: FEED,
   }),
   rec(u(21), 'sleep_segment_tags', { sleepId: SLEEP, afterInterruptionId: null, tagId: TAG, mode: 'ADDED' }),
-  rec(u(22), 'sleep_segment_tags', { sleepId: SLEEP, afterInterruptionId: WAKING, tagId: TAG, mode: 'REMOVED' }),
+  rec(u(22), 'sleep_segment_tags', {
+    sleepId: SLEEP,
+    afterInterruptionId: WAKING,
+    tagId: TAG,
+    mode: 'REMOVED',
+  }),
   rec(ENTRY.diapers, 'diapers', {
     babyId: BABY,
     occurredAt: T + 160 * MIN,
@@ -101,7 +106,12 @@ export const FULL: readonly SyncRecord[] = [
     kind: 'DIRTY',
     notes: 'rash cream',
   }),
-  rec(ENTRY.notes, 'notes', { babyId: BABY, occurredAt: T + 170 * MIN, endedAt: T + 171 * MIN, text: 'first laugh' }),
+  rec(ENTRY.notes, 'notes', {
+    babyId: BABY,
+    occurredAt: T + 170 * MIN,
+    endedAt: T + 171 * MIN,
+    text: 'first laugh',
+  }),
   rec(ENTRY.cries, 'cries', {
     babyId: BABY,
     occurredAt: T + 180 * MIN,
@@ -117,7 +127,12 @@ export const FULL: readonly SyncRecord[] = [
     doseText: '2.5 ml',
     notes: 'with food',
   }),
-  rec(ENTRY.diets, 'diets', { babyId: BABY, occurredAt: T + 210 * MIN, endedAt: T + 230 * MIN, notes: 'no dairy' }),
+  rec(ENTRY.diets, 'diets', {
+    babyId: BABY,
+    occurredAt: T + 210 * MIN,
+    endedAt: T + 230 * MIN,
+    notes: 'no dairy',
+  }),
   rec(ENTRY.symptoms, 'symptoms', {
     babyId: BABY,
     occurredAt: T + 240 * MIN,
@@ -174,10 +189,11 @@ export async function stored(db: Db): Promise<Map<string, SyncRecord>> {
 /** The uuid of every synced row, built or not (a link whose entry is gone still has its row). */
 export const uuids = (db: Db) =>
   CHANGE_SOURCES.flatMap((s) =>
-    db.getAllSync<{ uuid: string }>(`SELECT uuid FROM ${s.table.sql} WHERE updated_at > 0`).map((r) => r.uuid),
+    db
+      .getAllSync<{ uuid: string }>(`SELECT uuid FROM ${s.table.sql} WHERE updated_at > 0`)
+      .map((r) => r.uuid),
   );
 
 /** Key order aside: the builders fix their own. */
 export const sorted = (r: SyncRecord | undefined) =>
   r && Object.fromEntries(Object.entries(r).sort(([a], [b]) => a.localeCompare(b)));
-
