@@ -3,7 +3,12 @@
  * uuid moves to another parent, children that arrive before their parents,
  * and records too incomplete to write.
  */
+import { TrackerRepository } from '../data/repository';
+import { SettingsStore } from '../data/settings-store';
+import { babyRecord, sleepRecord } from '../data/test-fixtures';
+import { ManualClock, sequentialUuids } from '../platform/clock/memory';
 import type { Db } from '../platform/db';
+import { MemoryKeyValueStore } from '../platform/kv/memory';
 import { applyRecordsSync } from './apply';
 import { BABY, FEED, FULL, MIN, SLEEP, STAMP, T, TAG, WAKING, rec, u } from './apply.fixtures';
 import type { SyncRecord } from './sync-record';
@@ -12,6 +17,7 @@ import { openSyncTestDb } from './testing';
 let db: Db;
 const applyAll = (records: readonly SyncRecord[]) =>
   db.withTransactionSync((tx) => applyRecordsSync(tx, records));
+const HOUR = 60 * MIN;
 const rows = (sql: string) => db.getAllSync<Record<string, unknown>>(sql);
 const idOf = (table: string, uuid: string) =>
   db.getFirstSync<{ id: number }>(`SELECT id FROM ${table} WHERE uuid = ?`, [uuid])?.id;
@@ -204,5 +210,76 @@ describe('records missing a field their row cannot do without', () => {
     const before = rows(`SELECT * FROM feed_entries WHERE uuid = '${FEED}'`);
     expect(applyAll([{ ...without('feeds', 'startedAt'), updatedAt: STAMP + 1 }]).applied).toBe(1);
     expect(rows(`SELECT * FROM feed_entries WHERE uuid = '${FEED}'`)).toEqual(before);
+  });
+});
+
+describe('a night waking changed on two phones', () => {
+  /** A night with two wakings logged on this phone, the first resettled later on. */
+  async function night() {
+    const clock = new ManualClock(T);
+    const repo = new TrackerRepository(
+      db,
+      new SettingsStore(new MemoryKeyValueStore()),
+      sequentialUuids('0000aaaa'),
+      clock,
+    );
+    const baby = await repo.saveBaby(babyRecord({ name: 'Ada' }));
+    await repo.setActiveBaby(baby);
+    const sleepId = await repo.saveSleep(
+      sleepRecord({ startedAt: T - 6 * HOUR, endedAt: null, kind: 'NIGHT' }),
+    );
+    await repo.logWaking(sleepId, T - 4 * HOUR);
+    clock.set(T + 10 * MIN);
+    await repo.logResettled(sleepId, T - 4 * HOUR + 20 * MIN);
+    await repo.logWaking(sleepId, T - 2 * HOUR);
+    const wakings = rows(`SELECT uuid, updated_at FROM sleep_interruptions ORDER BY woke_at`) as {
+      uuid: string;
+      updated_at: number;
+    }[];
+    const sleepUuid = rows(`SELECT uuid FROM sleep_sessions`)[0].uuid as string;
+    return { first: wakings[0], second: wakings[1], sleepUuid };
+  }
+  const wakingRecord = (
+    uuid: string,
+    sleepUuid: string,
+    updatedAt: number,
+    over: Record<string, unknown> = {},
+  ) => ({
+    id: uuid,
+    type: 'sleep_interruptions',
+    updatedAt,
+    sleepId: sleepUuid,
+    wokeAt: T - 4 * HOUR,
+    kind: 'WAKING',
+    ...over,
+  });
+  const firstWaking = () =>
+    rows(`SELECT resettled_at, reason FROM sleep_interruptions ORDER BY woke_at LIMIT 1`)[0];
+
+  it('keeps the local resettle against a stale copy from before it', async () => {
+    const { first, sleepUuid } = await night();
+    expect(applyAll([wakingRecord(first.uuid, sleepUuid, first.updated_at - 1)]).applied).toBe(1);
+    expect(firstWaking()).toEqual({ resettled_at: T - 4 * HOUR + 20 * MIN, reason: null });
+  });
+
+  it('takes a later edit made on the other phone', async () => {
+    const { first, sleepUuid } = await night();
+    const edit = wakingRecord(first.uuid, sleepUuid, first.updated_at + 1, {
+      resettledAt: T - 4 * HOUR + 30 * MIN,
+      reason: 'HUNGRY',
+    });
+    expect(applyAll([edit]).applied).toBe(1);
+    expect(firstWaking()).toEqual({ resettled_at: T - 4 * HOUR + 30 * MIN, reason: 'HUNGRY' });
+  });
+
+  it('removes only the waking deleted on the other phone', async () => {
+    const { first, second } = await night();
+    const deleted = first.updated_at - 60 * MIN;
+    expect(
+      applyAll([{ id: first.uuid, type: 'sleep_interruptions', updatedAt: deleted, deletedAt: deleted }])
+        .applied,
+    ).toBe(1);
+    expect(rows(`SELECT uuid FROM sleep_interruptions`)).toEqual([{ uuid: second.uuid }]);
+    expect(rows(`SELECT ended_at FROM sleep_sessions`)).toEqual([{ ended_at: null }]);
   });
 });
