@@ -1,0 +1,33 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { Text } from 'react-native';
+import { formatEpochDay, localEpochDay } from '../../analysis/local-day';
+import { useClock } from '../../state/services';
+import { useAppTheme } from '../../ui/theme-context';
+import type { TodayRouteParams } from '../route-params';
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+/**
+ * The shown day: today at first, then the day a route asks for. A day that is absent (or was not a
+ * valid day) leaves the shown day as it was; a new `t` applies the same day again.
+ */
+function useShownDay({ day, t }: TodayRouteParams): number {
+  const clock = useClock();
+  const [shown, setShown] = useState(() => day ?? localEpochDay(clock.now()));
+  useEffect(() => {
+    if (day !== null) setShown(day);
+  }, [day, t]);
+  return shown;
+}
+
+export function TimelineScreen({ params }: { params: TodayRouteParams }) {
+  const day = useShownDay(params);
+  const theme = useAppTheme();
+  const style = useMemo(() => ({ color: theme.textMuted, fontSize: 14 }), [theme]);
+  return (
+    <PlaceholderScreen title="Today">
+      <Text style={style} testID="shown-day">
+        {formatEpochDay(day, 'full')}
+      </Text>
+    </PlaceholderScreen>
+  );
+}
