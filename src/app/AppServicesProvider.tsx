@@ -1,22 +1,11 @@
 import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MigrationGate, type MigrationState } from '../data/migrator';
+import type { MigrationState } from '../data/migrator';
 import { AppServicesContext, type ScreenServices } from '../state/services';
-import { getServices } from './composition-root';
+import { getServices, migrationGateOf } from './composition-root';
 import type { AppServices } from './create-services';
 
 type Opening = { state: 'opening' } | { state: 'open'; services: AppServices } | { state: 'failed'; error: Error };
-
-// One migration run per process, even when the gate is shown twice (a double mount).
-const gates = new WeakMap<AppServices, MigrationGate>();
-function gateFor(services: AppServices): MigrationGate {
-  let gate = gates.get(services);
-  if (!gate) {
-    gate = new MigrationGate(services.db);
-    gates.set(services, gate);
-  }
-  return gate;
-}
 
 function asError(err: unknown): Error {
   return err instanceof Error ? err : new Error(String(err));
@@ -46,8 +35,7 @@ export function AppServicesProvider({ children }: { children: React.ReactNode })
   const services = opening.state === 'open' ? opening.services : null;
   useEffect(() => {
     if (!services) return;
-    const gate = gateFor(services);
-    setMigration(gate.current);
+    const gate = migrationGateOf(services);
     const off = gate.subscribe(setMigration);
     void gate.start().then((state) => setMigration(state));
     return off;

@@ -12,6 +12,7 @@
 import type { FamilyEngine } from '../family/family-engine';
 import type { TrackerRepository } from '../data/repository';
 import type { SettingsStore } from '../data/settings-store';
+import { MigrationGate } from '../data/migrator';
 import type { SyncEngine } from '../sync/sync-engine';
 import { createServices, type AppServices } from './create-services';
 import { openPlatformFacilities } from './facilities';
@@ -44,6 +45,19 @@ async function open(): Promise<AppServices> {
 export function getServices(): Promise<AppServices> {
   if (!opening) opening = open();
   return opening;
+}
+
+// One migration run per process, even when the start-up gate is shown twice (a double mount).
+const gates = new WeakMap<AppServices, MigrationGate>();
+
+/** The migration step over these services' database; only the interactive start-up gate starts it. */
+export function migrationGateOf(services: AppServices): MigrationGate {
+  let gate = gates.get(services);
+  if (!gate) {
+    gate = new MigrationGate(services.db);
+    gates.set(services, gate);
+  }
+  return gate;
 }
 
 /** The services when they are already built, else null. */

@@ -2,6 +2,7 @@ import { runMigrations } from '../data/migrator';
 import type { PlatformFacilities } from '../platform';
 import { runDbContract } from '../platform/db/db.contract';
 import { buildBackupFile, serializeBackup } from '../report/backup-file';
+import { migrationGateOf } from './composition-root';
 import { createServices, type AppServices } from './create-services';
 
 function hooksFor(facilities: PlatformFacilities, services: AppServices) {
@@ -9,6 +10,11 @@ function hooksFor(facilities: PlatformFacilities, services: AppServices) {
     facilities,
     /** The app's own services: data seeded through them reaches the screens' observers. */
     services,
+    /** Settles once the start-up gate's migrations have run; rejects with their failure. */
+    async whenMigrated(): Promise<void> {
+      const outcome = await migrationGateOf(services).start();
+      if (outcome.state === 'failed') throw outcome.error;
+    },
     runDbContract,
     runMigrations,
     createServices,

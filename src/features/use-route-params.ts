@@ -20,7 +20,6 @@ export function useTodayRouteParams(): TodayRouteParams {
   const raw = useRaw();
   const clock = useClock();
   const { day, t } = raw;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   return useMemo(() => parseTodayParams({ day, t }, localEpochDay(clock.now())), [day, t, clock]);
 }
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Text } from 'react-native';
 import { formatEpochDay, localEpochDay } from '../../analysis/local-day';
 import { useClock } from '../../state/services';
@@ -12,11 +12,12 @@ import { PlaceholderScreen } from '../shell/PlaceholderScreen';
  */
 function useShownDay({ day, t }: TodayRouteParams): number {
   const clock = useClock();
-  const [shown, setShown] = useState(() => day ?? localEpochDay(clock.now()));
-  useEffect(() => {
-    if (day !== null) setShown(day);
-  }, [day, t]);
-  return shown;
+  const [state, setState] = useState(() => ({ shown: day ?? localEpochDay(clock.now()), day, t }));
+  // Applied while rendering, so the new day shows without a frame of the old one.
+  if (day !== null && (day !== state.day || t !== state.t)) {
+    setState({ shown: day, day, t });
+  }
+  return state.shown;
 }
 
 export function TimelineScreen({ params }: { params: TodayRouteParams }) {
