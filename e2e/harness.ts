@@ -101,7 +101,6 @@ export async function seed<A, R>(page: Page, fn: (hooks: Hooks, arg: A) => Promi
   return page.evaluate(
     ([source, a]) => {
       const hooks = (globalThis as unknown as { __lorivance: Hooks }).__lorivance;
-      // eslint-disable-next-line no-new-func
       return (new Function(`return (${source})`)() as (h: Hooks, x: unknown) => Promise<unknown>)(hooks, a);
     },
     [fn.toString(), arg] as const,
