@@ -50,7 +50,13 @@ function withWellFormedTexts(r: SyncRecord): SyncRecord {
   return copy ?? r;
 }
 
-const SPECS: ReadonlyMap<string, RecordSpec> = new Map(Object.entries(RECORD_SPECS));
+/** Each record type's field rules as a list, read once. */
+const FIELDS: ReadonlyMap<string, readonly [string, RecordFieldSpec][]> = new Map(
+  Object.entries(RECORD_SPECS).map(([type, spec]: [string, RecordSpec]) => [
+    type,
+    Object.entries(spec.fields),
+  ]),
+);
 
 function fieldFits(spec: RecordFieldSpec, value: unknown): boolean {
   let present: boolean;
@@ -87,9 +93,9 @@ export function contractRecord(value: unknown): SyncRecord | null {
   if (typeof r.id !== 'string' || r.id.length === 0 || typeof r.type !== 'string') return null;
   if (typeof r.updatedAt !== 'number' || !Number.isFinite(r.updatedAt)) return null;
   if (isDeleteRecord(r)) return r;
-  const spec = SPECS.get(r.type);
-  if (spec === undefined) return r;
-  for (const [name, field] of Object.entries(spec.fields)) {
+  const fields = FIELDS.get(r.type);
+  if (fields === undefined) return r;
+  for (const [name, field] of fields) {
     if (!fieldFits(field, r[name])) return null;
   }
   return r;
