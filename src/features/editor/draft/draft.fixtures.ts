@@ -1,13 +1,6 @@
 // Builders of tags, events and times for the draft tests. Test code only.
 
-import type {
-  EntryUnits,
-  FeedEvent,
-  SleepEvent,
-  SleepInterruption,
-  Tag,
-  TagCategory,
-} from '../../../domain';
+import type { EntryUnits, FeedEvent, SleepEvent, SleepInterruption, Tag, TagCategory } from '../../../domain';
 
 export const MIN = 60_000;
 export const HOUR = 3_600_000;
@@ -73,7 +66,11 @@ export function sleepEvent(startedAt: number, fields: Partial<SleepEvent> = {}):
   };
 }
 
-export function waking(id: number, wokeAt: number, fields: Partial<SleepInterruption> = {}): SleepInterruption {
+export function waking(
+  id: number,
+  wokeAt: number,
+  fields: Partial<SleepInterruption> = {},
+): SleepInterruption {
   return {
     id,
     sessionId: 1,

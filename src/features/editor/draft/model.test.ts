@@ -55,7 +55,12 @@ describe('newEntryDraft', () => {
     expect([...feed.selectedTagIds]).toEqual([4, 9]);
 
     const sleep = newEntryDraft('SLEEP', at(9), options);
-    expect(sleep).toMatchObject({ feedType: null, bottleContents: null, nightFeedType: 'BOTTLE', sleepKind: 'NIGHT' });
+    expect(sleep).toMatchObject({
+      feedType: null,
+      bottleContents: null,
+      nightFeedType: 'BOTTLE',
+      sleepKind: 'NIGHT',
+    });
   });
 
   it('copies the tag ids it is given', () => {
