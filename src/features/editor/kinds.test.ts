@@ -1,6 +1,12 @@
 import { EVENT_TYPES } from '../../domain';
 import { draftHeadline, EVENT_KINDS } from './draft';
-import { EDITOR_KIND_LIST, EDITOR_KINDS, eventChipLabel } from './kinds';
+import {
+  EDITOR_KIND_LIST,
+  EDITOR_KINDS,
+  editorKindsWithForms,
+  eventChipLabel,
+  type KindForms,
+} from './kinds';
 
 describe('the editor kinds', () => {
   it('has one entry per event kind, in event order, each making an empty draft of its own kind', () => {
@@ -32,5 +38,13 @@ describe('the editor kinds', () => {
     ['NOTE', 'New other'],
   ] as const)('titles a new %s "%s"', (type, title) => {
     expect(draftHeadline(EDITOR_KINDS[type].emptyDraft(0), eventChipLabel)).toBe(title);
+  });
+
+  it('fills the form slot of every kind from the forms given', () => {
+    const forms = Object.fromEntries(EVENT_TYPES.map((type) => [type, () => type])) as unknown as KindForms;
+    const kinds = editorKindsWithForms(forms);
+    for (const type of EVENT_TYPES)
+      expect([kinds[type].form, kinds[type].label]).toEqual([forms[type], EDITOR_KINDS[type].label]);
+    expect(EDITOR_KINDS.FEED.form).toBeNull();
   });
 });

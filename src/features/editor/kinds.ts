@@ -43,6 +43,18 @@ export const EDITOR_KINDS: Readonly<Record<EventType, EditorKind>> = {
   CRY: kind('CRY', 'Crying', 'sentiment-dissatisfied'),
 };
 
+/** One form component for every kind: a kind without one fails the type check. */
+export type KindForms = Readonly<Record<EventType, ComponentType<KindFormProps>>>;
+
+export type EditorKindWithForm = EditorKind & { readonly form: ComponentType<KindFormProps> };
+
+/** The table with the editor screen's forms filled into the slots. */
+export function editorKindsWithForms(forms: KindForms): Readonly<Record<EventType, EditorKindWithForm>> {
+  const kinds = {} as Record<EventType, EditorKindWithForm>;
+  for (const type of EVENT_TYPES) kinds[type] = { ...EDITOR_KINDS[type], form: forms[type] };
+  return kinds;
+}
+
 /** The kinds in the domain's event order. */
 export const EDITOR_KIND_LIST: readonly EditorKind[] = EVENT_TYPES.map((type) => EDITOR_KINDS[type]);
 
