@@ -10,7 +10,15 @@ import { AutoSync, isNetworkAllowedForSync, SYNC_TASK_NAME } from './auto-sync';
 import type { SyncResult } from './sync-engine';
 import { SyncException } from './sync-exception';
 
-const RESULT: SyncResult = { pushed: 0, pulled: 0, familySeq: 0, cursor: 0, deferred: 0, dropped: 0 };
+const RESULT: SyncResult = {
+  pushed: 0,
+  pulled: 0,
+  familySeq: 0,
+  cursor: 0,
+  deferred: 0,
+  dropped: 0,
+  setAside: [],
+};
 
 /** An engine that notes when a pass was asked for (on the faked clock) and can be made to fail. */
 function fakeEngine() {

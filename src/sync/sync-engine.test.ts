@@ -146,6 +146,7 @@ describe('enrolment', () => {
       cursor: 0,
       deferred: 0,
       dropped: 0,
+      setAside: [],
     });
     expect(await data.getState(p.db)).toMatchObject({
       cursor: 0,
@@ -157,6 +158,7 @@ describe('enrolment', () => {
       lastSyncAt: T0,
       lastError: null,
       organizationName: null,
+      setAside: [],
     });
   });
 });
@@ -254,6 +256,7 @@ describe('push', () => {
     service.control.attachBaby(p.familyId, babyUuid(p.db, id));
     await p.engine.sync();
     feeds(p.db, id, 300, T0 + 10_000, 1);
+    p.clock.advance(20_000);
     service.control.clearRequests();
     service.control.fault('push', { kind: 'delay', ms: 0 }, 1);
     service.control.fault('push', { kind: 'reset' }, 1);
@@ -552,22 +555,46 @@ describe('failures of a pass', () => {
       lastSyncAt: T0,
       lastError: code,
       organizationName: null,
+      setAside: [],
     });
   });
 
-  it('raises an answer that is no JSON without touching the last error or the enrolment', async () => {
-    const p = await enrolledPhone();
-    await p.engine.sync();
-    service.control.fault('pull', {
-      kind: 'answer',
-      status: 200,
-      body: '<html>',
-    });
-    const err = await failure(p.engine.sync());
-    expect(err).not.toBeInstanceOf(SyncException);
-    expect(await p.engine.isEnrolled()).toBe(true);
-    expect((await p.engine.localState()).lastError).toBeNull();
-  });
+  it.each(['status', 'push', 'pull'])(
+    'takes a 2xx page that is no JSON to the %s as a network failure, keeping the enrolment',
+    async (route) => {
+      const p = await enrolledPhone();
+      const id = await p.repo.saveBaby(babyRecord());
+      service.control.attachBaby(p.familyId, babyUuid(p.db, id));
+      await p.engine.sync();
+      p.clock.advance(1000);
+      await saveFor(p, id, (r) => r.saveFeed(feedRecord()));
+      const portal = '<html><body>Sign in to the Wi-Fi</body></html>';
+      service.control.fault(route, {
+        kind: 'answer',
+        status: 200,
+        body: portal,
+        headers: { 'Content-Type': 'text/html' },
+      });
+      if (route === 'status') {
+        // A status that fails changes nothing and the pass goes on.
+        await p.engine.sync();
+        expect((await p.engine.localState()).lastError).toBeNull();
+        return;
+      }
+      const err = await failure(p.engine.sync());
+      expect(err).toBeInstanceOf(SyncException);
+      expect(err).toMatchObject({ code: 'NETWORK', retryable: true });
+      expect(await p.engine.isEnrolled()).toBe(true);
+      expect((await p.engine.localState()).lastError).toBe('NETWORK');
+      const cursor = (await data.getState(p.db))?.cursor;
+      await p.engine.sync();
+      expect((await p.engine.localState()).lastError).toBeNull();
+      expect((await data.getState(p.db))?.cursor).toBeGreaterThanOrEqual(cursor ?? 0);
+      expect(
+        service.control.records(p.familyId).filter((r) => (r as SyncRecord).type === 'feeds'),
+      ).toHaveLength(1);
+    },
+  );
 });
 
 describe('care team', () => {
@@ -581,20 +608,51 @@ describe('care team', () => {
       ...extra,
     });
 
-  it('leaves links and attached babies as they were when the status fails, and signals on every success', async () => {
+  it('leaves links and attached babies as they were when the status fails, and signals only on a change', async () => {
     const p = await enrolledPhone();
     const id = await p.repo.saveBaby(babyRecord());
     service.control.attachBaby(p.familyId, babyUuid(p.db, id));
     await p.engine.sync();
     const after = p.signals.count;
+    expect(after).toBeGreaterThan(0);
     service.control.fault('status', { kind: 'reset' });
     await p.engine.sync();
     expect(p.signals.count).toBe(after);
     expect(allRows(p.db, 'account_babies')).toEqual([
       { id: expect.any(Number), baby_uuid: babyUuid(p.db, id) },
     ]);
+    // The same answer again: an idle phone is not told that anything changed.
+    for (let i = 0; i < 3; i++) await p.engine.sync();
+    expect(p.signals.count).toBe(after);
+  });
+
+  it.each<[string, (p: Awaited<ReturnType<typeof enrolledPhone>>, uuid: string) => void]>([
+    [
+      'a clinic links the baby',
+      (p, uuid) => service.control.linkClinic(p.familyId, service.control.addClinic('Ash Clinic'), uuid),
+    ],
+    ['another baby is attached', (p) => service.control.attachBaby(p.familyId, 'other-baby')],
+    [
+      'a clinic is unlinked',
+      (p) => {
+        const [link] = service.control.store.careTeam(p.familyId) as { organizationId: string }[];
+        service.control.store.unlinkClinic(p.familyId, link.organizationId, null);
+      },
+    ],
+  ])('signals once when %s', async (label, change) => {
+    const p = await enrolledPhone();
+    const id = await p.repo.saveBaby(babyRecord());
+    const uuid = babyUuid(p.db, id);
+    service.control.attachBaby(p.familyId, uuid);
+    if (label === 'a clinic is unlinked')
+      service.control.linkClinic(p.familyId, service.control.addClinic('Elm Clinic'), null);
     await p.engine.sync();
-    expect(p.signals.count).toBe(after + 1);
+    const before = p.signals.count;
+    change(p, uuid);
+    await p.engine.sync();
+    expect(p.signals.count).toBe(before + 1);
+    await p.engine.sync();
+    expect(p.signals.count).toBe(before + 1);
   });
 
   it('keeps the first of a uuid the status lists twice', async () => {
