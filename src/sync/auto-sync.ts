@@ -1,9 +1,7 @@
 import type { BackgroundTaskResult, BackgroundTasks } from '../platform/background';
-import { systemClock, type Clock } from '../platform/clock';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { ConnectionType, NetworkInfo } from '../platform/network';
 import type { SyncResult } from './sync-engine';
-import { RetryGate } from './retry-gate';
 import { SyncException } from './sync-exception';
 
 /** The name under which the periodic sync task is defined and registered. */
@@ -46,24 +44,18 @@ export interface AutoSyncDeps {
   lifecycle: AppLifecycle;
   background: BackgroundTasks;
   network: NetworkInfo;
-  clock?: Clock;
 }
 
 /**
  * The syncs nobody taps for: 2000 ms after the last change signal, at once
  * when the app leaves the foreground, at every start, and from the system's
- * periodic background task. After a failure the service may mend with time
- * (a Retry-After, a network failure, a server error), none of them starts
- * before the wait the retry gate sets.
+ * periodic background task.
  */
 export class AutoSync {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stopTrigger: (() => void) | null = null;
-  private readonly gate: RetryGate;
 
-  constructor(private readonly deps: AutoSyncDeps) {
-    this.gate = new RetryGate(deps.clock ?? systemClock);
-  }
+  constructor(private readonly deps: AutoSyncDeps) {}
 
   /** Names the task's body for the system; safe to repeat. */
   defineBackgroundSyncTask(): void {
@@ -88,24 +80,13 @@ export class AutoSync {
     if (!isNetworkAllowedForSync(network.type, network.isConnected, settings.syncOnUnmeteredOnly)) {
       return 'success';
     }
-    if (!this.gate.isOpen()) return 'success';
     try {
-      await this.gatedSync();
+      await this.deps.engine.sync();
       return 'success';
     } catch (err) {
       if (err instanceof SyncException) return 'failed';
       throw err;
     }
-  }
-
-  private async gatedSync(): Promise<void> {
-    try {
-      await this.deps.engine.sync();
-    } catch (err) {
-      this.gate.onFailure(err);
-      throw err;
-    }
-    this.gate.onSuccess();
   }
 
   /**
@@ -116,9 +97,8 @@ export class AutoSync {
   async attemptAutoSync(): Promise<void> {
     const settings = await this.deps.settings.current();
     if (!settings.autoSyncEnabled || !(await this.deps.engine.isEnrolled())) return;
-    if (!this.gate.isOpen()) return;
     try {
-      await this.gatedSync();
+      await this.deps.engine.sync();
     } catch (err) {
       if (err instanceof SyncException) return;
       throw err;
@@ -152,16 +132,12 @@ export class AutoSync {
     return this.timer !== null;
   }
 
-  /** A change while the gate is shut is sent once it opens. */
   private arm(): void {
     this.cancel();
-    this.timer = setTimeout(
-      () => {
-        this.timer = null;
-        this.fire();
-      },
-      Math.max(AUTO_SYNC_DELAY_MS, this.gate.waitMs()),
-    );
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.fire();
+    }, AUTO_SYNC_DELAY_MS);
   }
 
   private cancel(): void {

@@ -1,9 +1,4 @@
-import type {
-  BackgroundTaskBody,
-  BackgroundTaskOptions,
-  BackgroundTaskResult,
-  BackgroundTasks,
-} from './index';
+import type { BackgroundTaskBody, BackgroundTaskOptions, BackgroundTaskResult, BackgroundTasks } from './index';
 
 /** A task service a test drives: it records registrations and runs a task when asked. */
 export class MemoryBackgroundTasks implements BackgroundTasks {
