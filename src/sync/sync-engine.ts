@@ -5,6 +5,7 @@ import { CHANGE_SOURCES, rowsChangedAt, type ChangedRow, type ChangeSource } fro
 import * as data from './data';
 import type { SyncState } from './data';
 import type { StatusLimits, StatusResponse, UnlinkResponse } from './decoders';
+import { sameCareTeam } from './care-team';
 import { LinkedBabies, WHOLE_FAMILY } from './linked-babies';
 import { PullBound, PullProgress } from './pull-progress';
 import { PushCut } from './push-cut';
@@ -97,28 +98,6 @@ export function defaultSyncState(): SyncState {
 
 function distinct(values: readonly string[]): string[] {
   return [...new Set(values)];
-}
-
-/** The stored clinic links and the status's care team, as sets of the same members. */
-function sameCareTeam(
-  stored: readonly {
-    babyUuid: string | null;
-    organizationId: string;
-    organizationName: string;
-    linkedAt: number;
-  }[],
-  answer: readonly {
-    babyId: string | null;
-    organizationId: string;
-    organizationName: string;
-    linkedAt: number;
-  }[],
-): boolean {
-  const key = (babyUuid: string | null, organizationId: string, organizationName: string, linkedAt: number) =>
-    JSON.stringify([babyUuid, organizationId, organizationName, linkedAt]);
-  const a = stored.map((l) => key(l.babyUuid, l.organizationId, l.organizationName, l.linkedAt)).sort();
-  const b = answer.map((m) => key(m.babyId, m.organizationId, m.organizationName, m.linkedAt)).sort();
-  return a.length === b.length && a.every((k, i) => k === b[i]);
 }
 
 /** The lowest whole `updatedAt` among records, or null when none has one. */
