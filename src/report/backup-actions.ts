@@ -2,16 +2,20 @@
 // sheet or into a folder, and a backup read back in by merging or by replacing what the device holds.
 
 import type { TrackerRepository } from '../data/repository';
+import type { SyncDb } from '../platform/db';
 import { tallyRecordsSync } from '../sync/apply';
+import { isRecordObject } from '../sync/record-fields';
 import type { SyncRecord } from '../sync/sync-record';
 import { buildBackupCsv } from './backup-csv';
 import { buildBackupFile, parseBackup, serializeBackup } from './backup-file';
 import { csvDateRange, timestampedFilename, type ReportRange } from './report-range';
 import { saveTextFile, shareFile, type ReportIo } from './report-io';
 
-/** What the backup needs of the sync engine: the full export. */
+/** What the backup needs of the sync engine: the full export, and the push of what an import wrote. */
 export interface BackupSyncEngine {
   exportAllRecords(): Promise<SyncRecord[]>;
+  /** Makes rows written from these records go out in the next sync pass. */
+  requeueForPushSync?(tx: SyncDb, records: readonly SyncRecord[]): void;
 }
 
 export type ImportMode = 'merge' | 'replace';
@@ -85,6 +89,7 @@ export async function pickBackupFile(io: Pick<ReportIo, 'files'>): Promise<strin
  */
 export async function applyJsonBackup(
   repository: TrackerRepository,
+  engine: BackupSyncEngine,
   text: string,
   mode: ImportMode,
 ): Promise<BackupImportResult> {
@@ -95,6 +100,7 @@ export async function applyJsonBackup(
     if (mode === 'replace' && result.applied === 0 && backup.records.length > 0) {
       throw new Error(NOTHING_TO_RESTORE_MESSAGE);
     }
+    if (result.applied > 0) engine.requeueForPushSync?.(tx, backup.records.filter(isRecordObject));
     return result;
   });
   if (mode === 'replace' || tally.applied > 0) repository.notifyDataChanged();
@@ -122,6 +128,6 @@ export function createBackupService(
     exportAndShareCsvBackup: (range) => exportAndShareCsvBackup(engine, range, io),
     saveCsvBackupToPhone: (range) => saveCsvBackupToPhone(engine, range, io),
     pickBackupFile: () => pickBackupFile(io),
-    applyJsonBackup: (text, mode) => applyJsonBackup(repository, text, mode),
+    applyJsonBackup: (text, mode) => applyJsonBackup(repository, engine, text, mode),
   };
 }
