@@ -148,9 +148,40 @@ describe('stand-in family account service', () => {
       const newToken = json(moved).deviceToken as string;
       expect(newToken).toEqual(expect.any(String));
       expect(json(await get('/api/sync/v2/status', newToken)).familyId).toBe(b.familyId);
-      const old = await get('/api/sync/v2/status', a.deviceToken as string);
-      expect([old.status, code(old)]).toEqual([403, 'enrollment_revoked']);
+      // Nothing proved that the caller holds family a's enrolment, so it stays.
+      expect((await get('/api/sync/v2/status', a.deviceToken as string)).status).toBe(200);
       expect(service.control.family.enrollmentForDeviceId('phone-a')?.familyId).toBe(b.familyId);
+    });
+
+    it.each([
+      ['a sign-up naming it from another family', 200, 'signup-other'],
+      ['a log-in to another family naming it', 200, 'login-other'],
+      ['a log-in to another family naming it with its device token', 403, 'login-other-proof'],
+      ['a log-in to its own family naming it again', 403, 'login-same'],
+    ])('after %s, the id’s earlier enrolment answers %i', async (_l, after, act) => {
+      const deviceId = `shared-id-${++n}`;
+      const owner = await signUp({ deviceId });
+      const other = await signUp();
+      const login = (email: string, extra: Record<string, unknown>, token?: string) =>
+        post('/api/family/auth/login', { email, password: PASSWORD, deviceId, ...extra }, token);
+      const res =
+        act === 'signup-other'
+          ? await post('/api/family/auth/signup', {
+              email: freshEmail(),
+              password: PASSWORD,
+              deviceLabel: 'Not yours',
+              deviceId,
+            })
+          : act === 'login-other'
+            ? await login(other.email, { deviceLabel: 'Not yours' })
+            : act === 'login-other-proof'
+              ? await login(other.email, {}, owner.deviceToken as string)
+              : await login(owner.email, { deviceLabel: 'Same phone' });
+      expect(res.status).toBe(200);
+      expect(json(res).deviceToken).toEqual(expect.any(String));
+      const status = await get('/api/sync/v2/status', owner.deviceToken as string);
+      expect(status.status).toBe(after);
+      if (after === 403) expect(code(status)).toBe('enrollment_revoked');
     });
   });
 

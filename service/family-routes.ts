@@ -50,6 +50,12 @@ function newPassword(body: Record<string, unknown>, key: string): string {
   return v;
 }
 
+/** The bearer token of a sign-up or log-in: the device token the caller holds, if any. */
+function heldDeviceToken(ctx: RouteContext): string | null {
+  const match = /^Bearer (.+)$/.exec(header(ctx.request, 'authorization') ?? '');
+  return match ? match[1] : null;
+}
+
 /** The family of the bearer session token. */
 function sessionFamily(ctx: RouteContext, store: FamilyStore): string {
   const match = /^Bearer (.+)$/.exec(header(ctx.request, 'authorization') ?? '');
@@ -106,7 +112,7 @@ export const familyRoutes: RouteModule = {
             throw new ServiceError(409, 'email_taken', 'An account with this e-mail already exists.');
           }
           const familyId = store.createAccount(address, password, name);
-          const deviceToken = store.enrollDevice(familyId, deviceLabel, deviceId);
+          const deviceToken = store.enrollDevice(familyId, deviceLabel, deviceId, heldDeviceToken(ctx));
           return {
             status: 200,
             json: authAnswer(store, familyId, store.openSession(familyId), deviceToken),
@@ -131,10 +137,12 @@ export const familyRoutes: RouteModule = {
         return ctx.store.transaction(() => {
           // A phone that names itself has no device token; a phone whose id is
           // enrolled to another family moves to this one. Either way it gets a
-          // new token and its earlier enrolment ends.
+          // new token; which earlier enrolment ends is the store's rule.
           const enrolled = deviceId ? store.enrollmentForDeviceId(deviceId) : null;
           const needsToken = deviceLabel !== null || (enrolled !== null && enrolled.familyId !== familyId);
-          const deviceToken = needsToken ? store.enrollDevice(familyId, deviceLabel, deviceId) : null;
+          const deviceToken = needsToken
+            ? store.enrollDevice(familyId, deviceLabel, deviceId, heldDeviceToken(ctx))
+            : null;
           return {
             status: 200,
             json: authAnswer(store, familyId, store.openSession(familyId), deviceToken),

@@ -228,11 +228,24 @@ export class FamilyStore {
     return row ?? null;
   }
 
-  /** Enrols a device for the family; a platform id's earlier enrolment is revoked. */
-  enrollDevice(familyId: string, label: string | null, deviceId: string | null): string {
+  /**
+   * Enrols a device for the family. A device id is no secret, so the id's
+   * earlier enrolment is revoked only when it belongs to this same family, or
+   * when the caller shows that enrolment's own device token; an enrolment in
+   * another family is left as it is.
+   */
+  enrollDevice(
+    familyId: string,
+    label: string | null,
+    deviceId: string | null,
+    heldDeviceToken: string | null = null,
+  ): string {
     if (deviceId) {
       const before = this.enrollmentForDeviceId(deviceId);
-      if (before) this.store.revokeDevice(before.enrollmentId);
+      const held = heldDeviceToken ? this.store.deviceByToken(heldDeviceToken) : null;
+      if (before && (before.familyId === familyId || held?.enrollmentId === before.enrollmentId)) {
+        this.store.revokeDevice(before.enrollmentId);
+      }
     }
     const { token, enrollmentId } = this.store.enrollDevice(familyId, label);
     if (deviceId) {
