@@ -34,6 +34,11 @@ CREATE TABLE IF NOT EXISTS family_lookup_misses (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS family_lookup_misses_idx ON family_lookup_misses(family_id, at);
+CREATE TABLE IF NOT EXISTS family_auth_failures (
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS family_auth_failures_idx ON family_auth_failures(key, at);
 `;
 
 export interface FamilyAccountRow {
@@ -281,6 +286,26 @@ export class FamilyStore {
 
   clearLookupMisses(familyId: string): void {
     this.db.prepare('DELETE FROM family_lookup_misses WHERE family_id = ?').run(familyId);
+  }
+
+  /** A refused sign-up or log-in, counted under each throttle key (an account, an address). */
+  noteAuthFailure(keys: readonly string[]): void {
+    const insert = this.db.prepare('INSERT INTO family_auth_failures (key, at) VALUES (?, ?)');
+    for (const key of keys) insert.run(key, this.now());
+  }
+
+  /** The failures under the key since the time, and when the oldest of them happened. */
+  authFailuresSince(key: string, since: number): { count: number; oldest: number | null } {
+    const row = this.db
+      .prepare(
+        'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM family_auth_failures WHERE key = ? AND at > ?',
+      )
+      .get(key, since) as { count: number; oldest: number | null };
+    return row;
+  }
+
+  clearAuthFailures(key: string): void {
+    this.db.prepare('DELETE FROM family_auth_failures WHERE key = ?').run(key);
   }
 }
 
