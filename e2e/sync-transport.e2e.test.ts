@@ -51,13 +51,13 @@ describe('sync wire in the browser', () => {
 
   beforeAll(async () => {
     const tls = await makeTestTls();
-    service = await startStandInService({ tls });
     pageServer = http.createServer((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html' });
       res.end('<!doctype html><title>wire</title>');
     });
     await new Promise<void>((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
     pageOrigin = `http://localhost:${(pageServer.address() as AddressInfo).port}`;
+    service = await startStandInService({ tls, allowedOrigins: [pageOrigin], recordRequests: true });
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [...CHROMIUM_ARGS, `--ignore-certificate-errors-spki-list=${spkiHash(tls.certPem)}`],
@@ -165,8 +165,8 @@ describe('sync wire in the browser', () => {
     expect(service.control.requests.filter((r) => r.path.includes('elsewhere'))).toHaveLength(0);
   });
 
-  it('fails a non-JSON 2xx answer with a plain parse error', async () => {
+  it('fails a non-JSON 2xx answer, such as a captive portal page, as NETWORK', async () => {
     service.control.fault('status', { kind: 'answer', status: 200, body: 'OK then' });
-    expect(await call('status')).toMatchObject({ ok: false, name: 'SyntaxError' });
+    expect(await call('status')).toMatchObject({ ok: false, name: 'SyncException', code: 'NETWORK' });
   });
 });
