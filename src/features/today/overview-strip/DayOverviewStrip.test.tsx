@@ -47,7 +47,7 @@ describe('DayOverviewStrip', () => {
   it('draws the band once it is laid out, with its tick labels', async () => {
     render(<Harness onSeek={jest.fn()} onChange={jest.fn()} />);
     await waitFor(() => expect(band().querySelector('svg')).not.toBeNull());
-    const fills = [...band().querySelectorAll('circle')].map((c) => c.getAttribute('fill'));
+    const fills = Array.from(band().querySelectorAll('circle')).map((c) => c.getAttribute('fill'));
     expect(fills).toContain(C.feed.accent);
     expect(screen.getAllByText('12a')).toHaveLength(2);
     expect(screen.getByText('6p').style.left).toBe('201px');
