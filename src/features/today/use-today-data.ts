@@ -4,7 +4,7 @@ import type { PredictedEvent } from '../../analysis/predicted-event';
 import { defaultAppSettings, type AppSettings, type GapDismissal, type Tag, type TrackedEvent } from '../../domain';
 import { useClock, useTracker } from '../../state/services';
 import { useObserved } from '../../state/use-observed';
-import { DAY_FORECAST_FAILED, ForecastRunner, type ForecastInput, type ForecastMode } from './forecast';
+import { DAY_FORECAST_FAILED, ForecastRunner, type ForecastMode } from './forecast';
 
 export const GAP_BASELINE_FAILED = 'Gap baseline failed';
 
@@ -12,19 +12,26 @@ const NO_EVENTS: TrackedEvent[] = [];
 const NO_DISMISSALS: GapDismissal[] = [];
 const NO_TAGS: Tag[] = [];
 
+/** The active baby's merged settings, followed for the screen's life; the defaults until they come. */
+export function useTodaySettings(): { settings: AppSettings; delivered: boolean } {
+  const tracker = useTracker();
+  const observed = useObserved<AppSettings>((cb) => tracker.observeSettings(cb), [tracker]);
+  const defaults = useMemo(() => defaultAppSettings(), []);
+  return { settings: observed.data ?? defaults, delivered: observed.data !== undefined };
+}
+
 export interface TodayObserved {
-  settings: AppSettings;
   windowEvents: TrackedEvent[];
   gapDismissals: GapDismissal[];
   dayTags: Tag[];
   allTags: Tag[];
   forecastEvents: TrackedEvent[];
   /** Which deliveries have come for the current inputs. */
-  delivered: { settings: boolean; window: boolean; forecast: boolean };
+  delivered: { window: boolean; forecast: boolean };
 }
 
 /**
- * The screen's six observers: settings and all tags for the screen's life, the three-day window's
+ * The screen's other five observers (the settings are `useTodaySettings`): all tags for the screen's life, the three-day window's
  * events and gap dismissals and the shown day's tags for as long as the day stays, and, while the day
  * is forecast, the events from the start of today to the end of the shown day.
  */
@@ -35,7 +42,6 @@ export function useTodayObservers(
 ): TodayObserved {
   const tracker = useTracker();
   const [from, to] = window;
-  const settings = useObserved<AppSettings>((cb) => tracker.observeSettings(cb), [tracker]);
   const tags = useObserved<Tag[]>((cb) => tracker.observeTags(cb), [tracker]);
   const events = useObserved<TrackedEvent[]>((cb) => tracker.observeEvents(from, to, cb), [tracker, from, to]);
   const dismissals = useObserved<GapDismissal[]>(
@@ -52,16 +58,13 @@ export function useTodayObservers(
     (cb) => (fFrom === null || fTo === null ? () => undefined : tracker.observeEvents(fFrom, fTo, cb)),
     [tracker, fFrom, fTo],
   );
-  const defaults = useMemo(() => defaultAppSettings(), []);
   return {
-    settings: settings.data ?? defaults,
     windowEvents: events.data ?? NO_EVENTS,
     gapDismissals: dismissals.data ?? NO_DISMISSALS,
     dayTags: dayTags.data ?? NO_TAGS,
     allTags: tags.data ?? NO_TAGS,
     forecastEvents: (fFrom === null ? undefined : forecast.data) ?? NO_EVENTS,
     delivered: {
-      settings: settings.data !== undefined,
       window: events.data !== undefined,
       forecast: fFrom !== null && forecast.data !== undefined,
     },
@@ -131,19 +134,15 @@ export function usePredictions(
   }, [tracker, clock]);
 
   const settingsKey = forecastSettingsKey(settings);
-  const latest = useRef<ForecastInput | null>(null);
-  latest.current = {
-    mode,
-    settings,
-    dayStartMs: dayBounds[0],
-    dayEndMs: dayBounds[1],
-    windowEvents,
-    forecastEvents,
-  };
   const trigger = mode === 'forecast' ? forecastEvents : mode === 'bedtime' ? windowEvents : null;
+  const [dayStartMs, dayEndMs] = dayBounds;
   useEffect(() => {
-    if (ready && latest.current) runner.current?.request(latest.current);
-  }, [ready, mode, settingsKey, day, trigger, tracker, clock]);
+    if (!ready) return;
+    runner.current?.request({ mode, settings, dayStartMs, dayEndMs, windowEvents, forecastEvents });
+    // Only what the forecast reads starts a run: an equal settings delivery, or the window's events while
+    // the planner reads the forecast observer's, start none. The rest is read as it stands.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready, mode, settingsKey, day, dayStartMs, dayEndMs, trigger, tracker, clock]);
 
   return predictions;
 }

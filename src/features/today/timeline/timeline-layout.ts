@@ -2,7 +2,6 @@
 // when a label fits, how many tag dots show, where the hour lines and labels are, and which minute a
 // tap on empty space means. The view only draws what these functions return.
 
-import type { Tag } from '../../../domain';
 import {
   assignLanes,
   assignOverlapLanes,
@@ -14,7 +13,7 @@ import {
   type TimelineBlock,
 } from '../../../analysis/timeline';
 import type { UntrackedGap } from '../../../analysis/gaps';
-import type { TrackedEvent } from '../../../domain';
+import type { Tag, TrackedEvent } from '../../../domain';
 
 const HOUR_HEIGHT = 64;
 const CHIP_HEIGHT = 28;
