@@ -51,7 +51,7 @@ export function TodayHeader({ day, today, baby, syncing, onPrevious, onNext, onT
         </Text>
       </View>
       {day !== today ? (
-        <Pressable role="button" aria-label="Today" onPress={onToday} hitSlop={6} style={styles.todayButton}>
+        <Pressable role="button" aria-label="Today" onPress={onToday} hitSlop={6} style={styles.todayButton} testID="go-today">
           <Text style={styles.todayText}>Today</Text>
         </Pressable>
       ) : null}
