@@ -40,20 +40,26 @@ const nameOf = (el: { props: Record<string, unknown> }) =>
 const labels = (testID: string) => screen.queryAllByTestId(testID).map(nameOf);
 const loggedLines = () => errors.map((args) => String(args[0]));
 
-async function openToday(url = '/') {
+let rendered: ReturnType<typeof renderRouter>;
+
+function open(url: string) {
   cleanup();
-  renderRouter(SCREENS, { initialUrl: url });
+  rendered = renderRouter(SCREENS, { initialUrl: url });
+}
+
+async function openToday(url = '/') {
+  open(url);
   await screen.findByTestId('day-timeline', {}, { timeout: 5000 });
 }
 
 describe('the Today screen', () => {
   it('with no baby at all shows only the way to add one', async () => {
-    renderRouter(SCREENS, { initialUrl: '/' });
+    open('/');
     expect(await screen.findByText("Let's add your child", {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByTestId('day-timeline')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Log an entry' })).toBeNull();
     press('+ Add profile');
-    await waitFor(() => expect(screen).toHavePathname('/baby/new'));
+    await waitFor(() => expect(rendered.getPathname()).toBe('/baby/new'));
   });
 
   it('draws the day: entries, untracked stretches, forecasts after the second feed, the now line', async () => {
@@ -106,8 +112,8 @@ describe('the Today screen', () => {
     const sheet = await screen.findByTestId('quick-actions');
     expect(within(sheet).getAllByRole('button').map(nameOf)).toEqual(expect.arrayContaining(['Feed', 'Sleep', 'Event']));
     fireEvent.press(within(sheet).getByRole('button', { name: 'Sleep' }));
-    await waitFor(() => expect(screen).toHavePathname('/editor/SLEEP'));
-    expect(screen).toHaveSearchParams({ type: 'SLEEP', at: String(NOW) });
+    await waitFor(() => expect(rendered.getPathname()).toBe('/editor/SLEEP'));
+    expect(rendered.getSearchParams()).toEqual({ type: 'SLEEP', at: String(NOW) });
   });
 
   it('logs at the same time of day when another day is shown', async () => {
@@ -115,22 +121,22 @@ describe('the Today screen', () => {
     press('Previous day');
     press('Log an entry');
     fireEvent.press(within(await screen.findByTestId('quick-actions')).getByRole('button', { name: 'Feed' }));
-    await waitFor(() => expect(screen).toHaveSearchParams({ type: 'FEED', at: String(NOW - 86_400_000) }));
+    await waitFor(() => expect(rendered.getSearchParams()).toEqual({ type: 'FEED', at: String(NOW - 86_400_000) }));
   });
 
   it('a tap on a logged entry opens it', async () => {
     await openToday();
     await waitFor(() => expect(labels('timeline-chip')).toContain('Feed — BOTTLE'));
     fireEvent.press(screen.getAllByRole('button', { name: 'Feed — BOTTLE' })[0]);
-    await waitFor(() => expect(screen).toHavePathname('/editor/FEED'));
-    expect(screen).toHaveSearchParams(expect.objectContaining({ type: 'FEED', id: expect.stringMatching(/^\d+$/) }));
+    await waitFor(() => expect(rendered.getPathname()).toBe('/editor/FEED'));
+    expect(rendered.getSearchParams()).toEqual(expect.objectContaining({ type: 'FEED', id: expect.stringMatching(/^\d+$/) }));
   });
 
   it('a tap on a forecast opens a new entry at its time', async () => {
     await openToday();
     await waitFor(() => expect(labels('timeline-chip')).toContain('~10:00 AM Feed'));
     fireEvent.press(button('~10:00 AM Feed'));
-    await waitFor(() => expect(screen).toHaveSearchParams({ type: 'FEED', at: String(at(10)) }));
+    await waitFor(() => expect(rendered.getSearchParams()).toEqual({ type: 'FEED', at: String(at(10)) }));
   });
 
   it('a note on a "Not tracked" stretch turns it into "Noted", and the note can be edited', async () => {
