@@ -374,3 +374,58 @@ describe('quick sleep operations', () => {
     expect(t.signals).not.toHaveBeenCalled();
   });
 });
+
+describe('saves that meet a vanished tag or fail part-way', () => {
+  const count = (t: TestRepository, table: string) =>
+    t.db.getFirstSync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)!.n;
+
+  it('saves a sleep whose tag was deleted meanwhile, with its wakings and the other tags', async () => {
+    const t = await setup();
+    const [gone, kept] = [await t.tag('gone'), await t.tag('kept')];
+    await t.repo.deleteTag(gone);
+    t.signals.mockClear();
+    const id = await t.repo.saveSleep(
+      sleepRecord({
+        startedAt: 0,
+        endedAt: 60 * MIN,
+        tags: [gone, kept],
+        interruptions: [wakingRecord({ id: -1, wokeAt: 20 * MIN, resettledAt: 25 * MIN })],
+        segmentTags: [
+          { afterInterruptionId: 0, tag: gone, mode: 'ADDED' },
+          { afterInterruptionId: -1, tag: kept, mode: 'ADDED' },
+        ],
+      }),
+    );
+    const s = await readSleep(t, id);
+    expect(s.tags.map((x) => x.name)).toEqual(['kept']);
+    expect(s.interruptions.map((i) => i.wokeAt)).toEqual([20 * MIN]);
+    expect(s.segmentTags).toEqual([{ afterInterruptionId: s.interruptions[0].id, tag: kept, mode: 'ADDED' }]);
+    expect(count(t, 'sleep_sessions')).toBe(1);
+    expect(t.signals).toHaveBeenCalled();
+  });
+
+  it('saves a plain entry whose only tag was deleted, once', async () => {
+    const t = await setup();
+    const gone = await t.tag('gone');
+    await t.repo.deleteTag(gone);
+    const id = await t.repo.saveFeed(feedRecord({ tags: [gone] }));
+    expect((await t.repo.getEvent('FEED', id))?.tags).toEqual([]);
+    expect(count(t, 'feed_entries')).toBe(1);
+  });
+
+  it.each([
+    ['a waking with its feed', (t: Ctx) => t.repo.logWakingWithFeed(424242, 10 * MIN, 'BOTTLE')],
+    [
+      'a sleep with a waking that cannot be stored',
+      (t: Ctx) =>
+        t.repo.saveSleep(
+          sleepRecord({ startedAt: 0, endedAt: 60 * MIN, interruptions: [wakingRecord({ wokeAt: Number.NaN })] }),
+        ),
+    ],
+  ])('writes nothing of %s when a later row fails', async (_name, write) => {
+    const t = await setup();
+    const tables = ['feed_entries', 'sleep_sessions', 'sleep_interruptions', 'entry_tags'];
+    await expect(write(t)).rejects.toThrow();
+    expect(tables.map((x) => count(t, x))).toEqual([0, 0, 0, 0]);
+  });
+});
