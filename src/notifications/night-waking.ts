@@ -82,18 +82,22 @@ export function nightWakingNotification(
  * a new process starts again from NONE.
  */
 export class NightWakingNotifier {
-  private last: NightWakingStatus = NONE;
+  /** The status last put on screen (or taken off it). */
+  private applied: NightWakingStatus = NONE;
+  /** The status of the latest apply, running or done: what the next one compares against. */
+  private wanted: NightWakingStatus = NONE;
+  private applies = 0;
 
   constructor(private readonly facade: NotificationFacade) {}
 
   get lastApplied(): NightWakingStatus {
-    return this.last;
+    return this.applied;
   }
 
   /** Applies the open sleep's status when it differs from the one last applied. */
   async applySleepStatusNotification(openSleep: SleepEvent | null, nearWake = false): Promise<void> {
     const status = nightWakingStatus(openSleep, nearWake);
-    if (nightWakingStatusEquals(status, this.last)) return;
+    if (nightWakingStatusEquals(status, this.wanted)) return;
     await this.apply(status);
   }
 
@@ -107,14 +111,22 @@ export class NightWakingNotifier {
   }
 
   private async apply(status: NightWakingStatus): Promise<void> {
-    // Recorded first, so an apply that starts while this one runs compares against the newer status.
-    this.last = status;
-    if (status.kind === 'NONE') {
-      await this.facade.cancelDisplayed(ID_NIGHT_WAKING);
-      return;
+    // Taken at once, so an apply that starts while this one runs compares against the newer status.
+    const mine = ++this.applies;
+    this.wanted = status;
+    try {
+      if (status.kind === 'NONE') {
+        await this.facade.cancelDisplayed(ID_NIGHT_WAKING);
+      } else {
+        if (!(await this.facade.canPostNotifications())) return;
+        await this.facade.display(nightWakingNotification(status));
+      }
+    } catch (e) {
+      // Not on screen after all: the next apply of the same status tries again.
+      if (mine === this.applies) this.wanted = this.applied;
+      throw e;
     }
-    if (!(await this.facade.canPostNotifications())) return;
-    await this.facade.display(nightWakingNotification(status));
+    this.applied = status;
   }
 }
 
