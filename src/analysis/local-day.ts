@@ -153,6 +153,19 @@ export function floorToStep(instant: number, stepMinutes: number = TIME_ROUNDING
   return Math.floor(instant / step) * step;
 }
 
+/**
+ * The instant floored to the step, but never before `notBefore` (the start of what the time closes):
+ * a waking logged at 02:07 and closed at 02:08 must not end at 02:05. A `notBefore` later than the
+ * instant itself is not followed past the instant.
+ */
+export function floorToStepNotBefore(
+  instant: number,
+  notBefore: number,
+  stepMinutes: number = TIME_ROUNDING_STEP_MINUTES,
+): number {
+  return Math.max(floorToStep(instant, stepMinutes), Math.min(notBefore, instant));
+}
+
 /** The current time (passed in by the caller's clock) floored to the step. */
 export function roundedNow(now: number, stepMinutes: number = TIME_ROUNDING_STEP_MINUTES): number {
   return floorToStep(now, stepMinutes);

@@ -1,4 +1,4 @@
-import { floorToStep, timeBucketAt, timeBucketNeighbors } from '../analysis/local-day';
+import { floorToStepNotBefore, timeBucketAt, timeBucketNeighbors } from '../analysis/local-day';
 import type { FeedEvent, FeedType, SleepEvent } from '../domain';
 import type { AppNotification } from '../platform/notifications';
 import { buildNotification, type NotificationFacade } from './facade';
@@ -146,24 +146,44 @@ export async function handleNightWakingAction(
 ): Promise<boolean> {
   if (!isNightWakingAction(actionId)) return false;
   if (sleepId == null || !(sleepId > 0)) return true;
-  const t = floorToStep(facade.now());
+  const now = facade.now();
   const sleep = await tracker.getOpenSleep();
   if (!sleep || sleep.id !== sleepId) return true;
   switch (actionId) {
     case ACTION_BACK_TO_SLEEP:
-      await tracker.logResettled(sleep.id, t);
+      await tracker.logResettled(
+        sleep.id,
+        floorToStepNotBefore(now, openWakingStart(sleep) ?? sleep.startedAt),
+      );
       return true;
     case ACTION_MORNING_WAKE:
-      await tracker.endSleep(sleep.id, t);
+      await tracker.endSleep(sleep.id, floorToStepNotBefore(now, sleepEndLowerBound(sleep)));
       return true;
     default: {
       if (sleep.interruptions.some((i) => i.resettledAt == null)) return true;
+      const t = floorToStepNotBefore(now, wakingLowerBound(sleep));
       const feedType =
         actionId === ACTION_WOKE_AND_FED ? suggestNightFeedType(await tracker.getRecentFeeds(30), t) : null;
       await tracker.logWakingWithFeed(sleep.id, t, feedType);
       return true;
     }
   }
+}
+
+/** Where the sleep's open waking began (the latest, when there are several), or null. */
+function openWakingStart(sleep: SleepEvent): number | null {
+  const open = sleep.interruptions.filter((i) => i.resettledAt == null).map((i) => i.wokeAt);
+  return open.length === 0 ? null : Math.max(...open);
+}
+
+/** The earliest a sleep's end may be stamped: its start, and the start of a waking the end closes too. */
+export function sleepEndLowerBound(sleep: SleepEvent): number {
+  return Math.max(sleep.startedAt, openWakingStart(sleep) ?? sleep.startedAt);
+}
+
+/** The earliest a new waking may be stamped: the start of the stretch of sleep it ends. */
+export function wakingLowerBound(sleep: SleepEvent): number {
+  return Math.max(sleep.startedAt, ...sleep.interruptions.map((i) => i.resettledAt ?? i.wokeAt));
 }
 
 /** The most common type among the feeds; among equals, the one met first in the list. */
