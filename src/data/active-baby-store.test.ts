@@ -66,7 +66,11 @@ describe('ActiveBabyStore', () => {
     expect(store.getState()).toMatchObject({ activeBabyId: b, activeBaby: { name: 'B' } });
 
     teardown();
-    expect(store.getState()).toMatchObject({ loaded: false, activeBabyId: b, babies: [{ id: a }, { id: b }] });
+    expect(store.getState()).toMatchObject({
+      loaded: false,
+      activeBabyId: b,
+      babies: [{ id: a }, { id: b }],
+    });
     await repo.saveBaby(babyRecord({ name: 'C' }));
     await flush();
     expect(store.getState().babies).toHaveLength(2);

@@ -41,7 +41,7 @@ function recorded(db: Db): string[] {
 describe('migration bundle', () => {
   it('has 14 entries with increasing creation times and the statement counts of each text', () => {
     const ms = readMigrations(migrationBundle);
-    expect(ms.map((m) => m.statements.length)).toEqual([70, 1, 3, 1, 1, 1, 4, 3, 1, 3, 2, 2, 4, 9]);
+    expect(ms.map((m) => m.statements.length)).toEqual([70, 1, 3, 1, 1, 1, 4, 3, 1, 3, 2, 2, 4, 10]);
     const whens = ms.map((m) => m.when);
     expect(whens.every((w, i) => i === 0 || w > whens[i - 1])).toBe(true);
     expect(migrationBundle.journal.entries.every((e) => /^\d{4}(_[a-z]+){2,3}$/.test(e.tag))).toBe(true);
@@ -79,7 +79,7 @@ describe('runMigrations on a database file', () => {
     const db = openMemoryDb(file);
     await runMigrations(db);
     expect(objects(db, 'table')).toHaveLength(26);
-    expect(objects(db, 'index')).toHaveLength(64);
+    expect(objects(db, 'index')).toHaveLength(65);
     expect(recorded(db)).toEqual(migrationBundle.journal.entries.map((e) => e.tag));
     await db.close();
 
@@ -113,7 +113,7 @@ describe('runMigrations on a database file', () => {
     const later = openMemoryDb(file);
     await runMigrations(later);
     expect(objects(later, 'table')).toHaveLength(26);
-    expect(objects(later, 'index')).toHaveLength(64);
+    expect(objects(later, 'index')).toHaveLength(65);
     expect(recorded(later)).toHaveLength(14);
     await later.close();
   });
@@ -175,7 +175,7 @@ describe('runMigrations on a database file', () => {
     expect(applyMigrations(upgraded, readMigrations(migrationBundle))).toEqual(['0013_steady_dawn_lamp']);
     expect(dump(upgraded)).toEqual(before);
     const added = objects(upgraded, 'index').filter((name) => !indexesBefore.includes(name));
-    expect(added).toHaveLength(9);
+    expect(added).toHaveLength(10);
     expect(added.every((name) => name.endsWith('_baby_ended_at_idx'))).toBe(true);
     await upgraded.close();
   });

@@ -177,7 +177,8 @@ export async function getSleepWithInterruptions(
 /**
  * Sleeps begun before the window's end that are still open or end at or after its start. Asked in
  * three index ranges (begun inside the window; begun earlier and ending in or after it; begun earlier
- * and still open) so that the history before the window is never walked.
+ * and still open) so that the history before the window is never walked. The unary plus keeps the
+ * planner off the start index for the last one, which would walk every earlier sleep.
  */
 export function getSleepsOverlapping(ctx: RepoContext, babyId: number, fromMs: number, toMs: number) {
   const before = Math.min(fromMs, toMs);
@@ -188,7 +189,7 @@ export function getSleepsOverlapping(ctx: RepoContext, babyId: number, fromMs: n
       UNION ALL
       SELECT id FROM sleep_sessions WHERE baby_id = ? AND ended_at >= ? AND started_at < ?
       UNION ALL
-      SELECT id FROM sleep_sessions WHERE baby_id = ? AND ended_at IS NULL AND started_at < ?
+      SELECT id FROM sleep_sessions WHERE baby_id = ? AND ended_at IS NULL AND +started_at < ?
     )`,
     params: [babyId, fromMs, toMs, fromMs, babyId, fromMs, before, babyId, before],
   });
@@ -262,7 +263,11 @@ export async function getOpenSleep(ctx: RepoContext): Promise<SleepEvent | null>
   const babyId = await ctx.currentBabyId();
   const pairs = await getSleepWithInterruptions(
     ctx,
-    { where: 'baby_id = ? AND ended_at IS NULL', params: [babyId] },
+    // Found by the end index: ordering by start alone would walk every sleep of the baby.
+    {
+      where: 'id IN (SELECT id FROM sleep_sessions WHERE baby_id = ? AND ended_at IS NULL)',
+      params: [babyId],
+    },
     true,
     1,
   );

@@ -223,7 +223,8 @@ function kindTable(kind: EventType): TableDecl {
 const SLEEP_COLUMNS = columnList(sleepSessions);
 const INTERRUPTION_COLUMNS = columnList(sleepInterruptions);
 
-const OPEN_SLEEP_SQL = `SELECT ${SLEEP_COLUMNS} FROM sleep_sessions WHERE baby_id = ? AND ended_at IS NULL
+const OPEN_SLEEP_SQL = `SELECT ${SLEEP_COLUMNS} FROM sleep_sessions
+     WHERE id IN (SELECT id FROM sleep_sessions WHERE baby_id = ? AND ended_at IS NULL)
      ORDER BY started_at DESC, id DESC LIMIT 1`;
 const OPEN_INTERRUPTION_SQL = `SELECT ${INTERRUPTION_COLUMNS} FROM sleep_interruptions WHERE session_id = ? AND resettled_at IS NULL
      ORDER BY woke_at DESC, id DESC LIMIT 1`;

@@ -181,7 +181,7 @@ export const gapDismissals = table(
     updatedAt: updatedAt(),
     notes: text('notes', { null: true }),
   },
-  ['gap_dismissals_uuid_idx', 'gap_dismissals_baby_started_at_idx'],
+  ['gap_dismissals_uuid_idx', 'gap_dismissals_baby_started_at_idx', 'gap_dismissals_baby_ended_at_idx'],
 );
 
 export const noteEntries = table(
