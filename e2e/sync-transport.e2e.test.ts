@@ -165,8 +165,8 @@ describe('sync wire in the browser', () => {
     expect(service.control.requests.filter((r) => r.path.includes('elsewhere'))).toHaveLength(0);
   });
 
-  it('fails a non-JSON 2xx answer with a plain parse error', async () => {
+  it('fails a non-JSON 2xx answer, such as a captive portal page, as NETWORK', async () => {
     service.control.fault('status', { kind: 'answer', status: 200, body: 'OK then' });
-    expect(await call('status')).toMatchObject({ ok: false, name: 'SyntaxError' });
+    expect(await call('status')).toMatchObject({ ok: false, name: 'SyncException', code: 'NETWORK' });
   });
 });

@@ -2,6 +2,7 @@
 // sheet or into a folder, and a backup read back in by merging or by replacing what the device holds.
 
 import type { TrackerRepository } from '../data/repository';
+import type { SyncDb } from '../platform/db';
 import { applyRecordsSync } from '../sync/apply';
 import type { SyncRecord } from '../sync/sync-record';
 import { buildBackupCsv } from './backup-csv';
@@ -13,6 +14,8 @@ import { saveTextFile, shareFile, type ReportIo } from './report-io';
 export interface BackupSyncEngine {
   exportAllRecords(): Promise<SyncRecord[]>;
   applyRecords(records: SyncRecord[]): { applied: number; deferred: readonly unknown[] };
+  /** Makes rows written from these records go out in the next sync pass. */
+  requeueForPushSync?(tx: SyncDb, records: readonly SyncRecord[]): void;
 }
 
 export type ImportMode = 'merge' | 'replace';
@@ -96,7 +99,9 @@ export async function applyJsonBackup(
   // own operation would signal before this outer transaction commits.
   const result = repository.db.withTransactionSync((tx) => {
     repository.clearAllSync(tx);
-    return applyRecordsSync(tx, records);
+    const applied = applyRecordsSync(tx, records);
+    engine.requeueForPushSync?.(tx, records);
+    return applied;
   });
   repository.notifyDataChanged();
   return { applied: result.applied + malformed, deferred: result.deferred.length };

@@ -105,6 +105,7 @@ export function createServices(platform: PlatformFacilities, options: ServiceOpt
     lifecycle: platform.lifecycle,
     background: platform.background,
     network: platform.network,
+    clock: platform.clock,
   });
   autoSync.defineBackgroundSyncTask();
   return {

@@ -10,7 +10,15 @@ import { AutoSync, isNetworkAllowedForSync, SYNC_TASK_NAME } from './auto-sync';
 import type { SyncResult } from './sync-engine';
 import { SyncException } from './sync-exception';
 
-const RESULT: SyncResult = { pushed: 0, pulled: 0, familySeq: 0, cursor: 0, deferred: 0, dropped: 0 };
+const RESULT: SyncResult = {
+  pushed: 0,
+  pulled: 0,
+  familySeq: 0,
+  cursor: 0,
+  deferred: 0,
+  dropped: 0,
+  setAside: [],
+};
 
 /** An engine that notes when a pass was asked for (on the faked clock) and can be made to fail. */
 function fakeEngine() {
@@ -147,6 +155,60 @@ describe('the trigger', () => {
     s.repo.notifyDataChanged();
     await jest.advanceTimersByTimeAsync(5000);
     expect(s.engine.passes).toEqual([]);
+  });
+});
+
+describe('waiting after a failure', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 0 }));
+  afterEach(() => jest.useRealTimers());
+
+  const rateLimited = () =>
+    new SyncException('RATE_LIMITED', '', { retryable: true, retryAfterSeconds: 120 });
+
+  it('starts no automatic pass before the Retry-After has passed, then sends what changed', async () => {
+    const s = await setUp();
+    s.auto.installTrigger();
+    s.engine.failWith = rateLimited();
+    s.repo.notifyDataChanged();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(s.engine.passes).toEqual([2000]);
+    s.engine.failWith = null;
+    // Changes, leaving the app and the background task within the two minutes start nothing.
+    for (let t = 0; t < 15; t++) {
+      s.repo.notifyDataChanged();
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+    s.lifecycle.emit('background');
+    expect(await s.background.run(SYNC_TASK_NAME)).toBe('success');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(s.engine.passes).toEqual([2000]);
+    // The last change is sent once the wait is over.
+    await jest.advanceTimersByTimeAsync(122_000 - Date.now());
+    expect(s.engine.passes).toEqual([2000, 122_000]);
+    s.repo.notifyDataChanged();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(s.engine.passes).toEqual([2000, 122_000, 124_000]);
+  });
+
+  it('waits longer after each retryable failure in a row, and not after one that waiting cannot mend', async () => {
+    const s = await setUp();
+    s.engine.failWith = new SyncException('NETWORK', '', { retryable: true });
+    const attemptsWithin = async (ms: number) => {
+      const before = s.engine.passes.length;
+      for (let t = 0; t < ms; t += 5000) {
+        await s.auto.attemptAutoSync();
+        await jest.advanceTimersByTimeAsync(5000);
+      }
+      return s.engine.passes.length - before;
+    };
+    expect(await attemptsWithin(30_000)).toBe(1);
+    expect(await attemptsWithin(60_000)).toBe(1);
+    expect(await attemptsWithin(120_000)).toBe(1);
+    await jest.advanceTimersByTimeAsync(240_000);
+    s.engine.failWith = null;
+    await s.auto.attemptAutoSync();
+    s.engine.failWith = new SyncException('INVALID_FIELD');
+    expect(await attemptsWithin(20_000)).toBe(4);
   });
 });
 

@@ -1,7 +1,9 @@
 import type { BackgroundTaskResult, BackgroundTasks } from '../platform/background';
+import { systemClock, type Clock } from '../platform/clock';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { ConnectionType, NetworkInfo } from '../platform/network';
 import type { SyncResult } from './sync-engine';
+import { RetryGate } from './retry-gate';
 import { SyncException } from './sync-exception';
 
 /** The name under which the periodic sync task is defined and registered. */
@@ -44,18 +46,24 @@ export interface AutoSyncDeps {
   lifecycle: AppLifecycle;
   background: BackgroundTasks;
   network: NetworkInfo;
+  clock?: Clock;
 }
 
 /**
  * The syncs nobody taps for: 2000 ms after the last change signal, at once
  * when the app leaves the foreground, at every start, and from the system's
- * periodic background task.
+ * periodic background task. After a failure the service may mend with time
+ * (a Retry-After, a network failure, a server error), none of them starts
+ * before the wait the retry gate sets.
  */
 export class AutoSync {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stopTrigger: (() => void) | null = null;
+  private readonly gate: RetryGate;
 
-  constructor(private readonly deps: AutoSyncDeps) {}
+  constructor(private readonly deps: AutoSyncDeps) {
+    this.gate = new RetryGate(deps.clock ?? systemClock);
+  }
 
   /** Names the task's body for the system; safe to repeat. */
   defineBackgroundSyncTask(): void {
@@ -80,13 +88,24 @@ export class AutoSync {
     if (!isNetworkAllowedForSync(network.type, network.isConnected, settings.syncOnUnmeteredOnly)) {
       return 'success';
     }
+    if (!this.gate.isOpen()) return 'success';
     try {
-      await this.deps.engine.sync();
+      await this.gatedSync();
       return 'success';
     } catch (err) {
       if (err instanceof SyncException) return 'failed';
       throw err;
     }
+  }
+
+  private async gatedSync(): Promise<void> {
+    try {
+      await this.deps.engine.sync();
+    } catch (err) {
+      this.gate.onFailure(err);
+      throw err;
+    }
+    this.gate.onSuccess();
   }
 
   /**
@@ -97,8 +116,9 @@ export class AutoSync {
   async attemptAutoSync(): Promise<void> {
     const settings = await this.deps.settings.current();
     if (!settings.autoSyncEnabled || !(await this.deps.engine.isEnrolled())) return;
+    if (!this.gate.isOpen()) return;
     try {
-      await this.deps.engine.sync();
+      await this.gatedSync();
     } catch (err) {
       if (err instanceof SyncException) return;
       throw err;
@@ -115,7 +135,8 @@ export class AutoSync {
     const offLifecycle = this.deps.lifecycle.subscribe((state) => {
       if (state === 'background' || state === 'inactive') {
         this.cancel();
-        this.fire();
+        if (this.gate.isOpen()) this.fire();
+        else this.arm(0);
       }
     });
     const stop = () => {
@@ -132,12 +153,16 @@ export class AutoSync {
     return this.timer !== null;
   }
 
-  private arm(): void {
+  /** A change while the gate is shut is sent once it opens. */
+  private arm(delayMs = AUTO_SYNC_DELAY_MS): void {
     this.cancel();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.fire();
-    }, AUTO_SYNC_DELAY_MS);
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        this.fire();
+      },
+      Math.max(delayMs, this.gate.waitMs()),
+    );
   }
 
   private cancel(): void {

@@ -1,6 +1,30 @@
 import type { SyncRecord } from './sync-record';
 
 /**
+ * When a pull pass stops. While nothing waits, after the page limit. While a
+ * record waits for its parent, the pass may go on past the limit, but only as
+ * long as the cursor moves, has not yet passed the log position the first
+ * page named (a parent logged later than that is the next pass's), and the
+ * pass stays within its outer bound.
+ */
+export class PullBound {
+  constructor(
+    private readonly startCursor: number,
+    private readonly firstFamilySeq: number,
+    private readonly pageLimit: number,
+    private readonly outerLimit: number,
+  ) {}
+
+  stopsAfter(pages: number, previousCursor: number, nextCursor: number, waiting: boolean): boolean {
+    if (pages < this.pageLimit) return false;
+    if (!waiting) return true;
+    if (nextCursor <= previousCursor) return true;
+    if (nextCursor >= Math.max(this.firstFamilySeq, this.startCursor)) return true;
+    return pages >= this.outerLimit;
+  }
+}
+
+/**
  * The pull's place across pages: the last cursor that may be stored, and the
  * records of the page before that still wait for a parent.
  */

@@ -85,6 +85,7 @@ describe('SyncApi requests', () => {
 
   it('puts cursor and limit in the pull query as plain decimals', async () => {
     const { http, api } = scriptedApi();
+    http.enqueue({ status: 200, body: '{"nextCursor":0}' });
     await api.pull('t', 1e21, 250);
     expect(http.last?.url).toBe(
       'https://sync.example.test/api/sync/v2/pull?cursor=1000000000000000000000&limit=250',
@@ -105,16 +106,42 @@ describe('SyncApi requests', () => {
   it('treats an empty 2xx body as an empty answer and a non-object as defaults', async () => {
     const { http, api } = scriptedApi();
     http.enqueue({ status: 204, body: '' }, { status: 200, body: '[1,2]' });
-    expect((await api.pull('t', 0, 1)).nextCursor).toBe(0);
     expect((await api.status('t')).limits).toEqual({ maxBatchRecords: 500, maxBodyBytes: 2097152 });
+    expect((await api.status('t')).careTeam).toEqual([]);
   });
 
-  it('fails a 2xx answer that is not JSON with a plain parse error', async () => {
+  it.each([
+    ['no next cursor', '{"records":[],"hasMore":false}'],
+    ['an empty body', ''],
+    ['a list', '[1,2]'],
+    ['a negative cursor', '{"nextCursor":-1}'],
+    ['a fraction', '{"nextCursor":1.5}'],
+    ['a cursor in text', '{"nextCursor":"5"}'],
+    ['null', '{"nextCursor":null}'],
+    ['2^53', '{"nextCursor":9007199254740992}'],
+    ['1e21', '{"nextCursor":1e21}'],
+  ])('refuses a pull page with %s as a retryable malformed answer', async (_label, body) => {
+    const { http, api } = scriptedApi();
+    http.enqueue({ status: 200, body });
+    expect(await failure(api.pull('t', 0, 1))).toMatchObject({
+      code: 'SERVER_ERROR',
+      retryable: true,
+      message: 'The service answered with a malformed page.',
+    });
+  });
+
+  it.each([0, 9007199254740991])('takes %d as a next cursor', async (next) => {
+    const { http, api } = scriptedApi();
+    http.enqueue({ status: 200, body: `{"nextCursor":${next}}` });
+    expect((await api.pull('t', 0, 1)).nextCursor).toBe(next);
+  });
+
+  it('fails a 2xx answer that is not JSON as a retryable network failure', async () => {
     const { http, api } = scriptedApi();
     http.enqueue({ status: 200, body: '<html>' });
     const err = await failure(api.status('t'));
-    expect(err).toBeInstanceOf(SyntaxError);
-    expect(err).not.toBeInstanceOf(SyncException);
+    expect(err).toBeInstanceOf(SyncException);
+    expect(err).toMatchObject({ code: 'NETWORK', retryable: true });
   });
 
   it('wraps a transport failure as a retryable NETWORK failure with its cause', async () => {
@@ -340,9 +367,9 @@ describe('SyncApi against the stand-in service over HTTPS', () => {
     });
   });
 
-  it('fails a non-JSON 2xx answer with a parse error', async () => {
+  it('fails a non-JSON 2xx answer as a retryable network failure', async () => {
     service.control.fault('status', { kind: 'answer', status: 200, body: 'OK then' });
-    expect(await failure(api.status(token))).toBeInstanceOf(SyntaxError);
+    expect(await failure(api.status(token))).toMatchObject({ code: 'NETWORK', retryable: true });
   });
 
   it.each([

@@ -12,6 +12,7 @@ import {
 } from './decoders';
 import {
   defaultRetryable,
+  isPlainObject,
   isPlaintextRefused,
   joinServiceUrl,
   parseSuccessBody,
@@ -40,6 +41,9 @@ export const SYNC_PATHS = {
   pull: '/api/sync/v2/pull',
   unlink: '/api/sync/v2/unlink',
 } as const;
+
+export const MALFORMED_PAGE_MESSAGE = 'The service answered with a malformed page.';
+export const NOT_JSON_MESSAGE = "The answer was not the service's.";
 
 function deviceTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone ?? 'UTC';
@@ -106,9 +110,19 @@ export class SyncApi {
     return decodePushResponse(await this.request('POST', SYNC_PATHS.push, token, body));
   }
 
+  /**
+   * One page of the log after `cursor`. A page whose next cursor is no whole
+   * number from 0 to 2^53 - 1 is malformed: storing it would make every later
+   * pull be refused.
+   */
   async pull(token: string, cursor: number, limit: number): Promise<PullResponse> {
     const path = `${SYNC_PATHS.pull}?cursor=${decimal(cursor)}&limit=${decimal(limit)}`;
-    return decodePullResponse(await this.request('GET', path, token));
+    const body = await this.request('GET', path, token);
+    const next = isPlainObject(body) ? body.nextCursor : undefined;
+    if (typeof next !== 'number' || !Number.isSafeInteger(next) || next < 0) {
+      throw new SyncException('SERVER_ERROR', MALFORMED_PAGE_MESSAGE, { retryable: true });
+    }
+    return decodePullResponse(body);
   }
 
   async unlink(
@@ -137,7 +151,15 @@ export class SyncApi {
       { method, url, headers, body, timeoutMs: this.timeoutMs },
       (message, cause) => new SyncException('NETWORK', message, { retryable: true, cause }),
     );
-    if (res.status >= 200 && res.status <= 299) return parseSuccessBody(res.text);
+    if (res.status >= 200 && res.status <= 299) {
+      try {
+        return parseSuccessBody(res.text);
+      } catch (err) {
+        // Something between here and the service answered in its place (a
+        // captive portal's page): the service was not reached.
+        throw new SyncException('NETWORK', NOT_JSON_MESSAGE, { retryable: true, cause: err });
+      }
+    }
     throw this.parseError(res.status, res.text, res.headers['retry-after'] ?? null);
   }
 

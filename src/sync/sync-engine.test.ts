@@ -4,6 +4,8 @@
  * test authority and nothing else.
  */
 import { startStandInService, type StandInService } from '../../service/server';
+import { applyJsonBackup } from '../report/backup-actions';
+import { buildBackupFile, serializeBackup } from '../report/backup-file';
 import { TrackerRepository } from '../data/repository';
 import * as S from '../data/schema';
 import { SettingsStore } from '../data/settings-store';
@@ -146,6 +148,7 @@ describe('enrolment', () => {
       cursor: 0,
       deferred: 0,
       dropped: 0,
+      setAside: [],
     });
     expect(await data.getState(p.db)).toMatchObject({
       cursor: 0,
@@ -157,6 +160,7 @@ describe('enrolment', () => {
       lastSyncAt: T0,
       lastError: null,
       organizationName: null,
+      setAside: [],
     });
   });
 });
@@ -254,6 +258,7 @@ describe('push', () => {
     service.control.attachBaby(p.familyId, babyUuid(p.db, id));
     await p.engine.sync();
     feeds(p.db, id, 300, T0 + 10_000, 1);
+    p.clock.advance(20_000);
     service.control.clearRequests();
     service.control.fault('push', { kind: 'delay', ms: 0 }, 1);
     service.control.fault('push', { kind: 'reset' }, 1);
@@ -552,22 +557,46 @@ describe('failures of a pass', () => {
       lastSyncAt: T0,
       lastError: code,
       organizationName: null,
+      setAside: [],
     });
   });
 
-  it('raises an answer that is no JSON without touching the last error or the enrolment', async () => {
-    const p = await enrolledPhone();
-    await p.engine.sync();
-    service.control.fault('pull', {
-      kind: 'answer',
-      status: 200,
-      body: '<html>',
-    });
-    const err = await failure(p.engine.sync());
-    expect(err).not.toBeInstanceOf(SyncException);
-    expect(await p.engine.isEnrolled()).toBe(true);
-    expect((await p.engine.localState()).lastError).toBeNull();
-  });
+  it.each(['status', 'push', 'pull'])(
+    'takes a 2xx page that is no JSON to the %s as a network failure, keeping the enrolment',
+    async (route) => {
+      const p = await enrolledPhone();
+      const id = await p.repo.saveBaby(babyRecord());
+      service.control.attachBaby(p.familyId, babyUuid(p.db, id));
+      await p.engine.sync();
+      p.clock.advance(1000);
+      await saveFor(p, id, (r) => r.saveFeed(feedRecord()));
+      const portal = '<html><body>Sign in to the Wi-Fi</body></html>';
+      service.control.fault(route, {
+        kind: 'answer',
+        status: 200,
+        body: portal,
+        headers: { 'Content-Type': 'text/html' },
+      });
+      if (route === 'status') {
+        // A status that fails changes nothing and the pass goes on.
+        await p.engine.sync();
+        expect((await p.engine.localState()).lastError).toBeNull();
+        return;
+      }
+      const err = await failure(p.engine.sync());
+      expect(err).toBeInstanceOf(SyncException);
+      expect(err).toMatchObject({ code: 'NETWORK', retryable: true });
+      expect(await p.engine.isEnrolled()).toBe(true);
+      expect((await p.engine.localState()).lastError).toBe('NETWORK');
+      const cursor = (await data.getState(p.db))?.cursor;
+      await p.engine.sync();
+      expect((await p.engine.localState()).lastError).toBeNull();
+      expect((await data.getState(p.db))?.cursor).toBeGreaterThanOrEqual(cursor ?? 0);
+      expect(
+        service.control.records(p.familyId).filter((r) => (r as SyncRecord).type === 'feeds'),
+      ).toHaveLength(1);
+    },
+  );
 });
 
 describe('care team', () => {
@@ -581,20 +610,51 @@ describe('care team', () => {
       ...extra,
     });
 
-  it('leaves links and attached babies as they were when the status fails, and signals on every success', async () => {
+  it('leaves links and attached babies as they were when the status fails, and signals only on a change', async () => {
     const p = await enrolledPhone();
     const id = await p.repo.saveBaby(babyRecord());
     service.control.attachBaby(p.familyId, babyUuid(p.db, id));
     await p.engine.sync();
     const after = p.signals.count;
+    expect(after).toBeGreaterThan(0);
     service.control.fault('status', { kind: 'reset' });
     await p.engine.sync();
     expect(p.signals.count).toBe(after);
     expect(allRows(p.db, 'account_babies')).toEqual([
       { id: expect.any(Number), baby_uuid: babyUuid(p.db, id) },
     ]);
+    // The same answer again: an idle phone is not told that anything changed.
+    for (let i = 0; i < 3; i++) await p.engine.sync();
+    expect(p.signals.count).toBe(after);
+  });
+
+  it.each<[string, (p: Awaited<ReturnType<typeof enrolledPhone>>, uuid: string) => void]>([
+    [
+      'a clinic links the baby',
+      (p, uuid) => service.control.linkClinic(p.familyId, service.control.addClinic('Ash Clinic'), uuid),
+    ],
+    ['another baby is attached', (p) => service.control.attachBaby(p.familyId, 'other-baby')],
+    [
+      'a clinic is unlinked',
+      (p) => {
+        const [link] = service.control.store.careTeam(p.familyId) as { organizationId: string }[];
+        service.control.store.unlinkClinic(p.familyId, link.organizationId, null);
+      },
+    ],
+  ])('signals once when %s', async (label, change) => {
+    const p = await enrolledPhone();
+    const id = await p.repo.saveBaby(babyRecord());
+    const uuid = babyUuid(p.db, id);
+    service.control.attachBaby(p.familyId, uuid);
+    if (label === 'a clinic is unlinked')
+      service.control.linkClinic(p.familyId, service.control.addClinic('Elm Clinic'), null);
     await p.engine.sync();
-    expect(p.signals.count).toBe(after + 1);
+    const before = p.signals.count;
+    change(p, uuid);
+    await p.engine.sync();
+    expect(p.signals.count).toBe(before + 1);
+    await p.engine.sync();
+    expect(p.signals.count).toBe(before + 1);
   });
 
   it('keeps the first of a uuid the status lists twice', async () => {
@@ -1016,6 +1076,7 @@ describe('pull page limit', () => {
   /** A service that answers page k (cursor k - 1) with what `page` gives. */
   async function scriptedPhone(
     page: (k: number) => { records?: SyncRecord[]; hasMore: boolean; next?: number },
+    familySeq = 99,
   ) {
     const p = await phone('token');
     const asked: number[] = [];
@@ -1031,7 +1092,7 @@ describe('pull page limit', () => {
           records: answer.records ?? [],
           nextCursor: answer.next ?? cursor + 1,
           hasMore: answer.hasMore,
-          familySeq: 99,
+          familySeq,
           serverTime: 0,
         };
       },
@@ -1075,6 +1136,30 @@ describe('pull page limit', () => {
     expect((await data.getState(p.db))?.cursor).toBe(45);
   });
 
+  it.each([
+    ['the log position its first page named', 99, 99],
+    ['its outer bound when that position is far off', 1e12, 400],
+    ['the page limit when the position named is already reached', 0, 40],
+  ])(
+    'stops at %s while a record waits and the service keeps answering more',
+    async (_label, familySeq, pages) => {
+      const r = await orphan();
+      const p = await scriptedPhone(
+        (k) => ({ records: k === 1 ? [...r.baby, ...r.waking] : [], hasMore: true }),
+        familySeq,
+      );
+      const result = await p.engine.sync();
+      expect(p.asked).toHaveLength(pages);
+      // The cursor stays before the page whose record still waits; the next pass starts there.
+      expect(result).toMatchObject({ cursor: 0, deferred: 1 });
+      expect((await data.getState(p.db))?.cursor).toBe(0);
+      expect(allRows(p.db, 'sleep_interruptions')).toHaveLength(0);
+      p.asked.length = 0;
+      await p.engine.sync();
+      expect(p.asked[0]).toBe(0);
+    },
+  );
+
   it('stops after 40 pages with a record waiting when the service gives nothing new', async () => {
     const r = await orphan();
     const p = await scriptedPhone((k) => ({
@@ -1084,5 +1169,290 @@ describe('pull page limit', () => {
     }));
     expect(await p.engine.sync()).toMatchObject({ cursor: 0, deferred: 1 });
     expect(p.asked).toHaveLength(40);
+  });
+});
+
+describe('stamps from elsewhere', () => {
+  const DAY = 24 * HOUR;
+
+  /** A baby of another phone with feeds stamped as given, put on the service as that phone would. */
+  async function foreignFeeds(familyId: string, stamps: number[]) {
+    const src = await phone();
+    const id = await src.repo.saveBaby(babyRecord({ name: 'Ada' }));
+    for (const [i] of stamps.entries()) {
+      await saveFor(src, id, (r) => r.saveFeed(feedRecord({ startedAt: T0 - (i + 1) * HOUR })));
+    }
+    const records = await src.engine.exportAllRecords();
+    const uuid = babyUuid(src.db, id);
+    let k = 0;
+    const stamped = records
+      .filter((r) => r.type === 'babies' || r.type === 'feeds')
+      .map((r) => (r.type === 'feeds' ? { ...r, updatedAt: stamps[k++] } : r));
+    service.control.attachBaby(familyId, uuid);
+    service.control.injectRecords(familyId, stamped);
+    return uuid;
+  }
+
+  it('sends a feed saved after records stamped a day ahead and at 1e15 were pulled and sent back', async () => {
+    const p = await enrolledPhone();
+    const uuid = await foreignFeeds(p.familyId, [T0 + DAY, 1e15]);
+    await p.engine.sync();
+    p.clock.advance(60_000);
+    await p.engine.sync();
+    p.clock.advance(60_000);
+    expect((await data.getState(p.db))?.pushWatermark).toBeLessThanOrEqual(p.clock.now());
+
+    const babyId = data.babyIdByUuidSync(p.db, uuid) as number;
+    await saveFor(p, babyId, (r) => r.saveFeed(feedRecord({ startedAt: T0, amountMl: 120 })));
+    expect(await p.engine.pendingCount()).toBe(1);
+    service.control.clearRequests();
+    await p.engine.sync();
+    const sent = pushedBatches().flat();
+    expect(sent.filter((r) => r.type === 'feeds' && r.amountMl === 120)).toHaveLength(1);
+    expect(await p.engine.pendingCount()).toBe(0);
+    const onService = service.control.records(p.familyId) as SyncRecord[];
+    expect(onService.filter((r) => r.type === 'feeds')).toHaveLength(3);
+  });
+
+  it('sends everything again from a watermark already left a day ahead', async () => {
+    const p = await enrolledPhone();
+    const id = await p.repo.saveBaby(babyRecord());
+    service.control.attachBaby(p.familyId, babyUuid(p.db, id));
+    await p.engine.sync();
+    p.clock.advance(60_000);
+    await data.saveState(p.db, { pushWatermark: T0 + DAY });
+    await saveFor(p, id, (r) => r.saveFeed(feedRecord({ startedAt: T0 })));
+    expect(await p.engine.pendingCount()).toBe(2);
+    service.control.clearRequests();
+    await p.engine.sync();
+    expect(
+      pushedBatches()
+        .flat()
+        .map((r) => r.type),
+    ).toEqual(['babies', 'feeds']);
+    expect(await p.engine.pendingCount()).toBe(0);
+  });
+
+  it.each(['merge', 'replace'] as const)(
+    'sends the rows of an old backup a %s import wrote on an enrolled phone',
+    async (mode) => {
+      const old = await phone();
+      const oldBaby = await old.repo.saveBaby(babyRecord({ name: 'Bo' }));
+      await saveFor(old, oldBaby, (r) => r.saveFeed(feedRecord({ startedAt: T0 - DAY })));
+      const backup = serializeBackup(buildBackupFile(await old.engine.exportAllRecords(), T0 - DAY));
+
+      const p = await enrolledPhone();
+      p.clock.set(T0 + 30 * DAY);
+      const id = await p.repo.saveBaby(babyRecord({ name: 'Cy' }));
+      service.control.attachBaby(p.familyId, babyUuid(p.db, id));
+      service.control.attachBaby(p.familyId, babyUuid(old.db, oldBaby));
+      await p.engine.sync();
+      p.clock.advance(60_000);
+
+      await applyJsonBackup(p.repo, p.engine, backup, mode);
+      expect(await p.engine.pendingCount()).toBeGreaterThanOrEqual(2);
+      service.control.clearRequests();
+      await p.engine.sync();
+      const sent = pushedBatches().flat();
+      expect(sent.filter((r) => r.type === 'feeds')).toHaveLength(1);
+      expect(sent.some((r) => r.type === 'babies' && r.id === babyUuid(old.db, oldBaby))).toBe(true);
+      expect(await p.engine.pendingCount()).toBe(0);
+    },
+  );
+});
+
+describe('push within the service limits', () => {
+  const note = (n: number) => 'Fed well, then a long settle. '.repeat(Math.ceil(n / 30)).slice(0, n);
+
+  function notedFeeds(
+    db: Db,
+    babyId: number,
+    count: number,
+    noteLength: number,
+    from: number,
+    prefix: string,
+  ) {
+    db.withTransactionSync(() => {
+      for (let i = 0; i < count; i++) {
+        insertRow(db, S.feedEntries, {
+          startedAt: T0 - i * 60_000,
+          feedType: 'BOTTLE',
+          babyId,
+          uuid: `${prefix}-${i}`,
+          notes: note(noteLength),
+          updatedAt: from + i,
+        });
+      }
+    });
+  }
+
+  async function attachedPhone() {
+    const p = await enrolledPhone();
+    const id = await p.repo.saveBaby(babyRecord());
+    service.control.attachBaby(p.familyId, babyUuid(p.db, id));
+    await p.engine.sync();
+    p.clock.advance(HOUR);
+    return { ...p, id };
+  }
+
+  it('sends 250 feeds with long notes, 2.3 MB in all, in bodies within the 2 MB limit', async () => {
+    const p = await attachedPhone();
+    notedFeeds(p.db, p.id, 250, 9_000, T0 + 1000, 'long');
+    service.control.clearRequests();
+    const result = await p.engine.sync();
+    expect(result.pushed).toBe(250);
+    expect(result.setAside).toEqual([]);
+    const bodies = requestsOf('push').map((r) => Buffer.byteLength(r.body));
+    expect(bodies.reduce((a, b) => a + b, 0)).toBeGreaterThan(2_200_000);
+    expect(Math.max(...bodies)).toBeLessThanOrEqual(2_097_152);
+    expect(await p.engine.pendingCount()).toBe(0);
+  });
+
+  it('sets aside a row too large to send alone, reports it, and sends the rows after it', async () => {
+    const p = await attachedPhone();
+    notedFeeds(p.db, p.id, 1, 2_200_000, T0 + 1000, 'huge');
+    notedFeeds(p.db, p.id, 3, 10, T0 + 2000, 'small');
+    service.control.clearRequests();
+    const result = await p.engine.sync();
+    expect(result.setAside).toEqual([{ type: 'feeds', id: 'huge-0', reason: 'BODY_TOO_LARGE' }]);
+    expect((await p.engine.localState()).setAside).toEqual(result.setAside);
+    expect(
+      pushedBatches()
+        .flat()
+        .map((r) => r.id),
+    ).toEqual(['small-0', 'small-1', 'small-2']);
+    expect(requestsOf('push').every((r) => Buffer.byteLength(r.body) <= 2_097_152)).toBe(true);
+    p.clock.advance(1000);
+    expect((await p.engine.sync()).setAside).toEqual([]);
+  });
+
+  it('sends the other records of a call the service refused for one with an empty id', async () => {
+    const p = await attachedPhone();
+    p.db.withTransactionSync(() => {
+      for (const [i, uuid] of ['a', 'b', '', 'd', 'e'].entries()) {
+        insertRow(p.db, S.feedEntries, {
+          startedAt: T0 - i * 60_000,
+          feedType: 'BOTTLE',
+          babyId: p.id,
+          uuid,
+          updatedAt: T0 + 1000 + i,
+        });
+      }
+    });
+    const result = await p.engine.sync();
+    expect(result.setAside).toEqual([{ type: 'feeds', id: '', reason: 'INVALID_FIELD' }]);
+    expect(result.pushed).toBe(4);
+    const onService = (service.control.records(p.familyId) as SyncRecord[]).filter((r) => r.type === 'feeds');
+    expect(onService.map((r) => r.id).sort()).toEqual(['a', 'b', 'd', 'e']);
+    // Nothing is held back for the next pass either.
+    p.clock.advance(1000);
+    await saveFor(p, p.id, (r) => r.saveFeed(feedRecord({ startedAt: T0 })));
+    expect((await p.engine.sync()).pushed).toBe(1);
+  });
+
+  it('cuts calls by the count and size the service gave in its status', async () => {
+    const small = await startStandInService({ limits: { maxBatchRecords: 20, maxBodyBytes: 30_000 } });
+    try {
+      const family = small.control.createFamilyWithDevice();
+      const p = await phone(family.token);
+      const api = new SyncApi({
+        http: new NodeHttpClient({ ca: small.caPem }),
+        baseUrl: small.url,
+        userAgent: syncUserAgent('1.0.0', 34),
+        allowPlaintext: false,
+      });
+      const engine = new SyncEngine(p.db, api, p.tokens, () => undefined, p.clock);
+      const id = await p.repo.saveBaby(babyRecord());
+      small.control.attachBaby(family.familyId, babyUuid(p.db, id));
+      notedFeeds(p.db, id, 60, 2_000, T0 - 10_000, 'mid');
+      expect((await engine.sync()).pushed).toBe(61);
+      const pushes = small.control.requests.filter((r) => r.route === 'push');
+      const sizes = pushes.map((r) => (JSON.parse(r.body) as { records: unknown[] }).records.length);
+      expect(Math.max(...sizes)).toBeLessThanOrEqual(20);
+      expect(pushes.every((r) => Buffer.byteLength(r.body) <= 30_000)).toBe(true);
+      expect(small.control.records(family.familyId)).toHaveLength(61);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('a bad next cursor', () => {
+  it.each([
+    ['text', '"12"'],
+    ['a negative number', '-5'],
+    ['a fraction', '3.5'],
+    ['past 2^53 - 1', '9007199254740993'],
+    ['missing', null],
+  ])(
+    'given as %s is never stored, and the next pass pulls from the committed cursor',
+    async (_label, value) => {
+      const p = await enrolledPhone();
+      const src = await phone();
+      const id = await src.repo.saveBaby(babyRecord());
+      service.control.injectRecords(p.familyId, await src.engine.exportAllRecords());
+      service.control.attachBaby(p.familyId, babyUuid(src.db, id));
+      await p.engine.sync();
+      const committed = (await data.getState(p.db))?.cursor;
+      expect(committed).toBeGreaterThan(0);
+      const cursorField = value === null ? '' : `,"nextCursor":${value}`;
+      service.control.fault('pull', {
+        kind: 'answer',
+        status: 200,
+        body: `{"records":[],"hasMore":true${cursorField},"familySeq":9,"serverTime":0}`,
+        headers: { 'Content-Type': 'application/json' },
+      });
+      p.clock.advance(1000);
+      expect(await failure(p.engine.sync())).toMatchObject({ code: 'SERVER_ERROR', retryable: true });
+      expect((await data.getState(p.db))?.cursor).toBe(committed);
+      expect((await p.engine.localState()).lastError).toBe('SERVER_ERROR');
+      service.control.clearRequests();
+      await p.engine.sync();
+      expect(requestsOf('pull')[0].query.cursor).toBe(String(committed));
+      expect((await p.engine.localState()).lastError).toBeNull();
+    },
+  );
+});
+
+describe('queued clinic unlinks the service refuses', () => {
+  it.each<[string, 'dropped' | 'kept', { status: number; body: string }]>([
+    [
+      '404 invalid_code',
+      'dropped',
+      { status: 404, body: '{"error":{"code":"invalid_code","retryable":false}}' },
+    ],
+    ['400 invalid_request', 'dropped', { status: 400, body: '{"error":{"code":"invalid_request"}}' }],
+    ['400 invalid_field', 'dropped', { status: 400, body: '{"error":{"code":"invalid_field"}}' }],
+    ['500', 'kept', { status: 500, body: '' }],
+    [
+      '503 unavailable',
+      'kept',
+      { status: 503, body: '{"error":{"code":"service_unavailable","retryable":true}}' },
+    ],
+    ['429', 'kept', { status: 429, body: '{"error":{"code":"rate_limited","retryable":true}}' }],
+  ])('after a %s: %s', async (_label, outcome, answer) => {
+    const p = await enrolledPhone();
+    await p.engine.sync();
+    await data.enqueuePendingClinicUnlink(p.db, {
+      organizationId: 'org-x',
+      babyUuid: 'baby-x',
+      createdAt: T0,
+    });
+    service.control.fault('unlink', { kind: 'answer', ...answer });
+    p.clock.advance(1000);
+    await p.engine.sync();
+    expect(allRows(p.db, 'pending_clinic_unlinks')).toHaveLength(outcome === 'dropped' ? 0 : 1);
+  });
+
+  it('keeps one the network lost', async () => {
+    const p = await enrolledPhone();
+    await data.enqueuePendingClinicUnlink(p.db, {
+      organizationId: 'org-x',
+      babyUuid: 'baby-x',
+      createdAt: T0,
+    });
+    service.control.fault('unlink', { kind: 'reset' });
+    await p.engine.sync();
+    expect(allRows(p.db, 'pending_clinic_unlinks')).toHaveLength(1);
   });
 });

@@ -4,10 +4,13 @@ import { applyRecordsSync, type ApplyResult } from './apply';
 import { CHANGE_SOURCES, rowsChangedAt, type ChangedRow, type ChangeSource } from './change-sources';
 import * as data from './data';
 import type { SyncState } from './data';
-import type { StatusResponse, UnlinkResponse } from './decoders';
+import type { StatusLimits, StatusResponse, UnlinkResponse } from './decoders';
+import { sameCareTeam } from './care-team';
 import { LinkedBabies, WHOLE_FAMILY } from './linked-babies';
-import { PullProgress } from './pull-progress';
+import { PullBound, PullProgress } from './pull-progress';
 import { PushCut } from './push-cut';
+import { PushSender, pushLimitsFrom, type SetAsideRecord } from './push-send';
+import { isDroppedForGood } from './unlink-queue';
 import { isPending, RowRefs } from './record-refs';
 import { SyncRecordTypes } from './record-types';
 import { tombstoneRecord, tombstoneSendable } from './records';
@@ -17,6 +20,7 @@ import { SyncException, type SyncErrorCode } from './sync-exception';
 import type { SyncRecord } from './sync-record';
 
 export type { ApplyResult } from './apply';
+export type { SetAsideRecord } from './push-send';
 
 /** Rows per push call, and tombstones per page of the tombstone push. */
 export const PUSH_BATCH_SIZE = 250;
@@ -24,6 +28,8 @@ export const PUSH_BATCH_SIZE = 250;
 export const PULL_PAGE_LIMIT = 250;
 /** The most pages one pass pulls while nothing waits for a parent. */
 export const MAX_PULL_PAGES = 40;
+/** The most pages one pass pulls whatever waits. */
+export const MAX_PULL_PAGES_WAITING = 400;
 
 export interface SyncResult {
   /** Records pushed, delete records included. */
@@ -38,6 +44,8 @@ export interface SyncResult {
   deferred: number;
   /** Records left without a parent at the end of the service's log, passed over. */
   dropped: number;
+  /** Records the push passed over: refused by the service on their own, or too large to send. */
+  setAside: SetAsideRecord[];
 }
 
 export interface ChangeBatch {
@@ -67,6 +75,8 @@ export interface LocalSyncState {
   lastSyncAt: number | null;
   lastError: string | null;
   organizationName: string | null;
+  /** What the last pass's push passed over. */
+  setAside: SetAsideRecord[];
 }
 
 export function defaultSyncState(): SyncState {
@@ -88,6 +98,17 @@ export function defaultSyncState(): SyncState {
 
 function distinct(values: readonly string[]): string[] {
   return [...new Set(values)];
+}
+
+/** The lowest whole `updatedAt` among records, or null when none has one. */
+function oldestStamp(records: readonly SyncRecord[]): number | null {
+  let oldest: number | null = null;
+  for (const r of records) {
+    const t = r.updatedAt;
+    if (typeof t === 'number' && Number.isFinite(t) && (oldest === null || t < oldest))
+      oldest = Math.floor(t);
+  }
+  return oldest;
 }
 
 /** Stores the committed pull cursor, when the state row exists. */
@@ -113,6 +134,7 @@ export class SyncEngine {
   readonly onDataChanged: () => void;
   private current: Promise<SyncResult> | null = null;
   private queued: Promise<SyncResult> | null = null;
+  private lastSetAside: SetAsideRecord[] = [];
 
   constructor(
     readonly db: Db,
@@ -166,10 +188,16 @@ export class SyncEngine {
       state = (await data.getState(this.db)) ?? defaultSyncState();
     }
     try {
-      const start = data.clockWentBackwards(state, this.clock.now()) ? 0 : state.pushWatermark;
-      await this.reconcileCareTeam(token);
+      const passStart = this.clock.now();
+      const start = data.pushStartWatermark(state, passStart);
+      const status = await this.reconcileCareTeam(token);
       await this.drainPendingClinicUnlinks(token);
-      const pushed = await this.pushAll(token, start);
+      const sender = new PushSender(
+        (records) => this.api.push(token, records),
+        pushLimitsFrom(status?.limits),
+      );
+      this.lastSetAside = sender.setAside;
+      const pushed = await this.pushAll(token, start, sender, passStart);
       const pull = await this.pullAll(token);
       const latest = (await data.getState(this.db)) ?? state;
       await data.saveState(this.db, { ...latest, lastSyncAt: this.clock.now(), lastError: null });
@@ -180,6 +208,7 @@ export class SyncEngine {
         cursor: pull.cursor,
         deferred: pull.deferred,
         dropped: pull.dropped,
+        setAside: [...sender.setAside],
       };
     } catch (err) {
       if (err instanceof SyncException) {
@@ -193,14 +222,15 @@ export class SyncEngine {
   /**
    * Takes the care team and the attached babies from the service's status and
    * stamps anew every row of each baby that has just come into scope, so the
-   * push of the same pass sends them. A failed status call changes nothing.
+   * push of the same pass sends them. A failed status call changes nothing
+   * and answers null. The change signal fires only when something changed.
    */
-  async reconcileCareTeam(token: string): Promise<void> {
+  async reconcileCareTeam(token: string): Promise<StatusResponse | null> {
     let status: StatusResponse;
     try {
       status = await this.api.status(token);
     } catch {
-      return;
+      return null;
     }
     const answerUuids = new Set<string>();
     let answerWhole = false;
@@ -211,7 +241,7 @@ export class SyncEngine {
     // A uuid listed twice would trip the unique index of the attached babies.
     const accountBabies = distinct(status.accountBabies);
 
-    this.db.withTransactionSync((tx) => {
+    const changed = this.db.withTransactionSync((tx): boolean => {
       const storedLinks = data.getLinkedBabiesSync(tx);
       const storedUuids = new Set<string>();
       let storedWhole = false;
@@ -228,6 +258,12 @@ export class SyncEngine {
       }
       const attached = accountBabies.filter((uuid) => !storedAccount.has(uuid));
 
+      const sameLinks = sameCareTeam(storedLinks, status.careTeam);
+      const sameAccount =
+        storedAccount.size === accountBabies.length && accountBabies.every((uuid) => storedAccount.has(uuid));
+      const toStamp = distinct([...viaClinic, ...attached]);
+      if (sameLinks && sameAccount && toStamp.length === 0) return false;
+
       data.clearLinkedBabiesSync(tx);
       for (const member of status.careTeam) {
         data.insertLinkedBabySync(tx, {
@@ -240,15 +276,20 @@ export class SyncEngine {
       data.replaceAccountBabiesSync(tx, accountBabies);
 
       const now = this.clock.now();
-      for (const uuid of distinct([...viaClinic, ...attached])) {
+      for (const uuid of toStamp) {
         const babyId = data.babyIdByUuidSync(tx, uuid);
         if (babyId !== null) data.touchAllRowsForBabySync(tx, babyId, now);
       }
+      return true;
     });
-    this.onDataChanged();
+    if (changed) this.onDataChanged();
+    return status;
   }
 
-  /** Sends each queued clinic unlink; one that fails stays queued for the next pass. */
+  /**
+   * Sends each queued clinic unlink. One the service refuses for good is
+   * dropped; one that fails otherwise stays queued for the next pass.
+   */
   async drainPendingClinicUnlinks(token: string): Promise<void> {
     const queue = await data.listPendingClinicUnlinks(this.db);
     for (const row of queue) {
@@ -258,8 +299,8 @@ export class SyncEngine {
           data.removeLinkedBabiesForOrgSync(tx, row.organizationId, row.babyUuid),
         );
         await data.removePendingClinicUnlink(this.db, row.id);
-      } catch {
-        // Kept for the next pass.
+      } catch (err) {
+        if (isDroppedForGood(err)) await data.removePendingClinicUnlink(this.db, row.id);
       }
     }
   }
@@ -271,32 +312,47 @@ export class SyncEngine {
       data.getAccountBabyUuids(this.db),
     ]);
     const uuids = links.filter((l) => l.babyUuid !== null).map((l) => l.babyUuid as string);
-    return new LinkedBabies([...uuids, ...account], links.some((l) => l.babyUuid === null));
+    return new LinkedBabies(
+      [...uuids, ...account],
+      links.some((l) => l.babyUuid === null),
+    );
   }
 
   /**
    * Pushes the delete records, then every row changed after the watermark.
    * Each batch is recorded before the next is read, so a failure stops the
    * push at the last recorded batch and the next pass goes on from there.
+   * The stored watermark never passes `upTo` (the pass's start on this
+   * clock): a row stamped later by a clock that runs ahead is sent again by
+   * the next pass, and every row this phone saves after the pass starts lies
+   * above the stored watermark.
    */
-  async pushAll(token: string, watermark: number): Promise<number> {
+  async pushAll(
+    token: string,
+    watermark: number,
+    sender: PushSender = this.defaultSender(token),
+    upTo = Infinity,
+  ): Promise<number> {
     const scope = await this.pushScope();
-    let total = await this.pushTombstones(token, scope);
+    let total = await this.pushTombstones(token, scope, sender);
     let mark = watermark;
     for (;;) {
       const batch = await this.collectChanges(mark, PUSH_BATCH_SIZE, scope);
       if (batch.isEmpty) break;
       if (batch.runAt !== null) {
-        total += await this.pushRun(token, batch.runAt, scope);
+        total += await this.pushRun(batch.runAt, scope, sender);
       } else if (batch.records.length > 0) {
-        await this.api.push(token, batch.records);
-        total += batch.records.length;
+        total += await sender.push(batch.records);
       }
       mark = batch.watermark;
-      await this.recordPush(mark);
+      await this.recordPush(Math.min(mark, upTo));
       if (!batch.hasMore) break;
     }
     return total;
+  }
+
+  private defaultSender(token: string, limits?: StatusLimits): PushSender {
+    return new PushSender((records) => this.api.push(token, records), pushLimitsFrom(limits));
   }
 
   private async recordPush(watermark: number): Promise<void> {
@@ -310,15 +366,14 @@ export class SyncEngine {
    * only after the last call, so a failure part way leaves the whole run to
    * be sent again by the next pass.
    */
-  private async pushRun(token: string, updatedAt: number, scope: LinkedBabies): Promise<number> {
+  private async pushRun(updatedAt: number, scope: LinkedBabies, sender: PushSender): Promise<number> {
     let buffer: SyncRecord[] = [];
     let sent = 0;
     const flush = async () => {
       if (buffer.length === 0) return;
       const out = buffer;
       buffer = [];
-      await this.api.push(token, out);
-      sent += out.length;
+      sent += await sender.push(out);
     };
     for (const source of CHANGE_SOURCES) {
       let after = Number.MIN_SAFE_INTEGER;
@@ -339,7 +394,11 @@ export class SyncEngine {
   }
 
   /** Sends the tombstones page by page; each page is deleted once its push succeeded. */
-  async pushTombstones(token: string, scope: LinkedBabies): Promise<number> {
+  async pushTombstones(
+    token: string,
+    scope: LinkedBabies,
+    sender: PushSender = this.defaultSender(token),
+  ): Promise<number> {
     let count = 0;
     for (;;) {
       const page = await data.getTombstones(this.db, PUSH_BATCH_SIZE);
@@ -348,9 +407,8 @@ export class SyncEngine {
         (t) =>
           tombstoneSendable(t) && !(t.entityType === SyncRecordTypes.DAY_TAGS && !scope.covers(t.babyUuid)),
       );
-      if (sendable.length > 0) await this.api.push(token, sendable.map(tombstoneRecord));
+      if (sendable.length > 0) count += await sender.push(sendable.map(tombstoneRecord));
       for (const t of page) await data.clearTombstone(this.db, t.entityType, t.uuid);
-      count += sendable.length;
       if (page.length < PUSH_BATCH_SIZE) break;
     }
     return count;
@@ -396,7 +454,10 @@ export class SyncEngine {
     const refs = new RowRefs(this.db);
     for (const source of CHANGE_SOURCES) {
       const rows = await source.changed(this.db, -1, Infinity);
-      refs.add(source.table, rows.map((r) => r.row));
+      refs.add(
+        source.table,
+        rows.map((r) => r.row),
+      );
       lists.push(rows);
     }
     const out: SyncRecord[] = [];
@@ -416,7 +477,9 @@ export class SyncEngine {
    * whose parent has not arrived. The cursor is committed only past pages
    * after which nothing waits; at the end of the service's log, records still
    * waiting have no parent there and are passed over. The page limit ends a
-   * pass only while nothing is carried.
+   * pass while nothing is carried; while something is, the pass goes on until
+   * it has reached the log position its first page named, within a bound of
+   * its own, and a pass that stops there leaves the cursor before what waits.
    */
   async pullAll(token: string): Promise<PullOutcome> {
     const state = await data.getState(this.db);
@@ -425,9 +488,11 @@ export class SyncEngine {
     let applied = 0;
     let familySeq = 0;
     let dropped = 0;
+    let bound: PullBound | null = null;
     for (let pages = 1; ; pages++) {
       const page = await this.api.pull(token, cursor, PULL_PAGE_LIMIT);
       familySeq = page.familySeq;
+      bound ??= new PullBound(cursor, page.familySeq, MAX_PULL_PAGES, MAX_PULL_PAGES_WAITING);
       const pending = progress.pending(page.records);
       const previous = cursor;
       cursor = page.nextCursor;
@@ -447,17 +512,39 @@ export class SyncEngine {
       if (result.applied > 0) this.onDataChanged();
       applied += result.applied;
       if (!page.hasMore) break;
-      if (pages >= MAX_PULL_PAGES && (progress.carried.length === 0 || cursor <= previous)) break;
+      if (bound.stopsAfter(pages, previous, cursor, progress.carried.length > 0)) break;
     }
     return { applied, cursor: progress.committed, familySeq, deferred: progress.carried.length, dropped };
   }
 
-  /** Applies records in one transaction; signals when at least one counted as applied. */
+  /**
+   * Applies records from outside the service (a backup) in one transaction;
+   * signals when at least one counted as applied. What they wrote goes out in
+   * the next pass, whatever their stamps.
+   */
   applyRecords(records: readonly SyncRecord[]): ApplyResult {
     if (records.length === 0) return { applied: 0, deferred: [] };
-    const result = this.db.withTransactionSync((tx) => applyRecordsSync(tx, records));
+    const result = this.db.withTransactionSync((tx) => {
+      const r = applyRecordsSync(tx, records);
+      this.requeueForPushSync(tx, records);
+      return r;
+    });
     if (result.applied > 0) this.onDataChanged();
     return result;
+  }
+
+  /**
+   * On an enrolled phone, moves the push watermark below the oldest stamp
+   * among records written from outside the service, which keep their own
+   * stamps: the next pass sends them (and what was sent since, which the
+   * service takes as stale).
+   */
+  requeueForPushSync(tx: SyncDb, records: readonly SyncRecord[]): void {
+    const state = data.getStateSync(tx);
+    if (!state) return;
+    const oldest = oldestStamp(records);
+    if (oldest === null || oldest > state.pushWatermark) return;
+    data.saveStateSync(tx, { pushWatermark: Math.max(0, oldest - 1) });
   }
 
   async unlink(
@@ -511,7 +598,10 @@ export class SyncEngine {
 
   async pendingCount(): Promise<number> {
     const state = await data.getState(this.db);
-    return data.getPendingCount(this.db, state?.pushWatermark ?? 0);
+    const now = this.clock.now();
+    const start = state ? data.pushStartWatermark(state, now) : 0;
+    // Rows stamped beyond this clock's reach came from a clock that runs ahead, not from this phone.
+    return data.getPendingCount(this.db, start, Math.max(now, state?.lastPushAt ?? now));
   }
 
   async localState(): Promise<LocalSyncState> {
@@ -520,6 +610,7 @@ export class SyncEngine {
       lastSyncAt: state?.lastSyncAt ?? null,
       lastError: state?.lastError ?? null,
       organizationName: state?.organizationName ?? null,
+      setAside: [...this.lastSetAside],
     };
   }
 

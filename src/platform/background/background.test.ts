@@ -2,13 +2,43 @@ import { MemoryBackgroundTasks } from './memory';
 import { WebBackgroundTasks } from './web';
 
 describe('background tasks in a browser', () => {
-  it('registers and unregisters without ever running the task', async () => {
+  beforeEach(() => jest.useFakeTimers({ now: 0 }));
+  afterEach(() => jest.useRealTimers());
+
+  it('runs a registered task at its interval while the page is open, until it is unregistered', async () => {
     const tasks = new WebBackgroundTasks();
     const body = jest.fn(async () => 'success' as const);
     tasks.define('job', body);
     await expect(tasks.register('job', { minimumIntervalMinutes: 15 })).resolves.toBeUndefined();
-    await expect(tasks.unregister('job')).resolves.toBeUndefined();
+    await jest.advanceTimersByTimeAsync(15 * 60_000 - 1);
     expect(body).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(body).toHaveBeenCalledTimes(1);
+    // Registering again keeps one timer, and the latest body runs.
+    const next = jest.fn(async () => 'failed' as const);
+    tasks.define('job', next);
+    await tasks.register('job', { minimumIntervalMinutes: 15 });
+    await jest.advanceTimersByTimeAsync(30 * 60_000);
+    expect(body).toHaveBeenCalledTimes(1);
+    expect(next).toHaveBeenCalledTimes(2);
+    await expect(tasks.unregister('job')).resolves.toBeUndefined();
+    await jest.advanceTimersByTimeAsync(60 * 60_000);
+    expect(next).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps running after a run that fails', async () => {
+    const tasks = new WebBackgroundTasks();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const body = jest.fn(async (): Promise<'success'> => {
+      throw new Error('offline');
+    });
+    tasks.define('job', body);
+    await tasks.register('job', { minimumIntervalMinutes: 1 });
+    await jest.advanceTimersByTimeAsync(2 * 60_000);
+    expect(body).toHaveBeenCalledTimes(2);
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+    await tasks.unregister('job');
   });
 });
 

@@ -1,18 +1,40 @@
 import type { BackgroundTaskBody, BackgroundTaskOptions, BackgroundTasks } from './index';
 
 /**
- * A browser page has no periodic background tasks: the task is kept defined,
- * registering it succeeds and nothing ever runs it. Sync on the web happens
- * while the page is open and when it is hidden.
+ * A browser page has no system task service, so a registered task runs at its
+ * interval while the page is open, as a phone's system runs it for the app.
+ * A run that fails is logged; the next one still comes.
  */
 export class WebBackgroundTasks implements BackgroundTasks {
   private readonly bodies = new Map<string, BackgroundTaskBody>();
+  private readonly timers = new Map<string, ReturnType<typeof setInterval>>();
 
   define(name: string, body: BackgroundTaskBody): void {
     this.bodies.set(name, body);
   }
 
-  async register(_name: string, _options: BackgroundTaskOptions): Promise<void> {}
+  async register(name: string, options: BackgroundTaskOptions): Promise<void> {
+    this.stop(name);
+    const everyMs = Math.max(1, options.minimumIntervalMinutes) * 60_000;
+    this.timers.set(
+      name,
+      setInterval(() => this.run(name), everyMs),
+    );
+  }
 
-  async unregister(_name: string): Promise<void> {}
+  async unregister(name: string): Promise<void> {
+    this.stop(name);
+  }
+
+  private stop(name: string): void {
+    const timer = this.timers.get(name);
+    if (timer !== undefined) clearInterval(timer);
+    this.timers.delete(name);
+  }
+
+  private run(name: string): void {
+    const body = this.bodies.get(name);
+    if (!body) return;
+    body().catch((err: unknown) => console.warn(`Background task ${name} failed`, err));
+  }
 }

@@ -86,12 +86,18 @@ const PENDING_TABLES: readonly TableDecl[] = [
 
 /**
  * Rows changed after the watermark plus every stored tombstone: an upper bound
- * of the next push, since scope and sendability are not looked at.
+ * of the next push, since scope and sendability are not looked at. With
+ * `upTo`, rows stamped after it (stamps of another phone's clock that runs
+ * ahead, which the push sends on every pass) are not counted.
  */
-export async function getPendingCount(db: Db, watermark: number): Promise<number> {
+export async function getPendingCount(db: Db, watermark: number, upTo = Infinity): Promise<number> {
+  const upper = Number.isFinite(upTo) ? upTo : Number.MAX_SAFE_INTEGER;
   const counts = await Promise.all([
     ...PENDING_TABLES.map((t) =>
-      db.getFirstAsync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t.sql} WHERE updated_at > ?`, [watermark]),
+      db.getFirstAsync<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM ${t.sql} WHERE updated_at > ? AND updated_at <= ?`,
+        [watermark, upper],
+      ),
     ),
     db.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM sync_tombstones'),
   ]);

@@ -63,6 +63,20 @@ export function clockWentBackwards(state: Pick<SyncState, 'lastPushAt'>, now: nu
   return state.lastPushAt !== null && now < state.lastPushAt - CLOCK_STEP_TOLERANCE_MS;
 }
 
+/**
+ * Where the next push starts: from 0 after the clock went back, or when the
+ * stored watermark stands further ahead of now than a clock step explains (it
+ * was set from a stamp in the future, and rows saved since may lie below it);
+ * otherwise from the stored watermark.
+ */
+export function pushStartWatermark(
+  state: Pick<SyncState, 'lastPushAt' | 'pushWatermark'>,
+  now: number,
+): number {
+  if (clockWentBackwards(state, now)) return 0;
+  return state.pushWatermark > now + CLOCK_STEP_TOLERANCE_MS ? 0 : state.pushWatermark;
+}
+
 function withoutUndefined<T extends object>(fields: T): Partial<T> {
   const out: Partial<T> = {};
   for (const [k, v] of Object.entries(fields)) if (v !== undefined) (out as Record<string, unknown>)[k] = v;
