@@ -278,7 +278,8 @@ export async function getOpenSleep(ctx: RepoContext): Promise<SleepEvent | null>
 export async function getLatestSleepEnd(ctx: RepoContext): Promise<number | null> {
   const babyId = await ctx.currentBabyId();
   const row = await ctx.db.getFirstAsync<{ endedAt: number | null }>(
-    'SELECT MAX(ended_at) AS endedAt FROM sleep_sessions WHERE baby_id = ?',
+    `SELECT ended_at AS endedAt FROM sleep_sessions WHERE baby_id = ? AND ended_at IS NOT NULL
+     ORDER BY ended_at DESC LIMIT 1`,
     [babyId],
   );
   return row?.endedAt ?? null;
