@@ -232,6 +232,42 @@ describe('mergeBaby', () => {
     ).toEqual([{ uuid: fromUuid, deleted_at: mergedAt }]);
   });
 
+  it('leaves a tombstone, under the source baby, for each day tag it drops as a duplicate', async () => {
+    const t = await makeTestRepository();
+    const { repo, db, clock } = t;
+    const into = await babyWithData(t, 'into');
+    const ill = await repo.saveTag(tagRecord({ name: 'Ill' }));
+    const teething = await repo.saveTag(tagRecord({ name: 'Teething' }));
+    await repo.setDayTags(7, [ill, teething]);
+    const from = await babyWithData(t, 'from');
+    await repo.setDayTags(7, [ill, teething]);
+    await repo.setDayTags(9, [ill]);
+    const fromUuid = (await repo.getBabyRow(from))!.uuid;
+    const dropped = db.getAllSync<{ uuid: string }>(
+      'SELECT uuid FROM day_tags WHERE baby_id = ? AND epoch_day = 7 ORDER BY tag_id',
+      [from],
+    );
+    const tagUuid = (id: number) => db.getFirstSync<{ uuid: string }>('SELECT uuid FROM tags WHERE id = ?', [id])!.uuid;
+
+    clock.advance(60_000);
+    await repo.mergeBaby(from, into);
+
+    expect(
+      db.getAllSync(
+        `SELECT uuid, deleted_at AS deletedAt, baby_uuid AS babyUuid, tag_uuid AS tagUuid, epoch_day AS epochDay
+           FROM sync_tombstones WHERE entity_type = 'day_tags' ORDER BY tag_uuid`,
+      ),
+    ).toEqual(
+      [
+        { uuid: dropped[0].uuid, tagUuid: tagUuid(ill) },
+        { uuid: dropped[1].uuid, tagUuid: tagUuid(teething) },
+      ]
+        .map((d) => ({ ...d, deletedAt: clock.now(), babyUuid: fromUuid, epochDay: 7 }))
+        .sort((a, b) => a.tagUuid.localeCompare(b.tagUuid)),
+    );
+    expect(count(db, 'day_tags WHERE baby_id = ?', [into])).toBe(3);
+  });
+
   it.each([
     ['into itself', 'self'],
     ['from a missing baby', 'missingFrom'],
