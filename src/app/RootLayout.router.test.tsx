@@ -59,7 +59,7 @@ describe('the root layout over the real route tree', () => {
 
   it('opens a pushed screen over the tabs with its parameters parsed', async () => {
     renderRouter(SCREENS, { initialUrl: '/editor/FEED?id=abc' });
-    expect(await screen.findByRole('header', { name: 'Entry' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Entry' })).toBeTruthy();
   });
 });
 
