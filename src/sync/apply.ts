@@ -1,5 +1,5 @@
 import {
-  defaultAppSettings,
+  defaultPerBabySettings,
   defaultBabySettingsEntity,
   SLEEP_FIRST_SEGMENT,
   type EventType,
@@ -298,7 +298,7 @@ const applyBedtimeSettings: Handler = (tx, r, id, updatedAt) => {
   const start = num(r, 'bedtimeStartMinutes');
   const end = num(r, 'bedtimeEndMinutes');
   if (start === null || end === null) return true;
-  const base = local ?? defaultBabySettingsEntity(babyId, defaultAppSettings(), () => id, updatedAt);
+  const base = local ?? defaultBabySettingsEntity(babyId, defaultPerBabySettings(), () => id, updatedAt);
   // Another baby's settings row may hold this uuid; the unique index would refuse the write.
   releaseBabySettingsUuidSync(tx, id, babyId);
   upsertBabySettingsSync(tx, {
