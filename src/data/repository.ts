@@ -72,7 +72,7 @@ export class TrackerRepository implements RepoContext {
 
   /** For writers outside the repository (the sync and family engines) after they wrote. */
   notifyDataChanged(): void {
-    this.changes.fire();
+    this.signalChange();
   }
 
   observeChanges(listener: () => void): Unsubscribe {

@@ -7,7 +7,8 @@ import { NodeHttpClient } from '../platform/http/memory';
 import { createServices, type AppServices } from '../app/create-services';
 import { getAccountBabyUuidsSync, getLinkedBabiesSync } from '../sync/data';
 import { memoryPlatform, type MemoryPlatform } from '../testing/platform';
-import { CHOOSE_A_CHILD_MESSAGE, NO_IDENTITY_MESSAGE, SYNCED_CHILDREN_CAP } from './family-engine';
+import { SYNCED_CHILDREN_CAP } from '../domain';
+import { CHOOSE_A_CHILD_MESSAGE, NO_IDENTITY_MESSAGE } from './family-engine';
 import { FamilyException } from './family-exception';
 
 const PASSWORD = 'ten or more characters';

@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from '../platform/clock';
 import type { Db } from '../platform/db';
+import { SYNCED_CHILDREN_CAP } from '../domain';
 import {
   babyIdByUuidSync,
   babyUuidById,
@@ -27,9 +28,6 @@ import type {
 import { FamilyException } from './family-exception';
 
 export type { FamilyState };
-
-/** The most babies one family account syncs. */
-export const SYNCED_CHILDREN_CAP = 5;
 
 export const NO_IDENTITY_MESSAGE = 'That profile has no identity yet.';
 export const CHOOSE_A_CHILD_MESSAGE = 'Choose at least one child.';

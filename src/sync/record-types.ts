@@ -59,7 +59,6 @@ const BY_RECORD_TYPE = new Map<string, EventType>(
 const BY_LINK_TYPE = new Map<string, EventType>(
   MAPPED_EVENT_KINDS.map((k) => [EVENT_MAPPINGS[k].linkType, k]),
 );
-const ENTITY_TYPE_SET = new Set<string>(ENTITY_RECORD_TYPES);
 
 function mapping(kind: unknown): EventMapping | undefined {
   return typeof kind === 'string' && own(EVENT_MAPPINGS, kind)
@@ -93,8 +92,4 @@ export function eventForLinkType(type: unknown): EventType | undefined {
 /** The key under which a link record carries its entry's uuid. */
 export function linkEntryField(kind: unknown): string | undefined {
   return mapping(kind)?.linkField;
-}
-
-export function isEntityRecordType(type: unknown): type is EntityRecordType {
-  return typeof type === 'string' && ENTITY_TYPE_SET.has(type);
 }
