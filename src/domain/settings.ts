@@ -171,26 +171,10 @@ export function appSettingsAlpha(settings: AppSettings): number {
 }
 
 /** The stored settings of one baby: one `baby_settings` row, with its sync identity. */
-export interface BabySettings {
+export interface BabySettings extends Omit<PerBabySettings, 'overviewMarkers'> {
   babyId: number;
-  predictionsEnabled: boolean;
-  adaptiveness: number;
-  windowSize: number;
-  bedtimeEnabled: boolean;
-  bedtimeStartMinutes: number;
-  bedtimeEndMinutes: number;
-  feedReminderEnabled: boolean;
-  feedReminderBufferMinutes: number;
-  wakeWindowReminderEnabled: boolean;
-  wakeWindowBufferMinutes: number;
-  wakeCheckEnabled: boolean;
-  wakeCheckSnoozeMinutes: number;
-  maxNapMinutes: number;
   /** The overview markers joined by "," in set order; "" for none. */
   overviewMarkersCsv: string;
-  medicineReminderEnabled: boolean;
-  napScheduleReminderEnabled: boolean;
-  feedingScheduleReminderEnabled: boolean;
   uuid: string;
   updatedAt: number;
 }
