@@ -29,7 +29,7 @@ async function withBaby(name = 'A'): Promise<TestRepository & { babyId: number }
 }
 
 describe('per-baby settings', () => {
-  it('hands out only the baby\'s own half, following a switch of the active baby', async () => {
+  it("hands out only the baby's own half, following a switch of the active baby", async () => {
     const t = await withBaby();
     await t.repo.setFeedBuffer(20);
     const other = await t.repo.saveBaby(babyRecord({ name: 'B' }));
@@ -41,7 +41,9 @@ describe('per-baby settings', () => {
     stop();
     expect(seen[0]).toEqual({ ...PER_BABY_DEFAULTS, feedReminderBufferMinutes: 20 });
     expect(seen.at(-1)).toEqual(PER_BABY_DEFAULTS);
-    expect(Object.keys(await t.repo.currentBabySettings()).sort()).toEqual(Object.keys(PER_BABY_DEFAULTS).sort());
+    expect(Object.keys(await t.repo.currentBabySettings()).sort()).toEqual(
+      Object.keys(PER_BABY_DEFAULTS).sort(),
+    );
   });
 
   it('reads every default for a baby without a row, and stores nothing', async () => {

@@ -495,7 +495,10 @@ export const SYNCED_TABLES: readonly TableDecl[] = [
   dayTags,
 ];
 
-function eventTableOf(kind: EventKindRecord): { table: TableDecl; timeColumn: EventKindRecord['timeColumn'] } {
+function eventTableOf(kind: EventKindRecord): {
+  table: TableDecl;
+  timeColumn: EventKindRecord['timeColumn'];
+} {
   const table = (Object.values(schema) as TableDecl[]).find((t) => t.sql === kind.table);
   if (!table) throw new Error(`No table declared for ${kind.kind}`);
   return { table, timeColumn: kind.timeColumn };

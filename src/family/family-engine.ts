@@ -4,18 +4,15 @@ import { SYNCED_CHILDREN_CAP } from '../domain';
 import {
   babyIdByUuidSync,
   babyUuidById,
-  clearFamilyState,
   getAccountBabyUuids,
   getAccountBabyUuidsSync,
   getAllBabyIdsSync,
-  getFamilyState,
   insertLinkedBabySync,
   replaceAccountBabiesSync,
-  saveFamilyStateSync,
   touchAllRowsForBabySync,
-  type FamilyState,
 } from '../sync/data';
-import type { SecureTokenStore } from '../sync/secure-stores';
+import { clearFamilyState, getFamilyState, saveFamilyStateSync, type FamilyState } from './family-state';
+import type { DeviceTokenStore } from '../service-client';
 import type { AccountPatch, FamilyApi } from './family-api';
 import type {
   ClinicLookupResponse,
@@ -59,7 +56,7 @@ export type FamilyApiCalls = Pick<
   | 'fetchAvatarBase64'
 >;
 
-type TokenSlot = Pick<SecureTokenStore, 'read' | 'write' | 'clear' | 'hasToken'>;
+type TokenSlot = Pick<DeviceTokenStore, 'read' | 'write' | 'clear' | 'hasToken'>;
 
 const noDeviceId: DeviceIdSource = { get: async () => null };
 

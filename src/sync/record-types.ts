@@ -1,4 +1,10 @@
-import { EVENT_KINDS, eventKind, eventKindOfLinkType, eventKindOfRecordType, type EventType } from '../domain';
+import {
+  EVENT_KINDS,
+  eventKind,
+  eventKindOfLinkType,
+  eventKindOfRecordType,
+  type EventType,
+} from '../domain';
 
 /** The seventeen entity record types, in their fixed order; the kinds' own come from the domain's kind table. */
 export const SyncRecordTypes = {

@@ -15,9 +15,8 @@ import type { Db } from '../platform/db';
 import { NodeHttpClient } from '../platform/http/node';
 import { MemoryKeyValueStore } from '../platform/kv/memory';
 import { MemorySecureStore } from '../platform/secure/memory';
-import { syncUserAgent } from './config';
+import { syncUserAgent, DeviceTokenStore } from '../service-client';
 import * as data from './data';
-import { SecureTokenStore } from './secure-stores';
 import { SyncApi } from './sync-api';
 import { CHANGE_SOURCES } from './change-sources';
 import { LinkedBabies, WHOLE_FAMILY } from './linked-babies';
@@ -48,7 +47,7 @@ interface Phone {
   repo: TrackerRepository;
   clock: ManualClock;
   secure: MemorySecureStore;
-  tokens: SecureTokenStore;
+  tokens: DeviceTokenStore;
   engine: SyncEngine;
   signals: { count: number };
 }
@@ -66,7 +65,7 @@ async function phone(token: string | null = null): Promise<Phone> {
     clock,
   );
   const secure = new MemorySecureStore();
-  const tokens = new SecureTokenStore(secure);
+  const tokens = new DeviceTokenStore(secure);
   if (token !== null) await tokens.write(token);
   const api = new SyncApi({
     http,

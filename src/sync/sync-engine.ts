@@ -14,7 +14,7 @@ import { isDroppedForGood } from './unlink-queue';
 import { isPending, RowRefs } from './record-refs';
 import { SyncRecordTypes } from './record-types';
 import { tombstoneRecord, tombstoneSendable } from './records';
-import type { SecureTokenStore } from './secure-stores';
+import type { DeviceTokenStore } from '../service-client';
 import type { SyncApi } from './sync-api';
 import { SyncException, type SyncErrorCode } from './sync-exception';
 import type { SyncRecord } from './sync-record';
@@ -139,7 +139,7 @@ export class SyncEngine {
   constructor(
     readonly db: Db,
     readonly api: SyncApi,
-    readonly tokens: SecureTokenStore,
+    readonly tokens: DeviceTokenStore,
     onDataChanged?: () => void,
     private readonly clock: Clock = systemClock,
   ) {
