@@ -4,7 +4,7 @@ import type { EventType, FeedType, Tag, TagCategory } from '../../../domain';
 import { TagChip } from './TagChip';
 import { TagSelector } from './TagSelector';
 import { ENTRY_TAG_TARGET, type TagTarget } from './tag-target';
-import { storedTags, type StoredTags } from './tags.fixtures';
+import { storedTags, type StoredTags } from '../../../testing/tag-fixtures';
 
 let fixture: StoredTags;
 beforeAll(async () => {
@@ -49,7 +49,7 @@ function Harness({ entryType, feedType = null, selected = [], onRequestCreateTag
 
 const selector = () => within(screen.getByTestId('selector'));
 const chipNames = (scope: ReturnType<typeof within>) =>
-  scope.queryAllByRole('checkbox').map((c) => c.getAttribute('aria-label'));
+  scope.queryAllByRole('checkbox').map((c: HTMLElement) => c.getAttribute('aria-label'));
 const shownNames = () => chipNames(selector());
 const isSelected = (name: string) =>
   selector().getByRole('checkbox', { name }).getAttribute('aria-checked') === 'true';

@@ -15,10 +15,9 @@ import {
 } from '../draft';
 import type { KindFormProps } from '../kinds';
 import type { TagTarget } from '../tags/tag-target';
-import { storedTags, type StoredTags } from '../tags/tags.fixtures';
+import { storedTags, type StoredTags } from '../../../testing/tag-fixtures';
 import { NightWakingsSection, NO_INTERRUPTIONS_HINT } from './NightWakingsSection';
 
-const MIN = 60_000;
 /** Epoch ms of a clock time on 10 (or another) March 2026; jest runs in UTC. */
 const at = (h: number, m = 0, day = 10) => Date.UTC(2026, 2, day, h, m);
 const START = at(19, 30);
@@ -245,7 +244,7 @@ describe('NightWakingsSection', () => {
 
 describe('SegmentTagPicker in the section', () => {
   const chips = (scope: ReturnType<typeof within>) =>
-    scope.getAllByRole('checkbox').map((c) => `${c.getAttribute('aria-label')}${c.getAttribute('aria-checked') === 'true' ? '*' : ''}`);
+    scope.getAllByRole('checkbox').map((c: HTMLElement) => `${c.getAttribute('aria-label')}${c.getAttribute('aria-checked') === 'true' ? '*' : ''}`);
   const stretch = () => within(screen.getAllByRole('group', { name: 'Tags for this stretch' })[0]);
 
   it('first shows the sleep\'s own tags, then every sleep tag, and changes only its stretch', () => {

@@ -1,8 +1,8 @@
 // A small tag set stored in a real in-memory database, for the tag and night-wakings component tests.
 // Test code only.
 
-import { makeTestRepository, tagRecord } from '../../../data/test-fixtures';
-import type { SleepTagGroup, Tag, TagCategory, TagScope } from '../../../domain';
+import { makeTestRepository, tagRecord } from '../data/test-fixtures';
+import type { SleepTagGroup, Tag, TagCategory, TagScope } from '../domain';
 
 interface TagSpec {
   name: string;
