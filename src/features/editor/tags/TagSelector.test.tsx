@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { EventType, FeedType, Tag, TagCategory } from '../../../domain';
 import { TagChip } from './TagChip';
 import { TagSelector } from './TagSelector';
@@ -55,7 +55,12 @@ const isSelected = (name: string) =>
   selector().getByRole('checkbox', { name }).getAttribute('aria-checked') === 'true';
 const openSheet = () => {
   fireEvent.click(selector().getByRole('button', { name: 'Add a tag' }));
-  return within(screen.getByRole('dialog', { name: 'Add a tag' }));
+  const dialog = screen.getByRole('dialog', { name: 'Add a tag' });
+  // The sheet fades in; jsdom runs no animation, so its end (after which the back action counts) is sent here.
+  let portal: HTMLElement = dialog;
+  while (portal.parentElement && portal.parentElement !== document.body) portal = portal.parentElement;
+  act(() => void fireEvent.animationEnd(portal.firstElementChild!));
+  return within(dialog);
 };
 const sheetNames = () => {
   const names = chipNames(openSheet());
@@ -146,6 +151,18 @@ describe('TagSelector', () => {
     fireEvent.click(selector().getByRole('checkbox', { name: 'Travel' }));
     expect(shownNames()).not.toContain('Travel');
     expect(sheetNames()).toContain('Travel');
+  });
+
+  it.each([
+    ['Done', () => fireEvent.click(screen.getByRole('button', { name: 'Done' }))],
+    ['the back action', () => act(() => void fireEvent.keyUp(document, { key: 'Escape' }))],
+  ])('%s closes the sheet without changing the selection', (_, close) => {
+    render(<Harness entryType="NOTE" selected={['Bath']} />);
+    openSheet();
+    close();
+    expect(screen.queryByRole('dialog', { name: 'Add a tag' })).toBeNull();
+    expect(shownNames()).toEqual(['Bath']);
+    expect(isSelected('Bath')).toBe(true);
   });
 
   it('draws no chip in the sheet as selected', () => {
