@@ -207,7 +207,7 @@ describe('NightWakingsSection', () => {
     expect(screen.getByText('method BREAST')).toBeTruthy();
 
     button('New bottle content');
-    expect(r.createRequests).toEqual([['BOTTLE_CONTENTS', { kind: 'WAKING_FEED', interruptionId: id }]]);
+    expect(r.createRequests).toEqual([['BOTTLE_CONTENTS', { kind: 'waking', interruptionId: id }]]);
 
     fireEvent.click(screen.getByRole('switch', { name: 'Fed at this waking' }));
     expect(r.latest().wakingFeeds.has(id)).toBe(false);
