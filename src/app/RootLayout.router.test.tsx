@@ -3,6 +3,7 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import React from 'react';
 import { Text } from 'react-native';
 import { render } from '@testing-library/react-native';
+import { readMigrations } from '../data/migrator';
 import { migrationBundle } from '../data/migrations';
 import { SYNC_TASK_NAME } from '../sync/auto-sync';
 import { useTracker } from '../state/services';
@@ -38,7 +39,7 @@ describe('the root layout over the real route tree', () => {
     await waitFor(() => expect(platform.background.registered.get(SYNC_TASK_NAME)).toBeTruthy());
     expect(platform.notifications.channels.size).toBeGreaterThan(0);
     expect(platform.db.getAllSync('SELECT tag FROM lorivance_migrations').length).toBe(
-      migrationBundle.journal.entries.length,
+      readMigrations(migrationBundle).length,
     );
 
     fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
