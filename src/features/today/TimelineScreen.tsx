@@ -354,10 +354,7 @@ function makeStyles(theme: Readonly<AppTheme>) {
       backgroundColor: theme.primary,
       alignItems: 'center',
       justifyContent: 'center',
-      shadowColor: '#000000',
-      shadowOpacity: 0.2,
-      shadowRadius: 6,
-      shadowOffset: { width: 0, height: 2 },
+      boxShadow: '0 2px 6px rgba(0, 0, 0, 0.2)',
     },
     fabPressed: { opacity: 0.85 },
   });

@@ -164,3 +164,21 @@ describe('the time "+" logs at', () => {
     });
   });
 });
+
+describe('a day with a daylight-saving change', () => {
+  it.each([
+    // Europe/Berlin: 25 October 2026 has 25 hours, 29 March 2026 has 23.
+    ['gains an hour', Date.UTC(2026, 9, 25), Date.UTC(2026, 9, 25, 22, 30), 1500, 1470],
+    ['loses an hour', Date.UTC(2026, 2, 29), Date.UTC(2026, 2, 29, 21, 30), 1380, 1350],
+  ])('one that %s keeps its last entry, counted from the real midnight', (_name, dayUtc, lastFeed, minutes, at) => {
+    withZone('Europe/Berlin', () => {
+      const day = Math.floor(dayUtc / 86_400_000);
+      const [start, end] = localDayBoundsMs(day);
+      expect((end - start) / 60_000).toBe(minutes);
+      const feed = feedRecord({ id: 1, startedAt: lastFeed });
+      const { items } = realAndGapItems(day, [feed], [], [], end + 3_600_000);
+      expect(items.map((i) => i.block.startMinute)).toEqual([at]);
+      expect(new Date(blockStartInstant(start, items[0].block)).getHours()).toBe(23);
+    });
+  });
+});

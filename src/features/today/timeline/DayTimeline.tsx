@@ -81,12 +81,14 @@ export const DayTimeline = memo(function DayTimeline({
   const pressEmpty = useCallback(
     (e: GestureResponderEvent) => {
       if (!onEmptyPress) return;
-      // The event's own offsets are relative to whatever element was hit; the content area's position on
-      // screen is the one reference that holds for mouse and touch alike.
-      const pageY = e.nativeEvent.pageY;
+      // The event's own offsets are relative to whatever element was hit; the content area's position in
+      // the window is the one reference that holds for mouse and touch alike. The browser's window
+      // position pairs with the viewport's clientY; a phone's with pageY.
+      const ev = e.nativeEvent as { clientY?: number; pageY?: number };
+      const windowY = Number.isFinite(ev.clientY) ? (ev.clientY as number) : (ev.pageY as number);
       const node = content.current;
-      if (!node) return;
-      node.measureInWindow((_x, top) => onEmptyPress(tapMinute(pageY - top, dayMinutes)));
+      if (!node || !Number.isFinite(windowY)) return;
+      node.measureInWindow((_x, top) => onEmptyPress(tapMinute(windowY - top, dayMinutes)));
     },
     [onEmptyPress, dayMinutes],
   );
@@ -96,13 +98,12 @@ export const DayTimeline = memo(function DayTimeline({
       {marks.map((m) => (
         <View
           key={`l${m.y}`}
-          pointerEvents="none"
           style={[styles.hourLine, { top: m.y, opacity: m.major ? 0.9 : 0.35 }]}
         />
       ))}
       {marks.map((m) =>
         m.hour === null ? null : (
-          <Text key={`t${m.y}`} numberOfLines={1} pointerEvents="none" style={[styles.hourLabel, { top: m.y + 2 }]}>
+          <Text key={`t${m.y}`} numberOfLines={1} style={[styles.hourLabel, { top: m.y + 2 }]}>
             {hourLabel(m.hour)}
           </Text>
         ),
@@ -139,7 +140,7 @@ export const DayTimeline = memo(function DayTimeline({
         )}
       </Pressable>
       {nowMinute === null ? null : (
-        <View pointerEvents="none" testID="now-line" style={[styles.nowRow, { top: TIMELINE_METRICS.minuteToY(nowMinute) - 3 }]}>
+        <View testID="now-line" style={[styles.nowRow, { top: TIMELINE_METRICS.minuteToY(nowMinute) - 3 }]}>
           <View style={[styles.nowDot, { backgroundColor: theme.danger }]} />
           <View style={[styles.nowLine, { backgroundColor: theme.danger }]} />
         </View>
@@ -269,6 +270,7 @@ function makeStyles(theme: AppTheme) {
     day: { position: 'relative', width: '100%' },
     hourLine: {
       position: 'absolute',
+      pointerEvents: 'none',
       left: TIMELINE_METRICS.gutterWidth,
       right: 0,
       height: StyleSheet.hairlineWidth,
@@ -276,6 +278,7 @@ function makeStyles(theme: AppTheme) {
     },
     hourLabel: {
       position: 'absolute',
+      pointerEvents: 'none',
       left: 0,
       width: TIMELINE_METRICS.gutterWidth - 6,
       textAlign: 'right',
@@ -292,6 +295,7 @@ function makeStyles(theme: AppTheme) {
     },
     nowRow: {
       position: 'absolute',
+      pointerEvents: 'none',
       left: TIMELINE_METRICS.gutterWidth - 3,
       right: 0,
       height: 6,
