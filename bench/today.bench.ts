@@ -52,7 +52,11 @@ export async function run(): Promise<void> {
   let predictions: PredictedEvent[] = [];
   let applied = 0;
   const runner = new ForecastRunner(
-    { tracker, now: () => platform.clock.now() },
+    {
+      tracker,
+      now: () => platform.clock.now(),
+      buildModels: (s, t) => services.notifications.predictionModels(s, t),
+    },
     (p) => {
       predictions = p;
       applied++;
@@ -109,6 +113,7 @@ export async function run(): Promise<void> {
   const feeds = 10;
   let builds = 0;
   let screenRuns = 0;
+  let adaptiveRuns = 0;
   let scheduled = 0;
   let worstBuilds = 0;
   let total = 0;
@@ -116,13 +121,15 @@ export async function run(): Promise<void> {
     runs.adaptive.length = 0;
     runs.scheduled.length = 0;
     const before = runner.runs;
+    const buildsBefore = services.notifications.sharedModelBuilds;
     const t0 = performance.now();
     await tracker.saveFeed(feedRecord({ startedAt: now - (i + 1) * 600_000 }));
     await settle();
     total += performance.now() - t0;
-    const caused = runs.adaptive.length + (runner.runs - before);
+    const caused = services.notifications.sharedModelBuilds - buildsBefore;
     builds += caused;
     screenRuns += runner.runs - before;
+    adaptiveRuns += runs.adaptive.length;
     scheduled += runs.scheduled.length;
     worstBuilds = Math.max(worstBuilds, caused);
   }
@@ -136,7 +143,7 @@ export async function run(): Promise<void> {
   report('raw read of 60 days (3-year history)', rawRead);
   report(`one saveFeed and its cascade, mean of ${feeds}`, cascade, `ratio ${ratio.toFixed(2)}   goal ≤ 3  ${ratio <= 3 ? 'met' : 'MISSED'}`);
   console.log(
-    `model builds per logged feed: ${builds / feeds} (Today ${screenRuns / feeds}, root ${(builds - screenRuns) / feeds}; most ${worstBuilds})   goal 1  ${worstBuilds === 1 ? 'met' : 'MISSED'}`,
+    `model builds per logged feed: ${builds / feeds} (most ${worstBuilds}; for ${screenRuns / feeds} prediction runs and ${adaptiveRuns / feeds} adaptive reschedules)   goal 1  ${worstBuilds === 1 && builds === feeds ? 'met' : 'MISSED'}`,
   );
   console.log(
     `scheduled-reminder reschedules per logged feed: ${scheduled / feeds}   goal 1  ${scheduled === feeds ? 'met' : 'MISSED'}`,

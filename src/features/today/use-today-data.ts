@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { buildGapBaseline, type GapBaseline } from '../../analysis/gaps';
 import type { PredictedEvent } from '../../analysis/predicted-event';
 import { defaultAppSettings, type AppSettings, type GapDismissal, type Tag, type TrackedEvent } from '../../domain';
-import { useClock, useTracker } from '../../state/services';
+import { useAppServices, useClock, useTracker } from '../../state/services';
 import { useObserved } from '../../state/use-observed';
 import { DAY_FORECAST_FAILED, ForecastRunner, type ForecastMode } from './forecast';
 
@@ -117,12 +117,14 @@ export function usePredictions(
 ): PredictedEvent[] {
   const tracker = useTracker();
   const clock = useClock();
+  const { notifications } = useAppServices();
   const [predictions, setPredictions] = useState<PredictedEvent[]>([]);
   const runner = useRef<ForecastRunner | null>(null);
 
   useEffect(() => {
+    // The models come from the build the root layout's reminders share after the same change.
     const r = new ForecastRunner(
-      { tracker, now: () => clock.now() },
+      { tracker, now: () => clock.now(), buildModels: (s, now) => notifications.predictionModels(s, now) },
       setPredictions,
       (err) => console.error(DAY_FORECAST_FAILED, err),
     );
@@ -131,7 +133,7 @@ export function usePredictions(
       r.close();
       if (runner.current === r) runner.current = null;
     };
-  }, [tracker, clock]);
+  }, [tracker, clock, notifications]);
 
   const settingsKey = forecastSettingsKey(settings);
   const trigger = mode === 'forecast' ? forecastEvents : mode === 'bedtime' ? windowEvents : null;
