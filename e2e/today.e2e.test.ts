@@ -6,7 +6,6 @@ import { seedBaby, seedEvents } from './today-seed';
 // The page's clock starts at 09:00 on Sunday 20 December 2026 in Berlin (08:00 UTC).
 const berlin = (day: number, h: number, m = 0) => Date.UTC(2026, 11, day, h - 1, m);
 
-const chips = (page: Page) => page.getByTestId('timeline-chip');
 const names = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 const heading = (page: Page) => page.getByRole('heading', { name: /^(Today|Yesterday|Tomorrow)$/ });
@@ -73,7 +72,7 @@ describe('a parent’s day on Today', () => {
       const content = page.getByTestId('timeline-content');
       await content.click({ position: { x: 250, y: 10.25 * 64 } });
       await page.getByRole('dialog', { name: 'Log' }).waitFor();
-      await page.getByRole('button', { name: 'Event' }).click();
+      await page.getByTestId('quick-actions').getByRole('button', { name: 'Event', exact: true }).click();
       await page.waitForURL(/\/editor\/DIAPER/);
       expect(new URL(page.url()).searchParams.get('at')).toBe(String(berlin(20, 10)));
 
@@ -89,6 +88,9 @@ describe('a parent’s day on Today', () => {
       };
       await drag(120, 10);
       await page.getByRole('heading', { name: 'Yesterday' }).waitFor();
+      // The click that ends the drag is no tap on the timeline.
+      await page.waitForTimeout(300);
+      expect(await page.getByRole('dialog', { name: 'Log' }).count()).toBe(0);
       await drag(-120, 0);
       await page.getByRole('heading', { name: 'Today' }).waitFor();
       await drag(5, 80);

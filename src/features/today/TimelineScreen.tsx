@@ -183,6 +183,7 @@ function Timeline({ params }: { params: TodayRouteParams }) {
   const dismissals = data.gapDismissals;
   const onItemPress = useCallback(
     (item: TimelineItem) => {
+      if (swiper.swallowsPress()) return;
       const entry = timelineEntry(item);
       switch (entry.kind) {
         case 'gap': {
@@ -206,11 +207,13 @@ function Timeline({ params }: { params: TodayRouteParams }) {
           return;
       }
     },
-    [dismissals, openEditor, dayBounds],
+    [dismissals, openEditor, dayBounds, swiper],
   );
   const onEmptyPress = useCallback(
-    (minute: number) => setPendingLogTime(Math.round(dayBounds[0] + minute * MS_PER_MINUTE)),
-    [dayBounds],
+    (minute: number) => {
+      if (!swiper.swallowsPress()) setPendingLogTime(Math.round(dayBounds[0] + minute * MS_PER_MINUTE));
+    },
+    [dayBounds, swiper],
   );
   const onPlus = () => setPendingLogTime(quickLogTime(day, today, clock.now(), dayBounds[0]));
   const clearPending = useCallback(() => setPendingLogTime(null), []);
