@@ -96,3 +96,51 @@ it('creates an account with three babies, logs out and in, and changes the name 
   const leaking = stand.consoleLines.filter((line) => secrets.some((s) => line.includes(s)));
   expect(leaking).toEqual([]);
 });
+
+/** A 40×20 PNG drawn by the page itself: the picker crops it to a square and sends it as JPEG. */
+async function drawnPng(page: Page): Promise<Buffer> {
+  const url = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 40;
+    canvas.height = 20;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#4F5BA6';
+    ctx.fillRect(0, 0, 40, 20);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+}
+
+it('sets the profile picture from a chosen image file, and refuses a file that is no picture', async () => {
+  const email = 'e2e-picture@example.test';
+  await withApp(
+    async ({ page, baseUrl }) => {
+      await seed(
+        page,
+        (hooks, arg) => hooks.services.familyEngine.signUp(arg.email, arg.password, 'Pat', 'Browser').then(() => undefined),
+        { email, password: PASSWORD },
+      );
+      await page.goto(`${baseUrl}/account`);
+      await page.getByRole('button', { name: 'Add a photo' }).waitFor({ timeout: 30000 });
+
+      let chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Add a photo' }).click();
+      await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+      const refused = page.getByRole('alertdialog', { name: "Couldn't upload" });
+      await refused.getByText('Try a different, smaller photo.').waitFor();
+      await refused.getByRole('button', { name: 'OK' }).click();
+
+      chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Add a photo' }).click();
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await drawnPng(page) });
+      await page.getByRole('button', { name: 'Change photo' }).waitFor();
+    },
+    stand.appOptions('/'),
+  );
+  const familyId = stand.service.control.family.familyIdForEmail(email)!;
+  expect(stand.service.control.family.account(familyId)?.hasAvatar).toBe(true);
+  const upload = stand.service.control.requests.filter((r) => r.route === 'avatar-upload').at(-1)!;
+  const sent = Buffer.from(JSON.parse(upload.body).imageBase64, 'base64');
+  // JPEG start-of-image marker.
+  expect([...sent.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+});
