@@ -5,6 +5,8 @@
  */
 import { bool, cascade, int, real, table, text, type EntityOf, type TableDecl } from './schema-columns';
 
+import { EVENT_KIND_LIST, type EventKindRecord, type EventType } from '../domain';
+
 export * from './schema-columns';
 
 const uuid = () => text('uuid');
@@ -90,6 +92,7 @@ export const sleepSessions = table(
     'sleep_sessions_ended_at_idx',
     'sleep_sessions_baby_started_at_idx',
     'sleep_sessions_preceding_feed_uuid_idx',
+    'sleep_sessions_baby_ended_at_idx',
   ],
 );
 
@@ -130,11 +133,12 @@ export const sleepSegmentTags = table(
   ['session_id', 'after_interruption_id', 'tag_id'],
 );
 
-/** The three indexes every event table carries, by its time column. */
+/** The four indexes every event table with an end carries, by its time column. */
 const eventIndexes = (t: string, time: string) => [
   `${t}_uuid_idx`,
   `${t}_${time}_idx`,
   `${t}_baby_${time}_idx`,
+  `${t}_baby_ended_at_idx`,
 ];
 
 export const diaperEntries = table(
@@ -179,7 +183,7 @@ export const gapDismissals = table(
     updatedAt: updatedAt(),
     notes: text('notes', { null: true }),
   },
-  ['gap_dismissals_uuid_idx', 'gap_dismissals_baby_started_at_idx'],
+  ['gap_dismissals_uuid_idx', 'gap_dismissals_baby_started_at_idx', 'gap_dismissals_baby_ended_at_idx'],
 );
 
 export const noteEntries = table(
@@ -491,19 +495,22 @@ export const SYNCED_TABLES: readonly TableDecl[] = [
   dayTags,
 ];
 
+function eventTableOf(kind: EventKindRecord): {
+  table: TableDecl;
+  timeColumn: EventKindRecord['timeColumn'];
+} {
+  const table = (Object.values(schema) as TableDecl[]).find((t) => t.sql === kind.table);
+  if (!table) throw new Error(`No table declared for ${kind.kind}`);
+  return { table, timeColumn: kind.timeColumn };
+}
+
 /** The ten event tables, keyed by the kind they hold, with the column that holds the start. */
-export const EVENT_TABLES = {
-  FEED: { table: feedEntries, timeColumn: 'started_at' },
-  SLEEP: { table: sleepSessions, timeColumn: 'started_at' },
-  DIAPER: { table: diaperEntries, timeColumn: 'occurred_at' },
-  NOTE: { table: noteEntries, timeColumn: 'occurred_at' },
-  MEDICINE: { table: medicineEntries, timeColumn: 'occurred_at' },
-  DIET: { table: dietEntries, timeColumn: 'occurred_at' },
-  SYMPTOM: { table: symptomEntries, timeColumn: 'occurred_at' },
-  MILESTONE: { table: milestoneEntries, timeColumn: 'occurred_at' },
-  GROWTH: { table: growthEntries, timeColumn: 'occurred_at' },
-  CRY: { table: cryEntries, timeColumn: 'occurred_at' },
-} as const;
+export const EVENT_TABLES: Readonly<
+  Record<EventType, { table: TableDecl; timeColumn: EventKindRecord['timeColumn'] }>
+> = Object.fromEntries(EVENT_KIND_LIST.map((k) => [k.kind, eventTableOf(k)])) as Record<
+  EventType,
+  { table: TableDecl; timeColumn: EventKindRecord['timeColumn'] }
+>;
 
 export type BabyEntity = EntityOf<typeof babies>;
 export type TagEntity = EntityOf<typeof tags>;

@@ -8,8 +8,8 @@
  *
  *   const mockApp = appUnderTest();
  *   jest.mock('../../app/facilities', () => ({ openPlatformFacilities: async () => mockApp.platform }));
- *   jest.mock('../../sync/config', () => ({
- *     ...jest.requireActual('../../sync/config'),
+ *   jest.mock('../../service-client/config', () => ({
+ *     ...jest.requireActual('../../service-client/config'),
  *     get SYNC_BASE_URL() { return mockApp.serviceUrl; },
  *   }));
  *

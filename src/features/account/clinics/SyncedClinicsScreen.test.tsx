@@ -7,8 +7,8 @@ import { MAX_SERVICE_TEXT } from '../family-texts';
 
 const mockApp = appUnderTest();
 jest.mock('../../../app/facilities', () => ({ openPlatformFacilities: async () => mockApp.platform }));
-jest.mock('../../../sync/config', () => ({
-  ...jest.requireActual('../../../sync/config'),
+jest.mock('../../../service-client/config', () => ({
+  ...jest.requireActual('../../../service-client/config'),
   get SYNC_BASE_URL() {
     return mockApp.serviceUrl;
   },
