@@ -7,7 +7,17 @@ export const DEFAULT_SYNC_BASE_URL = 'https://localhost:8443';
  * The service's base URL: `EXPO_PUBLIC_SYNC_BASE_URL` when the app was built with it, else the local
  * stand-in. It is fixed into the bundle at build time; a URL that is not HTTPS is refused by every call.
  */
-export const SYNC_BASE_URL = buildBaseUrl(process.env.EXPO_PUBLIC_SYNC_BASE_URL);
+export const SYNC_BASE_URL = buildBaseUrl(buildSetting());
+
+function buildSetting(): string | undefined {
+  try {
+    // The bundler puts the value in place of this very expression.
+    return process.env.EXPO_PUBLIC_SYNC_BASE_URL;
+  } catch {
+    // Bundled by another tool for a page without `process`: no setting.
+    return undefined;
+  }
+}
 
 export function buildBaseUrl(setting: string | undefined): string {
   const text = setting?.trim();
