@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { Baby } from '../../../domain';
 import { useActiveBaby, useFamilyEngine, useSyncEngine, useTracker } from '../../../state/services';
 import { Button } from '../../../ui/controls/Button';
 import { Dialog } from '../../../ui/dialog/Dialog';
@@ -11,7 +12,7 @@ import { useAppTheme } from '../../../ui/theme-context';
 import { serviceText } from '../family-texts';
 import { useGoBack } from '../navigation';
 import { Card, LinkButton, MutedText, StatusLine } from '../parts';
-import { useMounted } from '../use-busy';
+import { useBusy, useMounted } from '../use-busy';
 import { AddChildDialog } from './AddChildDialog';
 import { AddClinicDialog } from './AddClinicDialog';
 import { childUuidsOf, groupByClinic, type ClinicGroup, type PendingUnsync } from './clinic-groups';
@@ -88,33 +89,18 @@ export function SyncedClinicsScreen() {
   }, [family, refresh]);
 
   const newChild = useNewChildQuestion(babies);
-  const [newChildBusy, setNewChildBusy] = useState(false);
-  const mergeNewChild = async (intoId: number) => {
-    const child = newChild.child;
-    if (!child || newChildBusy) return;
-    setNewChildBusy(true);
-    try {
+  const [newChildBusy, runNewChild] = useBusy();
+  // A failed merge or rename leaves the dialog where it was.
+  const mergeNewChild = (child: Baby, intoId: number) =>
+    runNewChild(async () => {
       await tracker.mergeBaby(child.id, intoId);
       newChild.settle(child);
-    } catch {
-      // The dialog stays where it was.
-    } finally {
-      if (mounted.current) setNewChildBusy(false);
-    }
-  };
-  const keepNewChild = async (name: string) => {
-    const child = newChild.child;
-    if (!child || newChildBusy) return;
-    setNewChildBusy(true);
-    try {
+    });
+  const keepNewChild = (child: Baby, name: string) =>
+    runNewChild(async () => {
       if (name !== child.name) await tracker.saveBaby({ ...child, name });
       newChild.settle(child);
-    } catch {
-      // The dialog stays where it was.
-    } finally {
-      if (mounted.current) setNewChildBusy(false);
-    }
-  };
+    });
 
   const askUnsync = (clinic: ClinicGroup, babyUuid: string | null) => {
     setUnsyncError(null);
@@ -200,8 +186,8 @@ export function SyncedClinicsScreen() {
         child={newChild.child}
         others={others}
         busy={newChildBusy}
-        onMerge={(id) => void mergeNewChild(id)}
-        onKeep={(name) => void keepNewChild(name)}
+        onMerge={(id) => newChild.child && void mergeNewChild(newChild.child, id)}
+        onKeep={(name) => newChild.child && void keepNewChild(newChild.child, name)}
         onClose={() => newChild.child && newChild.settle(newChild.child)}
       />
       <Dialog
