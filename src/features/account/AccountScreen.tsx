@@ -85,11 +85,12 @@ export function AccountScreen() {
     void refresh();
   }, [refresh]);
 
+  if (loggedIn === null) return <View style={styles.root} />;
   return (
     <View style={styles.root}>
       <ScreenHeader title="Account" right={<Button label="Close" variant="text" onPress={goBack} />} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {loggedIn === null ? null : loggedIn ? (
+        {loggedIn ? (
           <LoggedInPanel account={account} notice={notice} onChanged={refresh} onLoggedOut={loggedOut} />
         ) : (
           <LoggedOutPanel onSignedIn={refresh} onSignedInWithError={signedInWithError} />
