@@ -9,7 +9,7 @@ import { babyRecord, diaperRecord, feedRecord } from '../data/test-fixtures';
 import { sequentialUuids } from '../platform/clock/memory';
 import { WebDeviceInfo } from '../platform/device/web';
 import { NodeHttpClient } from '../platform/http/memory';
-import { createServices, type AppServices } from '../services/create-services';
+import { createServices, type AppServices } from '../app/create-services';
 import { memoryPlatform, type MemoryPlatform } from '../testing/platform';
 
 const PASSWORD = 'ten or more characters';

@@ -14,7 +14,7 @@ import {
   wakingRecord,
 } from '../data/test-fixtures';
 import { MAX_TEXT } from '../domain';
-import { createServices } from '../services/create-services';
+import { createServices } from '../app/create-services';
 import type { SyncEngine } from '../sync/sync-engine';
 import { memoryPlatform, type MemoryPlatform } from '../testing/platform';
 import { NOTHING_TO_RESTORE_MESSAGE, pickBackupFile, type BackupService } from './backup-actions';
