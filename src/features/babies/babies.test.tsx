@@ -9,7 +9,6 @@ import { APP_TEST_NOW, mockAppPlatform, renderAppAt } from '../../testing/web-ro
 import { formatBirthDate } from './DateOfBirthField';
 
 jest.mock('../../app/facilities', () => ({ openPlatformFacilities: async () => mockAppPlatform }));
-jest.setTimeout(30000);
 
 const db = mockAppPlatform.db;
 const TODAY = localEpochDay(APP_TEST_NOW);

@@ -5,7 +5,6 @@ import { mockAppPlatform, renderAppAt } from '../../testing/web-router';
 import { formatTimeOfDay } from './reminder-labels';
 
 jest.mock('../../app/facilities', () => ({ openPlatformFacilities: async () => mockAppPlatform }));
-jest.setTimeout(30000);
 
 const db = mockAppPlatform.db;
 const click = (el: HTMLElement) => act(() => void fireEvent.click(el));

@@ -6,7 +6,6 @@ import { argbToHex } from '../../ui/format';
 import { mockAppPlatform, renderAppAt } from '../../testing/web-router';
 
 jest.mock('../../app/facilities', () => ({ openPlatformFacilities: async () => mockAppPlatform }));
-jest.setTimeout(30000);
 
 const db = mockAppPlatform.db;
 const click = (el: HTMLElement) => act(() => void fireEvent.click(el));
