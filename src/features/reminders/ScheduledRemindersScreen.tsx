@@ -1,4 +1,5 @@
 import React, { useMemo, useState } from 'react';
+import type { TrackerRepository } from '../../data/repository';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { defaultAppSettings, type AppSettings, type ScheduledReminder, type ScheduledReminderCategory, type Tag } from '../../domain';
@@ -17,6 +18,17 @@ import { ReminderEditorDialog, type ReminderEdit } from './ReminderEditorDialog'
 import { reminderRowLabel } from './reminder-labels';
 
 type SwitchField = 'medicineReminderEnabled' | 'feedingScheduleReminderEnabled' | 'napScheduleReminderEnabled';
+
+function setSwitch(tracker: TrackerRepository, field: SwitchField, on: boolean): Promise<void> {
+  switch (field) {
+    case 'medicineReminderEnabled':
+      return tracker.setMedicineReminder(on);
+    case 'feedingScheduleReminderEnabled':
+      return tracker.setFeedingScheduleReminder(on);
+    case 'napScheduleReminderEnabled':
+      return tracker.setNapScheduleReminder(on);
+  }
+}
 
 interface SectionSpec {
   category: ScheduledReminderCategory;
@@ -88,16 +100,6 @@ function ScheduledReminders() {
   const tags = useObserved<Tag[]>((cb) => tracker.observeTags(cb), [tracker]).data;
   const medicineTags = useMemo(() => (tags ?? []).filter((t) => t.category === 'MEDICINE' && !t.archived), [tags]);
 
-  const [setSwitch] = useAction((field: SwitchField, on: boolean) => {
-    switch (field) {
-      case 'medicineReminderEnabled':
-        return tracker.setMedicineReminder(on);
-      case 'feedingScheduleReminderEnabled':
-        return tracker.setFeedingScheduleReminder(on);
-      case 'napScheduleReminderEnabled':
-        return tracker.setNapScheduleReminder(on);
-    }
-  });
   const [add] = useAction((category: ScheduledReminderCategory, edit: ReminderEdit) =>
     tracker.addScheduledReminder(category, edit.timeMinutes, {
       medicineTagId: edit.medicineTagId,
@@ -141,7 +143,7 @@ function ScheduledReminders() {
             on={settings[section.field]}
             reminders={lists[section.category]}
             styles={styles}
-            onToggle={() => void setSwitch(section.field, !settings[section.field])}
+            onToggle={(on) => setSwitch(tracker, section.field, on)}
             onOpen={(reminder) => setTarget({ category: section.category, reminder })}
             onDelete={(reminder) => {
               setAsked(reminder);
@@ -177,7 +179,7 @@ interface ReminderSectionProps {
   on: boolean;
   reminders: ScheduledReminder[];
   styles: Styles;
-  onToggle: () => void;
+  onToggle: (on: boolean) => Promise<void>;
   onOpen: (reminder: ScheduledReminder | 'new') => void;
   onDelete: (reminder: ScheduledReminder) => void;
 }
@@ -185,11 +187,14 @@ interface ReminderSectionProps {
 /** One category: its switch, and while it is on its reminders and the chip that adds one. */
 function ReminderSection({ section, on, reminders, styles, onToggle, onOpen, onDelete }: ReminderSectionProps) {
   const theme = useAppTheme();
+  // One action per section, so a tap on one switch is never lost to a write of another.
+  const [write] = useAction(onToggle);
+  const toggle = () => void write(!on);
   return (
     <View style={styles.section} role="group" aria-label={section.title}>
       <View style={styles.sectionHeader}>
         {/* The switch is the control assistive tech meets; the texts beside it are a wider touch area. */}
-        <Pressable onPress={onToggle} focusable={false} style={styles.sectionTexts}>
+        <Pressable onPress={toggle} focusable={false} style={styles.sectionTexts}>
           <Text role="heading" aria-level={2} style={styles.sectionTitle}>
             {section.title}
           </Text>
@@ -198,7 +203,7 @@ function ReminderSection({ section, on, reminders, styles, onToggle, onOpen, onD
         <Switch
           aria-label={section.title}
           value={on}
-          onValueChange={onToggle}
+          onValueChange={toggle}
           trackColor={{ true: theme.primary, false: theme.border }}
           thumbColor={theme.surface}
         />

@@ -109,6 +109,16 @@ describe('the scheduled reminders screen', () => {
     expect(await screen.findByLabelText(`${formatTimeOfDay(780)} · Daily`, { selector: '[role=button]' })).toBeTruthy();
   });
 
+  it('takes taps on two switches in a row, the second while the first is still being written', async () => {
+    await openScreen();
+    click(switchOf('Medicine'));
+    click(switchOf('Nap'));
+    await waitFor(() => expect((switchOf('Nap') as HTMLInputElement).checked).toBe(true));
+    expect((switchOf('Medicine') as HTMLInputElement).checked).toBe(true);
+    const settings = await services.tracker.currentSettings();
+    expect([settings.medicineReminderEnabled, settings.feedingScheduleReminderEnabled, settings.napScheduleReminderEnabled]).toEqual([true, false, true]);
+  });
+
   it('adds a daily feeding time at noon with no day, tag or note, and the root layout schedules it', async () => {
     await openScreen();
     await turnOn('Feeding');
