@@ -41,8 +41,7 @@ function ManageBabies() {
   const activeBabyId = useActiveBaby((s) => s.activeBabyId);
   const shown = useMemo(() => babies.filter((b) => !b.archived), [babies]);
 
-  // Both show through the active-baby store once written; a failure is shown here.
-  const [setActive] = useAction((id: number) => tracker.setActiveBaby(id));
+  // The list follows the active-baby store once the delete is written; a failure is shown here.
   const [remove] = useAction((baby: Baby) => deleteAndUnlink(baby, { tracker, syncEngine }));
 
   const confirm = useDialogControl();
@@ -53,42 +52,20 @@ function ManageBabies() {
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <ScreenHeader title="Manage babies" right={<Button label="Close" variant="text" onPress={goBack} />} />
       <ScrollView contentContainerStyle={styles.content}>
-        {shown.map((baby) => {
-          const active = baby.id === activeBabyId;
-          const age = ageLabelOn(baby.dateOfBirth, today);
-          return (
-            <View key={baby.id} style={[styles.row, active && styles.rowActive]} testID={`baby-row-${baby.id}`}>
-              <Pressable
-                role="button"
-                aria-label={[baby.name, age, active ? 'Active' : null].filter(Boolean).join(', ')}
-                aria-current={active}
-                onPress={() => void setActive(baby.id)}
-                style={styles.rowMain}
-              >
-                <Text style={styles.name} numberOfLines={1}>
-                  {baby.name}
-                </Text>
-                {age ? <Text style={styles.age}>{age}</Text> : null}
-              </Pressable>
-              {active ? <Text style={styles.activeMark}>Active</Text> : null}
-              <Pressable role="button" aria-label={`Edit ${baby.name}`} onPress={() => open(baby.id)} style={styles.action}>
-                <Text style={styles.editText}>Edit</Text>
-              </Pressable>
-              <Pressable
-                role="button"
-                aria-label={`Delete ${baby.name}`}
-                hitSlop={8}
-                onPress={() => {
-                  setAsked(baby);
-                  confirm.open();
-                }}
-                style={styles.action}
-              >
-                <Text style={styles.deleteText}>Delete</Text>
-              </Pressable>
-            </View>
-          );
-        })}
+        {shown.map((baby) => (
+          <BabyRow
+            key={baby.id}
+            baby={baby}
+            active={baby.id === activeBabyId}
+            age={ageLabelOn(baby.dateOfBirth, today)}
+            styles={styles}
+            onEdit={() => open(baby.id)}
+            onDelete={() => {
+              setAsked(baby);
+              confirm.open();
+            }}
+          />
+        ))}
         {babies.length === 0 ? <Text style={styles.empty}>No profiles yet.</Text> : null}
         <View style={styles.add}>
           <Button label="+ Add profile" variant="secondary" onPress={() => open('new')} />
@@ -104,6 +81,45 @@ function ManageBabies() {
           if (asked) void remove(asked);
         }}
       />
+    </View>
+  );
+}
+
+interface BabyRowProps {
+  baby: Baby;
+  active: boolean;
+  age: string | null;
+  styles: ReturnType<typeof makeStyles>;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+function BabyRow({ baby, active, age, styles, onEdit, onDelete }: BabyRowProps) {
+  const tracker = useTracker();
+  // Each row writes through its own action: a tap on another profile is never dropped while this
+  // one's write is under way. The row shows "Active" once the active-baby store has it.
+  const [setActive] = useAction(() => tracker.setActiveBaby(baby.id));
+  return (
+    <View style={[styles.row, active && styles.rowActive]} testID={`baby-row-${baby.id}`}>
+      <Pressable
+        role="button"
+        aria-label={[baby.name, age, active ? 'Active' : null].filter(Boolean).join(', ')}
+        aria-current={active}
+        onPress={() => void setActive()}
+        style={styles.rowMain}
+      >
+        <Text style={styles.name} numberOfLines={1}>
+          {baby.name}
+        </Text>
+        {age ? <Text style={styles.age}>{age}</Text> : null}
+      </Pressable>
+      {active ? <Text style={styles.activeMark}>Active</Text> : null}
+      <Pressable role="button" aria-label={`Edit ${baby.name}`} onPress={onEdit} style={styles.action}>
+        <Text style={styles.editText}>Edit</Text>
+      </Pressable>
+      <Pressable role="button" aria-label={`Delete ${baby.name}`} hitSlop={8} onPress={onDelete} style={styles.action}>
+        <Text style={styles.deleteText}>Delete</Text>
+      </Pressable>
     </View>
   );
 }

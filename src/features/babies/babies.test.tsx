@@ -125,13 +125,22 @@ describe('the baby list', () => {
     expect(swatch(BABY_PALETTE[2]).getAttribute('aria-checked')).toBe('true');
   });
 
-  it('makes a pressed profile the active one', async () => {
-    const [, ben] = await openList(baby('Ada', { sortOrder: 0 }), baby('Ben', { sortOrder: 1, dateOfBirth: TODAY + 3 }));
+  it('makes a pressed profile the active one, the last of two quick taps winning', async () => {
+    const [, ben, cara] = await openList(
+      baby('Ada', { sortOrder: 0 }),
+      baby('Ben', { sortOrder: 1, dateOfBirth: TODAY + 3 }),
+      baby('Cara', { sortOrder: 2 }),
+    );
     // A birth date after today shows no age.
     click(await screen.findByLabelText('Ben', { selector: '[role=button]' }));
     expect(await screen.findByLabelText('Ben, Active', { selector: '[role=button]' })).toBeTruthy();
     expect(button('Ada')).toBeTruthy();
     expect(await services.tracker.getActiveBabyId()).toBe(ben);
+
+    click(button('Ada'));
+    click(button('Cara'));
+    expect(await screen.findByLabelText('Cara, Active', { selector: '[role=button]' })).toBeTruthy();
+    expect(await services.tracker.getActiveBabyId()).toBe(cara);
   });
 
   it('shows a failed change of the active baby as "Could not save"', async () => {
