@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { localEpochDay } from '../../analysis/local-day';
 import type { AppServices } from '../../app/create-services';
 import { BABY_PALETTE, type Baby } from '../../domain';
-import { DEVICE_TOKEN_KEY } from '../../sync/secure-stores';
+import { DEVICE_TOKEN_KEY } from '../../service-client/token-stores';
 import { argbToHex } from '../../ui/format';
 import { dayLabel } from '../../ui/month-grid';
 import { APP_TEST_NOW, mockAppPlatform, renderAppAt } from '../../testing/web-router';
