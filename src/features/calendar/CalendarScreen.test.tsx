@@ -28,12 +28,12 @@ beforeEach(async () => {
   ben = await tracker.saveBaby(babyRecord({ name: 'Ben', sortOrder: 1 }));
   await tracker.setActiveBaby(ada);
   // 3 Dec: a two-hour nap, two feeds, a diaper. 5 Dec: feeds only. 10 Dec: the month's longest sleep.
-  await tracker.saveSleep(sleepRecord({ startedAt: at(3, 10), endedAt: at(3, 12), sleepKind: 'NAP' }));
+  await tracker.saveSleep(sleepRecord({ startedAt: at(3, 10), endedAt: at(3, 12), kind: 'NAP' }));
   await tracker.saveFeed(feedRecord({ startedAt: at(3, 8) }));
   await tracker.saveFeed(feedRecord({ startedAt: at(3, 13) }));
   await tracker.saveDiaper(diaperRecord({ startedAt: at(3, 9) }));
   await tracker.saveFeed(feedRecord({ startedAt: at(5, 7) }));
-  await tracker.saveSleep(sleepRecord({ startedAt: at(10, 10), endedAt: at(10, 14), sleepKind: 'NAP' }));
+  await tracker.saveSleep(sleepRecord({ startedAt: at(10, 10), endedAt: at(10, 14), kind: 'NAP' }));
 });
 
 /** Renders the month and lets the first read of its events arrive. */
@@ -160,7 +160,7 @@ describe('CalendarMonthView', () => {
 
   it('counts an open sleep up to the moment its events were read', async () => {
     platform.clock.set(at(20, 9));
-    await services.tracker.saveSleep(sleepRecord({ startedAt: at(20, 8), endedAt: null, sleepKind: 'NAP' }));
+    await services.tracker.saveSleep(sleepRecord({ startedAt: at(20, 8), endedAt: null, kind: 'NAP' }));
     await renderCalendar();
     await waitFor(() => expect(within(dec(20)).getByText('1h')).toBeTruthy());
   });
