@@ -59,6 +59,7 @@ const rows = (container: HTMLElement) => container.querySelectorAll('[data-testi
 /** react-native-web writes a dynamic colour as rgba(); the alpha is what the cell is about. */
 const alphaOf = (el: HTMLElement) => Number(/rgba\(\d+,\s*\d+,\s*\d+,\s*([\d.]+)\)/.exec(el.style.backgroundColor)?.[1] ?? 1);
 const bar = (el: HTMLElement) => within(el).getByTestId('sleep-bar');
+const rgbOf = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ');
 
 describe('CalendarMonthView', () => {
   it('shows each day with data: its sleep, a bar as strong as its share of the longest, and its counts', async () => {
@@ -70,6 +71,7 @@ describe('CalendarMonthView', () => {
     expect(within(dec(3)).getByLabelText('1 diapers')).toBeTruthy();
     // 120 of 240 minutes: 0.18 + 0.72 × 0.5.
     expect(alphaOf(bar(dec(3)))).toBeCloseTo(0.54, 2);
+    expect(bar(dec(3)).style.backgroundColor.replace(/\s/g, '')).toContain(`rgba(${rgbOf(C.sleep.accent)},`.replace(/\s/g, ''));
     expect(alphaOf(bar(dec(10)))).toBeCloseTo(0.9, 2);
     // Feeds but no sleep is data: "0m", the faintest bar and both counts, zero included.
     expect(within(dec(5)).getByText('0m')).toBeTruthy();
