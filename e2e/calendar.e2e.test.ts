@@ -147,4 +147,20 @@ describe('the Calendar in the browser', () => {
       { colorScheme: 'dark' },
     );
   });
+
+  it('moves today on at midnight while the Calendar stays open', async () => {
+    await withApp(
+      async ({ page }) => {
+        await openCalendar(page);
+        expect(await cell(page, epochDay(20)).getAttribute('aria-current')).toBe('date');
+        expect(await cell(page, epochDay(21)).getAttribute('aria-disabled')).toBe('true');
+        await page.clock.fastForward('01:00');
+        await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-current') === 'date', `day-cell-${epochDay(21)}`);
+        expect(await cell(page, epochDay(21)).getAttribute('aria-disabled')).not.toBe('true');
+        expect(await cell(page, epochDay(20)).getAttribute('aria-current')).toBeNull();
+      },
+      // 23:59:30 in Berlin.
+      { now: Date.UTC(2026, 11, 20, 22, 59, 30) },
+    );
+  });
 });

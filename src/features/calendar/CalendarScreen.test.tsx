@@ -6,6 +6,7 @@ import { runMigrations } from '../../data/migrator';
 import { babyRecord, diaperRecord, feedRecord, sleepRecord } from '../../data/test-fixtures';
 import { AppServicesContext, type ScreenServices } from '../../state/services';
 import { memoryPlatform, type MemoryPlatform } from '../../testing/platform';
+import { setZone } from '../../testing/tz';
 import { LIGHT_EVENT_COLORS as C } from '../../ui/event-colors';
 import { dayLabel, epochDayOf } from '../../ui/month-grid';
 import { CalendarMonthView } from './CalendarScreen';
@@ -186,5 +187,34 @@ describe('CalendarMonthView at midnight', () => {
     expect(dec(21).getAttribute('aria-disabled')).not.toBe('true');
     expect(dec(20).getAttribute('aria-current')).toBeNull();
     expect(dec(22).getAttribute('aria-disabled')).toBe('true');
+  });
+});
+
+describe('CalendarMonthView west of UTC', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    setZone('America/Los_Angeles');
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    setZone('UTC');
+  });
+
+  it('counts on local dates and rolls over at local, not UTC, midnight', async () => {
+    const local = (day: number, h: number, m = 0) => new Date(2026, 11, day, h, m).getTime();
+    // 23:00 on 7 December in Los Angeles is already 8 December in UTC.
+    await services.tracker.saveFeed(feedRecord({ startedAt: local(7, 23) }));
+    platform.clock.set(local(20, 23, 30));
+    await renderCalendar();
+    await waitFor(() => expect(within(dec(7)).getByLabelText('1 feeds')).toBeTruthy());
+    expect(dec(8).textContent).toBe('8');
+    expect(dec(20).getAttribute('aria-current')).toBe('date');
+    expect(dec(21).getAttribute('aria-disabled')).toBe('true');
+    act(() => {
+      platform.clock.advance(30 * 60_000);
+      jest.advanceTimersByTime(30 * 60_000);
+    });
+    expect(dec(21).getAttribute('aria-current')).toBe('date');
+    expect(dec(21).getAttribute('aria-disabled')).not.toBe('true');
   });
 });
