@@ -96,7 +96,9 @@ describe('CalendarMonthView', () => {
     expect(dec(21).getAttribute('aria-disabled')).toBe('true');
     expect(dec(20).getAttribute('aria-disabled')).not.toBe('true');
 
-    expect(screen.getByRole('button', { name: dayLabel(epochDayOf(2026, 11, 3)) })).toBe(dec(3));
+    // Each cell is a button named by its date and, to a screen reader, by what it shows.
+    expect(screen.getByRole('button', { name: `${dayLabel(epochDayOf(2026, 11, 3))}: 2h sleep, 2 feeds, 1 diapers` })).toBe(dec(3));
+    expect(screen.getByRole('button', { name: dayLabel(epochDayOf(2026, 11, 4)) })).toBe(dec(4));
     fireEvent.click(dec(21));
     fireEvent.click(dec(3));
     fireEvent.click(dec(3));
