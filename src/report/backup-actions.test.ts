@@ -13,8 +13,8 @@ import {
   tagRecord,
   wakingRecord,
 } from '../data/test-fixtures';
-import { MAX_TEXT } from '../domain';
 import { createServices } from '../app/create-services';
+import { MAX_TEXT } from '../domain';
 import type { SyncEngine } from '../sync/sync-engine';
 import { memoryPlatform, type MemoryPlatform } from '../testing/platform';
 import { NOTHING_TO_RESTORE_MESSAGE, pickBackupFile, type BackupService } from './backup-actions';
