@@ -82,6 +82,12 @@ async function seedMonth(page: Page): Promise<void> {
 }
 
 const cell = (page: Page, day: number) => page.getByTestId(`day-cell-${day}`);
+/** The narrow weekday names over the grid, in order. */
+const weekdayRow = (page: Page) =>
+  page
+    .getByText('M', { exact: true })
+    .first()
+    .evaluate((el) => Array.from(el.parentElement?.children ?? []).map((c) => c.textContent));
 const heading = (page: Page) => page.getByRole('heading', { name: /\d{4}$/ });
 
 async function openCalendar(page: Page): Promise<void> {
@@ -97,8 +103,7 @@ describe('the Calendar in the browser', () => {
       await seedMonth(page);
       await openCalendar(page);
       expect(await heading(page).innerText()).toBe('December 2026');
-      // A Sunday-first weekday row in the device's locale.
-      expect(await page.getByText('M', { exact: true }).count()).toBeGreaterThan(0);
+      expect(await weekdayRow(page)).toEqual(['S', 'M', 'T', 'W', 'T', 'F', 'S']);
 
       const third = cell(page, epochDay(3));
       await third.getByText('2h').waitFor();
@@ -148,10 +153,12 @@ describe('the Calendar in the browser', () => {
     );
   });
 
-  it('moves today on at midnight while the Calendar stays open', async () => {
+  it('moves today on at local midnight west of UTC while the Calendar stays open', async () => {
     await withApp(
       async ({ page }) => {
         await openCalendar(page);
+        // Still Sunday first: the names come from local days, not from UTC instants.
+        expect(await weekdayRow(page)).toEqual(['S', 'M', 'T', 'W', 'T', 'F', 'S']);
         expect(await cell(page, epochDay(20)).getAttribute('aria-current')).toBe('date');
         expect(await cell(page, epochDay(21)).getAttribute('aria-disabled')).toBe('true');
         await page.clock.fastForward('01:00');
@@ -159,8 +166,8 @@ describe('the Calendar in the browser', () => {
         expect(await cell(page, epochDay(21)).getAttribute('aria-disabled')).not.toBe('true');
         expect(await cell(page, epochDay(20)).getAttribute('aria-current')).toBeNull();
       },
-      // 23:59:30 in Berlin.
-      { now: Date.UTC(2026, 11, 20, 22, 59, 30) },
+      // 23:59:30 on 20 December in Los Angeles, already 21 December in UTC.
+      { now: Date.UTC(2026, 11, 21, 7, 59, 30), timeZone: 'America/Los_Angeles' },
     );
   });
 });
