@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useContext, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useClock } from '../../state/services';
 import { useToday } from '../../state/use-now';
 import { MonthGrid } from '../../ui/MonthGrid';
@@ -30,7 +30,8 @@ export function CalendarMonthView({ onOpenDay }: { onOpenDay: (epochDay: number)
   const theme = useAppTheme();
   const colors = useEventColors();
   const styles = useMemo(() => makeStyles(theme), [theme]);
-  const insets = useSafeAreaInsets();
+  // Outside a safe-area provider (component tests) there is no inset to keep clear.
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   // Renders again at each local midnight, so today's cell moves on without anything else redrawing.
   const today = useToday();
   const [shown, setShown] = useState<YearMonth>(() => monthOfEpochDay(today));
@@ -38,7 +39,7 @@ export function CalendarMonthView({ onOpenDay }: { onOpenDay: (epochDay: number)
   const maximum = useMemo(() => sleepMaximum(summaries), [summaries]);
 
   return (
-    <ScrollView style={styles.root} contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}>
+    <ScrollView style={styles.root} contentContainerStyle={[styles.content, { paddingTop: topInset + 12 }]}>
       <View style={styles.header}>
         <Pressable role="button" aria-label="Previous month" onPress={() => setShown((m) => addMonths(m, -1))} style={styles.arrow} hitSlop={6}>
           <Text style={styles.arrowText}>‹</Text>

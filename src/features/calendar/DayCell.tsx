@@ -28,7 +28,7 @@ export const DayCell = memo(function DayCell({ epochDay, dayOfMonth, summary, sl
   return (
     <Pressable
       role="button"
-      aria-label={dayLabel(epochDay)}
+      aria-label={hasData ? `${dayLabel(epochDay)}: ${formatMinutes(summary.totalSleepMinutes)} sleep, ${summary.feedCount} feeds, ${summary.diaperCount} diapers` : dayLabel(epochDay)}
       aria-disabled={isFuture}
       aria-current={isToday ? 'date' : undefined}
       disabled={isFuture}

@@ -49,7 +49,7 @@ export function DayTagSheet({ visible, dayTags, allTags, onDismiss, onSave }: Da
   };
 
   return (
-    <Sheet control={control} title="Tag this day" testID="day-tag-sheet">
+    <Sheet control={control} title="Tag this day" maxHeight="70%" testID="day-tag-sheet">
       <View style={styles.body}>
         {groups.length === 0 ? <Text style={styles.empty}>{EMPTY}</Text> : null}
         {groups.map((g) => (

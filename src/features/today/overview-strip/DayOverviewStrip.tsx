@@ -55,7 +55,7 @@ export function DayOverviewStrip({ overview, nowMinute, markerTypes, onMarkerTyp
           testID="day-overview-band"
         >
           {width > 0 ? (
-            <View pointerEvents="none">
+            <View style={styles.drawing}>
               <SceneView width={width} height={BAND_HEIGHT} shapes={shapes} />
             </View>
           ) : null}
@@ -87,6 +87,7 @@ function makeStyles(theme: AppTheme) {
     row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 4, gap: 8 },
     bandColumn: { flex: 1 },
     band: { height: BAND_HEIGHT },
+    drawing: { pointerEvents: 'none' },
     ticks: { height: TICK_ROW_HEIGHT, marginTop: 1 },
     tick: { position: 'absolute', top: 0, width: TICK_LABEL_WIDTH, textAlign: 'center', fontSize: 9, lineHeight: TICK_ROW_HEIGHT, color: theme.textMuted },
     tune: { width: 28, height: BAND_HEIGHT, alignItems: 'center', justifyContent: 'center' },

@@ -36,7 +36,7 @@ export function MarkerSheet({ visible, markerTypes, colors, onChange, onDismiss 
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const control = useMemo<DialogControl>(() => ({ isOpen: visible, open: () => {}, close: onDismiss }), [visible, onDismiss]);
   return (
-    <Sheet control={control} title="Show on the overview" testID="marker-sheet">
+    <Sheet control={control} title="Show on the overview" mutedTitle testID="marker-sheet">
       <View style={styles.body}>
         {OVERVIEW_MARKER_OPTIONS.map((type) => {
           const on = markerTypes.has(type);
