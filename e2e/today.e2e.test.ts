@@ -106,7 +106,14 @@ describe('a parent’s day on Today', () => {
         const chip = page.getByRole('button', { name: 'Feed — BOTTLE' });
         await chip.waitFor();
         // The dark palette's feed container and the dark screen background.
-        expect(await chip.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(30, 69, 35)');
+        await page.waitForFunction(
+          () => {
+            const el = document.querySelector('[aria-label="Feed — BOTTLE"]');
+            return el !== null && getComputedStyle(el).backgroundColor === 'rgb(30, 69, 35)';
+          },
+          null,
+          { timeout: 10000 },
+        );
         expect(
           await page.getByTestId('timeline-scroll').evaluate((el) => {
             for (let e: Element | null = el; e; e = e.parentElement) {

@@ -14,6 +14,7 @@ import { argbToHex, withAlpha } from '../../../ui/format';
 import type { AppTheme } from '../../../ui/theme';
 import { useAppTheme, useEventColors } from '../../../ui/theme-context';
 import {
+  blockKey,
   CHIP_DRAWN_HEIGHT,
   CHIP_MAX_WIDTH,
   CONTENT_LEFT,
@@ -116,10 +117,10 @@ export const DayTimeline = memo(function DayTimeline({
         testID="timeline-content"
         style={styles.content}
       >
-        {layout.items.map((laid, i) =>
+        {layout.items.map((laid) =>
           laid.shape === 'span' ? (
             <SpanBlock
-              key={i}
+              key={blockKey(laid.entry.item)}
               item={laid.entry.item}
               layout={laid}
               role={roleOf(colors, laid.entry.item)}
@@ -130,7 +131,7 @@ export const DayTimeline = memo(function DayTimeline({
             />
           ) : (
             <PointChip
-              key={i}
+              key={blockKey(laid.entry.item)}
               item={laid.entry.item}
               layout={laid}
               role={roleOf(colors, laid.entry.item)}

@@ -59,6 +59,16 @@ export type TimelineEntry =
   | { kind: 'scheduled'; item: TimelineItem; reminderId: number }
   | { kind: 'predicted'; item: TimelineItem };
 
+/**
+ * A block's identity on the day: its start for a stretch, else its kind, id and start. The view keys its
+ * elements by it, so a block keeps its element while others come and go around it.
+ */
+export function blockKey(item: TimelineItem): string {
+  const b = item.block;
+  if (b.isGap) return `gap:${b.startMinute}:${item.label}`;
+  return `${b.isPredicted ? (b.isScheduled ? 'scheduled' : 'forecast') : 'event'}:${b.eventType}:${b.eventId}:${b.startMinute}`;
+}
+
 export function timelineEntry(item: TimelineItem): TimelineEntry {
   const { block } = item;
   if (block.isGap && block.gap) return { kind: 'gap', item, gap: block.gap };
