@@ -14,7 +14,6 @@ import { argbToHex, withAlpha } from '../../../ui/format';
 import type { AppTheme } from '../../../ui/theme';
 import { useAppTheme, useEventColors } from '../../../ui/theme-context';
 import {
-  blockKey,
   CHIP_DRAWN_HEIGHT,
   CHIP_MAX_WIDTH,
   CONTENT_LEFT,
@@ -120,7 +119,7 @@ export const DayTimeline = memo(function DayTimeline({
         {layout.items.map((laid) =>
           laid.shape === 'span' ? (
             <SpanBlock
-              key={blockKey(laid.entry.item)}
+              key={laid.key}
               item={laid.entry.item}
               layout={laid}
               role={roleOf(colors, laid.entry.item)}
@@ -131,7 +130,7 @@ export const DayTimeline = memo(function DayTimeline({
             />
           ) : (
             <PointChip
-              key={blockKey(laid.entry.item)}
+              key={laid.key}
               item={laid.entry.item}
               layout={laid}
               role={roleOf(colors, laid.entry.item)}

@@ -164,6 +164,17 @@ describe('chips', () => {
   });
 });
 
+describe('element keys', () => {
+  it('follow the block, not its place in the list, and stay unique', () => {
+    const feed = item({ eventId: 5, startMinute: 600, source: feedRecord({ id: 5 }) });
+    const noted = item({ eventType: 'NOTE', eventId: 0, startMinute: 300, endMinute: 400, isGap: true, gap }, 'Noted');
+    const before = layoutTimeline([feed], 1440).items.map((l) => l.key);
+    const after = layoutTimeline([realSleep(1, 0, 100), feed, noted, noted], 1440).items.map((l) => l.key);
+    expect(after).toContain(before[0]);
+    expect(new Set(after).size).toBe(after.length);
+  });
+});
+
 describe('what a block stands for', () => {
   it.each([
     ['a gap, though its type is NOTE', { eventType: 'NOTE' as const, isGap: true, gap }, 'gap'],

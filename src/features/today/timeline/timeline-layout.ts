@@ -82,6 +82,8 @@ export type BlockFill = 'solid' | 'forecast';
 
 export interface SpanLayout {
   shape: 'span';
+  /** The element key: the block's identity, numbered when two blocks share one. */
+  key: string;
   entry: TimelineEntry;
   top: number;
   height: number;
@@ -99,6 +101,7 @@ export interface SpanLayout {
 
 export interface ChipLayout {
   shape: 'chip';
+  key: string;
   entry: TimelineEntry;
   top: number;
   left: number;
@@ -121,13 +124,14 @@ export function dayHeightFor(dayMinutes: number): number {
   return y(dayMinutes);
 }
 
-function spanLayout(entry: TimelineEntry, overlap: OverlapLane | undefined): SpanLayout {
+function spanLayout(entry: TimelineEntry, overlap: OverlapLane | undefined, key: string): SpanLayout {
   const b = entry.item.block;
   const start = b.startMinute;
   const height = Math.max(y(blockDurationMinutes(b) ?? 0), SPAN_MIN_HEIGHT);
   const laned = overlap !== undefined && overlap.laneCount > 1;
   return {
     shape: 'span',
+    key,
     entry,
     top: y(start),
     height,
@@ -181,11 +185,19 @@ export function layoutTimeline(items: readonly TimelineItem[], dayMinutes: numbe
     TIMELINE_METRICS.chipSeparationMinutes,
   );
 
-  const laid: ItemLayout[] = ordered.map((entry, i) => spanLayout(entry, overlapOf.get(i)));
+  const seen = new Map<string, number>();
+  const keyOf = (entry: TimelineEntry) => {
+    const key = blockKey(entry.item);
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return n === 0 ? key : `${key}#${n}`;
+  };
+  const laid: ItemLayout[] = ordered.map((entry, i) => spanLayout(entry, overlapOf.get(i), keyOf(entry)));
   points.forEach((entry, i) => {
     const lane = chipLanes[i] ?? 0;
     laid.push({
       shape: 'chip',
+      key: keyOf(entry),
       entry,
       top: y(entry.item.block.startMinute) - CHIP_DRAWN_HEIGHT / 2,
       left: lane * TIMELINE_METRICS.laneWidth,
