@@ -1,7 +1,7 @@
 /*
  * The Today screen in Chromium on an empty history and on a three-year one (both with their baby): the
- * cold start from navigation to an interactive Today (the day drawn and "›" enabled), and the time of a
- * day change from a press on "›" (and back on "‹") to the new day's timeline. Each figure is a median.
+ * cold start from navigation to an interactive Today (its controls and the day's own data drawn), and the
+ * time of a day change from a press on "‹" or "›" to the new day's data drawn. Each figure is a median.
  * The app is the test build (the same code with the test hooks, which the preparation uses).
  */
 import { spawnSync } from 'node:child_process';
@@ -52,9 +52,13 @@ async function open(profile: string): Promise<{ context: BrowserContext; page: P
   return { context, page: await context.newPage() };
 }
 
+/** The day's own data drawn: an entry, or on an empty history the day's one untracked stretch. */
+const dayDrawn = (page: Page) =>
+  page.locator('[data-testid="timeline-span"], [data-testid="timeline-chip"]').first().waitFor({ timeout: 60000 });
+
 async function interactiveToday(page: Page): Promise<void> {
-  await page.getByTestId('day-timeline').waitFor({ timeout: 60000 });
   await page.getByRole('button', { name: 'Next day' }).waitFor({ timeout: 60000 });
+  await dayDrawn(page);
 }
 
 /** Opens the profile once: migrates its database, brings in the history (or only a baby) and skips the prompt. */
@@ -113,7 +117,8 @@ async function measure(url: string, profile: string): Promise<{ start: number; c
         const t1 = performance.now();
         await page.getByRole('button', { name: back ? 'Previous day' : 'Next day' }).click();
         await page.getByRole('heading', { name: want, exact: true }).waitFor();
-        await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => r(true))));
+        // The shown day's items go with the old day and come back with the new day's data.
+        await dayDrawn(page);
         changes.push(performance.now() - t1);
       }
     } finally {

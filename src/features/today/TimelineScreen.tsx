@@ -100,7 +100,7 @@ function Timeline({ params }: { params: TodayRouteParams }) {
   const forecastFrom = mode === 'forecast' && settings.delivered ? todayStart : null;
   const data = useTodayObservers(day, window, forecastFrom === null ? null : [forecastFrom, dayBounds[1]]);
 
-  const baseline = useGapBaseline(day);
+  const baseline = useGapBaseline(day, activeBabyId);
   const ready =
     settings.delivered &&
     (mode !== 'forecast' || data.delivered.forecast) &&

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { buildGapBaseline, type GapBaseline } from '../../analysis/gaps';
+import { MS_PER_MINUTE } from '../../analysis/local-day';
 import type { PredictedEvent } from '../../analysis/predicted-event';
 import { defaultAppSettings, type AppSettings, type GapDismissal, type Tag, type TrackedEvent } from '../../domain';
 import { useAppServices, useClock, useTracker } from '../../state/services';
@@ -73,24 +74,34 @@ export function useTodayObservers(
 
 /**
  * The gap baseline of the last 60 days, built when the screen opens and again whenever the shown day
- * changes. A build that is overtaken by another day, or by the screen closing, sets nothing.
+ * changes. A build that is overtaken by another day, or by the screen closing, sets nothing. A day change
+ * within the same minute, for the same baby and with no change signalled since the last build, keeps
+ * that build: it read exactly what a new one would.
  */
-export function useGapBaseline(day: number): GapBaseline | null {
+export function useGapBaseline(day: number, babyId: number): GapBaseline | null {
   const tracker = useTracker();
   const clock = useClock();
   const [baseline, setBaseline] = useState<GapBaseline | null>(null);
+  const generation = useRef(0);
+  const built = useRef<{ key: string } | null>(null);
+  useEffect(() => tracker.observeChanges(() => void generation.current++), [tracker]);
   useEffect(() => {
+    const now = clock.now();
+    const key = `${babyId}|${generation.current}|${Math.floor(now / MS_PER_MINUTE)}`;
+    if (built.current?.key === key) return;
     let live = true;
-    buildGapBaseline(tracker, clock.now()).then(
+    buildGapBaseline(tracker, now).then(
       (b) => {
-        if (live) setBaseline(b);
+        if (!live) return;
+        built.current = { key };
+        setBaseline(b);
       },
       (err: unknown) => console.error(GAP_BASELINE_FAILED, err),
     );
     return () => {
       live = false;
     };
-  }, [tracker, clock, day]);
+  }, [tracker, clock, day, babyId]);
   return baseline;
 }
 
