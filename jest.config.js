@@ -17,7 +17,7 @@ module.exports = {
     {
       // Components and screens.
       displayName: 'ui',
-      preset: 'jest-expo/ios',
+      preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/screens/**/*.test.tsx'],
       transformIgnorePatterns: [transformIgnore],
       setupFiles: ['<rootDir>/jest.setup-tz.js'],

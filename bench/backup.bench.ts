@@ -10,7 +10,7 @@
 import Database from 'better-sqlite3';
 import { runMigrations } from '../src/data/migrator';
 import { parseBackup } from '../src/report/backup-file';
-import { createServices } from '../src/services/create-services';
+import { createServices } from '../src/app/create-services';
 import { memoryPlatform } from '../src/testing/platform';
 import { SYNCED_TABLES } from '../src/data/schema';
 import { generateHistory } from './history';

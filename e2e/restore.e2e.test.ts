@@ -1,7 +1,7 @@
 import { generateHistory } from '../bench/history';
 import { runMigrations } from '../src/data/migrator';
 import { buildBackupFile, serializeBackup } from '../src/report/backup-file';
-import { createServices } from '../src/services/create-services';
+import { createServices } from '../src/app/create-services';
 import { memoryPlatform } from '../src/testing/platform';
 import { waitForAppHooks, withApp } from './harness';
 

@@ -1,13 +1,4 @@
-import { Stack } from 'expo-router';
-import React from 'react';
-import { AppServicesProvider } from '../src/app/AppServicesProvider';
+import '../src/app/background-sync-wiring';
+import { RootLayout } from '../src/app/RootLayout';
 
-export default function RootLayout() {
-  return (
-    <AppServicesProvider>
-      <Stack>
-        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-      </Stack>
-    </AppServicesProvider>
-  );
-}
+export default RootLayout;

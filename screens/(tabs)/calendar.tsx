@@ -1,6 +1,3 @@
-import React from 'react';
-import { ScreenTitle } from '../../src/ui/ScreenTitle';
+import { CalendarScreen } from '../../src/features/calendar/CalendarScreen';
 
-export default function Screen() {
-  return <ScreenTitle title="Calendar" />;
-}
+export default CalendarScreen;

@@ -1,6 +1,7 @@
 import React from 'react';
-import { ScreenTitle } from '../../src/ui/ScreenTitle';
+import { TimelineScreen } from '../../src/features/today/TimelineScreen';
+import { useTodayRouteParams } from '../../src/features/use-route-params';
 
-export default function Screen() {
-  return <ScreenTitle title="Today" />;
+export default function TodayRoute() {
+  return <TimelineScreen params={useTodayRouteParams()} />;
 }

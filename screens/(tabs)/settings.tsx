@@ -1,6 +1,3 @@
-import React from 'react';
-import { ScreenTitle } from '../../src/ui/ScreenTitle';
+import { SettingsScreen } from '../../src/features/settings/SettingsScreen';
 
-export default function Screen() {
-  return <ScreenTitle title="Settings" />;
-}
+export default SettingsScreen;

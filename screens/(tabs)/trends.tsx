@@ -1,6 +1,3 @@
-import React from 'react';
-import { ScreenTitle } from '../../src/ui/ScreenTitle';
+import { TrendsScreen } from '../../src/features/trends/TrendsScreen';
 
-export default function Screen() {
-  return <ScreenTitle title="Trends" />;
-}
+export default TrendsScreen;

@@ -1,6 +1,3 @@
-import React from 'react';
-import { ScreenTitle } from '../../src/ui/ScreenTitle';
+import { SyncedClinicsScreen } from '../../src/features/account/SyncedClinicsScreen';
 
-export default function Screen() {
-  return <ScreenTitle title="Clinics" />;
-}
+export default SyncedClinicsScreen;

@@ -1,6 +1,3 @@
-import React from 'react';
-import { ScreenTitle } from '../../src/ui/ScreenTitle';
+import { AccountScreen } from '../../src/features/account/AccountScreen';
 
-export default function Screen() {
-  return <ScreenTitle title="Account" />;
-}
+export default AccountScreen;

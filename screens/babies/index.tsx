@@ -1,6 +1,3 @@
-import React from 'react';
-import { ScreenTitle } from '../../src/ui/ScreenTitle';
+import { ManageBabiesScreen } from '../../src/features/babies/ManageBabiesScreen';
 
-export default function Screen() {
-  return <ScreenTitle title="Babies" />;
-}
+export default ManageBabiesScreen;

@@ -1,6 +1,7 @@
 import React from 'react';
-import { ScreenTitle } from '../../src/ui/ScreenTitle';
+import { BabyFormScreen } from '../../src/features/babies/BabyFormScreen';
+import { useRecordIdRouteParam } from '../../src/features/use-route-params';
 
-export default function Screen() {
-  return <ScreenTitle title="Baby" />;
+export default function BabyRoute() {
+  return <BabyFormScreen id={useRecordIdRouteParam()} />;
 }

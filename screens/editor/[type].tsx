@@ -1,6 +1,7 @@
 import React from 'react';
-import { ScreenTitle } from '../../src/ui/ScreenTitle';
+import { EntryEditorScreen } from '../../src/features/editor/EntryEditorScreen';
+import { useEditorRouteParams } from '../../src/features/use-route-params';
 
-export default function Screen() {
-  return <ScreenTitle title="Entry" />;
+export default function EditorRoute() {
+  return <EntryEditorScreen params={useEditorRouteParams()} />;
 }

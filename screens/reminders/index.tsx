@@ -1,6 +1,3 @@
-import React from 'react';
-import { ScreenTitle } from '../../src/ui/ScreenTitle';
+import { ScheduledRemindersScreen } from '../../src/features/reminders/ScheduledRemindersScreen';
 
-export default function Screen() {
-  return <ScreenTitle title="Scheduled reminders" />;
-}
+export default ScheduledRemindersScreen;

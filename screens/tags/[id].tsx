@@ -1,6 +1,7 @@
 import React from 'react';
-import { ScreenTitle } from '../../src/ui/ScreenTitle';
+import { TagFormScreen } from '../../src/features/tags/TagFormScreen';
+import { useRecordIdRouteParam } from '../../src/features/use-route-params';
 
-export default function Screen() {
-  return <ScreenTitle title="Tag" />;
+export default function TagRoute() {
+  return <TagFormScreen id={useRecordIdRouteParam()} />;
 }

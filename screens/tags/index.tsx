@@ -1,6 +1,3 @@
-import React from 'react';
-import { ScreenTitle } from '../../src/ui/ScreenTitle';
+import { TagManagerScreen } from '../../src/features/tags/TagManagerScreen';
 
-export default function Screen() {
-  return <ScreenTitle title="Tags" />;
-}
+export default TagManagerScreen;

@@ -1,72 +1,109 @@
-import React, { createContext, useContext, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import type { PlatformFacilities } from '../platform';
-import { installE2eHooks } from './e2e-hooks';
-import { openPlatformFacilities } from './facilities';
+import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { MigrationState } from '../data/migrator';
+import { AppServicesContext, type ScreenServices } from '../state/services';
+import { getServices, migrationGateOf } from './composition-root';
+import type { AppServices } from './create-services';
 
-export interface AppContextValue {
-  facilities: PlatformFacilities;
+type Opening = { state: 'opening' } | { state: 'open'; services: AppServices } | { state: 'failed'; error: Error };
+
+function asError(err: unknown): Error {
+  return err instanceof Error ? err : new Error(String(err));
 }
 
-const AppContext = createContext<AppContextValue | null>(null);
-
-let opening: Promise<PlatformFacilities> | null = null;
-
-/** The facilities are opened once for the life of the page. */
-export function getPlatformFacilities(): Promise<PlatformFacilities> {
-  if (!opening) {
-    opening = openPlatformFacilities().then((f) => {
-      installE2eHooks(f);
-      return f;
-    });
-    opening.catch(() => {
-      opening = null;
-    });
-  }
-  return opening;
-}
-
+/**
+ * The start-up gates: opens the services (the browser opens its database first), runs the migrations,
+ * then hands the screens their services once the active baby is known. A failure to open or to migrate
+ * is shown, with its message, for the rest of the process. These views are not themed: the theme needs
+ * the settings store, which is not handed down yet.
+ */
 export function AppServicesProvider({ children }: { children: React.ReactNode }) {
-  const [value, setValue] = useState<AppContextValue | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [opening, setOpening] = useState<Opening>({ state: 'opening' });
+  const [migration, setMigration] = useState<MigrationState | null>(null);
 
   useEffect(() => {
     let live = true;
-    getPlatformFacilities().then(
-      (facilities) => live && setValue({ facilities }),
-      (e: unknown) => live && setError(e instanceof Error ? e.message : String(e)),
+    getServices().then(
+      (services) => live && setOpening({ state: 'open', services }),
+      (err: unknown) => live && setOpening({ state: 'failed', error: asError(err) }),
     );
     return () => {
       live = false;
     };
   }, []);
 
-  if (error) {
-    return (
-      <View style={styles.center}>
-        <Text style={styles.title}>Couldn&apos;t set up the local database</Text>
-        <Text>{error}</Text>
-      </View>
-    );
+  const services = opening.state === 'open' ? opening.services : null;
+  useEffect(() => {
+    if (!services) return;
+    const gate = migrationGateOf(services);
+    const off = gate.subscribe(setMigration);
+    void gate.start().then((state) => setMigration(state));
+    return off;
+  }, [services]);
+
+  const error = opening.state === 'failed' ? opening.error : migration?.state === 'failed' ? migration.error : null;
+  if (error) return <StartupFailure message={error.message} />;
+  if (services && migration?.state === 'succeeded') {
+    return <ReadyServicesProvider services={services}>{children}</ReadyServicesProvider>;
   }
-  if (!value) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator />
-        <Text>Setting up…</Text>
-      </View>
-    );
-  }
-  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+  return (
+    <View style={styles.center}>
+      <Text style={styles.title}>Setting up…</Text>
+    </View>
+  );
 }
 
-export function useAppContext(): AppContextValue {
-  const v = useContext(AppContext);
-  if (!v) throw new Error('useAppContext outside AppServicesProvider');
-  return v;
+function StartupFailure({ message }: { message: string }) {
+  return (
+    <View style={styles.center} accessibilityRole="alert">
+      <Text style={styles.title}>Couldn&apos;t set up the local database</Text>
+      <Text style={styles.message}>{message}</Text>
+    </View>
+  );
+}
+
+/** What the screens get: the services without the database, the key-value store, the facilities and the wire clients. */
+export function screenServicesOf(services: AppServices): ScreenServices {
+  const {
+    db: _db,
+    kv: _kv,
+    platform: _platform,
+    repository: _repository,
+    uuid: _uuid,
+    secureTokens: _secureTokens,
+    familySession: _familySession,
+    syncApi: _syncApi,
+    familyApi: _familyApi,
+    ...screen
+  } = services;
+  return screen;
+}
+
+function ReadyServicesProvider({ services, children }: { services: AppServices; children: React.ReactNode }) {
+  const screen = useMemo(() => screenServicesOf(services), [services]);
+  const store = services.activeBaby;
+  const loaded = useSyncExternalStore(
+    store.subscribe,
+    () => store.getState().loaded,
+    () => store.getState().loaded,
+  );
+
+  useEffect(() => {
+    const { tracker } = services;
+    // Both are idempotent and run at every start; the screens update when seeding fires the change signal.
+    tracker.seedPresetTags().catch((err: unknown) => console.error('Seeding the preset tags failed', err));
+    tracker
+      .retireLegacyPresetTags()
+      .catch((err: unknown) => console.error('Retiring the legacy preset tags failed', err));
+    return store.init(tracker);
+  }, [services, store]);
+
+  if (!loaded) return null;
+  return <AppServicesContext.Provider value={screen}>{children}</AppServicesContext.Provider>;
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  title: { fontSize: 18, fontWeight: '600' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  title: { fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  message: { fontSize: 14, color: '#777777', textAlign: 'center' },
 });

@@ -2,20 +2,35 @@ import { runMigrations } from '../data/migrator';
 import type { PlatformFacilities } from '../platform';
 import { runDbContract } from '../platform/db/db.contract';
 import { buildBackupFile, serializeBackup } from '../report/backup-file';
-import { createServices } from '../services/create-services';
+import { migrationGateOf } from './composition-root';
+import { createServices, type AppServices } from './create-services';
 
-function hooksFor(facilities: PlatformFacilities) {
-  return { facilities, runDbContract, runMigrations, createServices, buildBackupFile, serializeBackup };
+function hooksFor(facilities: PlatformFacilities, services: AppServices) {
+  return {
+    facilities,
+    /** The app's own services: data seeded through them reaches the screens' observers. */
+    services,
+    /** Settles once the start-up gate's migrations have run; rejects with their failure. */
+    async whenMigrated(): Promise<void> {
+      const outcome = await migrationGateOf(services).start();
+      if (outcome.state === 'failed') throw outcome.error;
+    },
+    runDbContract,
+    runMigrations,
+    createServices,
+    buildBackupFile,
+    serializeBackup,
+  };
 }
 
 /** What browser tests find on `globalThis.__lorivance`. */
 export type E2eHooks = ReturnType<typeof hooksFor>;
 
 /**
- * Browser tests build the app with EXPO_PUBLIC_E2E=1 and reach a few internals
- * through this object. A normal build never defines it.
+ * Browser tests build the app with EXPO_PUBLIC_E2E=1 and reach a few internals through this object. The
+ * composition root loads this module only in such a build.
  */
-export function installE2eHooks(facilities: PlatformFacilities, extra: Record<string, unknown> = {}): void {
+export function installE2eHooks(facilities: PlatformFacilities, services: AppServices): void {
   if (process.env.EXPO_PUBLIC_E2E !== '1') return;
-  (globalThis as Record<string, unknown>).__lorivance = { ...hooksFor(facilities), ...extra };
+  (globalThis as Record<string, unknown>).__lorivance = hooksFor(facilities, services);
 }

@@ -4,7 +4,7 @@ import { babyRecord, diaperRecord, feedRecord } from '../data/test-fixtures';
 import { sequentialUuids } from '../platform/clock/memory';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { NodeHttpClient } from '../platform/http/memory';
-import { createServices, type AppServices } from '../services/create-services';
+import { createServices, type AppServices } from '../app/create-services';
 import { getAccountBabyUuidsSync, getLinkedBabiesSync } from '../sync/data';
 import { memoryPlatform, type MemoryPlatform } from '../testing/platform';
 import { CHOOSE_A_CHILD_MESSAGE, NO_IDENTITY_MESSAGE, SYNCED_CHILDREN_CAP } from './family-engine';

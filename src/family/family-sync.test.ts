@@ -8,7 +8,7 @@ import { runMigrations } from '../data/migrator';
 import { babyRecord, diaperRecord, feedRecord } from '../data/test-fixtures';
 import { sequentialUuids } from '../platform/clock/memory';
 import { NodeHttpClient } from '../platform/http/memory';
-import { createServices, type AppServices } from '../services/create-services';
+import { createServices, type AppServices } from '../app/create-services';
 import { memoryPlatform, type MemoryPlatform } from '../testing/platform';
 
 const PASSWORD = 'ten or more characters';

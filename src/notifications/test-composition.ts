@@ -5,7 +5,7 @@
 import { runMigrations } from '../data/migrator';
 import type { TrackerRepository } from '../data/repository';
 import { babyRecord, flush } from '../data/test-fixtures';
-import { createServices, type AppServices } from '../services/create-services';
+import { createServices, type AppServices } from '../app/create-services';
 import { memoryPlatform, type MemoryPlatform } from '../testing/platform';
 import type { MemoryNotifications } from '../platform/notifications/memory';
 import type { NotificationService } from './service';

@@ -13,7 +13,7 @@ import {
   tagRecord,
   wakingRecord,
 } from '../data/test-fixtures';
-import { createServices } from '../services/create-services';
+import { createServices } from '../app/create-services';
 import type { SyncEngine } from '../sync/sync-engine';
 import { memoryPlatform, type MemoryPlatform } from '../testing/platform';
 import { pickBackupFile, type BackupService } from './backup-actions';

@@ -13,11 +13,13 @@ import {
   growthSummary,
   type Baby,
   type EntryUnits,
+  EVENT_TYPES,
   type EventType,
   type SleepKind,
   type Tag,
   type TrackedEvent,
 } from '../domain';
+import { EVENT_COLOR_ROLE, LIGHT_EVENT_COLORS } from '../ui/event-colors';
 import { layoutRows, rowsForDay, TRACK_HEIGHT_PX, type LaidOutRow } from './care-report-rows';
 import {
   clockTime,
@@ -31,23 +33,18 @@ import {
 } from './care-report-text';
 import type { PediatricianReport } from './pediatrician-report';
 
-export const REPORT_EVENT_COLORS: Readonly<Record<EventType, string>> = {
-  SLEEP: '#7189E0',
-  FEED: '#2E7D32',
-  DIAPER: '#C98A06',
-  NOTE: '#7B1FA2',
-  MEDICINE: '#00838F',
-  DIET: '#8D6E00',
-  MILESTONE: '#C2185B',
-  GROWTH: '#6D4C41',
-  CRY: '#C6390F',
-  SYMPTOM: '#D32F2F',
-};
+/** The accent of each event kind, from the app's one light event palette. */
+export const REPORT_EVENT_COLORS: Readonly<Record<EventType, string>> = Object.freeze(
+  Object.fromEntries(EVENT_TYPES.map((type) => [type, LIGHT_EVENT_COLORS[EVENT_COLOR_ROLE[type]].accent])) as Record<
+    EventType,
+    string
+  >,
+);
 
 export const REPORT_CHART_COLORS = {
-  night: '#1F3578',
-  nap: '#7189E0',
-  feed: '#2E7D32',
+  night: LIGHT_EVENT_COLORS.night.accent,
+  nap: LIGHT_EVENT_COLORS.sleep.accent,
+  feed: LIGHT_EVENT_COLORS.feed.accent,
   more: '#2E6FD9',
   less: '#D24545',
 } as const;

@@ -3,7 +3,7 @@ import { babyRecord, feedRecord } from '../data/test-fixtures';
 import { defaultEntryUnits } from '../domain';
 import { MemoryPrintService } from '../platform/print/memory';
 import { MemoryShareSheet } from '../platform/share/memory';
-import { createServices } from '../services/create-services';
+import { createServices } from '../app/create-services';
 import { memoryPlatform } from '../testing/platform';
 import { generateAndShareCareReportPdf } from './care-report';
 import { at, BABY_NAME, REPORT_NOW, seedReportWeek } from './care-report-fixture';

@@ -1,9 +1,10 @@
-import { createContext, useContext } from 'react';
-import type { AppServices } from '../services/create-services';
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { AppServices } from '../app/create-services';
+import type { ActiveBabyState } from '../data/active-baby-store';
 
 /**
- * What screens may reach of the services: no database handle, key-value store,
- * platform facilities, second name for the repository or wire clients.
+ * What screens may reach of the services: no database handle, key-value store, platform facilities,
+ * second name for the repository or wire clients.
  */
 export type ScreenServices = Omit<
   AppServices,
@@ -26,3 +27,15 @@ export const useSettingsStore = () => useAppServices().settings;
 export const useSyncEngine = () => useAppServices().syncEngine;
 export const useFamilyEngine = () => useAppServices().familyEngine;
 export const useClock = () => useAppServices().clock;
+
+/**
+ * The baby list and the active baby, or one field of them; the caller is shown again when what it
+ * selected changes. Selectors should pick fields, not build new objects.
+ */
+export function useActiveBaby(): ActiveBabyState;
+export function useActiveBaby<T>(selector: (state: ActiveBabyState) => T): T;
+export function useActiveBaby<T>(selector?: (state: ActiveBabyState) => T): T | ActiveBabyState {
+  const store = useAppServices().activeBaby;
+  const pick = () => (selector ? selector(store.getState()) : store.getState());
+  return useSyncExternalStore(store.subscribe, pick, pick);
+}

@@ -4,7 +4,7 @@ import { MemoryAppLifecycle } from '../platform/lifecycle/memory';
 import type { ConnectionType } from '../platform/network';
 import { MemoryNetworkInfo } from '../platform/network/memory';
 import { memoryPlatform } from '../testing/platform';
-import { createServices } from '../services/create-services';
+import { createServices } from '../app/create-services';
 import { runMigrations } from '../data/migrator';
 import { AutoSync, isNetworkAllowedForSync, SYNC_TASK_NAME } from './auto-sync';
 import type { SyncResult } from './sync-engine';

@@ -7,7 +7,7 @@ import type { PlatformFacilities } from '../platform';
 import type { Clock, UuidFactory } from '../platform/clock';
 import type { Db } from '../platform/db';
 import type { KeyValueStore } from '../platform/kv';
-import { activeBabyStore, type ActiveBabyStore } from '../data/active-baby-store';
+import { ActiveBabyStore } from '../data/active-baby-store';
 import { TrackerRepository } from '../data/repository';
 import { SettingsStore } from '../data/settings-store';
 import { FamilyApi } from '../family/family-api';
@@ -20,6 +20,7 @@ import { AutoSync } from '../sync/auto-sync';
 import { SyncEngine } from '../sync/sync-engine';
 import { createCareReportService, type CareReportService } from '../report/care-report';
 import { createBackupService, type BackupService } from '../report/backup-actions';
+import { LoginPromptFlag } from './login-prompt';
 
 /** What tests and tools may change about the services; the app passes nothing. */
 export interface ServiceOptions {
@@ -39,8 +40,10 @@ export interface AppServices {
   tracker: TrackerRepository;
   /** The same instance as `tracker`. */
   repository: TrackerRepository;
-  /** The process's active-baby store; the start-up gate wires it to `tracker`. */
+  /** The baby list and the active baby for the screens; the ready gate wires it to `tracker`. */
   activeBaby: ActiveBabyStore;
+  /** Whether the first-open account prompt was ever dismissed. */
+  loginPrompt: LoginPromptFlag;
   platform: PlatformFacilities;
   notifications: NotificationService;
   /** The one device-token store, shared by the sync and family sides. */
@@ -116,7 +119,8 @@ export function createServices(platform: PlatformFacilities, options: ServiceOpt
     settings,
     tracker,
     repository: tracker,
-    activeBaby: activeBabyStore,
+    activeBaby: new ActiveBabyStore(),
+    loginPrompt: new LoginPromptFlag(platform.kv),
     platform,
     notifications,
     secureTokens,

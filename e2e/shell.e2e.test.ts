@@ -1,0 +1,192 @@
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { E2E_NOW, seed, waitForTabs, withApp } from './harness';
+
+const TABS = [
+  { label: 'Today', icon: 'timeline' },
+  { label: 'Calendar', icon: 'calendar-month' },
+  { label: 'Trends', icon: 'show-chart' },
+  { label: 'Settings', icon: 'settings' },
+];
+const PROMPT = 'Keep your history safe';
+const TODAY = Math.floor(E2E_NOW / 86_400_000);
+
+/** Holds back the SQLite wasm a moment, so the start-up gate's waiting view can be seen. */
+async function slowDatabase(context: BrowserContext): Promise<void> {
+  await context.route('**/*.wasm', async (route) => {
+    await new Promise((r) => setTimeout(r, 800));
+    await route.continue();
+  });
+}
+
+/** Serves the app without the cross-origin isolation headers: the browser then cannot open SQLite. */
+async function withoutIsolation(context: BrowserContext): Promise<void> {
+  await context.route('**/*', async (route) => {
+    const response = await route.fetch();
+    const headers = { ...response.headers() };
+    delete headers['cross-origin-opener-policy'];
+    delete headers['cross-origin-embedder-policy'];
+    await route.fulfill({ response, headers });
+  });
+}
+
+const shownDay = (page: Page) => page.getByTestId('shown-day').innerText();
+const backgroundOf = (page: Page, testId: string) =>
+  page.getByTestId(testId).first().evaluate((el) => {
+    // The nearest ancestor that paints a background.
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const bg = getComputedStyle(e).backgroundColor;
+      if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
+    }
+    return '';
+  });
+
+describe('the app shell in the browser', () => {
+  it('first open: waits on the gate, offers the account once, and remembers "Not now" across a reload', async () => {
+    await withApp(
+      async ({ page }) => {
+        await page.getByText('Setting up…').waitFor({ timeout: 30000 });
+        await waitForTabs(page);
+        const prompt = page.getByText(PROMPT);
+        await prompt.waitFor();
+        await page.getByRole('button', { name: 'Not now' }).click();
+        await prompt.waitFor({ state: 'detached' });
+        expect(await page.evaluate(() => localStorage.getItem('lorivance.seen_login_prompt.v1'))).toBe('1');
+
+        await page.reload();
+        await waitForTabs(page);
+        // The prompt's decision reads two stores; give it time to (wrongly) appear.
+        await page.waitForTimeout(500);
+        expect(await page.getByText(PROMPT).count()).toBe(0);
+      },
+      { prepare: slowDatabase },
+    );
+  });
+
+  it('draws every tab with its label and a vector icon, not a placeholder glyph', async () => {
+    await withApp(async ({ page }) => {
+      await waitForTabs(page);
+      for (const { label, icon } of TABS) {
+        await expect(page.getByRole('tab', { name: label }).innerText()).resolves.toContain(label);
+        // The navigator draws a selected and a plain copy of each icon, to fade between them.
+        const paths = page.getByRole('tab', { name: label }).getByTestId(`tab-icon-${icon}`).locator('svg path');
+        expect(await paths.count()).toBeGreaterThan(0);
+        for (const d of await paths.evaluateAll((els) => els.map((e) => e.getAttribute('d')))) {
+          expect(d).toMatch(/^M[\d.\s-]+[A-Za-z]/);
+        }
+      }
+      // The selected tab's pill is filled; the others are not.
+      expect(await backgroundOf(page, 'tab-icon-timeline')).toBe('rgb(224, 225, 249)');
+    });
+  });
+
+  it.each([
+    ['light', 'rgb(247, 247, 250)', 'rgb(26, 26, 30)'],
+    ['dark', 'rgb(18, 18, 20)', 'rgb(242, 242, 243)'],
+  ] as const)('follows a %s colour scheme', async (colorScheme, background, text) => {
+    await withApp(
+      async ({ page }) => {
+        await waitForTabs(page);
+        const title = page.getByRole('heading', { name: 'Today' });
+        expect(await title.evaluate((el) => getComputedStyle(el).color)).toBe(text);
+        expect(await backgroundOf(page, 'shown-day')).toBe(background);
+      },
+      { colorScheme },
+    );
+  });
+
+  it('shows the failure view with its message when the database cannot be opened', async () => {
+    await withApp(
+      async ({ page }) => {
+        await page.getByText("Couldn't set up the local database").waitFor({ timeout: 30000 });
+        expect(await page.getByRole('alert').innerText()).toMatch(/SharedArrayBuffer/);
+        expect(await page.getByRole('tab').count()).toBe(0);
+      },
+      { prepare: withoutIsolation },
+    );
+  });
+
+  it('opens the day a link asks for, and leaves the shown day alone for a bad one', async () => {
+    const dayText = (day: number) =>
+      new Date(day * 86_400_000).toLocaleDateString('en-GB', {
+        weekday: 'long',
+        month: 'long',
+        day: 'numeric',
+        timeZone: 'UTC',
+      });
+    await withApp(
+      async ({ page, baseUrl }) => {
+        await waitForTabs(page);
+        expect(await shownDay(page)).toBe(dayText(TODAY));
+        for (const bad of ['', 'abc', '1.5', '1e12', String(TODAY + 40000), '0x10', ' 5']) {
+          await page.goto(`${baseUrl}/?day=${encodeURIComponent(bad)}`);
+          await waitForTabs(page);
+          expect(await shownDay(page)).toBe(dayText(TODAY));
+        }
+        await page.goto(`${baseUrl}/?day=${TODAY - 3}&t=1`);
+        await waitForTabs(page);
+        expect(await shownDay(page)).toBe(dayText(TODAY - 3));
+        for (const path of ['/editor/FEED?id=abc&at=1e3', '/editor/NOPE', '/baby/-1', '/tags/new']) {
+          await page.goto(baseUrl + path);
+          await page.getByRole('heading').first().waitFor({ timeout: 30000 });
+        }
+      },
+      { path: '/?day=abc' },
+    );
+  });
+
+  it('seeds data through the test hooks into the app services the screens use', async () => {
+    await withApp(async ({ page }) => {
+      await waitForTabs(page);
+      await seed(
+        page,
+        async (h, name) => {
+          const id = await h.services.tracker.saveBaby({
+            id: 0,
+            name,
+            dateOfBirth: null,
+            birthWeightGrams: null,
+            birthLengthCm: null,
+            birthHeadCm: null,
+            colorArgb: -11576410,
+            archived: false,
+            sortOrder: 0,
+          });
+          await h.services.tracker.setActiveBaby(id);
+        },
+        'Ada',
+      );
+      await page.waitForFunction(
+        () =>
+          (
+            globalThis as unknown as { __lorivance: import('../src/app/e2e-hooks').E2eHooks }
+          ).__lorivance.services.activeBaby.getState().activeBaby?.name === 'Ada',
+      );
+    });
+  });
+});
+
+describe('the build that npm start serves', () => {
+  it('carries none of the test hooks', () => {
+    const root = resolve(__dirname, '..');
+    const out = join(root, '.tmp', 'dist-plain');
+    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+    delete env.EXPO_PUBLIC_E2E;
+    const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, '--clear'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env,
+    });
+    expect(build.status).toBe(0);
+    const dir = join(out, '_expo', 'static', 'js', 'web');
+    const bundles = readdirSync(dir).filter((f) => f.endsWith('.js'));
+    expect(bundles.length).toBeGreaterThan(0);
+    for (const file of bundles) {
+      const text = readFileSync(join(dir, file), 'utf8');
+      expect(text).not.toContain('__lorivance');
+      expect(text).not.toContain('runDbContract');
+    }
+  }, 180000);
+});

@@ -1,0 +1,68 @@
+import { useRouter } from 'expo-router';
+import React, { useEffect } from 'react';
+import type { NotificationTapTarget } from '../notifications/tap-target';
+import { useAppServices } from '../state/services';
+import { keepRemindersCurrent } from './reminder-upkeep';
+
+export const LAUNCH_NOTIFICATION_FAILED = 'Reading the initial notification failed';
+export const BOOTSTRAP_FAILED = 'Notification/background-sync bootstrap failed';
+const SCHEDULED_RUN_FAILED = 'Rescheduling the scheduled reminders failed';
+const ADAPTIVE_RUN_FAILED = 'Rescheduling the adaptive reminders failed';
+const FOREGROUND_EVENT_FAILED = 'Handling a notification event failed';
+
+/**
+ * The app's machinery behind the screens, started once the services are ready: the screen a launching
+ * notification asks for, the notification and background-sync set-up, reminders kept in step with the
+ * data and settings, and notification events while the app is in the foreground. Shows its children
+ * unchanged.
+ */
+export function NotificationsAndBackgroundSync({ children }: { children: React.ReactNode }) {
+  const { notifications, autoSync, tracker } = useAppServices();
+  const router = useRouter();
+
+  useEffect(() => {
+    let live = true;
+    const open = (target: NotificationTapTarget) => {
+      if (live) router.push(target);
+    };
+
+    // The launch notification.
+    notifications
+      .launchTapTarget()
+      .then((target) => {
+        if (target) open(target);
+      })
+      .catch((err: unknown) => console.error(LAUNCH_NOTIFICATION_FAILED, err));
+
+    // The bootstrap chain, strictly in turn; the first failure ends it.
+    (async () => {
+      await notifications.bootstrapNotifications();
+      await autoSync.registerBackgroundSyncTask();
+      await autoSync.attemptAutoSync();
+    })().catch((err: unknown) => {
+      if (live) console.error(BOOTSTRAP_FAILED, err);
+    });
+
+    // Scheduled and adaptive reminders.
+    const stopUpkeep = keepRemindersCurrent(notifications, tracker, (kind, err) =>
+      console.error(kind === 'scheduled' ? SCHEDULED_RUN_FAILED : ADAPTIVE_RUN_FAILED, err),
+    );
+
+    // Foreground notification events, each handled on its own.
+    const stopEvents = notifications.facility.onForegroundEvent((event) => {
+      notifications
+        .handleForegroundNotificationEvent(event, open)
+        .catch((err: unknown) => console.error(FOREGROUND_EVENT_FAILED, err));
+    });
+
+    return () => {
+      live = false;
+      stopUpkeep();
+      stopEvents();
+    };
+    // The services never change and the router is the app's one navigator: set up once per showing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [notifications, autoSync, tracker]);
+
+  return <>{children}</>;
+}

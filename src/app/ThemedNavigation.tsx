@@ -1,0 +1,49 @@
+import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useMemo, useState } from 'react';
+import { defaultAppSettings, type ThemeMode } from '../domain';
+import { useSettingsStore } from '../state/services';
+import { ThemeModeProvider, useAppTheme } from '../ui/theme-context';
+
+/** The device-wide theme mode, "SYSTEM" until the settings store answers. */
+function useThemeMode(): ThemeMode {
+  const settings = useSettingsStore();
+  const [mode, setMode] = useState<ThemeMode>(() => defaultAppSettings().themeMode);
+  useEffect(() => settings.subscribe((s) => setMode(s.themeMode)), [settings]);
+  return mode;
+}
+
+function NavigationTheme({ children }: { children: React.ReactNode }) {
+  const theme = useAppTheme();
+  const navigationTheme = useMemo(() => {
+    const base = theme.isDark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      dark: theme.isDark,
+      colors: {
+        primary: theme.primary,
+        background: theme.background,
+        card: theme.surface,
+        text: theme.text,
+        border: theme.border,
+        notification: theme.danger,
+      },
+    };
+  }, [theme]);
+  return (
+    <ThemeProvider value={navigationTheme}>
+      <StatusBar style={theme.isDark ? 'light' : 'dark'} />
+      {children}
+    </ThemeProvider>
+  );
+}
+
+/** Applies the theme mode from the settings to the screens, the navigation colours and the status bar. */
+export function ThemedNavigation({ children }: { children: React.ReactNode }) {
+  const mode = useThemeMode();
+  return (
+    <ThemeModeProvider mode={mode}>
+      <NavigationTheme>{children}</NavigationTheme>
+    </ThemeModeProvider>
+  );
+}

@@ -1,0 +1,6 @@
+import React from 'react';
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function AccountScreen() {
+  return <PlaceholderScreen title="Account" />;
+}

@@ -1,0 +1,54 @@
+import { Tabs } from 'expo-router';
+import React, { useMemo } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { MaterialIconName } from '../../ui/icons/MaterialIcon';
+import { useAppTheme } from '../../ui/theme-context';
+import { FirstOpenLoginPrompt } from './FirstOpenLoginPrompt';
+import { TabIcon } from './TabIcon';
+
+export const TABS: readonly { name: string; title: string; icon: MaterialIconName }[] = [
+  { name: 'index', title: 'Today', icon: 'timeline' },
+  { name: 'calendar', title: 'Calendar', icon: 'calendar-month' },
+  { name: 'trends', title: 'Trends', icon: 'show-chart' },
+  { name: 'settings', title: 'Settings', icon: 'settings' },
+];
+
+/** The four main screens under one tab bar, with the first-open account prompt over them. */
+export function TabsLayout() {
+  const theme = useAppTheme();
+  const { bottom } = useSafeAreaInsets();
+  const screenOptions = useMemo(
+    () => ({
+      headerShown: false,
+      tabBarActiveTintColor: theme.text,
+      tabBarInactiveTintColor: theme.textMuted,
+      tabBarLabelStyle: { fontSize: 12, fontWeight: '500' as const },
+      tabBarStyle: {
+        height: 80 + bottom,
+        paddingTop: 10,
+        paddingBottom: bottom + 10,
+        backgroundColor: theme.surface,
+        borderTopColor: theme.borderFaint,
+      },
+    }),
+    [theme, bottom],
+  );
+  return (
+    <>
+      <Tabs screenOptions={screenOptions}>
+        {TABS.map((tab) => (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{
+              title: tab.title,
+              tabBarLabel: tab.title,
+              tabBarIcon: ({ focused }) => <TabIcon name={tab.icon} selected={focused} />,
+            }}
+          />
+        ))}
+      </Tabs>
+      <FirstOpenLoginPrompt />
+    </>
+  );
+}

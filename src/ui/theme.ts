@@ -1,0 +1,86 @@
+import type { ThemeMode } from '../domain/enums';
+
+export type { ThemeMode };
+
+/** The colour tokens every screen draws with; "#" and six upper-case hex digits each. */
+export interface ThemeTokens {
+  /** Screen background. */
+  background: string;
+  /** Cards, sheets, tab bar. */
+  surface: string;
+  /** Chips, calendar cells, quiet fills. */
+  surfaceVariant: string;
+  /** Main text. */
+  text: string;
+  /** Secondary text, inactive icons. */
+  textMuted: string;
+  /** Hints, empty-state text. */
+  textFaint: string;
+  /** Outlines. */
+  border: string;
+  /** Dividers, the tab bar's top edge. */
+  borderFaint: string;
+  /** Accent, primary buttons, the today ring. */
+  primary: string;
+  /** Text on `primary`. */
+  onPrimary: string;
+  /** The selected tab pill. */
+  primaryContainer: string;
+  /** Icons on `primaryContainer`. */
+  onPrimaryContainer: string;
+  /** The now line, error texts, destructive actions, badges. */
+  danger: string;
+}
+
+/** The tokens of one form plus which form it is; what `useAppTheme()` returns. */
+export interface AppTheme extends ThemeTokens {
+  readonly isDark: boolean;
+}
+
+/** Light tokens. Typed against the one token list, so a forgotten token fails the type check. */
+export const LIGHT_APP_THEME: Readonly<ThemeTokens> = Object.freeze({
+  background: '#F7F7FA',
+  surface: '#FFFFFF',
+  surfaceVariant: '#F0F0F4',
+  text: '#1A1A1E',
+  textMuted: '#666666',
+  textFaint: '#8F8F96',
+  border: '#DDDDDD',
+  borderFaint: '#EEEEEE',
+  primary: '#4F5BA6',
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#E0E1F9',
+  onPrimaryContainer: '#161B4E',
+  danger: '#C0392B',
+});
+
+/** Dark tokens; `primary` and `onPrimary` match the light form on purpose. */
+export const DARK_APP_THEME: Readonly<ThemeTokens> = Object.freeze({
+  background: '#121214',
+  surface: '#1E1E22',
+  surfaceVariant: '#2A2A30',
+  text: '#F2F2F3',
+  textMuted: '#B0B0B8',
+  textFaint: '#8A8A92',
+  border: '#3A3A42',
+  borderFaint: '#2E2E36',
+  primary: '#4F5BA6',
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#3E4159',
+  onPrimaryContainer: '#DFE0FF',
+  danger: '#E57373',
+});
+
+/** The two finished themes, one frozen object each, so style sheets keyed on them rebuild only on a flip. */
+export const LIGHT_THEME: Readonly<AppTheme> = Object.freeze({ ...LIGHT_APP_THEME, isDark: false });
+export const DARK_THEME: Readonly<AppTheme> = Object.freeze({ ...DARK_APP_THEME, isDark: true });
+
+/** The theme of one dark flag. */
+export function themeFor(isDark: boolean): Readonly<AppTheme> {
+  return isDark ? DARK_THEME : LIGHT_THEME;
+}
+
+/** Whether a stored theme mode and the system colour scheme give the dark form; unknown modes are light. */
+export function isDarkFor(mode: ThemeMode | string, systemScheme: string | null | undefined): boolean {
+  return mode === 'DARK' || (mode === 'SYSTEM' && systemScheme === 'dark');
+}
