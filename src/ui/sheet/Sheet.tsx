@@ -1,0 +1,73 @@
+import React, { useContext, useMemo, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import type { DialogControl } from '../dialog/use-dialog-control';
+import { withAlpha } from '../format';
+import type { AppTheme } from '../theme';
+import { useAppTheme } from '../theme-context';
+
+export interface SheetProps {
+  control: DialogControl;
+  /** Heading of the sheet and its accessible name. */
+  title: string;
+  children: ReactNode;
+  /** Called whenever the sheet closes by backdrop, Escape or the back action. */
+  onClose?: () => void;
+  testID?: string;
+}
+
+/**
+ * A bottom sheet for quick actions, the baby switcher, tags and markers. A tap
+ * on the backdrop, Escape and the back action close it; focus moves in and back
+ * as with `Dialog`. Content scrolls when it is taller than the screen allows.
+ */
+export function Sheet(props: SheetProps) {
+  if (!props.control.isOpen) return null;
+  return <OpenSheet {...props} />;
+}
+
+function OpenSheet({ control, title, children, onClose, testID }: SheetProps) {
+  const theme = useAppTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  // Outside a safe-area provider (component tests) there is no inset to keep clear.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const close = () => {
+    control.close();
+    onClose?.();
+  };
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={close}>
+      <View style={styles.root}>
+        <Pressable role="button" aria-label="Close" onPress={close} style={StyleSheet.absoluteFill}>
+          <View style={styles.backdrop} />
+        </Pressable>
+        <View role="dialog" aria-label={title} aria-modal testID={testID} style={[styles.sheet, { paddingBottom: 12 + bottomInset }]}>
+          <View style={styles.handle} />
+          <Text role="heading" style={styles.title}>
+            {title}
+          </Text>
+          <ScrollView style={styles.body}>{children}</ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function makeStyles(theme: AppTheme) {
+  return StyleSheet.create({
+    root: { flex: 1, justifyContent: 'flex-end' },
+    backdrop: { flex: 1, backgroundColor: withAlpha('#000000', 0.4) },
+    sheet: {
+      backgroundColor: theme.surface,
+      borderTopLeftRadius: 16,
+      borderTopRightRadius: 16,
+      maxHeight: '85%',
+      width: '100%',
+      maxWidth: 640,
+      alignSelf: 'center',
+    },
+    handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, backgroundColor: theme.border, marginTop: 8 },
+    title: { fontSize: 17, fontWeight: '600', color: theme.text, paddingHorizontal: 20, paddingVertical: 12 },
+    body: { flexGrow: 0 },
+  });
+}
