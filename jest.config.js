@@ -1,7 +1,7 @@
 process.env.TZ = 'UTC';
 
 const transformIgnore =
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg))';
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|standard-navigation))';
 
 module.exports = {
   projects: [
@@ -19,6 +19,16 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/screens/**/*.test.tsx'],
+      testPathIgnorePatterns: ['\\.router\\.test\\.tsx$'],
+      transformIgnorePatterns: [transformIgnore],
+      setupFiles: ['<rootDir>/jest.setup-tz.js'],
+    },
+    {
+      // The real route tree through expo-router's renderRouter, which renders with the React Native
+      // testing library and so needs the native preset.
+      displayName: 'router',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.router.test.tsx'],
       transformIgnorePatterns: [transformIgnore],
       setupFiles: ['<rootDir>/jest.setup-tz.js'],
     },
