@@ -1,8 +1,9 @@
 /*
- * The data layer on a three-year history: the Today screen's three-day event read
- * on a database file against the same read in memory (the file should cost at
- * most 1.5 times as much), and one full round of the Today screen's observers
- * after a feed is saved.
+ * The data layer on a three-year history against a two-week one: the Today
+ * screen's three-day event read, and one full round of the Today screen's six
+ * observers after a feed is saved. Neither should cost more than 1.5 times as
+ * much on three years as on two weeks: what Today reads must not grow with the
+ * history behind it. The three-year read on a database file is shown as well.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -112,6 +113,14 @@ async function observerRound(s: Setup): Promise<number> {
   return ms;
 }
 
+function ratioLine(label: string, longMs: number, shortMs: number, goal: number): void {
+  const ratio = longMs / shortMs;
+  const verdict = ratio <= goal ? 'ok' : 'over the goal';
+  console.log(
+    `${`  ${label} (goal at most ${goal})`.padEnd(58)} ${ratio.toFixed(2).padStart(10)} x  ${verdict}`,
+  );
+}
+
 export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'lorivance-bench-'));
   try {
@@ -123,23 +132,23 @@ export async function run(): Promise<void> {
       `${onFile.history.events} events, ${onFile.history.links} tag links`,
     );
     t0 = performance.now();
-    const inMemory = await setUp(openMemoryDb(), 3 * 365);
+    const threeYears = await setUp(openMemoryDb(), 3 * 365);
     report('write a 3-year history in memory', performance.now() - t0);
-
-    const fileMs = await timeGetEvents('getEvents, 3 days of 3 years, database file', onFile);
-    const memoryMs = await timeGetEvents('getEvents, 3 days of 3 years, :memory:', inMemory);
-    const ratio = fileMs / memoryMs;
-    console.log(
-      `${'  file / memory (goal at most 1.5)'.padEnd(58)} ${ratio.toFixed(2).padStart(10)} x  ${ratio <= 1.5 ? 'ok' : 'over the goal'}`,
-    );
-
-    report("Today's observers, one round after saveFeed (file)", await observerRound(onFile));
-    report("Today's observers, one round after saveFeed (:memory:)", await observerRound(inMemory));
-
     const twoWeeks = await setUp(openMemoryDb(), 14);
-    await timeGetEvents('getEvents, 3 days of 2 weeks, :memory:', twoWeeks);
+
+    await timeGetEvents('getEvents, 3 days of 3 years, database file', onFile);
+    const longRead = await timeGetEvents('getEvents, 3 days of 3 years, :memory:', threeYears);
+    const shortRead = await timeGetEvents('getEvents, 3 days of 2 weeks, :memory:', twoWeeks);
+    ratioLine('getEvents 3 days, 3 years / 2 weeks', longRead, shortRead, 1.5);
+
+    const longRound = await observerRound(threeYears);
+    report("Today's observers, one round after saveFeed (3 years)", longRound);
+    const shortRound = await observerRound(twoWeeks);
+    report("Today's observers, one round after saveFeed (2 weeks)", shortRound);
+    ratioLine("Today's observer round, 3 years / 2 weeks", longRound, shortRound, 1.5);
+
     await onFile.db.close();
-    await inMemory.db.close();
+    await threeYears.db.close();
     await twoWeeks.db.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });

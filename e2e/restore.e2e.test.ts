@@ -34,7 +34,7 @@ describe('a large backup restored in the page', () => {
         const again = h.serializeBackup(h.buildBackupFile(await s.syncEngine.exportAllRecords(), 1));
         return { applied, same: again === text, length: again.length };
       }, backup.text);
-      expect(result.applied).toEqual({ applied: backup.records, deferred: 0 });
+      expect(result.applied).toEqual({ applied: backup.records, deferred: 0, skipped: 0 });
       expect(result.length).toBe(backup.text.length);
       expect(result.same).toBe(true);
     });

@@ -89,8 +89,8 @@ describe('the services in the page', () => {
           sameExport: again === text,
         };
       });
-      expect(second.before).toBe(13);
-      expect(second.after).toBe(13);
+      expect(second.before).toBe(14);
+      expect(second.after).toBe(14);
       expect(second.events).toEqual([['FEED', 'first "quoted" <note>']]);
       expect(second.message).toContain('disk is full');
       expect(second.keptAfterFailure).toBe(1);

@@ -51,13 +51,13 @@ describe('sync wire in the browser', () => {
 
   beforeAll(async () => {
     const tls = await makeTestTls();
-    service = await startStandInService({ tls });
     pageServer = http.createServer((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html' });
       res.end('<!doctype html><title>wire</title>');
     });
     await new Promise<void>((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
     pageOrigin = `http://localhost:${(pageServer.address() as AddressInfo).port}`;
+    service = await startStandInService({ tls, allowedOrigins: [pageOrigin], recordRequests: true });
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [...CHROMIUM_ARGS, `--ignore-certificate-errors-spki-list=${spkiHash(tls.certPem)}`],

@@ -1,6 +1,12 @@
 import { NodeHttpClient } from '../src/platform/http/node';
 import type { HttpResponse } from '../src/platform/http';
-import { LOOKUP_MISS_LIMIT, SYNCED_CHILDREN_CAP } from './family-routes';
+import {
+  AUTH_FAILURE_WINDOW_MS,
+  AUTH_FAILURES_PER_ACCOUNT,
+  AUTH_FAILURES_PER_ADDRESS,
+  LOOKUP_MISS_LIMIT,
+  SYNCED_CHILDREN_CAP,
+} from './family-routes';
 import { startStandInService, type StandInService } from './server';
 
 const PASSWORD = 'correct horse battery';
@@ -148,9 +154,40 @@ describe('stand-in family account service', () => {
       const newToken = json(moved).deviceToken as string;
       expect(newToken).toEqual(expect.any(String));
       expect(json(await get('/api/sync/v2/status', newToken)).familyId).toBe(b.familyId);
-      const old = await get('/api/sync/v2/status', a.deviceToken as string);
-      expect([old.status, code(old)]).toEqual([403, 'enrollment_revoked']);
+      // Nothing proved that the caller holds family a's enrolment, so it stays.
+      expect((await get('/api/sync/v2/status', a.deviceToken as string)).status).toBe(200);
       expect(service.control.family.enrollmentForDeviceId('phone-a')?.familyId).toBe(b.familyId);
+    });
+
+    it.each([
+      ['a sign-up naming it from another family', 200, 'signup-other'],
+      ['a log-in to another family naming it', 200, 'login-other'],
+      ['a log-in to another family naming it with its device token', 403, 'login-other-proof'],
+      ['a log-in to its own family naming it again', 403, 'login-same'],
+    ])('after %s, the id’s earlier enrolment answers %i', async (_l, after, act) => {
+      const deviceId = `shared-id-${++n}`;
+      const owner = await signUp({ deviceId });
+      const other = await signUp();
+      const login = (email: string, extra: Record<string, unknown>, token?: string) =>
+        post('/api/family/auth/login', { email, password: PASSWORD, deviceId, ...extra }, token);
+      const res =
+        act === 'signup-other'
+          ? await post('/api/family/auth/signup', {
+              email: freshEmail(),
+              password: PASSWORD,
+              deviceLabel: 'Not yours',
+              deviceId,
+            })
+          : act === 'login-other'
+            ? await login(other.email, { deviceLabel: 'Not yours' })
+            : act === 'login-other-proof'
+              ? await login(other.email, {}, owner.deviceToken as string)
+              : await login(owner.email, { deviceLabel: 'Same phone' });
+      expect(res.status).toBe(200);
+      expect(json(res).deviceToken).toEqual(expect.any(String));
+      const status = await get('/api/sync/v2/status', owner.deviceToken as string);
+      expect(status.status).toBe(after);
+      if (after === 403) expect(code(status)).toBe('enrollment_revoked');
     });
   });
 
@@ -366,6 +403,71 @@ describe('stand-in family account service', () => {
       ).toBe(200);
       service.control.family.clearLookupMisses(familyId);
       expect((await post('/api/family/clinics/lookup', { joinCode: '555000' }, s)).status).toBe(200);
+    });
+  });
+
+  describe('sign-up and log-in throttles', () => {
+    let throttled: StandInService;
+    let clock = Date.UTC(2026, 0, 5, 9, 0, 0);
+    beforeEach(async () => {
+      throttled = await startStandInService({ now: () => clock });
+      http = new NodeHttpClient({ ca: throttled.caPem });
+    });
+    afterEach(async () => {
+      await throttled.close();
+      http = new NodeHttpClient({ ca: service.caPem });
+    });
+    const at = (path: string, body: unknown) =>
+      http.send({
+        method: 'POST',
+        url: throttled.url + path,
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+        timeoutMs: 5000,
+      });
+    const login = (email: string, password: string) => at('/api/family/auth/login', { email, password });
+    const newAccount = async () => {
+      const address = freshEmail();
+      const res = await at('/api/family/auth/signup', {
+        email: address,
+        password: PASSWORD,
+        deviceLabel: 'x',
+      });
+      expect(res.status).toBe(200);
+      return address;
+    };
+    const expectLimited = (res: HttpResponse) => {
+      expect([res.status, code(res), json(res).error.retryable]).toEqual([429, 'rate_limited', true]);
+      expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+      expect(Number(res.headers['retry-after'])).toBeLessThanOrEqual(AUTH_FAILURE_WINDOW_MS / 1000);
+    };
+
+    it.each([
+      ['wrong passwords for one account', 'account'],
+      ['wrong passwords spread over many accounts from one address', 'address'],
+      ['sign-ups of a taken e-mail', 'signup'],
+    ])('refuses %s once the failures are used up, the right password included', async (_l, kind) => {
+      const victim = await newAccount();
+      const limit = kind === 'address' ? AUTH_FAILURES_PER_ADDRESS : AUTH_FAILURES_PER_ACCOUNT;
+      for (let i = 0; i < limit; i++) {
+        const res =
+          kind === 'signup'
+            ? await at('/api/family/auth/signup', { email: victim, password: PASSWORD, deviceLabel: 'x' })
+            : await login(kind === 'account' ? victim : `guess${i}@example.test`, 'not the password');
+        expect(res.status).toBe(kind === 'signup' ? 409 : 401);
+      }
+      expectLimited(await login(victim, PASSWORD));
+
+      clock += AUTH_FAILURE_WINDOW_MS + 1;
+      expect((await login(victim, PASSWORD)).status).toBe(200);
+    });
+
+    it('holds back only the account that was guessed at while the address has tries left', async () => {
+      const guessed = await newAccount();
+      const other = await newAccount();
+      for (let i = 0; i < AUTH_FAILURES_PER_ACCOUNT; i++) await login(guessed, 'not the password');
+      expectLimited(await login(guessed, PASSWORD));
+      expect((await login(other, PASSWORD)).status).toBe(200);
     });
   });
 });

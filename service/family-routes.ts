@@ -8,6 +8,10 @@ export const SYNCED_CHILDREN_CAP = 5;
 export const LOOKUP_MISS_LIMIT = 5;
 export const LOOKUP_MISS_WINDOW_MS = 15 * 60_000;
 export const MIN_PASSWORD_LENGTH = 10;
+/** Refused sign-ups and log-ins allowed within the window, per account and per address. */
+export const AUTH_FAILURES_PER_ACCOUNT = 10;
+export const AUTH_FAILURES_PER_ADDRESS = 30;
+export const AUTH_FAILURE_WINDOW_MS = 15 * 60_000;
 const MAX_AVATAR_BYTES = 1_000_000;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -48,6 +52,48 @@ function newPassword(body: Record<string, unknown>, key: string): string {
     );
   }
   return v;
+}
+
+/**
+ * The throttle keys of a sign-up or log-in: the account it names and the
+ * address it comes from. An account key without an address key would let one
+ * caller try every account; an address key alone, many callers one account.
+ */
+function authKeys(ctx: RouteContext, address: string | null): { account: string | null; keys: string[] } {
+  const account = address === null ? null : `account:${address.trim().toLowerCase()}`;
+  const keys = [`address:${ctx.request.remoteAddress}`];
+  if (account) keys.push(account);
+  return { account, keys };
+}
+
+/** Refuses with "rate_limited" while any of the keys has used up its failures. */
+function checkAuthThrottle(ctx: RouteContext, store: FamilyStore, keys: readonly string[]): void {
+  const since = ctx.now() - AUTH_FAILURE_WINDOW_MS;
+  for (const key of keys) {
+    const limit = key.startsWith('account:') ? AUTH_FAILURES_PER_ACCOUNT : AUTH_FAILURES_PER_ADDRESS;
+    const { count, oldest } = store.authFailuresSince(key, since);
+    if (count < limit) continue;
+    const waitMs = (oldest ?? ctx.now()) + AUTH_FAILURE_WINDOW_MS - ctx.now();
+    throw new ServiceError(429, 'rate_limited', 'Too many tries. Wait a few minutes.', true, {
+      'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))),
+    });
+  }
+}
+
+/** Runs a sign-up or log-in step; a refusal it raises counts against the keys. */
+function countingFailures<T>(store: FamilyStore, keys: readonly string[], step: () => T): T {
+  try {
+    return step();
+  } catch (err) {
+    if (err instanceof ServiceError && err.status !== 429) store.noteAuthFailure(keys);
+    throw err;
+  }
+}
+
+/** The bearer token of a sign-up or log-in: the device token the caller holds, if any. */
+function heldDeviceToken(ctx: RouteContext): string | null {
+  const match = /^Bearer (.+)$/.exec(header(ctx.request, 'authorization') ?? '');
+  return match ? match[1] : null;
 }
 
 /** The family of the bearer session token. */
@@ -96,17 +142,27 @@ export const familyRoutes: RouteModule = {
       handle(ctx) {
         const store = families(ctx);
         const body = readJsonObject(ctx.request);
-        const address = email(body);
-        const password = newPassword(body, 'password');
-        const name = optionalText(body, 'name');
-        const deviceLabel = optionalText(body, 'deviceLabel');
-        const deviceId = optionalText(body, 'deviceId');
+        const { keys } = authKeys(ctx, typeof body.email === 'string' ? body.email : null);
+        checkAuthThrottle(ctx, store, keys);
+        const { address, password, name, deviceLabel, deviceId } = countingFailures(store, keys, () => {
+          const address = email(body);
+          if (store.emailInUse(address)) {
+            throw new ServiceError(409, 'email_taken', 'An account with this e-mail already exists.');
+          }
+          return {
+            address,
+            password: newPassword(body, 'password'),
+            name: optionalText(body, 'name'),
+            deviceLabel: optionalText(body, 'deviceLabel'),
+            deviceId: optionalText(body, 'deviceId'),
+          };
+        });
         return ctx.store.transaction(() => {
           if (store.emailInUse(address)) {
             throw new ServiceError(409, 'email_taken', 'An account with this e-mail already exists.');
           }
           const familyId = store.createAccount(address, password, name);
-          const deviceToken = store.enrollDevice(familyId, deviceLabel, deviceId);
+          const deviceToken = store.enrollDevice(familyId, deviceLabel, deviceId, heldDeviceToken(ctx));
           return {
             status: 200,
             json: authAnswer(store, familyId, store.openSession(familyId), deviceToken),
@@ -121,20 +177,28 @@ export const familyRoutes: RouteModule = {
       handle(ctx) {
         const store = families(ctx);
         const body = readJsonObject(ctx.request);
-        const address = requiredText(body, 'email').trim();
-        const password = typeof body.password === 'string' ? body.password : '';
-        const deviceLabel = optionalText(body, 'deviceLabel');
-        const deviceId = optionalText(body, 'deviceId');
-        const familyId = store.authenticate(address, password);
-        if (!familyId)
-          throw new ServiceError(401, 'invalid_credentials', 'The e-mail or password is not right.');
+        const { account, keys } = authKeys(ctx, typeof body.email === 'string' ? body.email : null);
+        checkAuthThrottle(ctx, store, keys);
+        const { familyId, deviceLabel, deviceId } = countingFailures(store, keys, () => {
+          const address = requiredText(body, 'email').trim();
+          const password = typeof body.password === 'string' ? body.password : '';
+          const deviceLabel = optionalText(body, 'deviceLabel');
+          const deviceId = optionalText(body, 'deviceId');
+          const familyId = store.authenticate(address, password);
+          if (!familyId)
+            throw new ServiceError(401, 'invalid_credentials', 'The e-mail or password is not right.');
+          return { familyId, deviceLabel, deviceId };
+        });
+        if (account) store.clearAuthFailures(account);
         return ctx.store.transaction(() => {
           // A phone that names itself has no device token; a phone whose id is
           // enrolled to another family moves to this one. Either way it gets a
-          // new token and its earlier enrolment ends.
+          // new token; which earlier enrolment ends is the store's rule.
           const enrolled = deviceId ? store.enrollmentForDeviceId(deviceId) : null;
           const needsToken = deviceLabel !== null || (enrolled !== null && enrolled.familyId !== familyId);
-          const deviceToken = needsToken ? store.enrollDevice(familyId, deviceLabel, deviceId) : null;
+          const deviceToken = needsToken
+            ? store.enrollDevice(familyId, deviceLabel, deviceId, heldDeviceToken(ctx))
+            : null;
           return {
             status: 200,
             json: authAnswer(store, familyId, store.openSession(familyId), deviceToken),

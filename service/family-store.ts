@@ -34,6 +34,11 @@ CREATE TABLE IF NOT EXISTS family_lookup_misses (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS family_lookup_misses_idx ON family_lookup_misses(family_id, at);
+CREATE TABLE IF NOT EXISTS family_auth_failures (
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS family_auth_failures_idx ON family_auth_failures(key, at);
 `;
 
 export interface FamilyAccountRow {
@@ -228,11 +233,24 @@ export class FamilyStore {
     return row ?? null;
   }
 
-  /** Enrols a device for the family; a platform id's earlier enrolment is revoked. */
-  enrollDevice(familyId: string, label: string | null, deviceId: string | null): string {
+  /**
+   * Enrols a device for the family. A device id is no secret, so the id's
+   * earlier enrolment is revoked only when it belongs to this same family, or
+   * when the caller shows that enrolment's own device token; an enrolment in
+   * another family is left as it is.
+   */
+  enrollDevice(
+    familyId: string,
+    label: string | null,
+    deviceId: string | null,
+    heldDeviceToken: string | null = null,
+  ): string {
     if (deviceId) {
       const before = this.enrollmentForDeviceId(deviceId);
-      if (before) this.store.revokeDevice(before.enrollmentId);
+      const held = heldDeviceToken ? this.store.deviceByToken(heldDeviceToken) : null;
+      if (before && (before.familyId === familyId || held?.enrollmentId === before.enrollmentId)) {
+        this.store.revokeDevice(before.enrollmentId);
+      }
     }
     const { token, enrollmentId } = this.store.enrollDevice(familyId, label);
     if (deviceId) {
@@ -268,6 +286,26 @@ export class FamilyStore {
 
   clearLookupMisses(familyId: string): void {
     this.db.prepare('DELETE FROM family_lookup_misses WHERE family_id = ?').run(familyId);
+  }
+
+  /** A refused sign-up or log-in, counted under each throttle key (an account, an address). */
+  noteAuthFailure(keys: readonly string[]): void {
+    const insert = this.db.prepare('INSERT INTO family_auth_failures (key, at) VALUES (?, ?)');
+    for (const key of keys) insert.run(key, this.now());
+  }
+
+  /** The failures under the key since the time, and when the oldest of them happened. */
+  authFailuresSince(key: string, since: number): { count: number; oldest: number | null } {
+    const row = this.db
+      .prepare(
+        'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM family_auth_failures WHERE key = ? AND at > ?',
+      )
+      .get(key, since) as { count: number; oldest: number | null };
+    return row;
+  }
+
+  clearAuthFailures(key: string): void {
+    this.db.prepare('DELETE FROM family_auth_failures WHERE key = ?').run(key);
   }
 }
 

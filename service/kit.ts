@@ -9,6 +9,8 @@ export interface ServiceRequest {
   headers: IncomingHttpHeaders;
   bodyText: string;
   requestId: string;
+  /** The caller's network address, for the per-address throttles. */
+  remoteAddress: string;
 }
 
 export interface RouteAnswer {
@@ -74,11 +76,36 @@ export function header(request: ServiceRequest, name: string): string | undefine
   return Array.isArray(v) ? v.join(', ') : v;
 }
 
+/** Deeper than any body of this protocol; a deeper one is refused before it is parsed. */
+export const MAX_JSON_DEPTH = 32;
+
+/** True when the JSON text opens more than `limit` objects and lists inside each other. */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
 /** The request's body as a JSON object, after checking its media type. */
 export function readJsonObject(request: ServiceRequest): Record<string, unknown> {
   const type = header(request, 'content-type') ?? '';
   if (!/^application\/json(\s*;|$)/i.test(type.trim())) {
     throw new ServiceError(415, 'unsupported_media_type', 'Send the body as application/json.');
+  }
+  // Nesting this deep would overflow the stack of whatever walks the value
+  // later, which would answer a retryable 500 to a body that can never succeed.
+  if (nestsDeeperThan(request.bodyText, MAX_JSON_DEPTH)) {
+    throw new ServiceError(400, 'invalid_request', `The body nests deeper than ${MAX_JSON_DEPTH} levels.`);
   }
   let parsed: unknown;
   try {

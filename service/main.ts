@@ -1,11 +1,13 @@
 /*
- * Runs the stand-in sync service for a demo: `npm run service -- [--port 8443] [--db path]`.
+ * Runs the stand-in sync service for a demo:
+ * `npm run service -- [--port 8443] [--db path] [--origins http://localhost:8081,…]`.
+ * Only the listed browser origins may call it (by default the one `npm start` serves).
  * It seeds one family with a clinic, and writes the test authority's certificate
  * and the demo device token to files beside its database (the token is never printed).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { startStandInService } from './server';
+import { DEFAULT_ALLOWED_ORIGINS, startStandInService } from './server';
 
 function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -16,7 +18,11 @@ async function main() {
   const port = Number(arg('port', '8443'));
   const dbPath = resolve(arg('db', '.tmp/stand-in/service.db'));
   mkdirSync(dirname(dbPath), { recursive: true });
-  const service = await startStandInService({ port, dbPath });
+  const allowedOrigins = arg('origins', DEFAULT_ALLOWED_ORIGINS.join(','))
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  const service = await startStandInService({ port, dbPath, allowedOrigins });
   const caPath = resolve(dirname(dbPath), 'stand-in-ca.pem');
   writeFileSync(caPath, service.caPem);
 

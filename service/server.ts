@@ -27,6 +27,17 @@ export interface StandInOptions {
   limits?: Partial<ServiceLimits>;
   now?: () => number;
   tls?: TestTls;
+  /**
+   * Browser origins allowed to call the service; a request from any other
+   * origin (`null` included) is refused. The app's own `npm start` origin by default.
+   */
+  allowedOrigins?: readonly string[];
+  /**
+   * Keeps the last requests (`MAX_RECORDED_REQUESTS`, or the number given),
+   * tokens and passwords included, for a test to look at (`control.requests`);
+   * nothing is kept unless asked for.
+   */
+  recordRequests?: boolean | number;
 }
 
 export interface RecordedRequest {
@@ -63,6 +74,7 @@ export interface StandInControl {
   family: FamilyControl;
   fault(route: string, fault: Fault, times?: number): void;
   clearFaults(): void;
+  /** The last requests, when the service was started to record them (`recordRequests`). */
   readonly requests: RecordedRequest[];
   clearRequests(): void;
 }
@@ -76,7 +88,17 @@ export interface StandInService {
 }
 
 const DEFAULT_LIMITS: ServiceLimits = { maxBatchRecords: 500, maxBodyBytes: 2_097_152 };
+/** Where `npm start` serves the app. */
+export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = ['http://localhost:8081'];
+export const MAX_RECORDED_REQUESTS = 1000;
 const BASE_CORS_HEADERS = ['Authorization', 'Content-Type', 'Accept', 'User-Agent'];
+
+/** The body is left unread: the connection closes once the answer is sent. */
+function closeAfterAnswer(req: IncomingMessage, res: ServerResponse): void {
+  req.pause();
+  res.setHeader('Connection', 'close');
+  res.once('finish', () => req.socket.end());
+}
 
 function flatHeaders(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
@@ -100,6 +122,18 @@ export async function startStandInService(options: StandInOptions = {}): Promise
   const store = new ServiceStore(options.dbPath ?? ':memory:', now);
   const faults = new FaultScript();
   const requests: RecordedRequest[] = [];
+  const keepRequests =
+    options.recordRequests === true
+      ? MAX_RECORDED_REQUESTS
+      : typeof options.recordRequests === 'number'
+        ? options.recordRequests
+        : 0;
+  const record = (entry: RecordedRequest) => {
+    if (keepRequests <= 0) return;
+    requests.push(entry);
+    if (requests.length > keepRequests) requests.splice(0, requests.length - keepRequests);
+  };
+  const allowedOrigins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
   const sockets = new Set<Socket>();
 
   const send = (
@@ -155,9 +189,52 @@ export async function startStandInService(options: StandInOptions = {}): Promise
     }
   };
 
+  /**
+   * Reads the body up to the limit. Past it, reading stops and the connection
+   * is closed once the answer is out, so an endless body costs no more than
+   * the limit.
+   */
+  const readBody = async (req: IncomingMessage, res: ServerResponse): Promise<Buffer | null> => {
+    const tooLarge = () => {
+      closeAfterAnswer(req, res);
+      return null;
+    };
+    if (Number(req.headers['content-length'] ?? 0) > limits.maxBodyBytes) return tooLarge();
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const over = await new Promise<boolean>((resolve, reject) => {
+      const onData = (chunk: Buffer) => {
+        size += chunk.length;
+        if (size <= limits.maxBodyBytes) {
+          chunks.push(chunk);
+          return;
+        }
+        req.off('data', onData);
+        req.off('end', onEnd);
+        req.pause();
+        resolve(true);
+      };
+      const onEnd = () => resolve(false);
+      req.on('data', onData);
+      req.once('end', onEnd);
+      req.once('error', reject);
+    });
+    return over ? tooLarge() : Buffer.concat(chunks);
+  };
+
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const requestId = randomUUID();
     const origin = req.headers.origin;
+    if (origin !== undefined && !allowedOrigins.has(origin)) {
+      // No CORS headers: the browser keeps the answer from the page.
+      closeAfterAnswer(req, res);
+      sendError(
+        res,
+        new ServiceError(403, 'origin_not_allowed', 'This origin may not call the service.'),
+        requestId,
+      );
+      return;
+    }
     if (origin) {
       res.setHeader('Access-Control-Allow-Origin', origin);
       res.setHeader('Vary', 'Origin');
@@ -175,24 +252,18 @@ export async function startStandInService(options: StandInOptions = {}): Promise
       return;
     }
 
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let tooLarge = false;
-    for await (const chunk of req as AsyncIterable<Buffer>) {
-      size += chunk.length;
-      if (size > limits.maxBodyBytes) tooLarge = true;
-      else chunks.push(chunk);
-    }
-    const bodyText = Buffer.concat(chunks).toString('utf8');
+    const body = await readBody(req, res);
+    const tooLarge = body === null;
+    const bodyText = body === null ? '' : body.toString('utf8');
     const samePath = routes.filter((r) => r.path === url.pathname);
     const route = samePath.find((r) => r.method === req.method) ?? null;
-    requests.push({
+    record({
       route: route?.name ?? null,
       method: req.method ?? '',
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
       headers: flatHeaders(req),
-      body: tooLarge ? '' : bodyText,
+      body: bodyText,
     });
 
     if (route) {
@@ -214,6 +285,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
         headers: req.headers,
         bodyText,
         requestId,
+        remoteAddress: req.socket.remoteAddress ?? '',
       };
       const answer = await route.handle({ request, store, limits, now });
       const headers = { ...(answer.headers ?? {}), 'X-Request-Id': requestId };

@@ -310,7 +310,7 @@ describe('across a daylight-saving change (America/New_York)', () => {
   it('plans the 23-hour spring-forward day on local clock times', () => {
     const day = localEpochDay(NY(3, 10, 12));
     const [start, end] = localDayBoundsMs(day);
-    expect(end - start).toBe(24 * HOUR); // runs to 01:00 on the next date
+    expect(end - start).toBe(23 * HOUR); // runs to midnight of the next date
     const events = [feed(NY(3, 10, 7)), sleep(NY(3, 9, 19), NY(3, 10, 7), { kind: 'NIGHT' })];
     const plan = dayPlannerPredict(NY(3, 10, 8), end, events, STANDARD, 1140, 420);
     const starts = plan.map((p) => [
@@ -327,7 +327,7 @@ describe('across a daylight-saving change (America/New_York)', () => {
       ['FEED', 16, null],
       ['SLEEP', 18, 19],
       ['FEED', 19, null],
-      ['SLEEP', 19, 1], // the night, cut at the end of the day's 24-hour span
+      ['SLEEP', 19, 0], // the night, cut at the day's end, the next midnight
       ['FEED', 22, null],
     ]);
   });
@@ -345,7 +345,7 @@ describe('across a daylight-saving change (America/New_York)', () => {
     const [, end] = localDayBoundsMs(day);
     const list = predictBedtimeOnly(NY(11, 3, 20), end, 1140, 420, [] as TrackedEvent[]);
     expect(list.map((p) => p.startMs)).toEqual([NY(11, 3, 19)]);
-    expect(list[0].endMs).toBe(end); // 23:00 local: the 24-hour span ends before midnight
-    expect(new Date(end).getHours()).toBe(23);
+    expect(list[0].endMs).toBe(end); // the next midnight, 25 hours after this one
+    expect([new Date(end).getHours(), localEpochDay(end)]).toEqual([0, day + 1]);
   });
 });

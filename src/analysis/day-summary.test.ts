@@ -223,18 +223,31 @@ describe('summarizeRange', () => {
     },
   );
 
-  it('keeps the 24-hour span on a New York daylight-saving day', () => {
-    withZone('America/New_York', () => {
-      const day = localEpochDay(local(2024, 3, 10, 12)); // 23 hours on the wall clock
-      // The 10th's fixed span runs to 01:00 on the 11th, so 00:30 counts on both days; 01:30 only on the 11th.
-      const events = [feed(local(2024, 3, 11, 0, 30)), diaper(local(2024, 3, 11, 1, 30))];
+  it.each([
+    // zone, a day whose clocks change, and the day after
+    ['America/New_York', [2024, 3, 10]],
+    ['America/New_York', [2024, 11, 3]],
+    ['America/Santiago', [2024, 9, 8]],
+    ['America/Santiago', [2024, 4, 6]],
+    ['Asia/Beirut', [2024, 3, 31]],
+  ] as const)('counts each entry on one day only around a change in %s on %j', (zone, [y, m, d]) => {
+    withZone(zone, () => {
+      const day = localEpochDay(local(y, m, d, 12));
+      // 23:30 belongs to the day of the change, 00:30 and 01:30 to the next day only.
+      const events = [
+        feed(local(y, m, d, 23, 30)),
+        feed(local(y, m, d + 1, 0, 30)),
+        diaper(local(y, m, d + 1, 1, 30)),
+      ];
       const map = summarizeRange(epochDayRange(day, day + 1), localDayBoundsMs, events, LATER);
       expect([map.get(day)?.feedCount, map.get(day + 1)?.feedCount]).toEqual([1, 1]);
       expect([map.get(day)?.diaperCount, map.get(day + 1)?.diaperCount]).toEqual([0, 1]);
-      const nap = sleep(local(2024, 3, 10, 23), local(2024, 3, 11, 3));
+      // A nap across midnight is split at midnight, and its parts add up to its length.
+      const nap = sleep(local(y, m, d, 23), local(y, m, d + 1, 3));
       const naps = summarizeRange([day, day + 1], localDayBoundsMs, [nap], LATER);
-      // The spans overlap by the hour after midnight of the 11th, which both days count.
-      expect([naps.get(day)?.napMinutes, naps.get(day + 1)?.napMinutes]).toEqual([120, 180]);
+      const [before, after] = [naps.get(day)?.napMinutes ?? 0, naps.get(day + 1)?.napMinutes ?? 0];
+      expect(before + after).toBe((nap.endedAt! - nap.startedAt) / MIN);
+      expect(after).toBe((nap.endedAt! - localDayBoundsMs(day + 1)[0]) / MIN);
     });
   });
 

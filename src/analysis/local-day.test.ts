@@ -41,33 +41,52 @@ describe('local epoch day', () => {
     });
   });
 
-  it.each(ZONES)('bounds a day from local midnight for exactly 24 hours in %s', (zone) => {
+  it.each(ZONES)('bounds a day from its local midnight to the next one in %s', (zone) => {
     withZone(zone, () => {
       for (const day of [-1, 0, 19792, 19793, 20000]) {
         const [start, end] = localDayBoundsMs(day);
-        expect(end - start).toBe(MS_PER_DAY);
+        expect(end).toBe(localDayBoundsMs(day + 1)[0]);
         const d = new Date(start);
         expect([d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()]).toEqual([0, 0, 0, 0]);
-        expect(localEpochDay(start)).toBe(day);
-        expect(localEpochDay(start - 1)).toBe(day - 1);
+        expect([
+          localEpochDay(start - 1),
+          localEpochDay(start),
+          localEpochDay(end - 1),
+          localEpochDay(end),
+        ]).toEqual([day - 1, day, day, day + 1]);
       }
     });
   });
 
-  it('keeps the fixed 24-hour span on New York daylight-saving days', () => {
-    withZone('America/New_York', () => {
-      // 2024-03-10 has 23 hours: the span runs one hour into March 11.
-      const spring = localEpochDay(local(2024, 3, 10, 12));
-      const [s1, e1] = localDayBoundsMs(spring);
-      expect(s1).toBe(local(2024, 3, 10));
-      expect(e1).toBe(local(2024, 3, 11, 1));
-      // 2024-11-03 has 25 hours: the span ends one hour before November 4.
-      const autumn = localEpochDay(local(2024, 11, 3, 12));
-      const [s2, e2] = localDayBoundsMs(autumn);
-      expect(s2).toBe(local(2024, 11, 3));
-      expect(e2).toBe(local(2024, 11, 3, 23));
-      expect(startOfDayMs(local(2024, 3, 10, 20))).toBe(s1);
-      expect(endOfDayMs(local(2024, 3, 10, 20))).toBe(e1);
+  it.each([
+    // zone, date, hours in the day, local clock time the day begins at
+    ['America/New_York', [2024, 3, 10], 23, 0],
+    ['America/New_York', [2024, 11, 3], 25, 0],
+    ['America/New_York', [2024, 11, 4], 24, 0],
+    // Santiago, Havana and Beirut move their clocks at midnight itself.
+    ['America/Santiago', [2024, 9, 8], 23, 1],
+    ['America/Santiago', [2024, 4, 6], 25, 0],
+    ['America/Santiago', [2024, 4, 7], 24, 0],
+    ['America/Havana', [2024, 3, 10], 23, 1],
+    ['America/Havana', [2024, 11, 3], 25, 0],
+    ['Asia/Beirut', [2024, 3, 31], 23, 1],
+    ['Asia/Beirut', [2024, 10, 26], 25, 0],
+  ] as const)('gives %s on %j a day of %i hours from %i:00', (zone, [y, m, d], hours, firstHour) => {
+    withZone(zone, () => {
+      const day = localEpochDay(local(y, m, d, 12));
+      const [start, end] = localDayBoundsMs(day);
+      expect([(end - start) / 3_600_000, new Date(start).getHours()]).toEqual([hours, firstHour]);
+      expect([
+        localEpochDay(start - 1),
+        localEpochDay(start),
+        localEpochDay(end - 1),
+        localEpochDay(end),
+      ]).toEqual([day - 1, day, day, day + 1]);
+      // An entry late in the evening belongs to its own day, and the next day's first hour to the next.
+      expect(localEpochDay(local(y, m, d, 23, 30))).toBe(day);
+      expect(local(y, m, d, 23, 30)).toBeLessThan(end);
+      expect(startOfDayMs(local(y, m, d, 20))).toBe(start);
+      expect(endOfDayMs(local(y, m, d, 20))).toBe(end);
     });
   });
 

@@ -45,15 +45,15 @@ export function localEpochDay(at: DateInput): number {
 }
 
 /**
- * The span [local midnight, local midnight + 24 h) of an epoch day. The span is a fixed 24 hours on
- * purpose, also on daylight-saving days: a 23-hour day's span runs an hour into the next date and a
- * 25-hour day's ends an hour before the next midnight. Every "is this instant in the day" test uses it,
- * so the timeline, summaries and gaps all agree on where a day ends.
+ * The span [local midnight, next local midnight) of an epoch day: 24 hours on most days, 23 or 25 on a
+ * daylight-saving day, so every instant belongs to exactly one day. Where a zone skips midnight itself
+ * the day begins at its first clock time (01:00). Every "is this instant in the day" test uses it, so
+ * the timeline, summaries and gaps all agree on where a day ends.
  */
 export function localDayBoundsMs(epochDay: number): [number, number] {
   const u = new Date(epochDay * MS_PER_DAY);
-  const start = localTimeOn(u.getUTCFullYear(), u.getUTCMonth(), u.getUTCDate(), 0);
-  return [start, start + MS_PER_DAY];
+  const [y, m, d] = [u.getUTCFullYear(), u.getUTCMonth(), u.getUTCDate()];
+  return [localTimeOn(y, m, d, 0), localTimeOn(y, m, d + 1, 0)];
 }
 
 /** 00:00 UTC of the epoch day's date: read its calendar fields in UTC to get the epoch day's date. */
@@ -82,9 +82,10 @@ export function startOfDayMs(at: DateInput): number {
   return d.getTime();
 }
 
-/** `startOfDayMs` + 24 h (the same fixed-length span as `localDayBoundsMs`). */
+/** Local midnight of the date after the local date of `at` (the end of `localDayBoundsMs`'s span). */
 export function endOfDayMs(at: DateInput): number {
-  return startOfDayMs(at) + MS_PER_DAY;
+  const d = toDate(at);
+  return localTimeOn(d.getFullYear(), d.getMonth(), d.getDate() + 1, 0);
 }
 
 /** The epoch days from `first` to `last`, both included, ascending; empty when first > last. */
@@ -151,6 +152,19 @@ function stepMs(stepMinutes: number): number {
 export function floorToStep(instant: number, stepMinutes: number = TIME_ROUNDING_STEP_MINUTES): number {
   const step = stepMs(stepMinutes);
   return Math.floor(instant / step) * step;
+}
+
+/**
+ * The instant floored to the step, but never before `notBefore` (the start of what the time closes):
+ * a waking logged at 02:07 and closed at 02:08 must not end at 02:05. A `notBefore` later than the
+ * instant itself is not followed past the instant.
+ */
+export function floorToStepNotBefore(
+  instant: number,
+  notBefore: number,
+  stepMinutes: number = TIME_ROUNDING_STEP_MINUTES,
+): number {
+  return Math.max(floorToStep(instant, stepMinutes), Math.min(notBefore, instant));
 }
 
 /** The current time (passed in by the caller's clock) floored to the step. */

@@ -176,8 +176,9 @@ describe('blocksFor', () => {
     withZone('America/New_York', () => {
       const day = localEpochDay(local(2024, 3, 10, 12));
       const f = feed(local(2024, 3, 10, 10, 0)); // 9 real hours after midnight
-      const late = feed(local(2024, 3, 11, 0, 30)); // inside the fixed span, which runs to 01:00
-      expect(blocksFor(day, [f, late], LATER).map((b) => b.startMinute)).toEqual([540, 1410]);
+      const late = feed(local(2024, 3, 11, 0, 30)); // the next day's: this one ends at midnight
+      const lastHour = feed(local(2024, 3, 10, 23, 30)); // 22.5 real hours after midnight
+      expect(blocksFor(day, [f, late, lastHour], LATER).map((b) => b.startMinute)).toEqual([540, 1350]);
     });
   });
 });

@@ -52,8 +52,9 @@ export interface MinuteInterval {
 }
 
 /**
- * Minutes from the day's start, unrounded and clamped to the day. The day is the fixed 24-hour span
- * of `localDayBoundsMs`, so on a daylight-saving day minute 600 is not always 10:00 on the clock.
+ * Minutes from the day's start, unrounded and clamped to the 24-hour drawing. Minutes are real time
+ * from local midnight, so on a daylight-saving day minute 600 is not always 10:00 on the clock, and
+ * the last hour of a 25-hour day is drawn at the drawing's end.
  */
 function minuteIn(dayStart: number): (instant: number) => number {
   return (instant) => Math.min(Math.max((instant - dayStart) / MS_PER_MINUTE, 0), MINUTES_PER_DAY);

@@ -100,15 +100,21 @@ describe('heatmap', () => {
     beforeEach(() => setZone('America/New_York'));
     afterEach(() => setZone('UTC'));
 
-    it('lays 24 one-hour cells from local midnight, running past the next midnight on a 23-hour day', () => {
+    it('lays one-hour cells from local midnight to the next midnight on a 23- or 25-hour day', () => {
       const ny = (m: number, d: number, h: number, mi = 0) => local(2024, m, d, h, mi);
       const spring = localEpochDay(ny(3, 10, 12));
       const [start] = localDayBoundsMs(spring);
       expect(start).toBe(ny(3, 10, 0));
-      // 00:30 on the next date falls in the last cell of the spring-forward day.
-      const map = heatmap([spring], [feed(ny(3, 10, 3, 30)), feed(ny(3, 11, 0, 30))], 'FEEDS', 0);
+      // 00:30 on the next date belongs to the next day only; the spring-forward day's last cell stays empty.
+      const feeds = [feed(ny(3, 10, 3, 30)), feed(ny(3, 10, 23, 30)), feed(ny(3, 11, 0, 30))];
+      const map = heatmap([spring, spring + 1], feeds, 'FEEDS', 0);
       expect(map.values[0][2]).toBe(1); // 03:30 EDT is the third hour after midnight
-      expect(map.values[0][23]).toBe(1);
+      expect([map.values[0][22], map.values[0][23], map.values[1][0]]).toEqual([1, 0, 1]);
+      // The fall-back day's last cell holds its last two real hours, 22:00 to midnight EST.
+      const fallDay = localEpochDay(ny(11, 3, 12));
+      const late = sleep(ny(11, 3, 22, 30), ny(11, 4, 0, 30));
+      const split = heatmap([fallDay, fallDay + 1], [late], 'SLEEP', 0);
+      expect([split.values[0][22], split.values[0][23], split.values[1][0]]).toEqual([0, 90, 30]);
       // 01:30 EDT to 02:30 EST: two real hours over the cells from 01:00, 01:00 EST (the repeated hour) and 02:00.
       const nap = sleep(ny(11, 3, 1, 30), ny(11, 3, 2, 30));
       const fall = heatmap([localEpochDay(ny(11, 3, 12))], [nap], 'SLEEP', 0);

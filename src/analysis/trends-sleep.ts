@@ -115,7 +115,9 @@ export function nightWakingsByDay(
 
 /**
  * Hourly cells from each day's local midnight: asleep minutes of all sleeps for "SLEEP", else the
- * number of feeds that start in the cell. `now` ends a running sleep.
+ * number of feeds that start in the cell. `now` ends a running sleep. The cells end with the day, at
+ * the next midnight: a 23-hour day leaves its last cell empty, and a 25-hour day's last cell holds two
+ * hours, so no time is counted on two days or on none.
  */
 export function heatmap(
   epochDays: readonly number[],
@@ -131,23 +133,24 @@ export function heatmap(
   }
   const values = epochDays.map((day) => {
     const cells = new Array<number>(24).fill(0);
-    const [dayStart] = localDayBoundsMs(day);
-    const dayEnd = dayStart + 24 * MS_PER_HOUR;
+    const [dayStart, dayEnd] = localDayBoundsMs(day);
+    const cellOf = (at: number) => Math.min(23, Math.floor((at - dayStart) / MS_PER_HOUR));
     if (metric === 'SLEEP') {
       for (const sleep of sleeps) {
         const end = sleep.endedAt ?? now;
         // A cell the sleep does not reach holds 0 of it, so only the cells it reaches are asked.
         if (!(sleep.startedAt < dayEnd && end > dayStart)) continue;
-        const first = Math.max(0, Math.floor((sleep.startedAt - dayStart) / MS_PER_HOUR));
-        const last = Math.min(23, Math.floor((end - 1 - dayStart) / MS_PER_HOUR));
+        const first = cellOf(Math.max(sleep.startedAt, dayStart));
+        const last = cellOf(Math.min(end, dayEnd) - 1);
         for (let h = first; h <= last; h++) {
           const cellStart = dayStart + h * MS_PER_HOUR;
-          cells[h] += sleepAsleepMinutesWithin(sleep, cellStart, cellStart + MS_PER_HOUR, now);
+          const cellEnd = h === 23 ? dayEnd : Math.min(cellStart + MS_PER_HOUR, dayEnd);
+          cells[h] += sleepAsleepMinutesWithin(sleep, cellStart, cellEnd, now);
         }
       }
     } else {
       for (const at of feedStarts) {
-        if (at >= dayStart && at < dayEnd) cells[Math.floor((at - dayStart) / MS_PER_HOUR)]++;
+        if (at >= dayStart && at < dayEnd) cells[cellOf(at)]++;
       }
     }
     return cells;

@@ -53,7 +53,7 @@ describe('ActiveBabyStore', () => {
     expect(store.getState()).toMatchObject({ loaded: true, babies: [], activeBaby: null, activeBabyId: 0 });
   });
 
-  it('follows setActiveBaby through the repository and keeps state after teardown until wired again', async () => {
+  it('follows setActiveBaby through the repository, holds and writes nothing after teardown, and wires again', async () => {
     const { repo } = await makeTestRepository();
     const a = await repo.saveBaby(babyRecord({ name: 'A' }));
     const b = await repo.saveBaby(babyRecord({ name: 'B' }));
@@ -65,11 +65,15 @@ describe('ActiveBabyStore', () => {
     await flush();
     expect(store.getState()).toMatchObject({ activeBabyId: b, activeBaby: { name: 'B' } });
 
+    const kept = store.getState().setActiveBaby;
     teardown();
-    expect(store.getState()).toMatchObject({ loaded: false, activeBabyId: b, babies: [{ id: a }, { id: b }] });
+    expect(store.getState()).toMatchObject({ loaded: false, activeBabyId: 0, activeBaby: null, babies: [] });
+    expect(() => store.getState().setActiveBaby(a)).toThrow('called before initActiveBabyStore()');
+    kept(a);
     await repo.saveBaby(babyRecord({ name: 'C' }));
     await flush();
-    expect(store.getState().babies).toHaveLength(2);
+    expect(store.getState().babies).toEqual([]);
+    expect((await repo.currentSettings()).activeBabyId).toBe(b);
 
     const m = manualSource();
     store.init(m.source);
@@ -79,7 +83,8 @@ describe('ActiveBabyStore', () => {
     expect(store.getState()).toMatchObject({ loaded: true, activeBabyId: 0 });
   });
 
-  it('swallows a failing repository setActiveBaby and keeps the previous active baby', async () => {
+  it('logs a failing repository setActiveBaby in one line and keeps the previous active baby', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = new ActiveBabyStore();
     const m = manualSource();
     (m.source.setActiveBaby as jest.Mock).mockRejectedValue(new Error('disk full'));
@@ -89,5 +94,7 @@ describe('ActiveBabyStore', () => {
     expect(() => store.getState().setActiveBaby(2)).not.toThrow();
     await flush();
     expect(store.getState().activeBabyId).toBe(1);
+    expect(logged.mock.calls).toEqual([['Could not change the active baby', new Error('disk full')]]);
+    logged.mockRestore();
   });
 });

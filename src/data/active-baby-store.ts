@@ -28,14 +28,13 @@ const notWired = () => {
   throw new Error('useActiveBabyStore: setActiveBaby() called before initActiveBabyStore()');
 };
 
+/** The state of a store wired to nothing: before the first wiring and after every teardown. */
+function emptyState(): ActiveBabyState {
+  return { babies: [], activeBabyId: 0, activeBaby: null, loaded: false, setActiveBaby: notWired };
+}
+
 export class ActiveBabyStore {
-  private state: ActiveBabyState = {
-    babies: [],
-    activeBabyId: 0,
-    activeBaby: null,
-    loaded: false,
-    setActiveBaby: notWired,
-  };
+  private state: ActiveBabyState = emptyState();
   private readonly listeners = new Set<() => void>();
   private wired = false;
 
@@ -53,34 +52,40 @@ export class ActiveBabyStore {
     return this.wired;
   }
 
-  /** Wires the store to the repository; returns the teardown. */
+  /**
+   * Wires the store to the repository; returns the teardown. After the teardown the store holds
+   * nothing of this repository, and a `setActiveBaby` kept from before it writes nothing.
+   */
   init(repo: ActiveBabySource): () => void {
     if (this.wired) throw new Error('initActiveBabyStore() called twice');
     this.wired = true;
+    let tornDown = false;
     let babiesCame = false;
     let activeCame = false;
     this.update({
       setActiveBaby: (id: number) => {
-        // A failure reaches nobody: the store keeps showing the previous active baby.
-        repo.setActiveBaby(id).catch(() => undefined);
+        if (tornDown) return;
+        // Nobody awaits this: the store keeps showing the previous active baby, and the log says why.
+        repo.setActiveBaby(id).catch((err) => console.error('Could not change the active baby', err));
       },
     });
     const offBabies = repo.observeBabies((babies) => {
+      if (tornDown) return;
       babiesCame = true;
       this.update({ babies, loaded: activeCame });
     });
     const offActive = repo.observeActiveBaby((baby) => {
+      if (tornDown) return;
       activeCame = true;
       this.update({ activeBaby: baby, activeBabyId: baby?.id ?? 0, loaded: babiesCame });
     });
-    let tornDown = false;
     return () => {
       if (tornDown) return;
       tornDown = true;
       offBabies();
       offActive();
       this.wired = false;
-      this.update({ loaded: false });
+      this.update(emptyState());
     };
   }
 

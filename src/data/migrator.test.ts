@@ -39,9 +39,9 @@ function recorded(db: Db): string[] {
 }
 
 describe('migration bundle', () => {
-  it('has 13 entries with increasing creation times and the statement counts of each text', () => {
+  it('has 14 entries with increasing creation times and the statement counts of each text', () => {
     const ms = readMigrations(migrationBundle);
-    expect(ms.map((m) => m.statements.length)).toEqual([70, 1, 3, 1, 1, 1, 4, 3, 1, 3, 2, 2, 4]);
+    expect(ms.map((m) => m.statements.length)).toEqual([70, 1, 3, 1, 1, 1, 4, 3, 1, 3, 2, 2, 4, 10]);
     const whens = ms.map((m) => m.when);
     expect(whens.every((w, i) => i === 0 || w > whens[i - 1])).toBe(true);
     expect(migrationBundle.journal.entries.every((e) => /^\d{4}(_[a-z]+){2,3}$/.test(e.tag))).toBe(true);
@@ -79,14 +79,14 @@ describe('runMigrations on a database file', () => {
     const db = openMemoryDb(file);
     await runMigrations(db);
     expect(objects(db, 'table')).toHaveLength(26);
-    expect(objects(db, 'index')).toHaveLength(55);
+    expect(objects(db, 'index')).toHaveLength(65);
     expect(recorded(db)).toEqual(migrationBundle.journal.entries.map((e) => e.tag));
     await db.close();
 
     const again = openMemoryDb(file);
     expect(applyMigrations(again, readMigrations(migrationBundle))).toEqual([]);
     expect(objects(again, 'table')).toHaveLength(26);
-    expect(recorded(again)).toHaveLength(13);
+    expect(recorded(again)).toHaveLength(14);
     await again.close();
   });
 
@@ -113,8 +113,8 @@ describe('runMigrations on a database file', () => {
     const later = openMemoryDb(file);
     await runMigrations(later);
     expect(objects(later, 'table')).toHaveLength(26);
-    expect(objects(later, 'index')).toHaveLength(55);
-    expect(recorded(later)).toHaveLength(13);
+    expect(objects(later, 'index')).toHaveLength(65);
+    expect(recorded(later)).toHaveLength(14);
     await later.close();
   });
 
@@ -138,7 +138,7 @@ describe('runMigrations on a database file', () => {
     await db.close();
 
     const upgraded = openMemoryDb(file);
-    expect(applyMigrations(upgraded, readMigrations(migrationBundle))).toEqual(['0012_velvet_night_owl']);
+    expect(applyMigrations(upgraded, readMigrations(bundleThrough(12)))).toEqual(['0012_velvet_night_owl']);
     const groups = Object.fromEntries(
       upgraded
         .getAllSync<{ name: string; sleep_group: string }>('SELECT name, sleep_group FROM tags')
@@ -152,6 +152,31 @@ describe('runMigrations on a database file', () => {
       fan: 'GENERAL',
       Swaddled: 'GENERAL',
     });
+    await upgraded.close();
+  });
+
+  it('upgrades a file that has had m0000 to m0012 by adding only the end-time indexes', async () => {
+    const db = openMemoryDb(file);
+    await runMigrations(db, bundleThrough(12));
+    db.runSync(`INSERT INTO babies (name, color_argb, uuid, updated_at) VALUES ('A', -1, 'baby-a', 0)`);
+    db.runSync(
+      `INSERT INTO sleep_sessions (started_at, ended_at, kind, baby_id, uuid, updated_at) VALUES (1, 2, 'NAP', 1, 's', 0)`,
+    );
+    const dump = (d: Db) => [
+      objects(d, 'table'),
+      d.getAllSync('SELECT * FROM sleep_sessions'),
+      d.getAllSync('SELECT * FROM babies'),
+    ];
+    const before = dump(db);
+    const indexesBefore = objects(db, 'index');
+    await db.close();
+
+    const upgraded = openMemoryDb(file);
+    expect(applyMigrations(upgraded, readMigrations(migrationBundle))).toEqual(['0013_steady_dawn_lamp']);
+    expect(dump(upgraded)).toEqual(before);
+    const added = objects(upgraded, 'index').filter((name) => !indexesBefore.includes(name));
+    expect(added).toHaveLength(10);
+    expect(added.every((name) => name.endsWith('_baby_ended_at_idx'))).toBe(true);
     await upgraded.close();
   });
 });

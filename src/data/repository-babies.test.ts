@@ -31,8 +31,12 @@ describe('the active baby', () => {
   ])('falls back when the stored id names %s', async (_label, situation, expected) => {
     const { repo, settings } = t;
     const archivedId = await repo.saveBaby(babyRecord({ name: 'old', sortOrder: 0, archived: true }));
-    const second = await repo.saveBaby(babyRecord({ name: 'B', sortOrder: 2, archived: situation === 'allArchived' }));
-    const third = await repo.saveBaby(babyRecord({ name: 'C', sortOrder: 2, archived: situation === 'allArchived' }));
+    const second = await repo.saveBaby(
+      babyRecord({ name: 'B', sortOrder: 2, archived: situation === 'allArchived' }),
+    );
+    const third = await repo.saveBaby(
+      babyRecord({ name: 'C', sortOrder: 2, archived: situation === 'allArchived' }),
+    );
     expect(third).toBeGreaterThan(second);
     if (situation === 'deleted') {
       const gone = await repo.saveBaby(babyRecord({ name: 'gone', sortOrder: -5 }));
@@ -135,7 +139,7 @@ describe('deleteBaby', () => {
     const target = await t.repo.saveBaby(babyRecord({ name: 'target' }));
     const active = deleteActive ? target : other;
     await t.settings.setActiveBabyId(active);
-    await t.repo.deleteBaby(deleteActive ? target : (await t.repo.saveBaby(babyRecord({ name: 'x' }))));
+    await t.repo.deleteBaby(deleteActive ? target : await t.repo.saveBaby(babyRecord({ name: 'x' })));
     expect((await t.settings.current()).activeBabyId).toBe(expected === 'stored' ? active : expected);
   });
 
@@ -174,7 +178,9 @@ describe('mergeBaby', () => {
       'SELECT uuid, updated_at FROM day_tags WHERE baby_id = ?',
       [into],
     )!;
-    const intoSleep = await repo.saveSleep(sleepRecord({ startedAt: 1, endedAt: 2, interruptions: [wakingRecord({ wokeAt: 1 })] }));
+    const intoSleep = await repo.saveSleep(
+      sleepRecord({ startedAt: 1, endedAt: 2, interruptions: [wakingRecord({ wokeAt: 1 })] }),
+    );
     await repo.setFeedBuffer(25);
 
     const from = await babyWithData(t, 'from');
@@ -196,7 +202,10 @@ describe('mergeBaby', () => {
     expect((await t.settings.current()).activeBabyId).toBe(into);
     // The target's own row for a shared day tag stays, untouched.
     expect(
-      db.getAllSync('SELECT epoch_day, tag_id, uuid, updated_at FROM day_tags WHERE baby_id = ? ORDER BY epoch_day, tag_id', [into]),
+      db.getAllSync(
+        'SELECT epoch_day, tag_id, uuid, updated_at FROM day_tags WHERE baby_id = ? ORDER BY epoch_day, tag_id',
+        [into],
+      ),
     ).toEqual([
       { epoch_day: 7, tag_id: tag, uuid: intoDayTag.uuid, updated_at: intoDayTag.updated_at },
       { epoch_day: 7, tag_id: other, uuid: expect.any(String), updated_at: mergedAt },
@@ -212,15 +221,51 @@ describe('mergeBaby', () => {
       notes: 'nap at grandma',
     });
     expect(db.getAllSync('SELECT updated_at FROM entry_tags')).toEqual([{ updated_at: mergedAt }]);
-    expect(db.getAllSync('SELECT updated_at FROM sleep_interruptions WHERE session_id = ?', [intoSleep])).toEqual([
-      { updated_at: mergedAt },
-    ]);
+    expect(
+      db.getAllSync('SELECT updated_at FROM sleep_interruptions WHERE session_id = ?', [intoSleep]),
+    ).toEqual([{ updated_at: mergedAt }]);
     expect(db.getAllSync('SELECT baby_id, feed_reminder_buffer_minutes AS b FROM baby_settings')).toEqual([
       { baby_id: into, b: 25 },
     ]);
-    expect(db.getAllSync("SELECT uuid, deleted_at FROM sync_tombstones WHERE entity_type = 'babies'")).toEqual([
-      { uuid: fromUuid, deleted_at: mergedAt },
-    ]);
+    expect(
+      db.getAllSync("SELECT uuid, deleted_at FROM sync_tombstones WHERE entity_type = 'babies'"),
+    ).toEqual([{ uuid: fromUuid, deleted_at: mergedAt }]);
+  });
+
+  it('leaves a tombstone, under the source baby, for each day tag it drops as a duplicate', async () => {
+    const t = await makeTestRepository();
+    const { repo, db, clock } = t;
+    const into = await babyWithData(t, 'into');
+    const ill = await repo.saveTag(tagRecord({ name: 'Ill' }));
+    const teething = await repo.saveTag(tagRecord({ name: 'Teething' }));
+    await repo.setDayTags(7, [ill, teething]);
+    const from = await babyWithData(t, 'from');
+    await repo.setDayTags(7, [ill, teething]);
+    await repo.setDayTags(9, [ill]);
+    const fromUuid = (await repo.getBabyRow(from))!.uuid;
+    const dropped = db.getAllSync<{ uuid: string }>(
+      'SELECT uuid FROM day_tags WHERE baby_id = ? AND epoch_day = 7 ORDER BY tag_id',
+      [from],
+    );
+    const tagUuid = (id: number) => db.getFirstSync<{ uuid: string }>('SELECT uuid FROM tags WHERE id = ?', [id])!.uuid;
+
+    clock.advance(60_000);
+    await repo.mergeBaby(from, into);
+
+    expect(
+      db.getAllSync(
+        `SELECT uuid, deleted_at AS deletedAt, baby_uuid AS babyUuid, tag_uuid AS tagUuid, epoch_day AS epochDay
+           FROM sync_tombstones WHERE entity_type = 'day_tags' ORDER BY tag_uuid`,
+      ),
+    ).toEqual(
+      [
+        { uuid: dropped[0].uuid, tagUuid: tagUuid(ill) },
+        { uuid: dropped[1].uuid, tagUuid: tagUuid(teething) },
+      ]
+        .map((d) => ({ ...d, deletedAt: clock.now(), babyUuid: fromUuid, epochDay: 7 }))
+        .sort((a, b) => a.tagUuid.localeCompare(b.tagUuid)),
+    );
+    expect(count(db, 'day_tags WHERE baby_id = ?', [into])).toBe(3);
   });
 
   it.each([

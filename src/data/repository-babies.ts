@@ -121,12 +121,27 @@ export async function mergeBaby(ctx: RepoContext, fromId: number, intoId: number
     if (!from || !into) return false;
     const now = ctx.clock.now();
 
-    // A day tag the target already carries on that day stays the target's.
-    tx.runSync(
-      `DELETE FROM day_tags WHERE baby_id = ? AND EXISTS (
-         SELECT 1 FROM day_tags d WHERE d.baby_id = ? AND d.epoch_day = day_tags.epoch_day AND d.tag_id = day_tags.tag_id)`,
+    // A day tag the target already carries on that day stays the target's; the
+    // source's copy goes with a tombstone, so other phones drop it too.
+    const duplicates = tx.getAllSync<{ uuid: string; epochDay: number; tagUuid: string }>(
+      `SELECT f.uuid AS uuid, f.epoch_day AS epochDay, t.uuid AS tagUuid
+         FROM day_tags f JOIN tags t ON t.id = f.tag_id
+        WHERE f.baby_id = ? AND EXISTS (
+          SELECT 1 FROM day_tags d WHERE d.baby_id = ? AND d.epoch_day = f.epoch_day AND d.tag_id = f.tag_id)
+        ORDER BY f.rowid`,
       [fromId, intoId],
     );
+    for (const d of duplicates) {
+      tx.runSync('DELETE FROM day_tags WHERE uuid = ?', [d.uuid]);
+      addTombstoneSync(tx, {
+        entityType: 'day_tags',
+        uuid: d.uuid,
+        deletedAt: now,
+        babyUuid: from.uuid,
+        tagUuid: d.tagUuid,
+        epochDay: d.epochDay,
+      });
+    }
     tx.runSync('UPDATE day_tags SET baby_id = ?, updated_at = ? WHERE baby_id = ?', [intoId, now, fromId]);
     tx.runSync('DELETE FROM baby_settings WHERE baby_id = ?', [fromId]);
     for (const t of [...ENTRY_TABLES_SQL, 'gap_dismissals']) {

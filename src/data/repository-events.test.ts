@@ -29,17 +29,63 @@ const TO = 2_000 * MIN;
 
 describe('getEvents window rules', () => {
   it.each([
-    ['a feed started before the window, reaching into it', () => feedRecord({ startedAt: FROM - 1, durationMinutes: 30 }), false],
+    [
+      'a feed started before the window, reaching into it',
+      () => feedRecord({ startedAt: FROM - 1, durationMinutes: 30 }),
+      false,
+    ],
     ['a feed started exactly at the start', () => feedRecord({ startedAt: FROM }), true],
     ['a feed started exactly at the end', () => feedRecord({ startedAt: TO }), false],
-    ['a sleep that ended exactly at the start', () => sleepRecord({ startedAt: FROM - 60 * MIN, endedAt: FROM }), true],
-    ['a sleep that ended just before the start', () => sleepRecord({ startedAt: FROM - 60 * MIN, endedAt: FROM - 1 }), false],
-    ['a sleep that started exactly at the end', () => sleepRecord({ startedAt: TO, endedAt: TO + MIN }), false],
+    [
+      'a sleep that ended exactly at the start',
+      () => sleepRecord({ startedAt: FROM - 60 * MIN, endedAt: FROM }),
+      true,
+    ],
+    [
+      'a sleep that ended just before the start',
+      () => sleepRecord({ startedAt: FROM - 60 * MIN, endedAt: FROM - 1 }),
+      false,
+    ],
+    [
+      'a sleep that started exactly at the end',
+      () => sleepRecord({ startedAt: TO, endedAt: TO + MIN }),
+      false,
+    ],
     ['an open sleep that started long before', () => sleepRecord({ startedAt: FROM - 10_000 * MIN }), true],
     ['a diaper exactly at the start', () => diaperRecord({ startedAt: FROM }), true],
     ['a diaper exactly at the end', () => diaperRecord({ startedAt: TO }), false],
-    ['a note that began before and ends in the window', () => noteRecord({ startedAt: FROM - MIN, endedAt: FROM }), true],
-    ['a note that ended before the window', () => noteRecord({ startedAt: FROM - 2 * MIN, endedAt: FROM - 1 }), false],
+    [
+      'a note that began before and ends in the window',
+      () => noteRecord({ startedAt: FROM - MIN, endedAt: FROM }),
+      true,
+    ],
+    [
+      'a note that ended before the window',
+      () => noteRecord({ startedAt: FROM - 2 * MIN, endedAt: FROM - 1 }),
+      false,
+    ],
+    [
+      'a note that began before and ends after the window',
+      () => noteRecord({ startedAt: FROM - MIN, endedAt: TO + MIN }),
+      true,
+    ],
+    [
+      'a sleep across the whole window',
+      () => sleepRecord({ startedAt: FROM - 60 * MIN, endedAt: TO + 60 * MIN }),
+      true,
+    ],
+    [
+      'a sleep begun in the window and ended after it',
+      () => sleepRecord({ startedAt: TO - MIN, endedAt: TO + 600 * MIN }),
+      true,
+    ],
+    ['an open sleep begun in the window', () => sleepRecord({ startedAt: TO - MIN }), true],
+    ['an open sleep begun exactly at the end', () => sleepRecord({ startedAt: TO }), false],
+    [
+      'a note begun in the window with an end stored before the window',
+      () => noteRecord({ startedAt: FROM + MIN, endedAt: FROM - MIN }),
+      false,
+    ],
   ])('%s: returned %p', async (_label, make, returned) => {
     const t = await setup();
     const e = make();
@@ -53,9 +99,26 @@ describe('getEvents window rules', () => {
   it('orders by start, equal starts feed before sleep and cry before medicine, and scopes to the active baby', async () => {
     const t = await setup();
     const at = FROM + 10 * MIN;
-    await t.repo.saveMedicine({ id: 0, type: 'MEDICINE', startedAt: at, doseText: '1 ml', endedAt: null, notes: null, tags: [] });
+    await t.repo.saveMedicine({
+      id: 0,
+      type: 'MEDICINE',
+      startedAt: at,
+      doseText: '1 ml',
+      endedAt: null,
+      notes: null,
+      tags: [],
+    });
     await t.repo.saveSleep(sleepRecord({ startedAt: at, endedAt: at + MIN }));
-    await t.repo.saveCry({ id: 0, type: 'CRY', startedAt: at, endedAt: null, reason: null, soothedBy: null, notes: null, tags: [] });
+    await t.repo.saveCry({
+      id: 0,
+      type: 'CRY',
+      startedAt: at,
+      endedAt: null,
+      reason: null,
+      soothedBy: null,
+      notes: null,
+      tags: [],
+    });
     await t.repo.saveFeed(feedRecord({ startedAt: at }));
     await t.repo.saveDiaper(diaperRecord({ startedAt: FROM + MIN }));
     const other = await t.repo.saveBaby(babyRecord({ name: 'B' }));
@@ -79,7 +142,9 @@ describe('getEvents window rules', () => {
         endedAt: FROM + 100 * MIN,
         precedingFeedId: feedId,
         tags: [apple],
-        interruptions: [wakingRecord({ id: -1, wokeAt: FROM + 10 * MIN, resettledAt: FROM + 20 * MIN, feedId })],
+        interruptions: [
+          wakingRecord({ id: -1, wokeAt: FROM + 10 * MIN, resettledAt: FROM + 20 * MIN, feedId }),
+        ],
         segmentTags: [{ afterInterruptionId: -1, tag: zed, mode: 'ADDED' }],
       }),
     );
@@ -88,7 +153,9 @@ describe('getEvents window rules', () => {
     if (sleep.type !== 'SLEEP') throw new Error('expected a sleep');
     expect(sleep.precedingFeedId).toBe(feedId);
     expect(sleep.interruptions[0].feedId).toBe(feedId);
-    expect(sleep.segmentTags).toEqual([{ afterInterruptionId: sleep.interruptions[0].id, tag: zed, mode: 'ADDED' }]);
+    expect(sleep.segmentTags).toEqual([
+      { afterInterruptionId: sleep.interruptions[0].id, tag: zed, mode: 'ADDED' },
+    ]);
     expect(sleep.tags).toEqual([apple]);
 
     await t.repo.delete('FEED', feedId);
@@ -100,6 +167,19 @@ describe('getEvents window rules', () => {
 });
 
 describe('series and single reads', () => {
+  it("gives the latest end among the baby's sleeps, whatever their start order, and null before any ended", async () => {
+    const t = await setup();
+    expect(await t.repo.getLatestSleepEnd()).toBeNull();
+    await t.repo.saveSleep(sleepRecord({ startedAt: 100 * MIN }));
+    expect(await t.repo.getLatestSleepEnd()).toBeNull();
+    await t.repo.saveSleep(sleepRecord({ startedAt: 10 * MIN, endedAt: 90 * MIN, kind: 'NIGHT' }));
+    await t.repo.saveSleep(sleepRecord({ startedAt: 20 * MIN, endedAt: 30 * MIN }));
+    expect(await t.repo.getLatestSleepEnd()).toBe(90 * MIN);
+    const other = await t.repo.saveBaby(babyRecord({ name: 'B' }));
+    await t.repo.setActiveBaby(other);
+    expect(await t.repo.getLatestSleepEnd()).toBeNull();
+  });
+
   it('gives the latest open sleep, the latest sleep without tags, and recent feeds newest first', async () => {
     const t = await setup();
     const fan = await t.tag('Fan');
@@ -131,7 +211,15 @@ describe('series and single reads', () => {
     const t = await setup();
     const tag = await t.tag('clinic');
     for (const at of [2, 1, 3]) {
-      await t.repo.saveMilestone({ id: 0, type: 'MILESTONE', startedAt: at, title: `m${at}`, endedAt: null, notes: null, tags: [] });
+      await t.repo.saveMilestone({
+        id: 0,
+        type: 'MILESTONE',
+        startedAt: at,
+        title: `m${at}`,
+        endedAt: null,
+        notes: null,
+        tags: [],
+      });
       await t.repo.saveGrowth({
         id: 0,
         type: 'GROWTH',

@@ -104,12 +104,21 @@ function mapPoint(p: PointKind, row: Row, tags: EntryTagIndex): TrackedEvent {
   return p.toDomain(readEntity(p.table, row) as never, tags);
 }
 
-/** Rows of one of the eight point kinds for a baby, by the window rule of events that may have an end. */
+/**
+ * Rows of one of the eight point kinds for a baby, by the window rule of events that may have an end:
+ * begun before the window's end and not over before its start. Asked as those begun inside the window
+ * and those begun earlier that end inside or after it, each half a range of an index, so the cost
+ * follows the window and not the history before it. In start order, as one range would give them.
+ */
 async function getRange(ctx: RepoContext, p: PointKind, babyId: number, fromMs: number, toMs: number) {
   return ctx.db.getAllAsync(
-    `SELECT ${p.columns} FROM ${p.table.sql}
-     WHERE baby_id = ? AND occurred_at < ? AND COALESCE(ended_at, occurred_at) >= ?`,
-    [babyId, toMs, fromMs],
+    `SELECT ${p.columns} FROM ${p.table.sql} WHERE id IN (
+       SELECT id FROM ${p.table.sql}
+       WHERE baby_id = ? AND occurred_at >= ? AND occurred_at < ? AND COALESCE(ended_at, occurred_at) >= ?
+       UNION ALL
+       SELECT id FROM ${p.table.sql} WHERE baby_id = ? AND ended_at >= ? AND occurred_at < ?
+     ) ORDER BY occurred_at, id`,
+    [babyId, fromMs, toMs, fromMs, babyId, fromMs, Math.min(fromMs, toMs)],
   );
 }
 
@@ -165,10 +174,24 @@ export async function getSleepWithInterruptions(
   return sleeps.map((sleep) => ({ sleep, interruptions: bySession.get(sleep.id) ?? [] }));
 }
 
+/**
+ * Sleeps begun before the window's end that are still open or end at or after its start. Asked in
+ * three index ranges (begun inside the window; begun earlier and ending in or after it; begun earlier
+ * and still open) so that the history before the window is never walked. The unary plus keeps the
+ * planner off the start index for the last one, which would walk every earlier sleep.
+ */
 export function getSleepsOverlapping(ctx: RepoContext, babyId: number, fromMs: number, toMs: number) {
+  const before = Math.min(fromMs, toMs);
   return getSleepWithInterruptions(ctx, {
-    where: 'baby_id = ? AND started_at < ? AND (ended_at IS NULL OR ended_at >= ?)',
-    params: [babyId, toMs, fromMs],
+    where: `id IN (
+      SELECT id FROM sleep_sessions WHERE baby_id = ? AND started_at >= ? AND started_at < ?
+        AND (ended_at IS NULL OR ended_at >= ?)
+      UNION ALL
+      SELECT id FROM sleep_sessions WHERE baby_id = ? AND ended_at >= ? AND started_at < ?
+      UNION ALL
+      SELECT id FROM sleep_sessions WHERE baby_id = ? AND ended_at IS NULL AND +started_at < ?
+    )`,
+    params: [babyId, fromMs, toMs, fromMs, babyId, fromMs, before, babyId, before],
   });
 }
 
@@ -214,7 +237,12 @@ export async function getEvents(ctx: RepoContext, fromMs: number, toMs: number):
   ]);
   const feeds = feedRows.map((r) => readEntity(feedEntries, r));
   const idsByKind = new Map<string, number[]>([['FEED', feeds.map((f) => f.id)]]);
-  POINT_KINDS.forEach((p, i) => idsByKind.set(p.kind, pointRows[i].map((r) => Number(r.id))));
+  POINT_KINDS.forEach((p, i) =>
+    idsByKind.set(
+      p.kind,
+      pointRows[i].map((r) => Number(r.id)),
+    ),
+  );
   const { tagIndex, sleeps } = await mapSleepsFully(ctx, sleepPairs, idsByKind);
 
   const events: TrackedEvent[] = [...feeds.map((f) => feedToDomain(f, tagIndex)), ...sleeps];
@@ -235,11 +263,26 @@ export async function getOpenSleep(ctx: RepoContext): Promise<SleepEvent | null>
   const babyId = await ctx.currentBabyId();
   const pairs = await getSleepWithInterruptions(
     ctx,
-    { where: 'baby_id = ? AND ended_at IS NULL', params: [babyId] },
+    // Found by the end index: ordering by start alone would walk every sleep of the baby.
+    {
+      where: 'id IN (SELECT id FROM sleep_sessions WHERE baby_id = ? AND ended_at IS NULL)',
+      params: [babyId],
+    },
     true,
     1,
   );
   return (await mapSleepsFully(ctx, pairs)).sleeps[0] ?? null;
+}
+
+/** The latest end among the baby's sleeps, read from the index alone; null when none has ended. */
+export async function getLatestSleepEnd(ctx: RepoContext): Promise<number | null> {
+  const babyId = await ctx.currentBabyId();
+  const row = await ctx.db.getFirstAsync<{ endedAt: number | null }>(
+    `SELECT ended_at AS endedAt FROM sleep_sessions WHERE baby_id = ? AND ended_at IS NOT NULL
+     ORDER BY ended_at DESC LIMIT 1`,
+    [babyId],
+  );
+  return row?.endedAt ?? null;
 }
 
 /** The latest sleep with its night wakings only: no tags, no segment tags, no feed links. */
@@ -305,7 +348,12 @@ export async function getLatestMedicine(ctx: RepoContext): Promise<MedicineEvent
 }
 
 export async function getMilestones(ctx: RepoContext): Promise<MilestoneEvent[]> {
-  return (await pointSeries(ctx, 'MILESTONE', 'ORDER BY occurred_at DESC, id DESC', true)) as MilestoneEvent[];
+  return (await pointSeries(
+    ctx,
+    'MILESTONE',
+    'ORDER BY occurred_at DESC, id DESC',
+    true,
+  )) as MilestoneEvent[];
 }
 
 export async function getGrowthSeries(ctx: RepoContext): Promise<GrowthEvent[]> {

@@ -39,12 +39,23 @@ describe('per-baby settings', () => {
     const t = await withBaby();
     await t.repo.setFeedBuffer(20);
     const first = await t.repo.getBabySettingsRow(t.babyId);
-    expect(first).toMatchObject({ babyId: t.babyId, feedReminderBufferMinutes: 20, overviewMarkersCsv: 'FEED' });
-    expect(await t.repo.currentSettings()).toMatchObject({ ...PER_BABY_DEFAULTS, feedReminderBufferMinutes: 20 });
+    expect(first).toMatchObject({
+      babyId: t.babyId,
+      feedReminderBufferMinutes: 20,
+      overviewMarkersCsv: 'FEED',
+    });
+    expect(await t.repo.currentSettings()).toMatchObject({
+      ...PER_BABY_DEFAULTS,
+      feedReminderBufferMinutes: 20,
+    });
     t.clock.advance(1000);
     await t.repo.setWakeCheckSnooze(30);
     const second = await t.repo.getBabySettingsRow(t.babyId);
-    expect(second).toMatchObject({ uuid: first!.uuid, feedReminderBufferMinutes: 20, wakeCheckSnoozeMinutes: 30 });
+    expect(second).toMatchObject({
+      uuid: first!.uuid,
+      feedReminderBufferMinutes: 20,
+      wakeCheckSnoozeMinutes: 30,
+    });
     expect(second!.updatedAt).toBe(first!.updatedAt + 1000);
   });
 
@@ -120,7 +131,7 @@ describe('per-baby settings', () => {
 });
 
 describe('scheduled reminders', () => {
-  it('lists the active baby\'s reminders of one category by time of day, resolving the medicine tag', async () => {
+  it("lists the active baby's reminders of one category by time of day, resolving the medicine tag", async () => {
     const t = await withBaby('A');
     const tagId = await t.repo.saveTag(tagRecord({ name: 'Vitamin D', category: 'MEDICINE' }));
     await t.repo.addScheduledReminder('MEDICINE', 600, { medicineTagId: tagId, note: 'with breakfast' });
@@ -133,9 +144,17 @@ describe('scheduled reminders', () => {
 
     const list = await t.repo.getScheduledReminders('MEDICINE');
     expect(list.map((r) => r.timeMinutes)).toEqual([480, 600]);
-    expect(list[0]).toMatchObject({ frequency: 'DAILY', medicineTag: null, note: null, dayOfWeek: null, dayOfMonth: null });
+    expect(list[0]).toMatchObject({
+      frequency: 'DAILY',
+      medicineTag: null,
+      note: null,
+      dayOfWeek: null,
+      dayOfMonth: null,
+    });
     expect(list[1]).toMatchObject({ note: 'with breakfast', medicineTag: { id: tagId, name: 'Vitamin D' } });
-    expect((await t.repo.getAllScheduledReminders()).map((r) => r.timeMinutes).sort()).toEqual([300, 480, 600]);
+    expect((await t.repo.getAllScheduledReminders()).map((r) => r.timeMinutes).sort()).toEqual([
+      300, 480, 600,
+    ]);
 
     await t.repo.deleteTag({ id: tagId });
     expect((await t.repo.getScheduledReminders('MEDICINE'))[1].medicineTag).toBeNull();
@@ -156,7 +175,7 @@ describe('scheduled reminders', () => {
     expect([...(await t.repo.getScheduledReminderDismissals()).keys()]).toEqual([999]);
   });
 
-  it('records a dismissal once, prunes those over seven days old and keeps every baby\'s', async () => {
+  it("records a dismissal once, prunes those over seven days old and keeps every baby's", async () => {
     const t = await withBaby();
     const now = t.clock.now();
     const week = 604_800_000;

@@ -51,7 +51,9 @@ export type BabySettingsEdit = (row: BabySettings) => BabySettings;
 export async function editBabySettings(ctx: RepoContext, edit: BabySettingsEdit): Promise<void> {
   const babyId = await ctx.currentBabyId();
   ctx.db.withTransactionSync((tx) => {
-    const stored = tx.getFirstSync(`SELECT ${SETTINGS_COLUMNS} FROM baby_settings WHERE baby_id = ?`, [babyId]);
+    const stored = tx.getFirstSync(`SELECT ${SETTINGS_COLUMNS} FROM baby_settings WHERE baby_id = ?`, [
+      babyId,
+    ]);
     const now = ctx.clock.now();
     const base = stored
       ? readEntity(babySettings, stored)
@@ -75,7 +77,10 @@ function tagsById(tags: readonly Tag[]): Map<number, Tag> {
   return new Map(tags.map((t) => [t.id, t]));
 }
 
-export async function getScheduledReminders(ctx: RepoContext, category: string): Promise<ScheduledReminder[]> {
+export async function getScheduledReminders(
+  ctx: RepoContext,
+  category: string,
+): Promise<ScheduledReminder[]> {
   const babyId = await ctx.currentBabyId();
   const [rows, tags] = await Promise.all([
     ctx.db.getAllAsync(

@@ -47,7 +47,9 @@ const LINK_SELECT = `SELECT et.entry_type AS entryType, et.entry_id AS entryId, 
   FROM entry_tags et JOIN tags t ON t.id = et.tag_id`;
 
 function linksToIndex(rows: LinkRow[]): EntryTagIndex {
-  return entryTagsToIndex(rows.map((r) => ({ entryType: r.entryType, entryId: r.entryId, tag: tagRowOf(r) })));
+  return entryTagsToIndex(
+    rows.map((r) => ({ entryType: r.entryType, entryId: r.entryId, tag: tagRowOf(r) })),
+  );
 }
 
 export async function getTagIndex(ctx: RepoContext): Promise<EntryTagIndex> {
@@ -73,7 +75,10 @@ export async function getTagIndexForIds(
     const where = batch.map((g) => `(et.entry_type = ? AND et.entry_id IN (${placeholders(g.ids.length)}))`);
     const params = batch.flatMap((g) => [g.kind, ...g.ids]);
     rows.push(
-      ...(await ctx.db.getAllAsync<LinkRow>(`${LINK_SELECT} WHERE ${where.join(' OR ')} ORDER BY et.rowid`, params)),
+      ...(await ctx.db.getAllAsync<LinkRow>(
+        `${LINK_SELECT} WHERE ${where.join(' OR ')} ORDER BY et.rowid`,
+        params,
+      )),
     );
     batch = [];
     bound = 0;
@@ -125,7 +130,10 @@ export async function getSegmentTagIndexForSessions(
 }
 
 /** Local feed ids by uuid, of any baby; a uuid with no local feed is left out. */
-export async function getFeedIdIndexForUuids(ctx: RepoContext, uuids: readonly string[]): Promise<FeedIdIndex> {
+export async function getFeedIdIndexForUuids(
+  ctx: RepoContext,
+  uuids: readonly string[],
+): Promise<FeedIdIndex> {
   const unique = [...new Set(uuids)];
   if (unique.length === 0) return new Map();
   const pairs: { uuid: string; id: number }[] = [];

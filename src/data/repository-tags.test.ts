@@ -1,5 +1,13 @@
 import { PRESET_TAGS, RETIRED_PRESET_TAG_NAMES } from '../domain';
-import { babyRecord, feedRecord, makeTestRepository, sleepRecord, tagRecord, wakingRecord, type TestRepository } from './test-fixtures';
+import {
+  babyRecord,
+  feedRecord,
+  makeTestRepository,
+  sleepRecord,
+  tagRecord,
+  wakingRecord,
+  type TestRepository,
+} from './test-fixtures';
 
 const MIN = 60_000;
 
@@ -83,7 +91,7 @@ describe('gap dismissals', () => {
     expect(list).toEqual([{ id: expect.any(Number), start: 50, end: 101, notes: 'nap in the car' }]);
   });
 
-  it('updates the note of the active baby\'s dismissal only, signalling either way', async () => {
+  it("updates the note of the active baby's dismissal only, signalling either way", async () => {
     const t = await setup();
     await t.repo.dismissGap(0, 100);
     const [mine] = await t.repo.getGapDismissals(0, 100);
@@ -123,18 +131,21 @@ describe('preset tags', () => {
     expect(t.db.getAllSync('SELECT * FROM entry_tags')).toEqual([]);
   });
 
-  it('keeps an archived preset archived and a parent\'s tag of a preset name as it is', async () => {
+  it("keeps an archived preset archived and a parent's tag of a preset name as it is", async () => {
     const t = await setup();
     await t.repo.saveTag(tagRecord({ name: 'Fan', category: 'OTHER', colorArgb: 1 }));
     await t.repo.seedPresetTags();
-    expect((await t.repo.getTags()).find((x) => x.name === 'Fan')).toMatchObject({ category: 'OTHER', isPreset: false });
+    expect((await t.repo.getTags()).find((x) => x.name === 'Fan')).toMatchObject({
+      category: 'OTHER',
+      isPreset: false,
+    });
     const noise = (await t.repo.getTags()).find((x) => x.name === 'White noise')!;
     await t.repo.saveTag({ ...noise, archived: true });
     await t.repo.seedPresetTags();
     expect((await t.repo.getTags()).find((x) => x.name === 'White noise')).toMatchObject({ archived: true });
   });
 
-  it('retires the legacy presets once and leaves a parent\'s tag of the same name alone', async () => {
+  it("retires the legacy presets once and leaves a parent's tag of the same name alone", async () => {
     const t = await setup();
     expect(RETIRED_PRESET_TAG_NAMES.length).toBeGreaterThan(1);
     const [first, second] = RETIRED_PRESET_TAG_NAMES;
@@ -168,12 +179,14 @@ describe('saveTag and deleteTag', () => {
     const uuid = t.db.getFirstSync<{ uuid: string }>('SELECT uuid FROM tags WHERE id = ?', [id])!.uuid;
     t.clock.advance(MIN);
     await t.repo.saveTag(tagRecord({ id, name: 'A2', archived: true }));
-    expect(t.db.getFirstSync('SELECT uuid, name, archived, updated_at FROM tags WHERE id = ?', [id])).toEqual({
-      uuid,
-      name: 'A2',
-      archived: 1,
-      updated_at: t.clock.now(),
-    });
+    expect(t.db.getFirstSync('SELECT uuid, name, archived, updated_at FROM tags WHERE id = ?', [id])).toEqual(
+      {
+        uuid,
+        name: 'A2',
+        archived: 1,
+        updated_at: t.clock.now(),
+      },
+    );
     t.signals.mockClear();
     await expect(t.repo.saveTag(tagRecord({ id, name: 'B' }))).rejects.toThrow(/UNIQUE/);
     expect(t.signals).not.toHaveBeenCalled();
@@ -203,7 +216,8 @@ describe('saveTag and deleteTag', () => {
         entityType: 'feed_tags',
         deletedAt: at,
         tagUuid,
-        entryUuid: t.db.getFirstSync<{ uuid: string }>('SELECT uuid FROM feed_entries WHERE id = ?', [feed])!.uuid,
+        entryUuid: t.db.getFirstSync<{ uuid: string }>('SELECT uuid FROM feed_entries WHERE id = ?', [feed])!
+          .uuid,
       }),
       expect.objectContaining({
         entityType: 'day_tags',
@@ -217,7 +231,9 @@ describe('saveTag and deleteTag', () => {
         deletedAt: at,
         tagUuid,
         afterInterruptionUuid: wakingUuid,
-        entryUuid: t.db.getFirstSync<{ uuid: string }>('SELECT uuid FROM sleep_sessions WHERE id = ?', [sleep])!.uuid,
+        entryUuid: t.db.getFirstSync<{ uuid: string }>('SELECT uuid FROM sleep_sessions WHERE id = ?', [
+          sleep,
+        ])!.uuid,
       }),
       expect.objectContaining({ entityType: 'tags', uuid: tagUuid, deletedAt: at }),
     ]);
@@ -243,14 +259,27 @@ describe('clearAll', () => {
     const maxBaby = t.babyId;
     t.signals.mockClear();
     const seen: number[] = [];
-    t.repo.observeChanges(() => seen.push(t.db.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM babies')!.n));
+    t.repo.observeChanges(() =>
+      seen.push(t.db.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM babies')!.n),
+    );
 
     await t.repo.clearAll();
 
     expect(t.signals).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([0]);
-    for (const table of ['entry_tags', 'sleep_segment_tags', 'day_tags', 'gap_dismissals', 'scheduled_reminders',
-      'baby_settings', 'feed_entries', 'sleep_interruptions', 'sleep_sessions', 'tags', 'babies']) {
+    for (const table of [
+      'entry_tags',
+      'sleep_segment_tags',
+      'day_tags',
+      'gap_dismissals',
+      'scheduled_reminders',
+      'baby_settings',
+      'feed_entries',
+      'sleep_interruptions',
+      'sleep_sessions',
+      'tags',
+      'babies',
+    ]) {
       expect([table, t.db.getAllSync(`SELECT * FROM ${table}`)]).toEqual([table, []]);
     }
     expect(t.db.getAllSync('SELECT * FROM sync_tombstones')).toHaveLength(1);

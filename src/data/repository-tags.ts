@@ -3,7 +3,13 @@
  * seeding, retiring, saving, deleting) and the wipe before a replacing import.
  */
 import { placeholders, type Row, type SqlValue, type SyncDb } from '../platform/db';
-import { PRESET_TAGS, RETIRED_PRESET_TAG_NAMES, type DayTagIndex, type GapDismissal, type Tag } from '../domain';
+import {
+  PRESET_TAGS,
+  RETIRED_PRESET_TAG_NAMES,
+  type DayTagIndex,
+  type GapDismissal,
+  type Tag,
+} from '../domain';
 import { insertStatement, readEntity, updateStatement } from './entities';
 import { dayTagsToIndex, tagToEntity } from './mappers';
 import {
@@ -33,7 +39,11 @@ export async function getDayTags(ctx: RepoContext, firstDay: number, lastDay: nu
 }
 
 /** Makes the day carry exactly `tagIds`, in one transaction; rows that stay keep their uuid. */
-export async function setDayTags(ctx: RepoContext, epochDay: number, tagIds: readonly number[]): Promise<void> {
+export async function setDayTags(
+  ctx: RepoContext,
+  epochDay: number,
+  tagIds: readonly number[],
+): Promise<void> {
   const babyId = await ctx.currentBabyId();
   const wanted = [...new Set(tagIds)];
   ctx.db.withTransactionSync((tx) => {
@@ -52,13 +62,10 @@ export async function setDayTags(ctx: RepoContext, epochDay: number, tagIds: rea
     }
     for (const tagId of wanted) {
       if (storedIds.has(tagId)) continue;
-      tx.runSync('INSERT INTO day_tags (epoch_day, tag_id, baby_id, uuid, updated_at) VALUES (?, ?, ?, ?, ?)', [
-        epochDay,
-        tagId,
-        babyId,
-        ctx.newRecordUuid(),
-        ctx.clock.now(),
-      ]);
+      tx.runSync(
+        'INSERT INTO day_tags (epoch_day, tag_id, baby_id, uuid, updated_at) VALUES (?, ?, ?, ?, ?)',
+        [epochDay, tagId, babyId, ctx.newRecordUuid(), ctx.clock.now()],
+      );
     }
     const babyUuid = removed.length > 0 ? getBabyUuidByIdSync(tx, babyId) : null;
     if (babyUuid !== null) {
@@ -66,7 +73,14 @@ export async function setDayTags(ctx: RepoContext, epochDay: number, tagIds: rea
       for (const r of removed) {
         const tagUuid = getTagUuidByIdSync(tx, r.tagId);
         if (tagUuid === null) continue;
-        addTombstoneSync(tx, { entityType: 'day_tags', uuid: r.uuid, deletedAt, babyUuid, tagUuid, epochDay });
+        addTombstoneSync(tx, {
+          entityType: 'day_tags',
+          uuid: r.uuid,
+          deletedAt,
+          babyUuid,
+          tagUuid,
+          epochDay,
+        });
       }
     }
     const touchedAt = ctx.clock.now();
@@ -75,13 +89,20 @@ export async function setDayTags(ctx: RepoContext, epochDay: number, tagIds: rea
   ctx.signalChange();
 }
 
-/** The active baby's dismissals overlapping the window (touching at one instant is no overlap). */
-export async function getGapDismissals(ctx: RepoContext, fromMs: number, toMs: number): Promise<GapDismissal[]> {
+/**
+ * The active baby's dismissals overlapping the window (touching at one instant is no overlap), in start
+ * order. Found by their end, so the dismissals before the window are never walked.
+ */
+export async function getGapDismissals(
+  ctx: RepoContext,
+  fromMs: number,
+  toMs: number,
+): Promise<GapDismissal[]> {
   const babyId = await ctx.currentBabyId();
   return ctx.db.getAllAsync<GapDismissal>(
     `SELECT id, started_at AS start, ended_at AS "end", notes FROM gap_dismissals
-     WHERE baby_id = ? AND started_at < ? AND ended_at > ?`,
-    [babyId, toMs, fromMs],
+     WHERE baby_id = ? AND ended_at > ? AND +started_at < ? ORDER BY started_at, id`,
+    [babyId, fromMs, toMs],
   );
 }
 
@@ -99,7 +120,11 @@ export async function dismissGap(
   ctx.signalChange();
 }
 
-export async function updateGapDismissalNote(ctx: RepoContext, id: number, notes: string | null): Promise<void> {
+export async function updateGapDismissalNote(
+  ctx: RepoContext,
+  id: number,
+  notes: string | null,
+): Promise<void> {
   const babyId = await ctx.currentBabyId();
   await ctx.db.runAsync('UPDATE gap_dismissals SET notes = ?, updated_at = ? WHERE id = ? AND baby_id = ?', [
     notes,
@@ -119,7 +144,17 @@ export async function seedPresetTags(ctx: RepoContext): Promise<void> {
   if (PRESET_TAGS.length > 0) {
     const params: SqlValue[] = [];
     for (const p of PRESET_TAGS) {
-      params.push(p.name, p.colorArgb, p.category, true, false, p.scope, ctx.newRecordUuid(), 0, p.sleepGroup);
+      params.push(
+        p.name,
+        p.colorArgb,
+        p.category,
+        true,
+        false,
+        p.scope,
+        ctx.newRecordUuid(),
+        0,
+        p.sleepGroup,
+      );
     }
     const row = '(?, ?, ?, ?, ?, ?, ?, ?, ?)';
     await ctx.db.runAsync(
@@ -173,7 +208,13 @@ export async function deleteTag(ctx: RepoContext, tag: Pick<Tag, 'id'>): Promise
         [tag.id, kind],
       );
       for (const l of links) {
-        addTombstoneSync(tx, { entityType: k.linkType, uuid: l.uuid, deletedAt, entryUuid: l.entryUuid, tagUuid });
+        addTombstoneSync(tx, {
+          entityType: k.linkType,
+          uuid: l.uuid,
+          deletedAt,
+          entryUuid: l.entryUuid,
+          tagUuid,
+        });
       }
     }
     const days = tx.getAllSync<{ uuid: string; babyUuid: string | null; epochDay: number }>(
@@ -191,7 +232,12 @@ export async function deleteTag(ctx: RepoContext, tag: Pick<Tag, 'id'>): Promise
         epochDay: d.epochDay,
       });
     }
-    const segments = tx.getAllSync<{ uuid: string; sleepUuid: string | null; after: number; afterUuid: string | null }>(
+    const segments = tx.getAllSync<{
+      uuid: string;
+      sleepUuid: string | null;
+      after: number;
+      afterUuid: string | null;
+    }>(
       `SELECT s.uuid AS uuid, ss.uuid AS sleepUuid, s.after_interruption_id AS after, i.uuid AS afterUuid
        FROM sleep_segment_tags s
        LEFT JOIN sleep_sessions ss ON ss.id = s.session_id

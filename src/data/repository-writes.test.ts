@@ -70,14 +70,18 @@ describe('entry saves and tag links', () => {
         afterInterruptionUuid: null,
       },
     ]);
-    expect(t.db.getFirstSync('SELECT baby_id, kind FROM diaper_entries')).toEqual({ baby_id: other, kind: 'DIRTY' });
+    expect(t.db.getFirstSync('SELECT baby_id, kind FROM diaper_entries')).toEqual({
+      baby_id: other,
+      kind: 'DIRTY',
+    });
   });
 
   it('stamps a preset tag at its first use only', async () => {
     const t = await setup();
     await t.repo.seedPresetTags();
     const fan = (await t.repo.getTags()).find((x) => x.name === 'Fan')!;
-    const stamp = () => t.db.getFirstSync<{ u: number }>('SELECT updated_at AS u FROM tags WHERE id = ?', [fan.id])!.u;
+    const stamp = () =>
+      t.db.getFirstSync<{ u: number }>('SELECT updated_at AS u FROM tags WHERE id = ?', [fan.id])!.u;
     expect(stamp()).toBe(0);
     const first = t.clock.now();
     await t.repo.saveFeed(feedRecord({ tags: [fan] }));
@@ -92,7 +96,9 @@ describe('entry saves and tag links', () => {
     const id = await t.repo.saveFeed(feedRecord());
     await t.repo.delete('FEED', id);
     t.signals.mockClear();
-    await expect(t.repo.saveFeed(feedRecord({ id, tags: [tag] }))).rejects.toThrow(`The FEED entry ${id} no longer exists`);
+    await expect(t.repo.saveFeed(feedRecord({ id, tags: [tag] }))).rejects.toThrow(
+      `The FEED entry ${id} no longer exists`,
+    );
     expect(t.db.getAllSync('SELECT * FROM entry_tags')).toEqual([]);
     expect(t.db.getAllSync('SELECT * FROM feed_entries')).toEqual([]);
     expect(t.signals).not.toHaveBeenCalled();
@@ -157,9 +163,9 @@ describe('saveSleep', () => {
     const s = await readSleep(t, id);
     expect(s.interruptions.map((i) => i.wokeAt)).toEqual([100 * MIN, 200 * MIN]);
     expect(s.segmentTags).toEqual([{ afterInterruptionId: s.interruptions[1].id, tag: fan, mode: 'ADDED' }]);
-    expect(t.db.getFirstSync<{ u: number }>('SELECT updated_at AS u FROM tags WHERE id = ?', [fan.id])!.u).toBe(
-      t.clock.now(),
-    );
+    expect(
+      t.db.getFirstSync<{ u: number }>('SELECT updated_at AS u FROM tags WHERE id = ?', [fan.id])!.u,
+    ).toBe(t.clock.now());
   });
 
   it('removing a waking that carried a segment tag tombstones both, naming the removed waking', async () => {
@@ -196,7 +202,12 @@ describe('saveSleep', () => {
     const t = await setup();
     const fan = await t.tag('Fan');
     const id = await t.repo.saveSleep(
-      sleepRecord({ startedAt: 0, endedAt: MIN, tags: [fan], segmentTags: [{ afterInterruptionId: 0, tag: fan, mode: 'ADDED' }] }),
+      sleepRecord({
+        startedAt: 0,
+        endedAt: MIN,
+        tags: [fan],
+        segmentTags: [{ afterInterruptionId: 0, tag: fan, mode: 'ADDED' }],
+      }),
     );
     const old = t.db.getFirstSync<{ uuid: string }>('SELECT uuid FROM sleep_segment_tags')!.uuid;
     const s = await readSleep(t, id);
@@ -212,7 +223,9 @@ describe('saveSleep', () => {
   it('keeps a stored preceding-feed link when saved with precedingFeedId null', async () => {
     const t = await setup();
     const feed = await t.repo.saveFeed(feedRecord({ startedAt: 0 }));
-    const id = await t.repo.saveSleep(sleepRecord({ startedAt: MIN, endedAt: 2 * MIN, precedingFeedId: feed }));
+    const id = await t.repo.saveSleep(
+      sleepRecord({ startedAt: MIN, endedAt: 2 * MIN, precedingFeedId: feed }),
+    );
     await t.repo.saveSleep({ ...(await readSleep(t, id)), precedingFeedId: null, notes: 'edited' });
     expect(t.db.getFirstSync('SELECT preceding_feed_uuid AS p, notes FROM sleep_sessions')).toEqual({
       p: uuidOf(t, 'feed_entries', feed),
@@ -223,7 +236,11 @@ describe('saveSleep', () => {
   it('does not move a waking of another sleep named by its id', async () => {
     const t = await setup();
     const first = await t.repo.saveSleep(
-      sleepRecord({ startedAt: 0, endedAt: 100 * MIN, interruptions: [wakingRecord({ wokeAt: 10 * MIN, resettledAt: 20 * MIN })] }),
+      sleepRecord({
+        startedAt: 0,
+        endedAt: 100 * MIN,
+        interruptions: [wakingRecord({ wokeAt: 10 * MIN, resettledAt: 20 * MIN })],
+      }),
     );
     const theirs = (await readSleep(t, first)).interruptions[0];
     const second = await t.repo.saveSleep(sleepRecord({ startedAt: 200 * MIN, endedAt: 300 * MIN }));
@@ -257,7 +274,11 @@ describe('saveSleep', () => {
     const feed = await t.repo.saveFeed(feedRecord({ startedAt: 0 }));
     const feedUuid = situation === 'missing' ? 'feed-from-another-device' : uuidOf(t, 'feed_entries', feed);
     const id = await t.repo.saveSleep(
-      sleepRecord({ startedAt: 0, endedAt: 100 * MIN, interruptions: [wakingRecord({ wokeAt: 10 * MIN, resettledAt: 20 * MIN })] }),
+      sleepRecord({
+        startedAt: 0,
+        endedAt: 100 * MIN,
+        interruptions: [wakingRecord({ wokeAt: 10 * MIN, resettledAt: 20 * MIN })],
+      }),
     );
     t.db.runSync('UPDATE sleep_interruptions SET feed_uuid = ?', [feedUuid]);
     const s = await readSleep(t, id);
@@ -273,7 +294,11 @@ describe('saveSleep', () => {
     const t = await setup();
     const feed = await t.repo.saveFeed(feedRecord({ startedAt: 0 }));
     const id = await t.repo.saveSleep(
-      sleepRecord({ startedAt: 0, endedAt: 100 * MIN, interruptions: [wakingRecord({ wokeAt: 10 * MIN, feedId: feed })] }),
+      sleepRecord({
+        startedAt: 0,
+        endedAt: 100 * MIN,
+        interruptions: [wakingRecord({ wokeAt: 10 * MIN, feedId: feed })],
+      }),
     );
     expect((await readSleep(t, id)).interruptions[0].feedId).toBe(feed);
     const s = await readSleep(t, id);
@@ -321,9 +346,10 @@ describe('delete', () => {
   it('a missing entry leaves no tombstone but still drops its links and signals; an unknown kind does nothing', async () => {
     const t = await setup();
     const tag = await t.tag('x');
-    t.db.runSync("INSERT INTO entry_tags (entry_type, entry_id, tag_id, uuid, updated_at) VALUES ('FEED', 77, ?, 'l', 1)", [
-      tag.id,
-    ]);
+    t.db.runSync(
+      "INSERT INTO entry_tags (entry_type, entry_id, tag_id, uuid, updated_at) VALUES ('FEED', 77, ?, 'l', 1)",
+      [tag.id],
+    );
     t.signals.mockClear();
     await t.repo.delete('FEED', 77);
     expect(tombstones(t)).toEqual([]);
@@ -372,5 +398,64 @@ describe('quick sleep operations', () => {
     await t.repo.logResettled(id, 50 * MIN);
     await t.repo.endSleep(999, 50 * MIN);
     expect(t.signals).not.toHaveBeenCalled();
+  });
+});
+
+describe('saves that meet a vanished tag or fail part-way', () => {
+  const count = (t: TestRepository, table: string) =>
+    t.db.getFirstSync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)!.n;
+
+  it('saves a sleep whose tag was deleted meanwhile, with its wakings and the other tags', async () => {
+    const t = await setup();
+    const [gone, kept] = [await t.tag('gone'), await t.tag('kept')];
+    await t.repo.deleteTag(gone);
+    t.signals.mockClear();
+    const id = await t.repo.saveSleep(
+      sleepRecord({
+        startedAt: 0,
+        endedAt: 60 * MIN,
+        tags: [gone, kept],
+        interruptions: [wakingRecord({ id: -1, wokeAt: 20 * MIN, resettledAt: 25 * MIN })],
+        segmentTags: [
+          { afterInterruptionId: 0, tag: gone, mode: 'ADDED' },
+          { afterInterruptionId: -1, tag: kept, mode: 'ADDED' },
+        ],
+      }),
+    );
+    const s = await readSleep(t, id);
+    expect(s.tags.map((x) => x.name)).toEqual(['kept']);
+    expect(s.interruptions.map((i) => i.wokeAt)).toEqual([20 * MIN]);
+    expect(s.segmentTags).toEqual([{ afterInterruptionId: s.interruptions[0].id, tag: kept, mode: 'ADDED' }]);
+    expect(count(t, 'sleep_sessions')).toBe(1);
+    expect(t.signals).toHaveBeenCalled();
+  });
+
+  it('saves a plain entry whose only tag was deleted, once', async () => {
+    const t = await setup();
+    const gone = await t.tag('gone');
+    await t.repo.deleteTag(gone);
+    const id = await t.repo.saveFeed(feedRecord({ tags: [gone] }));
+    expect((await t.repo.getEvent('FEED', id))?.tags).toEqual([]);
+    expect(count(t, 'feed_entries')).toBe(1);
+  });
+
+  it.each([
+    ['a waking with its feed', (t: Ctx) => t.repo.logWakingWithFeed(424242, 10 * MIN, 'BOTTLE')],
+    [
+      'a sleep with a waking that cannot be stored',
+      (t: Ctx) =>
+        t.repo.saveSleep(
+          sleepRecord({
+            startedAt: 0,
+            endedAt: 60 * MIN,
+            interruptions: [wakingRecord({ wokeAt: Number.NaN })],
+          }),
+        ),
+    ],
+  ])('writes nothing of %s when a later row fails', async (_name, write) => {
+    const t = await setup();
+    const tables = ['feed_entries', 'sleep_sessions', 'sleep_interruptions', 'entry_tags'];
+    await expect(write(t)).rejects.toThrow();
+    expect(tables.map((x) => count(t, x))).toEqual([0, 0, 0, 0]);
   });
 });

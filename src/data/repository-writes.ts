@@ -1,9 +1,9 @@
 /**
  * Saving and deleting logged events, with the sync bookkeeping each write leaves:
  * one uuid per row for life, `updated_at` = now on every change, a tombstone for
- * every deleted synced row. Only `delete` needs a transaction; the other writes
- * are separate statements and end with the change signal that tells observers
- * the state is whole again.
+ * every deleted synced row. Each call writes its entry and every row hanging off
+ * it (links, wakings, segment tags, a companion feed) in one transaction, so a
+ * failure leaves nothing behind, and ends with the change signal.
  */
 import type {
   CryEvent,
@@ -37,15 +37,15 @@ import {
   sleepToEntity,
   symptomToEntity,
 } from './mappers';
+import type { SyncDb } from '../platform/db';
 import {
-  addTombstone,
   addTombstoneSync,
-  getTagUuidById,
+  getTagUuidByIdSync,
   tombstoneLinksSync,
-  touchTagIfUnsynced,
+  touchTagIfUnsyncedSync,
 } from './repository-bookkeeping';
 import type { RepoContext } from './repository-context';
-import { deleteSimpleEntrySync, getEntryUuid, getEntryUuidSync, kindInfo } from './repository-kinds';
+import { deleteSimpleEntrySync, getEntryUuidSync, kindInfo } from './repository-kinds';
 import {
   sleepInterruptions,
   sleepSegmentTags,
@@ -63,10 +63,49 @@ export function entryGoneError(kind: string, id: number): Error {
 /** Builds the row to store for the given baby; the id decides insert (0) or update. */
 type RowBuilder = (babyId: number) => Record<string, unknown> & { uuid: string };
 
+/** The tag ids of `tagIds` that still have a row: a tag deleted meanwhile is dropped, not a failure. */
+function existingTagIdsSync(tx: SyncDb, tagIds: Iterable<number>): Set<number> {
+  const found = new Set<number>();
+  for (const id of new Set(tagIds)) {
+    if (tx.getFirstSync('SELECT 1 AS found FROM tags WHERE id = ?', [id]) !== null) found.add(id);
+  }
+  return found;
+}
+
 /**
- * The shared save step: row, tag links, change signal. An entry that vanished
- * since it was read fails here, before any tag link is written for it.
+ * Writes the entry row and its tag links inside the caller's transaction. An
+ * entry that vanished since it was read fails here, before any link is written.
  */
+function saveRowSync(
+  ctx: RepoContext,
+  tx: SyncDb,
+  kind: EventType,
+  id: number,
+  tagIds: readonly number[],
+  table: TableDecl,
+  build: RowBuilder,
+  babyId: number,
+): number {
+  let storedUuid: string | null = null;
+  if (id !== 0) {
+    storedUuid = getEntryUuidSync(tx, kind, id);
+    if (storedUuid === null) throw entryGoneError(kind, id);
+  }
+  const row = build(babyId);
+  if (storedUuid !== null) row.uuid = storedUuid;
+  let entryId = id;
+  if (id === 0) {
+    const st = insertStatement(table, row as never, ['id' as never]);
+    entryId = tx.runSync(st.sql, st.params).lastInsertRowId;
+  } else {
+    const st = updateStatement(table, { ...row, id } as never, ['id' as never]);
+    if (tx.runSync(st.sql, st.params).changes === 0) throw entryGoneError(kind, id);
+  }
+  setLinksSync(ctx, tx, kind, entryId, tagIds);
+  return entryId;
+}
+
+/** The shared save step: row and tag links in one transaction, then the change signal. */
 export async function save(
   ctx: RepoContext,
   kind: EventType,
@@ -76,45 +115,36 @@ export async function save(
   build: RowBuilder,
   babyIdGiven?: number,
 ): Promise<number> {
-  let storedUuid: string | null = null;
-  if (id !== 0) {
-    storedUuid = await getEntryUuid(ctx.db, kind, id);
-    if (storedUuid === null) throw entryGoneError(kind, id);
-  }
   const babyId = babyIdGiven ?? (await ctx.currentBabyId());
-  const row = build(babyId);
-  if (storedUuid !== null) row.uuid = storedUuid;
-  let entryId = id;
-  if (id === 0) {
-    const st = insertStatement(table, row as never, ['id' as never]);
-    entryId = (await ctx.db.runAsync(st.sql, st.params)).lastInsertRowId;
-  } else {
-    const st = updateStatement(table, { ...row, id } as never, ['id' as never]);
-    if ((await ctx.db.runAsync(st.sql, st.params)).changes === 0) throw entryGoneError(kind, id);
-  }
-  await setLinks(ctx, kind, entryId, tagIds);
+  const entryId = ctx.db.withTransactionSync((tx) =>
+    saveRowSync(ctx, tx, kind, id, tagIds, table, build, babyId),
+  );
   ctx.signalChange();
   return entryId;
 }
 
-/** Makes the entry's tag links exactly `tagIds`; links that stay keep their uuid and change time. */
-export async function setLinks(
+/**
+ * Makes the entry's tag links exactly `tagIds` (less any tag that no longer
+ * exists); links that stay keep their uuid and change time.
+ */
+function setLinksSync(
   ctx: RepoContext,
+  tx: SyncDb,
   kind: EventType,
   entryId: number,
   tagIds: readonly number[],
-): Promise<void> {
+): void {
   const k = kindInfo(kind);
   if (!k) return;
-  const wanted = [...new Set(tagIds)];
-  const stored = await ctx.db.getAllAsync<{ tagId: number; uuid: string }>(
+  const wanted = [...existingTagIdsSync(tx, tagIds)];
+  const stored = tx.getAllSync<{ tagId: number; uuid: string }>(
     'SELECT tag_id AS tagId, uuid FROM entry_tags WHERE entry_type = ? AND entry_id = ?',
     [kind, entryId],
   );
   const storedIds = new Set(stored.map((l) => l.tagId));
   const removed = stored.filter((l) => !wanted.includes(l.tagId));
   for (const link of removed) {
-    await ctx.db.runAsync('DELETE FROM entry_tags WHERE entry_type = ? AND entry_id = ? AND tag_id = ?', [
+    tx.runSync('DELETE FROM entry_tags WHERE entry_type = ? AND entry_id = ? AND tag_id = ?', [
       kind,
       entryId,
       link.tagId,
@@ -122,43 +152,51 @@ export async function setLinks(
   }
   for (const tagId of wanted) {
     if (storedIds.has(tagId)) continue;
-    await ctx.db.runAsync(
+    tx.runSync(
       `INSERT INTO entry_tags (entry_type, entry_id, tag_id, uuid, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (entry_type, entry_id, tag_id) DO NOTHING`,
       [kind, entryId, tagId, ctx.newRecordUuid(), ctx.clock.now()],
     );
   }
   const touchedAt = ctx.clock.now();
-  for (const tagId of wanted) await touchTagIfUnsynced(ctx.db, tagId, touchedAt);
+  for (const tagId of wanted) touchTagIfUnsyncedSync(tx, tagId, touchedAt);
   if (removed.length === 0) return;
-  const entryUuid = await getEntryUuid(ctx.db, kind, entryId);
+  const entryUuid = getEntryUuidSync(tx, kind, entryId);
   if (entryUuid === null) return;
   const deletedAt = ctx.clock.now();
   for (const link of removed) {
-    const tagUuid = await getTagUuidById(ctx.db, link.tagId);
+    const tagUuid = getTagUuidByIdSync(tx, link.tagId);
     if (tagUuid === null) continue;
-    await addTombstone(ctx.db, { entityType: k.linkType, uuid: link.uuid, deletedAt, entryUuid, tagUuid });
+    addTombstoneSync(tx, { entityType: k.linkType, uuid: link.uuid, deletedAt, entryUuid, tagUuid });
   }
 }
 
 const now = (ctx: RepoContext) => ctx.clock.now();
 
 export const saveFeed = (ctx: RepoContext, e: FeedEvent) =>
-  save(ctx, 'FEED', e.id, tagIdsOf(e), kindTable('FEED'), (b) => feedToEntity(e, b, ctx.newRecordUuid, now(ctx)));
+  save(ctx, 'FEED', e.id, tagIdsOf(e), kindTable('FEED'), (b) =>
+    feedToEntity(e, b, ctx.newRecordUuid, now(ctx)),
+  );
 export const saveDiaper = (ctx: RepoContext, e: DiaperEvent) =>
   save(ctx, 'DIAPER', e.id, tagIdsOf(e), kindTable('DIAPER'), (b) =>
     diaperToEntity(e, b, ctx.newRecordUuid, now(ctx)),
   );
 export const saveNote = (ctx: RepoContext, e: NoteEvent) =>
-  save(ctx, 'NOTE', e.id, tagIdsOf(e), kindTable('NOTE'), (b) => noteToEntity(e, b, ctx.newRecordUuid, now(ctx)));
+  save(ctx, 'NOTE', e.id, tagIdsOf(e), kindTable('NOTE'), (b) =>
+    noteToEntity(e, b, ctx.newRecordUuid, now(ctx)),
+  );
 export const saveCry = (ctx: RepoContext, e: CryEvent) =>
-  save(ctx, 'CRY', e.id, tagIdsOf(e), kindTable('CRY'), (b) => cryToEntity(e, b, ctx.newRecordUuid, now(ctx)));
+  save(ctx, 'CRY', e.id, tagIdsOf(e), kindTable('CRY'), (b) =>
+    cryToEntity(e, b, ctx.newRecordUuid, now(ctx)),
+  );
 export const saveMedicine = (ctx: RepoContext, e: MedicineEvent) =>
   save(ctx, 'MEDICINE', e.id, tagIdsOf(e), kindTable('MEDICINE'), (b) =>
     medicineToEntity(e, b, ctx.newRecordUuid, now(ctx)),
   );
 export const saveDiet = (ctx: RepoContext, e: DietEvent) =>
-  save(ctx, 'DIET', e.id, tagIdsOf(e), kindTable('DIET'), (b) => dietToEntity(e, b, ctx.newRecordUuid, now(ctx)));
+  save(ctx, 'DIET', e.id, tagIdsOf(e), kindTable('DIET'), (b) =>
+    dietToEntity(e, b, ctx.newRecordUuid, now(ctx)),
+  );
 export const saveSymptom = (ctx: RepoContext, e: SymptomEvent) =>
   save(ctx, 'SYMPTOM', e.id, tagIdsOf(e), kindTable('SYMPTOM'), (b) =>
     symptomToEntity(e, b, ctx.newRecordUuid, now(ctx)),
@@ -185,12 +223,19 @@ function kindTable(kind: EventType): TableDecl {
 const SLEEP_COLUMNS = columnList(sleepSessions);
 const INTERRUPTION_COLUMNS = columnList(sleepInterruptions);
 
+const OPEN_SLEEP_SQL = `SELECT ${SLEEP_COLUMNS} FROM sleep_sessions
+     WHERE id IN (SELECT id FROM sleep_sessions WHERE baby_id = ? AND ended_at IS NULL)
+     ORDER BY started_at DESC, id DESC LIMIT 1`;
+const OPEN_INTERRUPTION_SQL = `SELECT ${INTERRUPTION_COLUMNS} FROM sleep_interruptions WHERE session_id = ? AND resettled_at IS NULL
+     ORDER BY woke_at DESC, id DESC LIMIT 1`;
+
 export async function getOpenSleepRow(ctx: RepoContext, babyId: number): Promise<SleepSessionEntity | null> {
-  const row = await ctx.db.getFirstAsync(
-    `SELECT ${SLEEP_COLUMNS} FROM sleep_sessions WHERE baby_id = ? AND ended_at IS NULL
-     ORDER BY started_at DESC, id DESC LIMIT 1`,
-    [babyId],
-  );
+  const row = await ctx.db.getFirstAsync(OPEN_SLEEP_SQL, [babyId]);
+  return row ? readEntity(sleepSessions, row) : null;
+}
+
+function getOpenSleepRowSync(tx: SyncDb, babyId: number): SleepSessionEntity | null {
+  const row = tx.getFirstSync(OPEN_SLEEP_SQL, [babyId]);
   return row ? readEntity(sleepSessions, row) : null;
 }
 
@@ -198,33 +243,55 @@ export async function getOpenInterruption(
   ctx: RepoContext,
   sleepId: number,
 ): Promise<SleepInterruptionEntity | null> {
-  const row = await ctx.db.getFirstAsync(
-    `SELECT ${INTERRUPTION_COLUMNS} FROM sleep_interruptions WHERE session_id = ? AND resettled_at IS NULL
-     ORDER BY woke_at DESC, id DESC LIMIT 1`,
-    [sleepId],
-  );
+  const row = await ctx.db.getFirstAsync(OPEN_INTERRUPTION_SQL, [sleepId]);
   return row ? readEntity(sleepInterruptions, row) : null;
 }
 
-async function feedUuidExists(ctx: RepoContext, uuid: string): Promise<boolean> {
-  return (await ctx.db.getFirstAsync('SELECT 1 AS found FROM feed_entries WHERE uuid = ?', [uuid])) !== null;
+function getOpenInterruptionSync(tx: SyncDb, sleepId: number): SleepInterruptionEntity | null {
+  const row = tx.getFirstSync(OPEN_INTERRUPTION_SQL, [sleepId]);
+  return row ? readEntity(sleepInterruptions, row) : null;
+}
+
+function feedUuidExistsSync(tx: SyncDb, uuid: string): boolean {
+  return tx.getFirstSync('SELECT 1 AS found FROM feed_entries WHERE uuid = ?', [uuid]) !== null;
 }
 
 /**
- * Saves a sleep with its wakings, per-stretch tags and preceding feed. Saving an
- * open sleep ends the baby's other open sleep first.
+ * Saves a sleep with its wakings, per-stretch tags and preceding feed, all in
+ * one transaction. Saving an open sleep ends the baby's other open sleep first.
  */
 export async function saveSleep(ctx: RepoContext, event: SleepEvent): Promise<number> {
-  if (event.id !== 0 && (await getEntryUuid(ctx.db, 'SLEEP', event.id)) === null) {
+  const babyId = await ctx.currentBabyId();
+  const written = ctx.db.withTransactionSync((tx) => saveSleepSync(ctx, tx, event, babyId));
+  // One signal per part, as observers were promised (the other sleep ended, the
+  // session, its dependants), but only once all of them are committed.
+  for (let i = 0; i < written.signals; i++) ctx.signalChange();
+  return written.sleepId;
+}
+
+function saveSleepSync(
+  ctx: RepoContext,
+  tx: SyncDb,
+  event: SleepEvent,
+  babyId: number,
+): { sleepId: number; signals: number } {
+  let signals = 2;
+  if (event.id !== 0 && getEntryUuidSync(tx, 'SLEEP', event.id) === null) {
     throw entryGoneError('SLEEP', event.id);
   }
-  const babyId = await ctx.currentBabyId();
   if (event.endedAt === null) {
-    const open = await getOpenSleepRow(ctx, babyId);
-    if (open && open.id !== event.id) await endSleep(ctx, open.id, Math.max(event.startedAt, open.startedAt));
+    const open = getOpenSleepRowSync(tx, babyId);
+    if (
+      open &&
+      open.id !== event.id &&
+      endSleepSync(ctx, tx, open.id, Math.max(event.startedAt, open.startedAt))
+    ) {
+      signals++;
+    }
   }
-  const sleepId = await save(
+  const sleepId = saveRowSync(
     ctx,
+    tx,
     'SLEEP',
     event.id,
     tagIdsOf(event),
@@ -232,19 +299,17 @@ export async function saveSleep(ctx: RepoContext, event: SleepEvent): Promise<nu
     (b) => sleepToEntity(event, b, ctx.newRecordUuid, now(ctx)),
     babyId,
   );
-  await reconcilePrecedingFeed(ctx, sleepId, event);
+  reconcilePrecedingFeedSync(ctx, tx, sleepId, event);
 
-  const storedRows = (
-    await ctx.db.getAllAsync(`SELECT ${INTERRUPTION_COLUMNS} FROM sleep_interruptions WHERE session_id = ?`, [
-      sleepId,
-    ])
-  ).map((r) => readEntity(sleepInterruptions, r));
+  const storedRows = tx
+    .getAllSync(`SELECT ${INTERRUPTION_COLUMNS} FROM sleep_interruptions WHERE session_id = ?`, [sleepId])
+    .map((r) => readEntity(sleepInterruptions, r));
   const storedById = new Map(storedRows.map((r) => [r.id, r]));
   const keptIds = new Set(event.interruptions.filter((i) => i.id > 0).map((i) => i.id));
   for (const row of storedRows) {
     if (keptIds.has(row.id)) continue;
-    await addTombstone(ctx.db, { entityType: 'sleep_interruptions', uuid: row.uuid, deletedAt: now(ctx) });
-    await ctx.db.runAsync('DELETE FROM sleep_interruptions WHERE id = ?', [row.id]);
+    addTombstoneSync(tx, { entityType: 'sleep_interruptions', uuid: row.uuid, deletedAt: now(ctx) });
+    tx.runSync('DELETE FROM sleep_interruptions WHERE id = ?', [row.id]);
   }
 
   const assignedByTemporaryId = new Map<number, number>();
@@ -253,29 +318,35 @@ export async function saveSleep(ctx: RepoContext, event: SleepEvent): Promise<nu
     const stored = storedById.get(interruption.id);
     const row: SleepInterruptionEntity = {
       ...sleepInterruptionToEntity({ ...interruption, sessionId: sleepId }, ctx.newRecordUuid, now(ctx)),
-      feedUuid: await interruptionFeedUuid(ctx, interruption.feedId, stored),
+      feedUuid: interruptionFeedUuidSync(tx, interruption.feedId, stored),
     };
     if (stored) row.uuid = stored.uuid;
     if (interruption.id <= 0) {
       const st = insertStatement(sleepInterruptions, row, ['id']);
-      const assigned = (await ctx.db.runAsync(st.sql, st.params)).lastInsertRowId;
+      const assigned = tx.runSync(st.sql, st.params).lastInsertRowId;
       if (interruption.id < 0) assignedByTemporaryId.set(interruption.id, assigned);
       writtenIds.add(assigned);
     } else {
       // Matching the session too: an id of another sleep's waking is never moved here.
       const st = updateStatement(sleepInterruptions, { ...row, id: interruption.id }, ['id', 'sessionId']);
-      if ((await ctx.db.runAsync(st.sql, st.params)).changes > 0) writtenIds.add(interruption.id);
+      if (tx.runSync(st.sql, st.params).changes > 0) writtenIds.add(interruption.id);
     }
   }
 
+  const liveTags = existingTagIdsSync(
+    tx,
+    event.segmentTags.map((s) => s.tag.id),
+  );
   const kept: SegmentTag[] = [];
   for (const seg of event.segmentTags) {
+    if (!liveTags.has(seg.tag.id)) continue;
     const after = assignedByTemporaryId.get(seg.afterInterruptionId) ?? seg.afterInterruptionId;
-    if (after === SLEEP_FIRST_SEGMENT || writtenIds.has(after)) kept.push({ ...seg, afterInterruptionId: after });
+    if (after === SLEEP_FIRST_SEGMENT || writtenIds.has(after))
+      kept.push({ ...seg, afterInterruptionId: after });
   }
-  const removed = await setSegmentTags(ctx, sleepId, kept);
+  const removed = setSegmentTagsSync(ctx, tx, sleepId, kept);
   if (removed.length > 0) {
-    const sleepUuid = await getEntryUuid(ctx.db, 'SLEEP', sleepId);
+    const sleepUuid = getEntryUuidSync(tx, 'SLEEP', sleepId);
     const deletedAt = now(ctx);
     for (const seg of removed) {
       let afterInterruptionUuid: string | null = null;
@@ -285,33 +356,32 @@ export async function saveSleep(ctx: RepoContext, event: SleepEvent): Promise<nu
         if (!opener) continue;
         afterInterruptionUuid = opener.uuid;
       }
-      await addTombstone(ctx.db, {
+      addTombstoneSync(tx, {
         entityType: 'sleep_segment_tags',
         uuid: seg.uuid,
         deletedAt,
         entryUuid: sleepUuid,
-        tagUuid: await getTagUuidById(ctx.db, seg.tagId),
+        tagUuid: getTagUuidByIdSync(tx, seg.tagId),
         afterInterruptionUuid,
       });
     }
   }
   const touchedAt = now(ctx);
-  for (const tagId of new Set(kept.map((s) => s.tag.id))) await touchTagIfUnsynced(ctx.db, tagId, touchedAt);
-  ctx.signalChange();
-  return sleepId;
+  for (const tagId of new Set(kept.map((s) => s.tag.id))) touchTagIfUnsyncedSync(tx, tagId, touchedAt);
+  return { sleepId, signals };
 }
 
 /**
  * The feed link to store for a waking. A waking whose feed has not reached this
  * device yet reads with `feedId` null; saving it keeps the stored link.
  */
-async function interruptionFeedUuid(
-  ctx: RepoContext,
+function interruptionFeedUuidSync(
+  tx: SyncDb,
   feedId: number | null,
   stored: SleepInterruptionEntity | undefined,
-): Promise<string | null> {
-  if (feedId !== null) return getEntryUuid(ctx.db, 'FEED', feedId);
-  if (stored?.feedUuid && !(await feedUuidExists(ctx, stored.feedUuid))) return stored.feedUuid;
+): string | null {
+  if (feedId !== null) return getEntryUuidSync(tx, 'FEED', feedId);
+  if (stored?.feedUuid && !feedUuidExistsSync(tx, stored.feedUuid)) return stored.feedUuid;
   return null;
 }
 
@@ -327,11 +397,12 @@ export interface StoredSegmentTag {
  * removed. A row whose stretch, tag and mode are all wanted stays untouched; a
  * changed mode replaces the row (new uuid).
  */
-export async function setSegmentTags(
+function setSegmentTagsSync(
   ctx: RepoContext,
+  tx: SyncDb,
   sleepId: number,
   wanted: readonly SegmentTag[],
-): Promise<StoredSegmentTag[]> {
+): StoredSegmentTag[] {
   // The stretch and tag are the row's key: of two wanted entries for one pair, the later wins.
   const byKey = new Map<string, SegmentTag>();
   for (const seg of wanted) {
@@ -339,7 +410,7 @@ export async function setSegmentTags(
     byKey.delete(key);
     byKey.set(key, seg);
   }
-  const stored = await ctx.db.getAllAsync<StoredSegmentTag>(
+  const stored = tx.getAllSync<StoredSegmentTag>(
     `SELECT after_interruption_id AS afterInterruptionId, tag_id AS tagId, mode, uuid
      FROM sleep_segment_tags WHERE session_id = ? ORDER BY rowid`,
     [sleepId],
@@ -352,30 +423,33 @@ export async function setSegmentTags(
     else removed.push(row);
   }
   for (const row of removed) {
-    await ctx.db.runAsync(
+    tx.runSync(
       'DELETE FROM sleep_segment_tags WHERE session_id = ? AND after_interruption_id = ? AND tag_id = ?',
       [sleepId, row.afterInterruptionId, row.tagId],
     );
   }
   for (const [key, seg] of byKey) {
     if (unchanged.has(key)) continue;
-    const st = insertStatement(sleepSegmentTags, sleepSegmentTagToEntity(seg, sleepId, ctx.newRecordUuid, now(ctx)));
-    await ctx.db.runAsync(st.sql, st.params);
+    const st = insertStatement(
+      sleepSegmentTags,
+      sleepSegmentTagToEntity(seg, sleepId, ctx.newRecordUuid, now(ctx)),
+    );
+    tx.runSync(st.sql, st.params);
   }
   return removed;
 }
 
 /** Links the sleep to its preceding feed; a null id never unlinks. */
-export async function reconcilePrecedingFeed(ctx: RepoContext, sleepId: number, event: SleepEvent): Promise<void> {
+function reconcilePrecedingFeedSync(ctx: RepoContext, tx: SyncDb, sleepId: number, event: SleepEvent): void {
   if (event.precedingFeedId === null) return;
-  const feedUuid = await getEntryUuid(ctx.db, 'FEED', event.precedingFeedId);
+  const feedUuid = getEntryUuidSync(tx, 'FEED', event.precedingFeedId);
   if (feedUuid === null) return;
-  const row = await ctx.db.getFirstAsync<{ precedingFeedUuid: string | null }>(
+  const row = tx.getFirstSync<{ precedingFeedUuid: string | null }>(
     'SELECT preceding_feed_uuid AS precedingFeedUuid FROM sleep_sessions WHERE id = ?',
     [sleepId],
   );
   if (!row || row.precedingFeedUuid === feedUuid) return;
-  await ctx.db.runAsync('UPDATE sleep_sessions SET preceding_feed_uuid = ?, updated_at = ? WHERE id = ?', [
+  tx.runSync('UPDATE sleep_sessions SET preceding_feed_uuid = ?, updated_at = ? WHERE id = ?', [
     feedUuid,
     now(ctx),
     sleepId,
@@ -397,8 +471,14 @@ export async function deleteEntry(ctx: RepoContext, kind: string, id: number): P
           'SELECT uuid FROM sleep_interruptions WHERE session_id = ? ORDER BY woke_at, id',
           [id],
         );
-        for (const i of ints) addTombstoneSync(tx, { entityType: 'sleep_interruptions', uuid: i.uuid, deletedAt });
-        const segs = tx.getAllSync<{ uuid: string; tagUuid: string | null; afterUuid: string | null; after: number }>(
+        for (const i of ints)
+          addTombstoneSync(tx, { entityType: 'sleep_interruptions', uuid: i.uuid, deletedAt });
+        const segs = tx.getAllSync<{
+          uuid: string;
+          tagUuid: string | null;
+          afterUuid: string | null;
+          after: number;
+        }>(
           `SELECT s.uuid AS uuid, t.uuid AS tagUuid, i.uuid AS afterUuid, s.after_interruption_id AS after
            FROM sleep_segment_tags s
            LEFT JOIN tags t ON t.id = s.tag_id
@@ -427,35 +507,40 @@ export async function deleteEntry(ctx: RepoContext, kind: string, id: number): P
   ctx.signalChange();
 }
 
-export async function endSleep(ctx: RepoContext, sleepId: number, at: number): Promise<void> {
-  const exists = await ctx.db.getFirstAsync('SELECT id FROM sleep_sessions WHERE id = ?', [sleepId]);
-  if (!exists) return;
-  const open = await getOpenInterruption(ctx, sleepId);
+/** Ends the sleep and its open waking at `at`; false when the sleep is gone. */
+function endSleepSync(ctx: RepoContext, tx: SyncDb, sleepId: number, at: number): boolean {
+  if (!tx.getFirstSync('SELECT id FROM sleep_sessions WHERE id = ?', [sleepId])) return false;
+  const open = getOpenInterruptionSync(tx, sleepId);
   if (open) {
-    await ctx.db.runAsync('UPDATE sleep_interruptions SET resettled_at = ?, updated_at = ? WHERE id = ?', [
+    tx.runSync('UPDATE sleep_interruptions SET resettled_at = ?, updated_at = ? WHERE id = ?', [
       at,
       now(ctx),
       open.id,
     ]);
   }
-  await ctx.db.runAsync('UPDATE sleep_sessions SET ended_at = ?, updated_at = ? WHERE id = ?', [
-    at,
-    now(ctx),
-    sleepId,
-  ]);
-  ctx.signalChange();
+  tx.runSync('UPDATE sleep_sessions SET ended_at = ?, updated_at = ? WHERE id = ?', [at, now(ctx), sleepId]);
+  return true;
 }
 
-async function insertWaking(ctx: RepoContext, sleepId: number, at: number, feedUuid: string | null) {
-  const result = await ctx.db.runAsync(
+export async function endSleep(ctx: RepoContext, sleepId: number, at: number): Promise<void> {
+  if (ctx.db.withTransactionSync((tx) => endSleepSync(ctx, tx, sleepId, at))) ctx.signalChange();
+}
+
+function insertWakingSync(
+  ctx: RepoContext,
+  tx: SyncDb,
+  sleepId: number,
+  at: number,
+  feedUuid: string | null,
+) {
+  return tx.runSync(
     'INSERT INTO sleep_interruptions (session_id, woke_at, feed_uuid, uuid, updated_at) VALUES (?, ?, ?, ?, ?)',
     [sleepId, at, feedUuid, ctx.newRecordUuid(), now(ctx)],
-  );
-  return result.lastInsertRowId;
+  ).lastInsertRowId;
 }
 
 export async function logWaking(ctx: RepoContext, sleepId: number, at: number): Promise<number> {
-  const id = await insertWaking(ctx, sleepId, at, null);
+  const id = ctx.db.withTransactionSync((tx) => insertWakingSync(ctx, tx, sleepId, at, null));
   ctx.signalChange();
   return id;
 }
@@ -471,33 +556,49 @@ export async function logResettled(ctx: RepoContext, sleepId: number, at: number
   ctx.signalChange();
 }
 
+/** Logs a waking with the feed given during it: both rows or neither. */
 export async function logWakingWithFeed(
   ctx: RepoContext,
   sleepId: number,
   at: number,
   feedType: FeedType | null,
 ): Promise<{ interruptionId: number; feedId: number | null }> {
-  let feedId: number | null = null;
-  if (feedType !== null) {
-    feedId = await saveFeed(ctx, {
-      id: 0,
-      type: 'FEED',
-      startedAt: at,
-      endedAt: null,
-      feedType,
-      durationMinutes: null,
-      amountMl: null,
-      side: null,
-      bottleContents: null,
-      burpDelay: null,
-      burpDelayCustomMinutes: null,
-      cerealAdded: false,
-      notes: null,
-      tags: [],
-    });
-  }
-  const feedUuid = feedId === null ? null : await getEntryUuid(ctx.db, 'FEED', feedId);
-  const interruptionId = await insertWaking(ctx, sleepId, at, feedUuid);
+  const babyId = feedType === null ? 0 : await ctx.currentBabyId();
+  const result = ctx.db.withTransactionSync((tx) => {
+    let feedId: number | null = null;
+    if (feedType !== null) {
+      const feed: FeedEvent = {
+        id: 0,
+        type: 'FEED',
+        startedAt: at,
+        endedAt: null,
+        feedType,
+        durationMinutes: null,
+        amountMl: null,
+        side: null,
+        bottleContents: null,
+        burpDelay: null,
+        burpDelayCustomMinutes: null,
+        cerealAdded: false,
+        notes: null,
+        tags: [],
+      };
+      feedId = saveRowSync(
+        ctx,
+        tx,
+        'FEED',
+        0,
+        [],
+        kindTable('FEED'),
+        (b) => feedToEntity(feed, b, ctx.newRecordUuid, now(ctx)),
+        babyId,
+      );
+    }
+    const feedUuid = feedId === null ? null : getEntryUuidSync(tx, 'FEED', feedId);
+    return { interruptionId: insertWakingSync(ctx, tx, sleepId, at, feedUuid), feedId };
+  });
+  // The feed and the waking each keep their own signal, fired after the commit.
+  if (result.feedId !== null) ctx.signalChange();
   ctx.signalChange();
-  return { interruptionId, feedId };
+  return result;
 }

@@ -245,7 +245,10 @@ export class TrackerRepository implements RepoContext {
     return perBaby.getScheduledReminders(this, category);
   }
 
-  observeScheduledReminders(category: string, callback: (reminders: ScheduledReminder[]) => void): Unsubscribe {
+  observeScheduledReminders(
+    category: string,
+    callback: (reminders: ScheduledReminder[]) => void,
+  ): Unsubscribe {
     return this.observe(() => this.getScheduledReminders(category), callback, true);
   }
 
@@ -333,6 +336,11 @@ export class TrackerRepository implements RepoContext {
 
   getLatestMedicine(): Promise<MedicineEvent | null> {
     return events.getLatestMedicine(this);
+  }
+
+  /** The latest end among the active baby's sleeps, without reading any sleep; null when none has ended. */
+  getLatestSleepEnd(): Promise<number | null> {
+    return events.getLatestSleepEnd(this);
   }
 
   getLatestSleep(): Promise<SleepEvent | null> {

@@ -90,6 +90,7 @@ export const sleepSessions = table(
     'sleep_sessions_ended_at_idx',
     'sleep_sessions_baby_started_at_idx',
     'sleep_sessions_preceding_feed_uuid_idx',
+    'sleep_sessions_baby_ended_at_idx',
   ],
 );
 
@@ -130,11 +131,12 @@ export const sleepSegmentTags = table(
   ['session_id', 'after_interruption_id', 'tag_id'],
 );
 
-/** The three indexes every event table carries, by its time column. */
+/** The four indexes every event table with an end carries, by its time column. */
 const eventIndexes = (t: string, time: string) => [
   `${t}_uuid_idx`,
   `${t}_${time}_idx`,
   `${t}_baby_${time}_idx`,
+  `${t}_baby_ended_at_idx`,
 ];
 
 export const diaperEntries = table(
@@ -179,7 +181,7 @@ export const gapDismissals = table(
     updatedAt: updatedAt(),
     notes: text('notes', { null: true }),
   },
-  ['gap_dismissals_uuid_idx', 'gap_dismissals_baby_started_at_idx'],
+  ['gap_dismissals_uuid_idx', 'gap_dismissals_baby_started_at_idx', 'gap_dismissals_baby_ended_at_idx'],
 );
 
 export const noteEntries = table(

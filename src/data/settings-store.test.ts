@@ -262,6 +262,35 @@ describe('setters', () => {
     expect(stored(kv).lengthUnit).toBe('CM');
   });
 
+  it.each([
+    ['the first', [false, true]],
+    ['the second', [true, false]],
+    ['both', [false, false]],
+  ])(
+    'holds in memory what storage holds when %s of two back-to-back writes fails',
+    async (_name, outcome) => {
+      const kv = new HeldKeyValueStore();
+      const store = new SettingsStore(kv);
+      await store.current();
+      const writes = [store.setThemeMode('DARK'), store.setVolumeUnit('ML')].map((p) =>
+        p.catch((e: Error) => e),
+      );
+      for (const ok of outcome) {
+        await flush();
+        const write = kv.pending.shift()!;
+        if (ok) write.finish();
+        else write.fail(new Error('quota'));
+      }
+      await Promise.all(writes);
+      const now = await store.current();
+      const held = stored(kv) ?? { themeMode: 'SYSTEM', volumeUnit: 'OZ' };
+      expect({ themeMode: now.themeMode, volumeUnit: now.volumeUnit }).toEqual({
+        themeMode: held.themeMode,
+        volumeUnit: held.volumeUnit,
+      });
+    },
+  );
+
   it('hands out a new object at every change and leaves earlier ones as they were', async () => {
     const store = new SettingsStore(new MemoryKeyValueStore());
     const first = await store.current();

@@ -105,6 +105,8 @@ function copyOf(s: AppSettings, change: Partial<DeviceSettings> = {}): AppSettin
 
 export class SettingsStore {
   private cache: AppSettings = defaultAppSettings();
+  /** What storage holds: the loaded settings, then the last snapshot written. */
+  private stored: AppSettings = this.cache;
   private readonly listeners = new Set<SettingsListener>();
   /** Every read and write waits for this. It rejects only when the storage read itself failed. */
   readonly loaded: Promise<void>;
@@ -123,6 +125,7 @@ export class SettingsStore {
   private async load(): Promise<void> {
     const text = await this.storage.getItem(SETTINGS_KEY);
     this.cache = parseStoredSettings(text);
+    this.stored = this.cache;
   }
 
   async current(): Promise<AppSettings> {
@@ -184,24 +187,26 @@ export class SettingsStore {
   /**
    * The change is visible to `current` at once; the write stores the whole
    * object as it stands when its turn comes, so a later write carries every
-   * earlier change that stuck. A failed write puts back what this change
-   * replaced (unless a later change has replaced it again) and rejects; its
-   * listeners are not called.
+   * earlier change that stuck. A failed write puts this change's fields back
+   * to what storage holds for them (unless a later change has replaced them
+   * again) and rejects; its listeners are not called. What storage holds may
+   * already be the new value, carried by an earlier change's write: memory then
+   * keeps it too, so the two never disagree.
    */
   private async persist(change: Partial<DeviceSettings>): Promise<void> {
     await this.loaded;
-    const before = this.cache;
     const fields = Object.keys(change) as (keyof DeviceSettings)[];
     const stamps = fields.map((f) => {
       const v = (this.versions.get(f) ?? 0) + 1;
       this.versions.set(f, v);
       return v;
     });
-    this.cache = copyOf(before, change);
+    this.cache = copyOf(this.cache, change);
 
     const turn = this.writes.then(async () => {
       const snapshot = this.cache;
       await this.storage.setItem(SETTINGS_KEY, serializeSettings(snapshot));
+      this.stored = snapshot;
       return snapshot;
     });
     this.writes = turn.catch(() => undefined);
@@ -210,18 +215,18 @@ export class SettingsStore {
     try {
       written = await turn;
     } catch (err) {
-      this.restore(fields, stamps, before);
+      this.restore(fields, stamps);
       throw err;
     }
     this.notify(written);
   }
 
-  private restore(fields: (keyof DeviceSettings)[], stamps: number[], before: AppSettings): void {
+  private restore(fields: (keyof DeviceSettings)[], stamps: number[]): void {
     const back: Record<string, unknown> = {};
     let any = false;
     fields.forEach((f, i) => {
       if (this.versions.get(f) === stamps[i]) {
-        back[f] = before[f];
+        back[f] = this.stored[f];
         any = true;
       }
     });

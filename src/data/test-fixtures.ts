@@ -6,15 +6,7 @@ import { ManualClock, sequentialUuids } from '../platform/clock/memory';
 import type { Db } from '../platform/db';
 import { openMemoryDb } from '../platform/db/memory';
 import { MemoryKeyValueStore } from '../platform/kv/memory';
-import type {
-  Baby,
-  DiaperEvent,
-  FeedEvent,
-  NoteEvent,
-  SleepEvent,
-  SleepInterruption,
-  Tag,
-} from '../domain';
+import type { Baby, DiaperEvent, FeedEvent, NoteEvent, SleepEvent, SleepInterruption, Tag } from '../domain';
 import { runMigrations } from './migrator';
 import { TrackerRepository } from './repository';
 import { SettingsStore } from './settings-store';
@@ -125,11 +117,29 @@ export function wakingRecord(fields: Partial<SleepInterruption> = {}): SleepInte
 }
 
 export function diaperRecord(fields: Partial<DiaperEvent> = {}): DiaperEvent {
-  return { id: 0, type: 'DIAPER', startedAt: 0, kind: 'WET', endedAt: null, notes: null, tags: [], ...fields };
+  return {
+    id: 0,
+    type: 'DIAPER',
+    startedAt: 0,
+    kind: 'WET',
+    endedAt: null,
+    notes: null,
+    tags: [],
+    ...fields,
+  };
 }
 
 export function noteRecord(fields: Partial<NoteEvent> = {}): NoteEvent {
-  return { id: 0, type: 'NOTE', startedAt: 0, text: 'note', endedAt: null, notes: 'note', tags: [], ...fields };
+  return {
+    id: 0,
+    type: 'NOTE',
+    startedAt: 0,
+    text: 'note',
+    endedAt: null,
+    notes: 'note',
+    tags: [],
+    ...fields,
+  };
 }
 
 /** Lets every pending promise callback run (observer loads on the in-memory database). */

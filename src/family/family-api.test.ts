@@ -2,7 +2,7 @@ import { startStandInService, type StandInService } from '../../service/server';
 import { NodeHttpClient, ScriptedHttpClient, type ScriptedAnswer } from '../platform/http/memory';
 import { syncUserAgent } from '../sync/config';
 import { bytesToBase64 } from './base64';
-import { FamilyApi, parseError } from './family-api';
+import { FamilyApi, MAX_AVATAR_RESPONSE_BYTES, parseError } from './family-api';
 import {
   decodeClinicLookupResponse,
   decodeFamilyAuthResponse,
@@ -333,5 +333,49 @@ describe('FamilyApi against the stand-in over HTTPS', () => {
     service.control.fault('avatar', { kind: 'answer', status: 500, body: '' });
     const broken = (await failure(api.fetchAvatarBase64(token))) as FamilyException;
     expect([broken.code, broken.retryable]).toEqual(['SERVER_ERROR', true]);
+  });
+
+  it('fails a picture answer over the size limit as a network failure', async () => {
+    const { familySessionToken: token } = await api.signUp({
+      email: 'big-picture@example.test',
+      password: 'long enough pw',
+      deviceLabel: 'Phone',
+    });
+    const body = 'A'.repeat(MAX_AVATAR_RESPONSE_BYTES + 1);
+    service.control.fault('avatar', {
+      kind: 'answer',
+      status: 200,
+      body,
+      headers: { 'Content-Type': 'image/jpeg' },
+    });
+    const err = (await failure(api.fetchAvatarBase64(token))) as FamilyException;
+    expect(err).toBeInstanceOf(FamilyException);
+    expect([err.code, err.retryable]).toEqual(['NETWORK', true]);
+    service.control.fault('avatar', {
+      kind: 'answer',
+      status: 200,
+      body: body.slice(1),
+      headers: { 'Content-Type': 'image/jpeg' },
+    });
+    expect(await api.fetchAvatarBase64(token)).toHaveLength(Math.ceil(MAX_AVATAR_RESPONSE_BYTES / 3) * 4);
+  });
+
+  it('sends no Authorization header for the picture when the token is empty', async () => {
+    const seen: (string | undefined)[] = [];
+    const probe = new FamilyApi({
+      http: {
+        send: async (req) => {
+          seen.push(req.headers?.Authorization);
+          return new NodeHttpClient({ ca: service.caPem }).send(req);
+        },
+      },
+      baseUrl: service.url,
+      userAgent: UA,
+      allowPlaintext: false,
+      timeoutMs: 5000,
+    });
+    const err = (await failure(probe.fetchAvatarBase64(''))) as FamilyException;
+    expect(err.code).toBe('SESSION_INVALID');
+    expect(seen).toEqual([undefined]);
   });
 });

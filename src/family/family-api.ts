@@ -72,6 +72,9 @@ export interface AccountPatch {
   sleepDataOptIn?: boolean;
 }
 
+/** The largest profile picture taken; a larger answer fails like a broken connection. */
+export const MAX_AVATAR_RESPONSE_BYTES = 4 * 1024 * 1024;
+
 /** Keys in the order given; absent and null values are left out of the object. */
 function body(entries: [string, unknown][]): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -195,9 +198,14 @@ export class FamilyApi {
       {
         method: 'GET',
         url,
-        headers: { Authorization: `Bearer ${token}`, 'User-Agent': this.userAgent },
+        // Like every other call, no Authorization header without a token.
+        headers: {
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          'User-Agent': this.userAgent,
+        },
         timeoutMs: this.timeoutMs,
         responseType: 'bytes',
+        maxResponseBytes: MAX_AVATAR_RESPONSE_BYTES,
       },
       networkFailure,
     );

@@ -252,7 +252,7 @@ describe('FamilyEngine against the stand-in over HTTPS', () => {
       expect(await deviceToken(fresh)).toBe(token);
     });
 
-    it('moves a phone enrolled to another family to the new one, ending the old enrolment', async () => {
+    it('moves a phone enrolled to another family to the new one', async () => {
       const mine = freshEmail();
       const theirs = freshEmail();
       await (await phone()).engine.signUp(theirs, PASSWORD, null, 'Their phone');
@@ -266,8 +266,11 @@ describe('FamilyEngine against the stand-in over HTTPS', () => {
       expect(newToken).not.toBe(oldToken);
       const theirFamily = service.control.family.familyIdForEmail(theirs);
       expect((await statusOf(p)).familyId).toBe(theirFamily);
-      const stale = await p.services.syncApi.status(oldToken).catch((e: unknown) => e);
-      expect(stale).toMatchObject({ code: 'ENROLLMENT_REVOKED' });
+      // The log-in proves no hold of the old enrolment (a device id is no
+      // secret), so the old family keeps it; the phone no longer has its token.
+      expect((await p.services.syncApi.status(oldToken)).familyId).toBe(
+        service.control.family.familyIdForEmail(mine),
+      );
     });
 
     it('fails a wrong password with INVALID_CREDENTIALS and keeps nothing', async () => {

@@ -7,6 +7,7 @@ import { startStandInService, type StandInService } from '../../service/server';
 import { runMigrations } from '../data/migrator';
 import { babyRecord, diaperRecord, feedRecord } from '../data/test-fixtures';
 import { sequentialUuids } from '../platform/clock/memory';
+import { WebDeviceInfo } from '../platform/device/web';
 import { NodeHttpClient } from '../platform/http/memory';
 import { createServices, type AppServices } from '../app/create-services';
 import { memoryPlatform, type MemoryPlatform } from '../testing/platform';
@@ -25,7 +26,7 @@ describe('family account and sync, end to end', () => {
   let service: StandInService;
   let phones = 0;
 
-  async function phone(): Promise<Phone> {
+  async function phone(kind: 'handset' | 'browser' = 'handset'): Promise<Phone> {
     const prefix = (++phones).toString(16).padStart(8, 'b');
     const platform = memoryPlatform({
       http: new NodeHttpClient({ ca: service.caPem }),
@@ -33,6 +34,13 @@ describe('family account and sync, end to end', () => {
       uuid: sequentialUuids(prefix),
     });
     platform.device.id = `handset-${phones}`;
+    if (kind === 'browser') {
+      const kept = new Map<string, string>();
+      platform.device = new WebDeviceInfo({
+        getItem: (k) => kept.get(k) ?? null,
+        setItem: (k, v) => void kept.set(k, v),
+      }) as unknown as MemoryPlatform['device'];
+    }
     await runMigrations(platform.db);
     return {
       platform,
@@ -133,5 +141,29 @@ describe('family account and sync, end to end', () => {
     await replacement.services.familyEngine.logout();
     expect(await replacement.services.syncEngine.isEnrolled()).toBe(true);
     await expect(replacement.services.syncEngine.sync()).resolves.toMatchObject({ pulled: 0 });
+  });
+
+  it('moves a browser to the family of the parent who logs in after another logged out', async () => {
+    const web = await phone('browser');
+    const [first] = await addBabies(web, 1);
+    await web.services.familyEngine.signUp('first@example.test', PASSWORD, null, 'Browser');
+    await web.services.syncEngine.sync();
+    const familyA = (await web.services.familyEngine.currentState())?.familyId as string;
+    await web.services.familyEngine.logout();
+
+    const other = await phone();
+    await other.services.familyEngine.signUp('second@example.test', PASSWORD, null, 'Their phone');
+    const familyB = (await other.services.familyEngine.currentState())?.familyId as string;
+
+    await web.services.familyEngine.login('second@example.test', PASSWORD, 'Browser');
+    const token = (await web.services.secureTokens.read()) as string;
+    expect((await web.services.syncApi.status(token)).familyId).toBe(familyB);
+
+    web.platform.clock.set(T0 + 60_000);
+    const [second] = await addBabies(web, 1);
+    await web.services.familyEngine.attachBaby(second);
+    await web.services.syncEngine.sync();
+    expect(babiesOnService(familyB)).toContain(uuidOf(web, second));
+    expect(babiesOnService(familyA)).toEqual(new Set([uuidOf(web, first)]));
   });
 });

@@ -150,7 +150,7 @@ export async function rescheduleAdaptiveReminders(
   tracker: Pick<
     NotificationTracker,
     | 'getOpenSleep'
-    | 'getSleeps'
+    | 'getLatestSleepEnd'
     | 'getLatestFeed'
     | 'getAllScheduledReminders'
     | 'getScheduledReminderDismissals'
@@ -168,17 +168,13 @@ export async function rescheduleAdaptiveReminders(
     ]);
     return;
   }
-  const [openSleep, sleeps, latestFeed, reminders, dismissals] = await Promise.all([
+  const [openSleep, lastSleepEnd, latestFeed, reminders, dismissals] = await Promise.all([
     tracker.getOpenSleep(),
-    tracker.getSleeps(),
+    tracker.getLatestSleepEnd(),
     tracker.getLatestFeed(),
     tracker.getAllScheduledReminders(),
     tracker.getScheduledReminderDismissals(),
   ]);
-  let lastSleepEnd: number | null = null;
-  for (const s of sleeps) {
-    if (s.endedAt != null && (lastSleepEnd == null || s.endedAt > lastSleepEnd)) lastSleepEnd = s.endedAt;
-  }
   const feedTimes = nextTimes(reminders, 'FEED', settings.feedingScheduleReminderEnabled, now, dismissals);
   const napTimes = nextTimes(reminders, 'SLEEP', settings.napScheduleReminderEnabled, now, dismissals);
 

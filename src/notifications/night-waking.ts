@@ -1,4 +1,4 @@
-import { floorToStep, timeBucketAt, timeBucketNeighbors } from '../analysis/local-day';
+import { floorToStepNotBefore, timeBucketAt, timeBucketNeighbors } from '../analysis/local-day';
 import type { FeedEvent, FeedType, SleepEvent } from '../domain';
 import type { AppNotification } from '../platform/notifications';
 import { buildNotification, type NotificationFacade } from './facade';
@@ -82,18 +82,22 @@ export function nightWakingNotification(
  * a new process starts again from NONE.
  */
 export class NightWakingNotifier {
-  private last: NightWakingStatus = NONE;
+  /** The status last put on screen (or taken off it). */
+  private applied: NightWakingStatus = NONE;
+  /** The status of the latest apply, running or done: what the next one compares against. */
+  private wanted: NightWakingStatus = NONE;
+  private applies = 0;
 
   constructor(private readonly facade: NotificationFacade) {}
 
   get lastApplied(): NightWakingStatus {
-    return this.last;
+    return this.applied;
   }
 
   /** Applies the open sleep's status when it differs from the one last applied. */
   async applySleepStatusNotification(openSleep: SleepEvent | null, nearWake = false): Promise<void> {
     const status = nightWakingStatus(openSleep, nearWake);
-    if (nightWakingStatusEquals(status, this.last)) return;
+    if (nightWakingStatusEquals(status, this.wanted)) return;
     await this.apply(status);
   }
 
@@ -107,14 +111,22 @@ export class NightWakingNotifier {
   }
 
   private async apply(status: NightWakingStatus): Promise<void> {
-    // Recorded first, so an apply that starts while this one runs compares against the newer status.
-    this.last = status;
-    if (status.kind === 'NONE') {
-      await this.facade.cancelDisplayed(ID_NIGHT_WAKING);
-      return;
+    // Taken at once, so an apply that starts while this one runs compares against the newer status.
+    const mine = ++this.applies;
+    this.wanted = status;
+    try {
+      if (status.kind === 'NONE') {
+        await this.facade.cancelDisplayed(ID_NIGHT_WAKING);
+      } else {
+        if (!(await this.facade.canPostNotifications())) return;
+        await this.facade.display(nightWakingNotification(status));
+      }
+    } catch (e) {
+      // Not on screen after all: the next apply of the same status tries again.
+      if (mine === this.applies) this.wanted = this.applied;
+      throw e;
     }
-    if (!(await this.facade.canPostNotifications())) return;
-    await this.facade.display(nightWakingNotification(status));
+    this.applied = status;
   }
 }
 
@@ -134,24 +146,44 @@ export async function handleNightWakingAction(
 ): Promise<boolean> {
   if (!isNightWakingAction(actionId)) return false;
   if (sleepId == null || !(sleepId > 0)) return true;
-  const t = floorToStep(facade.now());
+  const now = facade.now();
   const sleep = await tracker.getOpenSleep();
   if (!sleep || sleep.id !== sleepId) return true;
   switch (actionId) {
     case ACTION_BACK_TO_SLEEP:
-      await tracker.logResettled(sleep.id, t);
+      await tracker.logResettled(
+        sleep.id,
+        floorToStepNotBefore(now, openWakingStart(sleep) ?? sleep.startedAt),
+      );
       return true;
     case ACTION_MORNING_WAKE:
-      await tracker.endSleep(sleep.id, t);
+      await tracker.endSleep(sleep.id, floorToStepNotBefore(now, sleepEndLowerBound(sleep)));
       return true;
     default: {
       if (sleep.interruptions.some((i) => i.resettledAt == null)) return true;
+      const t = floorToStepNotBefore(now, wakingLowerBound(sleep));
       const feedType =
         actionId === ACTION_WOKE_AND_FED ? suggestNightFeedType(await tracker.getRecentFeeds(30), t) : null;
       await tracker.logWakingWithFeed(sleep.id, t, feedType);
       return true;
     }
   }
+}
+
+/** Where the sleep's open waking began (the latest, when there are several), or null. */
+function openWakingStart(sleep: SleepEvent): number | null {
+  const open = sleep.interruptions.filter((i) => i.resettledAt == null).map((i) => i.wokeAt);
+  return open.length === 0 ? null : Math.max(...open);
+}
+
+/** The earliest a sleep's end may be stamped: its start, and the start of a waking the end closes too. */
+export function sleepEndLowerBound(sleep: SleepEvent): number {
+  return Math.max(sleep.startedAt, openWakingStart(sleep) ?? sleep.startedAt);
+}
+
+/** The earliest a new waking may be stamped: the start of the stretch of sleep it ends. */
+export function wakingLowerBound(sleep: SleepEvent): number {
+  return Math.max(sleep.startedAt, ...sleep.interruptions.map((i) => i.resettledAt ?? i.wokeAt));
 }
 
 /** The most common type among the feeds; among equals, the one met first in the list. */

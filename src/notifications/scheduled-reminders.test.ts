@@ -69,6 +69,10 @@ describe('scheduled reminder notifications', () => {
     expect(scheduledReminderNotification(reminder(3, { note: 'half a dose' }))!.body).toBe('half a dose');
     const bare = scheduledReminderNotification(reminder(3, { note: '' }))!;
     expect(bare.body).toBe("It's time for a scheduled dose.");
+    for (const note of ['', '   ', '\t\n ']) {
+      const blank = scheduledReminderNotification(reminder(3, { note }))!;
+      expect([blank.body, blank.data.note]).toEqual(["It's time for a scheduled dose.", undefined]);
+    }
     expect(bare.data).toEqual({ eventType: 'MEDICINE' });
 
     const nap = scheduledReminderNotification(reminder(4, { category: 'SLEEP' }))!;

@@ -46,11 +46,13 @@ export function scheduledReminderNotification(
   let channelId: string;
   let title: string;
   let body: string;
+  // A note of only spaces says nothing: it neither becomes the body nor travels with the notification.
+  const note = reminder.note?.trim() ? reminder.note : null;
   switch (reminder.category) {
     case 'MEDICINE':
       channelId = CHANNEL_MEDICINE;
       title = 'Medicine time';
-      body = reminder.medicineTag?.name || reminder.note || "It's time for a scheduled dose.";
+      body = reminder.medicineTag?.name || note || "It's time for a scheduled dose.";
       break;
     case 'FEED':
       channelId = CHANNEL_SCHEDULED_FEEDING;
@@ -68,7 +70,7 @@ export function scheduledReminderNotification(
   const data: NotificationData = { eventType: reminder.category };
   if (reminder.category === 'SLEEP') data.sleepKind = 'NAP';
   if (reminder.medicineTag) data.medicineTagId = String(reminder.medicineTag.id);
-  if (reminder.note) data.note = reminder.note;
+  if (note) data.note = note;
   if (babyId != null && babyId > 0) data.babyId = String(babyId);
   const buttons = reminder.category === 'MEDICINE' ? [SNOOZE_BUTTON, GIVEN_BUTTON] : [SNOOZE_BUTTON];
   return buildNotification({

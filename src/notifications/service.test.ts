@@ -1,6 +1,7 @@
-import { babyRecord, feedRecord, sleepRecord, tagRecord } from '../data/test-fixtures';
+import { babyRecord, feedRecord, sleepRecord, tagRecord, wakingRecord } from '../data/test-fixtures';
 import type { AppNotification } from '../platform/notifications';
 import { startHeadlessProcess, startTestApp, type TestApp } from './test-composition';
+import { wakeCheckNotification } from './wake-check';
 
 const H = 3_600_000;
 /** Tuesday 10 March 2026, in UTC (the zone the tests run in). */
@@ -111,6 +112,55 @@ describe('the night-waking notification through a whole night', () => {
     const sleeps = await app.repo.getSleeps();
     expect(sleeps[0].interruptions).toEqual([]);
     expect(await app.repo.getFeeds()).toEqual([]);
+  });
+});
+
+describe('times a button logs, floored but never before what they close', () => {
+  it.each([
+    {
+      name: '"Back to sleep" a minute after a waking logged at 02:07',
+      sleep: sleepRecord({
+        startedAt: at(10, 19, 30),
+        kind: 'NIGHT',
+        interruptions: [wakingRecord({ wokeAt: at(11, 2, 7) })],
+      }),
+      press: ['night-waking', 'night-waking-back-to-sleep', at(11, 2, 8)] as const,
+      expected: { endedAt: null, wakings: [[at(11, 2, 7), at(11, 2, 7)]] },
+    },
+    {
+      name: '"Baby woke" a minute after the baby settled at 23:32',
+      sleep: sleepRecord({
+        startedAt: at(10, 19, 30),
+        kind: 'NIGHT',
+        interruptions: [wakingRecord({ wokeAt: at(10, 23, 20), resettledAt: at(10, 23, 32) })],
+      }),
+      press: ['night-waking', 'night-waking-woke', at(10, 23, 33)] as const,
+      expected: {
+        endedAt: null,
+        wakings: [
+          [at(10, 23, 20), at(10, 23, 32)],
+          [at(10, 23, 32), null],
+        ],
+      },
+    },
+    {
+      name: '"Just woke up" a minute into a nap begun at 13:02',
+      sleep: sleepRecord({ startedAt: at(10, 13, 2), kind: 'NAP' }),
+      press: ['wake-check', 'woke-up', at(10, 13, 3)] as const,
+      expected: { endedAt: at(10, 13, 2), wakings: [] },
+    },
+  ])('$name', async ({ sleep, press: [n, action, when], expected }) => {
+    app = await startTestApp(sleep.startedAt);
+    const id = await app.repo.saveSleep(sleep);
+    await app.settle();
+    if (sleep.kind === 'NAP')
+      await app.notifications.displayNotification(wakeCheckNotification(id, 'NAP', 60, false));
+    await press(n, action, when);
+    const stored = (await app.repo.getSleeps()).find((s) => s.id === id)!;
+    expect({
+      endedAt: stored.endedAt,
+      wakings: stored.interruptions.map((i) => [i.wokeAt, i.resettledAt]),
+    }).toEqual(expected);
   });
 });
 

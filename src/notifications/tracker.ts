@@ -22,6 +22,7 @@ export interface NotificationTracker {
   saveMedicine(event: MedicineEvent): Promise<number>;
   getOpenSleep(): Promise<SleepEvent | null>;
   getSleeps(): Promise<SleepEvent[]>;
+  getLatestSleepEnd(): Promise<number | null>;
   getLatestFeed(): Promise<FeedEvent | null>;
   getRecentFeeds(count: number): Promise<FeedEvent[]>;
   endSleep(sleepId: number, at: number): Promise<void>;

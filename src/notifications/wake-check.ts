@@ -1,9 +1,10 @@
-import { bedtimeWindowContains, floorToStep } from '../analysis/local-day';
+import { bedtimeWindowContains, floorToStepNotBefore } from '../analysis/local-day';
 import type { SleepKind } from '../domain';
 import type { AppNotification, NotificationData } from '../platform/notifications';
 import { buildNotification, type NotificationFacade } from './facade';
 import { CHANNEL_WAKE_CHECK, ID_WAKE_CHECK } from './ids';
 import type { NotificationTracker } from './tracker';
+import { sleepEndLowerBound, wakingLowerBound } from './night-waking';
 
 const ACTION_STILL_ASLEEP = 'still-asleep';
 const ACTION_WOKE_UP = 'woke-up';
@@ -114,14 +115,13 @@ export async function handleWakeCheckAction(
   }
   if (actionId !== ACTION_WOKE_UP) return;
   const now = facade.now();
-  const t = floorToStep(now);
   const sleep = await tracker.getOpenSleep();
   if (!sleep || sleep.id !== sleepId) return;
   if (sleep.kind === 'NIGHT' && bedtimeWindowContains(now, bedtimeStartMinutes, bedtimeEndMinutes)) {
     // The night goes on with the baby awake; when a waking is already open there is nothing to add.
     if (sleep.interruptions.some((i) => i.resettledAt == null)) return;
-    await tracker.logWaking(sleep.id, t);
+    await tracker.logWaking(sleep.id, floorToStepNotBefore(now, wakingLowerBound(sleep)));
     return;
   }
-  await tracker.endSleep(sleep.id, t);
+  await tracker.endSleep(sleep.id, floorToStepNotBefore(now, sleepEndLowerBound(sleep)));
 }

@@ -14,9 +14,10 @@ import {
   wakingRecord,
 } from '../data/test-fixtures';
 import { createServices } from '../app/create-services';
+import { MAX_TEXT } from '../domain';
 import type { SyncEngine } from '../sync/sync-engine';
 import { memoryPlatform, type MemoryPlatform } from '../testing/platform';
-import { pickBackupFile, type BackupService } from './backup-actions';
+import { NOTHING_TO_RESTORE_MESSAGE, pickBackupFile, type BackupService } from './backup-actions';
 import { buildBackupCsv } from './backup-csv';
 import { buildBackupFile, parseBackup, serializeBackup } from './backup-file';
 
@@ -189,12 +190,20 @@ describe('importing a backup', () => {
     const count = parseBackup(text).records.length;
 
     const d = await device();
-    await expect(d.backup.applyJsonBackup(text, 'merge')).resolves.toEqual({ applied: count, deferred: 0 });
+    await expect(d.backup.applyJsonBackup(text, 'merge')).resolves.toEqual({
+      applied: count,
+      deferred: 0,
+      skipped: 0,
+    });
     expect(await sortedRecords(d)).toEqual(await sortedRecords(source));
     expect(d.signals).toHaveBeenCalledTimes(1);
 
     const before = dump(d.db);
-    await expect(d.backup.applyJsonBackup(text, 'merge')).resolves.toEqual({ applied: count, deferred: 0 });
+    await expect(d.backup.applyJsonBackup(text, 'merge')).resolves.toEqual({
+      applied: count,
+      deferred: 0,
+      skipped: 0,
+    });
     expect(dump(d.db)).toEqual(before);
   });
 
@@ -220,7 +229,7 @@ describe('importing a backup', () => {
     d.signals.mockClear();
 
     const result = await d.backup.applyJsonBackup(text, 'replace');
-    expect(result).toEqual({ applied: parseBackup(text).records.length, deferred: 0 });
+    expect(result).toEqual({ applied: parseBackup(text).records.length, deferred: 0, skipped: 0 });
     expect(await sortedRecords(d)).toEqual(await sortedRecords(source));
     expect(await d.repo.getAllScheduledReminders()).toEqual([]);
     expect(d.signals).toHaveBeenCalledTimes(1);
@@ -264,7 +273,7 @@ describe('importing a backup', () => {
   });
 
   it.each(['merge', 'replace'] as const)(
-    'drops records that are no object and counts them as malformed ones (%s)',
+    'drops records that are no object and counts them apart as skipped (%s)',
     async (mode) => {
       const source = await device();
       await seed(source);
@@ -273,7 +282,7 @@ describe('importing a backup', () => {
 
       const d = await device();
       const result = await d.backup.applyJsonBackup(text, mode);
-      expect(result).toEqual({ applied: records.length + 5, deferred: 0 });
+      expect(result).toEqual({ applied: records.length, deferred: 0, skipped: 5 });
       expect(await sortedRecords(d)).toEqual(await sortedRecords(source));
     },
   );
@@ -289,7 +298,11 @@ describe('importing a backup', () => {
         { id: 'f2', type: 'feeds', updatedAt: 5, babyId: 'nobody', startedAt: NOW, feedType: 'BOTTLE', cerealAdded: false },
       ],
     });
-    await expect(d.backup.applyJsonBackup(text, 'replace')).resolves.toEqual({ applied: 2, deferred: 1 });
+    await expect(d.backup.applyJsonBackup(text, 'replace')).resolves.toEqual({
+      applied: 2,
+      deferred: 1,
+      skipped: 0,
+    });
     expect((await d.repo.getBabies()).map((b) => b.name)).toEqual(['Ada']);
   });
 
@@ -300,8 +313,160 @@ describe('importing a backup', () => {
     await expect(d.backup.applyJsonBackup('{"version":2,"exportedAt":1,"records":[]}', 'replace')).resolves.toEqual({
       applied: 0,
       deferred: 0,
+      skipped: 0,
     });
     expect(Object.values(dump(d.db)).every((rows) => rows.length === 0)).toBe(true);
     expect(d.signals).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('importing a backup that holds records the device cannot take', () => {
+  const asText = (records: unknown[]) => serializeBackup(buildBackupFile(records as never, NOW));
+
+  /** Delete records for every row of the device, newer than all of them. */
+  const deletesOf = async (d: Device) =>
+    (await d.engine.exportAllRecords()).map((r) => ({
+      id: r.id,
+      type: r.type,
+      updatedAt: NOW,
+      deletedAt: NOW,
+    }));
+
+  // Each file's records all end the same way: skipped, or waiting for a parent the file does not hold.
+  it.each<[string, (d: Device) => Promise<unknown[]>, 'skipped' | 'deferred']>([
+    ['values that are no record', async () => [1, 2, 3], 'skipped'],
+    [
+      'malformed records only',
+      async () => [
+        { id: '', type: 'babies', updatedAt: 1, name: 'Ada', colorArgb: 0 },
+        { type: 'babies', updatedAt: 1, name: 'Bo', colorArgb: 0 },
+        { id: 'b3', type: 'babies', updatedAt: 1, name: 'x'.repeat(121), colorArgb: 0 },
+      ],
+      'skipped',
+    ],
+    ['delete records only', async (d) => deletesOf(d), 'skipped'],
+    [
+      'entries of a baby the file does not hold',
+      async () => [
+        { id: 'f1', type: 'feeds', updatedAt: 5, babyId: 'nobody', startedAt: NOW, feedType: 'BOTTLE' },
+      ],
+      'deferred',
+    ],
+  ])(
+    'keeps the device as it was for %s: a merge writes nothing, a replace is refused',
+    async (_name, make, end) => {
+      const d = await device();
+      await seed(d);
+      const records = await make(d);
+      const text = asText(records);
+      const before = dump(d.db);
+      d.signals.mockClear();
+
+      await expect(d.backup.applyJsonBackup(text, 'merge')).resolves.toEqual({
+        applied: 0,
+        deferred: 0,
+        skipped: 0,
+        [end]: records.length,
+      });
+      expect(dump(d.db)).toEqual(before);
+      await expect(d.backup.applyJsonBackup(text, 'replace')).rejects.toThrow(
+        new Error(NOTHING_TO_RESTORE_MESSAGE),
+      );
+      expect(dump(d.db)).toEqual(before);
+      expect(d.signals).not.toHaveBeenCalled();
+    },
+  );
+
+  it('merges the rows of a file that also deletes the device’s own, removing none of them', async () => {
+    const source = await device();
+    await seed(source);
+    const d = await device();
+    await d.repo.saveBaby(babyRecord({ name: 'Cy' }));
+    await d.repo.saveFeed(feedRecord({ startedAt: NOW - 10 * MIN }));
+    const own = await deletesOf(d);
+    const records = await source.engine.exportAllRecords();
+
+    const result = await d.backup.applyJsonBackup(asText([...own, ...records]), 'merge');
+    expect(result).toEqual({ applied: records.length, deferred: 0, skipped: own.length });
+    expect((await d.repo.getBabies()).map((b) => b.name).sort()).toEqual(['Ada', 'Bo', 'Cy']);
+    expect(d.db.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM feed_entries')!.n).toBe(2);
+  });
+
+  it.each(['merge', 'replace'] as const)('takes a valid backup in reverse order whole (%s)', async (mode) => {
+    const source = await device();
+    await seed(source);
+    const records = await source.engine.exportAllRecords();
+    const d = await device();
+    const result = await d.backup.applyJsonBackup(asText([...records].reverse()), mode);
+    expect(result).toEqual({ applied: records.length, deferred: 0, skipped: 0 });
+    expect(await sortedRecords(d)).toEqual(await sortedRecords(source));
+  });
+
+  it.each(['merge', 'replace'] as const)(
+    'drops records outside the record contract, counts them, and takes the rest (%s)',
+    async (mode) => {
+      const source = await device();
+      await seed(source);
+      const records = await source.engine.exportAllRecords();
+      const baby = records.find((r) => r.type === 'babies')!;
+      const note = (id: string, text: string) => ({
+        id,
+        type: 'notes',
+        updatedAt: 5,
+        babyId: baby.id,
+        occurredAt: NOW,
+        endedAt: null,
+        text,
+      });
+      const text = asText([
+        note('huge', 'x'.repeat(MAX_TEXT + 1)),
+        ...records,
+        note('', 'no id'),
+        note('lone', 'cough \uD83D'),
+      ]);
+
+      const d = await device();
+      await expect(d.backup.applyJsonBackup(text, mode)).resolves.toEqual({
+        applied: records.length + 1,
+        deferred: 0,
+        skipped: 2,
+      });
+      const mine = await d.engine.exportAllRecords();
+      expect(mine.find((r) => r.id === 'lone')).toMatchObject({ text: 'cough \uFFFD' });
+      expect(mine.map((r) => r.id)).not.toContain('huge');
+      expect(
+        mine
+          .filter((r) => r.id !== 'lone')
+          .map((r) => JSON.stringify(r))
+          .sort(),
+      ).toEqual(await sortedRecords(source));
+    },
+  );
+
+  it('reads a file that begins with a byte-order mark', async () => {
+    const source = await device();
+    await seed(source);
+    const d = await device();
+    const result = await d.backup.applyJsonBackup(`\uFEFF${await backupOf(source)}`, 'replace');
+    expect(result.applied).toBeGreaterThan(0);
+    expect(await sortedRecords(d)).toEqual(await sortedRecords(source));
+  });
+});
+
+describe('a backup of rows stamped at any time', () => {
+  it('holds rows stamped at 0 and before, and brings them back', async () => {
+    const source = await device();
+    await seed(source);
+    const all = (await source.engine.exportAllRecords()).length;
+    source.db.runSync('UPDATE babies SET updated_at = 0');
+    source.db.runSync('UPDATE feed_entries SET updated_at = -5');
+    source.db.runSync('UPDATE tags SET updated_at = -1');
+    const records = await source.engine.exportAllRecords();
+    expect(records).toHaveLength(all);
+    expect(records.filter((r) => r.type === 'feeds').map((r) => r.updatedAt)).toEqual([-5]);
+
+    const d = await device();
+    await d.backup.applyJsonBackup(await backupOf(source), 'replace');
+    expect(await sortedRecords(d)).toEqual(await sortedRecords(source));
   });
 });

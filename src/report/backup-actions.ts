@@ -3,17 +3,17 @@
 
 import type { TrackerRepository } from '../data/repository';
 import type { SyncDb } from '../platform/db';
-import { applyRecordsSync } from '../sync/apply';
+import { tallyRecordsSync } from '../sync/apply';
+import { isRecordObject } from '../sync/record-fields';
 import type { SyncRecord } from '../sync/sync-record';
 import { buildBackupCsv } from './backup-csv';
 import { buildBackupFile, parseBackup, serializeBackup } from './backup-file';
 import { csvDateRange, timestampedFilename, type ReportRange } from './report-range';
 import { saveTextFile, shareFile, type ReportIo } from './report-io';
 
-/** What the backup needs of the sync engine: the full export and the apply of a record list. */
+/** What the backup needs of the sync engine: the full export, and the push of what an import wrote. */
 export interface BackupSyncEngine {
   exportAllRecords(): Promise<SyncRecord[]>;
-  applyRecords(records: SyncRecord[]): { applied: number; deferred: readonly unknown[] };
   /** Makes rows written from these records go out in the next sync pass. */
   requeueForPushSync?(tx: SyncDb, records: readonly SyncRecord[]): void;
 }
@@ -21,9 +21,19 @@ export interface BackupSyncEngine {
 export type ImportMode = 'merge' | 'replace';
 
 export interface BackupImportResult {
+  /** Records written, or kept because the device's row was as new: the n of "Imported <n> records.". */
   applied: number;
+  /** Records whose parent row was still missing after the last attempt. */
   deferred: number;
+  /**
+   * Records passed over unwritten: malformed ones (outside the record contract, or no record at all),
+   * those of a type the app does not keep, and delete records, which an import never carries out.
+   */
+  skipped: number;
 }
+
+export const NOTHING_TO_RESTORE_MESSAGE =
+  'That backup holds no record that can be restored, so nothing was replaced.';
 
 export async function exportAndShareJsonBackup(
   engine: BackupSyncEngine,
@@ -70,13 +80,12 @@ export async function pickBackupFile(io: Pick<ReportIo, 'files'>): Promise<strin
   return picked.readText();
 }
 
-const isRecordObject = (value: unknown): value is SyncRecord => typeof value === 'object' && value !== null;
-
 /**
- * Applies a backup's records by the sync rules. A merge goes through the engine, which signals once
- * after its own commit. A replacing import clears the device and applies the records in one
- * transaction and signals once after that commit, so a failure anywhere leaves every baby and entry
- * where it was and reaches the caller with its own message.
+ * Applies a backup's records by the sync rules, in one transaction, and signals once after its commit
+ * when a record was applied. Delete records are passed over: a backup restores rows and never removes
+ * one the device holds. A replacing import clears the device inside that same transaction, so a
+ * failure anywhere, or a file of which no record applies, leaves every baby and entry where it was;
+ * only a file with no records at all empties the device.
  */
 export async function applyJsonBackup(
   repository: TrackerRepository,
@@ -85,26 +94,17 @@ export async function applyJsonBackup(
   mode: ImportMode,
 ): Promise<BackupImportResult> {
   const backup = parseBackup(text);
-  // A value that is no object at all (a null, a number) is dropped like any other malformed
-  // record, and counted as applied as those are.
-  const records = backup.records.filter(isRecordObject);
-  const malformed = backup.records.length - records.length;
-
-  if (mode === 'merge') {
-    const result = engine.applyRecords(records);
-    return { applied: result.applied + malformed, deferred: result.deferred.length };
-  }
-
-  // The engine's apply of a record list, run here inside the clearing's transaction: the engine's
-  // own operation would signal before this outer transaction commits.
-  const result = repository.db.withTransactionSync((tx) => {
-    repository.clearAllSync(tx);
-    const applied = applyRecordsSync(tx, records);
-    engine.requeueForPushSync?.(tx, records);
-    return applied;
+  const tally = repository.db.withTransactionSync((tx) => {
+    if (mode === 'replace') repository.clearAllSync(tx);
+    const result = tallyRecordsSync(tx, backup.records, 'skip');
+    if (mode === 'replace' && result.applied === 0 && backup.records.length > 0) {
+      throw new Error(NOTHING_TO_RESTORE_MESSAGE);
+    }
+    if (result.applied > 0) engine.requeueForPushSync?.(tx, backup.records.filter(isRecordObject));
+    return result;
   });
-  repository.notifyDataChanged();
-  return { applied: result.applied + malformed, deferred: result.deferred.length };
+  if (mode === 'replace' || tally.applied > 0) repository.notifyDataChanged();
+  return { applied: tally.applied, deferred: tally.deferred.length, skipped: tally.skipped };
 }
 
 /** The backup actions as the services offer them, bound to the repository, the engine and the device. */

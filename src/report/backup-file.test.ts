@@ -55,6 +55,17 @@ describe('backup document', () => {
     ]);
   });
 
+  it('reads past a byte-order mark at the start, and only there', () => {
+    expect(parseBackup('\uFEFF{"version":2,"exportedAt":4,"records":[]}')).toEqual({
+      version: 2,
+      exportedAt: 4,
+      records: [],
+    });
+    expect(() => parseBackup('\uFEFF\uFEFF{"version":2,"records":[]}')).toThrow(
+      new Error("That file isn't valid JSON."),
+    );
+  });
+
   it.each([
     ['not JSON', '{"version": 2,', "That file isn't valid JSON."],
     ['empty text', '', "That file isn't valid JSON."],

@@ -29,7 +29,8 @@ export function serializeBackup(file: BackupFile): string {
 export function parseBackup(text: string): BackupFile {
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    // Editors on some systems save JSON with a byte-order mark, which JSON itself does not allow.
+    value = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
   } catch {
     throw new Error(INVALID_JSON_MESSAGE);
   }

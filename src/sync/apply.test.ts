@@ -133,7 +133,8 @@ describe('last writer wins', () => {
     expect(run(feed({ babyId: 'nobody' }))).toBe(true);
     expect(run(feed({ id: 'feed-9', babyId: 'nobody' }))).toBe(false);
     expect(run(feed({ id: 'feed-9', babyId: '' }))).toBe(false);
-    expect(run(feed({ id: 'feed-9', babyId: undefined }))).toBe(false);
+    // Without a baby at all the record breaks the contract: dropped, not waiting.
+    expect(run(feed({ id: 'feed-9', babyId: undefined }))).toBe(true);
     expect(count('feed_entries')).toBe(1);
   });
 
@@ -166,12 +167,12 @@ describe('upserts are built from the field maps only', () => {
     expect(count('sleep_sessions')).toBe(1);
   });
 
-  it('writes values as received, without value-list or rounding checks', () => {
-    run(feed({ feedType: 'SOMETHING_NEW', durationMinutes: 12.5, side: '' }));
+  it('writes numbers as received, without rounding', () => {
+    run(feed({ durationMinutes: 12.5, amountMl: 0.25, side: 'LEFT' }));
     expect(rowByUuid(db, S.feedEntries, 'feed-1')).toMatchObject({
-      feedType: 'SOMETHING_NEW',
       durationMinutes: 12.5,
-      side: '',
+      amountMl: 0.25,
+      side: 'LEFT',
     });
   });
 });
@@ -323,6 +324,33 @@ describe('deferral and the second attempt', () => {
   });
 });
 
+describe('attempts after the second', () => {
+  it('go on while one applies a record: a chain in reverse order goes in whole', () => {
+    const records = [
+      {
+        id: 'st-deep',
+        type: 'sleep_segment_tags',
+        updatedAt: 300,
+        sleepId: 's-deep',
+        tagId: TAG,
+        afterInterruptionId: 'w-deep',
+        mode: 'ADDED',
+      },
+      { id: 'w-deep', type: 'sleep_interruptions', updatedAt: 300, sleepId: 's-deep', wokeAt: 20 },
+      { id: 'orphan', type: 'feeds', updatedAt: 300, babyId: 'gone', startedAt: 1, feedType: 'BOTTLE' },
+      { id: 's-deep', type: 'sleeps', updatedAt: 300, babyId: 'b-deep', startedAt: 5, kind: 'NAP' },
+      { id: 'b-deep', type: 'babies', updatedAt: 300, name: 'Cy', colorArgb: 1 },
+    ];
+    const result = db.withTransactionSync((tx) => applyRecordsSync(tx, records));
+    expect(result).toEqual({ applied: 4, deferred: [records[2]] });
+    const waking = rowByUuid(db, S.sleepInterruptions, 'w-deep');
+    expect(rowByUuid(db, S.sleepSegmentTags, 'st-deep')).toMatchObject({
+      sessionId: rowByUuid(db, S.sleepSessions, 's-deep').id,
+      afterInterruptionId: waking.id,
+    });
+  });
+});
+
 describe('deletes', () => {
   it('win whatever the times, and a delete of an unknown uuid is finished with', () => {
     insertRow(db, S.feedEntries, {
@@ -451,15 +479,24 @@ function settingsRow(forBaby: number) {
 }
 
 describe('babies and bedtime settings', () => {
-  it('insert a baby without a name with the fallbacks, keep a known baby’s name, never match by name', () => {
-    expect(run({ id: 'baby-new', type: 'babies', updatedAt: 5 })).toBe(true);
+  it('insert a baby with the fallbacks, update a known one in place, never match by name', () => {
+    expect(run({ id: 'baby-new', type: 'babies', updatedAt: 5, name: '', colorArgb: 0 })).toBe(true);
     expect(rowByUuid(db, S.babies, 'baby-new')).toMatchObject({
       name: '',
       colorArgb: 0,
       archived: false,
       sortOrder: 0,
     });
-    expect(run({ id: BABY, type: 'babies', updatedAt: 101, dateOfBirthEpochDay: 19000 })).toBe(true);
+    expect(
+      run({
+        id: BABY,
+        type: 'babies',
+        updatedAt: 101,
+        name: 'Ada',
+        colorArgb: 5,
+        dateOfBirthEpochDay: 19000,
+      }),
+    ).toBe(true);
     expect(rowByUuid(db, S.babies, BABY)).toMatchObject({
       id: babyId,
       name: 'Ada',
@@ -467,7 +504,7 @@ describe('babies and bedtime settings', () => {
       sortOrder: 0,
       dateOfBirth: 19000,
     });
-    expect(run({ id: 'baby-twin', type: 'babies', updatedAt: 5, name: 'Ada' })).toBe(true);
+    expect(run({ id: 'baby-twin', type: 'babies', updatedAt: 5, name: 'Ada', colorArgb: 1 })).toBe(true);
     expect(count('babies')).toBe(3);
   });
 
@@ -587,8 +624,10 @@ describe('the tag merge', () => {
     expect(count('tags')).toBe(2);
   });
 
-  it('inserts a new tag with the defaults and keeps the name of a known tag without one', () => {
-    expect(run({ id: 'fresh', type: 'tags', updatedAt: 1, name: 'Teething' })).toBe(true);
+  it('inserts a new tag with the fallbacks and updates a known one in place', () => {
+    expect(
+      run({ id: 'fresh', type: 'tags', updatedAt: 1, name: 'Teething', colorArgb: 0, category: 'OTHER' }),
+    ).toBe(true);
     expect(rowByUuid(db, S.tags, 'fresh')).toMatchObject({
       colorArgb: 0,
       category: 'OTHER',
@@ -596,8 +635,15 @@ describe('the tag merge', () => {
       sleepGroup: 'GENERAL',
       isPreset: false,
     });
-    expect(run({ id: TAG, type: 'tags', updatedAt: 101, colorArgb: 3 })).toBe(true);
-    expect(rowByUuid(db, S.tags, TAG)).toMatchObject({ name: 'Fever', colorArgb: 3, category: 'SYMPTOM' });
+    expect(
+      run({ id: TAG, type: 'tags', updatedAt: 101, name: 'Fever', colorArgb: 3, category: 'SYMPTOM' }),
+    ).toBe(true);
+    expect(rowByUuid(db, S.tags, TAG)).toMatchObject({
+      id: tagId,
+      name: 'Fever',
+      colorArgb: 3,
+      category: 'SYMPTOM',
+    });
   });
 });
 

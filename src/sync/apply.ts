@@ -78,7 +78,8 @@ import {
   upsertSymptomSync,
   upsertTagSync,
 } from './data';
-import { bool, isRecordObject, num, ref, text } from './record-fields';
+import { contractRecord, isDeleteRecord } from './record-check';
+import { bool, num, ref, text } from './record-fields';
 import { linkEntryField, linkTypeFor } from './record-types';
 import type { SyncRecord } from './sync-record';
 
@@ -87,7 +88,9 @@ import type { SyncRecord } from './sync-record';
  * with the local row winning ties. The answer false means a parent row is not
  * here yet: nothing was written and the record can be tried again later. Every
  * other outcome (written, kept because the local row is as new, dropped as
- * malformed or of an unknown type) answers true. Runs inside the caller's
+ * malformed or of an unknown type) answers true. Malformed means outside the
+ * record contract; every record is judged by it, and its texts made
+ * well-formed, before anything of it is read. Runs inside the caller's
  * transaction; a database error propagates and rolls it back.
  */
 
@@ -484,46 +487,86 @@ for (const kind of Object.keys(EVENT_TABLES) as EventType[]) {
   DELETES.set(linkType, linkDelete(kind, field));
 }
 
-/** Writes one record; true when it is finished with, false when a parent row is missing here. */
-export function apply(tx: SyncDb, record: unknown): boolean {
-  if (!isRecordObject(record)) return true;
-  const id = record.id;
-  const type = record.type;
-  const updatedAt = record.updatedAt;
-  if (typeof id !== 'string' || typeof type !== 'string') return true;
-  if (typeof updatedAt !== 'number' || !Number.isFinite(updatedAt)) return true;
-  const deletedAt = record.deletedAt;
-  if (typeof deletedAt === 'number' && Number.isFinite(deletedAt)) {
-    DELETES.get(type)?.(tx, record, id);
-    return true;
+/**
+ * How a record ended: applied (written, or kept because the local row is as
+ * new), skipped (it breaks the record contract, is of a type not kept here, or
+ * is a delete the caller passes over) or waiting for a parent row.
+ */
+export type ApplyOutcome = 'applied' | 'skipped' | 'waiting';
+
+/** Whether delete records are carried out, or skipped as a backup import does. */
+export type DeleteRecords = 'apply' | 'skip';
+
+export function applyOutcome(tx: SyncDb, value: unknown, deletes: DeleteRecords = 'apply'): ApplyOutcome {
+  const record = contractRecord(value);
+  if (record === null) return 'skipped';
+  const id = record.id as string;
+  const type = record.type as string;
+  if (isDeleteRecord(record)) {
+    const remove = deletes === 'apply' ? DELETES.get(type) : undefined;
+    if (remove === undefined) return 'skipped';
+    remove(tx, record, id);
+    return 'applied';
   }
   const upsert = UPSERTS.get(type);
-  return upsert ? upsert(tx, record, id, updatedAt) : true;
+  if (upsert === undefined) return 'skipped';
+  return upsert(tx, record, id, record.updatedAt as number) ? 'applied' : 'waiting';
+}
+
+/** Writes one record; true when it is finished with, false when a parent row is missing here. */
+export function apply(tx: SyncDb, record: unknown): boolean {
+  return applyOutcome(tx, record) !== 'waiting';
 }
 
 export interface ApplyResult {
   /** Records finished with: written, kept because the local row is as new, or dropped as malformed. */
   applied: number;
-  /** Records still waiting for a parent after the second attempt, in their order. */
+  /** Records still waiting for a parent after the last attempt, in their order. */
+  deferred: SyncRecord[];
+}
+
+export interface ApplyTally {
+  /** Records written, or kept because the local row is as new. */
+  applied: number;
+  /** Records dropped unwritten: malformed, of a type not kept here, or deletes passed over. */
+  skipped: number;
+  /** Records still waiting for a parent after the last attempt, in their order. */
   deferred: SyncRecord[];
 }
 
 /**
- * Applies a list in order inside the caller's transaction, then once more the
- * records that waited for a parent: within one transaction a parent applied
- * later in the list is there for its child on the second attempt.
+ * Applies a list in order inside the caller's transaction, then again the
+ * records that waited for a parent, for as long as an attempt applies one:
+ * within one transaction a parent applied later in the list is there for its
+ * child on the next attempt, and a grandchild may need one more.
  */
-export function applyRecordsSync(tx: SyncDb, records: readonly unknown[]): ApplyResult {
+export function tallyRecordsSync(
+  tx: SyncDb,
+  records: readonly unknown[],
+  deletes: DeleteRecords = 'apply',
+): ApplyTally {
   let applied = 0;
-  const waiting: unknown[] = [];
-  for (const record of records) {
-    if (apply(tx, record)) applied++;
-    else waiting.push(record);
+  let skipped = 0;
+  let pending = records;
+  for (;;) {
+    const waiting: unknown[] = [];
+    const appliedBefore = applied;
+    for (const record of pending) {
+      const outcome = applyOutcome(tx, record, deletes);
+      if (outcome === 'applied') applied++;
+      else if (outcome === 'skipped') skipped++;
+      else waiting.push(record);
+    }
+    // A record waits without writing anything, so an attempt that applied none changes nothing.
+    if (waiting.length === 0 || applied === appliedBefore) {
+      return { applied, skipped, deferred: waiting as SyncRecord[] };
+    }
+    pending = waiting;
   }
-  const deferred: SyncRecord[] = [];
-  for (const record of waiting) {
-    if (apply(tx, record)) applied++;
-    else deferred.push(record as SyncRecord);
-  }
-  return { applied, deferred };
+}
+
+/** The sync side's count: every record finished with, skipped ones included, is applied. */
+export function applyRecordsSync(tx: SyncDb, records: readonly unknown[]): ApplyResult {
+  const tally = tallyRecordsSync(tx, records);
+  return { applied: tally.applied + tally.skipped, deferred: tally.deferred };
 }

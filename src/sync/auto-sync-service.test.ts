@@ -14,7 +14,7 @@ import * as data from './data';
 let service: StandInService;
 
 beforeAll(async () => {
-  service = await startStandInService();
+  service = await startStandInService({ recordRequests: true });
 });
 afterAll(() => service.close());
 afterEach(() => jest.useRealTimers());

@@ -20,7 +20,7 @@ let service: StandInService;
 let http: NodeHttpClient;
 
 beforeAll(async () => {
-  service = await startStandInService();
+  service = await startStandInService({ recordRequests: true });
   http = new NodeHttpClient({ ca: service.caPem });
 });
 afterAll(() => service.close());

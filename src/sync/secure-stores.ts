@@ -43,7 +43,10 @@ export class SecureFamilySessionStore extends SecureTokenSlot {
   }
 }
 
-/** The phone's device identifier, as sign-up and login send it. */
+/**
+ * The phone's device identifier, as sign-up and login send it; the web build's
+ * is the random one its browser made once and keeps.
+ */
 export class PhysicalDeviceIdProvider {
   constructor(private readonly device: DeviceInfo) {}
 

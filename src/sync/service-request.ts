@@ -75,6 +75,7 @@ export interface ServiceCall {
   body?: unknown;
   timeoutMs: number;
   responseType?: 'text' | 'bytes';
+  maxResponseBytes?: number;
 }
 
 /**
@@ -95,6 +96,7 @@ export async function sendServiceCall(
       body: call.body === undefined ? undefined : JSON.stringify(call.body),
       timeoutMs: call.timeoutMs,
       responseType: call.responseType,
+      maxResponseBytes: call.maxResponseBytes,
     });
   } catch (err) {
     const message = err instanceof HttpTransportError || err instanceof Error ? err.message : String(err);

@@ -275,7 +275,7 @@ describe('SyncApi against the stand-in service over HTTPS', () => {
     });
 
   beforeAll(async () => {
-    service = await startStandInService();
+    service = await startStandInService({ recordRequests: true });
   });
   afterAll(() => service.close());
   beforeEach(() => {

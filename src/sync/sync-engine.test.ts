@@ -34,7 +34,7 @@ let service: StandInService;
 let http: NodeHttpClient;
 
 beforeAll(async () => {
-  service = await startStandInService();
+  service = await startStandInService({ recordRequests: true });
   http = new NodeHttpClient({ ca: service.caPem });
 });
 afterAll(() => service.close());
@@ -944,17 +944,23 @@ describe('records in and out', () => {
     everyKindOfRow(p.db);
     const rowByRow: SyncRecord[] = [];
     for (const source of CHANGE_SOURCES) {
-      for (const { row } of await source.changed(p.db, -1, Infinity)) {
+      for (const { row } of await source.changed(p.db, -Infinity, Infinity)) {
         const record = await source.build(p.db, row, WHOLE_FAMILY);
         if (record !== null) rowByRow.push(record);
       }
     }
     const exported = await p.engine.exportAllRecords();
     expect(JSON.stringify(exported, null, 2)).toBe(JSON.stringify(rowByRow, null, 2));
-    // The fixture reaches every table and both ways a reference ends.
+    // The fixture reaches every table; rows stamped below zero are exported like every other.
     const ids = exported.map((r) => String(r.id));
     expect(new Set(exported.map((r) => r.type)).size).toBe(27);
-    expect(ids.filter((id) => id.startsWith('unread'))).toEqual([]);
+    expect(ids.filter((id) => id.startsWith('unread'))).toEqual([
+      'unread',
+      'unread-tag',
+      'unread-sleep',
+      'unread-waking',
+      'unread-note',
+    ]);
     expect(ids).toEqual(
       expect.arrayContaining([
         'f-unread',

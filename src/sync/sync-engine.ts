@@ -453,7 +453,8 @@ export class SyncEngine {
     const lists: ChangedRow[][] = [];
     const refs = new RowRefs(this.db);
     for (const source of CHANGE_SOURCES) {
-      const rows = await source.changed(this.db, -1, Infinity);
+      // Every row, whatever its stamp: a row stamped at 0 or before is in a backup too.
+      const rows = await source.changed(this.db, -Infinity, Infinity);
       refs.add(
         source.table,
         rows.map((r) => r.row),

@@ -12,6 +12,7 @@ import { m0009 } from './m0009';
 import { m0010 } from './m0010';
 import { m0011 } from './m0011';
 import { m0012 } from './m0012';
+import { m0013 } from './m0013';
 
 export type { Journal, JournalEntry } from './journal';
 
@@ -40,6 +41,7 @@ export const migrationBundle: MigrationBundle = {
     m0010,
     m0011,
     m0012,
+    m0013,
   },
 };
 

@@ -31,6 +31,17 @@ function startServer(): Promise<{
           res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
           res.write('{"partial":');
           return;
+        case '/big':
+        case '/big-declared': {
+          const chunk = Buffer.alloc(16 * 1024, 0x61);
+          res.writeHead(
+            200,
+            req.url === '/big-declared' ? { 'Content-Length': String(4 * chunk.length) } : {},
+          );
+          for (let i = 0; i < 4; i++) res.write(chunk);
+          res.end();
+          return;
+        }
         case '/hold':
           return;
         case '/redirect':
@@ -128,6 +139,27 @@ describe.each(clients)('%s client', (_name, makeClient) => {
     expect(err).toBeInstanceOf(HttpTransportError);
     expect(err.timedOut).toBe(true);
     expect(err.message).toBe('Request timed out after 250 ms');
+  });
+
+  it.each([
+    ['streamed', '/big'],
+    ['declared', '/big-declared'],
+  ])('fails a %s body over the byte limit, and takes one at the limit', async (_l, path) => {
+    for (const responseType of ['text', 'bytes'] as const) {
+      const send = (maxResponseBytes: number) =>
+        client.send({
+          method: 'GET',
+          url: server.url + path,
+          timeoutMs: 2000,
+          responseType,
+          maxResponseBytes,
+        });
+      const err = await send(64 * 1024 - 1).catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(HttpTransportError);
+      expect((err as HttpTransportError).message).toBe(`The answer exceeds ${64 * 1024 - 1} bytes`);
+      const ok = await send(64 * 1024);
+      expect(responseType === 'bytes' ? ok.bytes?.length : ok.text.length).toBe(64 * 1024);
+    }
   });
 
   it('refuses to follow a redirect', async () => {

@@ -14,6 +14,15 @@ export interface HttpRequest {
    * a service that sends its headers and then stalls must not hang the caller.
    */
   timeoutMs: number;
+  /**
+   * The most body bytes taken; a longer answer fails as a transport failure,
+   * read no further than the limit. No limit when absent.
+   */
+  maxResponseBytes?: number;
+}
+
+export function responseTooLargeMessage(limit: number): string {
+  return `The answer exceeds ${limit} bytes`;
 }
 
 export interface HttpResponse {

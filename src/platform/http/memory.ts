@@ -1,4 +1,10 @@
-import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from './index';
+import {
+  HttpTransportError,
+  responseTooLargeMessage,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './index';
 
 export { NodeHttpClient } from './node';
 
@@ -38,6 +44,9 @@ export class ScriptedHttpClient implements HttpClient {
     for (const [k, v] of Object.entries(answer.headers ?? {})) headers[k.toLowerCase()] = v;
     const raw = answer.body ?? '';
     const bytes = typeof raw === 'string' ? new TextEncoder().encode(raw) : raw;
+    if (request.maxResponseBytes !== undefined && bytes.length > request.maxResponseBytes) {
+      throw new HttpTransportError(responseTooLargeMessage(request.maxResponseBytes));
+    }
     if (request.responseType === 'bytes') return { status: answer.status, headers, text: '', bytes };
     return { status: answer.status, headers, text: new TextDecoder().decode(bytes), bytes: null };
   }

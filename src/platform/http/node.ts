@@ -3,6 +3,7 @@ import * as https from 'node:https';
 import {
   HttpTransportError,
   REDIRECT_STATUSES,
+  responseTooLargeMessage,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
@@ -92,8 +93,22 @@ export class NodeHttpClient implements HttpClient {
             fail('Redirects are not followed');
             return;
           }
+          const limit = request.maxResponseBytes;
+          const tooLarge = () => {
+            fail(responseTooLargeMessage(limit as number));
+            req.destroy();
+          };
+          if (limit !== undefined && Number(res.headers['content-length'] ?? 0) > limit) {
+            tooLarge();
+            return;
+          }
           const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          let received = 0;
+          res.on('data', (chunk: Buffer) => {
+            received += chunk.length;
+            if (limit !== undefined && received > limit) tooLarge();
+            else chunks.push(chunk);
+          });
           res.on('error', (err) => fail(timedOut ? timeoutText() : err.message || 'Response failed', err));
           res.on('aborted', () => fail(timedOut ? timeoutText() : 'Response was cut off'));
           res.on('close', () => {

@@ -1,5 +1,6 @@
 import React from 'react';
 import { render, screen } from '@testing-library/react';
+import * as svgPath from '../canvas/svg-path';
 import { parseSvgPath } from '../canvas/svg-path';
 import { ICON_PATHS, type MaterialIconName } from './icon-paths';
 import { MaterialIcon, iconPath } from './MaterialIcon';
@@ -22,8 +23,14 @@ describe('MaterialIcon', () => {
     expect(screen.queryByRole('img')).toBeNull();
   });
 
-  it('keeps one parsed path per name', () => {
-    expect(iconPath('tune')).toBe(iconPath('tune'));
+  it('parses a name once for the process, whatever the size or colour', () => {
+    const parse = jest.spyOn(svgPath, 'parseSvgPath');
+    const { rerender } = render(<MaterialIcon name="info" size={16} color="#000000" />);
+    rerender(<MaterialIcon name="info" size={48} color="#FFFFFF" />);
+    render(<MaterialIcon name="info" color="#4F5BA6" />);
+    expect(parse.mock.calls.filter(([text]) => text === ICON_PATHS.info)).toHaveLength(1);
+    expect(iconPath('info')).toBe(iconPath('info'));
+    parse.mockRestore();
   });
 
   it.each(Object.keys(ICON_PATHS) as MaterialIconName[])('%s parses and stays inside the 24-unit box', (name) => {
