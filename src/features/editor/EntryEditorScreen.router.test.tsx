@@ -2,15 +2,13 @@ import path from 'node:path';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { getServices, migrationGateOf } from '../../app/composition-root';
 import { SEEN_LOGIN_PROMPT_KEY } from '../../app/login-prompt';
-import { babyRecord, diaperRecord, feedRecord, sleepRecord } from '../../data/test-fixtures';
+import { babyRecord, diaperRecord, sleepRecord } from '../../data/test-fixtures';
 import type { FeedEvent, SleepEvent, TrackedEvent } from '../../domain';
 import { memoryPlatform, type MemoryPlatform } from '../../testing/platform';
 
 // The editor over the whole app: the real route tree, the real services and a real SQLite database in
 // memory. The services live for the file, as in the app; each test works on a day of its own.
 const DAY = 86_400_000;
-const HOUR = 3_600_000;
-const MIN = 60_000;
 const NOW = Date.UTC(2026, 11, 20, 9, 0);
 const mockPlatform: MemoryPlatform = memoryPlatform({ now: NOW });
 jest.mock('../../app/facilities', () => ({ openPlatformFacilities: async () => mockPlatform }));

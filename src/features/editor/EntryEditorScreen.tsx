@@ -58,24 +58,26 @@ function Editor({ params }: { params: EditorRouteParams }) {
   const now = useNow();
   // A new entry without a given start starts when the screen opened, not when it last drew.
   const [openedAt] = useState(() => clock.now());
-  const [draft, setDraft] = useState<EntryDraft | null>(null);
   const [tags, setTags] = useState<Tag[]>([]);
-
   const { type, id, at, sleepKind, tagId } = params;
+  // The draft belongs to the parameters it was loaded for: new parameters show "Loading…" at once.
+  const key = `${type}|${id}|${at}|${sleepKind}|${tagId}`;
+  const [held, setHeld] = useState<{ key: string; draft: EntryDraft } | null>(null);
+  const draft = held?.key === key ? held.draft : null;
+
   useEffect(() => {
     let live = true;
-    setDraft(null);
     loadEntry(tracker, { type, id, at: at ?? openedAt, sleepKind, tagId }, () => clock.now(), () => live)
       .then((loaded) => {
         if (!live || loaded === null) return;
         setTags(loaded.tags);
-        setDraft(loaded.draft);
+        setHeld({ key, draft: loaded.draft });
       })
       .catch((err: unknown) => console.error('Loading the entry failed', err));
     return () => {
       live = false;
     };
-  }, [tracker, clock, openedAt, type, id, at, sleepKind, tagId]);
+  }, [tracker, clock, openedAt, key, type, id, at, sleepKind, tagId]);
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
@@ -83,8 +85,9 @@ function Editor({ params }: { params: EditorRouteParams }) {
   }, [router]);
 
   const update = useCallback((change: (d: EntryDraft) => EntryDraft) => {
-    setDraft((d) => (d === null ? d : change(d)));
+    setHeld((h) => (h === null ? h : { ...h, draft: change(h.draft) }));
   }, []);
+  const setDraft = useCallback((next: EntryDraft) => update(() => next), [update]);
   const merge = useCallback((changes: Partial<EntryDraft>) => update((d) => ({ ...d, ...changes })), [update]);
 
   const [save, saving] = useAction(async (held: EntryDraft) => {
