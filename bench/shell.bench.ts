@@ -17,7 +17,9 @@ export async function run(): Promise<void> {
   for (let i = 0; i < feeds; i++) {
     app.runs.adaptive.length = 0;
     app.runs.scheduled.length = 0;
-    await app.services.tracker.saveFeed(feedRecord({ startedAt: Date.UTC(2026, 11, 20, 0, 0) + i * 3_600_000 }));
+    await app.services.tracker.saveFeed(
+      feedRecord({ startedAt: Date.UTC(2026, 11, 20, 0, 0) + i * 3_600_000 }),
+    );
     await app.settle();
     builds += app.runs.adaptive.length;
     reschedules += app.runs.scheduled.length;

@@ -12,40 +12,43 @@ type Hooks = { __lorivance: { facilities: Facilities } };
 
 describe('backup files in the browser', () => {
   it('keeps cache files behind object URLs and replaces one of the same name', async () => {
-    await withApp(async ({ page, pageErrors }) => {
-      await waitForAppHooks(page);
-      const result = await page.evaluate(async () => {
-        const { files, share } = (globalThis as unknown as Hooks).__lorivance.facilities;
-        const first = await files.writeCacheText('lorivance-backup-x.json', '{"version":2}');
-        const second = await files.writeCacheText('lorivance-backup-x.json', '{"version":2,"records":[]}');
-        const fetched = await (await fetch(second)).text();
-        let oldUrl = 'still there';
-        try {
-          await fetch(first);
-        } catch {
-          oldUrl = 'revoked';
-        }
-        const file = files.fileFor(second);
-        return {
-          fetched,
-          read: await files.readText(second),
-          oldUrl,
-          file: file && [file.name, file.type],
-          canShareJson: await share.isAvailable({ uri: second, mimeType: 'application/json' }),
-          hasShareApi: typeof navigator.share === 'function' && typeof navigator.canShare === 'function',
-        };
-      });
-      expect(result).toMatchObject({
-        fetched: '{"version":2,"records":[]}',
-        read: '{"version":2,"records":[]}',
-        oldUrl: 'revoked',
-        file: ['lorivance-backup-x.json', 'application/json'],
-      });
-      // Where the browser cannot share files the answer is a plain "not available".
-      if (!result.hasShareApi) expect(result.canShareJson).toBe(false);
-      // The one failed load is the fetch of the replaced file's revoked URL.
-      expect(pageErrors.filter((e) => !e.includes('ERR_FILE_NOT_FOUND'))).toEqual([]);
-    });
+    await withApp(
+      async ({ page, pageErrors }) => {
+        await waitForAppHooks(page);
+        const result = await page.evaluate(async () => {
+          const { files, share } = (globalThis as unknown as Hooks).__lorivance.facilities;
+          const first = await files.writeCacheText('lorivance-backup-x.json', '{"version":2}');
+          const second = await files.writeCacheText('lorivance-backup-x.json', '{"version":2,"records":[]}');
+          const fetched = await (await fetch(second)).text();
+          let oldUrl = 'still there';
+          try {
+            await fetch(first);
+          } catch {
+            oldUrl = 'revoked';
+          }
+          const file = files.fileFor(second);
+          return {
+            fetched,
+            read: await files.readText(second),
+            oldUrl,
+            file: file && [file.name, file.type],
+            canShareJson: await share.isAvailable({ uri: second, mimeType: 'application/json' }),
+            hasShareApi: typeof navigator.share === 'function' && typeof navigator.canShare === 'function',
+          };
+        });
+        expect(result).toMatchObject({
+          fetched: '{"version":2,"records":[]}',
+          read: '{"version":2,"records":[]}',
+          oldUrl: 'revoked',
+          file: ['lorivance-backup-x.json', 'application/json'],
+        });
+        // Where the browser cannot share files the answer is a plain "not available".
+        if (!result.hasShareApi) expect(result.canShareJson).toBe(false);
+        // The one failed load is the fetch of the replaced file's revoked URL.
+        expect(pageErrors.filter((e) => !e.includes('ERR_FILE_NOT_FOUND'))).toEqual([]);
+      },
+      { expectedConsoleErrors: [/ERR_FILE_NOT_FOUND/] },
+    );
   });
 
   it('saves into a folder as a download where there is no directory picker', async () => {

@@ -1,6 +1,10 @@
 import type { Page } from 'playwright-core';
 import { waitForAppHooks, withApp } from './harness';
 
+// The service worker that shows the notifications runs on the real clock, not the page's installed one,
+// so these pages start their clock at the real time.
+const REAL_NOW = () => Date.now();
+
 // The app's own browser notification facility, reached through the test hooks of the e2e build. What
 // the browser really shows is read back from the service worker's registration.
 
@@ -106,7 +110,7 @@ describe('browser notifications', () => {
         expect(worker).toMatch(/\/notifications-sw\.js$/);
         expect(notificationErrors(pageErrors)).toEqual([]);
       },
-      { permissions: ['notifications'] },
+      { permissions: ['notifications'], now: REAL_NOW() },
     );
   });
 
@@ -114,20 +118,21 @@ describe('browser notifications', () => {
     await withApp(
       async ({ page, pageErrors }) => {
         await waitForAppHooks(page);
-        await armTrigger(page, 'wake-check', 4000);
+        // An id the app's own reminder upkeep does not manage: that upkeep cancels a wake check with no open sleep.
+        await armTrigger(page, 'e2e-reload-probe', 4000);
         expect(await shown(page)).toEqual([]);
         const reloadedAt = Date.now();
         await page.reload();
         await waitForAppHooks(page);
 
-        const fired = await waitUntilShown(page, 'wake-check');
+        const fired = await waitUntilShown(page, 'e2e-reload-probe');
         // Shown by the reopened page, which armed it again from the key-value store.
         expect(fired.timestamp).toBeGreaterThanOrEqual(reloadedAt);
-        expect((await shown(page)).map((s) => s.tag)).toEqual(['wake-check']);
+        expect((await shown(page)).map((s) => s.tag)).toEqual(['e2e-reload-probe']);
         expect(await pendingIds(page)).toEqual([]);
         expect(notificationErrors(pageErrors)).toEqual([]);
       },
-      { permissions: ['notifications'] },
+      { permissions: ['notifications'], now: REAL_NOW() },
     );
   });
 

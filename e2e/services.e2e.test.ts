@@ -46,7 +46,8 @@ describe('the services in the page', () => {
         const records = await s.syncEngine.exportAllRecords();
         return { babyId, types: records.map((r) => r.type) };
       });
-      expect(first.types).toEqual(['babies', 'feeds']);
+      // The app seeds the preset tags at start; the rest is what this test logged.
+      expect(first.types.filter((t) => t !== 'tags')).toEqual(['babies', 'feeds']);
 
       await page.reload();
       await waitForAppHooks(page);
@@ -94,7 +95,7 @@ describe('the services in the page', () => {
       expect(second.events).toEqual([['FEED', 'first "quoted" <note>']]);
       expect(second.message).toContain('disk is full');
       expect(second.keptAfterFailure).toBe(1);
-      expect(second.applied).toBe(2);
+      expect(second.applied).toBe(first.types.length);
       expect(second.afterReplace).toEqual(second.events);
       expect(second.sameExport).toBe(true);
     });

@@ -34,14 +34,17 @@ async function withoutIsolation(context: BrowserContext): Promise<void> {
 
 const shownDay = (page: Page) => page.getByTestId('shown-day').innerText();
 const backgroundOf = (page: Page, testId: string) =>
-  page.getByTestId(testId).first().evaluate((el) => {
-    // The nearest ancestor that paints a background.
-    for (let e: Element | null = el; e; e = e.parentElement) {
-      const bg = getComputedStyle(e).backgroundColor;
-      if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
-    }
-    return '';
-  });
+  page
+    .getByTestId(testId)
+    .first()
+    .evaluate((el) => {
+      // The nearest ancestor that paints a background.
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const bg = getComputedStyle(e).backgroundColor;
+        if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
+      }
+      return '';
+    });
 
 describe('the app shell in the browser', () => {
   it('first open: waits on the gate, offers the account once, and remembers "Not now" across a reload', async () => {
@@ -71,7 +74,10 @@ describe('the app shell in the browser', () => {
       for (const { label, icon } of TABS) {
         await expect(page.getByRole('tab', { name: label }).innerText()).resolves.toContain(label);
         // The navigator draws a selected and a plain copy of each icon, to fade between them.
-        const paths = page.getByRole('tab', { name: label }).getByTestId(`tab-icon-${icon}`).locator('svg path');
+        const paths = page
+          .getByRole('tab', { name: label })
+          .getByTestId(`tab-icon-${icon}`)
+          .locator('svg path');
         expect(await paths.count()).toBeGreaterThan(0);
         for (const d of await paths.evaluateAll((els) => els.map((e) => e.getAttribute('d')))) {
           expect(d).toMatch(/^M[\d.\s-]+[A-Za-z]/);

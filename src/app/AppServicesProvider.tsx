@@ -5,7 +5,8 @@ import { AppServicesContext, type ScreenServices } from '../state/services';
 import { getServices, migrationGateOf } from './composition-root';
 import type { AppServices } from './create-services';
 
-type Opening = { state: 'opening' } | { state: 'open'; services: AppServices } | { state: 'failed'; error: Error };
+type Opening =
+  { state: 'opening' } | { state: 'open'; services: AppServices } | { state: 'failed'; error: Error };
 
 function asError(err: unknown): Error {
   return err instanceof Error ? err : new Error(String(err));
@@ -41,7 +42,8 @@ export function AppServicesProvider({ children }: { children: React.ReactNode })
     return off;
   }, [services]);
 
-  const error = opening.state === 'failed' ? opening.error : migration?.state === 'failed' ? migration.error : null;
+  const error =
+    opening.state === 'failed' ? opening.error : migration?.state === 'failed' ? migration.error : null;
   if (error) return <StartupFailure message={error.message} />;
   if (services && migration?.state === 'succeeded') {
     return <ReadyServicesProvider services={services}>{children}</ReadyServicesProvider>;

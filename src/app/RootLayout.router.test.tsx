@@ -3,6 +3,8 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import React from 'react';
 import { Text } from 'react-native';
 import { render } from '@testing-library/react-native';
+import { readMigrations } from '../data/migrator';
+import { migrationBundle } from '../data/migrations';
 import { SYNC_TASK_NAME } from '../sync/auto-sync';
 import { useTracker } from '../state/services';
 import { memoryPlatform, type MemoryPlatform } from '../testing/platform';
@@ -36,7 +38,9 @@ describe('the root layout over the real route tree', () => {
     expect(await screen.findByText('Keep your history safe')).toBeTruthy();
     await waitFor(() => expect(platform.background.registered.get(SYNC_TASK_NAME)).toBeTruthy());
     expect(platform.notifications.channels.size).toBeGreaterThan(0);
-    expect(platform.db.getAllSync('SELECT tag FROM lorivance_migrations').length).toBe(13);
+    expect(platform.db.getAllSync('SELECT tag FROM lorivance_migrations').length).toBe(
+      readMigrations(migrationBundle).length,
+    );
 
     fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
     await waitFor(() => expect(screen.queryByText('Keep your history safe')).toBeNull());

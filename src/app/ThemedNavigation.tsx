@@ -1,17 +1,8 @@
 import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo, useState } from 'react';
-import { defaultAppSettings, type ThemeMode } from '../domain';
-import { useSettingsStore } from '../state/services';
+import React, { useMemo } from 'react';
+import { useStoredThemeMode } from '../state/use-theme-mode';
 import { ThemeModeProvider, useAppTheme } from '../ui/theme-context';
-
-/** The device-wide theme mode, "SYSTEM" until the settings store answers. */
-function useThemeMode(): ThemeMode {
-  const settings = useSettingsStore();
-  const [mode, setMode] = useState<ThemeMode>(() => defaultAppSettings().themeMode);
-  useEffect(() => settings.subscribe((s) => setMode(s.themeMode)), [settings]);
-  return mode;
-}
 
 function NavigationTheme({ children }: { children: React.ReactNode }) {
   const theme = useAppTheme();
@@ -40,7 +31,7 @@ function NavigationTheme({ children }: { children: React.ReactNode }) {
 
 /** Applies the theme mode from the settings to the screens, the navigation colours and the status bar. */
 export function ThemedNavigation({ children }: { children: React.ReactNode }) {
-  const mode = useThemeMode();
+  const mode = useStoredThemeMode();
   return (
     <ThemeModeProvider mode={mode}>
       <NavigationTheme>{children}</NavigationTheme>

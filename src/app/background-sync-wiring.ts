@@ -5,7 +5,9 @@
  */
 import { whenServicesOpen } from './composition-root';
 
-whenServicesOpen('Defining the background sync task', (services) => services.autoSync.defineBackgroundSyncTask());
+whenServicesOpen('Defining the background sync task', (services) =>
+  services.autoSync.defineBackgroundSyncTask(),
+);
 whenServicesOpen('Installing the auto-sync trigger', (services) => {
   services.autoSync.installTrigger();
 });

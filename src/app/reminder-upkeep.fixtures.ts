@@ -25,16 +25,18 @@ export function countRuns(service: NotificationService): CountedRuns {
   const jobs = service as unknown as RunJobs;
   const counted: CountedRuns = { scheduled: [], adaptive: [], mostAtOnce: { scheduled: 0, adaptive: 0 } };
   const running = { scheduled: 0, adaptive: 0 };
-  const wrap = (kind: 'scheduled' | 'adaptive', job: RunJobs['runScheduled']) => async (settings: AppSettings | undefined) => {
-    counted[kind].push(settings);
-    running[kind] += 1;
-    counted.mostAtOnce[kind] = Math.max(counted.mostAtOnce[kind], running[kind]);
-    try {
-      await job(settings);
-    } finally {
-      running[kind] -= 1;
-    }
-  };
+  const wrap =
+    (kind: 'scheduled' | 'adaptive', job: RunJobs['runScheduled']) =>
+    async (settings: AppSettings | undefined) => {
+      counted[kind].push(settings);
+      running[kind] += 1;
+      counted.mostAtOnce[kind] = Math.max(counted.mostAtOnce[kind], running[kind]);
+      try {
+        await job(settings);
+      } finally {
+        running[kind] -= 1;
+      }
+    };
   jobs.runScheduled = wrap('scheduled', jobs.runScheduled.bind(service));
   jobs.runAdaptive = wrap('adaptive', jobs.runAdaptive.bind(service));
   return counted;
@@ -57,7 +59,9 @@ export async function startUpkeepApp(now = Date.UTC(2026, 11, 20, 9, 0)): Promis
   await services.tracker.setActiveBaby(babyId);
   const runs = countRuns(services.notifications);
   const failures: unknown[] = [];
-  const stop = keepRemindersCurrent(services.notifications, services.tracker, (_kind, err) => failures.push(err));
+  const stop = keepRemindersCurrent(services.notifications, services.tracker, (_kind, err) =>
+    failures.push(err),
+  );
   const settle = async () => {
     for (let i = 0; i < 3; i++) {
       await flush();

@@ -11,7 +11,10 @@ export interface SettingsSource {
 }
 
 /** What the upkeep runs; `NotificationService` runs each kind one at a time and collapses requests. */
-export type ReminderRuns = Pick<NotificationService, 'rescheduleAllScheduledReminders' | 'refreshAdaptiveReminders'>;
+export type ReminderRuns = Pick<
+  NotificationService,
+  'rescheduleAllScheduledReminders' | 'refreshAdaptiveReminders'
+>;
 
 /**
  * Keeps the scheduled reminders and the adaptive ones (prediction models, feed and wake-window reminders,

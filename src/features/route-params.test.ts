@@ -1,4 +1,9 @@
-import { parseEditorParams, parseRecordIdParam, parseTodayParams, DAY_PARAM_RANGE_DAYS } from './route-params';
+import {
+  parseEditorParams,
+  parseRecordIdParam,
+  parseTodayParams,
+  DAY_PARAM_RANGE_DAYS,
+} from './route-params';
 
 const TODAY = 20_807;
 

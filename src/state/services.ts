@@ -8,7 +8,15 @@ import type { ActiveBabyState } from '../data/active-baby-store';
  */
 export type ScreenServices = Omit<
   AppServices,
-  'db' | 'kv' | 'platform' | 'repository' | 'uuid' | 'secureTokens' | 'familySession' | 'syncApi' | 'familyApi'
+  | 'db'
+  | 'kv'
+  | 'platform'
+  | 'repository'
+  | 'uuid'
+  | 'secureTokens'
+  | 'familySession'
+  | 'syncApi'
+  | 'familyApi'
 >;
 
 /** Handed down by the composition root once the start-up gates have opened. */

@@ -1,6 +1,7 @@
 import React, { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScreenHeader } from '../../ui/controls/ScreenHeader';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
 
@@ -10,17 +11,15 @@ export function PlaceholderScreen({ title, children }: { title: string; children
   const insets = useSafeAreaInsets();
   const styles = useMemo(() => stylesFor(theme), [theme]);
   return (
-    <View style={[styles.root, { paddingTop: insets.top + 16 }]}>
-      <Text accessibilityRole="header" style={styles.title}>
-        {title}
-      </Text>
-      {children}
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      <ScreenHeader title={title} />
+      <View style={styles.body}>{children}</View>
     </View>
   );
 }
 
 const stylesFor = (theme: AppTheme) =>
   StyleSheet.create({
-    root: { flex: 1, paddingHorizontal: 16, gap: 8, backgroundColor: theme.background },
-    title: { fontSize: 22, fontWeight: '600', color: theme.text },
+    root: { flex: 1, backgroundColor: theme.background },
+    body: { paddingHorizontal: 16, gap: 8 },
   });
