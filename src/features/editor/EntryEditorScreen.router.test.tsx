@@ -57,6 +57,9 @@ const press = (role: string, name: string | RegExp) => fireEvent.press(screen.ge
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const toggle = (name: string, value: boolean) =>
   fireEvent(screen.getByRole('switch', { name }), 'valueChange', value);
+/** Switches on the nth of the switches with that name. */
+const toggle2 = (name: string, index: number) =>
+  fireEvent(screen.getAllByRole('switch', { name })[index], 'valueChange', true);
 const saveButton = (name = /^(Save|Update)$/) => screen.getByRole('button', { name });
 const isDisabled = (el: ReturnType<typeof saveButton>) => el.props.accessibilityState?.disabled === true;
 
@@ -312,6 +315,74 @@ describe('sleeps', () => {
     } finally {
       mockPlatform.clock.set(NOW);
     }
+  });
+});
+
+describe('a night with wakings', () => {
+  it('saves a feed at one of two wakings, linked to it, and a bottle content made there lands on that feed', async () => {
+    const { tracker } = await app();
+    const w = (id: number, h: number) => ({
+      id,
+      sessionId: 0,
+      wokeAt: on(12, h),
+      resettledAt: on(12, h, 20),
+      reason: null,
+      soothedBy: null,
+      notes: null,
+      kind: 'WAKING' as const,
+      feedId: null,
+    });
+    const night = await tracker.saveSleep(
+      sleepRecord({ startedAt: on(13, 20), endedAt: on(12, 6), kind: 'NIGHT', interruptions: [w(-1, 1), w(-2, 3)] }),
+    );
+    await open(`/editor/SLEEP?id=${night}`, 'Editing sleep');
+    // The latest waking is open; the first one opens from its header.
+    expect(screen.getAllByRole('switch', { name: 'Fed at this waking' })).toHaveLength(1);
+    press('button', /^Waking 1:00/);
+    toggle2('Fed at this waking', 0);
+    expect(screen.getByText('Pick how baby was fed at the waking')).toBeTruthy();
+    press('radio', 'Bottle');
+    press('radio', 'Other');
+    press('button', 'New bottle content');
+    type('Name', 'Oat milk');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Save' }).at(-1)!);
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Oat milk' })).toBeTruthy());
+    await saveAndLeave(/^Update$/);
+
+    const events = await eventsOn(12);
+    const feed = events.find((e): e is FeedEvent => e.type === 'FEED');
+    expect(feed).toMatchObject({ startedAt: on(12, 1), feedType: 'BOTTLE', bottleContents: 'OTHER' });
+    expect(feed?.tags.map((t) => t.name)).toEqual(['Oat milk']);
+    const sleep = (await tracker.getEvent('SLEEP', night)) as SleepEvent;
+    expect(sleep.tags).toEqual([]);
+    expect(sleep.interruptions.map((i) => i.feedId)).toEqual([feed?.id, null]);
+  });
+});
+
+describe('the tag selector', () => {
+  it('a medicine opened with a tag has it chosen; without one it asks which medicine until one is picked', async () => {
+    const { tracker } = await app();
+    const medicine = await tracker.saveTag({
+      id: 0,
+      name: 'Paracetamol drops',
+      colorArgb: -1,
+      category: 'MEDICINE',
+      isPreset: false,
+      archived: false,
+      scope: 'ANY',
+      sleepGroup: 'GENERAL',
+    });
+    await open(`/editor/MEDICINE?at=${on(14, 8)}&tagId=${medicine}`, 'New medicine');
+    expect(screen.queryByText('Pick which medicine was given')).toBeNull();
+
+    await open(`/editor/MEDICINE?at=${on(14, 8)}`, 'New medicine');
+    expect(screen.getByText('Pick which medicine was given')).toBeTruthy();
+    press('checkbox', 'Paracetamol drops');
+    type('Dose', '2.5 ml');
+    await saveAndLeave(/^Save$/);
+    expect(await eventsOn(14)).toEqual([
+      expect.objectContaining({ type: 'MEDICINE', doseText: '2.5 ml', tags: [expect.objectContaining({ id: medicine })] }),
+    ]);
   });
 });
 

@@ -37,7 +37,9 @@ import { eventChipLabel } from './kinds';
 import { NewTagDialog, useNewTagRequest } from './NewTagDialog';
 import { SleepDetails } from './SleepDetails';
 import { startFieldLabel } from './labels';
-import { tagTargetOf, wakingFeedAskingFor, withTagSelected } from './new-tag';
+import { TagSelector } from './tags/TagSelector';
+import { ENTRY_TAG_TARGET, draftSelectCreatedTag, type TagTarget } from './tags/tag-target';
+import { NightWakingsSection } from './wakings/NightWakingsSection';
 
 /** The one screen on which an entry of any kind is logged, edited and deleted. */
 export function EntryEditorScreen({ params }: { params: EditorRouteParams }) {
@@ -106,7 +108,7 @@ function Editor({ params }: { params: EditorRouteParams }) {
     setTags(created.tags);
     if (created.tag !== null) {
       const tagId = created.tag.id;
-      update((d) => withTagSelected(d, request.target, tagId));
+      update((d) => draftSelectCreatedTag(d, request.target, tagId));
     }
     return true;
   });
@@ -123,10 +125,15 @@ function Editor({ params }: { params: EditorRouteParams }) {
 
   const message = draftValidationError(draft, now, requiredTagChoices(draft, tags));
   const isNew = draftIsNew(draft);
-  const requestTag = (category?: TagCategory, from?: EntryDraft) =>
-    tagRequest.open(category ?? null, tagTargetOf(draft, from), draft);
-  const requestTagFromWakings = (category?: TagCategory, from?: EntryDraft) =>
-    requestTag(category, from ?? wakingFeedAskingFor(draft, category));
+  const requestTag = (category?: TagCategory, target: TagTarget = ENTRY_TAG_TARGET) =>
+    tagRequest.open(category ?? null, target, draft);
+  const toggleTag = (tag: Tag) =>
+    update((d) => {
+      const selectedTagIds = new Set(d.selectedTagIds);
+      if (selectedTagIds.has(tag.id)) selectedTagIds.delete(tag.id);
+      else selectedTagIds.add(tag.id);
+      return { ...d, selectedTagIds };
+    });
   const start = (
     <DateTimeField
       label={startFieldLabel(draft.type)}
@@ -180,16 +187,25 @@ function Editor({ params }: { params: EditorRouteParams }) {
                 router.push({ pathname: '/editor/[type]', params: { type: 'FEED', id: String(feedId) } })
               }
               wakings={
-                // SLOT: the night wakings section (wakings/NightWakingsSection) goes here, given
-                // draft, allTags, onReplace={(next) => update(() => next)} and
-                // onRequestCreateTag={requestTagFromWakings}.
-                <WakingsSlot onRequestCreateTag={requestTagFromWakings} />
+                <NightWakingsSection
+                  draft={draft}
+                  allTags={tags}
+                  onReplace={setDraft}
+                  onRequestCreateTag={requestTag}
+                  FeedFields={TypeFields}
+                />
               }
             />
           ) : null}
           <SectionHeader title="Tags" />
-          {/* SLOT: the tag selector (tags/TagSelector) goes here, given tags, entryType, feedType,
-              selectedIds, onToggle and onRequestCreateTag={requestTag}. */}
+          <TagSelector
+            tags={tags}
+            entryType={draft.type}
+            feedType={draft.type === 'FEED' ? draft.feedType : null}
+            selectedIds={draft.selectedTagIds}
+            onToggle={toggleTag}
+            onRequestCreateTag={requestTag}
+          />
           <NewTagDialog request={tagRequest} onSave={async (name) => (await runCreateTag(name)) === true} />
           {draft.type !== 'NOTE' ? (
             <LabeledInput label="Notes (optional)" multiline maxLength={MAX_TEXT} value={draft.notes} onChangeText={(notes) => merge({ notes })} />
@@ -206,10 +222,6 @@ function Editor({ params }: { params: EditorRouteParams }) {
       />
     </View>
   );
-}
-
-function WakingsSlot(_props: { onRequestCreateTag: (category?: TagCategory, from?: EntryDraft) => void }) {
-  return null;
 }
 
 function makeStyles(theme: AppTheme) {

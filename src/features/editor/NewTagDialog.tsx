@@ -4,7 +4,7 @@ import { ChoiceRow } from './controls/ChoiceRow';
 import { NameDialog } from './controls/NameDialog';
 import type { EntryDraft } from './draft';
 import { defaultTagCategoryForType, newTagDialogTitle } from './labels';
-import type { TagTarget } from './new-tag';
+import { ENTRY_TAG_TARGET, type TagTarget } from './tags/tag-target';
 
 interface RequestState {
   visible: boolean;
@@ -20,7 +20,7 @@ interface RequestState {
 const CLOSED: RequestState = {
   visible: false,
   asked: null,
-  target: { kind: 'entry' },
+  target: ENTRY_TAG_TARGET,
   group: 'GENERAL',
   groupPickedByHand: false,
   entryType: 'NOTE',

@@ -14,13 +14,14 @@ import {
 import { SleepEndField } from './fields/end-fields';
 import { TypeFields } from './fields/TypeFields';
 import { enumLabel } from './labels';
+import { SETTLE_FEED_TAG_TARGET, type TagTarget } from './tags/tag-target';
 
 export interface SleepDetailsProps {
   draft: EntryDraft;
   allTags: readonly Tag[];
   /** Replaces the draft with what the function makes of the one held. */
   update: (change: (draft: EntryDraft) => EntryDraft) => void;
-  onRequestCreateTag: (category?: TagCategory, from?: EntryDraft) => void;
+  onRequestCreateTag: (category: TagCategory | undefined, target: TagTarget) => void;
   onOpenPrecedingFeed: (feedId: number) => void;
   /** The night wakings, shown for a night. */
   wakings: ReactNode;
@@ -78,7 +79,7 @@ export function SleepDetails({ draft, allTags, update, onRequestCreateTag, onOpe
             onChange={(changes) =>
               update((d) => (d.settleFeed === null ? d : draftWithSettleFeedDraft(d, { ...d.settleFeed, ...changes })))
             }
-            onRequestCreateTag={(category, from) => onRequestCreateTag(category, from ?? settleFeed)}
+            onRequestCreateTag={(category) => onRequestCreateTag(category, SETTLE_FEED_TAG_TARGET)}
           />
         </View>
       ) : null}

@@ -8,8 +8,7 @@ export interface KindFormProps {
   allTags: readonly Tag[];
   /** Only the changed fields; the owner merges them into the draft it holds. */
   onChange: (changes: Partial<EntryDraft>) => void;
-  /** `from` is the draft whose fields asked (a feed at a waking, the settle feed), when not the entry's own. */
-  onRequestCreateTag: (category?: TagCategory, from?: EntryDraft) => void;
+  onRequestCreateTag: (category?: TagCategory) => void;
 }
 
 export interface EditorKind {

@@ -2,10 +2,7 @@ import React from 'react';
 import type { KindFormProps } from '../kinds';
 import { EDITOR_FORMS } from './kind-forms';
 
-/**
- * The fields of the draft's kind. Used for the entry itself, for the feed at a night waking and for the
- * settle feed; a new-tag request names the draft it came from, so the tag lands where it was asked for.
- */
+/** The fields of the draft's kind: for the entry itself, for the feed at a night waking and for the settle feed. */
 export function TypeFields(props: KindFormProps) {
   const Form = EDITOR_FORMS[props.draft.type].form;
   return <Form {...props} />;

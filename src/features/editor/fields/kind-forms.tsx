@@ -69,7 +69,7 @@ function FeedFields({ draft, allTags, onChange, onRequestCreateTag }: KindFormPr
               draft={draft}
               allTags={allTags}
               onChange={onChange}
-              onRequestCreateTag={(category) => onRequestCreateTag(category, draft)}
+              onRequestCreateTag={onRequestCreateTag}
             />
           ) : null}
           <CerealAddedRow draft={draft} onChange={onChange} />
