@@ -43,7 +43,11 @@ async function withBaby(page: Page): Promise<number> {
 }
 
 function eventsAround(page: Page, at: number): Promise<Event[]> {
-  return seed(page, (h: Hooks, t: number) => h.services.tracker.getEvents(t - 86_400_000, t + 86_400_000), at);
+  return seed(
+    page,
+    (h: Hooks, t: number) => h.services.tracker.getEvents(t - 86_400_000, t + 86_400_000),
+    at,
+  );
 }
 
 async function openEditor(page: Page, baseUrl: string, query: string, heading: string): Promise<void> {
@@ -167,7 +171,11 @@ describe('the entry editor in the browser', () => {
       const events = await eventsAround(page, NIGHT_START + 6 * HOUR);
       const feeds = events.filter((e) => e.type === 'FEED');
       expect(feeds).toEqual([
-        expect.objectContaining({ startedAt: NIGHT_START + 5 * HOUR, feedType: 'BREAST', durationMinutes: 15 }),
+        expect.objectContaining({
+          startedAt: NIGHT_START + 5 * HOUR,
+          feedType: 'BREAST',
+          durationMinutes: 15,
+        }),
       ]);
       const sleep = events.find((e) => e.type === 'SLEEP') as import('../src/domain').SleepEvent;
       expect(sleep.interruptions.map((i) => i.feedId)).toEqual([feeds[0].id, null]);
@@ -187,7 +195,10 @@ describe('the entry editor in the browser', () => {
       await saveAndLeave(page, 'Save');
 
       const [medicine] = await eventsAround(page, AT);
-      expect(medicine).toMatchObject({ type: 'MEDICINE', tags: [expect.objectContaining({ name: 'Saline spray', category: 'MEDICINE' })] });
+      expect(medicine).toMatchObject({
+        type: 'MEDICINE',
+        tags: [expect.objectContaining({ name: 'Saline spray', category: 'MEDICINE' })],
+      });
     });
   });
 });

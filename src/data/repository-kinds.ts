@@ -73,7 +73,9 @@ export async function getEntryUuid(db: Db, kind: string, id: number): Promise<st
 export async function getEntryBabyId(db: Db, kind: string, id: number): Promise<number | null> {
   const k = kindInfo(kind);
   if (!k) return null;
-  const row = await db.getFirstAsync<{ baby_id: number }>(`SELECT baby_id FROM ${k.tableSql} WHERE id = ?`, [id]);
+  const row = await db.getFirstAsync<{ baby_id: number }>(`SELECT baby_id FROM ${k.tableSql} WHERE id = ?`, [
+    id,
+  ]);
   return row?.baby_id ?? null;
 }
 

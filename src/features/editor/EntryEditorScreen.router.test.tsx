@@ -100,14 +100,25 @@ describe('logging, editing and deleting an entry', () => {
     await saveAndLeave(/^Save$/);
 
     const [saved] = await eventsOn(1);
-    expect(saved).toMatchObject({ type: 'DIAPER', kind: 'DIRTY', startedAt: on(1, 10, 5), endedAt: on(1, 10, 35), notes: 'Blowout' });
+    expect(saved).toMatchObject({
+      type: 'DIAPER',
+      kind: 'DIRTY',
+      startedAt: on(1, 10, 5),
+      endedAt: on(1, 10, 35),
+      notes: 'Blowout',
+    });
 
     await open(`/editor/DIAPER?id=${saved.id}`, 'Editing diaper');
-    expect(screen.getByRole('radio', { name: 'Dirty' }).props.accessibilityState?.checked ?? screen.getByRole('radio', { name: 'Dirty' }).props['aria-checked']).toBe(true);
+    expect(
+      screen.getByRole('radio', { name: 'Dirty' }).props.accessibilityState?.checked ??
+        screen.getByRole('radio', { name: 'Dirty' }).props['aria-checked'],
+    ).toBe(true);
     press('radio', 'Both');
     press('button', 'Remove end time');
     await saveAndLeave(/^Update$/);
-    expect(await eventsOn(1)).toEqual([expect.objectContaining({ id: saved.id, kind: 'BOTH', endedAt: null })]);
+    expect(await eventsOn(1)).toEqual([
+      expect.objectContaining({ id: saved.id, kind: 'BOTH', endedAt: null }),
+    ]);
 
     await open(`/editor/DIAPER?id=${saved.id}`, 'Editing diaper');
     press('button', 'Delete');
@@ -162,7 +173,13 @@ describe('logging, editing and deleting an entry', () => {
     toggle('Oatmeal or cereal added', true);
     await saveAndLeave(/^Save$/);
     expect(await eventsOn(3)).toEqual([
-      expect.objectContaining({ type: 'FEED', feedType: 'BOTTLE', bottleContents: 'FORMULA', amountMl: 120, cerealAdded: true }),
+      expect.objectContaining({
+        type: 'FEED',
+        feedType: 'BOTTLE',
+        bottleContents: 'FORMULA',
+        amountMl: 120,
+        cerealAdded: true,
+      }),
     ]);
   });
 
@@ -174,7 +191,12 @@ describe('logging, editing and deleting an entry', () => {
     await saveAndLeave(/^Save$/);
     const [feed, nap] = await eventsOn(4);
     expect(feed).toMatchObject({ type: 'FEED', feedType: 'BREAST', durationMinutes: 20 });
-    expect(nap).toMatchObject({ type: 'SLEEP', kind: 'NAP', startedAt: on(4, 10, 20), precedingFeedId: feed.id });
+    expect(nap).toMatchObject({
+      type: 'SLEEP',
+      kind: 'NAP',
+      startedAt: on(4, 10, 20),
+      precedingFeedId: feed.id,
+    });
     // Breast chose "Warm", since no temperature was chosen.
     expect(feed.tags.map((t) => t.name)).toEqual(['Warm']);
 
@@ -219,7 +241,17 @@ describe('saving after a failure part way', () => {
         kind: 'NIGHT',
         settleMethod: 'FED',
         interruptions: [
-          { id: -1, sessionId: 0, wokeAt: on(6, 23), resettledAt: on(6, 23, 30), reason: null, soothedBy: null, notes: null, kind: 'WAKING', feedId: null },
+          {
+            id: -1,
+            sessionId: 0,
+            wokeAt: on(6, 23),
+            resettledAt: on(6, 23, 30),
+            reason: null,
+            soothedBy: null,
+            notes: null,
+            kind: 'WAKING',
+            feedId: null,
+          },
         ],
       }),
     );
@@ -255,7 +287,9 @@ describe('what Save refuses', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     fireEvent.press(saveButton(/^Update$/));
     expect(await screen.findByText('Could not save')).toBeTruthy();
-    expect(screen.getByText('This entry belongs to Theo. Switch to Theo first, then save it again.')).toBeTruthy();
+    expect(
+      screen.getByText('This entry belongs to Theo. Switch to Theo first, then save it again.'),
+    ).toBeTruthy();
     expect(await tracker.getEventBabyId('DIAPER', diaper)).toBe(other);
     expect(await tracker.getEvent('DIAPER', diaper)).toMatchObject({ kind: 'WET' });
   });
@@ -272,10 +306,13 @@ describe('what Save refuses', () => {
     expect(screen.queryByRole('button', { name: /^(Save|Update)$/ })).toBeNull();
   });
 
-  it.each(['abc', '1.5', '12e5', ''])('an "at" of "%s" counts as absent: the entry starts when the screen opened', async (at) => {
-    await open(`/editor/CRY?at=${encodeURIComponent(at)}`, 'New crying');
-    expect(screen.getByRole('button', { name: /^Started crying: 9:00/ })).toBeTruthy();
-  });
+  it.each(['abc', '1.5', '12e5', ''])(
+    'an "at" of "%s" counts as absent: the entry starts when the screen opened',
+    async (at) => {
+      await open(`/editor/CRY?at=${encodeURIComponent(at)}`, 'New crying');
+      expect(screen.getByRole('button', { name: /^Started crying: 9:00/ })).toBeTruthy();
+    },
+  );
 });
 
 describe('sleeps', () => {
@@ -296,7 +333,9 @@ describe('sleeps', () => {
     const { tracker } = await app();
     mockPlatform.clock.set(on(0, 21));
     try {
-      const night = await tracker.saveSleep(sleepRecord({ startedAt: on(0, 19), endedAt: null, kind: 'NIGHT' }));
+      const night = await tracker.saveSleep(
+        sleepRecord({ startedAt: on(0, 19), endedAt: null, kind: 'NIGHT' }),
+      );
       await open(`/editor/SLEEP?at=${on(0, 17)}&sleepKind=NAP`, 'New sleep');
       await saveAndLeave(/^Save$/);
       const sleeps = (await eventsOn(0)).filter(
@@ -333,7 +372,12 @@ describe('a night with wakings', () => {
       feedId: null,
     });
     const night = await tracker.saveSleep(
-      sleepRecord({ startedAt: on(13, 20), endedAt: on(12, 6), kind: 'NIGHT', interruptions: [w(-1, 1), w(-2, 3)] }),
+      sleepRecord({
+        startedAt: on(13, 20),
+        endedAt: on(12, 6),
+        kind: 'NIGHT',
+        interruptions: [w(-1, 1), w(-2, 3)],
+      }),
     );
     await open(`/editor/SLEEP?id=${night}`, 'Editing sleep');
     // The latest waking is open; the first one opens from its header.
@@ -381,7 +425,11 @@ describe('the tag selector', () => {
     type('Dose', '2.5 ml');
     await saveAndLeave(/^Save$/);
     expect(await eventsOn(14)).toEqual([
-      expect.objectContaining({ type: 'MEDICINE', doseText: '2.5 ml', tags: [expect.objectContaining({ id: medicine })] }),
+      expect.objectContaining({
+        type: 'MEDICINE',
+        doseText: '2.5 ml',
+        tags: [expect.objectContaining({ id: medicine })],
+      }),
     ]);
   });
 });

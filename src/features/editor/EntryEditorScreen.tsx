@@ -69,7 +69,12 @@ function Editor({ params }: { params: EditorRouteParams }) {
 
   useEffect(() => {
     let live = true;
-    loadEntry(tracker, { type, id, at: at ?? openedAt, sleepKind, tagId }, () => clock.now(), () => live)
+    loadEntry(
+      tracker,
+      { type, id, at: at ?? openedAt, sleepKind, tagId },
+      () => clock.now(),
+      () => live,
+    )
       .then((loaded) => {
         if (!live || loaded === null) return;
         setTags(loaded.tags);
@@ -90,7 +95,10 @@ function Editor({ params }: { params: EditorRouteParams }) {
     setHeld((h) => (h === null ? h : { ...h, draft: change(h.draft) }));
   }, []);
   const setDraft = useCallback((next: EntryDraft) => update(() => next), [update]);
-  const merge = useCallback((changes: Partial<EntryDraft>) => update((d) => ({ ...d, ...changes })), [update]);
+  const merge = useCallback(
+    (changes: Partial<EntryDraft>) => update((d) => ({ ...d, ...changes })),
+    [update],
+  );
 
   const [save, saving] = useAction(async (held: EntryDraft) => {
     await persistEntry(held, tags, tracker, setDraft);
@@ -160,7 +168,11 @@ function Editor({ params }: { params: EditorRouteParams }) {
         }
       />
       <KeyboardAvoidingView style={styles.flex} behavior="padding">
-        <ScrollView style={styles.flex} contentContainerStyle={[styles.form, { paddingBottom: insets.bottom + 32 }]} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          style={styles.flex}
+          contentContainerStyle={[styles.form, { paddingBottom: insets.bottom + 32 }]}
+          keyboardShouldPersistTaps="handled"
+        >
           {isNew && isEventKind(draft.type) ? (
             <ChoiceRow<EventType>
               label="Event"
@@ -174,7 +186,11 @@ function Editor({ params }: { params: EditorRouteParams }) {
           <TypeFields draft={draft} allTags={tags} onChange={merge} onRequestCreateTag={requestTag} />
           {draft.type !== 'FEED' ? start : null}
           {draft.type === 'FEED' ? (
-            <SwitchRow title="Fell asleep on this feed" value={draft.fedToSleep} onValueChange={(fedToSleep) => merge({ fedToSleep })} />
+            <SwitchRow
+              title="Fell asleep on this feed"
+              value={draft.fedToSleep}
+              onValueChange={(fedToSleep) => merge({ fedToSleep })}
+            />
           ) : null}
           {draftSupportsEndTime(draft) ? <EndTimeField draft={draft} onChange={merge} /> : null}
           {draft.type === 'SLEEP' ? (
@@ -208,7 +224,13 @@ function Editor({ params }: { params: EditorRouteParams }) {
           />
           <NewTagDialog request={tagRequest} onSave={async (name) => (await runCreateTag(name)) === true} />
           {draft.type !== 'NOTE' ? (
-            <LabeledInput label="Notes (optional)" multiline maxLength={MAX_TEXT} value={draft.notes} onChangeText={(notes) => merge({ notes })} />
+            <LabeledInput
+              label="Notes (optional)"
+              multiline
+              maxLength={MAX_TEXT}
+              value={draft.notes}
+              onChangeText={(notes) => merge({ notes })}
+            />
           ) : null}
           {message !== null ? <ErrorLine message={message} /> : null}
         </ScrollView>

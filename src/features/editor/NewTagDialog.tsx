@@ -1,5 +1,12 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { SLEEP_TAG_GROUPS, sleepTagGroupLabel, suggestedSleepTagGroup, type EventType, type SleepTagGroup, type TagCategory } from '../../domain';
+import {
+  SLEEP_TAG_GROUPS,
+  sleepTagGroupLabel,
+  suggestedSleepTagGroup,
+  type EventType,
+  type SleepTagGroup,
+  type TagCategory,
+} from '../../domain';
 import { ChoiceRow } from './controls/ChoiceRow';
 import { NameDialog } from './controls/NameDialog';
 import type { EntryDraft } from './draft';
@@ -60,20 +67,32 @@ export function useNewTagRequest() {
     dismiss();
     return { category, group, target };
   }, [dismiss]);
-  const pickGroup = useCallback((group: SleepTagGroup) => set({ ...latest.current, group, groupPickedByHand: true }), [set]);
+  const pickGroup = useCallback(
+    (group: SleepTagGroup) => set({ ...latest.current, group, groupPickedByHand: true }),
+    [set],
+  );
   const nameChanged = useCallback(
     (text: string) => {
       if (!latest.current.groupPickedByHand) set({ ...latest.current, group: suggestedSleepTagGroup(text) });
     },
     [set],
   );
-  return useMemo(() => ({ state, open, dismiss, take, pickGroup, nameChanged }), [state, open, dismiss, take, pickGroup, nameChanged]);
+  return useMemo(
+    () => ({ state, open, dismiss, take, pickGroup, nameChanged }),
+    [state, open, dismiss, take, pickGroup, nameChanged],
+  );
 }
 
 export type NewTagRequest = ReturnType<typeof useNewTagRequest>;
 
 /** The one new-tag dialog of the editor; it stays in place so a typed name outlives a hiding. */
-export function NewTagDialog({ request, onSave }: { request: NewTagRequest; onSave: (name: string) => Promise<boolean> }) {
+export function NewTagDialog({
+  request,
+  onSave,
+}: {
+  request: NewTagRequest;
+  onSave: (name: string) => Promise<boolean>;
+}) {
   const { state } = request;
   return (
     <NameDialog
@@ -84,7 +103,13 @@ export function NewTagDialog({ request, onSave }: { request: NewTagRequest; onSa
       onNameChange={request.nameChanged}
     >
       {state.category === 'SLEEP' ? (
-        <ChoiceRow label="Group" options={SLEEP_TAG_GROUPS} optionLabel={sleepTagGroupLabel} value={state.group} onChange={request.pickGroup} />
+        <ChoiceRow
+          label="Group"
+          options={SLEEP_TAG_GROUPS}
+          optionLabel={sleepTagGroupLabel}
+          value={state.group}
+          onChange={request.pickGroup}
+        />
       ) : null}
     </NameDialog>
   );

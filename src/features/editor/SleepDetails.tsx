@@ -28,7 +28,14 @@ export interface SleepDetailsProps {
 }
 
 /** A sleep's rows after its start: the wake time, how baby was settled, the room, the night wakings. */
-export function SleepDetails({ draft, allTags, update, onRequestCreateTag, onOpenPrecedingFeed, wakings }: SleepDetailsProps) {
+export function SleepDetails({
+  draft,
+  allTags,
+  update,
+  onRequestCreateTag,
+  onOpenPrecedingFeed,
+  wakings,
+}: SleepDetailsProps) {
   const theme = useAppTheme();
   const merge = (changes: Partial<EntryDraft>) => update((d) => ({ ...d, ...changes }));
   const fed = draft.settleMethod === 'FED';
@@ -37,7 +44,9 @@ export function SleepDetails({ draft, allTags, update, onRequestCreateTag, onOpe
   return (
     <View style={styles.root}>
       {draft.endDate === null || draft.endTimeMinutes === null ? (
-        <Text style={{ color: theme.textMuted, fontSize: 14 }}>Leave the wake time empty while baby is still asleep.</Text>
+        <Text style={{ color: theme.textMuted, fontSize: 14 }}>
+          Leave the wake time empty while baby is still asleep.
+        </Text>
       ) : (
         <ChoiceRow
           label="Wake reason"
@@ -54,7 +63,9 @@ export function SleepDetails({ draft, allTags, update, onRequestCreateTag, onOpe
         optionLabel={enumLabel}
         value={draft.settleMethod}
         onChange={(settleMethod) =>
-          update((d) => (settleMethod === 'FED' ? { ...d, settleMethod } : draftWithoutSettleFeed({ ...d, settleMethod })))
+          update((d) =>
+            settleMethod === 'FED' ? { ...d, settleMethod } : draftWithoutSettleFeed({ ...d, settleMethod }),
+          )
         }
       />
       {fed && draft.precedingFeedId !== null ? (
@@ -77,7 +88,9 @@ export function SleepDetails({ draft, allTags, update, onRequestCreateTag, onOpe
             draft={settleFeed}
             allTags={allTags}
             onChange={(changes) =>
-              update((d) => (d.settleFeed === null ? d : draftWithSettleFeedDraft(d, { ...d.settleFeed, ...changes })))
+              update((d) =>
+                d.settleFeed === null ? d : draftWithSettleFeedDraft(d, { ...d.settleFeed, ...changes }),
+              )
             }
             onRequestCreateTag={(category) => onRequestCreateTag(category, SETTLE_FEED_TAG_TARGET)}
           />

@@ -119,7 +119,12 @@ export async function loadEntry(
     const sleepKind =
       request.sleepKind ??
       (settings.bedtimeEnabled
-        ? bedtimeWindowKindFor(at, settings.bedtimeStartMinutes, settings.bedtimeEndMinutes, BEDTIME_LEAD_IN_MINUTES)
+        ? bedtimeWindowKindFor(
+            at,
+            settings.bedtimeStartMinutes,
+            settings.bedtimeEndMinutes,
+            BEDTIME_LEAD_IN_MINUTES,
+          )
         : 'NAP');
     return { draft: newEntryDraft('SLEEP', at, { units, sleepKind }), tags };
   }
@@ -134,7 +139,10 @@ export async function loadEntry(
  */
 async function checkEntryBaby(tracker: EditorTracker, draft: EntryDraft): Promise<void> {
   if (draft.id === 0) return;
-  const [owner, active] = await Promise.all([tracker.getEventBabyId(draft.type, draft.id), tracker.getActiveBabyId()]);
+  const [owner, active] = await Promise.all([
+    tracker.getEventBabyId(draft.type, draft.id),
+    tracker.getActiveBabyId(),
+  ]);
   if (owner === null || owner === active) return;
   const baby = await tracker.getBaby(owner);
   const name = baby?.name.trim() ? baby.name.trim() : 'another baby';
@@ -166,7 +174,10 @@ export async function persistEntry(
       took(withSavedIds(current, { entryId: feedId }));
       const nap = draftNapAfterFeed(current);
       if (nap !== null) {
-        const toSave = sleepBesideOpenSleep({ ...nap, precedingFeedId: feedId }, await tracker.getOpenSleep());
+        const toSave = sleepBesideOpenSleep(
+          { ...nap, precedingFeedId: feedId },
+          await tracker.getOpenSleep(),
+        );
         const napId = await tracker.saveSleep(toSave);
         took(withSavedIds(current, { linkedNap: { ...toSave, id: napId } }));
       } else if (current.linkedNap !== null) {
@@ -263,6 +274,7 @@ export async function createEditorTag(
     sleepGroup: category === 'SLEEP' ? sleepGroup : 'GENERAL',
   });
   const tags = await tracker.getTags();
-  const tag = (id > 0 ? tags.find((t) => t.id === id) : undefined) ?? tags.find((t) => t.name === name) ?? null;
+  const tag =
+    (id > 0 ? tags.find((t) => t.id === id) : undefined) ?? tags.find((t) => t.name === name) ?? null;
   return { tags, tag };
 }

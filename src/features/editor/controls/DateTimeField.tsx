@@ -43,14 +43,29 @@ export function DateTimeField({ label, date, timeMinutes, onChange }: DateTimeFi
         {label}
       </Text>
       <View style={styles.chips}>
-        <Pressable role="button" aria-label={`${label}: ${dateText}`} onPress={datePicker.open} style={styles.chip}>
+        <Pressable
+          role="button"
+          aria-label={`${label}: ${dateText}`}
+          onPress={datePicker.open}
+          style={styles.chip}
+        >
           <Text style={styles.chipText}>{dateText}</Text>
         </Pressable>
-        <Pressable role="button" aria-label={`${label}: ${timeText}`} onPress={timePicker.open} style={styles.chip}>
+        <Pressable
+          role="button"
+          aria-label={`${label}: ${timeText}`}
+          onPress={timePicker.open}
+          style={styles.chip}
+        >
           <Text style={styles.chipText}>{timeText}</Text>
         </Pressable>
       </View>
-      <DatePickerDialog control={datePicker} title={label} value={date} onPick={(day) => onChange(day, timeMinutes)} />
+      <DatePickerDialog
+        control={datePicker}
+        title={label}
+        value={date}
+        onPick={(day) => onChange(day, timeMinutes)}
+      />
       <TimePickerDialog
         control={timePicker}
         title={label}

@@ -17,7 +17,14 @@ export interface LabeledInputProps {
 const KEYBOARDS = { 'number-pad': 'numeric', 'decimal-pad': 'decimal-pad' } as const;
 
 /** A label above a bordered text field. */
-export function LabeledInput({ label, value, keyboardType = null, multiline, maxLength, onChangeText }: LabeledInputProps) {
+export function LabeledInput({
+  label,
+  value,
+  keyboardType = null,
+  multiline,
+  maxLength,
+  onChangeText,
+}: LabeledInputProps) {
   return (
     <TextField
       label={label}

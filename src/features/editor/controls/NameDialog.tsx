@@ -53,7 +53,14 @@ export function NameDialog({ visible, title, children, onDismiss, onSave, onName
         { label: 'Save', keepOpen: true, disabled: trimmed === '', onPress: () => void save() },
       ]}
     >
-      <TextField label="Name" value={name} onChangeText={change} maxLength={MAX_NAME} autoFocus onSubmitEditing={() => void save()} />
+      <TextField
+        label="Name"
+        value={name}
+        onChangeText={change}
+        maxLength={MAX_NAME}
+        autoFocus
+        onSubmitEditing={() => void save()}
+      />
       {children}
     </Dialog>
   );

@@ -8,11 +8,25 @@ import { useAppTheme } from '../../../ui/theme-context';
 import { makeChipStyles } from '../controls/ChoiceRow';
 
 /** A tag's chip in the feed rows: its colour dot and name; it toggles. */
-export function TagToggleChip({ tag, selected, onPress }: { tag: Tag; selected: boolean; onPress: () => void }) {
+export function TagToggleChip({
+  tag,
+  selected,
+  onPress,
+}: {
+  tag: Tag;
+  selected: boolean;
+  onPress: () => void;
+}) {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   return (
-    <Pressable role="checkbox" aria-checked={selected} aria-label={tag.name} onPress={onPress} style={[styles.chip, selected && styles.chipOn]}>
+    <Pressable
+      role="checkbox"
+      aria-checked={selected}
+      aria-label={tag.name}
+      onPress={onPress}
+      style={[styles.chip, selected && styles.chipOn]}
+    >
       <View style={[styles.dot, { backgroundColor: argbToHex(tag.colorArgb) }]} />
       <Text style={[styles.chipText, selected && styles.chipTextOn]} numberOfLines={1}>
         {tag.name}

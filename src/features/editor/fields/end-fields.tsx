@@ -38,7 +38,11 @@ export function EndTimeField({ draft, onChange }: EndProps<'endDate' | 'endTimeM
         timeMinutes={draft.endTimeMinutes}
         onChange={(endDate, endTimeMinutes) => onChange({ endDate, endTimeMinutes })}
       />
-      <TextAction label="Remove end time" danger onPress={() => onChange({ endDate: null, endTimeMinutes: null })} />
+      <TextAction
+        label="Remove end time"
+        danger
+        onPress={() => onChange({ endDate: null, endTimeMinutes: null })}
+      />
     </View>
   );
 }

@@ -21,7 +21,15 @@ const held = { draft: null as EntryDraft | null };
 const latestDraft = () => held.draft as EntryDraft;
 
 /** Holds a draft as the editor does: merges every partial change into it. */
-function Holder({ initial, tags = TAGS, onTag }: { initial: EntryDraft; tags?: Tag[]; onTag?: (c?: string) => void }) {
+function Holder({
+  initial,
+  tags = TAGS,
+  onTag,
+}: {
+  initial: EntryDraft;
+  tags?: Tag[];
+  onTag?: (c?: string) => void;
+}) {
   const [draft, setDraft] = useState(initial);
   useEffect(() => {
     held.draft = draft;

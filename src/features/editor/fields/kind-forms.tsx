@@ -23,7 +23,11 @@ import { BottleContentsTagRow, CerealAddedRow, TemperatureTagRow } from './feed-
 const WARM = 'Warm';
 
 /** Choosing breast also chooses "Warm" while no temperature is chosen; a method never takes a tag off. */
-export function feedTypeChange(draft: EntryDraft, feedType: FeedType, allTags: KindFormProps['allTags']): Partial<EntryDraft> {
+export function feedTypeChange(
+  draft: EntryDraft,
+  feedType: FeedType,
+  allTags: KindFormProps['allTags'],
+): Partial<EntryDraft> {
   if (feedType !== 'BREAST') return { feedType };
   const hasTemperature = allTags.some((t) => t.category === 'TEMPERATURE' && draft.selectedTagIds.has(t.id));
   const warm = allTags.find((t) => t.category === 'TEMPERATURE' && !t.archived && t.name === WARM);
@@ -43,10 +47,18 @@ function FeedFields({ draft, allTags, onChange, onRequestCreateTag }: KindFormPr
         value={draft.feedType}
         onChange={(feedType) => onChange(feedTypeChange(draft, feedType, allTags))}
       />
-      {draft.feedType !== 'BREAST' ? <TemperatureTagRow draft={draft} allTags={allTags} onChange={onChange} /> : null}
+      {draft.feedType !== 'BREAST' ? (
+        <TemperatureTagRow draft={draft} allTags={allTags} onChange={onChange} />
+      ) : null}
       {draft.feedType === 'BREAST' ? (
         <>
-          <ChoiceRow label="Side" options={BREAST_SIDES} optionLabel={enumLabel} value={draft.side} onChange={(side) => onChange({ side })} />
+          <ChoiceRow
+            label="Side"
+            options={BREAST_SIDES}
+            optionLabel={enumLabel}
+            value={draft.side}
+            onChange={(side) => onChange({ side })}
+          />
           <LabeledInput
             label="Duration (minutes)"
             keyboardType="number-pad"
@@ -104,20 +116,38 @@ function FeedFields({ draft, allTags, onChange, onRequestCreateTag }: KindFormPr
 
 function SleepFields({ draft, onChange }: KindFormProps) {
   return (
-    <ChoiceRow label="Kind" options={SLEEP_KINDS} optionLabel={enumLabel} value={draft.sleepKind} onChange={(sleepKind) => onChange({ sleepKind })} />
+    <ChoiceRow
+      label="Kind"
+      options={SLEEP_KINDS}
+      optionLabel={enumLabel}
+      value={draft.sleepKind}
+      onChange={(sleepKind) => onChange({ sleepKind })}
+    />
   );
 }
 
 function DiaperFields({ draft, onChange }: KindFormProps) {
   return (
-    <ChoiceRow label="Kind" options={DIAPER_KINDS} optionLabel={enumLabel} value={draft.diaperKind} onChange={(diaperKind) => onChange({ diaperKind })} />
+    <ChoiceRow
+      label="Kind"
+      options={DIAPER_KINDS}
+      optionLabel={enumLabel}
+      value={draft.diaperKind}
+      onChange={(diaperKind) => onChange({ diaperKind })}
+    />
   );
 }
 
 function CryFields({ draft, onChange }: KindFormProps) {
   return (
     <View style={{ gap: 14 }}>
-      <ChoiceRow label="Reason" options={CRY_REASONS} optionLabel={enumLabel} value={draft.cryReason} onChange={(cryReason) => onChange({ cryReason })} />
+      <ChoiceRow
+        label="Reason"
+        options={CRY_REASONS}
+        optionLabel={enumLabel}
+        value={draft.cryReason}
+        onChange={(cryReason) => onChange({ cryReason })}
+      />
       <ChoiceRow
         label="Soothed by"
         options={SOOTHING_METHODS}
@@ -130,7 +160,14 @@ function CryFields({ draft, onChange }: KindFormProps) {
 }
 
 function MedicineFields({ draft, onChange }: KindFormProps) {
-  return <LabeledInput label="Dose" value={draft.doseText} maxLength={MAX_TEXT} onChangeText={(doseText) => onChange({ doseText })} />;
+  return (
+    <LabeledInput
+      label="Dose"
+      value={draft.doseText}
+      maxLength={MAX_TEXT}
+      onChangeText={(doseText) => onChange({ doseText })}
+    />
+  );
 }
 
 /** Foods and symptoms are tags: these kinds have no fields of their own. */
@@ -176,14 +213,32 @@ function GrowthFields({ draft, onChange }: KindFormProps) {
           onChangeText={(weightOuncesText) => onChange({ weightOuncesText })}
         />
       ) : null}
-      <LabeledInput label={`Length (${length})`} keyboardType="decimal-pad" value={draft.lengthText} onChangeText={(lengthText) => onChange({ lengthText })} />
-      <LabeledInput label={`Head (${length})`} keyboardType="decimal-pad" value={draft.headText} onChangeText={(headText) => onChange({ headText })} />
+      <LabeledInput
+        label={`Length (${length})`}
+        keyboardType="decimal-pad"
+        value={draft.lengthText}
+        onChangeText={(lengthText) => onChange({ lengthText })}
+      />
+      <LabeledInput
+        label={`Head (${length})`}
+        keyboardType="decimal-pad"
+        value={draft.headText}
+        onChangeText={(headText) => onChange({ headText })}
+      />
     </View>
   );
 }
 
 function NoteFields({ draft, onChange }: KindFormProps) {
-  return <LabeledInput label="Note" multiline maxLength={MAX_TEXT} value={draft.noteText} onChangeText={(noteText) => onChange({ noteText })} />;
+  return (
+    <LabeledInput
+      label="Note"
+      multiline
+      maxLength={MAX_TEXT}
+      value={draft.noteText}
+      onChangeText={(noteText) => onChange({ noteText })}
+    />
+  );
 }
 
 /** The editor's kinds, each with its form. */
