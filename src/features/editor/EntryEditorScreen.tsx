@@ -101,6 +101,8 @@ function Editor({ params }: { params: EditorRouteParams }) {
   );
 
   const [save, saving] = useAction(async (held: EntryDraft) => {
+    // The disabled button already keeps this from running; a draft that breaks a rule is never written.
+    if (draftValidationError(held, clock.now(), requiredTagChoices(held, tags)) !== null) return;
     await persistEntry(held, tags, tracker, setDraft);
     goBack();
   });
