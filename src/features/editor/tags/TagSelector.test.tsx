@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { EventType, FeedType, Tag, TagCategory } from '../../../domain';
 import { TagChip } from './TagChip';
 import { TagSelector } from './TagSelector';
-import { ENTRY_TAG_TARGET, type TagTarget } from './tag-target';
 import { storedTags, type StoredTags } from '../../../testing/tag-fixtures';
 
 let fixture: StoredTags;
@@ -15,7 +14,7 @@ interface HarnessProps {
   entryType: EventType;
   feedType?: FeedType | null;
   selected?: string[];
-  onRequestCreateTag?: (category: TagCategory | undefined, target: TagTarget) => void;
+  onRequestCreateTag?: (category?: TagCategory) => void;
 }
 
 /** The selector as the editor holds it: the selection in state, a tap flips the id. */
@@ -111,7 +110,7 @@ describe('TagSelector', () => {
     fireEvent.click(screen.getByText('method solid'));
     expect(shownNames()).toContain('Banana');
     fireEvent.click(selector().getByRole('button', { name: 'New food' }));
-    expect(onRequestCreateTag).toHaveBeenCalledWith('BABY_FOOD', ENTRY_TAG_TARGET);
+    expect(onRequestCreateTag).toHaveBeenCalledWith('BABY_FOOD');
 
     fireEvent.click(screen.getByText('method bottle'));
     expect(shownNames()).not.toContain('Banana');
@@ -187,7 +186,8 @@ describe('TagSelector', () => {
     expect(sheet.queryAllByRole('checkbox')).toEqual([]);
     fireEvent.click(sheet.getByRole('button', { name: 'Create new tag' }));
     expect(screen.queryByRole('dialog', { name: 'Add a tag' })).toBeNull();
-    expect(onRequestCreateTag).toHaveBeenCalledWith(undefined, ENTRY_TAG_TARGET);
+    expect(onRequestCreateTag).toHaveBeenCalledTimes(1);
+    expect(onRequestCreateTag.mock.calls[0][0]).toBeUndefined();
   });
 
   it('says "No tags yet." when nothing is shown, though the sheet has tags', () => {

@@ -12,7 +12,6 @@ import { AddTagSheet } from './AddTagSheet';
 import { SleepTagRows } from './SleepTagRows';
 import { AddIconChip, ChipWrap, TagChip, useChipStyles } from './TagChip';
 import { tagSelectorLists } from './tag-lists';
-import { ENTRY_TAG_TARGET, type TagTarget } from './tag-target';
 
 export interface TagSelectorProps {
   /** Every tag, archived ones included, in repository order (by category, then name). */
@@ -26,13 +25,10 @@ export interface TagSelectorProps {
   /** A chip was tapped, or a tag picked from the sheet; the owner flips the id in the selection. */
   onToggle: (tag: Tag) => void;
   /**
-   * The parent asked for a new tag: with "BABY_FOOD" from the baby-food row's add chip, with no category
-   * from the sheet's "Create new tag" (the owner then takes it from the kind). `target` names the draft
-   * the tag should land on.
+   * The parent asked for a new tag for this entry: with "BABY_FOOD" from the baby-food row's add chip,
+   * with no category from the sheet's "Create new tag" (the owner then takes it from the kind).
    */
-  onRequestCreateTag: (category: TagCategory | undefined, target: TagTarget) => void;
-  /** Which draft these tags belong to; the entry's own unless given. */
-  target?: TagTarget;
+  onRequestCreateTag: (category?: TagCategory) => void;
 }
 
 /** The "Tags" section of the editor: the tags that suit the entry, and a sheet with the rest. */
@@ -43,7 +39,6 @@ export function TagSelector({
   selectedIds,
   onToggle,
   onRequestCreateTag,
-  target = ENTRY_TAG_TARGET,
 }: TagSelectorProps) {
   const styles = useChipStyles();
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -74,7 +69,7 @@ export function TagSelector({
                   <TagChip key={tag.id} tag={tag} selected={selectedIds.has(tag.id)} onPress={() => onToggle(tag)} />
                 ))}
                 {category === 'BABY_FOOD' ? (
-                  <AddIconChip label="New food" onPress={() => onRequestCreateTag('BABY_FOOD', target)} />
+                  <AddIconChip label="New food" onPress={() => onRequestCreateTag('BABY_FOOD')} />
                 ) : null}
               </ChipWrap>
             )}
@@ -93,7 +88,7 @@ export function TagSelector({
         }}
         onCreateNew={() => {
           setSheetOpen(false);
-          onRequestCreateTag(undefined, target);
+          onRequestCreateTag();
         }}
         onDismiss={() => setSheetOpen(false)}
       />

@@ -4,16 +4,13 @@ import type { EntryDraft } from '../draft';
  * Which draft asked for a new tag. A sleep hosts feed drafts of its own (one per waking, the settle feed),
  * each with its own tags; a tag created from one of them belongs on that feed, not on the sleep.
  */
-export type TagTarget =
-  | { readonly kind: 'ENTRY' }
-  | { readonly kind: 'WAKING_FEED'; readonly interruptionId: number }
-  | { readonly kind: 'SETTLE_FEED' };
+export type TagTarget = { kind: 'entry' } | { kind: 'settle' } | { kind: 'waking'; interruptionId: number };
 
-export const ENTRY_TAG_TARGET: TagTarget = Object.freeze({ kind: 'ENTRY' });
-export const SETTLE_FEED_TAG_TARGET: TagTarget = Object.freeze({ kind: 'SETTLE_FEED' });
+export const ENTRY_TAG_TARGET: TagTarget = Object.freeze({ kind: 'entry' });
+export const SETTLE_FEED_TAG_TARGET: TagTarget = Object.freeze({ kind: 'settle' });
 
 export function wakingFeedTagTarget(interruptionId: number): TagTarget {
-  return { kind: 'WAKING_FEED', interruptionId };
+  return { kind: 'waking', interruptionId };
 }
 
 function withTag(draft: EntryDraft, tagId: number): EntryDraft {
@@ -28,12 +25,12 @@ function withTag(draft: EntryDraft, tagId: number): EntryDraft {
  */
 export function draftSelectCreatedTag(draft: EntryDraft, target: TagTarget, tagId: number): EntryDraft {
   switch (target.kind) {
-    case 'ENTRY':
+    case 'entry':
       return withTag(draft, tagId);
-    case 'SETTLE_FEED':
+    case 'settle':
       if (draft.settleFeed === null) return draft;
       return { ...draft, settleFeed: withTag(draft.settleFeed, tagId) };
-    case 'WAKING_FEED': {
+    case 'waking': {
       const feed = draft.wakingFeeds.get(target.interruptionId);
       if (feed === undefined) return draft;
       const wakingFeeds = new Map(draft.wakingFeeds);
@@ -46,11 +43,11 @@ export function draftSelectCreatedTag(draft: EntryDraft, target: TagTarget, tagI
 /** The draft the target names within the entry's draft, or null when it is gone. */
 export function draftOfTarget(draft: EntryDraft, target: TagTarget): EntryDraft | null {
   switch (target.kind) {
-    case 'ENTRY':
+    case 'entry':
       return draft;
-    case 'SETTLE_FEED':
+    case 'settle':
       return draft.settleFeed;
-    case 'WAKING_FEED':
+    case 'waking':
       return draft.wakingFeeds.get(target.interruptionId) ?? null;
   }
 }

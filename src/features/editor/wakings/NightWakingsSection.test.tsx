@@ -162,6 +162,17 @@ describe('NightWakingsSection', () => {
     expect(screen.getByRole('button', { name: /^First stretch/ }).getAttribute('aria-label')).toBe(
       'First stretch 7:30 PM – 1:00 AM',
     );
+
+    // The second card moved before the first stays second; the first stretch ends at it.
+    fireEvent.click(headerOf(card('Waking', 0)));
+    fireEvent.click(headerOf(card('Waking', 1)));
+    pickDate('Woke at', at(0, 0, 10));
+    pickTime('Woke at', 22, 0);
+    expect(r.latest().interruptions.map((i) => i.wokeAt)).toEqual([at(2, 0, 11), at(22, 0)]);
+    expect(headerOf(card('Waking', 1)).getAttribute('aria-label')).toBe('Waking 10:00 PM');
+    expect(screen.getByRole('button', { name: /^First stretch/ }).getAttribute('aria-label')).toBe(
+      'First stretch 7:30 PM – 10:00 PM',
+    );
   });
 
   it('sets, edits and clears the back-to-sleep time, and records why and how', () => {
@@ -207,7 +218,7 @@ describe('NightWakingsSection', () => {
     expect(screen.getByText('method BREAST')).toBeTruthy();
 
     button('New bottle content');
-    expect(r.createRequests).toEqual([['BOTTLE_CONTENTS', { kind: 'WAKING_FEED', interruptionId: id }]]);
+    expect(r.createRequests).toEqual([['BOTTLE_CONTENTS', { kind: 'waking', interruptionId: id }]]);
 
     fireEvent.click(screen.getByRole('switch', { name: 'Fed at this waking' }));
     expect(r.latest().wakingFeeds.has(id)).toBe(false);

@@ -18,7 +18,7 @@ export interface NightWakingsSectionProps {
   onReplace: (draft: EntryDraft) => void;
   /**
    * A new tag was asked for from a waking's feed fields. `target` is that feed
-   * (`{ kind: 'WAKING_FEED', interruptionId }`), so the new tag is selected on it, not on the sleep.
+   * (`{ kind: 'waking', interruptionId }`), so the new tag is selected on it, not on the sleep.
    */
   onRequestCreateTag: (category: TagCategory | undefined, target: TagTarget) => void;
   /** The editor's kind fields (`TypeFields`), drawn for the feed given at a waking. */

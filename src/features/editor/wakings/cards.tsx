@@ -13,6 +13,8 @@ import {
 import { useClock } from '../../../state/services';
 import { SwitchRow } from '../../../ui/controls/rows';
 import {
+  localDateTimeToMs,
+  splitLocalDateTime,
   draftRemoveInterruption,
   draftStartAtMs,
   draftUpdateInterruption,
@@ -24,8 +26,21 @@ import {
 import type { KindFormProps } from '../kinds';
 import { wakingFeedTagTarget, type TagTarget } from '../tags/tag-target';
 import { CHEVRON_COLLAPSED, CHEVRON_EXPANDED, CardHeader, useCardStyles } from './CardHeader';
-import { InstantField, OptionRow, TextAction, TextField, formatClockTime } from './controls';
+import { ChoiceRow, DateTimeField, LabeledInput, TextAction, enumLabel, formatClockTime } from './controls';
 import { SegmentTagPicker } from './SegmentTagPicker';
+
+/** A `DateTimeField` over an instant: its local date and minutes, and the instant of what is picked. */
+function InstantField({ label, atMs, onChange }: { label: string; atMs: number; onChange: (atMs: number) => void }) {
+  const { date, minutes } = splitLocalDateTime(atMs);
+  return (
+    <DateTimeField
+      label={label}
+      date={date}
+      timeMinutes={minutes}
+      onChange={(day, picked) => onChange(localDateTimeToMs(day, picked))}
+    />
+  );
+}
 
 /** The fields of a feed draft: the editor's kind fields, drawn for the feed given at a waking. */
 export type FeedFieldsComponent = ComponentType<KindFormProps>;
@@ -105,7 +120,7 @@ export function TransitionCard({ draft, interruption, allTags, defaultExpanded, 
             atMs={interruption.wokeAt}
             onChange={(t) => onReplace(draftUpdateInterruption(draft, id, { wokeAt: t, resettledAt: t }))}
           />
-          <TextField
+          <LabeledInput
             label="Note (optional)"
             value={interruption.notes ?? ''}
             maxLength={MAX_TEXT}
@@ -170,17 +185,19 @@ export function WakingCard({
                 onChange={(t) => update({ resettledAt: t })}
               />
               <TextAction label="Still awake" danger onPress={() => update({ resettledAt: null })} />
-              <OptionRow
+              <ChoiceRow
                 label="Back down by"
                 options={SOOTHING_METHODS}
+                optionLabel={enumLabel}
                 value={interruption.soothedBy}
                 onChange={(soothedBy) => update({ soothedBy })}
               />
             </>
           )}
-          <OptionRow
+          <ChoiceRow
             label="Woke because"
             options={WAKE_REASONS}
+            optionLabel={enumLabel}
             value={interruption.reason}
             onChange={(reason) => update({ reason })}
           />
