@@ -292,6 +292,21 @@ describe('what Save refuses', () => {
     ).toBeTruthy();
     expect(await tracker.getEventBabyId('DIAPER', diaper)).toBe(other);
     expect(await tracker.getEvent('DIAPER', diaper)).toMatchObject({ kind: 'WET' });
+    press('button', 'OK');
+
+    // Once the parent has switched, the entry is read again for that baby and saves as the parent sees it.
+    await act(() => tracker.setActiveBaby(other));
+    await waitFor(() =>
+      expect(
+        screen.getByRole('radio', { name: 'Wet' }).props.accessibilityState?.checked ??
+          screen.getByRole('radio', { name: 'Wet' }).props['aria-checked'],
+      ).toBe(true),
+    );
+    press('radio', 'Dirty');
+    await saveAndLeave(/^Update$/);
+    expect(await tracker.getEvent('DIAPER', diaper)).toMatchObject({ kind: 'DIRTY' });
+    expect(await tracker.getEventBabyId('DIAPER', diaper)).toBe(other);
+    await tracker.setActiveBaby(babyId);
   });
 
   it.each([

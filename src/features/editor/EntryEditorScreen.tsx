@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MAX_TEXT, type EventType, type Tag, type TagCategory } from '../../domain';
 import { useAction } from '../../state/use-action';
 import { useNow } from '../../state/use-now';
-import { useClock, useTracker } from '../../state/services';
+import { useActiveBaby, useClock, useTracker } from '../../state/services';
 import { Button } from '../../ui/controls/Button';
 import { ErrorLine } from '../../ui/controls/ErrorLine';
 import { SwitchRow, SectionHeader } from '../../ui/controls/rows';
@@ -62,8 +62,11 @@ function Editor({ params }: { params: EditorRouteParams }) {
   const [openedAt] = useState(() => clock.now());
   const [tags, setTags] = useState<Tag[]>([]);
   const { type, id, at, sleepKind, tagId } = params;
-  // The draft belongs to the parameters it was loaded for: new parameters show "Loading…" at once.
-  const key = `${type}|${id}|${at}|${sleepKind}|${tagId}`;
+  // The feeds logged with a sleep and the nap after a feed are read from the active baby's entries, and
+  // the units from its settings: a switch of baby loads the entry again.
+  const activeBabyId = useActiveBaby((state) => state.activeBabyId);
+  // The draft belongs to what it was loaded for: new parameters or another baby show "Loading…" at once.
+  const key = `${type}|${id}|${at}|${sleepKind}|${tagId}|${activeBabyId}`;
   const [held, setHeld] = useState<{ key: string; draft: EntryDraft } | null>(null);
   const draft = held?.key === key ? held.draft : null;
 
