@@ -372,6 +372,46 @@ describe('sleeps', () => {
   });
 });
 
+describe('the feeds a sleep was settled with', () => {
+  it('a sleep that a logged feed started links to that feed instead of offering another', async () => {
+    const { tracker } = await app();
+    await open(`/editor/FEED?at=${on(15, 13)}`, 'New feed');
+    press('radio', 'Solid');
+    toggle('Fell asleep on this feed', true);
+    await saveAndLeave(/^Save$/);
+    const nap = (await eventsOn(15)).find((e): e is SleepEvent => e.type === 'SLEEP')!;
+    await tracker.saveSleep({ ...nap, endedAt: on(15, 14), settleMethod: 'FED' });
+
+    await open(`/editor/SLEEP?id=${nap.id}`, 'Editing sleep');
+    expect(screen.queryByRole('switch', { name: 'Log the feed' })).toBeNull();
+    fireEvent.press(
+      screen.getByText('Already logged from the feed that started this sleep — tap to edit it'),
+    );
+    expect(await screen.findByRole('heading', { name: 'Editing feed' })).toBeTruthy();
+  });
+
+  it('settling another way deletes the settle feed saved before', async () => {
+    const { tracker } = await app();
+    await open(`/editor/SLEEP?at=${on(16, 13)}&sleepKind=NAP`, 'New sleep');
+    press('radio', 'Fed');
+    toggle('Log the feed', true);
+    fireEvent.press(screen.getAllByRole('radio', { name: 'Bottle' })[0]);
+    await saveAndLeave(/^Save$/);
+    const sleep = (await eventsOn(16)).find((e) => e.type === 'SLEEP')!;
+    expect((await eventsOn(16)).map((e) => e.type)).toEqual(['FEED', 'SLEEP']);
+
+    await open(`/editor/SLEEP?id=${sleep.id}`, 'Editing sleep');
+    expect(screen.getByRole('switch', { name: 'Log the feed' }).props.value).toBe(true);
+    press('radio', 'Rocked');
+    expect(screen.queryByRole('switch', { name: 'Log the feed' })).toBeNull();
+    await saveAndLeave(/^Update$/);
+    expect((await eventsOn(16)).map((e) => e.type)).toEqual(['SLEEP']);
+    expect(await tracker.getEvent('SLEEP', sleep.id)).toMatchObject({ settleMethod: 'ROCKED' });
+    // Left open, it would be the open sleep of the days after it.
+    await tracker.delete('SLEEP', sleep.id);
+  });
+});
+
 describe('a night with wakings', () => {
   it('saves a feed at one of two wakings, linked to it, and a bottle content made there lands on that feed', async () => {
     const { tracker } = await app();
