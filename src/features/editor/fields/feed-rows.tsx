@@ -1,8 +1,23 @@
-import React from 'react';
-import { SwitchRow } from '../../../ui/controls/rows';
+import React, { type ReactNode } from 'react';
+import { Text, View } from 'react-native';
 import type { Tag, TagCategory } from '../../../domain';
+import { SwitchRow } from '../../../ui/controls/rows';
+import { useAppTheme } from '../../../ui/theme-context';
 import type { EntryDraft } from '../draft';
-import { AddChip, TagRowFrame, TagToggleChip } from './TagToggleChip';
+import { AddIconChip, ChipWrap, TagChip } from '../tags/TagChip';
+
+/** A label over a wrapping row of tag chips. */
+function TagRowFrame({ label, children }: { label: string; children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <View style={{ gap: 6 }}>
+      <Text style={{ fontSize: 13, color: theme.textMuted }} aria-hidden>
+        {label}
+      </Text>
+      <ChipWrap label={label}>{children}</ChipWrap>
+    </View>
+  );
+}
 
 interface RowProps {
   draft: EntryDraft;
@@ -29,7 +44,7 @@ export function TemperatureTagRow({ draft, allTags, onChange }: RowProps) {
   return (
     <TagRowFrame label="Temperature">
       {shown.map((t) => (
-        <TagToggleChip key={t.id} tag={t} selected={selected.has(t.id)} onPress={() => tap(t)} />
+        <TagChip key={t.id} tag={t} selected={selected.has(t.id)} onPress={() => tap(t)} />
       ))}
     </TagRowFrame>
   );
@@ -52,9 +67,9 @@ export function BottleContentsTagRow({
   return (
     <TagRowFrame label="What was in it">
       {candidates(allTags, 'BOTTLE_CONTENTS', selected).map((t) => (
-        <TagToggleChip key={t.id} tag={t} selected={selected.has(t.id)} onPress={() => toggle(t)} />
+        <TagChip key={t.id} tag={t} selected={selected.has(t.id)} onPress={() => toggle(t)} />
       ))}
-      <AddChip label="New bottle content" onPress={() => onRequestCreateTag('BOTTLE_CONTENTS')} />
+      <AddIconChip label="New bottle content" onPress={() => onRequestCreateTag('BOTTLE_CONTENTS')} />
     </TagRowFrame>
   );
 }
