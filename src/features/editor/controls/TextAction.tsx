@@ -2,16 +2,15 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { useAppTheme } from '../../../ui/theme-context';
 
-/** A text button of the form ("+ Add end time", "Still asleep"); the remove actions are drawn in danger. */
-export function TextAction({
-  label,
-  onPress,
-  danger,
-}: {
+export interface TextActionProps {
   label: string;
   onPress: () => void;
+  /** The remove actions are drawn in the danger colour. */
   danger?: boolean;
-}) {
+}
+
+/** A text button of the form ("+ Add end time", "Still asleep"). */
+export function TextAction({ label, onPress, danger }: TextActionProps) {
   const theme = useAppTheme();
   return (
     <Pressable
