@@ -103,14 +103,14 @@ function Editor({ params }: { params: EditorRouteParams }) {
     [update],
   );
 
-  const [save, saving] = useAction(async (held: EntryDraft) => {
+  const [save, saving] = useAction(async (entry: EntryDraft) => {
     // The disabled button already keeps this from running; a draft that breaks a rule is never written.
-    if (draftValidationError(held, clock.now(), requiredTagChoices(held, tags)) !== null) return;
-    await persistEntry(held, tags, tracker, setDraft);
+    if (draftValidationError(entry, clock.now(), requiredTagChoices(entry, tags)) !== null) return;
+    await persistEntry(entry, tags, tracker, setDraft);
     goBack();
   });
-  const [remove] = useAction(async (held: EntryDraft) => {
-    await tracker.delete(held.type, held.id);
+  const [remove] = useAction(async (entry: EntryDraft) => {
+    await tracker.delete(entry.type, entry.id);
     goBack();
   });
 
