@@ -35,6 +35,9 @@ export function NameDialog({ visible, title, children, onDismiss, onSave, onName
     const result = await onSave(trimmed);
     if (result !== false) setName('');
   };
+  const press = () => {
+    save().catch((err: unknown) => console.error('Saving the name failed', err));
+  };
   return (
     <Dialog
       control={{ isOpen: visible, open: noop, close: noop }}
@@ -50,7 +53,7 @@ export function NameDialog({ visible, title, children, onDismiss, onSave, onName
             onDismiss();
           },
         },
-        { label: 'Save', keepOpen: true, disabled: trimmed === '', onPress: () => void save() },
+        { label: 'Save', keepOpen: true, disabled: trimmed === '', onPress: press },
       ]}
     >
       <TextField
@@ -59,7 +62,7 @@ export function NameDialog({ visible, title, children, onDismiss, onSave, onName
         onChangeText={change}
         maxLength={MAX_NAME}
         autoFocus
-        onSubmitEditing={() => void save()}
+        onSubmitEditing={press}
       />
       {children}
     </Dialog>
