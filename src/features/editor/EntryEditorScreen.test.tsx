@@ -1,18 +1,18 @@
-import path from 'node:path';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { getServices, migrationGateOf } from '../../app/composition-root';
 import { SEEN_LOGIN_PROMPT_KEY } from '../../app/login-prompt';
 import { babyRecord, diaperRecord, sleepRecord } from '../../data/test-fixtures';
 import type { FeedEvent, SleepEvent, TrackedEvent } from '../../domain';
-import { memoryPlatform, type MemoryPlatform } from '../../testing/platform';
+import { APP_TEST_NOW, mockAppPlatform, renderAppAt } from '../../testing/web-router';
 
-// The editor over the whole app: the real route tree, the real services and a real SQLite database in
-// memory. The services live for the file, as in the app; each test works on a day of its own.
+jest.mock('../../app/facilities', () => ({ openPlatformFacilities: async () => mockAppPlatform }));
+
+// The editor over the whole app as the web build draws it: the real route tree, the real services and a
+// real SQLite database in memory. The services live for the file, as in the app; each test works on a
+// day of its own.
 const DAY = 86_400_000;
-const NOW = Date.UTC(2026, 11, 20, 9, 0);
-const mockPlatform: MemoryPlatform = memoryPlatform({ now: NOW });
-jest.mock('../../app/facilities', () => ({ openPlatformFacilities: async () => mockPlatform }));
-const SCREENS = path.resolve(__dirname, '../../../screens');
+const NOW = APP_TEST_NOW;
+const mockPlatform = mockAppPlatform;
 
 let babyId = 0;
 
@@ -31,45 +31,44 @@ async function eventsOn(daysAgo: number): Promise<TrackedEvent[]> {
   return tracker.getEvents(start, start + DAY);
 }
 
-let rendered: ReturnType<typeof renderRouter> | null = null;
-
 /** Opens the route on a fresh app tree, as a link or a notification would. */
-function render(url: string) {
-  try {
-    rendered?.unmount();
-  } catch {
-    // Already unmounted by the testing library's cleanup.
-  }
-  rendered = renderRouter(SCREENS, { initialUrl: url });
+async function render(url: string) {
+  cleanup();
+  await renderAppAt(url);
 }
 
 async function open(url: string, heading: string | RegExp) {
-  render(url);
+  await render(url);
   expect(await screen.findByRole('heading', { name: heading })).toBeTruthy();
 }
 
-/** Lets the loading reads run to their end (the router's tests run on fake timers). */
+/** Lets the loading reads run to their end. */
 async function settle() {
-  for (let i = 0; i < 20; i++) await act(async () => undefined);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
 
-const press = (role: string, name: string | RegExp) => fireEvent.press(screen.getByRole(role, { name }));
-const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-const toggle = (name: string, value: boolean) =>
-  fireEvent(screen.getByRole('switch', { name }), 'valueChange', value);
-/** Switches on the nth of the switches with that name. */
-const toggle2 = (name: string, index: number) =>
-  fireEvent(screen.getAllByRole('switch', { name })[index], 'valueChange', true);
+const click = (el: Element) => act(() => void fireEvent.click(el));
+const press = (role: string, name: string | RegExp) => click(screen.getByRole(role, { name }));
+const field = (label: string) =>
+  screen.getByLabelText(label, { selector: 'input,textarea' }) as HTMLInputElement;
+const type = (label: string, text: string) =>
+  act(() => void fireEvent.change(field(label), { target: { value: text } }));
+const switchNamed = (name: string, index = 0) =>
+  screen.getAllByRole('switch', { name })[index] as HTMLInputElement;
+const toggle = (name: string, value: boolean, index = 0) => {
+  if (switchNamed(name, index).checked !== value) click(switchNamed(name, index));
+};
+const checked = (role: string, name: string) =>
+  screen.getByRole(role, { name }).getAttribute('aria-checked') === 'true';
 const saveButton = (name = /^(Save|Update)$/) => screen.getByRole('button', { name });
-const isDisabled = (el: ReturnType<typeof saveButton>) => el.props.accessibilityState?.disabled === true;
+const isDisabled = (el: HTMLElement) => el.getAttribute('aria-disabled') === 'true';
+const lastButton = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
 
 /** Saves and waits until the editor has gone back to the Today tab. */
 async function saveAndLeave(name?: RegExp) {
-  fireEvent.press(saveButton(name));
+  click(saveButton(name));
   await waitFor(() => expect(screen.queryByRole('button', { name: /^(Save|Update|Saving…)$/ })).toBeNull());
 }
-
-jest.setTimeout(30_000);
 
 beforeAll(async () => {
   mockPlatform.kv.data.set(SEEN_LOGIN_PROMPT_KEY, '1');
@@ -85,7 +84,6 @@ beforeAll(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  rendered = null;
 });
 
 describe('logging, editing and deleting an entry', () => {
@@ -109,10 +107,7 @@ describe('logging, editing and deleting an entry', () => {
     });
 
     await open(`/editor/DIAPER?id=${saved.id}`, 'Editing diaper');
-    expect(
-      screen.getByRole('radio', { name: 'Dirty' }).props.accessibilityState?.checked ??
-        screen.getByRole('radio', { name: 'Dirty' }).props['aria-checked'],
-    ).toBe(true);
+    expect(checked('radio', 'Dirty')).toBe(true);
     press('radio', 'Both');
     press('button', 'Remove end time');
     await saveAndLeave(/^Update$/);
@@ -123,10 +118,10 @@ describe('logging, editing and deleting an entry', () => {
     await open(`/editor/DIAPER?id=${saved.id}`, 'Editing diaper');
     press('button', 'Delete');
     expect(await screen.findByText('Delete entry?')).toBeTruthy();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' }).at(-1)!);
+    click(lastButton('Cancel'));
     expect(await eventsOn(1)).toHaveLength(1);
     press('button', 'Delete');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' }).at(-1)!);
+    click(lastButton('Delete'));
     await waitFor(async () => expect(await eventsOn(1)).toHaveLength(0));
   });
 
@@ -139,7 +134,7 @@ describe('logging, editing and deleting an entry', () => {
     await open(`/editor/${kind}?at=${on(2, 8)}`, /^New /);
     expect(screen.getByText(message)).toBeTruthy();
     expect(isDisabled(saveButton())).toBe(true);
-    fireEvent.press(saveButton());
+    click(saveButton());
     if (kind === 'FEED') press('radio', 'Bottle');
     if (kind === 'GROWTH') type('Weight (kg)', '4.2');
     if (kind === 'NOTE') type('Note', 'Grandma visited');
@@ -161,8 +156,8 @@ describe('logging, editing and deleting an entry', () => {
     await open(`/editor/DIAPER?at=${on(2, 8)}`, 'New diaper');
     press('radio', 'Other');
     expect(screen.getByRole('heading', { name: 'New other' })).toBeTruthy();
-    expect(screen.queryByLabelText('Notes (optional)')).toBeNull();
-    expect(screen.getByLabelText('Note')).toBeTruthy();
+    expect(screen.queryByRole('textbox', { name: 'Notes (optional)' })).toBeNull();
+    expect(field('Note')).toBeTruthy();
   });
 
   it('logs a bottle feed with what was in it, and the amount in the display unit', async () => {
@@ -201,7 +196,7 @@ describe('logging, editing and deleting an entry', () => {
     expect(feed.tags.map((t) => t.name)).toEqual(['Warm']);
 
     await open(`/editor/FEED?id=${feed.id}`, 'Editing feed');
-    expect(screen.getByRole('switch', { name: 'Fell asleep on this feed' }).props.value).toBe(true);
+    expect(switchNamed('Fell asleep on this feed').checked).toBe(true);
     toggle('Fell asleep on this feed', false);
     await saveAndLeave(/^Update$/);
     expect((await eventsOn(4)).map((e) => e.type)).toEqual(['FEED']);
@@ -217,7 +212,7 @@ describe('saving after a failure part way', () => {
     toggle('Fell asleep on this feed', true);
     const failing = jest.spyOn(tracker, 'saveSleep').mockRejectedValueOnce(new Error('The disk is full'));
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    fireEvent.press(saveButton(/^Save$/));
+    click(saveButton(/^Save$/));
     expect(await screen.findByText('Could not save')).toBeTruthy();
     expect(screen.getByText('The disk is full')).toBeTruthy();
     expect((await eventsOn(5)).map((e) => e.type)).toEqual(['FEED']);
@@ -258,12 +253,12 @@ describe('saving after a failure part way', () => {
     await open(`/editor/SLEEP?id=${night}`, 'Editing sleep');
     toggle('Log the feed', true);
     // The settle feed's method is its first "Bottle"; the sleep's own rows have none.
-    fireEvent.press(screen.getAllByRole('radio', { name: 'Bottle' })[0]);
+    click(screen.getAllByRole('radio', { name: 'Bottle' })[0]);
     const saveFeed = jest.spyOn(tracker, 'saveFeed');
     jest.spyOn(tracker, 'delete').mockRejectedValueOnce(new Error('not reached'));
     const saveSleep = jest.spyOn(tracker, 'saveSleep').mockRejectedValueOnce(new Error('Locked'));
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    fireEvent.press(saveButton(/^Update$/));
+    click(saveButton(/^Update$/));
     expect(await screen.findByText('Locked')).toBeTruthy();
     press('button', 'OK');
     await saveAndLeave(/^Update$/);
@@ -285,7 +280,7 @@ describe('what Save refuses', () => {
     await open(`/editor/DIAPER?id=${diaper}`, 'Editing diaper');
     press('radio', 'Dirty');
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    fireEvent.press(saveButton(/^Update$/));
+    click(saveButton(/^Update$/));
     expect(await screen.findByText('Could not save')).toBeTruthy();
     expect(
       screen.getByText('This entry belongs to Theo. Switch to Theo first, then save it again.'),
@@ -296,12 +291,7 @@ describe('what Save refuses', () => {
 
     // Once the parent has switched, the entry is read again for that baby and saves as the parent sees it.
     await act(() => tracker.setActiveBaby(other));
-    await waitFor(() =>
-      expect(
-        screen.getByRole('radio', { name: 'Wet' }).props.accessibilityState?.checked ??
-          screen.getByRole('radio', { name: 'Wet' }).props['aria-checked'],
-      ).toBe(true),
-    );
+    await waitFor(() => expect(checked('radio', 'Wet')).toBe(true));
     press('radio', 'Dirty');
     await saveAndLeave(/^Update$/);
     expect(await tracker.getEvent('DIAPER', diaper)).toMatchObject({ kind: 'DIRTY' });
@@ -314,7 +304,7 @@ describe('what Save refuses', () => {
     ['an id that names nothing', '/editor/DIAPER?id=987654'],
     ['an id of another kind', '/editor/CRY?id=1'],
   ])('%s keeps showing "Loading…" with nothing to save', async (_what, url) => {
-    render(url);
+    await render(url);
     expect(await screen.findByText('Loading…')).toBeTruthy();
     await settle();
     expect(screen.getByText('Loading…')).toBeTruthy();
@@ -340,8 +330,7 @@ describe('sleeps', () => {
     await tracker.setBedtimeWindow(19 * 60, 7 * 60);
     await tracker.setBedtimeEnabled(enabled);
     await open(`/editor/SLEEP?at=${on(8, h, m)}`, 'New sleep');
-    const chip = screen.getByRole('radio', { name: kind });
-    expect(chip.props.accessibilityState?.checked ?? chip.props['aria-checked']).toBe(true);
+    expect(checked('radio', kind)).toBe(true);
   });
 
   it('a nap logged before the open night ends where the night starts, and the night stays open', async () => {
@@ -384,9 +373,7 @@ describe('the feeds a sleep was settled with', () => {
 
     await open(`/editor/SLEEP?id=${nap.id}`, 'Editing sleep');
     expect(screen.queryByRole('switch', { name: 'Log the feed' })).toBeNull();
-    fireEvent.press(
-      screen.getByText('Already logged from the feed that started this sleep — tap to edit it'),
-    );
+    click(screen.getByText('Already logged from the feed that started this sleep — tap to edit it'));
     expect(await screen.findByRole('heading', { name: 'Editing feed' })).toBeTruthy();
   });
 
@@ -395,13 +382,13 @@ describe('the feeds a sleep was settled with', () => {
     await open(`/editor/SLEEP?at=${on(16, 13)}&sleepKind=NAP`, 'New sleep');
     press('radio', 'Fed');
     toggle('Log the feed', true);
-    fireEvent.press(screen.getAllByRole('radio', { name: 'Bottle' })[0]);
+    click(screen.getAllByRole('radio', { name: 'Bottle' })[0]);
     await saveAndLeave(/^Save$/);
     const sleep = (await eventsOn(16)).find((e) => e.type === 'SLEEP')!;
     expect((await eventsOn(16)).map((e) => e.type)).toEqual(['FEED', 'SLEEP']);
 
     await open(`/editor/SLEEP?id=${sleep.id}`, 'Editing sleep');
-    expect(screen.getByRole('switch', { name: 'Log the feed' }).props.value).toBe(true);
+    expect(switchNamed('Log the feed').checked).toBe(true);
     press('radio', 'Rocked');
     expect(screen.queryByRole('switch', { name: 'Log the feed' })).toBeNull();
     await saveAndLeave(/^Update$/);
@@ -438,13 +425,13 @@ describe('a night with wakings', () => {
     // The latest waking is open; the first one opens from its header.
     expect(screen.getAllByRole('switch', { name: 'Fed at this waking' })).toHaveLength(1);
     press('button', /^Waking 1:00/);
-    toggle2('Fed at this waking', 0);
+    toggle('Fed at this waking', true, 0);
     expect(screen.getByText('Pick how baby was fed at the waking')).toBeTruthy();
     press('radio', 'Bottle');
     press('radio', 'Other');
     press('button', 'New bottle content');
     type('Name', 'Oat milk');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Save' }).at(-1)!);
+    click(lastButton('Save'));
     await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Oat milk' })).toBeTruthy());
     await saveAndLeave(/^Update$/);
 
@@ -495,12 +482,12 @@ describe('new tags', () => {
     await open(`/editor/SLEEP?at=${on(9, 13)}&sleepKind=NAP`, 'New sleep');
     press('radio', 'Fed');
     toggle('Log the feed', true);
-    fireEvent.press(screen.getAllByRole('radio', { name: 'Bottle' })[0]);
+    click(screen.getAllByRole('radio', { name: 'Bottle' })[0]);
     press('radio', 'Other');
     press('button', 'New bottle content');
     expect(await screen.findByText('New bottle content')).toBeTruthy();
     type('Name', '  Goat milk ');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Save' }).at(-1)!);
+    click(lastButton('Save'));
     await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Goat milk' })).toBeTruthy());
     await saveAndLeave(/^Save$/);
 
@@ -520,13 +507,13 @@ describe('new tags', () => {
     type('Name', 'Rice water');
     jest.spyOn(tracker, 'saveTag').mockRejectedValueOnce(new Error('Busy'));
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Save' }).at(-1)!);
+    click(lastButton('Save'));
     expect(await screen.findByText('Could not save')).toBeTruthy();
     expect(screen.getByText('Busy')).toBeTruthy();
     expect(logged).toHaveBeenCalledTimes(1);
     press('button', 'OK');
     press('button', 'New bottle content');
-    expect(screen.getByLabelText('Name').props.value).toBe('Rice water');
-    expect(screen.getByLabelText('Name').props.maxLength).toBe(120);
+    expect(field('Name').value).toBe('Rice water');
+    expect(field('Name').maxLength).toBe(120);
   });
 });
