@@ -16,6 +16,7 @@ import { useDialogControl } from '../../ui/dialog/use-dialog-control';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
 import type { EditorRouteParams } from '../route-params';
+import { useGoBack } from '../use-go-back';
 import { ChoiceRow } from './controls/ChoiceRow';
 import { DateTimeField } from './controls/DateTimeField';
 import { LabeledInput } from './controls/LabeledInput';
@@ -89,10 +90,7 @@ function Editor({ params }: { params: EditorRouteParams }) {
     };
   }, [tracker, clock, openedAt, key, type, id, at, sleepKind, tagId]);
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  }, [router]);
+  const goBack = useGoBack();
 
   const update = useCallback((change: (d: EntryDraft) => EntryDraft) => {
     setHeld((h) => (h === null ? h : { ...h, draft: change(h.draft) }));
