@@ -48,27 +48,38 @@ async function settle() {
 }
 
 const click = (el: Element) => act(() => void fireEvent.click(el));
-const press = (role: string, name: string | RegExp) => click(screen.getByRole(role, { name }));
+// By label rather than by role: the role query weighs every element's visibility, which is slow on a
+// form this size.
+const named = (role: string, name: string | RegExp) =>
+  screen.getAllByLabelText(name, { selector: `[role="${role}"]` });
+const one = (role: string, name: string | RegExp) => {
+  const found = named(role, name);
+  if (found.length !== 1) throw new Error(`${found.length} elements with role ${role} named ${String(name)}`);
+  return found[0];
+};
+const press = (role: string, name: string | RegExp) => click(one(role, name));
 const field = (label: string) =>
   screen.getByLabelText(label, { selector: 'input,textarea' }) as HTMLInputElement;
 const type = (label: string, text: string) =>
   act(() => void fireEvent.change(field(label), { target: { value: text } }));
-const switchNamed = (name: string, index = 0) =>
-  screen.getAllByRole('switch', { name })[index] as HTMLInputElement;
+const switchNamed = (name: string, index = 0) => named('switch', name)[index] as HTMLInputElement;
 const toggle = (name: string, value: boolean, index = 0) => {
   if (switchNamed(name, index).checked !== value) click(switchNamed(name, index));
 };
-const checked = (role: string, name: string) =>
-  screen.getByRole(role, { name }).getAttribute('aria-checked') === 'true';
-const saveButton = (name = /^(Save|Update)$/) => screen.getByRole('button', { name });
-const isDisabled = (el: HTMLElement) => el.getAttribute('aria-disabled') === 'true';
-const lastButton = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
+const checked = (role: string, name: string) => one(role, name).getAttribute('aria-checked') === 'true';
+const saveButton = (name = /^(Save|Update)$/) => one('button', name);
+const isDisabled = (el: Element) => el.getAttribute('aria-disabled') === 'true';
+const lastButton = (name: string) => named('button', name).at(-1)!;
+const noneNamed = (role: string, name: string | RegExp) =>
+  screen.queryAllByLabelText(name, { selector: `[role="${role}"]` }).length === 0;
 
 /** Saves and waits until the editor has gone back to the Today tab. */
 async function saveAndLeave(name?: RegExp) {
   click(saveButton(name));
-  await waitFor(() => expect(screen.queryByRole('button', { name: /^(Save|Update|Saving…)$/ })).toBeNull());
+  await waitFor(() => expect(noneNamed('button', /^(Save|Update|Saving…)$/)).toBe(true));
 }
+
+jest.setTimeout(60_000);
 
 beforeAll(async () => {
   mockPlatform.kv.data.set(SEEN_LOGIN_PROMPT_KEY, '1');
@@ -90,10 +101,10 @@ describe('logging, editing and deleting an entry', () => {
   it('logs a diaper with an end, reopens it for editing, updates it and deletes it after asking', async () => {
     await open(`/editor/DIAPER?at=${on(1, 10, 7)}`, 'New diaper');
     // The start is floored to the 5-minute step.
-    expect(screen.getByRole('button', { name: /^Time: 10:05/ })).toBeTruthy();
+    expect(one('button', /^Time: 10:05/)).toBeTruthy();
     press('radio', 'Dirty');
     press('button', '+ Add end time');
-    expect(screen.getByRole('button', { name: /^Ended: 10:35/ })).toBeTruthy();
+    expect(one('button', /^Ended: 10:35/)).toBeTruthy();
     type('Notes (optional)', 'Blowout');
     await saveAndLeave(/^Save$/);
 
@@ -156,7 +167,7 @@ describe('logging, editing and deleting an entry', () => {
     await open(`/editor/DIAPER?at=${on(2, 8)}`, 'New diaper');
     press('radio', 'Other');
     expect(screen.getByRole('heading', { name: 'New other' })).toBeTruthy();
-    expect(screen.queryByRole('textbox', { name: 'Notes (optional)' })).toBeNull();
+    expect(screen.queryByLabelText('Notes (optional)', { selector: 'input,textarea' })).toBeNull();
     expect(field('Note')).toBeTruthy();
   });
 
@@ -253,7 +264,7 @@ describe('saving after a failure part way', () => {
     await open(`/editor/SLEEP?id=${night}`, 'Editing sleep');
     toggle('Log the feed', true);
     // The settle feed's method is its first "Bottle"; the sleep's own rows have none.
-    click(screen.getAllByRole('radio', { name: 'Bottle' })[0]);
+    click(named('radio', 'Bottle')[0]);
     const saveFeed = jest.spyOn(tracker, 'saveFeed');
     jest.spyOn(tracker, 'delete').mockRejectedValueOnce(new Error('not reached'));
     const saveSleep = jest.spyOn(tracker, 'saveSleep').mockRejectedValueOnce(new Error('Locked'));
@@ -308,14 +319,14 @@ describe('what Save refuses', () => {
     expect(await screen.findByText('Loading…')).toBeTruthy();
     await settle();
     expect(screen.getByText('Loading…')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^(Save|Update)$/ })).toBeNull();
+    expect(noneNamed('button', /^(Save|Update)$/)).toBe(true);
   });
 
   it.each(['abc', '1.5', '12e5', ''])(
     'an "at" of "%s" counts as absent: the entry starts when the screen opened',
     async (at) => {
       await open(`/editor/CRY?at=${encodeURIComponent(at)}`, 'New crying');
-      expect(screen.getByRole('button', { name: /^Started crying: 9:00/ })).toBeTruthy();
+      expect(one('button', /^Started crying: 9:00/)).toBeTruthy();
     },
   );
 });
@@ -372,7 +383,7 @@ describe('the feeds a sleep was settled with', () => {
     await tracker.saveSleep({ ...nap, endedAt: on(15, 14), settleMethod: 'FED' });
 
     await open(`/editor/SLEEP?id=${nap.id}`, 'Editing sleep');
-    expect(screen.queryByRole('switch', { name: 'Log the feed' })).toBeNull();
+    expect(noneNamed('switch', 'Log the feed')).toBe(true);
     click(screen.getByText('Already logged from the feed that started this sleep — tap to edit it'));
     expect(await screen.findByRole('heading', { name: 'Editing feed' })).toBeTruthy();
   });
@@ -382,7 +393,7 @@ describe('the feeds a sleep was settled with', () => {
     await open(`/editor/SLEEP?at=${on(16, 13)}&sleepKind=NAP`, 'New sleep');
     press('radio', 'Fed');
     toggle('Log the feed', true);
-    click(screen.getAllByRole('radio', { name: 'Bottle' })[0]);
+    click(named('radio', 'Bottle')[0]);
     await saveAndLeave(/^Save$/);
     const sleep = (await eventsOn(16)).find((e) => e.type === 'SLEEP')!;
     expect((await eventsOn(16)).map((e) => e.type)).toEqual(['FEED', 'SLEEP']);
@@ -390,7 +401,7 @@ describe('the feeds a sleep was settled with', () => {
     await open(`/editor/SLEEP?id=${sleep.id}`, 'Editing sleep');
     expect(switchNamed('Log the feed').checked).toBe(true);
     press('radio', 'Rocked');
-    expect(screen.queryByRole('switch', { name: 'Log the feed' })).toBeNull();
+    expect(noneNamed('switch', 'Log the feed')).toBe(true);
     await saveAndLeave(/^Update$/);
     expect((await eventsOn(16)).map((e) => e.type)).toEqual(['SLEEP']);
     expect(await tracker.getEvent('SLEEP', sleep.id)).toMatchObject({ settleMethod: 'ROCKED' });
@@ -423,7 +434,7 @@ describe('a night with wakings', () => {
     );
     await open(`/editor/SLEEP?id=${night}`, 'Editing sleep');
     // The latest waking is open; the first one opens from its header.
-    expect(screen.getAllByRole('switch', { name: 'Fed at this waking' })).toHaveLength(1);
+    expect(named('switch', 'Fed at this waking')).toHaveLength(1);
     press('button', /^Waking 1:00/);
     toggle('Fed at this waking', true, 0);
     expect(screen.getByText('Pick how baby was fed at the waking')).toBeTruthy();
@@ -432,7 +443,7 @@ describe('a night with wakings', () => {
     press('button', 'New bottle content');
     type('Name', 'Oat milk');
     click(lastButton('Save'));
-    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Oat milk' })).toBeTruthy());
+    await waitFor(() => expect(one('checkbox', 'Oat milk')).toBeTruthy());
     await saveAndLeave(/^Update$/);
 
     const events = await eventsOn(12);
@@ -482,13 +493,13 @@ describe('new tags', () => {
     await open(`/editor/SLEEP?at=${on(9, 13)}&sleepKind=NAP`, 'New sleep');
     press('radio', 'Fed');
     toggle('Log the feed', true);
-    click(screen.getAllByRole('radio', { name: 'Bottle' })[0]);
+    click(named('radio', 'Bottle')[0]);
     press('radio', 'Other');
     press('button', 'New bottle content');
     expect(await screen.findByText('New bottle content')).toBeTruthy();
     type('Name', '  Goat milk ');
     click(lastButton('Save'));
-    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Goat milk' })).toBeTruthy());
+    await waitFor(() => expect(one('checkbox', 'Goat milk')).toBeTruthy());
     await saveAndLeave(/^Save$/);
 
     const events = await eventsOn(9);
