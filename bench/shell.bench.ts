@@ -2,7 +2,7 @@
  * The root layout's reminder upkeep: how many prediction-model builds and reminder reschedules one logged
  * feed costs, over the real services and a migrated SQLite database, and how long they take.
  */
-import { feedRecord } from '../src/data/test-fixtures';
+import { feedRecord } from '../src/testing/repository';
 import { startUpkeepApp } from '../src/app/reminder-upkeep.fixtures';
 import { report } from './measure';
 

@@ -1,5 +1,5 @@
 import type { GapDismissal, TrackedEvent } from '../domain';
-import { diaper, entry, feed, HOUR, local, MIN, sleep, withZone } from './day-test-events';
+import { diaper, entry, feed, HOUR, local, MIN, sleep, withZone } from './day-events.fixtures';
 import { fold, type EwmaState } from './ewma';
 import {
   buildGapBaseline,

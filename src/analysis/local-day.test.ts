@@ -23,7 +23,7 @@ import {
   TIME_BUCKETS,
   TimeBucket,
 } from './local-day';
-import { local, setZone, withZone } from './day-test-events';
+import { local, setZone, withZone } from './day-events.fixtures';
 
 const ZONES = ['UTC', 'America/New_York', 'Pacific/Honolulu', 'Asia/Kathmandu'];
 

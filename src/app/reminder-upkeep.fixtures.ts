@@ -1,5 +1,5 @@
 import { runMigrations } from '../data/migrator';
-import { babyRecord, flush } from '../data/test-fixtures';
+import { babyRecord, flush } from '../testing/repository';
 import type { AppSettings } from '../domain';
 import type { NotificationService } from '../notifications/service';
 import { memoryPlatform } from '../testing/platform';

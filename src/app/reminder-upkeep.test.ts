@@ -1,4 +1,4 @@
-import { feedRecord } from '../data/test-fixtures';
+import { feedRecord } from '../testing/repository';
 import { startUpkeepApp } from './reminder-upkeep.fixtures';
 
 describe('keepRemindersCurrent', () => {

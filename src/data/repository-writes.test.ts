@@ -8,7 +8,7 @@ import {
   tagRecord,
   wakingRecord,
   type TestRepository,
-} from './test-fixtures';
+} from '../testing/repository';
 
 const MIN = 60_000;
 

@@ -12,7 +12,7 @@ import {
   sleepRecord,
   tagRecord,
   wakingRecord,
-} from '../data/test-fixtures';
+} from '../testing/repository';
 import { createServices } from '../app/create-services';
 import { MAX_TEXT } from '../domain';
 import type { SyncEngine } from '../sync/sync-engine';

@@ -1,4 +1,4 @@
-import { makeTestRepository } from '../data/test-fixtures';
+import { makeTestRepository } from '../testing/repository';
 import { MemoryBackgroundTasks } from '../platform/background/memory';
 import { systemClock } from '../platform/clock';
 import { MemoryAppLifecycle } from '../platform/lifecycle/memory';

@@ -33,7 +33,7 @@ import {
   linkTypeFor,
 } from './record-types';
 import * as data from './data';
-import { insertRow, openSyncTestDb, rowByUuid } from './testing';
+import { insertRow, openSyncTestDb, rowByUuid } from './sync-db.fixtures';
 import type { SyncTombstone } from './data';
 
 const BABY = 'b0000000-0000-4000-8000-000000000001';
