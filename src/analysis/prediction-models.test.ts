@@ -1,4 +1,4 @@
-import { babyRecord, feedRecord, makeTestRepository, sleepRecord } from '../testing/repository';
+import { babyRecord, feedRecord, makeTestRepository, sleepRecord } from '../data/repository.fixtures';
 import { defaultAppSettings, type GapDismissal, type TrackedEvent } from '../domain';
 import { feed, HOUR, local, MIN, sleep, waking } from './day-events.fixtures';
 import { createEwmaConfig, fold, type EwmaState } from './ewma';

@@ -7,7 +7,7 @@ import {
   tagRecord,
   wakingRecord,
   type TestRepository,
-} from '../testing/repository';
+} from './repository.fixtures';
 
 const MIN = 60_000;
 

@@ -1,4 +1,4 @@
-import { babyRecord, feedRecord, sleepRecord, tagRecord, wakingRecord } from '../testing/repository';
+import { babyRecord, feedRecord, sleepRecord, tagRecord, wakingRecord } from '../data/repository.fixtures';
 import type { AppNotification } from '../platform/notifications';
 import { startHeadlessProcess, startTestApp, type TestApp } from '../testing/app';
 import { wakeCheckNotification } from './wake-check';

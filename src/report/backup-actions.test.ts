@@ -12,7 +12,7 @@ import {
   sleepRecord,
   tagRecord,
   wakingRecord,
-} from '../testing/repository';
+} from '../data/repository.fixtures';
 import { createServices } from '../app/create-services';
 import { MAX_TEXT } from '../domain';
 import type { SyncEngine } from '../sync/sync-engine';

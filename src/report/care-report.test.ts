@@ -1,5 +1,5 @@
 import { runMigrations } from '../data/migrator';
-import { babyRecord, feedRecord } from '../testing/repository';
+import { babyRecord, feedRecord } from '../data/repository.fixtures';
 import { defaultEntryUnits } from '../domain';
 import { MemoryPrintService } from '../platform/print/memory';
 import { MemoryShareSheet } from '../platform/share/memory';

@@ -5,7 +5,7 @@
  */
 import { TrackerRepository } from '../data/repository';
 import { SettingsStore } from '../data/settings-store';
-import { babyRecord, sleepRecord } from '../testing/repository';
+import { babyRecord, sleepRecord } from '../data/repository.fixtures';
 import { ManualClock, sequentialUuids } from '../platform/clock/memory';
 import type { Db } from '../platform/db';
 import { MemoryKeyValueStore } from '../platform/kv/memory';

@@ -1,4 +1,4 @@
-import { makeTestRepository } from '../testing/repository';
+import { makeTestRepository } from '../data/repository.fixtures';
 import { MemoryBackgroundTasks } from '../platform/background/memory';
 import { systemClock } from '../platform/clock';
 import { MemoryAppLifecycle } from '../platform/lifecycle/memory';

@@ -1,5 +1,5 @@
 /** The care team's bookkeeping through the engine, against the stand-in service. */
-import { babyRecord } from '../testing/repository';
+import { babyRecord } from '../data/repository.fixtures';
 import * as data from './data';
 import { allRows } from './sync-db.fixtures';
 import { babyUuid, enrolledPhone, failure, service, T0, withStandInService } from './sync-engine.fixtures';

@@ -8,7 +8,7 @@ import { startStandInService } from '../../service/server';
 import { applyJsonBackup } from '../report/backup-actions';
 import { buildBackupFile, serializeBackup } from '../report/backup-file';
 import * as S from '../data/schema';
-import { babyRecord, feedRecord, sleepRecord, tagRecord } from '../testing/repository';
+import { babyRecord, feedRecord, sleepRecord, tagRecord } from '../data/repository.fixtures';
 import type { Db } from '../platform/db';
 import { NodeHttpClient } from '../platform/http/node';
 import { syncUserAgent } from '../service-client';

@@ -4,7 +4,7 @@
 
 import { runMigrations } from '../data/migrator';
 import type { TrackerRepository } from '../data/repository';
-import { babyRecord, flush } from './repository';
+import { babyRecord, flush } from '../data/repository.fixtures';
 import { createServices, type AppServices } from '../app/create-services';
 import { memoryPlatform, type MemoryPlatform } from './platform';
 import type { MemoryNotifications } from '../platform/notifications/memory';

@@ -7,9 +7,9 @@ import type { Db } from '../platform/db';
 import { openMemoryDb } from '../platform/db/memory';
 import { MemoryKeyValueStore } from '../platform/kv/memory';
 import type { Baby, DiaperEvent, FeedEvent, NoteEvent, SleepEvent, SleepInterruption, Tag } from '../domain';
-import { runMigrations } from '../data/migrator';
-import { TrackerRepository } from '../data/repository';
-import { SettingsStore } from '../data/settings-store';
+import { runMigrations } from './migrator';
+import { TrackerRepository } from './repository';
+import { SettingsStore } from './settings-store';
 
 export interface TestRepository {
   db: Db;
