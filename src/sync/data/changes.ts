@@ -8,6 +8,7 @@ import {
   diaperEntries,
   entryTags,
   EVENT_TABLES,
+  SYNCED_TABLES,
   feedEntries,
   gapDismissals,
   growthEntries,
@@ -62,28 +63,6 @@ export const changedGrowth = changeList(growthEntries);
 export const changedEntryTags = changeList(entryTags);
 export const changedDayTags = changeList(dayTags);
 
-/** The synced tables in the order the pending count takes them. */
-const PENDING_TABLES: readonly TableDecl[] = [
-  babies,
-  babySettings,
-  tags,
-  feedEntries,
-  sleepSessions,
-  sleepInterruptions,
-  sleepSegmentTags,
-  diaperEntries,
-  noteEntries,
-  cryEntries,
-  medicineEntries,
-  dietEntries,
-  symptomEntries,
-  milestoneEntries,
-  growthEntries,
-  entryTags,
-  dayTags,
-  gapDismissals,
-];
-
 /**
  * Rows changed after the watermark plus every stored tombstone: an upper bound
  * of the next push, since scope and sendability are not looked at. With
@@ -93,7 +72,7 @@ const PENDING_TABLES: readonly TableDecl[] = [
 export async function getPendingCount(db: Db, watermark: number, upTo = Infinity): Promise<number> {
   const upper = Number.isFinite(upTo) ? upTo : Number.MAX_SAFE_INTEGER;
   const counts = await Promise.all([
-    ...PENDING_TABLES.map((t) =>
+    ...SYNCED_TABLES.map((t) =>
       db.getFirstAsync<{ n: number }>(
         `SELECT COUNT(*) AS n FROM ${t.sql} WHERE updated_at > ? AND updated_at <= ?`,
         [watermark, upper],
