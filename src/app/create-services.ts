@@ -118,5 +118,6 @@ export function createServices(platform: PlatformFacilities, options: ServiceOpt
     familyEngine,
     careReport: createCareReportService(tracker, platform),
     backup: createBackupService(tracker, syncEngine, platform),
+    imagePicker: platform.imagePicker,
   };
 }

@@ -6,6 +6,7 @@ import type { SettingsStore } from '../data/settings-store';
 import type { FamilyEngine } from '../family/family-engine';
 import type { NotificationService } from '../notifications/service';
 import type { Clock } from '../platform/clock';
+import type { ImagePicker } from '../platform/pickers';
 import type { BackupService } from '../report/backup-actions';
 import type { CareReportService } from '../report/care-report';
 import type { AutoSync } from '../sync/auto-sync';
@@ -38,6 +39,8 @@ export interface ScreenServices {
   careReport: CareReportService;
   /** The JSON backup and entry CSV out through the platform's files and share sheet, and the import. */
   backup: BackupService;
+  /** The photo library, for the account's picture. */
+  imagePicker: ImagePicker;
 }
 
 /** Handed down by the composition root once the start-up gates have opened. */
