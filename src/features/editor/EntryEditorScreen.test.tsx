@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { getServices, migrationGateOf } from '../../app/composition-root';
-import { SEEN_LOGIN_PROMPT_KEY } from '../../app/login-prompt';
-import { babyRecord, diaperRecord, sleepRecord } from '../../data/test-fixtures';
+import { SEEN_LOGIN_PROMPT_KEY } from '../../data/login-prompt';
+import { babyRecord, diaperRecord, sleepRecord } from '../../data/repository.fixtures';
 import type { FeedEvent, SleepEvent, TrackedEvent } from '../../domain';
 import { APP_TEST_NOW, mockAppPlatform, renderAppAt } from '../../testing/web-router';
 

@@ -1,7 +1,7 @@
 import { runMigrations } from '../../data/migrator';
 import { TrackerRepository } from '../../data/repository';
 import { SettingsStore } from '../../data/settings-store';
-import { babyRecord, sleepRecord, wakingRecord } from '../../data/test-fixtures';
+import { babyRecord, sleepRecord, wakingRecord } from '../../data/repository.fixtures';
 import type { FeedEvent, SleepEvent } from '../../domain';
 import { ManualClock, sequentialUuids } from '../../platform/clock/memory';
 import { openMemoryDb } from '../../platform/db/memory';
