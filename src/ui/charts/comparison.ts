@@ -51,7 +51,7 @@ export const TAG_COMPARISON_EMPTY =
 export const TAG_COMPARISON_DISCLAIMER =
   'This is a comparison, not a cause — a rough night and a fussy evening often share a reason rather than one causing the other.';
 export const REACTION_EMPTY =
-  'Tag what she ate on a diet entry and tag a feed's reaction — spit-up, gassy — and this compares how often that reaction follows that food.';
+  "Tag what she ate on a diet entry and tag a feed's reaction — spit-up, gassy — and this compares how often that reaction follows that food.";
 export const REACTION_DISCLAIMER =
   'This is a comparison, not a cause — a busy week can bring both a craving and a fussy stretch on its own.';
 
