@@ -161,7 +161,8 @@ export function selectionIn(selected: number, count: number): number {
  */
 export function tapDayColumn(plot: PlotRect, days: number, selected: number, x: number): number {
   if (days <= 0) return -1;
-  const index = Math.trunc((x - plot.left) / dayColumns(plot, days).column);
+  // + 0 turns the -0 of a touch just left of the plot into column 0.
+  const index = Math.trunc((x - plot.left) / dayColumns(plot, days).column) + 0;
   if (index >= 0 && index < days && index !== selectionIn(selected, days)) return index;
   return -1;
 }

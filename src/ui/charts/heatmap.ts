@@ -119,8 +119,8 @@ export function heatmapChart({ grid, colors, ink, width }: HeatmapInput): Heatma
 /** The selection after a touch that ends at (x, y): the cell under it, none elsewhere or on the selected cell. */
 export function tapHeatmapCell(grid: Heatmap, width: number, selected: number, x: number, y: number): number {
   const days = grid.epochDays.length;
-  const row = Math.trunc(y / HEATMAP_ROW);
-  const column = Math.trunc((x - HEATMAP_LABEL_COLUMN) / heatmapColumnWidth(width));
+  const row = Math.trunc(y / HEATMAP_ROW) + 0;
+  const column = Math.trunc((x - HEATMAP_LABEL_COLUMN) / heatmapColumnWidth(width)) + 0;
   if (row < 0 || row >= days || column < 0 || column > 23) return -1;
   const index = row * 24 + column;
   return index === selectionIn(selected, days * 24) ? -1 : index;
