@@ -99,6 +99,6 @@ describe('bar canvases', () => {
 
   it('draws a magnitude bar at least 2 wide and 10 high', () => {
     const [bar] = magnitudeBarShapes(200, 0, '#7189E0') as (PathShape | RectShape)[];
-    expect(bar.kind === 'path' ? bar.d : '').toBe('M0 10V9Q0 8 1 8H1Q2 8 2 9V10Z'.replace('V9Q0 8 1 8H1Q2 8 2 9', 'V1Q0 0 1 0H1Q2 0 2 1'));
+    expect(bar.kind === 'path' ? bar.d : '').toBe('M0 10V1Q0 0 1 0H1Q2 0 2 1V10Z');
   });
 });
