@@ -91,7 +91,8 @@ describe('loadTrendsData', () => {
     expect(data.sleepByTimeOfDay.map((r) => r.label)).toEqual(['Morning · nap']);
     expect(data.feedsPerDay.at(-1)).toEqual({ epochDay: localEpochDay(NOW), value: 2 });
     expect(data.bottlePerDay.at(-1)!.value).toBe(210);
-    expect(data.report.avgFeedsPerDay).toBe(2);
+    // Two feeds today over the four days with data: today counts in the report.
+    expect(data.report.avgFeedsPerDay).toBe(0.5);
     const feeds = data.changes.find((c) => c.measure === 'FEEDS_PER_DAY')!;
     expect(feeds.daysCounted).toBe(0);
     expect(data.feedIntervals).toEqual([{ at: at(10, 8), rawMinutes: 180, smoothedMinutes: 180 }]);
