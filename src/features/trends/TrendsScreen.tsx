@@ -1,7 +1,7 @@
 import React, { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { chartColorsFor, chartGridColor } from '../../ui/charts';
+import { cardInnerWidth, chartColorsFor, chartGridColor, ChartWidthContext } from '../../ui/charts';
 import { ChipRow } from '../../ui/controls/ChipRow';
 import { ScreenHeader } from '../../ui/controls/ScreenHeader';
 import type { AppTheme } from '../../ui/theme';
@@ -42,6 +42,15 @@ export function TrendsScreen({ focused = true }: { focused?: boolean }) {
   const colors = chartColorsFor(theme.isDark);
   const grid = chartGridColor(theme.isDark);
   const ink = theme.textMuted;
+  // The cards span the page less its padding: known from the window before the first layout, so the
+  // charts are drawn at their width at once, and measured here once for all of them.
+  const window = useWindowDimensions();
+  const [cardWidth, setCardWidth] = useState(() => Math.max(window.width - 2 * PAGE_PADDING, 1));
+  const onCardsLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0 && Math.abs(w - cardWidth) >= 0.5) setCardWidth(w);
+  };
+  const chartWidth = cardInnerWidth(cardWidth);
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={[styles.content, { paddingTop: insets.top }]}>
@@ -65,10 +74,14 @@ export function TrendsScreen({ focused = true }: { focused?: boolean }) {
       {showsNothingLogged(data) ? (
         <Text style={styles.notice}>Nothing logged in this range yet — trends fill in as entries are added.</Text>
       ) : null}
-      {tab === 'OVERVIEW' ? <OverviewTab key="OVERVIEW" data={data} rangeDays={rangeDays} colors={colors} ink={ink} /> : null}
-      {tab === 'SLEEP' ? <SleepTab key="SLEEP" data={data} colors={colors} grid={grid} ink={ink} /> : null}
-      {tab === 'FEEDING' ? <FeedingTab key="FEEDING" data={data} colors={colors} grid={grid} ink={ink} surface={theme.surface} /> : null}
-      {tab === 'REPORTS' ? <ReportsTab key="REPORTS" data={data} colors={colors} grid={grid} ink={ink} /> : null}
+      <ChartWidthContext.Provider value={chartWidth}>
+        <View style={styles.cards} onLayout={onCardsLayout}>
+          {tab === 'OVERVIEW' ? <OverviewTab key="OVERVIEW" data={data} rangeDays={rangeDays} colors={colors} ink={ink} /> : null}
+          {tab === 'SLEEP' ? <SleepTab key="SLEEP" data={data} colors={colors} grid={grid} ink={ink} /> : null}
+          {tab === 'FEEDING' ? <FeedingTab key="FEEDING" data={data} colors={colors} grid={grid} ink={ink} surface={theme.surface} /> : null}
+          {tab === 'REPORTS' ? <ReportsTab key="REPORTS" data={data} colors={colors} grid={grid} ink={ink} /> : null}
+        </View>
+      </ChartWidthContext.Provider>
       <Text style={styles.footer}>
         All of this is computed on your device from the entries you have logged. Nothing is sent anywhere.
       </Text>
@@ -76,10 +89,13 @@ export function TrendsScreen({ focused = true }: { focused?: boolean }) {
   );
 }
 
+const PAGE_PADDING = 16;
+
 const stylesFor = (t: AppTheme) =>
   StyleSheet.create({
     root: { flex: 1, backgroundColor: t.background },
-    content: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
+    content: { paddingHorizontal: PAGE_PADDING, paddingBottom: 24, gap: 12 },
+    cards: { gap: 12 },
     notice: { fontSize: 12, fontStyle: 'italic', color: t.textMuted },
     footer: { fontSize: 12, color: t.textFaint, textAlign: 'center', marginTop: 8 },
   });

@@ -113,12 +113,12 @@ describe('loadTrendsData', () => {
   });
 
   it('gives a full history the same summaries and heatmaps as the day-by-day computation over its own baseline read', async () => {
-    const { db, repo } = await makeTestRepository();
+    const { db, repo, clock } = await makeTestRepository();
     const start = Date.UTC(2024, 0, 1);
     const history = generateHistory(db, { days: 200, startMs: start, seed: 7 });
     await repo.setActiveBaby(history.babyId);
     const now = history.endMs - 9 * HOUR;
-    (repo.clock as { set(ms: number): void }).set(now);
+    clock.set(now);
     const settings = { ...defaultAppSettings(), activeBabyId: history.babyId };
     const data = await loadTrendsData(repo, settings, 90, now);
 

@@ -7,20 +7,32 @@ import { formatEpochDay, localEpochDay, type EpochDayStyle } from '../../analysi
  */
 export function formatInstantDate(at: number, style: EpochDayStyle = 'short'): string | null {
   if (typeof at !== 'number' || !Number.isFinite(at)) return null;
+  let day: number;
   try {
-    const day = localEpochDay(at);
-    return Number.isFinite(day) ? formatEpochDay(day, style) : null;
+    day = localEpochDay(at);
   } catch {
     return null;
   }
+  return formatDaySafe(day, style);
 }
+
+// A 90-day chart writes the same few hundred dates on every redraw, and each call builds a formatter.
+const dayTexts = new Map<string, string | null>();
+const DAY_TEXTS_KEPT = 4000;
 
 /** An epoch day as text, or null when it is not a day that can be written. */
 export function formatDaySafe(epochDay: number, style: EpochDayStyle = 'short'): string | null {
   if (!Number.isFinite(epochDay)) return null;
+  const key = `${style}:${epochDay}`;
+  const known = dayTexts.get(key);
+  if (known !== undefined) return known;
+  let text: string | null;
   try {
-    return formatEpochDay(epochDay, style);
+    text = formatEpochDay(epochDay, style);
   } catch {
-    return null;
+    text = null;
   }
+  if (dayTexts.size >= DAY_TEXTS_KEPT) dayTexts.clear();
+  dayTexts.set(key, text);
+  return text;
 }

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState, type ReactNode } from 'react';
+import React, { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SceneView } from '../canvas/SceneView';
 import { approximateTextMeasurer, type TextMeasurer } from '../canvas/scene';
@@ -12,6 +12,20 @@ import { TapSurface } from './TapSurface';
 /** The measurer charts lay their canvas texts out with. */
 export const chartTextMeasurer: TextMeasurer = approximateTextMeasurer;
 
+/** The padding inside a chart card; its charts are as wide as the card less twice this. */
+export const CARD_PADDING = 12;
+
+/** The width of the charts inside a card of the given outer width (its hairline border included). */
+export function cardInnerWidth(outer: number): number {
+  return Math.max(outer - 2 * CARD_PADDING - 2 * StyleSheet.hairlineWidth, 1);
+}
+
+/**
+ * The width every full-width chart below it is drawn at, measured once by the screen. Without it each
+ * canvas measures itself, and a tab of many canvases forces a layout of the page for each of them.
+ */
+export const ChartWidthContext = createContext<number | null>(null);
+
 function useStyles<T>(make: (theme: AppTheme) => T): T {
   const theme = useAppTheme();
   return useMemo(() => make(theme), [theme, make]);
@@ -24,7 +38,7 @@ const cardStyles = (t: AppTheme) =>
       borderColor: t.borderFaint,
       borderWidth: StyleSheet.hairlineWidth,
       borderRadius: 12,
-      padding: 12,
+      padding: CARD_PADDING,
       gap: 8,
     },
     title: { fontSize: 16, fontWeight: '600', color: t.text },
@@ -79,14 +93,18 @@ export function SelectionReadout({ text }: { text: string }) {
   );
 }
 
-/** The laid-out width of a view; 1 until it has been measured. */
-export function useCanvasWidth(initial = 1): [number, (e: LayoutChangeEvent) => void] {
+/**
+ * The width a canvas is drawn at: the one the screen measured for its charts, or else its own laid-out
+ * width, `initial` until it has been measured. The handler is undefined when the screen measured.
+ */
+export function useCanvasWidth(initial = 1): [number, ((e: LayoutChangeEvent) => void) | undefined] {
+  const shared = useContext(ChartWidthContext);
   const [width, setWidth] = useState(initial);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
     if (w > 0) setWidth((old) => (Math.abs(old - w) < 0.5 ? old : w));
   }, []);
-  return [width, onLayout];
+  return shared !== null ? [shared, undefined] : [width, onLayout];
 }
 
 export interface ChartCanvasProps {
