@@ -1,4 +1,5 @@
-import { approximateTextMeasurer, type GroupShape, type PathShape, type RectShape, type Shape } from '../canvas/scene';
+import { approximateTextMeasurer, type GroupShape, type PathShape, type Shape } from '../canvas/scene';
+import { roundedBarPath } from './geometry';
 import { diaperChart, nightSleepChart, singleSeriesChart, diaperReadout, nightSleepReadout, singleSeriesReadout } from './bar-charts';
 import { LIGHT_CHART_COLORS as C } from './colors';
 import { flattenChart } from './layers';
@@ -9,24 +10,31 @@ const canvas = { width: 186, height: 168, measure, grid: '#00000022', ink: '#777
 const DAY0 = 19847;
 const days = (n: number) => Array.from({ length: n }, (_, i) => DAY0 + i);
 
-type Bar = PathShape | RectShape;
-const fill = (s: Shape) => (s as Bar).fill;
-const isRounded = (s: Shape) => s.kind === 'path' && s.d.includes('Q');
+const fill = (s: Shape) => (s as PathShape).fill;
 
 describe('DiaperOutputChart scene', () => {
   it.each([
-    ['only dirty: one rounded dirty bar on the plot bottom', { wet: 0, dirty: 2 }, [[C.less, true, 152]]],
-    ['only wet: one rounded wet bar', { wet: 3, dirty: 0 }, [[C.more, true, 152]]],
-    ['both: a square wet bar and a rounded dirty bar 1 above it', { wet: 2, dirty: 1 }, [[C.more, false, 152], [C.less, true, 152 - 96 - 1]]],
+    ['only dirty: one rounded dirty bar on the plot bottom', { wet: 0, dirty: 2 }, [{ color: C.less, radius: 4, bottom: 152, height: 144 }]],
+    ['only wet: one rounded wet bar', { wet: 3, dirty: 0 }, [{ color: C.more, radius: 4, bottom: 152, height: 144 }]],
+    [
+      'both: a square wet bar and a rounded dirty bar 1 above it',
+      { wet: 2, dirty: 1 },
+      [
+        { color: C.more, radius: 0, bottom: 152, height: 96 },
+        { color: C.less, radius: 4, bottom: 152 - 96 - 1, height: 48 },
+      ],
+    ],
   ] as const)('%s', (_name, counts, expected) => {
     const chart = diaperChart({ ...canvas, days: [{ epochDay: DAY0, ...counts }] });
-    const marks = chart.layers.marks as Bar[];
-    expect(marks.map((m) => fill(m))).toEqual(expected.map((e) => e[0]));
-    expect(marks.map(isRounded)).toEqual(expected.map((e) => e[1]));
-    // The bottom edge of each bar: where its path starts.
-    expect(marks.map((m) => (m.kind === 'rect' ? m.y + m.height : Number(/^M[\d.]+ ([\d.]+)/.exec(m.d)![1])))).toEqual(
-      expected.map((e) => e[2]),
-    );
+    expect(chart.bars[0]).toEqual(expected.map((e) => expect.objectContaining({ ...e, alpha: 1 })));
+  });
+
+  it('draws all bars of one colour as one path', () => {
+    const chart = diaperChart({ ...canvas, days: days(7).map((epochDay) => ({ epochDay, wet: 2, dirty: 1 })) });
+    const marks = chart.layers.marks as PathShape[];
+    expect(marks.map((m) => m.fill)).toEqual([C.more, C.less]);
+    expect(marks.map((m) => m.d.split('M').length - 1)).toEqual([7, 7]);
+    expect(marks[1].d.startsWith(roundedBarPath(43, 18, 55, 48, 4)!)).toBe(true);
   });
 
   it('averages over the days with a diaper and reads out a selected day', () => {
@@ -60,28 +68,27 @@ describe('SegmentedNightSleepChart scene', () => {
   it('stacks three stretches 1 apart at alphas 0.85, 1, 0.85, only the top one rounded', () => {
     const chart = nightSleepChart({ ...canvas, days: [{ epochDay: DAY0, stretchMinutes: [120, 240, 60] }] });
     // m 420 → step 100, axis top 500; plot 144 high.
-    const marks = chart.layers.marks as Bar[];
-    expect(marks.map(fill)).toEqual(['#1F3578d9', '#1F3578', '#1F3578d9']);
-    expect(marks.map(isRounded)).toEqual([false, false, true]);
     const h = (m: number) => (144 * m) / 500;
-    const bottoms = marks.map((m) => (m.kind === 'rect' ? m.y + m.height : Number(/^M[\d.]+ ([\d.]+)/.exec(m.d)![1])));
-    expect(bottoms[0]).toBeCloseTo(152);
-    expect(bottoms[1]).toBeCloseTo(152 - h(120) - 1, 1);
-    expect(bottoms[2]).toBeCloseTo(152 - h(120) - 1 - h(240) - 1, 1);
+    const bars = chart.bars[0];
+    expect(bars.map((b) => [b.alpha, b.radius])).toEqual([
+      [0.85, 0],
+      [1, 0],
+      [0.85, 4],
+    ]);
+    expect(bars[0].bottom).toBe(152);
+    expect(bars[1].bottom).toBeCloseTo(152 - h(120) - 1);
+    expect(bars[2].bottom).toBeCloseTo(152 - h(120) - 1 - h(240) - 1);
+    expect((chart.layers.marks as PathShape[]).map((m) => m.fill)).toEqual(['#1F3578d9', '#1F3578']);
   });
 
   it('fills the 144-high plot with a 600-minute night on an axis of 600', () => {
     const chart = nightSleepChart({ ...canvas, days: days(7).map((epochDay, i) => ({ epochDay, stretchMinutes: i === 3 ? [600] : [] })) });
-    const [bar] = chart.layers.marks as PathShape[];
-    expect(bar.d).toMatch(/^M[\d.]+ 152V12Q/);
+    expect(chart.bars[3]).toEqual([expect.objectContaining({ bottom: 152, height: 144 })]);
   });
 
   it('skips a stretch of no height without adding a gap', () => {
     const chart = nightSleepChart({ ...canvas, days: [{ epochDay: DAY0, stretchMinutes: [0, 300] }] });
-    const marks = chart.layers.marks as Bar[];
-    expect(marks).toHaveLength(1);
-    expect(marks[0].kind === 'path' && marks[0].d.startsWith('M')).toBe(true);
-    expect(/^M[\d.]+ 152/.test((marks[0] as PathShape).d)).toBe(true);
+    expect(chart.bars[0]).toEqual([expect.objectContaining({ bottom: 152, alpha: 1, radius: 4 })]);
   });
 
   it.each([

@@ -44,6 +44,8 @@ interface Canvas {
 export interface PerDayChart {
   plot: PlotRect;
   days: number;
+  /** Each day's bars, bottom first, before they are merged into one path per colour. */
+  bars: BarMark[][];
   layers: ChartLayers;
   select: (selected: number) => ChartSelection;
 }
@@ -78,6 +80,7 @@ function perDayChart(
   return {
     plot,
     days: epochDays.length,
+    bars: marks,
     layers,
     select(selected) {
       const i = selectionIn(selected, epochDays.length);

@@ -2,7 +2,7 @@
 // once and kept while the selection changes), and the selection on top of them.
 import type { Shape } from '../canvas/scene';
 import { withAlpha } from '../format';
-import { DIM_FACTOR, liftAlpha, roundedBar, type BarInput } from './geometry';
+import { DIM_FACTOR, liftAlpha, roundedBar, roundedBarPath, type BarInput } from './geometry';
 
 export interface ChartLayers {
   width: number;
@@ -44,13 +44,19 @@ export function drawBar(mark: BarMark, alpha = mark.alpha): Shape | null {
   return roundedBar({ ...mark, color: paint(mark.color, alpha) });
 }
 
+/**
+ * Every bar of one colour as one path, colours in the order they first appear: a 90-day chart is a
+ * couple of paths for the browser to draw rather than a few hundred.
+ */
 export function drawBars(marks: readonly BarMark[]): Shape[] {
-  const out: Shape[] = [];
+  const byFill = new Map<string, string>();
   for (const m of marks) {
-    const s = drawBar(m);
-    if (s) out.push(s);
+    const d = roundedBarPath(m.left, m.width, m.bottom, m.height, m.radius);
+    if (d === null) continue;
+    const fill = paint(m.color, m.alpha);
+    byFill.set(fill, (byFill.get(fill) ?? '') + d);
   }
-  return out;
+  return [...byFill].map(([fill, d]) => ({ kind: 'path', d, fill, key: `bars:${fill}` }));
 }
 
 /** The selected day's bars drawn over the dimmed layer so that they show at their own alpha. */
