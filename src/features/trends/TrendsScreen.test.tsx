@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { generateHistory } from '../../../bench/history';
 import { babyRecord, diaperRecord, feedRecord, makeTestRepository, sleepRecord } from '../../data/test-fixtures';
+import { formatEpochDay, localEpochDay } from '../../analysis/local-day';
 import { withServices } from '../../testing/screen-services';
 import { TrendsScreen } from './TrendsScreen';
 
@@ -36,6 +37,20 @@ async function repoWithBaby(now = NOW) {
 }
 
 describe('TrendsScreen', () => {
+  it('lists firsts and growth newest first, a broken stored date left blank rather than failing', async () => {
+    const t = await repoWithBaby();
+    const base = { endedAt: null, notes: null, tags: [] };
+    await t.repo.saveMilestone({ ...base, id: 0, type: 'MILESTONE', startedAt: at(1, 9) - 100 * DAY, title: 'First smile' });
+    await t.repo.saveMilestone({ ...base, id: 0, type: 'MILESTONE', startedAt: 1e17, title: 'Rolled over' });
+    await t.repo.saveGrowth({ ...base, id: 0, type: 'GROWTH', startedAt: at(2, 9), weightGrams: null, lengthCm: null, headCm: null });
+    await t.repo.saveGrowth({ ...base, id: 0, type: 'GROWTH', startedAt: at(9, 9), weightGrams: 5000, lengthCm: null, headCm: null });
+    await mount(t);
+    const firsts = within(screen.getByRole('region', { name: 'Firsts' })).getAllByRole('listitem');
+    expect(firsts.map((r) => r.textContent)).toEqual(['Rolled over', `First smile${formatEpochDay(localEpochDay(at(1, 9) - 100 * DAY))}`]);
+    const growth = within(screen.getByRole('region', { name: 'Growth' })).getAllByRole('listitem');
+    expect(growth.map((r) => r.textContent)).toEqual([`11 lb${formatEpochDay(localEpochDay(at(9, 9)))}`, `Measurement${formatEpochDay(localEpochDay(at(2, 9)))}`]);
+  });
+
   it('with nothing logged shows the notice, no earlier data, and every chart in its empty state', async () => {
     const t = await repoWithBaby();
     await mount(t);

@@ -1,8 +1,7 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { formatTrendMinutes } from '../../analysis/trends';
-import { growthSummary } from '../../domain/units';
-import { formatVolume } from '../../domain/units';
+import { formatVolume, growthSummary } from '../../domain/units';
 import {
   ChartCard,
   ChartEmptyState,

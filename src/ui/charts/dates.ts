@@ -19,10 +19,12 @@ export function formatInstantDate(at: number, style: EpochDayStyle = 'short'): s
 // A 90-day chart writes the same few hundred dates on every redraw, and each call builds a formatter.
 const dayTexts = new Map<string, string | null>();
 const DAY_TEXTS_KEPT = 4000;
+const MAX_EPOCH_DAY = 100_000_000;
 
 /** An epoch day as text, or null when it is not a day that can be written. */
 export function formatDaySafe(epochDay: number, style: EpochDayStyle = 'short'): string | null {
-  if (!Number.isFinite(epochDay)) return null;
+  // Dates exist only within 100,000,000 days of the epoch; past that a formatter writes "Invalid Date".
+  if (!Number.isFinite(epochDay) || Math.abs(epochDay) > MAX_EPOCH_DAY) return null;
   const key = `${style}:${epochDay}`;
   const known = dayTexts.get(key);
   if (known !== undefined) return known;

@@ -131,7 +131,7 @@ export function ChartCanvas({ layers, selection, onTap, tapLabel, testID }: Char
         <SceneView width={width} height={height} shapes={layers.marks} />
       </View>
       {selection.overlay.length > 0 ? (
-        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <View style={[StyleSheet.absoluteFill, styles.noTouches]}>
           <SceneView width={width} height={height} shapes={selection.overlay} />
         </View>
       ) : null}
@@ -139,3 +139,5 @@ export function ChartCanvas({ layers, selection, onTap, tapLabel, testID }: Char
     </View>
   );
 }
+
+const styles = StyleSheet.create({ noTouches: { pointerEvents: 'none' } });
