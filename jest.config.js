@@ -4,6 +4,9 @@ const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|standard-navigation))';
 
 module.exports = {
+  // The route-tree and screen suites load the whole app; on a busy machine their first test
+  // alone can take longer than Jest's default of five seconds.
+  testTimeout: 30000,
   projects: [
     {
       // Pure logic and the data layer: plain Node, real SQLite through better-sqlite3.

@@ -1,0 +1,4 @@
+export * from './CardHeader';
+export * from './cards';
+export * from './SegmentTagPicker';
+export * from './NightWakingsSection';
