@@ -31,7 +31,7 @@ describe('chart components', () => {
     const days = Array.from({ length: 7 }, (_, i) => ({ epochDay: DAY0 + i, wet: i, dirty: 1 }));
     const { container } = render(atWidth(186, <DiaperOutputChart days={days} colors={C} grid="#00000022" ink="#777777" />));
     expect(screen.getByText('Averaging 4.0 a day')).toBeTruthy();
-    const [frame] = container.querySelectorAll('svg');
+    const frame = container.querySelector('svg');
     tapAt('Select a day', 75);
     expect(screen.getByText(`${formatEpochDay(DAY0 + 1)} · 1 wet, 1 dirty`)).toBeTruthy();
     // The frame and the marks stay the same drawing; only the selection is drawn anew.
