@@ -86,10 +86,19 @@ describe('Trends in the browser', () => {
         const chart = page.getByTestId('chart-night-sleep');
         await chart.waitFor();
         await expect(readoutOf(page, 'chart-night-sleep')).resolves.toMatch(/^Averaging \d+h( \d+m)? a night$/);
-        // 89 nights of three stretches each: square-topped rects under a rounded path, in the night colour.
-        await page.waitForFunction(() => document.querySelectorAll('[data-testid="chart-night-sleep"] svg path').length === 89);
-        const fills = await chart.locator('svg path, svg rect').evaluateAll((ps) => [...new Set(ps.map((p) => p.getAttribute('fill')))]);
-        expect(fills.sort()).toEqual(['#1F3578', '#1F3578d9']);
+        // 89 nights of three stretches each, one path per colour: the first and third stretches of
+        // every night at alpha 0.85, the middle ones solid.
+        const stretches = () =>
+          chart.locator('svg path').evaluateAll((ps) =>
+            Object.fromEntries(ps.map((p) => [p.getAttribute('fill'), (p.getAttribute('d') ?? '').split('M').length - 1])),
+          );
+        // Until the 90-day load is shown, the 14 days before stay drawn.
+        await page.waitForFunction(() =>
+          Array.from(document.querySelectorAll('[data-testid="chart-night-sleep"] svg path')).some(
+            (p) => p.getAttribute('fill') === '#1F3578' && (p.getAttribute('d') ?? '').split('M').length - 1 === 89,
+          ),
+        );
+        await expect(stretches()).resolves.toEqual({ '#1F3578d9': 178, '#1F3578': 89 });
 
         const surface = chart.getByRole('button', { name: 'Select a day' });
         const box = (await surface.boundingBox())!;
@@ -115,8 +124,8 @@ describe('Trends in the browser', () => {
         await openTrends(page);
         await page.getByRole('radio', { name: 'Sleep' }).click();
         const chart = page.getByTestId('chart-night-sleep');
-        await page.waitForFunction(() => document.querySelectorAll('[data-testid="chart-night-sleep"] svg path').length === 13);
-        const fills = await chart.locator('svg path, svg rect').evaluateAll((ps) => [...new Set(ps.map((p) => p.getAttribute('fill')))]);
+        await page.waitForFunction(() => document.querySelectorAll('[data-testid="chart-night-sleep"] svg path').length === 2);
+        const fills = await chart.locator('svg path').evaluateAll((ps) => ps.map((p) => p.getAttribute('fill')));
         expect(fills.sort()).toEqual(['#6478CE', '#6478CEd9']);
         const card = page.getByRole('region', { name: 'Night sleep per day' });
         const background = await card.evaluate((el) => getComputedStyle(el).backgroundColor);
