@@ -15,15 +15,16 @@ const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top:
 
 async function mount(t: Awaited<ReturnType<typeof makeTestRepository>>) {
   const Services = withServices({ tracker: t.repo, settings: t.settings, clock: t.clock } as never);
-  const view = render(
+  const tree = (focused: boolean) => (
     <SafeAreaProvider initialMetrics={METRICS}>
       <Services>
-        <TrendsScreen />
+        <TrendsScreen focused={focused} />
       </Services>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+  const view = render(tree(true));
   await waitFor(() => expect(screen.getAllByRole('group', { name: 'Average sleep/day' }).length).toBe(1));
-  return view;
+  return { ...view, setFocused: (focused: boolean) => view.rerender(tree(focused)) };
 }
 
 const tile = (name: string) => screen.getByRole('group', { name });
@@ -49,6 +50,21 @@ describe('TrendsScreen', () => {
     expect(firsts.map((r) => r.textContent)).toEqual(['Rolled over', `First smile${formatEpochDay(localEpochDay(at(1, 9) - 100 * DAY))}`]);
     const growth = within(screen.getByRole('region', { name: 'Growth' })).getAllByRole('listitem');
     expect(growth.map((r) => r.textContent)).toEqual([`11 lb${formatEpochDay(localEpochDay(at(9, 9)))}`, `Measurement${formatEpochDay(localEpochDay(at(2, 9)))}`]);
+  });
+
+  it('loads nothing while another tab is shown, and once when it is shown again', async () => {
+    const t = await repoWithBaby();
+    const { setFocused } = await mount(t);
+    const reads = jest.spyOn(t.repo, 'getEvents');
+    setFocused(false);
+    for (let h = 8; h <= 12; h += 2) await act(() => t.repo.saveFeed(feedRecord({ startedAt: at(10, h) })));
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(reads).not.toHaveBeenCalled();
+    setFocused(true);
+    tab('Reports');
+    await waitFor(() => expect(within(tile('Feeds/day')).getByText('3')).toBeTruthy());
+    // One load for the three writes: the events of the range and, for a short range, the 60-day baseline.
+    expect(reads).toHaveBeenCalledTimes(2);
   });
 
   it('with nothing logged shows the notice, no earlier data, and every chart in its empty state', async () => {
