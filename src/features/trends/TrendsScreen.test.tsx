@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { generateHistory } from '../../../bench/history';
-import { babyRecord, diaperRecord, feedRecord, makeTestRepository, sleepRecord } from '../../data/test-fixtures';
+import { babyRecord, diaperRecord, feedRecord, makeTestRepository, sleepRecord } from '../../data/repository.fixtures';
 import { formatEpochDay, localEpochDay } from '../../analysis/local-day';
 import { withServices } from '../../testing/screen-services';
 import { TrendsScreen } from './TrendsScreen';

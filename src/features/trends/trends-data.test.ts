@@ -3,7 +3,7 @@ import { summarizeRange } from '../../analysis/day-summary';
 import { buildGapBaseline } from '../../analysis/gaps';
 import { epochDayRange, localDayBoundsMs, localEpochDay } from '../../analysis/local-day';
 import { heatmap } from '../../analysis/trends';
-import { babyRecord, feedRecord, makeTestRepository, sleepRecord, wakingRecord } from '../../data/test-fixtures';
+import { babyRecord, feedRecord, makeTestRepository, sleepRecord, wakingRecord } from '../../data/repository.fixtures';
 import { defaultAppSettings, type GrowthEvent, type MilestoneEvent } from '../../domain';
 import { emptyTrendsData, loadTrendsData, type TrendsSource } from './trends-data';
 

@@ -1,5 +1,5 @@
 import type { DayTagTrend, DietReactionTrend } from '../../analysis/trends-tags';
-import { tagRecord } from '../../data/test-fixtures';
+import { tagRecord } from '../../data/repository.fixtures';
 import type { LineShape, PathShape, RectShape } from '../canvas/scene';
 import { LIGHT_CHART_COLORS as C } from './colors';
 import {
