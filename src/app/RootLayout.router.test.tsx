@@ -10,7 +10,7 @@ import { SYNC_TASK_NAME } from '../sync/auto-sync';
 import { getServices } from './composition-root';
 import { useTracker } from '../state/services';
 import { memoryPlatform, type MemoryPlatform } from '../testing/platform';
-import { SEEN_LOGIN_PROMPT_KEY } from './login-prompt';
+import { SEEN_LOGIN_PROMPT_KEY } from '../data/login-prompt';
 
 // The whole app over the in-memory facilities (a real SQLite database through better-sqlite3), one
 // process per file as in the app: the services are built once and the tests below follow one another.
@@ -67,8 +67,9 @@ describe('the root layout over the real route tree', () => {
   });
 
   it('opens a pushed screen over the tabs with its parameters parsed', async () => {
+    // An id that is not a number reads as absent: the editor opens a new feed.
     renderRouter(SCREENS, { initialUrl: '/editor/FEED?id=abc' });
-    expect(await screen.findByRole('heading', { name: 'Entry' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'New feed' })).toBeTruthy();
   });
 });
 
