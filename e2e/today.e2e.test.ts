@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { feedRecord, sleepRecord } from '../src/data/test-fixtures';
+import { feedRecord, sleepRecord } from '../src/data/repository.fixtures';
 import { seed, waitForTabs, withApp } from './harness';
 import { seedBaby, seedEvents } from './today-seed';
 

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { render } from '@testing-library/react-native';
 import { readMigrations } from '../data/migrator';
 import { migrationBundle } from '../data/migrations';
-import { babyRecord } from '../data/test-fixtures';
+import { babyRecord } from '../data/repository.fixtures';
 import { SYNC_TASK_NAME } from '../sync/auto-sync';
 import { getServices } from './composition-root';
 import { useTracker } from '../state/services';

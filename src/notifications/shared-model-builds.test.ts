@@ -1,4 +1,4 @@
-import { babyRecord, feedRecord, makeTestRepository } from '../data/test-fixtures';
+import { babyRecord, feedRecord, makeTestRepository } from '../data/repository.fixtures';
 import { defaultAppSettings } from '../domain';
 import { SharedModelBuilds } from './shared-model-builds';
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, renderRouter, screen, waitFor, within } from '
 import { router } from 'expo-router';
 import { getServices, migrationGateOf } from '../../app/composition-root';
 import type { AppServices } from '../../app/create-services';
-import { babyRecord, feedRecord, sleepRecord, tagRecord } from '../../data/test-fixtures';
+import { babyRecord, feedRecord, sleepRecord, tagRecord } from '../../data/repository.fixtures';
 import { memoryPlatform, type MemoryPlatform } from '../../testing/platform';
 
 // The whole app over the in-memory facilities (a real SQLite database through better-sqlite3). The

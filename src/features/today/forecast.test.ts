@@ -1,9 +1,9 @@
 import { localDayBoundsMs } from '../../analysis/local-day';
 import type { PredictedEvent } from '../../analysis/predicted-event';
 import type { PredictionModels } from '../../analysis/prediction-models';
-import { babyRecord, feedRecord, makeTestRepository, type TestRepository } from '../../data/test-fixtures';
+import { babyRecord, feedRecord, makeTestRepository, type TestRepository } from '../../data/repository.fixtures';
 import { defaultAppSettings, type AppSettings } from '../../domain';
-import { fixedModels } from '../../notifications/test-models';
+import { fixedModels } from '../../notifications/prediction-models.fixtures';
 import { ForecastRunner, forecastModeFor, type ForecastInput } from './forecast';
 
 const NOW = Date.UTC(2026, 11, 20, 9, 0);

@@ -1,6 +1,6 @@
 import type { TimelineBlock } from '../../analysis/timeline';
 import { localDayBoundsMs } from '../../analysis/local-day';
-import { diaperRecord, feedRecord, noteRecord, sleepRecord } from '../../data/test-fixtures';
+import { diaperRecord, feedRecord, noteRecord, sleepRecord } from '../../data/repository.fixtures';
 import type { TrackedEvent } from '../../domain';
 import { parseInstantParam } from '../route-params';
 import { withZone } from '../../testing/tz';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { TimelineBlock } from '../../../analysis/timeline';
-import { feedRecord, sleepRecord } from '../../../data/test-fixtures';
+import { feedRecord, sleepRecord } from '../../../data/repository.fixtures';
 import { DayTimeline, type TimelineItem } from './DayTimeline';
 
 function item(fields: Partial<TimelineBlock>, label: string): TimelineItem {

@@ -1,6 +1,6 @@
 import type { UntrackedGap } from '../../../analysis/gaps';
 import type { TimelineBlock } from '../../../analysis/timeline';
-import { feedRecord, sleepRecord, tagRecord } from '../../../data/test-fixtures';
+import { feedRecord, sleepRecord, tagRecord } from '../../../data/repository.fixtures';
 import type { Tag } from '../../../domain';
 import { withZone } from '../../../testing/tz';
 import {
