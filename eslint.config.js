@@ -20,8 +20,12 @@ const SCREEN_IMPORT_BANS = [
     message: 'Screens use the sync engine from the services, not the sync internals.',
   },
   {
-    regex: '^(\\.\\./)+(src/)?family/(family-api|family-decoders|base64)$',
+    regex: '^(\\.\\./)+(src/)?family/(family-api|family-decoders|family-state|base64)$',
     message: 'Screens use the family engine from the services, not the wire client.',
+  },
+  {
+    regex: '^(\\.\\./)+(src/)?service-client(/.*)?$',
+    message: 'Screens reach the service only through the sync and family engines.',
   },
 ];
 

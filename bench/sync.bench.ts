@@ -19,8 +19,7 @@ import { openMemoryDb } from '../src/platform/db/memory';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http';
 import { NodeHttpClient } from '../src/platform/http/node';
 import { MemorySecureStore } from '../src/platform/secure/memory';
-import { syncUserAgent } from '../src/sync/config';
-import { SecureTokenStore } from '../src/sync/secure-stores';
+import { syncUserAgent, DeviceTokenStore } from '../src/service-client';
 import { SyncApi } from '../src/sync/sync-api';
 import { SyncEngine } from '../src/sync/sync-engine';
 import { generateHistory } from './history';
@@ -58,7 +57,7 @@ function rowCount(db: Db): number {
 }
 
 async function phone(db: Db, token: string, http: TimedHttp, service: StandInService, now: number) {
-  const tokens = new SecureTokenStore(new MemorySecureStore());
+  const tokens = new DeviceTokenStore(new MemorySecureStore());
   await tokens.write(token);
   const api = new SyncApi({
     http,

@@ -72,7 +72,7 @@ export function screenServicesOf(services: AppServices): ScreenServices {
     platform: _platform,
     repository: _repository,
     uuid: _uuid,
-    secureTokens: _secureTokens,
+    deviceTokens: _deviceTokens,
     familySession: _familySession,
     syncApi: _syncApi,
     familyApi: _familyApi,

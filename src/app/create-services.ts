@@ -13,8 +13,14 @@ import { SettingsStore } from '../data/settings-store';
 import { FamilyApi } from '../family/family-api';
 import { FamilyEngine } from '../family/family-engine';
 import { NotificationService } from '../notifications/service';
-import { ALLOW_PLAINTEXT_SYNC, SYNC_BASE_URL, syncUserAgent } from '../sync/config';
-import { PhysicalDeviceIdProvider, SecureFamilySessionStore, SecureTokenStore } from '../sync/secure-stores';
+import {
+  ALLOW_PLAINTEXT_SYNC,
+  SYNC_BASE_URL,
+  syncUserAgent,
+  PhysicalDeviceIdProvider,
+  FamilySessionStore,
+  DeviceTokenStore,
+} from '../service-client';
 import { SyncApi } from '../sync/sync-api';
 import { AutoSync } from '../sync/auto-sync';
 import { SyncEngine } from '../sync/sync-engine';
@@ -47,10 +53,10 @@ export interface AppServices {
   platform: PlatformFacilities;
   notifications: NotificationService;
   /** The one device-token store, shared by the sync and family sides. */
-  secureTokens: SecureTokenStore;
-  familySession: SecureFamilySessionStore;
+  deviceTokens: DeviceTokenStore;
+  familySession: FamilySessionStore;
   syncApi: SyncApi;
-  /** The one sync engine, over `secureTokens`. */
+  /** The one sync engine, over `deviceTokens`. */
   syncEngine: SyncEngine;
   /**
    * The automatic and background sync. Its task is defined here, so a headless
@@ -58,7 +64,7 @@ export interface AppServices {
    */
   autoSync: AutoSync;
   familyApi: FamilyApi;
-  /** The family account; it shares `secureTokens` with the sync side. */
+  /** The family account; it shares `deviceTokens` with the sync side. */
   familyEngine: FamilyEngine;
   /** The care report of the active baby, printed through `platform.print` and shared. */
   careReport: CareReportService;
@@ -81,13 +87,13 @@ export function createServices(platform: PlatformFacilities, options: ServiceOpt
     allowPlaintext: ALLOW_PLAINTEXT_SYNC,
     timeoutMs: options.serviceTimeoutMs,
   };
-  const secureTokens = new SecureTokenStore(platform.secure);
-  const familySession = new SecureFamilySessionStore(platform.secure);
+  const deviceTokens = new DeviceTokenStore(platform.secure);
+  const familySession = new FamilySessionStore(platform.secure);
   const syncApi = new SyncApi(service);
   const syncEngine = new SyncEngine(
     platform.db,
     syncApi,
-    secureTokens,
+    deviceTokens,
     () => tracker.notifyDataChanged(),
     platform.clock,
   );
@@ -96,7 +102,7 @@ export function createServices(platform: PlatformFacilities, options: ServiceOpt
     platform.db,
     familyApi,
     familySession,
-    secureTokens,
+    deviceTokens,
     new PhysicalDeviceIdProvider(platform.device),
     () => tracker.notifyDataChanged(),
     platform.clock,
@@ -123,7 +129,7 @@ export function createServices(platform: PlatformFacilities, options: ServiceOpt
     loginPrompt: new LoginPromptFlag(platform.kv),
     platform,
     notifications,
-    secureTokens,
+    deviceTokens,
     familySession,
     syncApi,
     syncEngine,

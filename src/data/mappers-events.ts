@@ -236,16 +236,35 @@ const stamp = (babyId: number, newUuid: UuidFactory, nowMs: number): Stamp => ({
   updatedAt: nowMs,
 });
 
-export function diaperToDomain(row: DiaperEntryEntity, tags: EntryTagIndex = EMPTY_TAGS): DiaperEvent {
+/** What every kind that happens at one instant stores the same way. */
+interface PointRow {
+  id: number;
+  occurredAt: number;
+  endedAt: number | null;
+}
+
+function pointToDomain<T extends EventType>(type: T, row: PointRow, tags: EntryTagIndex) {
   return {
     id: row.id,
-    type: 'DIAPER',
+    type,
     startedAt: row.occurredAt,
-    kind: parseEnumValue(row.kind, DIAPER_KINDS, 'WET'),
     endedAt: row.endedAt,
-    notes: row.notes,
-    tags: tagsOf(tags, 'DIAPER', row.id),
+    tags: tagsOf(tags, type, row.id),
   };
+}
+
+function pointToEntity(
+  e: { id: number; startedAt: number; endedAt: number | null },
+  babyId: number,
+  newUuid: UuidFactory,
+  nowMs: number,
+) {
+  return { id: e.id, occurredAt: e.startedAt, endedAt: e.endedAt, ...stamp(babyId, newUuid, nowMs) };
+}
+
+export function diaperToDomain(row: DiaperEntryEntity, tags: EntryTagIndex = EMPTY_TAGS): DiaperEvent {
+  const kind = parseEnumValue(row.kind, DIAPER_KINDS, 'WET');
+  return { ...pointToDomain('DIAPER', row, tags), kind, notes: row.notes };
 }
 
 export function diaperToEntity(
@@ -254,21 +273,12 @@ export function diaperToEntity(
   newUuid: UuidFactory,
   nowMs: number,
 ): DiaperEntryEntity {
-  const s = stamp(babyId, newUuid, nowMs);
-  return { id: e.id, occurredAt: e.startedAt, kind: e.kind, endedAt: e.endedAt, notes: e.notes, ...s };
+  return { ...pointToEntity(e, babyId, newUuid, nowMs), kind: e.kind, notes: e.notes };
 }
 
 /** A note's text is also its notes; only the text is stored. */
 export function noteToDomain(row: NoteEntryEntity, tags: EntryTagIndex = EMPTY_TAGS): NoteEvent {
-  return {
-    id: row.id,
-    type: 'NOTE',
-    startedAt: row.occurredAt,
-    text: row.text,
-    endedAt: row.endedAt,
-    notes: row.text,
-    tags: tagsOf(tags, 'NOTE', row.id),
-  };
+  return { ...pointToDomain('NOTE', row, tags), text: row.text, notes: row.text };
 }
 
 export function noteToEntity(
@@ -277,20 +287,15 @@ export function noteToEntity(
   newUuid: UuidFactory,
   nowMs: number,
 ): NoteEntryEntity {
-  const s = stamp(babyId, newUuid, nowMs);
-  return { id: e.id, occurredAt: e.startedAt, text: e.text, endedAt: e.endedAt, ...s };
+  return { ...pointToEntity(e, babyId, newUuid, nowMs), text: e.text };
 }
 
 export function cryToDomain(row: CryEntryEntity, tags: EntryTagIndex = EMPTY_TAGS): CryEvent {
   return {
-    id: row.id,
-    type: 'CRY',
-    startedAt: row.occurredAt,
-    endedAt: row.endedAt,
+    ...pointToDomain('CRY', row, tags),
     reason: parseEnumValueOrNull(row.reason, CRY_REASONS),
     soothedBy: parseEnumValueOrNull(row.soothedBy, SOOTHING_METHODS),
     notes: row.notes,
-    tags: tagsOf(tags, 'CRY', row.id),
   };
 }
 
@@ -300,28 +305,12 @@ export function cryToEntity(
   newUuid: UuidFactory,
   nowMs: number,
 ): CryEntryEntity {
-  const s = stamp(babyId, newUuid, nowMs);
-  return {
-    id: e.id,
-    occurredAt: e.startedAt,
-    endedAt: e.endedAt,
-    reason: e.reason,
-    soothedBy: e.soothedBy,
-    notes: e.notes,
-    ...s,
-  };
+  const own = { reason: e.reason, soothedBy: e.soothedBy, notes: e.notes };
+  return { ...pointToEntity(e, babyId, newUuid, nowMs), ...own };
 }
 
 export function medicineToDomain(row: MedicineEntryEntity, tags: EntryTagIndex = EMPTY_TAGS): MedicineEvent {
-  return {
-    id: row.id,
-    type: 'MEDICINE',
-    startedAt: row.occurredAt,
-    doseText: row.doseText,
-    endedAt: row.endedAt,
-    notes: row.notes,
-    tags: tagsOf(tags, 'MEDICINE', row.id),
-  };
+  return { ...pointToDomain('MEDICINE', row, tags), doseText: row.doseText, notes: row.notes };
 }
 
 export function medicineToEntity(
@@ -330,26 +319,11 @@ export function medicineToEntity(
   newUuid: UuidFactory,
   nowMs: number,
 ): MedicineEntryEntity {
-  const s = stamp(babyId, newUuid, nowMs);
-  return {
-    id: e.id,
-    occurredAt: e.startedAt,
-    doseText: e.doseText,
-    endedAt: e.endedAt,
-    notes: e.notes,
-    ...s,
-  };
+  return { ...pointToEntity(e, babyId, newUuid, nowMs), doseText: e.doseText, notes: e.notes };
 }
 
 export function dietToDomain(row: DietEntryEntity, tags: EntryTagIndex = EMPTY_TAGS): DietEvent {
-  return {
-    id: row.id,
-    type: 'DIET',
-    startedAt: row.occurredAt,
-    endedAt: row.endedAt,
-    notes: row.notes,
-    tags: tagsOf(tags, 'DIET', row.id),
-  };
+  return { ...pointToDomain('DIET', row, tags), notes: row.notes };
 }
 
 export function dietToEntity(
@@ -358,19 +332,11 @@ export function dietToEntity(
   newUuid: UuidFactory,
   nowMs: number,
 ): DietEntryEntity {
-  const s = stamp(babyId, newUuid, nowMs);
-  return { id: e.id, occurredAt: e.startedAt, endedAt: e.endedAt, notes: e.notes, ...s };
+  return { ...pointToEntity(e, babyId, newUuid, nowMs), notes: e.notes };
 }
 
 export function symptomToDomain(row: SymptomEntryEntity, tags: EntryTagIndex = EMPTY_TAGS): SymptomEvent {
-  return {
-    id: row.id,
-    type: 'SYMPTOM',
-    startedAt: row.occurredAt,
-    endedAt: row.endedAt,
-    notes: row.notes,
-    tags: tagsOf(tags, 'SYMPTOM', row.id),
-  };
+  return { ...pointToDomain('SYMPTOM', row, tags), notes: row.notes };
 }
 
 export function symptomToEntity(
@@ -379,23 +345,14 @@ export function symptomToEntity(
   newUuid: UuidFactory,
   nowMs: number,
 ): SymptomEntryEntity {
-  const s = stamp(babyId, newUuid, nowMs);
-  return { id: e.id, occurredAt: e.startedAt, endedAt: e.endedAt, notes: e.notes, ...s };
+  return { ...pointToEntity(e, babyId, newUuid, nowMs), notes: e.notes };
 }
 
 export function milestoneToDomain(
   row: MilestoneEntryEntity,
   tags: EntryTagIndex = EMPTY_TAGS,
 ): MilestoneEvent {
-  return {
-    id: row.id,
-    type: 'MILESTONE',
-    startedAt: row.occurredAt,
-    title: row.title,
-    endedAt: row.endedAt,
-    notes: row.notes,
-    tags: tagsOf(tags, 'MILESTONE', row.id),
-  };
+  return { ...pointToDomain('MILESTONE', row, tags), title: row.title, notes: row.notes };
 }
 
 export function milestoneToEntity(
@@ -404,22 +361,12 @@ export function milestoneToEntity(
   newUuid: UuidFactory,
   nowMs: number,
 ): MilestoneEntryEntity {
-  const s = stamp(babyId, newUuid, nowMs);
-  return { id: e.id, occurredAt: e.startedAt, title: e.title, endedAt: e.endedAt, notes: e.notes, ...s };
+  return { ...pointToEntity(e, babyId, newUuid, nowMs), title: e.title, notes: e.notes };
 }
 
 export function growthToDomain(row: GrowthEntryEntity, tags: EntryTagIndex = EMPTY_TAGS): GrowthEvent {
-  return {
-    id: row.id,
-    type: 'GROWTH',
-    startedAt: row.occurredAt,
-    weightGrams: row.weightGrams,
-    lengthCm: row.lengthCm,
-    headCm: row.headCm,
-    endedAt: row.endedAt,
-    notes: row.notes,
-    tags: tagsOf(tags, 'GROWTH', row.id),
-  };
+  const { weightGrams, lengthCm, headCm, notes } = row;
+  return { ...pointToDomain('GROWTH', row, tags), weightGrams, lengthCm, headCm, notes };
 }
 
 export function growthToEntity(
@@ -428,15 +375,6 @@ export function growthToEntity(
   newUuid: UuidFactory,
   nowMs: number,
 ): GrowthEntryEntity {
-  const s = stamp(babyId, newUuid, nowMs);
-  return {
-    id: e.id,
-    occurredAt: e.startedAt,
-    weightGrams: e.weightGrams,
-    lengthCm: e.lengthCm,
-    headCm: e.headCm,
-    endedAt: e.endedAt,
-    notes: e.notes,
-    ...s,
-  };
+  const { weightGrams, lengthCm, headCm, notes } = e;
+  return { ...pointToEntity(e, babyId, newUuid, nowMs), weightGrams, lengthCm, headCm, notes };
 }

@@ -15,6 +15,7 @@ import {
   type AppSettings,
   type Baby,
   type BabySettings,
+  type PerBabySettings,
   type ScheduledReminder,
   type Tag,
 } from '../domain';
@@ -132,13 +133,9 @@ export function appSettingsToBabySettingsEntity(
   return defaultBabySettingsEntity(babyId, settings, newUuid, nowMs);
 }
 
-/**
- * A copy of `settings` with the baby's 17 values laid over it; the device-wide
- * fields stay as given, and the row's own identity is not carried over.
- */
-export function babySettingsMergeInto(row: BabySettings, settings: AppSettings): AppSettings {
+/** The baby's 17 values of a stored row, without the row's own identity. */
+export function babySettingsFromRow(row: BabySettings): PerBabySettings {
   return {
-    ...settings,
     predictionsEnabled: row.predictionsEnabled,
     adaptiveness: row.adaptiveness,
     windowSize: row.windowSize,
@@ -157,4 +154,12 @@ export function babySettingsMergeInto(row: BabySettings, settings: AppSettings):
     maxNapMinutes: row.maxNapMinutes,
     overviewMarkers: overviewMarkersFromCsv(row.overviewMarkersCsv),
   };
+}
+
+/**
+ * A copy of `settings` with the baby's 17 values laid over it; the device-wide
+ * fields stay as given, and the row's own identity is not carried over.
+ */
+export function babySettingsMergeInto(row: BabySettings, settings: AppSettings): AppSettings {
+  return { ...settings, ...babySettingsFromRow(row) };
 }

@@ -5,12 +5,12 @@
  */
 import type { Clock, UuidFactory } from '../platform/clock';
 import type { Db } from '../platform/db';
-import type { AppSettings } from '../domain';
+import type { DeviceSettings } from '../domain';
 
 /** What the repository needs of the settings store. */
 export interface RepositorySettings {
-  current(): Promise<AppSettings>;
-  subscribe(listener: (settings: AppSettings) => void): () => void;
+  current(): Promise<DeviceSettings>;
+  subscribe(listener: (settings: DeviceSettings) => void): () => void;
   setActiveBabyId(activeBabyId: number): Promise<void>;
 }
 

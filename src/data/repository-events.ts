@@ -35,21 +35,13 @@ import {
   getTagIndexForIds,
 } from './repository-tag-reads';
 import {
-  cryEntries,
-  diaperEntries,
-  dietEntries,
+  EVENT_TABLES,
   feedEntries,
-  growthEntries,
-  medicineEntries,
-  milestoneEntries,
-  noteEntries,
   sleepInterruptions,
   sleepSessions,
-  symptomEntries,
   type SleepInterruptionEntity,
   type SleepSessionEntity,
   type TableDecl,
-  type EntityOf,
 } from './schema';
 
 export interface SleepWithInterruptions {
@@ -77,23 +69,20 @@ interface PointKind {
   toDomain: (row: never, tags: EntryTagIndex) => TrackedEvent;
 }
 
-function pointKind<T extends TableDecl>(
-  kind: EventType,
-  table: T,
-  toDomain: (row: EntityOf<T>, tags: EntryTagIndex) => TrackedEvent,
-): PointKind {
+function pointKind<R>(kind: EventType, toDomain: (row: R, tags: EntryTagIndex) => TrackedEvent): PointKind {
+  const { table } = EVENT_TABLES[kind];
   return { kind, table, columns: columnList(table), toDomain: toDomain as PointKind['toDomain'] };
 }
 
 const POINT_KINDS: readonly PointKind[] = [
-  pointKind('DIAPER', diaperEntries, diaperToDomain),
-  pointKind('NOTE', noteEntries, noteToDomain),
-  pointKind('CRY', cryEntries, cryToDomain),
-  pointKind('MEDICINE', medicineEntries, medicineToDomain),
-  pointKind('DIET', dietEntries, dietToDomain),
-  pointKind('SYMPTOM', symptomEntries, symptomToDomain),
-  pointKind('MILESTONE', milestoneEntries, milestoneToDomain),
-  pointKind('GROWTH', growthEntries, growthToDomain),
+  pointKind('DIAPER', diaperToDomain),
+  pointKind('NOTE', noteToDomain),
+  pointKind('CRY', cryToDomain),
+  pointKind('MEDICINE', medicineToDomain),
+  pointKind('DIET', dietToDomain),
+  pointKind('SYMPTOM', symptomToDomain),
+  pointKind('MILESTONE', milestoneToDomain),
+  pointKind('GROWTH', growthToDomain),
 ];
 
 function pointKindOf(kind: EventType): PointKind | undefined {
@@ -122,22 +111,18 @@ async function getRange(ctx: RepoContext, p: PointKind, babyId: number, fromMs: 
   );
 }
 
-export const getDiaperRange = (ctx: RepoContext, babyId: number, fromMs: number, toMs: number) =>
-  getRange(ctx, POINT_KINDS[0], babyId, fromMs, toMs);
-export const getNoteRange = (ctx: RepoContext, babyId: number, fromMs: number, toMs: number) =>
-  getRange(ctx, POINT_KINDS[1], babyId, fromMs, toMs);
-export const getCryRange = (ctx: RepoContext, babyId: number, fromMs: number, toMs: number) =>
-  getRange(ctx, POINT_KINDS[2], babyId, fromMs, toMs);
-export const getMedicineRange = (ctx: RepoContext, babyId: number, fromMs: number, toMs: number) =>
-  getRange(ctx, POINT_KINDS[3], babyId, fromMs, toMs);
-export const getDietRange = (ctx: RepoContext, babyId: number, fromMs: number, toMs: number) =>
-  getRange(ctx, POINT_KINDS[4], babyId, fromMs, toMs);
-export const getSymptomRange = (ctx: RepoContext, babyId: number, fromMs: number, toMs: number) =>
-  getRange(ctx, POINT_KINDS[5], babyId, fromMs, toMs);
-export const getMilestoneRange = (ctx: RepoContext, babyId: number, fromMs: number, toMs: number) =>
-  getRange(ctx, POINT_KINDS[6], babyId, fromMs, toMs);
-export const getGrowthRange = (ctx: RepoContext, babyId: number, fromMs: number, toMs: number) =>
-  getRange(ctx, POINT_KINDS[7], babyId, fromMs, toMs);
+/** The rows of one point kind's table for a baby in a window. */
+const rangeOf = (kind: EventType) => (ctx: RepoContext, babyId: number, fromMs: number, toMs: number) =>
+  getRange(ctx, pointKindOf(kind)!, babyId, fromMs, toMs);
+
+export const getDiaperRange = rangeOf('DIAPER');
+export const getNoteRange = rangeOf('NOTE');
+export const getCryRange = rangeOf('CRY');
+export const getMedicineRange = rangeOf('MEDICINE');
+export const getDietRange = rangeOf('DIET');
+export const getSymptomRange = rangeOf('SYMPTOM');
+export const getMilestoneRange = rangeOf('MILESTONE');
+export const getGrowthRange = rangeOf('GROWTH');
 
 /** Sleeps meeting a condition, each with its interruptions in `woke_at` order. */
 export async function getSleepWithInterruptions(

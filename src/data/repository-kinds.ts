@@ -4,7 +4,7 @@
  * never pasted into SQL: a kind outside the ten reads nothing and writes nothing.
  */
 import type { Db, SyncDb } from '../platform/db';
-import { EVENT_TYPES, type EventType } from '../domain';
+import { EVENT_KIND_LIST, eventKind, type EventType } from '../domain';
 import { EVENT_TABLES, type TableDecl } from './schema';
 
 export interface KindInfo {
@@ -20,38 +20,35 @@ export interface KindInfo {
   readonly linkType: string;
 }
 
-/** The kind's table and time column as the schema declares them, with its sync names. */
-function info(kind: EventType, entityType: string, linkType: string): KindInfo {
-  const { table, timeColumn } = EVENT_TABLES[kind];
-  return { kind, table, tableSql: table.sql, timeColumn, entityType, linkType };
-}
-
-const KINDS: Readonly<Record<EventType, KindInfo>> = {
-  FEED: info('FEED', 'feeds', 'feed_tags'),
-  SLEEP: info('SLEEP', 'sleeps', 'sleep_tags'),
-  DIAPER: info('DIAPER', 'diapers', 'diaper_tags'),
-  NOTE: info('NOTE', 'notes', 'note_tags'),
-  MEDICINE: info('MEDICINE', 'medicines', 'medicine_tags'),
-  DIET: info('DIET', 'diets', 'diet_tags'),
-  SYMPTOM: info('SYMPTOM', 'symptoms', 'symptom_tags'),
-  MILESTONE: info('MILESTONE', 'milestones', 'milestone_tags'),
-  GROWTH: info('GROWTH', 'growth', 'growth_tags'),
-  CRY: info('CRY', 'cries', 'cry_tags'),
-};
+/** The domain's kind table with the schema's declaration of each table. */
+const KINDS: ReadonlyMap<string, KindInfo> = new Map(
+  EVENT_KIND_LIST.map((k) => [
+    k.kind,
+    {
+      kind: k.kind,
+      table: EVENT_TABLES[k.kind].table,
+      tableSql: k.table,
+      timeColumn: k.timeColumn,
+      entityType: k.recordType,
+      linkType: k.linkType,
+    },
+  ]),
+);
 
 /** The SQL names of the ten entry tables, in `EVENT_TYPES` order. */
-export const ENTRY_TABLES_SQL: readonly string[] = EVENT_TYPES.map((kind) => KINDS[kind].tableSql);
+export const ENTRY_TABLES_SQL: readonly string[] = EVENT_KIND_LIST.map((k) => k.table);
 
 /** The kinds whose tag links the repository walks, in `EVENT_TYPES` order. */
-export const ENTRY_TYPES_WITH_TAGS: readonly EventType[] = EVENT_TYPES;
+export const ENTRY_TYPES_WITH_TAGS: readonly EventType[] = EVENT_KIND_LIST.map((k) => k.kind);
 
 /** The kind's table and sync names, or null for a text that is none of the ten kinds. */
 export function kindInfo(kind: string): KindInfo | null {
-  return Object.prototype.hasOwnProperty.call(KINDS, kind) ? KINDS[kind as EventType] : null;
+  const k = eventKind(kind);
+  return k ? KINDS.get(k.kind)! : null;
 }
 
 export function isEventType(kind: string): kind is EventType {
-  return kindInfo(kind) !== null;
+  return eventKind(kind) !== undefined;
 }
 
 export function entityTypeFor(kind: string): string | null {

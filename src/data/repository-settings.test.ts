@@ -29,6 +29,23 @@ async function withBaby(name = 'A'): Promise<TestRepository & { babyId: number }
 }
 
 describe('per-baby settings', () => {
+  it("hands out only the baby's own half, following a switch of the active baby", async () => {
+    const t = await withBaby();
+    await t.repo.setFeedBuffer(20);
+    const other = await t.repo.saveBaby(babyRecord({ name: 'B' }));
+    const seen: unknown[] = [];
+    const stop = t.repo.observeBabySettings((s) => seen.push(s));
+    await new Promise((r) => setTimeout(r, 10));
+    await t.settings.setActiveBabyId(other);
+    await new Promise((r) => setTimeout(r, 10));
+    stop();
+    expect(seen[0]).toEqual({ ...PER_BABY_DEFAULTS, feedReminderBufferMinutes: 20 });
+    expect(seen.at(-1)).toEqual(PER_BABY_DEFAULTS);
+    expect(Object.keys(await t.repo.currentBabySettings()).sort()).toEqual(
+      Object.keys(PER_BABY_DEFAULTS).sort(),
+    );
+  });
+
   it('reads every default for a baby without a row, and stores nothing', async () => {
     const t = await withBaby();
     expect(await t.repo.currentSettings()).toMatchObject(PER_BABY_DEFAULTS);

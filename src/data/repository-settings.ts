@@ -3,17 +3,19 @@
  * reminders with their dismissed occurrences, both scoped to the active baby.
  */
 import {
-  defaultAppSettings,
+  combineSettings,
   defaultBabySettingsEntity,
+  defaultPerBabySettings,
   type AppSettings,
   type BabySettings,
+  type PerBabySettings,
   type ReminderFrequency,
   type ScheduledReminder,
   type ScheduledReminderDismissals,
   type Tag,
 } from '../domain';
 import { columnList, insertStatement, readEntity, updateStatement, upsertStatement } from './entities';
-import { babySettingsMergeInto, scheduledReminderToDomain, scheduledReminderToEntity } from './mappers';
+import { babySettingsFromRow, scheduledReminderToDomain, scheduledReminderToEntity } from './mappers';
 import { getActiveBabyId } from './repository-babies';
 import type { RepoContext } from './repository-context';
 import { getTags } from './repository-tag-reads';
@@ -32,12 +34,16 @@ export async function getBabySettingsRow(ctx: RepoContext, babyId: number): Prom
   return row ? readEntity(babySettings, row) : null;
 }
 
+/** The active baby's own settings; the defaults while it has no row. */
+export async function currentBabySettings(ctx: RepoContext): Promise<PerBabySettings> {
+  const row = await getBabySettingsRow(ctx, await getActiveBabyId(ctx));
+  return row ? babySettingsFromRow(row) : defaultPerBabySettings();
+}
+
+/** The device-wide settings with the active baby's own laid over them. */
 export async function currentSettings(ctx: RepoContext): Promise<AppSettings> {
-  const [settings, babyId] = await Promise.all([ctx.settings.current(), getActiveBabyId(ctx)]);
-  const row =
-    (await getBabySettingsRow(ctx, babyId)) ??
-    defaultBabySettingsEntity(babyId, defaultAppSettings(), ctx.newRecordUuid, ctx.clock.now());
-  return babySettingsMergeInto(row, settings);
+  const [device, baby] = await Promise.all([ctx.settings.current(), currentBabySettings(ctx)]);
+  return combineSettings(device, baby);
 }
 
 export type BabySettingsEdit = (row: BabySettings) => BabySettings;
@@ -57,7 +63,7 @@ export async function editBabySettings(ctx: RepoContext, edit: BabySettingsEdit)
     const now = ctx.clock.now();
     const base = stored
       ? readEntity(babySettings, stored)
-      : defaultBabySettingsEntity(babyId, defaultAppSettings(), ctx.newRecordUuid, now);
+      : defaultBabySettingsEntity(babyId, defaultPerBabySettings(), ctx.newRecordUuid, now);
     const next: BabySettings = { ...edit({ ...base }), babyId, updatedAt: now, uuid: base.uuid };
     const st = upsertStatement(babySettings, next, ['babyId']);
     tx.runSync(st.sql, st.params);

@@ -4,6 +4,7 @@
  */
 import { placeholders, type Row, type SqlValue, type SyncDb } from '../platform/db';
 import {
+  EVENT_KIND_LIST,
   PRESET_TAGS,
   RETIRED_PRESET_TAG_NAMES,
   type DayTagIndex,
@@ -262,28 +263,22 @@ export async function deleteTag(ctx: RepoContext, tag: Pick<Tag, 'id'>): Promise
   ctx.signalChange();
 }
 
-/** The tables `clearAll` empties, in order; the bookkeeping and the reminder dismissals stay. */
-export const CLEARED_TABLES = [
+/**
+ * The tables `clearAll` empties, in order, children before their parents; the bookkeeping and the
+ * reminder dismissals stay.
+ */
+export const CLEARED_TABLES: readonly string[] = [
   'entry_tags',
   'sleep_segment_tags',
   'day_tags',
   'gap_dismissals',
   'scheduled_reminders',
   'baby_settings',
-  'feed_entries',
   'sleep_interruptions',
-  'sleep_sessions',
-  'diaper_entries',
-  'note_entries',
-  'cry_entries',
-  'medicine_entries',
-  'diet_entries',
-  'symptom_entries',
-  'milestone_entries',
-  'growth_entries',
+  ...EVENT_KIND_LIST.map((k) => k.table),
   'tags',
   'babies',
-] as const;
+];
 
 /**
  * Empties every tracking table before a replacing import, all or nothing, without

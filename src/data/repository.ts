@@ -11,6 +11,7 @@ import type { Clock, UuidFactory } from '../platform/clock';
 import type { Db, SyncDb } from '../platform/db';
 import type {
   AppSettings,
+  PerBabySettings,
   Baby,
   CryEvent,
   DayTagIndex,
@@ -71,7 +72,7 @@ export class TrackerRepository implements RepoContext {
 
   /** For writers outside the repository (the sync and family engines) after they wrote. */
   notifyDataChanged(): void {
-    this.changes.fire();
+    this.signalChange();
   }
 
   observeChanges(listener: () => void): Unsubscribe {
@@ -151,6 +152,17 @@ export class TrackerRepository implements RepoContext {
 
   // Per-baby settings
 
+  /** The active baby's own settings, without the device-wide ones (those are the settings store's). */
+  currentBabySettings(): Promise<PerBabySettings> {
+    return perBaby.currentBabySettings(this);
+  }
+
+  /** Follows the settings store too, since a switch of the active baby is one of its changes. */
+  observeBabySettings(callback: (settings: PerBabySettings) => void): Unsubscribe {
+    return this.observe(() => this.currentBabySettings(), callback, true);
+  }
+
+  /** Both halves together, for the analysis and the reminders. */
   currentSettings(): Promise<AppSettings> {
     return perBaby.currentSettings(this);
   }

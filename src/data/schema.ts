@@ -5,6 +5,8 @@
  */
 import { bool, cascade, int, real, table, text, type EntityOf, type TableDecl } from './schema-columns';
 
+import { EVENT_KIND_LIST, type EventKindRecord, type EventType } from '../domain';
+
 export * from './schema-columns';
 
 const uuid = () => text('uuid');
@@ -493,19 +495,22 @@ export const SYNCED_TABLES: readonly TableDecl[] = [
   dayTags,
 ];
 
+function eventTableOf(kind: EventKindRecord): {
+  table: TableDecl;
+  timeColumn: EventKindRecord['timeColumn'];
+} {
+  const table = (Object.values(schema) as TableDecl[]).find((t) => t.sql === kind.table);
+  if (!table) throw new Error(`No table declared for ${kind.kind}`);
+  return { table, timeColumn: kind.timeColumn };
+}
+
 /** The ten event tables, keyed by the kind they hold, with the column that holds the start. */
-export const EVENT_TABLES = {
-  FEED: { table: feedEntries, timeColumn: 'started_at' },
-  SLEEP: { table: sleepSessions, timeColumn: 'started_at' },
-  DIAPER: { table: diaperEntries, timeColumn: 'occurred_at' },
-  NOTE: { table: noteEntries, timeColumn: 'occurred_at' },
-  MEDICINE: { table: medicineEntries, timeColumn: 'occurred_at' },
-  DIET: { table: dietEntries, timeColumn: 'occurred_at' },
-  SYMPTOM: { table: symptomEntries, timeColumn: 'occurred_at' },
-  MILESTONE: { table: milestoneEntries, timeColumn: 'occurred_at' },
-  GROWTH: { table: growthEntries, timeColumn: 'occurred_at' },
-  CRY: { table: cryEntries, timeColumn: 'occurred_at' },
-} as const;
+export const EVENT_TABLES: Readonly<
+  Record<EventType, { table: TableDecl; timeColumn: EventKindRecord['timeColumn'] }>
+> = Object.fromEntries(EVENT_KIND_LIST.map((k) => [k.kind, eventTableOf(k)])) as Record<
+  EventType,
+  { table: TableDecl; timeColumn: EventKindRecord['timeColumn'] }
+>;
 
 export type BabyEntity = EntityOf<typeof babies>;
 export type TagEntity = EntityOf<typeof tags>;

@@ -1,4 +1,4 @@
-import { defaultAppSettings, type AppSettings } from '../domain';
+import { defaultDeviceSettings, type DeviceSettings } from '../domain';
 import { MemoryKeyValueStore } from '../platform/kv/memory';
 import { SETTINGS_KEY, SettingsStore } from './settings-store';
 
@@ -30,7 +30,7 @@ const stored = (kv: MemoryKeyValueStore) => JSON.parse(kv.data.get(SETTINGS_KEY)
 describe('loading', () => {
   it('gives every default on a first start', async () => {
     const s = await new SettingsStore(new MemoryKeyValueStore()).current();
-    expect(s).toEqual(defaultAppSettings());
+    expect(s).toEqual(defaultDeviceSettings());
     expect(s).toMatchObject({
       themeMode: 'SYSTEM',
       temperatureUnit: 'FAHRENHEIT',
@@ -46,7 +46,7 @@ describe('loading', () => {
   it('lays the stored members over the defaults', async () => {
     const kv = new MemoryKeyValueStore();
     kv.data.set(SETTINGS_KEY, '{"themeMode":"DARK"}');
-    expect(await new SettingsStore(kv).current()).toEqual({ ...defaultAppSettings(), themeMode: 'DARK' });
+    expect(await new SettingsStore(kv).current()).toEqual({ ...defaultDeviceSettings(), themeMode: 'DARK' });
     kv.data.set(
       SETTINGS_KEY,
       '{"themeMode":"LIGHT","temperatureUnit":"CELSIUS","volumeUnit":"ML","weightUnit":"KG","lengthUnit":"CM","activeBabyId":7,"autoSyncEnabled":false,"syncOnUnmeteredOnly":true}',
@@ -68,7 +68,7 @@ describe('loading', () => {
     async (text) => {
       const kv = new MemoryKeyValueStore();
       kv.data.set(SETTINGS_KEY, text);
-      expect(await new SettingsStore(kv).current()).toEqual(defaultAppSettings());
+      expect(await new SettingsStore(kv).current()).toEqual(defaultDeviceSettings());
     },
   );
 
@@ -90,8 +90,8 @@ describe('loading', () => {
     );
     kv.data.set(SETTINGS_KEY, kv.data.get(SETTINGS_KEY)!.replace('{', '{"__proto__":{"polluted":true},'));
     const s = await new SettingsStore(kv).current();
-    expect(s).toEqual({ ...defaultAppSettings(), volumeUnit: 'ML' });
-    expect(Object.keys(s)).toEqual(Object.keys(defaultAppSettings()));
+    expect(s).toEqual({ ...defaultDeviceSettings(), volumeUnit: 'ML' });
+    expect(Object.keys(s)).toEqual(Object.keys(defaultDeviceSettings()));
     expect((s as unknown as Record<string, unknown>).polluted).toBeUndefined();
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
@@ -123,7 +123,7 @@ describe('subscribe', () => {
   it('calls a new listener once after the call returns, then after every change', async () => {
     const store = new SettingsStore(new MemoryKeyValueStore());
     await store.current();
-    const seen: AppSettings[] = [];
+    const seen: DeviceSettings[] = [];
     store.subscribe((s) => seen.push(s));
     expect(seen).toHaveLength(0);
     await flush();
@@ -193,7 +193,7 @@ describe('setters', () => {
     expect((await store.current())[field]).toBe(value);
     expect(stored(kv)[field]).toBe(value);
     expect((await new SettingsStore(kv).current())[field]).toBe(value);
-    expect(before).toEqual(defaultAppSettings());
+    expect(before).toEqual(defaultDeviceSettings());
   });
 
   it('shows a change at once and writes one change after another, the later carrying both', async () => {
@@ -298,6 +298,5 @@ describe('setters', () => {
     const second = await store.current();
     expect(second).not.toBe(first);
     expect(first.activeBabyId).toBe(0);
-    expect(second.overviewMarkers).not.toBe(first.overviewMarkers);
   });
 });

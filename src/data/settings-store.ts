@@ -1,17 +1,16 @@
 /**
  * The device-wide settings: theme, display units, the active baby and the two
- * auto-sync switches, kept as one JSON object in the key-value store. The
- * per-baby fields of the object it hands out stay at their defaults; a baby's
- * own values come from the repository.
+ * auto-sync switches, kept as one JSON object in the key-value store. A baby's
+ * own settings live in the repository.
  */
 import {
-  defaultAppSettings,
+  defaultDeviceSettings,
   LENGTH_UNITS,
   TEMPERATURE_UNITS,
   THEME_MODES,
   VOLUME_UNITS,
   WEIGHT_UNITS,
-  type AppSettings,
+  type DeviceSettings,
   type LengthUnit,
   type TemperatureUnit,
   type ThemeMode,
@@ -22,19 +21,7 @@ import type { KeyValueStore } from '../platform/kv';
 
 export const SETTINGS_KEY = 'lorivance.settings.v1';
 
-export type SettingsListener = (settings: AppSettings) => void;
-
-/** The eight device-wide fields, in the order they are stored. */
-export interface DeviceSettings {
-  themeMode: ThemeMode;
-  temperatureUnit: TemperatureUnit;
-  volumeUnit: VolumeUnit;
-  weightUnit: WeightUnit;
-  lengthUnit: LengthUnit;
-  activeBabyId: number;
-  autoSyncEnabled: boolean;
-  syncOnUnmeteredOnly: boolean;
-}
+export type SettingsListener = (settings: DeviceSettings) => void;
 
 type Validator = (v: unknown) => boolean;
 
@@ -64,8 +51,8 @@ const FIELD_NAMES = Object.keys(STORED_FIELDS) as (keyof DeviceSettings)[];
  * object, and any member of the wrong kind, leaves the defaults in place: the
  * store only ever writes a well-formed object, so anything else is damage.
  */
-export function parseStoredSettings(text: string | null): AppSettings {
-  const settings = defaultAppSettings();
+export function parseStoredSettings(text: string | null): DeviceSettings {
+  const settings = defaultDeviceSettings();
   if (text === null) return settings;
   let parsed: unknown;
   try {
@@ -85,7 +72,7 @@ export function parseStoredSettings(text: string | null): AppSettings {
 }
 
 /** The compact JSON text of the eight device-wide members, in their order, and nothing else. */
-export function serializeSettings(s: AppSettings): string {
+export function serializeSettings(s: DeviceSettings): string {
   const stored: DeviceSettings = {
     themeMode: s.themeMode,
     temperatureUnit: s.temperatureUnit,
@@ -99,14 +86,14 @@ export function serializeSettings(s: AppSettings): string {
   return JSON.stringify(stored);
 }
 
-function copyOf(s: AppSettings, change: Partial<DeviceSettings> = {}): AppSettings {
-  return { ...s, ...change, overviewMarkers: new Set(s.overviewMarkers) };
+function copyOf(s: DeviceSettings, change: Partial<DeviceSettings> = {}): DeviceSettings {
+  return { ...s, ...change };
 }
 
 export class SettingsStore {
-  private cache: AppSettings = defaultAppSettings();
+  private cache: DeviceSettings = defaultDeviceSettings();
   /** What storage holds: the loaded settings, then the last snapshot written. */
-  private stored: AppSettings = this.cache;
+  private stored: DeviceSettings = this.cache;
   private readonly listeners = new Set<SettingsListener>();
   /** Every read and write waits for this. It rejects only when the storage read itself failed. */
   readonly loaded: Promise<void>;
@@ -128,7 +115,7 @@ export class SettingsStore {
     this.stored = this.cache;
   }
 
-  async current(): Promise<AppSettings> {
+  async current(): Promise<DeviceSettings> {
     await this.loaded;
     return this.cache;
   }
@@ -211,7 +198,7 @@ export class SettingsStore {
     });
     this.writes = turn.catch(() => undefined);
 
-    let written: AppSettings;
+    let written: DeviceSettings;
     try {
       written = await turn;
     } catch (err) {
@@ -233,7 +220,7 @@ export class SettingsStore {
     if (any) this.cache = copyOf(this.cache, back as Partial<DeviceSettings>);
   }
 
-  private notify(settings: AppSettings): void {
+  private notify(settings: DeviceSettings): void {
     for (const listener of [...this.listeners]) {
       try {
         listener(settings);

@@ -10,3 +10,4 @@ export * from './sleep-segments';
 export * from './tag-rules';
 export * from './preset-tags';
 export * from './units';
+export * from './event-kinds';

@@ -1,4 +1,5 @@
 import { EVENT_TYPES } from './enums';
+import { EVENT_KIND_LIST, EVENT_KINDS } from './event-kinds';
 import {
   ENUMS,
   MAX_NAME,
@@ -9,6 +10,15 @@ import {
 } from './record-contract';
 
 describe('record contract', () => {
+  it('carries every kind of the kind table under its two record types, the link keyed by its field', () => {
+    for (const type of EVENT_TYPES) {
+      const k = EVENT_KINDS[type];
+      expect(RECORD_TYPES).toEqual(expect.arrayContaining([k.recordType, k.linkType]));
+      expect(RECORD_SPECS[k.linkType].fields[k.linkField]).toMatchObject({ key: true, column: 'entryId' });
+    }
+    expect(EVENT_KIND_LIST.map((k) => k.kind)).toEqual(EVENT_TYPES);
+  });
+
   it('fixes the limits', () => {
     expect(MAX_TEXT).toBe(4000);
     expect(MAX_NAME).toBe(120);

@@ -15,6 +15,8 @@ import {
   TAG_SCOPES,
   WAKE_REASONS,
 } from './enums';
+import type { EventType } from './enums';
+import { EVENT_KIND_LIST, type EventKinds, type TagLinkRecordType } from './event-kinds';
 
 // What the records exchanged with the service may hold. Plain data, fixed at build time.
 
@@ -102,20 +104,10 @@ export const RECORD_TYPES = [
 ] as const;
 export type RecordType = (typeof RECORD_TYPES)[number];
 
-/** The ten tag-link record types with the name of their entry field. */
-export const TAG_LINK_ENTRY_FIELDS = {
-  feed_tags: 'feedId',
-  sleep_tags: 'sleepId',
-  diaper_tags: 'diaperId',
-  note_tags: 'noteId',
-  cry_tags: 'cryId',
-  medicine_tags: 'medicineId',
-  diet_tags: 'dietId',
-  milestone_tags: 'milestoneId',
-  growth_tags: 'growthId',
-  symptom_tags: 'symptomId',
-} as const;
-export type TagLinkRecordType = keyof typeof TAG_LINK_ENTRY_FIELDS;
+/** The ten tag-link record types with the name of their entry field, from the kind table. */
+export const TAG_LINK_ENTRY_FIELDS = Object.fromEntries(
+  EVENT_KIND_LIST.map((k) => [k.linkType, k.linkField]),
+) as { readonly [K in EventType as EventKinds[K]['linkType']]: EventKinds[K]['linkField'] };
 
 const req = { required: true } as const;
 const uuid: RecordFieldSpec = { kind: 'uuid' };
@@ -151,7 +143,7 @@ function tagLink(entryField: string): RecordSpec {
   });
 }
 
-const specs: Record<RecordType, RecordSpec> = {
+const ownSpecs: Record<Exclude<RecordType, TagLinkRecordType>, RecordSpec> = {
   babies: {
     fields: {
       name: { kind: 'string', required: true, maxLength: MAX_NAME },
@@ -257,17 +249,16 @@ const specs: Record<RecordType, RecordSpec> = {
     epochDay: { kind: 'epochDay', required: true, key: true },
     tagId: { kind: 'uuid', required: true, key: true },
   }),
-  feed_tags: tagLink(TAG_LINK_ENTRY_FIELDS.feed_tags),
-  sleep_tags: tagLink(TAG_LINK_ENTRY_FIELDS.sleep_tags),
-  diaper_tags: tagLink(TAG_LINK_ENTRY_FIELDS.diaper_tags),
-  note_tags: tagLink(TAG_LINK_ENTRY_FIELDS.note_tags),
-  cry_tags: tagLink(TAG_LINK_ENTRY_FIELDS.cry_tags),
-  medicine_tags: tagLink(TAG_LINK_ENTRY_FIELDS.medicine_tags),
-  diet_tags: tagLink(TAG_LINK_ENTRY_FIELDS.diet_tags),
-  milestone_tags: tagLink(TAG_LINK_ENTRY_FIELDS.milestone_tags),
-  growth_tags: tagLink(TAG_LINK_ENTRY_FIELDS.growth_tags),
-  symptom_tags: tagLink(TAG_LINK_ENTRY_FIELDS.symptom_tags),
 };
+
+const specs = Object.fromEntries(
+  RECORD_TYPES.map((type) => [
+    type,
+    Object.prototype.hasOwnProperty.call(TAG_LINK_ENTRY_FIELDS, type)
+      ? tagLink(TAG_LINK_ENTRY_FIELDS[type as TagLinkRecordType])
+      : ownSpecs[type as Exclude<RecordType, TagLinkRecordType>],
+  ]),
+) as Record<RecordType, RecordSpec>;
 
 function deepFreeze<T>(value: T): T {
   if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {

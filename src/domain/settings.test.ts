@@ -6,6 +6,8 @@ import {
   BABY_SETTING_KEYS,
   defaultAppSettings,
   defaultBabySettingsEntity,
+  defaultDeviceSettings,
+  defaultPerBabySettings,
   DEVICE_SETTING_KEYS,
   overviewMarkersFromCsv,
 } from './settings';
@@ -43,6 +45,8 @@ describe('defaultAppSettings', () => {
     });
     // Every field is either device-wide or per baby, never both.
     expect(new Set([...DEVICE_SETTING_KEYS, ...BABY_SETTING_KEYS])).toEqual(new Set(Object.keys(s)));
+    expect(Object.keys(defaultDeviceSettings()).sort()).toEqual([...DEVICE_SETTING_KEYS].sort());
+    expect(Object.keys(defaultPerBabySettings()).sort()).toEqual([...BABY_SETTING_KEYS].sort());
     expect(DEVICE_SETTING_KEYS).toHaveLength(8);
     expect(BABY_SETTING_KEYS).toHaveLength(17);
   });

@@ -29,12 +29,21 @@ export const APP_SETTINGS_MAX_ALPHA = 0.5;
 /** Gives the smoothing factor 0.25. */
 export const APP_SETTINGS_DEFAULT_ADAPTIVENESS = 0.375;
 
-/**
- * Every setting the screens and services pass around. The device-wide fields come from the settings store;
- * the per-baby ones from the active baby's `baby_settings` row.
- */
-export interface AppSettings {
+/** The device-wide settings, kept by the settings store in the key-value store. */
+export interface DeviceSettings {
   themeMode: ThemeMode;
+  temperatureUnit: TemperatureUnit;
+  volumeUnit: VolumeUnit;
+  weightUnit: WeightUnit;
+  lengthUnit: LengthUnit;
+  /** 0 means none chosen. */
+  activeBabyId: number;
+  autoSyncEnabled: boolean;
+  syncOnUnmeteredOnly: boolean;
+}
+
+/** The settings of one baby, kept in its `baby_settings` row (see `BabySettings` for the stored form). */
+export interface PerBabySettings {
   predictionsEnabled: boolean;
   /** 0 to 1: how quickly the learned rhythm follows recent changes. */
   adaptiveness: number;
@@ -57,15 +66,13 @@ export interface AppSettings {
   maxNapMinutes: number;
   /** Kept in insertion order. */
   overviewMarkers: Set<EventType>;
-  temperatureUnit: TemperatureUnit;
-  volumeUnit: VolumeUnit;
-  weightUnit: WeightUnit;
-  lengthUnit: LengthUnit;
-  /** 0 means none chosen. */
-  activeBabyId: number;
-  autoSyncEnabled: boolean;
-  syncOnUnmeteredOnly: boolean;
 }
+
+/**
+ * Both halves together, as the analysis and the reminders need them: the device-wide fields from the
+ * settings store with the active baby's own laid over them (the repository's `currentSettings`).
+ */
+export interface AppSettings extends DeviceSettings, PerBabySettings {}
 
 export const DEVICE_SETTING_KEYS = [
   'themeMode',
@@ -76,7 +83,7 @@ export const DEVICE_SETTING_KEYS = [
   'activeBabyId',
   'autoSyncEnabled',
   'syncOnUnmeteredOnly',
-] as const satisfies readonly (keyof AppSettings)[];
+] as const satisfies readonly (keyof DeviceSettings)[];
 export type DeviceSettingKey = (typeof DEVICE_SETTING_KEYS)[number];
 
 export const BABY_SETTING_KEYS = [
@@ -97,13 +104,26 @@ export const BABY_SETTING_KEYS = [
   'feedingScheduleReminderEnabled',
   'maxNapMinutes',
   'overviewMarkers',
-] as const satisfies readonly (keyof AppSettings)[];
+] as const satisfies readonly (keyof PerBabySettings)[];
 export type BabySettingKey = (typeof BABY_SETTING_KEYS)[number];
 
-/** A fresh record every call, with its own marker set, so callers may change it freely. */
-export function defaultAppSettings(): AppSettings {
+/** A fresh record every call. */
+export function defaultDeviceSettings(): DeviceSettings {
   return {
     themeMode: 'SYSTEM',
+    temperatureUnit: 'FAHRENHEIT',
+    volumeUnit: 'OZ',
+    weightUnit: 'LB',
+    lengthUnit: 'IN',
+    activeBabyId: 0,
+    autoSyncEnabled: true,
+    syncOnUnmeteredOnly: false,
+  };
+}
+
+/** A fresh record every call, with its own marker set, so callers may change it freely. */
+export function defaultPerBabySettings(): PerBabySettings {
+  return {
     predictionsEnabled: true,
     adaptiveness: APP_SETTINGS_DEFAULT_ADAPTIVENESS,
     windowSize: 10,
@@ -121,14 +141,18 @@ export function defaultAppSettings(): AppSettings {
     feedingScheduleReminderEnabled: false,
     maxNapMinutes: 180,
     overviewMarkers: new Set<EventType>(['FEED']),
-    temperatureUnit: 'FAHRENHEIT',
-    volumeUnit: 'OZ',
-    weightUnit: 'LB',
-    lengthUnit: 'IN',
-    activeBabyId: 0,
-    autoSyncEnabled: true,
-    syncOnUnmeteredOnly: false,
   };
+}
+
+/** The two halves as one record, fields in their declaration order. */
+export function combineSettings(device: DeviceSettings, baby: PerBabySettings): AppSettings {
+  const { themeMode, ...deviceRest } = device;
+  return { themeMode, ...baby, overviewMarkers: new Set(baby.overviewMarkers), ...deviceRest };
+}
+
+/** A fresh record every call, with its own marker set, so callers may change it freely. */
+export function defaultAppSettings(): AppSettings {
+  return combineSettings(defaultDeviceSettings(), defaultPerBabySettings());
 }
 
 export function appSettingsUnits(settings: AppSettings): EntryUnits {
@@ -147,26 +171,10 @@ export function appSettingsAlpha(settings: AppSettings): number {
 }
 
 /** The stored settings of one baby: one `baby_settings` row, with its sync identity. */
-export interface BabySettings {
+export interface BabySettings extends Omit<PerBabySettings, 'overviewMarkers'> {
   babyId: number;
-  predictionsEnabled: boolean;
-  adaptiveness: number;
-  windowSize: number;
-  bedtimeEnabled: boolean;
-  bedtimeStartMinutes: number;
-  bedtimeEndMinutes: number;
-  feedReminderEnabled: boolean;
-  feedReminderBufferMinutes: number;
-  wakeWindowReminderEnabled: boolean;
-  wakeWindowBufferMinutes: number;
-  wakeCheckEnabled: boolean;
-  wakeCheckSnoozeMinutes: number;
-  maxNapMinutes: number;
   /** The overview markers joined by "," in set order; "" for none. */
   overviewMarkersCsv: string;
-  medicineReminderEnabled: boolean;
-  napScheduleReminderEnabled: boolean;
-  feedingScheduleReminderEnabled: boolean;
   uuid: string;
   updatedAt: number;
 }
@@ -190,7 +198,7 @@ export function overviewMarkersFromCsv(csv: string): Set<EventType> {
  */
 export function defaultBabySettingsEntity(
   babyId: number,
-  settings: AppSettings,
+  settings: PerBabySettings,
   newUuid: () => string,
   nowMs: number,
 ): BabySettings {

@@ -1,6 +1,6 @@
 import { startStandInService, type StandInService } from '../../service/server';
 import { NodeHttpClient, ScriptedHttpClient, type ScriptedAnswer } from '../platform/http/memory';
-import { syncUserAgent } from '../sync/config';
+import { syncUserAgent } from '../service-client';
 import { bytesToBase64 } from './base64';
 import { FamilyApi, MAX_AVATAR_RESPONSE_BYTES, parseError } from './family-api';
 import {

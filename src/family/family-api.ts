@@ -1,6 +1,6 @@
 import type { HttpClient, HttpMethod } from '../platform/http';
-import { SERVICE_TIMEOUT_MS } from '../sync/config';
 import {
+  SERVICE_TIMEOUT_MS,
   defaultRetryable,
   isPlaintextRefused,
   joinServiceUrl,
@@ -9,7 +9,7 @@ import {
   readErrorBody,
   sendServiceCall,
   serviceHeaders,
-} from '../sync/service-request';
+} from '../service-client';
 import { bytesToBase64 } from './base64';
 import {
   decodeAttachResult,

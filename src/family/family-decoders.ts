@@ -1,4 +1,4 @@
-import { isPlainObject } from '../sync/service-request';
+import { isPlainObject } from '../service-client';
 
 /** Decoders of the family answers: a body that is no JSON object reads as an empty one. */
 

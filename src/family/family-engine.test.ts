@@ -7,7 +7,8 @@ import { NodeHttpClient } from '../platform/http/memory';
 import { createServices, type AppServices } from '../app/create-services';
 import { getAccountBabyUuidsSync, getLinkedBabiesSync } from '../sync/data';
 import { memoryPlatform, type MemoryPlatform } from '../testing/platform';
-import { CHOOSE_A_CHILD_MESSAGE, NO_IDENTITY_MESSAGE, SYNCED_CHILDREN_CAP } from './family-engine';
+import { SYNCED_CHILDREN_CAP } from '../domain';
+import { CHOOSE_A_CHILD_MESSAGE, NO_IDENTITY_MESSAGE } from './family-engine';
 import { FamilyException } from './family-exception';
 
 const PASSWORD = 'ten or more characters';
@@ -101,7 +102,7 @@ describe('FamilyEngine against the stand-in over HTTPS', () => {
     return rows.map((r) => r.t).sort();
   }
 
-  const deviceToken = (p: Phone) => p.services.secureTokens.read();
+  const deviceToken = (p: Phone) => p.services.deviceTokens.read();
   const statusOf = async (p: Phone) => p.services.syncApi.status((await deviceToken(p)) as string);
 
   beforeAll(async () => {
@@ -179,7 +180,7 @@ describe('FamilyEngine against the stand-in over HTTPS', () => {
       });
       expect(p.changes).not.toHaveBeenCalled();
       expect(JSON.parse(p.http.requests[0].body as string)).not.toHaveProperty('deviceId');
-      expect(await p.services.secureTokens.hasToken()).toBe(true);
+      expect(await p.services.deviceTokens.hasToken()).toBe(true);
     });
 
     it('keeps the account and tokens when attaching fails midway, and fails with that error', async () => {
@@ -192,7 +193,7 @@ describe('FamilyEngine against the stand-in over HTTPS', () => {
 
       expect([err.code, err.retryable]).toEqual(['SERVER_ERROR', true]);
       expect(await p.engine.isLoggedIn()).toBe(true);
-      expect(await p.services.secureTokens.hasToken()).toBe(true);
+      expect(await p.services.deviceTokens.hasToken()).toBe(true);
       expect(await p.engine.currentState()).not.toBeNull();
       expect(getAccountBabyUuidsSync(p.platform.db)).toEqual([]);
       for (const id of ids) expect(stampsOf(p, id)).toEqual([T0]);
@@ -208,7 +209,7 @@ describe('FamilyEngine against the stand-in over HTTPS', () => {
       const err = await failure(p.engine.signUp(freshEmail(), PASSWORD, null, 'This phone'));
       expect(err.code).toBe('UNKNOWN');
       expect(await p.engine.isLoggedIn()).toBe(false);
-      expect(await p.services.secureTokens.hasToken()).toBe(false);
+      expect(await p.services.deviceTokens.hasToken()).toBe(false);
       expect(await p.engine.currentState()).toBeNull();
     });
 
@@ -220,7 +221,7 @@ describe('FamilyEngine against the stand-in over HTTPS', () => {
       const err = await failure(p.engine.signUp(email, PASSWORD, null, 'This phone'));
       expect(err.code).toBe('EMAIL_TAKEN');
       expect(await p.engine.isLoggedIn()).toBe(false);
-      expect(await p.services.secureTokens.hasToken()).toBe(false);
+      expect(await p.services.deviceTokens.hasToken()).toBe(false);
       expect(err.message).not.toContain(PASSWORD);
     });
   });
@@ -289,7 +290,7 @@ describe('FamilyEngine against the stand-in over HTTPS', () => {
       const email = freshEmail();
       await (await phone()).engine.signUp(email, PASSWORD, null, 'Phone');
       const p = await phone();
-      await p.services.secureTokens.write('kept-device-token');
+      await p.services.deviceTokens.write('kept-device-token');
       await p.engine.login(email, PASSWORD, 'This phone');
       expect(await deviceToken(p)).toBe('kept-device-token');
     });
@@ -304,7 +305,7 @@ describe('FamilyEngine against the stand-in over HTTPS', () => {
 
       expect(await p.engine.isLoggedIn()).toBe(false);
       expect(await p.engine.currentState()).toBeNull();
-      expect(await p.services.secureTokens.hasToken()).toBe(true);
+      expect(await p.services.deviceTokens.hasToken()).toBe(true);
       expect(getAccountBabyUuidsSync(p.platform.db)).toEqual([uuidOf(p, baby)]);
       expect(p.changes).toHaveBeenCalledTimes(1);
       expect((await statusOf(p)).accountBabies).toEqual([uuidOf(p, baby)]);

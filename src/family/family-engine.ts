@@ -1,20 +1,18 @@
 import { systemClock, type Clock } from '../platform/clock';
 import type { Db } from '../platform/db';
+import { SYNCED_CHILDREN_CAP } from '../domain';
 import {
   babyIdByUuidSync,
   babyUuidById,
-  clearFamilyState,
   getAccountBabyUuids,
   getAccountBabyUuidsSync,
   getAllBabyIdsSync,
-  getFamilyState,
   insertLinkedBabySync,
   replaceAccountBabiesSync,
-  saveFamilyStateSync,
   touchAllRowsForBabySync,
-  type FamilyState,
 } from '../sync/data';
-import type { SecureTokenStore } from '../sync/secure-stores';
+import { clearFamilyState, getFamilyState, saveFamilyStateSync, type FamilyState } from './family-state';
+import type { DeviceTokenStore } from '../service-client';
 import type { AccountPatch, FamilyApi } from './family-api';
 import type {
   ClinicLookupResponse,
@@ -27,9 +25,6 @@ import type {
 import { FamilyException } from './family-exception';
 
 export type { FamilyState };
-
-/** The most babies one family account syncs. */
-export const SYNCED_CHILDREN_CAP = 5;
 
 export const NO_IDENTITY_MESSAGE = 'That profile has no identity yet.';
 export const CHOOSE_A_CHILD_MESSAGE = 'Choose at least one child.';
@@ -61,7 +56,7 @@ export type FamilyApiCalls = Pick<
   | 'fetchAvatarBase64'
 >;
 
-type TokenSlot = Pick<SecureTokenStore, 'read' | 'write' | 'clear' | 'hasToken'>;
+type TokenSlot = Pick<DeviceTokenStore, 'read' | 'write' | 'clear' | 'hasToken'>;
 
 const noDeviceId: DeviceIdSource = { get: async () => null };
 

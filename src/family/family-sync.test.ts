@@ -156,7 +156,7 @@ describe('family account and sync, end to end', () => {
     const familyB = (await other.services.familyEngine.currentState())?.familyId as string;
 
     await web.services.familyEngine.login('second@example.test', PASSWORD, 'Browser');
-    const token = (await web.services.secureTokens.read()) as string;
+    const token = (await web.services.deviceTokens.read()) as string;
     expect((await web.services.syncApi.status(token)).familyId).toBe(familyB);
 
     web.platform.clock.set(T0 + 60_000);

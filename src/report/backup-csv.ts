@@ -1,23 +1,16 @@
 // The entry CSV: one row per entry or night waking of every baby, read straight from the sync records
 // so it shows exactly what a backup holds.
 
+import { EVENT_KIND_LIST } from '../domain';
 import { eventForLinkType, linkEntryField, SyncRecordTypes } from '../sync/record-types';
 import type { CsvRange } from './report-range';
 
 type RecordObject = Record<string, unknown>;
 
+/** Each kind's own records, and the night wakings. */
 const ENTRY_RECORD_TYPES = new Set<string>([
-  SyncRecordTypes.FEEDS,
-  SyncRecordTypes.SLEEPS,
+  ...EVENT_KIND_LIST.map((k) => k.recordType),
   SyncRecordTypes.SLEEP_INTERRUPTIONS,
-  SyncRecordTypes.DIAPERS,
-  SyncRecordTypes.NOTES,
-  SyncRecordTypes.CRIES,
-  SyncRecordTypes.MEDICINES,
-  SyncRecordTypes.DIETS,
-  SyncRecordTypes.SYMPTOMS,
-  SyncRecordTypes.MILESTONES,
-  SyncRecordTypes.GROWTH,
 ]);
 
 /** Fields shown in their own columns, or not at all. */

@@ -13,7 +13,7 @@ export type ScreenServices = Omit<
   | 'platform'
   | 'repository'
   | 'uuid'
-  | 'secureTokens'
+  | 'deviceTokens'
   | 'familySession'
   | 'syncApi'
   | 'familyApi'

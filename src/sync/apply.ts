@@ -1,6 +1,7 @@
 import {
-  defaultAppSettings,
+  defaultPerBabySettings,
   defaultBabySettingsEntity,
+  EVENT_KIND_LIST,
   SLEEP_FIRST_SEGMENT,
   type EventType,
 } from '../domain';
@@ -9,7 +10,6 @@ import {
   cryEntries,
   dietEntries,
   diaperEntries,
-  EVENT_TABLES,
   feedEntries,
   gapDismissals,
   growthEntries,
@@ -80,7 +80,6 @@ import {
 } from './data';
 import { contractRecord, isDeleteRecord } from './record-check';
 import { bool, num, ref, text } from './record-fields';
-import { linkEntryField, linkTypeFor } from './record-types';
 import type { SyncRecord } from './sync-record';
 
 /*
@@ -298,7 +297,7 @@ const applyBedtimeSettings: Handler = (tx, r, id, updatedAt) => {
   const start = num(r, 'bedtimeStartMinutes');
   const end = num(r, 'bedtimeEndMinutes');
   if (start === null || end === null) return true;
-  const base = local ?? defaultBabySettingsEntity(babyId, defaultAppSettings(), () => id, updatedAt);
+  const base = local ?? defaultBabySettingsEntity(babyId, defaultPerBabySettings(), () => id, updatedAt);
   // Another baby's settings row may hold this uuid; the unique index would refuse the write.
   releaseBabySettingsUuidSync(tx, id, babyId);
   upsertBabySettingsSync(tx, {
@@ -480,11 +479,9 @@ DELETES.set('day_tags', (tx, r, id) => {
     deleteDayTagByKeySync(tx, babyId, epochDay, tagId);
 });
 
-for (const kind of Object.keys(EVENT_TABLES) as EventType[]) {
-  const field = linkEntryField(kind) as string;
-  const linkType = linkTypeFor(kind) as string;
-  UPSERTS.set(linkType, applyLink(kind, field));
-  DELETES.set(linkType, linkDelete(kind, field));
+for (const { kind, linkType, linkField } of EVENT_KIND_LIST) {
+  UPSERTS.set(linkType, applyLink(kind, linkField));
+  DELETES.set(linkType, linkDelete(kind, linkField));
 }
 
 /**

@@ -40,7 +40,7 @@ async function enrolledServices(): Promise<{
   await runMigrations(platform.db);
   const services = createServices(platform, { serviceBaseUrl: service.url, serviceTimeoutMs: 10_000 });
   const { familyId, token } = service.control.createFamilyWithDevice();
-  await services.secureTokens.write(token);
+  await services.deviceTokens.write(token);
   const id = await services.tracker.saveBaby(babyRecord());
   await services.tracker.setActiveBaby(id);
   const uuid = platform.db.getFirstSync<{ uuid: string }>('SELECT uuid FROM babies')?.uuid as string;

@@ -279,6 +279,6 @@ describe('the background task', () => {
     expect(platform.background.bodies.has(SYNC_TASK_NAME)).toBe(true);
     expect(await platform.background.run(SYNC_TASK_NAME)).toBe('success');
     expect(await services.syncEngine.isEnrolled()).toBe(false);
-    expect(services.syncEngine.tokens).toBe(services.secureTokens);
+    expect(services.syncEngine.tokens).toBe(services.deviceTokens);
   });
 });

@@ -1,4 +1,12 @@
-import type { CareTeamMember } from './decoders';
+/**
+ * The care team's bookkeeping on this device: the clinic links and the babies
+ * attached to the family account as the service's status gives them, and the
+ * clinic unlinks, sent at once or queued for the next pass.
+ */
+import type { CareTeamMember, StatusResponse, UnlinkResponse } from './decoders';
+import * as data from './data';
+import type { EngineContext } from './engine-context';
+import { isDroppedForGood } from './unlink-queue';
 
 interface StoredLink {
   babyUuid: string | null;
@@ -15,4 +23,133 @@ export function sameCareTeam(stored: readonly StoredLink[], answer: readonly Car
   const a = stored.map((l) => key(l.babyUuid, l.organizationId, l.organizationName, l.linkedAt)).sort();
   const b = answer.map((m) => key(m.babyId, m.organizationId, m.organizationName, m.linkedAt)).sort();
   return a.length === b.length && a.every((k, i) => k === b[i]);
+}
+
+function distinct(values: readonly string[]): string[] {
+  return [...new Set(values)];
+}
+
+/**
+ * Takes the care team and the attached babies from the service's status and
+ * stamps anew every row of each baby that has just come into scope, so the
+ * push of the same pass sends them. A failed status call changes nothing
+ * and answers null. The change signal fires only when something changed.
+ */
+export async function reconcileCareTeam(ctx: EngineContext, token: string): Promise<StatusResponse | null> {
+  let status: StatusResponse;
+  try {
+    status = await ctx.api.status(token);
+  } catch {
+    return null;
+  }
+  const answerUuids = new Set<string>();
+  let answerWhole = false;
+  for (const member of status.careTeam) {
+    if (member.babyId !== null) answerUuids.add(member.babyId);
+    else answerWhole = true;
+  }
+  // A uuid listed twice would trip the unique index of the attached babies.
+  const accountBabies = distinct(status.accountBabies);
+
+  const changed = ctx.db.withTransactionSync((tx): boolean => {
+    const storedLinks = data.getLinkedBabiesSync(tx);
+    const storedUuids = new Set<string>();
+    let storedWhole = false;
+    for (const link of storedLinks) {
+      if (link.babyUuid !== null) storedUuids.add(link.babyUuid);
+      else storedWhole = true;
+    }
+    const storedAccount = new Set(data.getAccountBabyUuidsSync(tx));
+
+    let viaClinic: string[] = [];
+    if (!storedWhole) {
+      const candidates = answerWhole ? data.getAllBabyUuidsSync(tx) : [...answerUuids];
+      viaClinic = candidates.filter((uuid) => !storedUuids.has(uuid));
+    }
+    const attached = accountBabies.filter((uuid) => !storedAccount.has(uuid));
+
+    const sameLinks = sameCareTeam(storedLinks, status.careTeam);
+    const sameAccount =
+      storedAccount.size === accountBabies.length && accountBabies.every((uuid) => storedAccount.has(uuid));
+    const toStamp = distinct([...viaClinic, ...attached]);
+    if (sameLinks && sameAccount && toStamp.length === 0) return false;
+
+    data.clearLinkedBabiesSync(tx);
+    for (const member of status.careTeam) {
+      data.insertLinkedBabySync(tx, {
+        babyUuid: member.babyId,
+        organizationId: member.organizationId,
+        organizationName: member.organizationName,
+        linkedAt: member.linkedAt,
+      });
+    }
+    data.replaceAccountBabiesSync(tx, accountBabies);
+
+    const now = ctx.clock.now();
+    for (const uuid of toStamp) {
+      const babyId = data.babyIdByUuidSync(tx, uuid);
+      if (babyId !== null) data.touchAllRowsForBabySync(tx, babyId, now);
+    }
+    return true;
+  });
+  if (changed) ctx.onDataChanged();
+  return status;
+}
+
+/**
+ * Sends each queued clinic unlink. One the service refuses for good is
+ * dropped; one that fails otherwise stays queued for the next pass.
+ */
+export async function drainPendingClinicUnlinks(ctx: EngineContext, token: string): Promise<void> {
+  const queue = await data.listPendingClinicUnlinks(ctx.db);
+  for (const row of queue) {
+    try {
+      await ctx.api.unlink(token, 'clinic', true, row.organizationId, row.babyUuid);
+      ctx.db.withTransactionSync((tx) =>
+        data.removeLinkedBabiesForOrgSync(tx, row.organizationId, row.babyUuid),
+      );
+      await data.removePendingClinicUnlink(ctx.db, row.id);
+    } catch (err) {
+      if (isDroppedForGood(err)) await data.removePendingClinicUnlink(ctx.db, row.id);
+    }
+  }
+}
+
+/** After a baby was deleted: unlinks it from a clinic now, or queues the unlink for the next pass. */
+export async function unlinkClinicForBabyWithRetry(
+  ctx: EngineContext,
+  organizationId: string,
+  babyUuid: string,
+): Promise<void> {
+  const token = await ctx.tokens.read();
+  if (token === null) return;
+  try {
+    await ctx.api.unlink(token, 'clinic', true, organizationId, babyUuid);
+    ctx.db.withTransactionSync((tx) => data.removeLinkedBabiesForOrgSync(tx, organizationId, babyUuid));
+    ctx.onDataChanged();
+  } catch {
+    await data.enqueuePendingClinicUnlink(ctx.db, {
+      organizationId,
+      babyUuid,
+      createdAt: ctx.clock.now(),
+    });
+  }
+}
+
+/** A clinic's unlink: the service first, then the clinic's rows here once it agreed. */
+export async function unlinkClinic(
+  ctx: EngineContext,
+  token: string,
+  retainData: boolean,
+  organizationId: string | null,
+  babyUuid: string | null,
+): Promise<UnlinkResponse> {
+  const answer = await ctx.api.unlink(token, 'clinic', retainData, organizationId, babyUuid);
+  if (organizationId) {
+    ctx.db.withTransactionSync((tx) =>
+      data.removeLinkedBabiesForOrgSync(tx, organizationId, babyUuid ?? null),
+    );
+    ctx.onDataChanged();
+  }
+  return answer;
 }

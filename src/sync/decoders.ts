@@ -1,4 +1,4 @@
-import { isPlainObject } from './service-request';
+import { isPlainObject } from '../service-client';
 import type { SyncRecord } from './sync-record';
 
 /** Decoders of the service's answers: a missing or wrongly typed field takes its default. */

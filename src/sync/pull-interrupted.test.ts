@@ -8,9 +8,8 @@ import type { Db } from '../platform/db';
 import { NodeHttpClient } from '../platform/http/node';
 import { MemorySecureStore } from '../platform/secure/memory';
 import { FULL, MIN, rec, SLEEP, T, u, WAKING } from './apply.fixtures';
-import { syncUserAgent } from './config';
+import { syncUserAgent, DeviceTokenStore } from '../service-client';
 import * as data from './data';
-import { SecureTokenStore } from './secure-stores';
 import { SyncApi } from './sync-api';
 import { SyncEngine } from './sync-engine';
 import type { SyncRecord } from './sync-record';
@@ -28,7 +27,7 @@ afterEach(() => service.control.clearFaults());
 
 /** A fresh engine over the given database, as a restarted app builds it. */
 async function engineOn(db: Db, token: string) {
-  const tokens = new SecureTokenStore(new MemorySecureStore());
+  const tokens = new DeviceTokenStore(new MemorySecureStore());
   await tokens.write(token);
   const api = new SyncApi({
     http,

@@ -1,7 +1,7 @@
 import { inspect } from 'node:util';
 import { NodeHttpClient, ScriptedHttpClient } from '../platform/http/memory';
 import { startStandInService, type StandInService } from '../../service/server';
-import { syncUserAgent } from './config';
+import { syncUserAgent } from '../service-client';
 import { parseError, parseRetryAfter, SyncApi } from './sync-api';
 import { SyncException, syncErrorCodeFrom } from './sync-exception';
 

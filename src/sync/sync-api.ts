@@ -1,5 +1,17 @@
 import type { HttpClient, HttpMethod } from '../platform/http';
-import { PROTOCOL_VERSION, SERVICE_TIMEOUT_MS } from './config';
+import {
+  PROTOCOL_VERSION,
+  SERVICE_TIMEOUT_MS,
+  defaultRetryable,
+  isPlainObject,
+  isPlaintextRefused,
+  joinServiceUrl,
+  parseSuccessBody,
+  PLAINTEXT_REFUSED_MESSAGE,
+  readErrorBody,
+  sendServiceCall,
+  serviceHeaders,
+} from '../service-client';
 import {
   decodePullResponse,
   decodePushResponse,
@@ -10,17 +22,6 @@ import {
   type StatusResponse,
   type UnlinkResponse,
 } from './decoders';
-import {
-  defaultRetryable,
-  isPlainObject,
-  isPlaintextRefused,
-  joinServiceUrl,
-  parseSuccessBody,
-  PLAINTEXT_REFUSED_MESSAGE,
-  readErrorBody,
-  sendServiceCall,
-  serviceHeaders,
-} from './service-request';
 import { SyncException, syncErrorCodeFrom, type SyncErrorCode } from './sync-exception';
 import type { SyncRecord } from './sync-record';
 

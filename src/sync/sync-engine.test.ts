@@ -3,21 +3,16 @@
  * talking HTTPS to the stand-in service, which is trusted through its own
  * test authority and nothing else.
  */
-import { startStandInService, type StandInService } from '../../service/server';
+
+import { startStandInService } from '../../service/server';
 import { applyJsonBackup } from '../report/backup-actions';
 import { buildBackupFile, serializeBackup } from '../report/backup-file';
-import { TrackerRepository } from '../data/repository';
 import * as S from '../data/schema';
-import { SettingsStore } from '../data/settings-store';
 import { babyRecord, feedRecord, sleepRecord, tagRecord } from '../data/test-fixtures';
-import { ManualClock, sequentialUuids } from '../platform/clock/memory';
 import type { Db } from '../platform/db';
 import { NodeHttpClient } from '../platform/http/node';
-import { MemoryKeyValueStore } from '../platform/kv/memory';
-import { MemorySecureStore } from '../platform/secure/memory';
-import { syncUserAgent } from './config';
+import { syncUserAgent } from '../service-client';
 import * as data from './data';
-import { SecureTokenStore } from './secure-stores';
 import { SyncApi } from './sync-api';
 import { CHANGE_SOURCES } from './change-sources';
 import { LinkedBabies, WHOLE_FAMILY } from './linked-babies';
@@ -25,103 +20,23 @@ import { PushCut } from './push-cut';
 import { SyncEngine } from './sync-engine';
 import { SyncException } from './sync-exception';
 import type { SyncRecord } from './sync-record';
-import { allRows, insertRow, openSyncTestDb } from './testing';
+import { allRows, insertRow } from './testing';
+import {
+  babyUuid,
+  enrolledPhone,
+  failure,
+  feeds,
+  HOUR,
+  phone,
+  pushedBatches,
+  requestsOf,
+  saveFor,
+  service,
+  T0,
+  withStandInService,
+} from './sync-engine.fixtures';
 
-const T0 = Date.UTC(2026, 2, 1, 8, 0, 0);
-const HOUR = 3_600_000;
-
-let service: StandInService;
-let http: NodeHttpClient;
-
-beforeAll(async () => {
-  service = await startStandInService({ recordRequests: true });
-  http = new NodeHttpClient({ ca: service.caPem });
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.control.clearFaults();
-  service.control.clearRequests();
-});
-
-interface Phone {
-  db: Db;
-  repo: TrackerRepository;
-  clock: ManualClock;
-  secure: MemorySecureStore;
-  tokens: SecureTokenStore;
-  engine: SyncEngine;
-  signals: { count: number };
-}
-
-let phoneCount = 0;
-
-async function phone(token: string | null = null): Promise<Phone> {
-  const db = await openSyncTestDb();
-  const clock = new ManualClock(T0);
-  const prefix = (++phoneCount).toString(16).padStart(8, '0');
-  const repo = new TrackerRepository(
-    db,
-    new SettingsStore(new MemoryKeyValueStore()),
-    sequentialUuids(prefix),
-    clock,
-  );
-  const secure = new MemorySecureStore();
-  const tokens = new SecureTokenStore(secure);
-  if (token !== null) await tokens.write(token);
-  const api = new SyncApi({
-    http,
-    baseUrl: service.url,
-    userAgent: syncUserAgent('1.0.0', 34),
-    allowPlaintext: false,
-    timeoutMs: 10_000,
-  });
-  const signals = { count: 0 };
-  const engine = new SyncEngine(db, api, tokens, () => signals.count++, clock);
-  return { db, repo, clock, secure, tokens, engine, signals };
-}
-
-/** A family with one enrolled device, and that device's phone. */
-async function enrolledPhone() {
-  const family = service.control.createFamilyWithDevice();
-  const p = await phone(family.token);
-  return { ...family, ...p };
-}
-
-/** Saves through the repository as the given baby's entry. */
-async function saveFor(p: Phone, babyId: number, save: (repo: TrackerRepository) => Promise<number>) {
-  await p.repo.setActiveBaby(babyId);
-  return save(p.repo);
-}
-
-async function failure(p: Promise<unknown>): Promise<SyncException> {
-  try {
-    await p;
-  } catch (err) {
-    return err as SyncException;
-  }
-  throw new Error('expected the call to fail');
-}
-
-const requestsOf = (route: string) => service.control.requests.filter((r) => r.route === route);
-const pushedBatches = () =>
-  requestsOf('push').map((r) => (JSON.parse(r.body) as { records: SyncRecord[] }).records);
-const babyUuid = (db: Db, id: number) =>
-  (db.getFirstSync<{ uuid: string }>('SELECT uuid FROM babies WHERE id = ?', [id]) as { uuid: string }).uuid;
-
-/** Many feeds of one baby, all changed at `updatedAt` (or at successive times from it). */
-function feeds(db: Db, babyId: number, count: number, updatedAt: number, step = 0, prefix = 'feed') {
-  db.withTransactionSync(() => {
-    for (let i = 0; i < count; i++) {
-      insertRow(db, S.feedEntries, {
-        startedAt: T0 - i * 60_000,
-        feedType: 'BOTTLE',
-        babyId,
-        uuid: `${prefix}-${babyId}-${i}`,
-        updatedAt: updatedAt + i * step,
-      });
-    }
-  });
-}
+withStandInService();
 
 describe('enrolment', () => {
   it('does nothing at all without a device token', async () => {
@@ -597,138 +512,6 @@ describe('failures of a pass', () => {
       ).toHaveLength(1);
     },
   );
-});
-
-describe('care team', () => {
-  const statusBody = (extra: Record<string, unknown>) =>
-    JSON.stringify({
-      enrollmentId: 'e',
-      familyId: 'f',
-      status: 'active',
-      careTeam: [],
-      accountBabies: [],
-      ...extra,
-    });
-
-  it('leaves links and attached babies as they were when the status fails, and signals only on a change', async () => {
-    const p = await enrolledPhone();
-    const id = await p.repo.saveBaby(babyRecord());
-    service.control.attachBaby(p.familyId, babyUuid(p.db, id));
-    await p.engine.sync();
-    const after = p.signals.count;
-    expect(after).toBeGreaterThan(0);
-    service.control.fault('status', { kind: 'reset' });
-    await p.engine.sync();
-    expect(p.signals.count).toBe(after);
-    expect(allRows(p.db, 'account_babies')).toEqual([
-      { id: expect.any(Number), baby_uuid: babyUuid(p.db, id) },
-    ]);
-    // The same answer again: an idle phone is not told that anything changed.
-    for (let i = 0; i < 3; i++) await p.engine.sync();
-    expect(p.signals.count).toBe(after);
-  });
-
-  it.each<[string, (p: Awaited<ReturnType<typeof enrolledPhone>>, uuid: string) => void]>([
-    [
-      'a clinic links the baby',
-      (p, uuid) => service.control.linkClinic(p.familyId, service.control.addClinic('Ash Clinic'), uuid),
-    ],
-    ['another baby is attached', (p) => service.control.attachBaby(p.familyId, 'other-baby')],
-    [
-      'a clinic is unlinked',
-      (p) => {
-        const [link] = service.control.store.careTeam(p.familyId) as { organizationId: string }[];
-        service.control.store.unlinkClinic(p.familyId, link.organizationId, null);
-      },
-    ],
-  ])('signals once when %s', async (label, change) => {
-    const p = await enrolledPhone();
-    const id = await p.repo.saveBaby(babyRecord());
-    const uuid = babyUuid(p.db, id);
-    service.control.attachBaby(p.familyId, uuid);
-    if (label === 'a clinic is unlinked')
-      service.control.linkClinic(p.familyId, service.control.addClinic('Elm Clinic'), null);
-    await p.engine.sync();
-    const before = p.signals.count;
-    change(p, uuid);
-    await p.engine.sync();
-    expect(p.signals.count).toBe(before + 1);
-    await p.engine.sync();
-    expect(p.signals.count).toBe(before + 1);
-  });
-
-  it('keeps the first of a uuid the status lists twice', async () => {
-    const p = await enrolledPhone();
-    service.control.fault('status', {
-      kind: 'answer',
-      status: 200,
-      body: statusBody({ accountBabies: ['b2', 'b1', 'b2', 'b1'] }),
-      headers: { 'Content-Type': 'application/json' },
-    });
-    await p.engine.sync();
-    expect(allRows(p.db, 'account_babies').map((r) => r.baby_uuid)).toEqual(['b2', 'b1']);
-  });
-});
-
-describe('clinic unlinks', () => {
-  async function linkedPhone() {
-    const p = await enrolledPhone();
-    const id = await p.repo.saveBaby(babyRecord());
-    const uuid = babyUuid(p.db, id);
-    const org = service.control.addClinic('Oak Clinic');
-    service.control.linkClinic(p.familyId, org, uuid);
-    await p.engine.sync();
-    return { ...p, uuid, org };
-  }
-
-  it('removes the clinic rows once the service agreed', async () => {
-    const p = await linkedPhone();
-    expect(await p.engine.cachedClinicOrganizationsForBaby(p.uuid)).toEqual([p.org]);
-    const before = p.signals.count;
-    expect(await p.engine.unlink('clinic', true, p.org)).toMatchObject({
-      scope: 'clinic',
-      status: 'unlinked',
-    });
-    expect(allRows(p.db, 'linked_babies')).toEqual([]);
-    expect(p.signals.count).toBe(before + 1);
-    expect(service.control.store.careTeam(p.familyId)).toEqual([]);
-  });
-
-  it('keeps everything when a clinic unlink fails', async () => {
-    const p = await linkedPhone();
-    service.control.fault('unlink', { kind: 'answer', status: 500, body: '' });
-    expect((await failure(p.engine.unlink('clinic', true, p.org))).code).toBe('SERVER_ERROR');
-    expect(allRows(p.db, 'linked_babies')).toHaveLength(1);
-  });
-
-  it('disconnects for another scope even when the call fails', async () => {
-    const p = await linkedPhone();
-    service.control.fault('unlink', { kind: 'reset' });
-    expect((await failure(p.engine.unlink('device', false))).code).toBe('NETWORK');
-    expect(await p.engine.isEnrolled()).toBe(false);
-    expect(await data.getState(p.db)).toBeNull();
-    expect(allRows(p.db, 'linked_babies')).toHaveLength(1);
-  });
-
-  it('queues the unlink of a deleted baby that could not be sent, and the next pass sends it', async () => {
-    const p = await linkedPhone();
-    service.control.fault('unlink', { kind: 'reset' });
-    await p.engine.unlinkClinicForBabyWithRetry(p.org, p.uuid);
-    expect(allRows(p.db, 'pending_clinic_unlinks')).toEqual([
-      expect.objectContaining({
-        organization_id: p.org,
-        baby_uuid: p.uuid,
-        created_at: T0,
-      }),
-    ]);
-    // A failing send in the pass keeps it queued; the pass goes on.
-    service.control.fault('unlink', { kind: 'answer', status: 503, body: '' });
-    await p.engine.sync();
-    expect(allRows(p.db, 'pending_clinic_unlinks')).toHaveLength(1);
-    await p.engine.sync();
-    expect(allRows(p.db, 'pending_clinic_unlinks')).toEqual([]);
-    expect(service.control.store.careTeam(p.familyId)).toEqual([]);
-  });
 });
 
 describe('records in and out', () => {
@@ -1418,47 +1201,4 @@ describe('a bad next cursor', () => {
       expect((await p.engine.localState()).lastError).toBeNull();
     },
   );
-});
-
-describe('queued clinic unlinks the service refuses', () => {
-  it.each<[string, 'dropped' | 'kept', { status: number; body: string }]>([
-    [
-      '404 invalid_code',
-      'dropped',
-      { status: 404, body: '{"error":{"code":"invalid_code","retryable":false}}' },
-    ],
-    ['400 invalid_request', 'dropped', { status: 400, body: '{"error":{"code":"invalid_request"}}' }],
-    ['400 invalid_field', 'dropped', { status: 400, body: '{"error":{"code":"invalid_field"}}' }],
-    ['500', 'kept', { status: 500, body: '' }],
-    [
-      '503 unavailable',
-      'kept',
-      { status: 503, body: '{"error":{"code":"service_unavailable","retryable":true}}' },
-    ],
-    ['429', 'kept', { status: 429, body: '{"error":{"code":"rate_limited","retryable":true}}' }],
-  ])('after a %s: %s', async (_label, outcome, answer) => {
-    const p = await enrolledPhone();
-    await p.engine.sync();
-    await data.enqueuePendingClinicUnlink(p.db, {
-      organizationId: 'org-x',
-      babyUuid: 'baby-x',
-      createdAt: T0,
-    });
-    service.control.fault('unlink', { kind: 'answer', ...answer });
-    p.clock.advance(1000);
-    await p.engine.sync();
-    expect(allRows(p.db, 'pending_clinic_unlinks')).toHaveLength(outcome === 'dropped' ? 0 : 1);
-  });
-
-  it('keeps one the network lost', async () => {
-    const p = await enrolledPhone();
-    await data.enqueuePendingClinicUnlink(p.db, {
-      organizationId: 'org-x',
-      babyUuid: 'baby-x',
-      createdAt: T0,
-    });
-    service.control.fault('unlink', { kind: 'reset' });
-    await p.engine.sync();
-    expect(allRows(p.db, 'pending_clinic_unlinks')).toHaveLength(1);
-  });
 });

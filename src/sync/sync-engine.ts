@@ -5,22 +5,24 @@ import { CHANGE_SOURCES, rowsChangedAt, type ChangedRow, type ChangeSource } fro
 import * as data from './data';
 import type { SyncState } from './data';
 import type { StatusLimits, StatusResponse, UnlinkResponse } from './decoders';
-import { sameCareTeam } from './care-team';
+import * as readModels from './sync-read-models';
+import type { LocalSyncState } from './sync-read-models';
+import * as careTeam from './care-team';
 import { LinkedBabies, WHOLE_FAMILY } from './linked-babies';
 import { PullBound, PullProgress } from './pull-progress';
 import { PushCut } from './push-cut';
 import { PushSender, pushLimitsFrom, type SetAsideRecord } from './push-send';
-import { isDroppedForGood } from './unlink-queue';
 import { isPending, RowRefs } from './record-refs';
 import { SyncRecordTypes } from './record-types';
 import { tombstoneRecord, tombstoneSendable } from './records';
-import type { SecureTokenStore } from './secure-stores';
+import type { DeviceTokenStore } from '../service-client';
 import type { SyncApi } from './sync-api';
 import { SyncException, type SyncErrorCode } from './sync-exception';
 import type { SyncRecord } from './sync-record';
 
 export type { ApplyResult } from './apply';
 export type { SetAsideRecord } from './push-send';
+export type { LocalSyncState } from './sync-read-models';
 
 /** Rows per push call, and tombstones per page of the tombstone push. */
 export const PUSH_BATCH_SIZE = 250;
@@ -71,14 +73,6 @@ export interface PullOutcome {
   dropped: number;
 }
 
-export interface LocalSyncState {
-  lastSyncAt: number | null;
-  lastError: string | null;
-  organizationName: string | null;
-  /** What the last pass's push passed over. */
-  setAside: SetAsideRecord[];
-}
-
 export function defaultSyncState(): SyncState {
   return {
     id: data.STATE_ROW_ID,
@@ -94,10 +88,6 @@ export function defaultSyncState(): SyncState {
     lastError: null,
     clockSkewMillis: 0,
   };
-}
-
-function distinct(values: readonly string[]): string[] {
-  return [...new Set(values)];
 }
 
 /** The lowest whole `updatedAt` among records, or null when none has one. */
@@ -122,9 +112,10 @@ interface Candidate extends ChangedRow {
 }
 
 /**
- * Two-way sync between this phone and the sync service, and the local
- * bookkeeping of it: the state row, the care team's clinic links, the babies
- * attached to the family account, queued clinic unlinks and tombstones.
+ * Two-way sync between this phone and the sync service: the pass itself, its
+ * state row and its tombstones. The care team's bookkeeping (clinic links,
+ * attached babies, queued unlinks) is in `care-team.ts`, and what the screens
+ * read of the sync in `sync-read-models.ts`.
  *
  * Passes run one at a time: asking for a pass while one runs asks for exactly
  * one more, which starts when the running one ends; every caller that asked
@@ -139,9 +130,9 @@ export class SyncEngine {
   constructor(
     readonly db: Db,
     readonly api: SyncApi,
-    readonly tokens: SecureTokenStore,
+    readonly tokens: DeviceTokenStore,
     onDataChanged?: () => void,
-    private readonly clock: Clock = systemClock,
+    readonly clock: Clock = systemClock,
   ) {
     this.onDataChanged = onDataChanged ?? (() => undefined);
   }
@@ -225,84 +216,16 @@ export class SyncEngine {
    * push of the same pass sends them. A failed status call changes nothing
    * and answers null. The change signal fires only when something changed.
    */
-  async reconcileCareTeam(token: string): Promise<StatusResponse | null> {
-    let status: StatusResponse;
-    try {
-      status = await this.api.status(token);
-    } catch {
-      return null;
-    }
-    const answerUuids = new Set<string>();
-    let answerWhole = false;
-    for (const member of status.careTeam) {
-      if (member.babyId !== null) answerUuids.add(member.babyId);
-      else answerWhole = true;
-    }
-    // A uuid listed twice would trip the unique index of the attached babies.
-    const accountBabies = distinct(status.accountBabies);
-
-    const changed = this.db.withTransactionSync((tx): boolean => {
-      const storedLinks = data.getLinkedBabiesSync(tx);
-      const storedUuids = new Set<string>();
-      let storedWhole = false;
-      for (const link of storedLinks) {
-        if (link.babyUuid !== null) storedUuids.add(link.babyUuid);
-        else storedWhole = true;
-      }
-      const storedAccount = new Set(data.getAccountBabyUuidsSync(tx));
-
-      let viaClinic: string[] = [];
-      if (!storedWhole) {
-        const candidates = answerWhole ? data.getAllBabyUuidsSync(tx) : [...answerUuids];
-        viaClinic = candidates.filter((uuid) => !storedUuids.has(uuid));
-      }
-      const attached = accountBabies.filter((uuid) => !storedAccount.has(uuid));
-
-      const sameLinks = sameCareTeam(storedLinks, status.careTeam);
-      const sameAccount =
-        storedAccount.size === accountBabies.length && accountBabies.every((uuid) => storedAccount.has(uuid));
-      const toStamp = distinct([...viaClinic, ...attached]);
-      if (sameLinks && sameAccount && toStamp.length === 0) return false;
-
-      data.clearLinkedBabiesSync(tx);
-      for (const member of status.careTeam) {
-        data.insertLinkedBabySync(tx, {
-          babyUuid: member.babyId,
-          organizationId: member.organizationId,
-          organizationName: member.organizationName,
-          linkedAt: member.linkedAt,
-        });
-      }
-      data.replaceAccountBabiesSync(tx, accountBabies);
-
-      const now = this.clock.now();
-      for (const uuid of toStamp) {
-        const babyId = data.babyIdByUuidSync(tx, uuid);
-        if (babyId !== null) data.touchAllRowsForBabySync(tx, babyId, now);
-      }
-      return true;
-    });
-    if (changed) this.onDataChanged();
-    return status;
+  reconcileCareTeam(token: string): Promise<StatusResponse | null> {
+    return careTeam.reconcileCareTeam(this, token);
   }
 
   /**
    * Sends each queued clinic unlink. One the service refuses for good is
    * dropped; one that fails otherwise stays queued for the next pass.
    */
-  async drainPendingClinicUnlinks(token: string): Promise<void> {
-    const queue = await data.listPendingClinicUnlinks(this.db);
-    for (const row of queue) {
-      try {
-        await this.api.unlink(token, 'clinic', true, row.organizationId, row.babyUuid);
-        this.db.withTransactionSync((tx) =>
-          data.removeLinkedBabiesForOrgSync(tx, row.organizationId, row.babyUuid),
-        );
-        await data.removePendingClinicUnlink(this.db, row.id);
-      } catch (err) {
-        if (isDroppedForGood(err)) await data.removePendingClinicUnlink(this.db, row.id);
-      }
-    }
+  drainPendingClinicUnlinks(token: string): Promise<void> {
+    return careTeam.drainPendingClinicUnlinks(this, token);
   }
 
   /** The babies whose rows are built: attached to the account or shared with a clinic. */
@@ -563,14 +486,7 @@ export class SyncEngine {
         await this.disconnectLocally();
       }
     }
-    const answer = await this.api.unlink(token, scope, retainData, organizationId, babyUuid);
-    if (organizationId) {
-      this.db.withTransactionSync((tx) =>
-        data.removeLinkedBabiesForOrgSync(tx, organizationId, babyUuid ?? null),
-      );
-      this.onDataChanged();
-    }
-    return answer;
+    return careTeam.unlinkClinic(this, token, retainData, organizationId, babyUuid);
   }
 
   /**
@@ -597,52 +513,31 @@ export class SyncEngine {
     if (await data.getState(this.db)) await data.saveState(this.db, { cursor: 0 });
   }
 
-  async pendingCount(): Promise<number> {
-    const state = await data.getState(this.db);
-    const now = this.clock.now();
-    const start = state ? data.pushStartWatermark(state, now) : 0;
-    // Rows stamped beyond this clock's reach came from a clock that runs ahead, not from this phone.
-    return data.getPendingCount(this.db, start, Math.max(now, state?.lastPushAt ?? now));
+  // What the screens read of the sync
+
+  pendingCount(): Promise<number> {
+    return readModels.pendingCount(this);
   }
 
-  async localState(): Promise<LocalSyncState> {
-    const state = await data.getState(this.db);
-    return {
-      lastSyncAt: state?.lastSyncAt ?? null,
-      lastError: state?.lastError ?? null,
-      organizationName: state?.organizationName ?? null,
-      setAside: [...this.lastSetAside],
-    };
+  localState(): Promise<LocalSyncState> {
+    return readModels.localState(this, this.lastSetAside);
   }
 
-  async babyNameForUuid(babyUuid: string): Promise<string | null> {
-    return data.babyByUuidSync(this.db, babyUuid)?.name ?? null;
+  babyNameForUuid(babyUuid: string): Promise<string | null> {
+    return readModels.babyNameForUuid(this, babyUuid);
   }
 
   babyUuidForId(babyId: number): Promise<string | null> {
-    return data.babyUuidById(this.db, babyId);
+    return readModels.babyUuidForId(this, babyId);
   }
 
   /** The clinics that see this one baby; whole-household links are not among them. */
-  async cachedClinicOrganizationsForBaby(babyUuid: string): Promise<string[]> {
-    const links = await data.getLinkedBabies(this.db);
-    return links.filter((l) => l.babyUuid === babyUuid).map((l) => l.organizationId);
+  cachedClinicOrganizationsForBaby(babyUuid: string): Promise<string[]> {
+    return readModels.cachedClinicOrganizationsForBaby(this, babyUuid);
   }
 
   /** After a baby was deleted: unlinks it from a clinic now, or queues the unlink for the next pass. */
-  async unlinkClinicForBabyWithRetry(organizationId: string, babyUuid: string): Promise<void> {
-    const token = await this.tokens.read();
-    if (token === null) return;
-    try {
-      await this.api.unlink(token, 'clinic', true, organizationId, babyUuid);
-      this.db.withTransactionSync((tx) => data.removeLinkedBabiesForOrgSync(tx, organizationId, babyUuid));
-      this.onDataChanged();
-    } catch {
-      await data.enqueuePendingClinicUnlink(this.db, {
-        organizationId,
-        babyUuid,
-        createdAt: this.clock.now(),
-      });
-    }
+  unlinkClinicForBabyWithRetry(organizationId: string, babyUuid: string): Promise<void> {
+    return careTeam.unlinkClinicForBabyWithRetry(this, organizationId, babyUuid);
   }
 }

@@ -44,18 +44,6 @@ describe('state rows', () => {
     expect(await data.getState(db)).toBeNull();
   });
 
-  it('keeps one family row with booleans', async () => {
-    data.saveFamilyStateSync(db, { id: 3, email: 'a@b.c', sleepDataOptIn: true });
-    expect(await data.getFamilyState(db)).toMatchObject({
-      id: 1,
-      email: 'a@b.c',
-      sleepDataOptIn: true,
-      hasAvatar: false,
-    });
-    await data.clearFamilyState(db);
-    expect(await data.getFamilyState(db)).toBeNull();
-  });
-
   it.each([
     [null, 0, false],
     [10_000_000, 10_000_000 - 3_600_000, false],

@@ -158,23 +158,6 @@ export function tagByExactNameSync(tx: SyncDb, name: string): TagEntity | null {
 }
 
 /**
- * Just the local id and change time of the row holding a uuid: what the
- * last-writer-wins test needs, without reading the whole row.
- */
-export function stampByUuidSync(
-  tx: SyncDb,
-  tableSql: string,
-  uuid: string,
-): { id: number; updatedAt: number } | null {
-  return (
-    tx.getFirstSync<{ id: number; updatedAt: number }>(
-      `SELECT id, updated_at AS updatedAt FROM ${tableSql} WHERE uuid = ?`,
-      [uuid],
-    ) ?? null
-  );
-}
-
-/**
  * In one query: the id and change time of the row holding `uuid` (both null
  * when there is none) and the local id of the parent row holding `parentUuid`
  * (null when there is none or `parentUuid` is null). The apply asks both of

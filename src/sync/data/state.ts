@@ -1,19 +1,16 @@
 import type { Db, SyncDb } from '../../platform/db';
-import { familyState, syncState, type FamilyStateEntity, type SyncStateEntity } from '../../data/schema';
+import { syncState, type SyncStateEntity } from '../../data/schema';
 import { readEntity, upsertStatement } from '../../data/entities';
 import { selectList } from './tables';
 
 /** The single sync-state row. */
 export type SyncState = SyncStateEntity;
-/** The single family-account row. */
-export type FamilyState = FamilyStateEntity;
 
 export const STATE_ROW_ID = 1;
 /** A clock step back of more than this restarts the push from the start. */
 export const CLOCK_STEP_TOLERANCE_MS = 3_600_000;
 
 const SELECT_STATE = () => `SELECT ${selectList(syncState)} FROM sync_state WHERE id = ${STATE_ROW_ID}`;
-const SELECT_FAMILY = () => `SELECT ${selectList(familyState)} FROM family_state WHERE id = ${STATE_ROW_ID}`;
 
 export async function getState(db: Db): Promise<SyncState | null> {
   const raw = await db.getFirstAsync<Record<string, unknown>>(SELECT_STATE());
@@ -44,20 +41,6 @@ export async function clearState(db: Db): Promise<void> {
   await db.runAsync('DELETE FROM sync_state');
 }
 
-export async function getFamilyState(db: Db): Promise<FamilyState | null> {
-  const raw = await db.getFirstAsync<Record<string, unknown>>(SELECT_FAMILY());
-  return raw ? readEntity(familyState, raw) : null;
-}
-
-export function saveFamilyStateSync(db: SyncDb, fields: Partial<FamilyState>): void {
-  const st = upsertStatement(familyState, { ...withoutUndefined(fields), id: STATE_ROW_ID }, ['id']);
-  db.runSync(st.sql, st.params);
-}
-
-export async function clearFamilyState(db: Db): Promise<void> {
-  await db.runAsync('DELETE FROM family_state');
-}
-
 /** True when now stands more than an hour before the last recorded push. */
 export function clockWentBackwards(state: Pick<SyncState, 'lastPushAt'>, now: number): boolean {
   return state.lastPushAt !== null && now < state.lastPushAt - CLOCK_STEP_TOLERANCE_MS;
@@ -77,7 +60,7 @@ export function pushStartWatermark(
   return state.pushWatermark > now + CLOCK_STEP_TOLERANCE_MS ? 0 : state.pushWatermark;
 }
 
-function withoutUndefined<T extends object>(fields: T): Partial<T> {
+export function withoutUndefined<T extends object>(fields: T): Partial<T> {
   const out: Partial<T> = {};
   for (const [k, v] of Object.entries(fields)) if (v !== undefined) (out as Record<string, unknown>)[k] = v;
   return out;

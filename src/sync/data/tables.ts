@@ -1,4 +1,4 @@
-import type { EventType } from '../../domain';
+import { eventKind } from '../../domain';
 import type { SyncDb } from '../../platform/db';
 import { EVENT_TABLES, type EntityOf, type TableDecl } from '../../data/schema';
 import { readEntity, columnList } from '../../data/entities';
@@ -17,8 +17,8 @@ export function selectList(t: TableDecl): string {
 
 /** The entry table of an event kind; undefined for anything else, so no query is made. */
 export function entryTable(kind: unknown): TableDecl | undefined {
-  if (typeof kind !== 'string' || !Object.prototype.hasOwnProperty.call(EVENT_TABLES, kind)) return undefined;
-  return EVENT_TABLES[kind as EventType].table;
+  const k = eventKind(kind);
+  return k ? EVENT_TABLES[k.kind].table : undefined;
 }
 
 /** One whole row found by a where-clause over bound values, or null. */

@@ -58,27 +58,27 @@ export const upsertEntryTagSync = upsert(entryTags, ['entry_type', 'entry_id', '
 export const upsertDayTagSync = upsert(dayTags, ['baby_id', 'epoch_day', 'tag_id']);
 export const upsertGapDismissalSync = upsert(gapDismissals, ['id']);
 
-const deleteByUuid = (tableSql: string) => (tx: SyncDb, uuid: string) => {
-  tx.runSync(`DELETE FROM ${tableSql} WHERE uuid = ?`, [uuid]);
+const deleteByUuid = (t: TableDecl) => (tx: SyncDb, uuid: string) => {
+  tx.runSync(`DELETE FROM ${t.sql} WHERE uuid = ?`, [uuid]);
 };
 
-export const deleteBabySync = deleteByUuid('babies');
-export const deleteTagSync = deleteByUuid('tags');
-export const deleteFeedSync = deleteByUuid('feed_entries');
-export const deleteSleepSync = deleteByUuid('sleep_sessions');
-export const deleteInterruptionSync = deleteByUuid('sleep_interruptions');
-export const deleteSegmentTagSync = deleteByUuid('sleep_segment_tags');
-export const deleteDiaperSync = deleteByUuid('diaper_entries');
-export const deleteNoteSync = deleteByUuid('note_entries');
-export const deleteCrySync = deleteByUuid('cry_entries');
-export const deleteMedicineSync = deleteByUuid('medicine_entries');
-export const deleteDietSync = deleteByUuid('diet_entries');
-export const deleteSymptomSync = deleteByUuid('symptom_entries');
-export const deleteMilestoneSync = deleteByUuid('milestone_entries');
-export const deleteGrowthSync = deleteByUuid('growth_entries');
-export const deleteGapDismissalSync = deleteByUuid('gap_dismissals');
-export const deleteEntryTagSync = deleteByUuid('entry_tags');
-export const deleteDayTagSync = deleteByUuid('day_tags');
+export const deleteBabySync = deleteByUuid(babies);
+export const deleteTagSync = deleteByUuid(tags);
+export const deleteFeedSync = deleteByUuid(feedEntries);
+export const deleteSleepSync = deleteByUuid(sleepSessions);
+export const deleteInterruptionSync = deleteByUuid(sleepInterruptions);
+export const deleteSegmentTagSync = deleteByUuid(sleepSegmentTags);
+export const deleteDiaperSync = deleteByUuid(diaperEntries);
+export const deleteNoteSync = deleteByUuid(noteEntries);
+export const deleteCrySync = deleteByUuid(cryEntries);
+export const deleteMedicineSync = deleteByUuid(medicineEntries);
+export const deleteDietSync = deleteByUuid(dietEntries);
+export const deleteSymptomSync = deleteByUuid(symptomEntries);
+export const deleteMilestoneSync = deleteByUuid(milestoneEntries);
+export const deleteGrowthSync = deleteByUuid(growthEntries);
+export const deleteGapDismissalSync = deleteByUuid(gapDismissals);
+export const deleteEntryTagSync = deleteByUuid(entryTags);
+export const deleteDayTagSync = deleteByUuid(dayTags);
 
 export function deleteEntryTagByKeySync(tx: SyncDb, entryType: string, entryId: number, tagId: number): void {
   tx.runSync('DELETE FROM entry_tags WHERE entry_type = ? AND entry_id = ? AND tag_id = ?', [

@@ -1,11 +1,10 @@
-import type { DeviceInfo } from '../platform/device';
 import type { SecureStore } from '../platform/secure';
 
 export const DEVICE_TOKEN_KEY = 'lorivance_device_token';
 export const FAMILY_SESSION_TOKEN_KEY = 'lorivance_family_session_token';
 
 /** One token under one secure-store key; nothing is cached, every call goes to the store. */
-class SecureTokenSlot {
+class TokenSlot {
   constructor(
     private readonly secure: SecureStore,
     private readonly key: string,
@@ -30,27 +29,15 @@ class SecureTokenSlot {
 }
 
 /** The sync device token: the device is enrolled while one is stored. */
-export class SecureTokenStore extends SecureTokenSlot {
+export class DeviceTokenStore extends TokenSlot {
   constructor(secure: SecureStore) {
     super(secure, DEVICE_TOKEN_KEY);
   }
 }
 
 /** The family session token: the parent is logged in while one is stored. */
-export class SecureFamilySessionStore extends SecureTokenSlot {
+export class FamilySessionStore extends TokenSlot {
   constructor(secure: SecureStore) {
     super(secure, FAMILY_SESSION_TOKEN_KEY);
-  }
-}
-
-/**
- * The phone's device identifier, as sign-up and login send it; the web build's
- * is the random one its browser made once and keeps.
- */
-export class PhysicalDeviceIdProvider {
-  constructor(private readonly device: DeviceInfo) {}
-
-  get(): Promise<string | null> {
-    return this.device.deviceId();
   }
 }

@@ -4,14 +4,14 @@ import {
   DEVICE_TOKEN_KEY,
   FAMILY_SESSION_TOKEN_KEY,
   PhysicalDeviceIdProvider,
-  SecureFamilySessionStore,
-  SecureTokenStore,
-} from './secure-stores';
+  FamilySessionStore,
+  DeviceTokenStore,
+} from '.';
 
 describe('secure token stores', () => {
   it.each([
-    ['device token', SecureTokenStore, DEVICE_TOKEN_KEY],
-    ['family session', SecureFamilySessionStore, FAMILY_SESSION_TOKEN_KEY],
+    ['device token', DeviceTokenStore, DEVICE_TOKEN_KEY],
+    ['family session', FamilySessionStore, FAMILY_SESSION_TOKEN_KEY],
   ])('keep the %s under its key, replace it and clear it', async (_label, Store, key) => {
     const secure = new MemorySecureStore();
     const store = new Store(secure);
@@ -27,15 +27,15 @@ describe('secure token stores', () => {
   });
 
   it('counts a stored empty text as a token', async () => {
-    const store = new SecureTokenStore(new MemorySecureStore());
+    const store = new DeviceTokenStore(new MemorySecureStore());
     await store.write('');
     expect(await store.hasToken()).toBe(true);
   });
 
   it('keeps the two tokens apart and reads through to the store every time', async () => {
     const secure = new MemorySecureStore();
-    const device = new SecureTokenStore(secure);
-    const session = new SecureFamilySessionStore(secure);
+    const device = new DeviceTokenStore(secure);
+    const session = new FamilySessionStore(secure);
     await device.write('dev');
     await session.write('sess');
     await session.clear();
@@ -50,7 +50,7 @@ describe('secure token stores', () => {
   it('lets a failing secure store fail the call', async () => {
     const secure = new MemorySecureStore();
     secure.failReads = new Error('keystore locked');
-    await expect(new SecureTokenStore(secure).hasToken()).rejects.toThrow('keystore locked');
+    await expect(new DeviceTokenStore(secure).hasToken()).rejects.toThrow('keystore locked');
   });
 
   it('gives the platform device id, or null where there is none', async () => {
