@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { AppSettings } from '../../domain';
+import type { AppSettings, DeviceSettings } from '../../domain';
 import { SETTINGS_KEY } from '../../data/settings-store';
 import {
   chosen,
@@ -63,27 +63,40 @@ describe('the per-baby settings', () => {
   });
 
   it.each<[string, keyof AppSettings, string[]]>([
-    ['Show the predicted schedule', 'predictionsEnabled', ['Adaptiveness', 'How many recent entries to learn from']],
+    [
+      'Show the predicted schedule',
+      'predictionsEnabled',
+      ['Adaptiveness', 'How many recent entries to learn from'],
+    ],
     ['Feeding reminder', 'feedReminderEnabled', ['Extra time to wait past the usual gap']],
     ['Wake window reminder', 'wakeWindowReminderEnabled', ['Extra time to wait past the usual awake window']],
-    ['"Did baby wake up?" check-in', 'wakeCheckEnabled', ['If still asleep, remind me again in', 'Wake baby if a nap runs past']],
-  ])('switching "%s" off stores it, hides what depends on it and keeps their values', async (title, field, groups) => {
-    const d = await opened();
-    await press(group(groups[0]).getAllByRole('radio')[1]);
-    const before = await stored(d);
+    [
+      '"Did baby wake up?" check-in',
+      'wakeCheckEnabled',
+      ['If still asleep, remind me again in', 'Wake baby if a nap runs past'],
+    ],
+  ])(
+    'switching "%s" off stores it, hides what depends on it and keeps their values',
+    async (title, field, groups) => {
+      const d = await opened();
+      await press(group(groups[0]).getAllByRole('radio')[1]);
+      const before = await stored(d);
 
-    await press(screen.getByRole('switch', { name: title }));
-    await expectStored(d, field, false);
-    await waitFor(() => expect(isOn(title)).toBe(false));
-    for (const name of groups) expect(screen.queryByRole('radiogroup', { name })).toBeNull();
-    const after = await stored(d);
-    expect({ ...after, [field]: true }).toEqual(before);
+      await press(screen.getByRole('switch', { name: title }));
+      await expectStored(d, field, false);
+      await waitFor(() => expect(isOn(title)).toBe(false));
+      for (const name of groups) expect(screen.queryByRole('radiogroup', { name })).toBeNull();
+      const after = await stored(d);
+      expect({ ...after, [field]: true }).toEqual(before);
 
-    await press(screen.getByRole('switch', { name: title }));
-    await expectStored(d, field, true);
-    await waitFor(() => expect(screen.getByRole('radiogroup', { name: groups[0] })).toBeTruthy());
-    expect(chosen(groups[0])).toEqual([group(groups[0]).getAllByRole('radio')[1].getAttribute('aria-label')]);
-  });
+      await press(screen.getByRole('switch', { name: title }));
+      await expectStored(d, field, true);
+      await waitFor(() => expect(screen.getByRole('radiogroup', { name: groups[0] })).toBeTruthy());
+      expect(chosen(groups[0])).toEqual([
+        group(groups[0]).getAllByRole('radio')[1].getAttribute('aria-label'),
+      ]);
+    },
+  );
 
   it('tells, with predictions off, that the reminders still work', async () => {
     await opened();
@@ -151,12 +164,16 @@ describe('the bedtime window', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: /^Starts/ })).toBeNull());
     expect(screen.queryByRole('button', { name: /^Ends/ })).toBeNull();
     const after = await stored(d);
-    expect([after.bedtimeEnabled, after.bedtimeStartMinutes, after.bedtimeEndMinutes]).toEqual([false, 1140, 420]);
+    expect([after.bedtimeEnabled, after.bedtimeStartMinutes, after.bedtimeEndMinutes]).toEqual([
+      false,
+      1140,
+      420,
+    ]);
   });
 });
 
 describe('the device-wide settings', () => {
-  it.each<[string, string, keyof AppSettings, string]>([
+  it.each<[string, string, keyof DeviceSettings, string]>([
     ['Theme', 'Dark', 'themeMode', 'DARK'],
     ['Theme', 'Light', 'themeMode', 'LIGHT'],
     ['Temperature unit', 'Celsius (°C)', 'temperatureUnit', 'CELSIUS'],
@@ -199,9 +216,9 @@ describe('with no baby at all', () => {
     expect(chosen('Adaptiveness')).toEqual(['Balanced']);
     await press(screen.getByRole('switch', { name: 'Feeding reminder' }));
     await waitFor(() =>
-      expect(d.platform.db.getAllSync('SELECT baby_id, feed_reminder_enabled AS on_ FROM baby_settings')).toEqual([
-        { baby_id: 0, on_: 0 },
-      ]),
+      expect(
+        d.platform.db.getAllSync('SELECT baby_id, feed_reminder_enabled AS on_ FROM baby_settings'),
+      ).toEqual([{ baby_id: 0, on_: 0 }]),
     );
     // A baby made later starts from the defaults.
     await d.addBabies({ name: 'Ada' });

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import React, { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { appSettingsUnits } from '../../domain';
+import { appSettingsUnits, combineSettings } from '../../domain';
 import { useActiveBaby, useAppServices } from '../../state/services';
 import { ScreenHeader } from '../../ui/controls/ScreenHeader';
 import { useDialogControl } from '../../ui/dialog/use-dialog-control';
@@ -41,7 +41,7 @@ export function SettingsScreen() {
   const activeBabyId = useActiveBaby((s) => s.activeBabyId);
   const setActiveBaby = useActiveBaby((s) => s.setActiveBaby);
   const switcher = useDialogControl();
-  const units = useMemo(() => appSettingsUnits({ ...baby, ...device }), [baby, device]);
+  const units = useMemo(() => appSettingsUnits(combineSettings(device, baby)), [baby, device]);
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>

@@ -27,7 +27,7 @@ import {
   SettingBlock,
   ToggleRow,
 } from './rows';
-import type { BabySettingsView, DeviceSettingsView } from './use-settings';
+import type { DeviceSettings, PerBabySettings } from '../../domain';
 
 /**
  * Starts a settings write without waiting. The screen shows what the store or repository signals, so a
@@ -38,7 +38,7 @@ export function write(promise: Promise<unknown>): void {
 }
 
 interface BabySectionProps {
-  values: BabySettingsView;
+  values: PerBabySettings;
   tracker: TrackerRepository;
 }
 
@@ -186,13 +186,7 @@ export function NotificationsSection({
   );
 }
 
-export function EntriesSection({
-  values,
-  settings,
-}: {
-  values: DeviceSettingsView;
-  settings: SettingsStore;
-}) {
+export function EntriesSection({ values, settings }: { values: DeviceSettings; settings: SettingsStore }) {
   return (
     <>
       <SectionDivider />

@@ -1,3 +1,5 @@
+// Test set-up of the screen's suites: it builds the whole app's services, as only tests may.
+/* eslint-disable @typescript-eslint/no-restricted-imports */
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -45,7 +47,10 @@ export async function settingsDevice(): Promise<SettingsDevice> {
   };
 }
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** Renders the screen over the device's services and waits for the store and the settings to have answered. */
 export async function renderSettings(device: SettingsDevice): Promise<void> {
@@ -74,7 +79,8 @@ export const chosen = (name: string) =>
     .filter((r) => r.getAttribute('aria-checked') === 'true')
     .map((r) => r.getAttribute('aria-label'));
 
-export const isOn = (name: string) => screen.getByRole('switch', { name }).getAttribute('aria-checked') === 'true';
+export const isOn = (name: string) =>
+  screen.getByRole('switch', { name }).getAttribute('aria-checked') === 'true';
 
 export const press = (element: HTMLElement) => act(async () => void fireEvent.click(element));
 

@@ -1,31 +1,32 @@
 import { useEffect, useState } from 'react';
 import {
-  defaultAppSettings,
-  type AppSettings,
-  type BabySettingKey,
-  type DeviceSettingKey,
+  defaultDeviceSettings,
+  defaultPerBabySettings,
+  type DeviceSettings,
+  type PerBabySettings,
 } from '../../domain';
 import { useAppServices } from '../../state/services';
 import { useObserved } from '../../state/use-observed';
 
-export type DeviceSettingsView = Pick<AppSettings, DeviceSettingKey>;
-export type BabySettingsView = Pick<AppSettings, BabySettingKey>;
+// Shown until the first answer; only read, never changed.
+const DEVICE_DEFAULTS = defaultDeviceSettings();
+const BABY_DEFAULTS = defaultPerBabySettings();
 
 /** The device-wide settings from the settings store; the defaults until it answers. */
-export function useDeviceSettings(): DeviceSettingsView {
+export function useDeviceSettings(): DeviceSettings {
   const { settings } = useAppServices();
-  const observed = useObserved<DeviceSettingsView>((cb) => settings.subscribe(cb), [settings]);
-  return observed.data ?? defaultAppSettings();
+  const observed = useObserved<DeviceSettings>((cb) => settings.subscribe(cb), [settings]);
+  return observed.data ?? DEVICE_DEFAULTS;
 }
 
 /**
  * The active baby's own settings, again after every change and every switch of the active baby; the
  * defaults until the first answer.
  */
-export function useBabySettings(): BabySettingsView {
+export function useBabySettings(): PerBabySettings {
   const { tracker } = useAppServices();
-  const observed = useObserved<BabySettingsView>((cb) => tracker.observeSettings(cb), [tracker]);
-  return observed.data ?? defaultAppSettings();
+  const observed = useObserved<PerBabySettings>((cb) => tracker.observeBabySettings(cb), [tracker]);
+  return observed.data ?? BABY_DEFAULTS;
 }
 
 export const SIGNED_OUT_SUBTITLE =
