@@ -2,11 +2,13 @@
 /* eslint-disable @typescript-eslint/no-restricted-imports */
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { TextDecoder, TextEncoder } from 'node:util';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createServices, type AppServices } from '../../app/create-services';
 import { runMigrations } from '../../data/migrator';
 import { babyRecord } from '../../data/test-fixtures';
 import type { Baby } from '../../domain';
+import { sequentialUuids } from '../../platform/clock/memory';
 import { AppServicesContext, type ScreenServices } from '../../state/services';
 import { memoryPlatform, type MemoryPlatform } from '../../testing/platform';
 import { ActionErrorHost } from '../../ui/dialog/ActionErrorHost';
@@ -26,9 +28,18 @@ afterEach(() => {
   while (teardowns.length) teardowns.pop()!();
 });
 
-/** The app's services over a migrated in-memory database, with the active-baby store wired as at start. */
+// jsdom leaves out the encoders that the memory file store writes with.
+Object.assign(globalThis, { TextEncoder, TextDecoder });
+
+let devices = 0;
+
+/**
+ * The app's services over a migrated in-memory database, with the active-baby store wired as at start.
+ * Each device makes record uuids of its own, as two phones do.
+ */
 export async function settingsDevice(): Promise<SettingsDevice> {
-  const platform = memoryPlatform({ now: NOW });
+  const uuid = sequentialUuids(String(++devices).padStart(8, '0'));
+  const platform = memoryPlatform({ now: NOW, uuid });
   await runMigrations(platform.db);
   const services = createServices(platform);
   await services.tracker.seedPresetTags();
