@@ -22,9 +22,9 @@ describe('the Settings tab in the route tree', () => {
     ['Scheduled reminders', '/reminders'],
     ['Manage tags', '/tags'],
   ])('"%s" opens %s over the tabs', async (row, pathname) => {
-    renderRouter(SCREENS, { initialUrl: '/settings' });
-    expect(screen).toHavePathname('/settings');
+    const router = renderRouter(SCREENS, { initialUrl: '/settings' });
+    expect(router.getPathname()).toBe('/settings');
     fireEvent.press(await screen.findByRole('button', { name: row }));
-    expect(screen).toHavePathname(pathname);
+    expect(router.getPathname()).toBe(pathname);
   });
 });
