@@ -99,12 +99,56 @@ describe('the Settings tab in the browser', () => {
 
         await page.reload();
         await openSettings(page);
-        expect(await page.getByRole('radio', { name: 'Milliliters (ml)', exact: true }).getAttribute('aria-checked')).toBe(
-          'true',
-        );
-        expect(await page.getByRole('radio', { name: 'Ounces (oz)', exact: true }).getAttribute('aria-checked')).toBe(
-          'false',
-        );
+        expect(
+          await page
+            .getByRole('radio', { name: 'Milliliters (ml)', exact: true })
+            .getAttribute('aria-checked'),
+        ).toBe('true');
+        expect(
+          await page.getByRole('radio', { name: 'Ounces (oz)', exact: true }).getAttribute('aria-checked'),
+        ).toBe('false');
+      },
+      { path: '/settings', prepare },
+    );
+  });
+
+  it('flips a switch row from anywhere on it once, and explains it without flipping it', async () => {
+    await withApp(
+      async ({ page }) => {
+        await openSettings(page);
+        await seedBabyWithFeed(page, 'Ada');
+        const predictions = async () =>
+          seed(
+            page,
+            async ({ services }) => (await services.tracker.currentSettings()).predictionsEnabled,
+            null,
+          );
+        const row = page.getByRole('switch', { name: 'Show the predicted schedule', exact: true });
+
+        // A press on the row's subtitle belongs to the row.
+        const subtitle = await page
+          .getByText("An estimate of today's upcoming feeds, naps, and bedtime.")
+          .boundingBox();
+        await page.mouse.click(subtitle!.x + 10, subtitle!.y + subtitle!.height / 2);
+        await page
+          .locator('[role="switch"][aria-label="Show the predicted schedule"][aria-checked="false"]')
+          .waitFor();
+        expect(await predictions()).toBe(false);
+        await page
+          .getByText('Your reminders will still work — they have their own settings below.')
+          .waitFor();
+
+        await page
+          .getByRole('button', { name: 'More about Show the predicted schedule', exact: true })
+          .click();
+        const alert = page.getByRole('alertdialog', { name: 'Show the predicted schedule' });
+        await alert.getByRole('button', { name: 'OK', exact: true }).click();
+        await alert.waitFor({ state: 'detached' });
+        expect(await row.getAttribute('aria-checked')).toBe('false');
+
+        await row.click();
+        await page.getByRole('radiogroup', { name: 'Adaptiveness' }).waitFor();
+        expect(await predictions()).toBe(true);
       },
       { path: '/settings', prepare },
     );

@@ -43,6 +43,8 @@ async function backupFrom(name: string, extra: unknown[] = []): Promise<string> 
   return serializeBackup(buildBackupFile([...records, ...(extra as SyncRecord[])], NOW));
 }
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('the care report', () => {
   it('prints the chosen number of days for the active baby and hands the PDF to the share sheet', async () => {
     const d = await opened();
@@ -75,10 +77,12 @@ describe('the care report', () => {
 
   it('shows a failure in its own line and can run again', async () => {
     const d = await opened();
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     d.platform.print.failWith = new Error('The printer is out of paper');
     await press(screen.getByRole('button', { name: REPORT_ROW }));
     await waitFor(() => expect(statuses()).toEqual(['The printer is out of paper']));
     expect(d.platform.share.shared).toEqual([]);
+    expect(log).toHaveBeenCalledWith('Settings action failed', d.platform.print.failWith);
 
     d.platform.print.failWith = null;
     await press(screen.getByRole('button', { name: REPORT_ROW }));
@@ -128,6 +132,7 @@ describe('the JSON and CSV exports', () => {
 
   it('reports a failed export with its message, never as done', async () => {
     const d = await opened();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     d.platform.files.failWrites = new Error('The storage is full');
     await press(screen.getByRole('button', { name: 'Export as JSON' }));
     await waitFor(() => expect(statuses()).toEqual(['The storage is full']));
@@ -241,6 +246,7 @@ describe('importing a JSON backup', () => {
     ],
   ])('reports %s truthfully', async (_, file, expected) => {
     const d = await opened();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     d.platform.files.nextPickedText = await file();
     await importWith('Add to what is here');
     await waitFor(() => expect(statuses()).toEqual([expect.stringContaining(expected)]));
@@ -250,6 +256,7 @@ describe('importing a JSON backup', () => {
 
   it('keeps everything when a replacing file is refused or the pick is cancelled', async () => {
     const d = await opened();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     d.platform.files.nextPickedText = '{"version":3,"exportedAt":0,"records":[]}';
     await importWith('Replace everything');
     await waitFor(() => expect(statuses()).toEqual(['This backup was made by a newer version of the app.']));

@@ -1,4 +1,4 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { chosen, isOn, press, renderSettings, settingsDevice } from './settings.fixtures';
 
 const mockPush = jest.fn();
@@ -93,7 +93,7 @@ describe('the baby switcher', () => {
     // Ada's own settings were left as they were.
     await press(screen.getByRole('switch', { name: 'Show the predicted schedule' }));
     await waitFor(() => expect(chosen('How many recent entries to learn from')).toEqual(['Last 5']));
-    await d.services.tracker.setActiveBaby(ada);
+    await act(() => d.services.tracker.setActiveBaby(ada));
     await waitFor(() => expect(chosen('How many recent entries to learn from')).toEqual(['Last 10']));
   });
 

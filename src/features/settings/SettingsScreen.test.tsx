@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { AppSettings, DeviceSettings } from '../../domain';
 import { SETTINGS_KEY } from '../../data/settings-store';
 import {
@@ -112,10 +112,10 @@ describe('the per-baby settings', () => {
     await press(group('How many recent entries to learn from').getByRole('radio', { name: 'Last 10' }));
     expect(write).toHaveBeenCalledWith(10);
 
-    await d.services.tracker.setWindowSize(12);
+    await act(() => d.services.tracker.setWindowSize(12));
     await waitFor(() => expect(chosen('How many recent entries to learn from')).toEqual([]));
     // The adaptiveness always shows the nearest option.
-    await d.services.tracker.setAdaptiveness(0.6);
+    await act(() => d.services.tracker.setAdaptiveness(0.6));
     await waitFor(() => expect(chosen('Adaptiveness')).toEqual(['Responsive']));
   });
 
@@ -202,7 +202,7 @@ describe('the device-wide settings', () => {
     const [, bo] = await d.addBabies({ name: 'Ada' }, { name: 'Bo' });
     await renderSettings(d);
     await press(group('Bottle amounts').getByRole('radio', { name: 'Milliliters (ml)' }));
-    await d.services.tracker.setActiveBaby(bo);
+    await act(() => d.services.tracker.setActiveBaby(bo));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Showing settings for Bo' })).toBeTruthy());
     expect(chosen('Bottle amounts')).toEqual(['Milliliters (ml)']);
   });
@@ -221,7 +221,7 @@ describe('with no baby at all', () => {
       ).toEqual([{ baby_id: 0, on_: 0 }]),
     );
     // A baby made later starts from the defaults.
-    await d.addBabies({ name: 'Ada' });
+    await act(() => d.addBabies({ name: 'Ada' }).then(() => undefined));
     await waitFor(async () => expect((await stored(d)).feedReminderEnabled).toBe(true));
   });
 });

@@ -32,7 +32,7 @@ export function SectionDivider() {
 
 export function Caption({ children }: { children: ReactNode }) {
   const styles = useStyles();
-  return <Text style={styles.caption}>{children}</Text>;
+  return <Text style={[styles.caption, passThrough]}>{children}</Text>;
 }
 
 /** The "info" icon after a row title. */
@@ -51,32 +51,20 @@ function InfoButton({ title, onPress }: { title: string; onPress: () => void }) 
   );
 }
 
-/**
- * A row's title and its explanation. The alert is handed back apart from the title so that a pressable
- * row can draw it outside itself: a press inside the alert must not also count as a press on the row.
- */
-function useRowTitle(title: string, info: string | undefined): { titleLine: ReactNode; alert: ReactNode } {
-  const styles = useStyles();
-  const control = useDialogControl();
-  return {
-    titleLine: (
-      <View style={styles.titleLine}>
-        <Text style={styles.title}>{title}</Text>
-        {info ? <InfoButton title={title} onPress={control.open} /> : null}
-      </View>
-    ),
-    alert: info ? <Dialog control={control} role="alertdialog" title={title} message={info} /> : null,
-  };
-}
-
 /** The title, followed by an information button when there is something to explain. */
 export function RowTitle({ title, info }: { title: string; info?: string }) {
-  const { titleLine, alert } = useRowTitle(title, info);
+  const styles = useStyles();
+  const control = useDialogControl();
   return (
-    <>
-      {titleLine}
-      {alert}
-    </>
+    <View style={[styles.titleLine, boxNone]}>
+      <Text style={[styles.title, passThrough]}>{title}</Text>
+      {info ? (
+        <>
+          <InfoButton title={title} onPress={control.open} />
+          <Dialog control={control} role="alertdialog" title={title} message={info} />
+        </>
+      ) : null}
+    </View>
   );
 }
 
@@ -99,6 +87,38 @@ export function SettingBlock({ title, subtitle, info, children }: SettingBlockPr
   );
 }
 
+interface PressableRowProps {
+  role: 'button' | 'switch';
+  label: string;
+  checked?: boolean;
+  onPress?: () => void;
+  children: ReactNode;
+}
+
+/**
+ * A row that is one control. The control lies under the row's content, which lets every press through
+ * but those on its information button: so the button is not nested inside the control (a button in a
+ * button is no valid page), and a press on it never counts as a press on the row.
+ */
+function PressableRow({ role, label, checked, onPress, children }: PressableRowProps) {
+  const styles = useStyles();
+  const disabled = !onPress;
+  return (
+    <View style={disabled && styles.disabled}>
+      <Pressable
+        role={role}
+        aria-label={label}
+        aria-checked={checked}
+        aria-disabled={disabled}
+        disabled={disabled}
+        onPress={onPress}
+        style={({ pressed }) => [StyleSheet.absoluteFill, pressed && !disabled && styles.pressed]}
+      />
+      <View style={[styles.row, boxNone]}>{children}</View>
+    </View>
+  );
+}
+
 export interface ToggleRowProps {
   title: string;
   subtitle?: string;
@@ -113,26 +133,16 @@ export interface ToggleRowProps {
  */
 export function ToggleRow({ title, subtitle, info, value, onChange }: ToggleRowProps) {
   const styles = useStyles();
-  const { titleLine, alert } = useRowTitle(title, info);
   return (
-    <>
-      <Pressable
-        role="switch"
-        aria-checked={value}
-        aria-label={title}
-        onPress={() => onChange(!value)}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      >
-        <View style={styles.texts}>
-          {titleLine}
-          {subtitle ? <Caption>{subtitle}</Caption> : null}
-        </View>
-        <View aria-hidden style={[styles.track, value && styles.trackOn]}>
-          <View style={[styles.thumb, value && styles.thumbOn]} />
-        </View>
-      </Pressable>
-      {alert}
-    </>
+    <PressableRow role="switch" label={title} checked={value} onPress={() => onChange(!value)}>
+      <View style={[styles.texts, boxNone]}>
+        <RowTitle title={title} info={info} />
+        {subtitle ? <Caption>{subtitle}</Caption> : null}
+      </View>
+      <View aria-hidden style={[styles.track, value && styles.trackOn, passThrough]}>
+        <View style={[styles.thumb, value && styles.thumbOn]} />
+      </View>
+    </PressableRow>
   );
 }
 
@@ -146,29 +156,13 @@ export interface ActionRowProps {
 
 export function ActionRow({ title, subtitle, info, onPress }: ActionRowProps) {
   const styles = useStyles();
-  const { titleLine, alert } = useRowTitle(title, info);
-  const disabled = !onPress;
   return (
-    <>
-      <Pressable
-        role="button"
-        aria-label={title}
-        aria-disabled={disabled}
-        disabled={disabled}
-        onPress={onPress}
-        style={({ pressed }) => [
-          styles.row,
-          pressed && !disabled && styles.pressed,
-          disabled && styles.disabled,
-        ]}
-      >
-        <View style={styles.texts}>
-          {titleLine}
-          {subtitle ? <Caption>{subtitle}</Caption> : null}
-        </View>
-      </Pressable>
-      {alert}
-    </>
+    <PressableRow role="button" label={title} onPress={onPress}>
+      <View style={[styles.texts, boxNone]}>
+        <RowTitle title={title} info={info} />
+        {subtitle ? <Caption>{subtitle}</Caption> : null}
+      </View>
+    </PressableRow>
   );
 }
 
@@ -217,6 +211,14 @@ export function ChoiceGroup<T>({
     </View>
   );
 }
+
+// Texts never take a press themselves: in a row, a press on them belongs to the row.
+// A layer over a row's control takes no press itself but lets its children take theirs. Both must be
+// compiled style sheets: on the web only those turn "box-none" into rules the browser knows.
+const { passThrough, boxNone } = StyleSheet.create({
+  passThrough: { pointerEvents: 'none' },
+  boxNone: { pointerEvents: 'box-none' },
+});
 
 const infoStyles = StyleSheet.create({
   button: { marginLeft: 6, alignItems: 'center', justifyContent: 'center' },
