@@ -7,10 +7,10 @@ export function baseUrl(): string {
   return url;
 }
 
-export async function launch(): Promise<Browser> {
+export async function launch(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
 }
 
@@ -29,6 +29,8 @@ export interface AppOptions {
   timeZone?: string;
   /** Console errors the test expects; any other console error or page error fails the test. */
   expectedConsoleErrors?: RegExp[];
+  /** Further Chromium switches, e.g. which certificate to trust. */
+  browserArgs?: string[];
   /** Runs on the fresh context before the first page opens (routes, init scripts). */
   prepare?: (context: BrowserContext) => Promise<void>;
 }
@@ -48,7 +50,7 @@ export interface AppSession {
  * when the page throws or logs a console error it did not declare in `expectedConsoleErrors`.
  */
 export async function withApp<T>(fn: (s: AppSession) => Promise<T>, options: AppOptions = {}): Promise<T> {
-  const browser = await launch();
+  const browser = await launch(options.browserArgs);
   try {
     const context = await browser.newContext({
       permissions: options.permissions ?? [],

@@ -136,7 +136,8 @@ describe('the app shell in the browser', () => {
         expect(await shownDay(page)).toBe(dayText(TODAY - 3));
         for (const path of ['/editor/FEED?id=abc&at=1e3', '/editor/NOPE', '/baby/-1', '/tags/new']) {
           await page.goto(baseUrl + path);
-          await page.getByRole('heading').first().waitFor({ timeout: 30000 });
+          // A form whose record is not there stays on its loading text.
+          await page.getByRole('heading').or(page.getByText('Loading…')).first().waitFor({ timeout: 30000 });
         }
       },
       { path: '/?day=abc' },

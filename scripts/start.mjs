@@ -2,7 +2,9 @@
 import { spawnSync } from 'node:child_process';
 import { startStaticServer } from './serve.mjs';
 
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+// --clear: the bundler's cache does not notice a changed EXPO_PUBLIC_ build setting (the service
+// address, or the test hooks of a test build made earlier in the same folder).
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
 });

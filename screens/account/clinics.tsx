@@ -1,3 +1,3 @@
-import { SyncedClinicsScreen } from '../../src/features/account/SyncedClinicsScreen';
+import { SyncedClinicsScreen } from '../../src/features/account/clinics/SyncedClinicsScreen';
 
 export default SyncedClinicsScreen;

@@ -27,7 +27,12 @@ let opened: AppServices | null = null;
 
 async function open(): Promise<AppServices> {
   const facilities = await openPlatformFacilities();
-  const services = createServices(facilities);
+  const services = createServices(
+    facilities,
+    // Test builds only: the browser tests point the app at their own stand-in service.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    process.env.EXPO_PUBLIC_E2E === '1' ? (require('./e2e-hooks') as typeof import('./e2e-hooks')).e2eServiceOptions() : {},
+  );
   settings = services.settings;
   tracker = services.tracker;
   syncEngine = services.syncEngine;

@@ -7,6 +7,7 @@ import type { PlatformFacilities } from '../platform';
 import type { Clock, UuidFactory } from '../platform/clock';
 import type { Db } from '../platform/db';
 import type { KeyValueStore } from '../platform/kv';
+import type { ImagePicker } from '../platform/pickers';
 import { ActiveBabyStore } from '../data/active-baby-store';
 import { TrackerRepository } from '../data/repository';
 import { SettingsStore } from '../data/settings-store';
@@ -70,6 +71,8 @@ export interface AppServices {
   careReport: CareReportService;
   /** The JSON backup and entry CSV out through `platform.files` and `platform.share`, and the import. */
   backup: BackupService;
+  /** The photo library, for the account's picture. */
+  imagePicker: ImagePicker;
 }
 
 export function createServices(platform: PlatformFacilities, options: ServiceOptions = {}): AppServices {
@@ -138,5 +141,6 @@ export function createServices(platform: PlatformFacilities, options: ServiceOpt
     familyEngine,
     careReport: createCareReportService(tracker, platform),
     backup: createBackupService(tracker, syncEngine, platform),
+    imagePicker: platform.imagePicker,
   };
 }

@@ -3,7 +3,20 @@ import type { PlatformFacilities } from '../platform';
 import { runDbContract } from '../platform/db/db.contract';
 import { buildBackupFile, serializeBackup } from '../report/backup-file';
 import { migrationGateOf } from './composition-root';
-import { createServices, type AppServices } from './create-services';
+import { createServices, type AppServices, type ServiceOptions } from './create-services';
+
+/** Where a browser test's init script names the stand-in service this page is to use. */
+export const E2E_SERVICE_URL_GLOBAL = '__lorivanceE2eServiceUrl';
+
+/**
+ * The service options of a test build: the HTTPS base URL the test's init script set before the app
+ * loaded, or the build's own when it set none.
+ */
+export function e2eServiceOptions(): ServiceOptions {
+  if (process.env.EXPO_PUBLIC_E2E !== '1') return {};
+  const url = (globalThis as Record<string, unknown>)[E2E_SERVICE_URL_GLOBAL];
+  return typeof url === 'string' && url.startsWith('https://') ? { serviceBaseUrl: url } : {};
+}
 
 function hooksFor(facilities: PlatformFacilities, services: AppServices) {
   return {

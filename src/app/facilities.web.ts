@@ -9,6 +9,7 @@ import { WebKeyValueStore } from '../platform/kv/web';
 import { WebAppLifecycle } from '../platform/lifecycle/web';
 import { WebNetworkInfo } from '../platform/network/web';
 import { WebNotifications } from '../platform/notifications/web';
+import { WebImagePicker } from '../platform/pickers/web';
 import { WebPrintService } from '../platform/print/web';
 import { WebSecureStore } from '../platform/secure/web';
 import { WebShareSheet } from '../platform/share/web';
@@ -33,5 +34,6 @@ export async function openPlatformFacilities(): Promise<PlatformFacilities> {
     files,
     share: new WebShareSheet(files),
     print: new WebPrintService(files),
+    imagePicker: new WebImagePicker(),
   };
 }

@@ -155,7 +155,8 @@ export function defaultAppSettings(): AppSettings {
   return combineSettings(defaultDeviceSettings(), defaultPerBabySettings());
 }
 
-export function appSettingsUnits(settings: AppSettings): EntryUnits {
+/** The display units; they are device-wide, so the device settings alone will do. */
+export function appSettingsUnits(settings: DeviceSettings): EntryUnits {
   return {
     temperature: settings.temperatureUnit,
     volume: settings.volumeUnit,

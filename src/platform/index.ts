@@ -8,6 +8,7 @@ import type { KeyValueStore } from './kv';
 import type { AppLifecycle } from './lifecycle';
 import type { NetworkInfo } from './network';
 import type { NotificationsFacility } from './notifications';
+import type { ImagePicker } from './pickers';
 import type { PrintService } from './print';
 import type { SecureStore } from './secure';
 import type { ShareSheet } from './share';
@@ -31,4 +32,5 @@ export interface PlatformFacilities {
   files: FileStore;
   share: ShareSheet;
   print: PrintService;
+  imagePicker: ImagePicker;
 }

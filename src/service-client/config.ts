@@ -1,7 +1,28 @@
 /** What the sync and family clients are built with, fixed when the app is built. */
 
-/** The service's base URL. A build for real use sets its own; the default is the local stand-in. */
-export const SYNC_BASE_URL = 'https://localhost:8443';
+/** Where the service answers unless the build names another. */
+export const DEFAULT_SYNC_BASE_URL = 'https://localhost:8443';
+
+/**
+ * The service's base URL: `EXPO_PUBLIC_SYNC_BASE_URL` when the app was built with it, else the local
+ * stand-in. It is fixed into the bundle at build time; a URL that is not HTTPS is refused by every call.
+ */
+export const SYNC_BASE_URL = buildBaseUrl(buildSetting());
+
+function buildSetting(): string | undefined {
+  try {
+    // The bundler puts the value in place of this very expression.
+    return process.env.EXPO_PUBLIC_SYNC_BASE_URL;
+  } catch {
+    // Bundled by another tool for a page without `process`: no setting.
+    return undefined;
+  }
+}
+
+export function buildBaseUrl(setting: string | undefined): string {
+  const text = setting?.trim();
+  return text ? text : DEFAULT_SYNC_BASE_URL;
+}
 
 /** Plain HTTP is refused by every service call. */
 export const ALLOW_PLAINTEXT_SYNC = false;

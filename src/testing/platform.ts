@@ -13,6 +13,7 @@ import { MemoryKeyValueStore } from '../platform/kv/memory';
 import { MemoryAppLifecycle } from '../platform/lifecycle/memory';
 import { MemoryNetworkInfo } from '../platform/network/memory';
 import { MemoryNotifications } from '../platform/notifications/memory';
+import { MemoryImagePicker } from '../platform/pickers/memory';
 import { MemoryPrintService } from '../platform/print/memory';
 import { MemorySecureStore } from '../platform/secure/memory';
 import { MemoryShareSheet } from '../platform/share/memory';
@@ -29,6 +30,7 @@ export interface MemoryPlatform extends PlatformFacilities {
   files: MemoryFileStore;
   share: MemoryShareSheet;
   print: MemoryPrintService;
+  imagePicker: MemoryImagePicker;
 }
 
 export function memoryPlatform(
@@ -52,6 +54,7 @@ export function memoryPlatform(
     files,
     share: new MemoryShareSheet(),
     print: new MemoryPrintService(),
+    imagePicker: new MemoryImagePicker(),
   };
   return { ...base, ...given } as MemoryPlatform;
 }
