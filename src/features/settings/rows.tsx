@@ -32,7 +32,13 @@ export function SectionDivider() {
 
 export function Caption({ children }: { children: ReactNode }) {
   const styles = useStyles();
-  return <Text style={[styles.caption, passThrough]}>{children}</Text>;
+  return <Text style={styles.caption}>{children}</Text>;
+}
+
+/** A pressable row's subtitle: a press on it is a press on the row. */
+function RowSubtitle({ text }: { text: string }) {
+  const styles = useStyles();
+  return <Text style={[styles.caption, passThrough]}>{text}</Text>;
 }
 
 /** The "info" icon after a row title. */
@@ -137,7 +143,7 @@ export function ToggleRow({ title, subtitle, info, value, onChange }: ToggleRowP
     <PressableRow role="switch" label={title} checked={value} onPress={() => onChange(!value)}>
       <View style={[styles.texts, boxNone]}>
         <RowTitle title={title} info={info} />
-        {subtitle ? <Caption>{subtitle}</Caption> : null}
+        {subtitle ? <RowSubtitle text={subtitle} /> : null}
       </View>
       <View aria-hidden style={[styles.track, value && styles.trackOn, passThrough]}>
         <View style={[styles.thumb, value && styles.thumbOn]} />
@@ -160,7 +166,7 @@ export function ActionRow({ title, subtitle, info, onPress }: ActionRowProps) {
     <PressableRow role="button" label={title} onPress={onPress}>
       <View style={[styles.texts, boxNone]}>
         <RowTitle title={title} info={info} />
-        {subtitle ? <Caption>{subtitle}</Caption> : null}
+        {subtitle ? <RowSubtitle text={subtitle} /> : null}
       </View>
     </PressableRow>
   );
