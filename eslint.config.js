@@ -35,7 +35,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.tmp/*', 'node_modules/*', '.expo/*'],
   },
   {
-    files: ['e2e/**/*.js', 'scripts/**', 'service/**', 'bench/**', '*.config.js', 'jest.setup-tz.js'],
+    files: ['e2e/**/*.js', 'scripts/**', 'service/**', 'bench/**', '*.config.js', 'jest.setup-tz.js', 'jest.setup-ui.js'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -25,6 +25,7 @@ module.exports = {
       testPathIgnorePatterns: ['\\.router\\.test\\.tsx$'],
       transformIgnorePatterns: [transformIgnore],
       setupFiles: ['<rootDir>/jest.setup-tz.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup-ui.js'],
     },
     {
       // The real route tree through expo-router's renderRouter, which renders with the React Native
@@ -34,6 +35,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.router.test.tsx'],
       transformIgnorePatterns: [transformIgnore],
       setupFiles: ['<rootDir>/jest.setup-tz.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup-ui.js'],
     },
   ],
 };

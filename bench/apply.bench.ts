@@ -16,7 +16,7 @@ import * as data from '../src/sync/data';
 import { WHOLE_FAMILY } from '../src/sync/linked-babies';
 import * as R from '../src/sync/records';
 import type { SyncRecord } from '../src/sync/sync-record';
-import { insertRow } from '../src/sync/testing';
+import { insertRow } from '../src/sync/sync-db.fixtures';
 import { generateHistory } from './history';
 import { report } from './measure';
 

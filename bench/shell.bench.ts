@@ -2,8 +2,8 @@
  * The root layout's reminder upkeep: how many prediction-model builds and reminder reschedules one logged
  * feed costs, over the real services and a migrated SQLite database, and how long they take.
  */
-import { feedRecord } from '../src/data/test-fixtures';
-import { startUpkeepApp } from '../src/app/reminder-upkeep.fixtures';
+import { feedRecord } from '../src/data/repository.fixtures';
+import { startUpkeepApp } from '../src/testing/reminder-upkeep';
 import { report } from './measure';
 
 export async function run(): Promise<void> {

@@ -6,7 +6,7 @@ import {
   type OverviewBlock,
   type OverviewSegment,
 } from './day-overview';
-import { diaper, feed, local, sleep } from './day-test-events';
+import { diaper, feed, local, sleep } from './day-events.fixtures';
 import { localEpochDay } from './local-day';
 import type { PredictedEvent } from './predicted-event';
 import { blocksFor } from './timeline';

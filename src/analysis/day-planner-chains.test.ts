@@ -1,6 +1,6 @@
 import type { TrackedEvent } from '../domain';
 import { dayPlannerPredict, type PredictedEvent } from './day-planner';
-import { diaper, entry, feed, local, MIN, sleep } from './day-test-events';
+import { diaper, entry, feed, local, MIN, sleep } from './day-events.fixtures';
 import { DEFAULT_EWMA_CONFIG, type EwmaState } from './ewma';
 import type { BucketedModel, PredictionMetric, PredictionModels } from './prediction-models';
 

@@ -9,7 +9,7 @@ import {
   roundedToGrid,
   type PredictedEvent,
 } from './day-planner';
-import { feed, HOUR, local, MIN, sleep, waking } from './day-test-events';
+import { feed, HOUR, local, MIN, sleep, waking } from './day-events.fixtures';
 import { setZone } from '../testing/tz';
 import { DEFAULT_EWMA_CONFIG, type EwmaState } from './ewma';
 import { localDayBoundsMs, localEpochDay } from './local-day';

@@ -1,6 +1,7 @@
 import type { TrackedEvent } from '../domain';
 import { summarizeDay, summarizeRange, type DaySummary } from './day-summary';
-import { cry, diaper, entry, feed, HOUR, local, MIN, sleep, waking, withZone } from './day-test-events';
+import { cry, diaper, entry, feed, HOUR, local, MIN, sleep, waking } from './day-events.fixtures';
+import { withZone } from '../testing/tz';
 import { epochDayRange, localDayBoundsMs, localEpochDay } from './local-day';
 
 const LATER = local(2030, 1, 1);

@@ -1,5 +1,5 @@
 import type { GapDismissal } from '../domain';
-import { diaper, feed, local, sleep } from './day-test-events';
+import { diaper, feed, local, sleep } from './day-events.fixtures';
 import { detectUntrackedGaps } from './gaps';
 
 const D = (h: number, m = 0) => local(2024, 5, 15, h, m);

@@ -1,5 +1,6 @@
 import type { GapDismissal, TrackedEvent } from '../domain';
-import { diaper, entry, feed, HOUR, local, MIN, sleep, withZone } from './day-test-events';
+import { diaper, entry, feed, HOUR, local, MIN, sleep } from './day-events.fixtures';
+import { withZone } from '../testing/tz';
 import { fold, type EwmaState } from './ewma';
 import {
   buildGapBaseline,

@@ -23,7 +23,8 @@ import {
   TIME_BUCKETS,
   TimeBucket,
 } from './local-day';
-import { local, setZone, withZone } from './day-test-events';
+import { local } from './day-events.fixtures';
+import { setZone, withZone } from '../testing/tz';
 
 const ZONES = ['UTC', 'America/New_York', 'Pacific/Honolulu', 'Asia/Kathmandu'];
 

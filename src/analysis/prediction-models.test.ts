@@ -1,6 +1,6 @@
-import { babyRecord, feedRecord, makeTestRepository, sleepRecord } from '../data/test-fixtures';
+import { babyRecord, feedRecord, makeTestRepository, sleepRecord } from '../data/repository.fixtures';
 import { defaultAppSettings, type GapDismissal, type TrackedEvent } from '../domain';
-import { feed, HOUR, local, MIN, sleep, waking } from './day-test-events';
+import { feed, HOUR, local, MIN, sleep, waking } from './day-events.fixtures';
 import { createEwmaConfig, fold, type EwmaState } from './ewma';
 import type { TimeBucket } from './local-day';
 import {

@@ -1,4 +1,4 @@
-import { diaper, feed, local, sleep, waking } from './day-test-events';
+import { diaper, feed, local, sleep, waking } from './day-events.fixtures';
 import type { UntrackedGap } from './gaps';
 import { localEpochDay } from './local-day';
 import type { PredictedEvent } from './predicted-event';

@@ -1,5 +1,6 @@
 import type { TrackedEvent } from '../domain';
-import { diaper, entry, feed, HOUR, local, MIN, sleep, tag, waking, withZone } from './day-test-events';
+import { diaper, entry, feed, HOUR, local, MIN, sleep, tag, waking } from './day-events.fixtures';
+import { withZone } from '../testing/tz';
 import { localEpochDay } from './local-day';
 import type { PredictedEvent } from './predicted-event';
 import {

@@ -1,5 +1,5 @@
 import type { SleepEvent } from '../domain';
-import { feed, local, sleep, waking } from './day-test-events';
+import { feed, local, sleep, waking } from './day-events.fixtures';
 import { setZone } from '../testing/tz';
 import { localDayBoundsMs, localEpochDay } from './local-day';
 import {

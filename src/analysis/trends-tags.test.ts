@@ -1,5 +1,5 @@
 import type { SegmentTag, SleepEvent, Tag, TrackedEvent } from '../domain';
-import { entry, feed, local, MIN, sleep, tag, waking } from './day-test-events';
+import { entry, feed, local, MIN, sleep, tag, waking } from './day-events.fixtures';
 import { localEpochDay } from './local-day';
 import {
   dayTagTrends,
@@ -9,7 +9,7 @@ import {
   sleepTagTrends,
   tagTrendSleepDifference,
 } from './trends-tags';
-import { summary, summaryMap } from './trends-test-fixtures';
+import { summary, summaryMap } from './trends.fixtures';
 
 const T = (d: number, h: number, mi = 0) => local(2024, 7, d, h, mi);
 const day = (d: number) => localEpochDay(T(d, 12));

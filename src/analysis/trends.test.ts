@@ -1,5 +1,5 @@
 import type { DaySummary } from './day-summary';
-import { feed, local, MIN } from './day-test-events';
+import { feed, local, MIN } from './day-events.fixtures';
 import { createEwmaConfig, foldSeries } from './ewma';
 import {
   feedIntervalTrend,
@@ -15,7 +15,7 @@ import {
   trendMeasureNoiseFloor,
   type TrendMeasure,
 } from './trends';
-import { summary, summaryMap } from './trends-test-fixtures';
+import { summary, summaryMap } from './trends.fixtures';
 
 const mapOf = summaryMap;
 

@@ -8,7 +8,7 @@ import { migrationBundle } from '../data/migrations';
 import { SYNC_TASK_NAME } from '../sync/auto-sync';
 import { useTracker } from '../state/services';
 import { memoryPlatform, type MemoryPlatform } from '../testing/platform';
-import { SEEN_LOGIN_PROMPT_KEY } from './login-prompt';
+import { SEEN_LOGIN_PROMPT_KEY } from '../data/login-prompt';
 
 // The whole app over the in-memory facilities (a real SQLite database through better-sqlite3), one
 // process per file as in the app: the services are built once and the tests below follow one another.

@@ -1,5 +1,5 @@
 import { runMigrations } from '../data/migrator';
-import { babyRecord } from '../data/test-fixtures';
+import { babyRecord } from '../data/repository.fixtures';
 import { memoryPlatform } from '../testing/platform';
 import { createServices } from './create-services';
 

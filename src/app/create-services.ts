@@ -4,10 +4,9 @@
  * facilities.
  */
 import type { PlatformFacilities } from '../platform';
-import type { Clock, UuidFactory } from '../platform/clock';
+import type { UuidFactory } from '../platform/clock';
 import type { Db } from '../platform/db';
 import type { KeyValueStore } from '../platform/kv';
-import type { ImagePicker } from '../platform/pickers';
 import { ActiveBabyStore } from '../data/active-baby-store';
 import { TrackerRepository } from '../data/repository';
 import { SettingsStore } from '../data/settings-store';
@@ -25,9 +24,10 @@ import {
 import { SyncApi } from '../sync/sync-api';
 import { AutoSync } from '../sync/auto-sync';
 import { SyncEngine } from '../sync/sync-engine';
-import { createCareReportService, type CareReportService } from '../report/care-report';
-import { createBackupService, type BackupService } from '../report/backup-actions';
-import { LoginPromptFlag } from './login-prompt';
+import { createCareReportService } from '../report/care-report';
+import { createBackupService } from '../report/backup-actions';
+import { LoginPromptFlag } from '../data/login-prompt';
+import type { ScreenServices } from '../state/services';
 
 /** What tests and tools may change about the services; the app passes nothing. */
 export interface ServiceOptions {
@@ -37,42 +37,19 @@ export interface ServiceOptions {
   serviceTimeoutMs?: number;
 }
 
-export interface AppServices {
+/** Every service, and what only the composition root, tests and tools may reach beside the screens' part. */
+export interface AppServices extends ScreenServices {
   db: Db;
   kv: KeyValueStore;
-  clock: Clock;
   uuid: UuidFactory;
-  settings: SettingsStore;
-  /** The one `TrackerRepository`. */
-  tracker: TrackerRepository;
   /** The same instance as `tracker`. */
   repository: TrackerRepository;
-  /** The baby list and the active baby for the screens; the ready gate wires it to `tracker`. */
-  activeBaby: ActiveBabyStore;
-  /** Whether the first-open account prompt was ever dismissed. */
-  loginPrompt: LoginPromptFlag;
   platform: PlatformFacilities;
-  notifications: NotificationService;
   /** The one device-token store, shared by the sync and family sides. */
   deviceTokens: DeviceTokenStore;
   familySession: FamilySessionStore;
   syncApi: SyncApi;
-  /** The one sync engine, over `deviceTokens`. */
-  syncEngine: SyncEngine;
-  /**
-   * The automatic and background sync. Its task is defined here, so a headless
-   * run finds it; the root layout installs its trigger.
-   */
-  autoSync: AutoSync;
   familyApi: FamilyApi;
-  /** The family account; it shares `deviceTokens` with the sync side. */
-  familyEngine: FamilyEngine;
-  /** The care report of the active baby, printed through `platform.print` and shared. */
-  careReport: CareReportService;
-  /** The JSON backup and entry CSV out through `platform.files` and `platform.share`, and the import. */
-  backup: BackupService;
-  /** The photo library, for the account's picture. */
-  imagePicker: ImagePicker;
 }
 
 export function createServices(platform: PlatformFacilities, options: ServiceOptions = {}): AppServices {

@@ -1,5 +1,5 @@
-import { feedRecord } from '../data/test-fixtures';
-import { startUpkeepApp } from './reminder-upkeep.fixtures';
+import { feedRecord } from '../data/repository.fixtures';
+import { startUpkeepApp } from '../testing/reminder-upkeep';
 
 describe('keepRemindersCurrent', () => {
   it('rebuilds the models and reschedules once for one logged feed, with the settings that followed it', async () => {

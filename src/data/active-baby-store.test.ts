@@ -1,6 +1,6 @@
 import type { Baby } from '../domain';
 import { ActiveBabyStore, type ActiveBabySource } from './active-baby-store';
-import { babyRecord, flush, makeTestRepository } from './test-fixtures';
+import { babyRecord, flush, makeTestRepository } from './repository.fixtures';
 
 /** A source whose deliveries the test makes by hand. */
 function manualSource() {

@@ -7,7 +7,7 @@ import {
   tagRecord,
   wakingRecord,
   type TestRepository,
-} from './test-fixtures';
+} from './repository.fixtures';
 
 const count = (db: Db, sql: string, params: (string | number)[] = []) =>
   (db.getFirstSync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${sql}`, params) as { n: number }).n;

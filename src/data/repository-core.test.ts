@@ -1,4 +1,4 @@
-import { babyRecord, flush, makeTestRepository, sleepRecord } from './test-fixtures';
+import { babyRecord, flush, makeTestRepository, sleepRecord } from './repository.fixtures';
 
 describe('TrackerRepository change signal and observers', () => {
   let errors: jest.SpyInstance;

@@ -9,7 +9,7 @@ import {
   tagRecord,
   wakingRecord,
   type TestRepository,
-} from './test-fixtures';
+} from './repository.fixtures';
 
 const MIN = 60_000;
 

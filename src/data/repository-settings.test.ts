@@ -1,5 +1,5 @@
 import { defaultAppSettings } from '../domain';
-import { babyRecord, makeTestRepository, tagRecord, type TestRepository } from './test-fixtures';
+import { babyRecord, makeTestRepository, tagRecord, type TestRepository } from './repository.fixtures';
 
 const PER_BABY_DEFAULTS = {
   predictionsEnabled: true,

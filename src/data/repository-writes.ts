@@ -37,6 +37,7 @@ import {
   sleepToEntity,
   symptomToEntity,
 } from './mappers';
+import type { UuidFactory } from '../platform/clock';
 import type { SyncDb } from '../platform/db';
 import {
   addTombstoneSync,
@@ -173,42 +174,31 @@ function setLinksSync(
 
 const now = (ctx: RepoContext) => ctx.clock.now();
 
-export const saveFeed = (ctx: RepoContext, e: FeedEvent) =>
-  save(ctx, 'FEED', e.id, tagIdsOf(e), kindTable('FEED'), (b) =>
-    feedToEntity(e, b, ctx.newRecordUuid, now(ctx)),
-  );
-export const saveDiaper = (ctx: RepoContext, e: DiaperEvent) =>
-  save(ctx, 'DIAPER', e.id, tagIdsOf(e), kindTable('DIAPER'), (b) =>
-    diaperToEntity(e, b, ctx.newRecordUuid, now(ctx)),
-  );
-export const saveNote = (ctx: RepoContext, e: NoteEvent) =>
-  save(ctx, 'NOTE', e.id, tagIdsOf(e), kindTable('NOTE'), (b) =>
-    noteToEntity(e, b, ctx.newRecordUuid, now(ctx)),
-  );
-export const saveCry = (ctx: RepoContext, e: CryEvent) =>
-  save(ctx, 'CRY', e.id, tagIdsOf(e), kindTable('CRY'), (b) =>
-    cryToEntity(e, b, ctx.newRecordUuid, now(ctx)),
-  );
-export const saveMedicine = (ctx: RepoContext, e: MedicineEvent) =>
-  save(ctx, 'MEDICINE', e.id, tagIdsOf(e), kindTable('MEDICINE'), (b) =>
-    medicineToEntity(e, b, ctx.newRecordUuid, now(ctx)),
-  );
-export const saveDiet = (ctx: RepoContext, e: DietEvent) =>
-  save(ctx, 'DIET', e.id, tagIdsOf(e), kindTable('DIET'), (b) =>
-    dietToEntity(e, b, ctx.newRecordUuid, now(ctx)),
-  );
-export const saveSymptom = (ctx: RepoContext, e: SymptomEvent) =>
-  save(ctx, 'SYMPTOM', e.id, tagIdsOf(e), kindTable('SYMPTOM'), (b) =>
-    symptomToEntity(e, b, ctx.newRecordUuid, now(ctx)),
-  );
-export const saveMilestone = (ctx: RepoContext, e: MilestoneEvent) =>
-  save(ctx, 'MILESTONE', e.id, tagIdsOf(e), kindTable('MILESTONE'), (b) =>
-    milestoneToEntity(e, b, ctx.newRecordUuid, now(ctx)),
-  );
-export const saveGrowth = (ctx: RepoContext, e: GrowthEvent) =>
-  save(ctx, 'GROWTH', e.id, tagIdsOf(e), kindTable('GROWTH'), (b) =>
-    growthToEntity(e, b, ctx.newRecordUuid, now(ctx)),
-  );
+/** The save of one kind whose row is its mapper's and nothing else. */
+const saverOf =
+  <E extends TrackedEvent>(
+    kind: E['type'],
+    toEntity: (e: E, babyId: number, newUuid: UuidFactory, nowMs: number) => object,
+  ) =>
+  (ctx: RepoContext, e: E) =>
+    save(
+      ctx,
+      kind,
+      e.id,
+      tagIdsOf(e),
+      kindTable(kind),
+      (b) => toEntity(e, b, ctx.newRecordUuid, now(ctx)) as ReturnType<RowBuilder>,
+    );
+
+export const saveFeed = saverOf<FeedEvent>('FEED', feedToEntity);
+export const saveDiaper = saverOf<DiaperEvent>('DIAPER', diaperToEntity);
+export const saveNote = saverOf<NoteEvent>('NOTE', noteToEntity);
+export const saveCry = saverOf<CryEvent>('CRY', cryToEntity);
+export const saveMedicine = saverOf<MedicineEvent>('MEDICINE', medicineToEntity);
+export const saveDiet = saverOf<DietEvent>('DIET', dietToEntity);
+export const saveSymptom = saverOf<SymptomEvent>('SYMPTOM', symptomToEntity);
+export const saveMilestone = saverOf<MilestoneEvent>('MILESTONE', milestoneToEntity);
+export const saveGrowth = saverOf<GrowthEvent>('GROWTH', growthToEntity);
 
 function tagIdsOf(e: TrackedEvent): number[] {
   return e.tags.map((t) => t.id);

@@ -1,6 +1,6 @@
 import { startStandInService, type StandInService } from '../../service/server';
 import { runMigrations } from '../data/migrator';
-import { babyRecord, diaperRecord, feedRecord } from '../data/test-fixtures';
+import { babyRecord, diaperRecord, feedRecord } from '../data/repository.fixtures';
 import { sequentialUuids } from '../platform/clock/memory';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { NodeHttpClient } from '../platform/http/memory';

@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock';
 import type { Db } from '../platform/db';
 import { SYNCED_CHILDREN_CAP } from '../domain';
 import {
@@ -89,9 +89,9 @@ export class FamilyEngine {
     readonly api: FamilyApiCalls,
     readonly familySession: TokenSlot,
     readonly deviceTokens: TokenSlot,
-    deviceId?: DeviceIdSource | null,
-    onDataChanged?: (() => void) | null,
-    private readonly clock: Clock = systemClock,
+    deviceId: DeviceIdSource | null,
+    onDataChanged: (() => void) | null,
+    private readonly clock: Clock,
   ) {
     this.deviceId = deviceId ?? noDeviceId;
     this.onDataChanged = onDataChanged ?? (() => {});

@@ -1,5 +1,5 @@
 import type { Db } from '../platform/db';
-import { openSyncTestDb } from '../sync/testing';
+import { openSyncTestDb } from '../sync/sync-db.fixtures';
 import { clearFamilyState, getFamilyState, saveFamilyStateSync } from './family-state';
 
 let db: Db;

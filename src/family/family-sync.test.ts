@@ -5,7 +5,7 @@
  */
 import { startStandInService, type StandInService } from '../../service/server';
 import { runMigrations } from '../data/migrator';
-import { babyRecord, diaperRecord, feedRecord } from '../data/test-fixtures';
+import { babyRecord, diaperRecord, feedRecord } from '../data/repository.fixtures';
 import { sequentialUuids } from '../platform/clock/memory';
 import { WebDeviceInfo } from '../platform/device/web';
 import { NodeHttpClient } from '../platform/http/memory';

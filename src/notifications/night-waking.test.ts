@@ -1,4 +1,4 @@
-import { sleepRecord, wakingRecord } from '../data/test-fixtures';
+import { sleepRecord, wakingRecord } from '../data/repository.fixtures';
 import { ManualClock } from '../platform/clock/memory';
 import { MemoryNotifications } from '../platform/notifications/memory';
 import { NotificationFacade } from './facade';

@@ -6,7 +6,7 @@ import {
   nightWakingStatusEquals,
   suggestNightFeedType,
 } from './night-waking';
-import { fixedModels } from './test-models';
+import { fixedModels } from './prediction-models.fixtures';
 import { describeMinutes, wakeCheckNotification } from './wake-check';
 
 const T = Date.UTC(2026, 2, 10, 8, 0);

@@ -1,6 +1,6 @@
-import { babyRecord, feedRecord, sleepRecord, tagRecord, wakingRecord } from '../data/test-fixtures';
+import { babyRecord, feedRecord, sleepRecord, tagRecord, wakingRecord } from '../data/repository.fixtures';
 import type { AppNotification } from '../platform/notifications';
-import { startHeadlessProcess, startTestApp, type TestApp } from './test-composition';
+import { startHeadlessProcess, startTestApp, type TestApp } from '../testing/app';
 import { wakeCheckNotification } from './wake-check';
 
 const H = 3_600_000;

@@ -12,7 +12,7 @@ import {
   sleepRecord,
   tagRecord,
   wakingRecord,
-} from '../data/test-fixtures';
+} from '../data/repository.fixtures';
 import { createServices } from '../app/create-services';
 import { MAX_TEXT } from '../domain';
 import type { SyncEngine } from '../sync/sync-engine';

@@ -1,7 +1,6 @@
 // The JSON backup document: every synced row as a sync record, with the format version and the time
 // it was made. Reading checks only the outer shape; the records are judged one by one when applied.
 
-import { systemClock } from '../platform/clock';
 import type { SyncRecord } from '../sync/sync-record';
 
 export const BACKUP_VERSION = 2;
@@ -17,7 +16,7 @@ export const INVALID_JSON_MESSAGE = "That file isn't valid JSON.";
 export const NOT_A_BACKUP_MESSAGE = "That file isn't a Lorivance backup.";
 export const NEWER_VERSION_MESSAGE = 'This backup was made by a newer version of the app.';
 
-export function buildBackupFile(records: readonly SyncRecord[], exportedAt: number = systemClock.now()): BackupFile {
+export function buildBackupFile(records: readonly SyncRecord[], exportedAt: number): BackupFile {
   return { version: BACKUP_VERSION, exportedAt, records: [...records] };
 }
 

@@ -1,5 +1,5 @@
 import { localEpochDay } from '../analysis/local-day';
-import { babyRecord, feedRecord, sleepRecord, tagRecord, wakingRecord } from '../data/test-fixtures';
+import { babyRecord, feedRecord, sleepRecord, tagRecord, wakingRecord } from '../data/repository.fixtures';
 import type { EntryUnits, GrowthEvent, MedicineEvent, MilestoneEvent, Tag, TrackedEvent } from '../domain';
 import {
   buildCareReportHtml,

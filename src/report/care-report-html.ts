@@ -477,7 +477,7 @@ export function buildCareReportHtml(
   dayTags: ReadonlyMap<number, readonly Tag[]>,
   report: PediatricianReport,
   units: EntryUnits,
-  now: number = Date.now(),
+  now: number,
 ): string {
   const days = epochDayRange(fromEpochDay, toEpochDay);
   const events = [...eventsByDay.values()].flat();

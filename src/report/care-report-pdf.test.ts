@@ -4,7 +4,7 @@ import { ChromiumPrintService } from '../platform/print/node';
 import { MemoryShareSheet } from '../platform/share/memory';
 import { generateAndShareCareReportPdf } from './care-report';
 import { REPORT_CONTENT_SECURITY_POLICY } from './care-report-html';
-import { BABY_NAME, EMPTY_DAYS, seedReportWeek } from './care-report-fixture';
+import { BABY_NAME, EMPTY_DAYS, seedReportWeek } from './care-report.fixtures';
 
 const POINTS_PER_INCH = 72;
 const MARGIN_PT = 0.35 * POINTS_PER_INCH;

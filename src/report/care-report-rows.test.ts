@@ -1,6 +1,6 @@
 import { localDayBoundsMs, localEpochDay } from '../analysis/local-day';
 import { blocksFor } from '../analysis/timeline';
-import { diaperRecord, feedRecord, noteRecord, sleepRecord, tagRecord, wakingRecord } from '../data/test-fixtures';
+import { diaperRecord, feedRecord, noteRecord, sleepRecord, tagRecord, wakingRecord } from '../data/repository.fixtures';
 import type { CryEvent, MilestoneEvent, TrackedEvent } from '../domain';
 import { withZone } from '../testing/tz';
 import {

@@ -1,12 +1,12 @@
 import { runMigrations } from '../data/migrator';
-import { babyRecord, feedRecord } from '../data/test-fixtures';
+import { babyRecord, feedRecord } from '../data/repository.fixtures';
 import { defaultEntryUnits } from '../domain';
 import { MemoryPrintService } from '../platform/print/memory';
 import { MemoryShareSheet } from '../platform/share/memory';
 import { createServices } from '../app/create-services';
 import { memoryPlatform } from '../testing/platform';
 import { generateAndShareCareReportPdf } from './care-report';
-import { at, BABY_NAME, REPORT_NOW, seedReportWeek } from './care-report-fixture';
+import { at, BABY_NAME, REPORT_NOW, seedReportWeek } from './care-report.fixtures';
 
 const units = defaultEntryUnits();
 

@@ -1,5 +1,5 @@
 import { localEpochDay } from '../analysis/local-day';
-import { feedRecord, sleepRecord, tagRecord } from '../data/test-fixtures';
+import { feedRecord, sleepRecord, tagRecord } from '../data/repository.fixtures';
 import type { GrowthEvent, MedicineEvent, MilestoneEvent, Tag, TrackedEvent } from '../domain';
 import { buildPediatricianReport, medicineRecords, pediatricianReportHasData } from './pediatrician-report';
 

@@ -17,7 +17,6 @@ import {
   type TimeOfDaySleepRow,
 } from '../analysis/trends';
 import type { GrowthEvent, MilestoneEvent, SleepEvent, Tag, TrackedEvent } from '../domain';
-import { systemClock } from '../platform/clock';
 
 export interface MedicineReportRow {
   name: string;
@@ -90,7 +89,7 @@ export function buildPediatricianReport(
   toEpochDay: number,
   events: readonly TrackedEvent[],
   dayTags: ReadonlyMap<number, readonly Tag[]>,
-  now: number = systemClock.now(),
+  now: number,
 ): PediatricianReport {
   const days = epochDayRange(fromEpochDay, toEpochDay);
   const daySet = new Set(days);

@@ -8,7 +8,7 @@ import { applyRecordsSync } from './apply';
 import { FULL, MIN, SLEEP, STAMP, T, TAG, WAKING, sorted, stored, u, uuids } from './apply.fixtures';
 import { ALL_RECORD_TYPES } from './record-types';
 import type { SyncRecord } from './sync-record';
-import { openSyncTestDb } from './testing';
+import { openSyncTestDb } from './sync-db.fixtures';
 
 let db: Db;
 const applyAll = (records: readonly SyncRecord[]) =>

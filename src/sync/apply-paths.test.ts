@@ -5,14 +5,14 @@
  */
 import { TrackerRepository } from '../data/repository';
 import { SettingsStore } from '../data/settings-store';
-import { babyRecord, sleepRecord } from '../data/test-fixtures';
+import { babyRecord, sleepRecord } from '../data/repository.fixtures';
 import { ManualClock, sequentialUuids } from '../platform/clock/memory';
 import type { Db } from '../platform/db';
 import { MemoryKeyValueStore } from '../platform/kv/memory';
 import { applyRecordsSync } from './apply';
 import { BABY, FEED, FULL, MIN, SLEEP, STAMP, T, TAG, WAKING, rec, u } from './apply.fixtures';
 import type { SyncRecord } from './sync-record';
-import { openSyncTestDb } from './testing';
+import { openSyncTestDb } from './sync-db.fixtures';
 
 let db: Db;
 const applyAll = (records: readonly SyncRecord[]) =>

@@ -2,7 +2,7 @@ import * as S from '../data/schema';
 import type { Db } from '../platform/db';
 import { defaultAppSettings } from '../domain';
 import { apply, applyRecordsSync } from './apply';
-import { allRows, insertRow, openSyncTestDb, rowByUuid } from './testing';
+import { allRows, insertRow, openSyncTestDb, rowByUuid } from './sync-db.fixtures';
 
 const BABY = 'baby-1';
 const TAG = 'tag-1';

@@ -5,7 +5,7 @@
  */
 import { startStandInService, type StandInService } from '../../service/server';
 import { runMigrations } from '../data/migrator';
-import { babyRecord, feedRecord } from '../data/test-fixtures';
+import { babyRecord, feedRecord } from '../data/repository.fixtures';
 import { NodeHttpClient } from '../platform/http/node';
 import { createServices, type AppServices } from '../app/create-services';
 import { memoryPlatform, type MemoryPlatform } from '../testing/platform';

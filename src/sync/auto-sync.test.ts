@@ -1,5 +1,6 @@
-import { makeTestRepository } from '../data/test-fixtures';
+import { makeTestRepository } from '../data/repository.fixtures';
 import { MemoryBackgroundTasks } from '../platform/background/memory';
+import { systemClock } from '../platform/clock';
 import { MemoryAppLifecycle } from '../platform/lifecycle/memory';
 import type { ConnectionType } from '../platform/network';
 import { MemoryNetworkInfo } from '../platform/network/memory';
@@ -44,6 +45,7 @@ async function setUp() {
   const background = new MemoryBackgroundTasks();
   const auto = new AutoSync({
     settings: t.settings,
+    clock: systemClock,
     engine,
     changes: t.repo,
     lifecycle,

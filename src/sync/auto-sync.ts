@@ -1,5 +1,5 @@
 import type { BackgroundTaskResult, BackgroundTasks } from '../platform/background';
-import { systemClock, type Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { ConnectionType, NetworkInfo } from '../platform/network';
 import type { SyncResult } from './sync-engine';
@@ -46,7 +46,7 @@ export interface AutoSyncDeps {
   lifecycle: AppLifecycle;
   background: BackgroundTasks;
   network: NetworkInfo;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /**
@@ -62,7 +62,7 @@ export class AutoSync {
   private readonly gate: RetryGate;
 
   constructor(private readonly deps: AutoSyncDeps) {
-    this.gate = new RetryGate(deps.clock ?? systemClock);
+    this.gate = new RetryGate(deps.clock);
   }
 
   /** Names the task's body for the system; safe to repeat. */

@@ -1,7 +1,7 @@
 /** The care team's bookkeeping through the engine, against the stand-in service. */
-import { babyRecord } from '../data/test-fixtures';
+import { babyRecord } from '../data/repository.fixtures';
 import * as data from './data';
-import { allRows } from './testing';
+import { allRows } from './sync-db.fixtures';
 import { babyUuid, enrolledPhone, failure, service, T0, withStandInService } from './sync-engine.fixtures';
 
 withStandInService();

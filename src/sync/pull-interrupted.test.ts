@@ -13,7 +13,7 @@ import * as data from './data';
 import { SyncApi } from './sync-api';
 import { SyncEngine } from './sync-engine';
 import type { SyncRecord } from './sync-record';
-import { allRows, openSyncTestDb } from './testing';
+import { allRows, openSyncTestDb } from './sync-db.fixtures';
 
 let service: StandInService;
 let http: NodeHttpClient;

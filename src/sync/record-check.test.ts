@@ -3,7 +3,7 @@ import { MAX_NAME, MAX_TEXT } from '../domain';
 import type { Db } from '../platform/db';
 import { applyOutcome, applyRecordsSync } from './apply';
 import { wellFormedText } from './record-check';
-import { allRows, insertRow, openSyncTestDb, rowByUuid } from './testing';
+import { allRows, insertRow, openSyncTestDb, rowByUuid } from './sync-db.fixtures';
 
 const BABY = 'baby-1';
 const SLEEP = 'sleep-1';

@@ -29,21 +29,12 @@ export const SyncRecordTypes = {
 
 export type EntityRecordType = (typeof SyncRecordTypes)[keyof typeof SyncRecordTypes];
 
-/** The order in which the sync walks the kinds (their tag links, the pending count). */
-export const MAPPED_EVENT_KINDS: readonly EventType[] = [
-  'FEED',
-  'SLEEP',
-  'DIAPER',
-  'NOTE',
-  'CRY',
-  'MEDICINE',
-  'DIET',
-  'SYMPTOM',
-  'MILESTONE',
-  'GROWTH',
-];
-
 export const ENTITY_RECORD_TYPES: readonly EntityRecordType[] = Object.values(SyncRecordTypes);
+/** The kinds in the order of their record types above: the order the sync walks them (their tag links too). */
+export const MAPPED_EVENT_KINDS: readonly EventType[] = ENTITY_RECORD_TYPES.flatMap((type) => {
+  const kind = eventKindOfRecordType(type);
+  return kind ? [kind] : [];
+});
 export const LINK_RECORD_TYPES: readonly string[] = MAPPED_EVENT_KINDS.map((k) => EVENT_KINDS[k].linkType);
 /** All twenty-seven record types. */
 export const ALL_RECORD_TYPES: readonly string[] = [...ENTITY_RECORD_TYPES, ...LINK_RECORD_TYPES];

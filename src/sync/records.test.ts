@@ -33,7 +33,7 @@ import {
   linkTypeFor,
 } from './record-types';
 import * as data from './data';
-import { insertRow, openSyncTestDb, rowByUuid } from './testing';
+import { insertRow, openSyncTestDb, rowByUuid } from './sync-db.fixtures';
 import type { SyncTombstone } from './data';
 
 const BABY = 'b0000000-0000-4000-8000-000000000001';
@@ -43,6 +43,21 @@ const SLEEP = 's0000000-0000-4000-8000-000000000001';
 const WAKING = 'w0000000-0000-4000-8000-000000000001';
 
 describe('record types', () => {
+  it('keeps the link types in the order of their kinds\' record types', () => {
+    expect(ALL_RECORD_TYPES.slice(17)).toEqual([
+      'feed_tags',
+      'sleep_tags',
+      'diaper_tags',
+      'note_tags',
+      'cry_tags',
+      'medicine_tags',
+      'diet_tags',
+      'symptom_tags',
+      'milestone_tags',
+      'growth_tags',
+    ]);
+  });
+
   it('has twenty-seven, the ten link types mapped both ways', () => {
     expect(ALL_RECORD_TYPES).toHaveLength(27);
     expect(forEvent('CRY')).toBe('cries');

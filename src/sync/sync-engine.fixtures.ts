@@ -17,7 +17,7 @@ import { SyncApi } from './sync-api';
 import { SyncEngine } from './sync-engine';
 import type { SyncException } from './sync-exception';
 import type { SyncRecord } from './sync-record';
-import { insertRow, openSyncTestDb } from './testing';
+import { insertRow, openSyncTestDb } from './sync-db.fixtures';
 
 export const T0 = Date.UTC(2026, 2, 1, 8, 0, 0);
 export const HOUR = 3_600_000;

@@ -8,7 +8,7 @@ import { startStandInService } from '../../service/server';
 import { applyJsonBackup } from '../report/backup-actions';
 import { buildBackupFile, serializeBackup } from '../report/backup-file';
 import * as S from '../data/schema';
-import { babyRecord, feedRecord, sleepRecord, tagRecord } from '../data/test-fixtures';
+import { babyRecord, feedRecord, sleepRecord, tagRecord } from '../data/repository.fixtures';
 import type { Db } from '../platform/db';
 import { NodeHttpClient } from '../platform/http/node';
 import { syncUserAgent } from '../service-client';
@@ -20,7 +20,7 @@ import { PushCut } from './push-cut';
 import { SyncEngine } from './sync-engine';
 import { SyncException } from './sync-exception';
 import type { SyncRecord } from './sync-record';
-import { allRows, insertRow } from './testing';
+import { allRows, insertRow } from './sync-db.fixtures';
 import {
   babyUuid,
   enrolledPhone,

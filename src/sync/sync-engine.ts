@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock';
 import type { Db, SyncDb } from '../platform/db';
 import { applyRecordsSync, type ApplyResult } from './apply';
 import { CHANGE_SOURCES, rowsChangedAt, type ChangedRow, type ChangeSource } from './change-sources';
@@ -131,8 +131,8 @@ export class SyncEngine {
     readonly db: Db,
     readonly api: SyncApi,
     readonly tokens: DeviceTokenStore,
-    onDataChanged?: () => void,
-    readonly clock: Clock = systemClock,
+    onDataChanged: (() => void) | null,
+    readonly clock: Clock,
   ) {
     this.onDataChanged = onDataChanged ?? (() => undefined);
   }

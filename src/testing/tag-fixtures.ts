@@ -1,7 +1,7 @@
 // A small tag set stored in a real in-memory database, for the tag and night-wakings component tests.
 // Test code only.
 
-import { makeTestRepository, tagRecord } from '../data/test-fixtures';
+import { makeTestRepository, tagRecord } from '../data/repository.fixtures';
 import type { SleepTagGroup, Tag, TagCategory, TagScope } from '../domain';
 
 interface TagSpec {

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { getServices, migrationGateOf } from '../../app/composition-root';
 import type { AppServices } from '../../app/create-services';
-import { babyRecord } from '../../data/test-fixtures';
+import { babyRecord } from '../../data/repository.fixtures';
 import { ImagePickError } from '../../platform/pickers';
 import { appUnderTest, prepareDomForApp } from '../../testing/app-under-test';
 

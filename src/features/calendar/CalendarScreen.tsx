@@ -1,6 +1,97 @@
-import React from 'react';
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { useRouter } from 'expo-router';
+import React, { useCallback, useContext, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useClock } from '../../state/services';
+import { useToday } from '../../state/use-now';
+import { MonthGrid } from '../../ui/MonthGrid';
+import { addMonths, monthOfEpochDay, monthTitle, type YearMonth } from '../../ui/month-grid';
+import type { AppTheme } from '../../ui/theme';
+import { useAppTheme, useEventColors } from '../../ui/theme-context';
+import { sleepMaximum } from './calendar-cells';
+import { DayCell } from './DayCell';
+import { LegendItem } from './marks';
+import { useCalendarMonthSummaries } from './use-calendar-month';
 
+/** The Calendar tab: opening a day shows it on the Today tab. */
 export function CalendarScreen() {
-  return <PlaceholderScreen title="Calendar" />;
+  const router = useRouter();
+  const clock = useClock();
+  const openDay = useCallback(
+    // `t` changes on every open, so Today shows the day again even when it already showed it.
+    (epochDay: number) => router.navigate({ pathname: '/', params: { day: String(epochDay), t: String(clock.now()) } }),
+    [router, clock],
+  );
+  return <CalendarMonthView onOpenDay={openDay} />;
+}
+
+/** One month of the active baby's log as a grid of days. */
+export function CalendarMonthView({ onOpenDay }: { onOpenDay: (epochDay: number) => void }) {
+  const theme = useAppTheme();
+  const colors = useEventColors();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  // Outside a safe-area provider (component tests) there is no inset to keep clear.
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  // Renders again at each local midnight, so today's cell moves on without anything else redrawing.
+  const today = useToday();
+  const [shown, setShown] = useState<YearMonth>(() => monthOfEpochDay(today));
+  const summaries = useCalendarMonthSummaries(shown);
+  const maximum = useMemo(() => sleepMaximum(summaries), [summaries]);
+
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={[styles.content, { paddingTop: topInset + 12 }]}>
+      <View style={styles.header}>
+        <Pressable role="button" aria-label="Previous month" onPress={() => setShown((m) => addMonths(m, -1))} style={styles.arrow} hitSlop={6}>
+          <Text style={styles.arrowText}>‹</Text>
+        </Pressable>
+        <View style={styles.titleBox}>
+          <Text role="heading" style={styles.title} numberOfLines={1}>
+            {monthTitle(shown)}
+          </Text>
+          <Pressable role="button" aria-label="This month" onPress={() => setShown(monthOfEpochDay(today))} hitSlop={6}>
+            <Text style={styles.thisMonth}>This month</Text>
+          </Pressable>
+        </View>
+        <Pressable role="button" aria-label="Next month" onPress={() => setShown((m) => addMonths(m, 1))} style={styles.arrow} hitSlop={6}>
+          <Text style={styles.arrowText}>›</Text>
+        </Pressable>
+      </View>
+      <MonthGrid
+        year={shown.year}
+        month={shown.month}
+        renderDay={(epochDay, dayOfMonth) => (
+          <DayCell
+            epochDay={epochDay}
+            dayOfMonth={dayOfMonth}
+            summary={summaries.get(epochDay)}
+            sleepMaximum={maximum}
+            isToday={epochDay === today}
+            isFuture={epochDay > today}
+            theme={theme}
+            colors={colors}
+            onPress={onOpenDay}
+          />
+        )}
+      />
+      <View style={styles.legend}>
+        <LegendItem color={colors.sleep.accent} label="sleep" />
+        <LegendItem color={colors.feed.accent} label="feeds" />
+        <LegendItem color={colors.diaper.accent} label="diapers" />
+      </View>
+    </ScrollView>
+  );
+}
+
+function makeStyles(theme: AppTheme) {
+  return StyleSheet.create({
+    root: { flex: 1, backgroundColor: theme.background },
+    content: { paddingHorizontal: 12, paddingBottom: 24, gap: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
+    header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+    arrowText: { fontSize: 28, lineHeight: 32, color: theme.primary },
+    titleBox: { flex: 1, flexDirection: 'row', alignItems: 'baseline', justifyContent: 'center', gap: 12 },
+    title: { fontSize: 18, fontWeight: '600', color: theme.text, flexShrink: 1 },
+    thisMonth: { fontSize: 14, fontWeight: '600', color: theme.primary },
+    legend: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
+  });
 }

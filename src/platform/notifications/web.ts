@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../clock';
+import type { Clock } from '../clock';
 import type { KeyValueStore } from '../kv';
 import type {
   AppNotification,
@@ -168,7 +168,7 @@ export class WebNotifications implements NotificationsFacility {
 
   constructor(
     private readonly kv: KeyValueStore,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
     env?: Partial<WebNotificationEnv>,
     private readonly serviceWorkerUrl: string = SERVICE_WORKER_URL,
   ) {

@@ -1,27 +1,6 @@
 import type { Db, SyncDb } from '../../platform/db';
-import {
-  babies,
-  babySettings,
-  cryEntries,
-  dayTags,
-  dietEntries,
-  diaperEntries,
-  entryTags,
-  EVENT_TABLES,
-  feedEntries,
-  gapDismissals,
-  growthEntries,
-  medicineEntries,
-  milestoneEntries,
-  noteEntries,
-  sleepInterruptions,
-  sleepSegmentTags,
-  sleepSessions,
-  symptomEntries,
-  tags,
-  type EntityOf,
-  type TableDecl,
-} from '../../data/schema';
+import * as S from '../../data/schema';
+import { EVENT_TABLES, SYNCED_TABLES, type EntityOf, type TableDecl } from '../../data/schema';
 import { readEntity } from '../../data/entities';
 import { MAPPED_EVENT_KINDS } from '../record-types';
 import { selectList, sqlLimit } from './tables';
@@ -43,46 +22,24 @@ const changeList =
   (db: Db, watermark: number, limit: number) =>
     changedRows(db, t, watermark, limit);
 
-export const changedBabies = changeList(babies);
-export const changedBabySettings = changeList(babySettings);
-export const changedTags = changeList(tags);
-export const changedFeeds = changeList(feedEntries);
-export const changedSleeps = changeList(sleepSessions);
-export const changedInterruptions = changeList(sleepInterruptions);
-export const changedSegmentTags = changeList(sleepSegmentTags);
-export const changedDiapers = changeList(diaperEntries);
-export const changedNotes = changeList(noteEntries);
-export const changedCries = changeList(cryEntries);
-export const changedGapDismissals = changeList(gapDismissals);
-export const changedMedicines = changeList(medicineEntries);
-export const changedDiets = changeList(dietEntries);
-export const changedSymptoms = changeList(symptomEntries);
-export const changedMilestones = changeList(milestoneEntries);
-export const changedGrowth = changeList(growthEntries);
-export const changedEntryTags = changeList(entryTags);
-export const changedDayTags = changeList(dayTags);
-
-/** The synced tables in the order the pending count takes them. */
-const PENDING_TABLES: readonly TableDecl[] = [
-  babies,
-  babySettings,
-  tags,
-  feedEntries,
-  sleepSessions,
-  sleepInterruptions,
-  sleepSegmentTags,
-  diaperEntries,
-  noteEntries,
-  cryEntries,
-  medicineEntries,
-  dietEntries,
-  symptomEntries,
-  milestoneEntries,
-  growthEntries,
-  entryTags,
-  dayTags,
-  gapDismissals,
-];
+export const changedBabies = changeList(S.babies);
+export const changedBabySettings = changeList(S.babySettings);
+export const changedTags = changeList(S.tags);
+export const changedFeeds = changeList(S.feedEntries);
+export const changedSleeps = changeList(S.sleepSessions);
+export const changedInterruptions = changeList(S.sleepInterruptions);
+export const changedSegmentTags = changeList(S.sleepSegmentTags);
+export const changedDiapers = changeList(S.diaperEntries);
+export const changedNotes = changeList(S.noteEntries);
+export const changedCries = changeList(S.cryEntries);
+export const changedGapDismissals = changeList(S.gapDismissals);
+export const changedMedicines = changeList(S.medicineEntries);
+export const changedDiets = changeList(S.dietEntries);
+export const changedSymptoms = changeList(S.symptomEntries);
+export const changedMilestones = changeList(S.milestoneEntries);
+export const changedGrowth = changeList(S.growthEntries);
+export const changedEntryTags = changeList(S.entryTags);
+export const changedDayTags = changeList(S.dayTags);
 
 /**
  * Rows changed after the watermark plus every stored tombstone: an upper bound
@@ -93,7 +50,7 @@ const PENDING_TABLES: readonly TableDecl[] = [
 export async function getPendingCount(db: Db, watermark: number, upTo = Infinity): Promise<number> {
   const upper = Number.isFinite(upTo) ? upTo : Number.MAX_SAFE_INTEGER;
   const counts = await Promise.all([
-    ...PENDING_TABLES.map((t) =>
+    ...SYNCED_TABLES.map((t) =>
       db.getFirstAsync<{ n: number }>(
         `SELECT COUNT(*) AS n FROM ${t.sql} WHERE updated_at > ? AND updated_at <= ?`,
         [watermark, upper],

@@ -1,6 +1,6 @@
 import * as S from '../../data/schema';
 import type { Db } from '../../platform/db';
-import { insertRow, openSyncTestDb } from '../testing';
+import { insertRow, openSyncTestDb } from '../sync-db.fixtures';
 import * as data from './index';
 
 let db: Db;

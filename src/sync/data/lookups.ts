@@ -1,30 +1,13 @@
 import type { Db, SyncDb } from '../../platform/db';
-import {
-  babies,
-  babySettings,
-  cryEntries,
-  dayTags,
-  dietEntries,
-  diaperEntries,
-  entryTags,
-  feedEntries,
-  gapDismissals,
-  growthEntries,
-  medicineEntries,
-  milestoneEntries,
-  noteEntries,
-  sleepInterruptions,
-  sleepSegmentTags,
-  sleepSessions,
-  symptomEntries,
-  tags,
-  type BabySettingsEntity,
-  type DayTagEntity,
-  type EntityOf,
-  type EntryTagEntity,
-  type SleepSegmentTagEntity,
-  type TableDecl,
-  type TagEntity,
+import * as S from '../../data/schema';
+import type {
+  BabySettingsEntity,
+  DayTagEntity,
+  EntityOf,
+  EntryTagEntity,
+  SleepSegmentTagEntity,
+  TableDecl,
+  TagEntity,
 } from '../../data/schema';
 import { readEntity } from '../../data/entities';
 import {
@@ -89,27 +72,27 @@ const rowByUuid =
   (db: SyncDb, uuid: string): EntityOf<T> | null =>
     firstRowSync(db, t, 'uuid = ?', [uuid]);
 
-export const babyByUuidSync = rowByUuid(babies);
-export const tagByUuidSync = rowByUuid(tags);
-export const feedByUuidSync = rowByUuid(feedEntries);
-export const sleepByUuidSync = rowByUuid(sleepSessions);
-export const interruptionByUuidSync = rowByUuid(sleepInterruptions);
-export const segmentTagByUuidSync = rowByUuid(sleepSegmentTags);
-export const diaperByUuidSync = rowByUuid(diaperEntries);
-export const noteByUuidSync = rowByUuid(noteEntries);
-export const cryByUuidSync = rowByUuid(cryEntries);
-export const gapDismissalByUuidSync = rowByUuid(gapDismissals);
-export const medicineByUuidSync = rowByUuid(medicineEntries);
-export const dietByUuidSync = rowByUuid(dietEntries);
-export const symptomByUuidSync = rowByUuid(symptomEntries);
-export const milestoneByUuidSync = rowByUuid(milestoneEntries);
-export const growthByUuidSync = rowByUuid(growthEntries);
-export const entryTagByUuidSync = rowByUuid(entryTags);
-export const dayTagByUuidSync = rowByUuid(dayTags);
+export const babyByUuidSync = rowByUuid(S.babies);
+export const tagByUuidSync = rowByUuid(S.tags);
+export const feedByUuidSync = rowByUuid(S.feedEntries);
+export const sleepByUuidSync = rowByUuid(S.sleepSessions);
+export const interruptionByUuidSync = rowByUuid(S.sleepInterruptions);
+export const segmentTagByUuidSync = rowByUuid(S.sleepSegmentTags);
+export const diaperByUuidSync = rowByUuid(S.diaperEntries);
+export const noteByUuidSync = rowByUuid(S.noteEntries);
+export const cryByUuidSync = rowByUuid(S.cryEntries);
+export const gapDismissalByUuidSync = rowByUuid(S.gapDismissals);
+export const medicineByUuidSync = rowByUuid(S.medicineEntries);
+export const dietByUuidSync = rowByUuid(S.dietEntries);
+export const symptomByUuidSync = rowByUuid(S.symptomEntries);
+export const milestoneByUuidSync = rowByUuid(S.milestoneEntries);
+export const growthByUuidSync = rowByUuid(S.growthEntries);
+export const entryTagByUuidSync = rowByUuid(S.entryTags);
+export const dayTagByUuidSync = rowByUuid(S.dayTags);
 
 /** Found by its baby, not by uuid. */
 export function babySettingsForSync(tx: SyncDb, babyId: number): BabySettingsEntity | null {
-  return firstRowSync(tx, babySettings, 'baby_id = ?', [babyId]);
+  return firstRowSync(tx, S.babySettings, 'baby_id = ?', [babyId]);
 }
 
 export function segmentTagByKeySync(
@@ -118,7 +101,7 @@ export function segmentTagByKeySync(
   afterInterruptionId: number,
   tagId: number,
 ): SleepSegmentTagEntity | null {
-  return firstRowSync(tx, sleepSegmentTags, 'session_id = ? AND after_interruption_id = ? AND tag_id = ?', [
+  return firstRowSync(tx, S.sleepSegmentTags, 'session_id = ? AND after_interruption_id = ? AND tag_id = ?', [
     sessionId,
     afterInterruptionId,
     tagId,
@@ -131,7 +114,7 @@ export function entryTagByKeySync(
   entryId: number,
   tagId: number,
 ): EntryTagEntity | null {
-  return firstRowSync(tx, entryTags, 'entry_type = ? AND entry_id = ? AND tag_id = ?', [
+  return firstRowSync(tx, S.entryTags, 'entry_type = ? AND entry_id = ? AND tag_id = ?', [
     entryType,
     entryId,
     tagId,
@@ -144,17 +127,21 @@ export function dayTagByKeySync(
   epochDay: number,
   tagId: number,
 ): DayTagEntity | null {
-  return firstRowSync(tx, dayTags, 'baby_id = ? AND epoch_day = ? AND tag_id = ?', [babyId, epochDay, tagId]);
+  return firstRowSync(tx, S.dayTags, 'baby_id = ? AND epoch_day = ? AND tag_id = ?', [
+    babyId,
+    epochDay,
+    tagId,
+  ]);
 }
 
 /** The first tag whose name matches ignoring ASCII case (SQLite's NOCASE); scans the table. */
 export function tagByNameSync(tx: SyncDb, name: string): TagEntity | null {
-  return firstRowSync(tx, tags, 'name = ? COLLATE NOCASE', [name]);
+  return firstRowSync(tx, S.tags, 'name = ? COLLATE NOCASE', [name]);
 }
 
 /** The tag with exactly this name, byte for byte, as the unique name index compares. */
 export function tagByExactNameSync(tx: SyncDb, name: string): TagEntity | null {
-  return firstRowSync(tx, tags, 'name = ?', [name]);
+  return firstRowSync(tx, S.tags, 'name = ?', [name]);
 }
 
 /**
@@ -213,9 +200,9 @@ export function entryTagByUuidOrKeySync(
   tagId: number,
 ): EntryTagEntity | null {
   const raw = tx.getFirstSync<Record<string, unknown>>(
-    `SELECT ${selectList(entryTags)} FROM entry_tags ` +
+    `SELECT ${selectList(S.entryTags)} FROM entry_tags ` +
       'WHERE uuid = ? OR (entry_type = ? AND entry_id = ? AND tag_id = ?) ORDER BY uuid = ? DESC LIMIT 1',
     [uuid, entryType, entryId, tagId, uuid],
   );
-  return raw ? readEntity(entryTags, raw) : null;
+  return raw ? readEntity(S.entryTags, raw) : null;
 }

@@ -1,26 +1,6 @@
 import type { SqlValue, SyncDb } from '../../platform/db';
-import {
-  babies,
-  babySettings,
-  cryEntries,
-  dayTags,
-  dietEntries,
-  diaperEntries,
-  entryTags,
-  feedEntries,
-  gapDismissals,
-  growthEntries,
-  medicineEntries,
-  milestoneEntries,
-  noteEntries,
-  sleepInterruptions,
-  sleepSegmentTags,
-  sleepSessions,
-  symptomEntries,
-  tags,
-  type EntityOf,
-  type TableDecl,
-} from '../../data/schema';
+import * as S from '../../data/schema';
+import type { EntityOf, TableDecl } from '../../data/schema';
 import { cachedUpsert } from './write-support';
 
 /**
@@ -35,50 +15,50 @@ const upsert =
     tx.runSync(st.sql, st.params);
   };
 
-export const upsertBabySync = upsert(babies, ['id']);
-export const upsertBabySettingsSync = upsert(babySettings, ['baby_id']);
-export const upsertTagSync = upsert(tags, ['id']);
-export const upsertFeedSync = upsert(feedEntries, ['id']);
-export const upsertSleepSync = upsert(sleepSessions, ['id']);
-export const upsertInterruptionSync = upsert(sleepInterruptions, ['id']);
-export const upsertSegmentTagSync = upsert(sleepSegmentTags, [
+export const upsertBabySync = upsert(S.babies, ['id']);
+export const upsertBabySettingsSync = upsert(S.babySettings, ['baby_id']);
+export const upsertTagSync = upsert(S.tags, ['id']);
+export const upsertFeedSync = upsert(S.feedEntries, ['id']);
+export const upsertSleepSync = upsert(S.sleepSessions, ['id']);
+export const upsertInterruptionSync = upsert(S.sleepInterruptions, ['id']);
+export const upsertSegmentTagSync = upsert(S.sleepSegmentTags, [
   'session_id',
   'after_interruption_id',
   'tag_id',
 ]);
-export const upsertDiaperSync = upsert(diaperEntries, ['id']);
-export const upsertNoteSync = upsert(noteEntries, ['id']);
-export const upsertCrySync = upsert(cryEntries, ['id']);
-export const upsertMedicineSync = upsert(medicineEntries, ['id']);
-export const upsertDietSync = upsert(dietEntries, ['id']);
-export const upsertSymptomSync = upsert(symptomEntries, ['id']);
-export const upsertMilestoneSync = upsert(milestoneEntries, ['id']);
-export const upsertGrowthSync = upsert(growthEntries, ['id']);
-export const upsertEntryTagSync = upsert(entryTags, ['entry_type', 'entry_id', 'tag_id']);
-export const upsertDayTagSync = upsert(dayTags, ['baby_id', 'epoch_day', 'tag_id']);
-export const upsertGapDismissalSync = upsert(gapDismissals, ['id']);
+export const upsertDiaperSync = upsert(S.diaperEntries, ['id']);
+export const upsertNoteSync = upsert(S.noteEntries, ['id']);
+export const upsertCrySync = upsert(S.cryEntries, ['id']);
+export const upsertMedicineSync = upsert(S.medicineEntries, ['id']);
+export const upsertDietSync = upsert(S.dietEntries, ['id']);
+export const upsertSymptomSync = upsert(S.symptomEntries, ['id']);
+export const upsertMilestoneSync = upsert(S.milestoneEntries, ['id']);
+export const upsertGrowthSync = upsert(S.growthEntries, ['id']);
+export const upsertEntryTagSync = upsert(S.entryTags, ['entry_type', 'entry_id', 'tag_id']);
+export const upsertDayTagSync = upsert(S.dayTags, ['baby_id', 'epoch_day', 'tag_id']);
+export const upsertGapDismissalSync = upsert(S.gapDismissals, ['id']);
 
 const deleteByUuid = (t: TableDecl) => (tx: SyncDb, uuid: string) => {
   tx.runSync(`DELETE FROM ${t.sql} WHERE uuid = ?`, [uuid]);
 };
 
-export const deleteBabySync = deleteByUuid(babies);
-export const deleteTagSync = deleteByUuid(tags);
-export const deleteFeedSync = deleteByUuid(feedEntries);
-export const deleteSleepSync = deleteByUuid(sleepSessions);
-export const deleteInterruptionSync = deleteByUuid(sleepInterruptions);
-export const deleteSegmentTagSync = deleteByUuid(sleepSegmentTags);
-export const deleteDiaperSync = deleteByUuid(diaperEntries);
-export const deleteNoteSync = deleteByUuid(noteEntries);
-export const deleteCrySync = deleteByUuid(cryEntries);
-export const deleteMedicineSync = deleteByUuid(medicineEntries);
-export const deleteDietSync = deleteByUuid(dietEntries);
-export const deleteSymptomSync = deleteByUuid(symptomEntries);
-export const deleteMilestoneSync = deleteByUuid(milestoneEntries);
-export const deleteGrowthSync = deleteByUuid(growthEntries);
-export const deleteGapDismissalSync = deleteByUuid(gapDismissals);
-export const deleteEntryTagSync = deleteByUuid(entryTags);
-export const deleteDayTagSync = deleteByUuid(dayTags);
+export const deleteBabySync = deleteByUuid(S.babies);
+export const deleteTagSync = deleteByUuid(S.tags);
+export const deleteFeedSync = deleteByUuid(S.feedEntries);
+export const deleteSleepSync = deleteByUuid(S.sleepSessions);
+export const deleteInterruptionSync = deleteByUuid(S.sleepInterruptions);
+export const deleteSegmentTagSync = deleteByUuid(S.sleepSegmentTags);
+export const deleteDiaperSync = deleteByUuid(S.diaperEntries);
+export const deleteNoteSync = deleteByUuid(S.noteEntries);
+export const deleteCrySync = deleteByUuid(S.cryEntries);
+export const deleteMedicineSync = deleteByUuid(S.medicineEntries);
+export const deleteDietSync = deleteByUuid(S.dietEntries);
+export const deleteSymptomSync = deleteByUuid(S.symptomEntries);
+export const deleteMilestoneSync = deleteByUuid(S.milestoneEntries);
+export const deleteGrowthSync = deleteByUuid(S.growthEntries);
+export const deleteGapDismissalSync = deleteByUuid(S.gapDismissals);
+export const deleteEntryTagSync = deleteByUuid(S.entryTags);
+export const deleteDayTagSync = deleteByUuid(S.dayTags);
 
 export function deleteEntryTagByKeySync(tx: SyncDb, entryType: string, entryId: number, tagId: number): void {
   tx.runSync('DELETE FROM entry_tags WHERE entry_type = ? AND entry_id = ? AND tag_id = ?', [

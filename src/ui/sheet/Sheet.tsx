@@ -1,5 +1,5 @@
 import React, { useContext, useMemo, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { DialogControl } from '../dialog/use-dialog-control';
 import { withAlpha } from '../format';
@@ -13,6 +13,10 @@ export interface SheetProps {
   children: ReactNode;
   /** Called whenever the sheet closes by backdrop, Escape or the back action. */
   onClose?: () => void;
+  /** A quiet heading, in the muted text colour. */
+  mutedTitle?: boolean;
+  /** The tallest the sheet grows; 85 % of the screen unless given. */
+  maxHeight?: DimensionValue;
   testID?: string;
 }
 
@@ -26,7 +30,7 @@ export function Sheet(props: SheetProps) {
   return <OpenSheet {...props} />;
 }
 
-function OpenSheet({ control, title, children, onClose, testID }: SheetProps) {
+function OpenSheet({ control, title, children, onClose, mutedTitle, maxHeight, testID }: SheetProps) {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   // Outside a safe-area provider (component tests) there is no inset to keep clear.
@@ -41,9 +45,9 @@ function OpenSheet({ control, title, children, onClose, testID }: SheetProps) {
         <Pressable role="button" aria-label="Close" onPress={close} style={StyleSheet.absoluteFill}>
           <View style={styles.backdrop} />
         </Pressable>
-        <View role="dialog" aria-label={title} aria-modal testID={testID} style={[styles.sheet, { paddingBottom: 12 + bottomInset }]}>
+        <View role="dialog" aria-label={title} aria-modal testID={testID} style={[styles.sheet, { paddingBottom: 12 + bottomInset }, maxHeight !== undefined && { maxHeight }]}>
           <View style={styles.handle} />
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" style={[styles.title, mutedTitle && { color: theme.textMuted }]}>
             {title}
           </Text>
           <ScrollView style={styles.body}>{children}</ScrollView>

@@ -1,7 +1,7 @@
 import { startStandInService, type StandInService } from '../../../../service/server';
 import { createServices, type AppServices } from '../../../app/create-services';
 import { runMigrations } from '../../../data/migrator';
-import { babyRecord } from '../../../data/test-fixtures';
+import { babyRecord } from '../../../data/repository.fixtures';
 import { FamilyException } from '../../../family/family-exception';
 import { NodeHttpClient } from '../../../platform/http/memory';
 import { memoryPlatform } from '../../../testing/platform';

@@ -1,4 +1,4 @@
-import { babyRecord, makeTestRepository, type TestRepository } from '../../../data/test-fixtures';
+import { babyRecord, makeTestRepository, type TestRepository } from '../../../data/repository.fixtures';
 import type { FeedEvent, SleepEvent } from '../../../domain';
 import {
   draftWithSettleFeed,

@@ -13,7 +13,7 @@ import {
   tagRecord,
   wakingRecord,
   type TestRepository,
-} from '../data/test-fixtures';
+} from '../data/repository.fixtures';
 import type { Baby, GrowthEvent, MedicineEvent, MilestoneEvent, Tag } from '../domain';
 
 export const MIN = 60_000;

@@ -1,4 +1,4 @@
-// Small builders of events and a time-zone switch for the day-analysis tests. Test code only.
+// Small builders of events for the day-analysis tests. Test code only.
 
 import type {
   CryEvent,
@@ -22,8 +22,6 @@ export const HOUR = 3_600_000;
 export function local(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number {
   return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
 }
-
-export { setZone, withZone } from '../testing/tz';
 
 let nextId = 1;
 

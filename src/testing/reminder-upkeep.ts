@@ -1,10 +1,10 @@
 import { runMigrations } from '../data/migrator';
-import { babyRecord, flush } from '../data/test-fixtures';
+import { babyRecord, flush } from '../data/repository.fixtures';
 import type { AppSettings } from '../domain';
 import type { NotificationService } from '../notifications/service';
-import { memoryPlatform } from '../testing/platform';
-import { createServices, type AppServices } from './create-services';
-import { keepRemindersCurrent } from './reminder-upkeep';
+import { memoryPlatform } from './platform';
+import { createServices, type AppServices } from '../app/create-services';
+import { keepRemindersCurrent } from '../app/reminder-upkeep';
 
 export interface CountedRuns {
   /** Runs of the scheduled-reminder reschedule, with the settings each started with. */

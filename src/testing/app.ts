@@ -4,13 +4,13 @@
 
 import { runMigrations } from '../data/migrator';
 import type { TrackerRepository } from '../data/repository';
-import { babyRecord, flush } from '../data/test-fixtures';
+import { babyRecord, flush } from '../data/repository.fixtures';
 import { createServices, type AppServices } from '../app/create-services';
-import { memoryPlatform, type MemoryPlatform } from '../testing/platform';
+import { memoryPlatform, type MemoryPlatform } from './platform';
 import type { MemoryNotifications } from '../platform/notifications/memory';
-import type { NotificationService } from './service';
-import type { NotificationTapTarget } from './tap-target';
-import { keepRemindersInStep } from './upkeep';
+import type { NotificationService } from '../notifications/service';
+import type { NotificationTapTarget } from '../notifications/tap-target';
+import { keepRemindersInStep } from '../notifications/upkeep';
 
 export interface TestApp {
   platform: MemoryPlatform;

@@ -1,0 +1,33 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { formatEpochDay, localDayBoundsMs, localEpochDay } from '../../analysis/local-day';
+import { babyRecord, feedRecord } from '../../data/test-fixtures';
+import { APP_TEST_NOW, mockAppPlatform, renderAppAt } from '../../testing/web-router';
+
+jest.mock('../../app/facilities', () => ({ openPlatformFacilities: async () => mockAppPlatform }));
+
+const TODAY = localEpochDay(APP_TEST_NOW);
+const click = (el: HTMLElement) => act(() => void fireEvent.click(el));
+const cell = (day: number) => screen.getByTestId(`day-cell-${day}`);
+
+describe('the Calendar route', () => {
+  it('opens a tapped day on the Today tab, again after moving away', async () => {
+    const services = await renderAppAt('/calendar');
+    await act(async () => {
+      const id = await services.tracker.saveBaby(babyRecord({ name: 'Ada' }));
+      await services.tracker.setActiveBaby(id);
+      await services.tracker.saveFeed(feedRecord({ startedAt: localDayBoundsMs(TODAY - 4)[0] + 8 * 3_600_000 }));
+    });
+    await waitFor(() => expect(within(cell(TODAY - 4)).getByLabelText('1 feeds')).toBeTruthy());
+
+    click(cell(TODAY - 4));
+    await screen.findByText(formatEpochDay(TODAY - 4, 'full'));
+    expect(new URLSearchParams(window.location.search).get('day')).toBe(String(TODAY - 4));
+
+    for (const day of [TODAY - 2, TODAY - 4]) {
+      click(screen.getAllByRole('tab', { name: /Calendar/ })[0]);
+      await waitFor(() => expect(cell(day)).toBeTruthy());
+      click(cell(day));
+      await screen.findByText(formatEpochDay(day, 'full'));
+    }
+  });
+});

@@ -1,0 +1,95 @@
+import React, { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import type { DayOverview } from '../../../analysis/day-overview';
+import type { EventType } from '../../../domain/enums';
+import { SceneView } from '../../../ui/canvas/SceneView';
+import { MaterialIcon } from '../../../ui/icons/MaterialIcon';
+import type { AppTheme } from '../../../ui/theme';
+import { useAppTheme, useEventColors } from '../../../ui/theme-context';
+import { MarkerSheet } from './MarkerSheet';
+import { BAND_HEIGHT, overviewScene, seekMinute, TICK_LABEL_WIDTH, tickLabels } from './overview-scene';
+
+export { MarkerSheet } from './MarkerSheet';
+
+export interface DayOverviewStripProps {
+  /** The shown day's overview, its markers already limited to the chosen kinds. */
+  overview: DayOverview;
+  /** The minute of now, or null when the shown day is not today. */
+  nowMinute: number | null;
+  markerTypes: ReadonlySet<EventType>;
+  onMarkerTypesChange: (types: Set<EventType>) => void;
+  /** A minute from 0 to 1440. */
+  onSeek: (minute: number) => void;
+}
+
+const TICK_ROW_HEIGHT = 13;
+
+/** The 24-hour band of the shown day; a tap seeks the timeline, the tune button picks the dots. */
+export function DayOverviewStrip({ overview, nowMinute, markerTypes, onMarkerTypesChange, onSeek }: DayOverviewStripProps) {
+  const theme = useAppTheme();
+  const colors = useEventColors();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const [width, setWidth] = useState(0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+
+  const shapes = useMemo(() => overviewScene(overview, nowMinute, width, theme, colors), [overview, nowMinute, width, theme, colors]);
+  const ticks = useMemo(() => tickLabels(width), [width]);
+
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  // The band itself is the responder (its drawing takes no touches), so locationX is along the band.
+  const onRelease = (e: GestureResponderEvent) => {
+    const minute = seekMinute(e.nativeEvent.locationX, width);
+    if (minute !== null) onSeek(minute);
+  };
+
+  return (
+    <View style={styles.row}>
+      <View style={styles.bandColumn}>
+        <View
+          style={styles.band}
+          onLayout={onLayout}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onRelease}
+          aria-label="Day overview"
+          testID="day-overview-band"
+        >
+          {width > 0 ? (
+            <View style={styles.drawing}>
+              <SceneView width={width} height={BAND_HEIGHT} shapes={shapes} />
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.ticks} aria-hidden>
+          {ticks.map((t, i) => (
+            <Text key={i} style={[styles.tick, { left: t.left }]}>
+              {t.label}
+            </Text>
+          ))}
+        </View>
+      </View>
+      <Pressable
+        role="button"
+        aria-label="Choose which events show on the day overview"
+        onPress={() => setSheetOpen(true)}
+        style={styles.tune}
+        hitSlop={8}
+      >
+        <MaterialIcon name="tune" size={20} color={theme.textMuted} />
+      </Pressable>
+      <MarkerSheet visible={sheetOpen} markerTypes={markerTypes} colors={colors} onChange={onMarkerTypesChange} onDismiss={closeSheet} />
+    </View>
+  );
+}
+
+function makeStyles(theme: AppTheme) {
+  return StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 4, gap: 8 },
+    bandColumn: { flex: 1 },
+    band: { height: BAND_HEIGHT },
+    drawing: { pointerEvents: 'none' },
+    ticks: { height: TICK_ROW_HEIGHT, marginTop: 1 },
+    tick: { position: 'absolute', top: 0, width: TICK_LABEL_WIDTH, textAlign: 'center', fontSize: 9, lineHeight: TICK_ROW_HEIGHT, color: theme.textMuted },
+    tune: { width: 28, height: BAND_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  });
+}
