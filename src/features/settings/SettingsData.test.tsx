@@ -1,5 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { feedRecord } from '../../data/test-fixtures';
+import { feedRecord } from '../../data/repository.fixtures';
 import { buildBackupFile, parseBackup, serializeBackup } from '../../report/backup-file';
 import type { SyncRecord } from '../../sync/sync-record';
 import {

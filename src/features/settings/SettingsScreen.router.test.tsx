@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { SEEN_LOGIN_PROMPT_KEY } from '../../app/login-prompt';
+import { SEEN_LOGIN_PROMPT_KEY } from '../../data/login-prompt';
 import { memoryPlatform, type MemoryPlatform } from '../../testing/platform';
 
 // The Settings tab inside the real route tree, over the in-memory facilities: every link lands on a

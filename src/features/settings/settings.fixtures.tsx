@@ -1,12 +1,12 @@
 // Test set-up of the screen's suites: it builds the whole app's services, as only tests may.
 /* eslint-disable @typescript-eslint/no-restricted-imports */
 import React from 'react';
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { TextDecoder, TextEncoder } from 'node:util';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createServices, type AppServices } from '../../app/create-services';
 import { runMigrations } from '../../data/migrator';
-import { babyRecord } from '../../data/test-fixtures';
+import { babyRecord } from '../../data/repository.fixtures';
 import type { Baby } from '../../domain';
 import { sequentialUuids } from '../../platform/clock/memory';
 import { AppServicesContext, type ScreenServices } from '../../state/services';
@@ -27,9 +27,6 @@ const teardowns: (() => void)[] = [];
 afterEach(() => {
   while (teardowns.length) teardowns.pop()!();
 });
-
-// Writes land through the database and the observers; on a busy machine that can take past a second.
-configure({ asyncUtilTimeout: 5000 });
 
 // jsdom leaves out the encoders that the memory file store writes with.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
