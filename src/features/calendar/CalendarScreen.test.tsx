@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { localEpochDay } from '../../analysis/local-day';
 import { createServices, type AppServices } from '../../app/create-services';
 import { runMigrations } from '../../data/migrator';
-import { babyRecord, diaperRecord, feedRecord, sleepRecord } from '../../data/test-fixtures';
+import { babyRecord, diaperRecord, feedRecord, sleepRecord } from '../../data/repository.fixtures';
 import { AppServicesContext, type ScreenServices } from '../../state/services';
 import { memoryPlatform, type MemoryPlatform } from '../../testing/platform';
 import { setZone } from '../../testing/tz';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { formatEpochDay, localDayBoundsMs, localEpochDay } from '../../analysis/local-day';
-import { babyRecord, feedRecord } from '../../data/test-fixtures';
+import { babyRecord, feedRecord } from '../../data/repository.fixtures';
 import { APP_TEST_NOW, mockAppPlatform, renderAppAt } from '../../testing/web-router';
 
 jest.mock('../../app/facilities', () => ({ openPlatformFacilities: async () => mockAppPlatform }));
