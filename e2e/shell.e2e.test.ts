@@ -152,11 +152,14 @@ describe('the app shell in the browser', () => {
         await page.goto(`${baseUrl}/?day=${TODAY - 3}&t=1`);
         await waitForTabs(page);
         expect(await shownDay(page)).toBe(dayText(TODAY - 3));
-        for (const path of ['/editor/FEED?id=abc&at=1e3', '/editor/NOPE', '/baby/-1', '/tags/new']) {
+        for (const path of ['/editor/FEED?id=abc&at=1e3', '/baby/-1', '/tags/new']) {
           await page.goto(baseUrl + path);
           // A form whose record is not there stays on its loading text.
           await page.getByRole('heading').or(page.getByText('Loading…')).first().waitFor({ timeout: 30000 });
         }
+        // An entry kind that is none of the ten loads nothing, as an id that names no entry.
+        await page.goto(`${baseUrl}/editor/NOPE`);
+        await page.getByText('Loading…').waitFor({ timeout: 30000 });
       },
       { path: '/?day=abc' },
     );

@@ -1,3 +1,7 @@
+import React from 'react';
+import { useIsFocused } from 'expo-router';
 import { TrendsScreen } from '../../src/features/trends/TrendsScreen';
 
-export default TrendsScreen;
+export default function TrendsRoute() {
+  return <TrendsScreen focused={useIsFocused()} />;
+}

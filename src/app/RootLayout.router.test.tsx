@@ -62,8 +62,9 @@ describe('the root layout over the real route tree', () => {
   });
 
   it('opens a pushed screen over the tabs with its parameters parsed', async () => {
+    // An id that is not a number reads as absent: the editor opens a new feed.
     renderRouter(SCREENS, { initialUrl: '/editor/FEED?id=abc' });
-    expect(await screen.findByRole('heading', { name: 'Entry' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'New feed' })).toBeTruthy();
   });
 });
 

@@ -41,6 +41,8 @@ export interface DialogProps {
   onCancel?: () => void;
   /** "alertdialog" for warnings that need an answer; default "dialog". */
   role?: 'dialog' | 'alertdialog';
+  /** False when custom content takes the focus itself (a text field of its own); default true. */
+  focusButton?: boolean;
   testID?: string;
 }
 
@@ -56,7 +58,7 @@ export function Dialog(props: DialogProps) {
   return <OpenDialog {...props} />;
 }
 
-function OpenDialog({ control, title, message, buttons = OK, textField, children, onCancel, role = 'dialog', testID }: DialogProps) {
+function OpenDialog({ control, title, message, buttons = OK, textField, children, onCancel, role = 'dialog', focusButton = true, testID }: DialogProps) {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const [text, setText] = useState(textField?.initialValue ?? '');
@@ -80,8 +82,8 @@ function OpenDialog({ control, title, message, buttons = OK, textField, children
     buttons.findIndex((b) => b.role === 'cancel'),
   );
   useEffect(() => {
-    if (!textField) (firstFocus.current as unknown as { focus?: () => void } | null)?.focus?.();
-  }, [textField]);
+    if (!textField && focusButton) (firstFocus.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, [textField, focusButton]);
 
   return (
     <Modal transparent visible animationType="none" onRequestClose={cancel}>

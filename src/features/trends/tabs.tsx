@@ -1,0 +1,203 @@
+import React, { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { formatTrendMinutes } from '../../analysis/trends';
+import { formatVolume, growthSummary } from '../../domain/units';
+import {
+  ChartCard,
+  ChartEmptyState,
+  ComparisonRows,
+  DiaperOutputChart,
+  MagnitudeBars,
+  RawVsSmoothedChart,
+  ReactionRateChart,
+  SegmentedNightSleepChart,
+  SingleSeriesBarChart,
+  TagComparisonChart,
+  TimeOfDayHeatmap,
+  formatInstantDate,
+  type ChartColors,
+  type DayValue,
+} from '../../ui/charts';
+import { ChangeSummary, HistoryRow, ReportStatGrid, SubsectionLabel } from './tiles';
+import type { TrendsData } from './trends-data';
+
+const plainNumber = (v: number) => String(v);
+
+export function OverviewTab({ data, rangeDays, colors, ink }: { data: TrendsData; rangeDays: number; colors: ChartColors; ink: string }) {
+  const growthNewestFirst = useMemo(() => [...data.growth].reverse(), [data.growth]);
+  return (
+    <>
+      <ChartCard
+        title={`How this ${rangeDays} days compares`}
+        subtitle={`Each measure against the ${rangeDays} days before it, over complete days only — today is still going and counting it would invent a decline every morning.`}
+      >
+        <ChangeSummary changes={data.changes} colors={colors} ink={ink} />
+      </ChartCard>
+      {data.milestones.length > 0 ? (
+        <ChartCard title="Firsts" subtitle="Every milestone you have logged, most recent first.">
+          <View role="list">
+            {data.milestones.map((m) => (
+              <HistoryRow key={m.id} headline={m.title} detail={formatInstantDate(m.startedAt) ?? ''} />
+            ))}
+          </View>
+        </ChartCard>
+      ) : null}
+      {growthNewestFirst.length > 0 ? (
+        <ChartCard title="Growth" subtitle="Weights and lengths as measured, in the units set in Settings.">
+          <View role="list">
+            {growthNewestFirst.map((g) => (
+              <HistoryRow
+                key={g.id}
+                headline={growthSummary(g, data.units) ?? 'Measurement'}
+                detail={formatInstantDate(g.startedAt) ?? ''}
+              />
+            ))}
+          </View>
+        </ChartCard>
+      ) : null}
+    </>
+  );
+}
+
+export function SleepTab({ data, colors, grid, ink }: { data: TrendsData; colors: ChartColors; grid: string; ink: string }) {
+  const nightDays = useMemo(() => data.nightStretches.filter((d) => d.stretchMinutes.length > 0).length, [data.nightStretches]);
+  const wakings = useMemo<DayValue[]>(() => data.nightWakings.map((d) => ({ epochDay: d.epochDay, value: d.wakingsCount })), [data.nightWakings]);
+  const awake = useMemo<DayValue[]>(() => data.nightWakings.map((d) => ({ epochDay: d.epochDay, value: d.awakeMinutes })), [data.nightWakings]);
+  const noNights = nightDays === 0;
+  return (
+    <>
+      <ChartCard
+        title="Night sleep per day"
+        subtitle="Each bar broken into the stretches that made it up — a night with a couple of wakings shows as a couple of segments, not one long bar."
+      >
+        <SegmentedNightSleepChart days={data.nightStretches} colors={colors} grid={grid} ink={ink} testID="chart-night-sleep" />
+      </ChartCard>
+      <ChartCard title="Night wakings" subtitle="How often, and for how long, baby was awake overnight — the flip side of the stretches above.">
+        <SubsectionLabel text="Wakings per night" />
+        <SingleSeriesBarChart
+          days={wakings}
+          color={colors.night}
+          grid={grid}
+          ink={ink}
+          unitLabel="night"
+          emptyMessage="No night sleep logged in this range yet."
+          isEmpty={noNights}
+          loggedDayCount={nightDays}
+          formatValue={plainNumber}
+        />
+        <SubsectionLabel text="Awake time per night" />
+        <SingleSeriesBarChart
+          days={awake}
+          color={colors.night}
+          grid={grid}
+          ink={ink}
+          unitLabel="night"
+          emptyMessage="No night sleep logged in this range yet."
+          isEmpty={noNights}
+          loggedDayCount={nightDays}
+          formatValue={formatTrendMinutes}
+        />
+      </ChartCard>
+      <ChartCard title="Time of day" subtitle="Where sleep lands across the clock, day by day.">
+        <TimeOfDayHeatmap grid={data.heatmapSleep} colors={colors} ink={ink} testID="chart-sleep-heatmap" />
+      </ChartCard>
+      <ChartCard title="Sleep environment" subtitle="What lines up with a longer or shorter sleep — a tag, the room, or when it started.">
+        <SubsectionLabel text="By tag, this sleep" />
+        {data.sleepTagComparisons.length > 0 ? (
+          <ComparisonRows rows={data.sleepTagComparisons} colors={colors} ink={ink} />
+        ) : (
+          <ChartEmptyState message="Tag a few sleeps — white noise, bassinet, swaddled — and this compares them against the sleeps without each tag." />
+        )}
+        <SubsectionLabel text="By tag, whole day" />
+        <TagComparisonChart trends={data.dayTags} colors={colors} ink={ink} showDisclaimer={false} />
+        <SubsectionLabel text="By room temperature" />
+        {data.temperatureBands.length > 0 ? (
+          <MagnitudeBars rows={data.temperatureBands} colors={colors} ink={ink} />
+        ) : (
+          <ChartEmptyState message="Add a room temperature when logging sleep and this will show whether cooler nights really do run longer." />
+        )}
+        <SubsectionLabel text="By time of day" />
+        {data.sleepByTimeOfDay.length > 0 ? (
+          <MagnitudeBars rows={data.sleepByTimeOfDay} colors={colors} ink={ink} />
+        ) : (
+          <ChartEmptyState message="Once a few sleeps have been logged in the same part of the day, this compares how long they run." />
+        )}
+        <Text style={[styles.closing, { color: ink }]}>
+          These are comparisons, not causes — a rough night and a fussy evening often share a reason rather than one causing the other.
+        </Text>
+      </ChartCard>
+    </>
+  );
+}
+
+export function FeedingTab({
+  data,
+  colors,
+  grid,
+  ink,
+  surface,
+}: {
+  data: TrendsData;
+  colors: ChartColors;
+  grid: string;
+  ink: string;
+  surface: string;
+}) {
+  return (
+    <>
+      <ChartCard
+        title="Feeding intervals"
+        subtitle="Every logged gap between feeds, with the smoothed line the app predicts from. A single odd gap is pulled toward the line rather than moving it."
+      >
+        <RawVsSmoothedChart points={data.feedIntervals} colors={colors} surface={surface} grid={grid} ink={ink} testID="chart-feed-intervals" />
+      </ChartCard>
+      <ChartCard title="Time of day" subtitle="Where feeds land across the clock, day by day.">
+        <TimeOfDayHeatmap grid={data.heatmapFeeds} colors={colors} ink={ink} testID="chart-feed-heatmap" />
+      </ChartCard>
+      <ChartCard title="Mother's diet & feeding" subtitle="Feeds within 24 hours of a diet entry, compared against feeds further from any diet entry.">
+        <ReactionRateChart trends={data.dietReactions} colors={colors} ink={ink} />
+      </ChartCard>
+    </>
+  );
+}
+
+export function ReportsTab({ data, colors, grid, ink }: { data: TrendsData; colors: ChartColors; grid: string; ink: string }) {
+  const volume = data.units.volume;
+  // The axis stays in millilitres; each (rounded) millilitre value is written in the display unit.
+  const formatBottle = useMemo(() => (ml: number) => formatVolume(volume, ml), [volume]);
+  return (
+    <>
+      <ChartCard title="For your pediatrician" subtitle="The averages a pediatrician usually asks about first, over the days below.">
+        <ReportStatGrid summary={data.report} units={data.units} ink={ink} />
+      </ChartCard>
+      <ChartCard title="Feeds per day">
+        <SingleSeriesBarChart days={data.feedsPerDay} color={colors.feedRamp} grid={grid} ink={ink} formatValue={plainNumber} testID="chart-feeds-per-day" />
+      </ChartCard>
+      <ChartCard title="Bottle volume per day">
+        <SingleSeriesBarChart
+          days={data.bottlePerDay}
+          color={colors.feedRamp}
+          grid={grid}
+          ink={ink}
+          formatValue={formatBottle}
+          emptyMessage="No bottle feeds logged in this range yet."
+        />
+      </ChartCard>
+      <ChartCard title="Breastfeeding time per day">
+        <SingleSeriesBarChart
+          days={data.breastMinutesPerDay}
+          color={colors.feedRamp}
+          grid={grid}
+          ink={ink}
+          formatValue={formatTrendMinutes}
+          emptyMessage="No breastfeeding logged in this range yet."
+        />
+      </ChartCard>
+      <ChartCard title="Diaper output" subtitle="Wet and dirty counts — the standard hydration and elimination check, especially in the first weeks.">
+        <DiaperOutputChart days={data.diaperDays} colors={colors} grid={grid} ink={ink} />
+      </ChartCard>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({ closing: { fontSize: 11, marginTop: 4 } });

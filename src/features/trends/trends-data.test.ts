@@ -1,0 +1,156 @@
+import { generateHistory } from '../../../bench/history';
+import { summarizeRange } from '../../analysis/day-summary';
+import { buildGapBaseline } from '../../analysis/gaps';
+import { epochDayRange, localDayBoundsMs, localEpochDay } from '../../analysis/local-day';
+import { heatmap } from '../../analysis/trends';
+import { babyRecord, feedRecord, makeTestRepository, sleepRecord, wakingRecord } from '../../data/repository.fixtures';
+import { defaultAppSettings, type GrowthEvent, type MilestoneEvent } from '../../domain';
+import { emptyTrendsData, loadTrendsData, type TrendsSource } from './trends-data';
+
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+const DAY = 24 * HOUR;
+// 10 May 2024, 15:00 (jest runs in UTC).
+const NOW = Date.UTC(2024, 4, 10, 15, 0);
+const at = (day: number, hour: number, minute = 0) => Date.UTC(2024, 4, day, hour, minute);
+
+async function withBaby(now = NOW) {
+  const t = await makeTestRepository({ now });
+  const babyId = await t.repo.saveBaby(babyRecord());
+  await t.repo.setActiveBaby(babyId);
+  return { ...t, babyId, settings: { ...defaultAppSettings(), activeBabyId: babyId } };
+}
+
+const milestone = (title: string, startedAt: number): MilestoneEvent => ({
+  id: 0,
+  type: 'MILESTONE',
+  startedAt,
+  title,
+  endedAt: null,
+  notes: null,
+  tags: [],
+});
+const growth = (startedAt: number, weightGrams: number | null): GrowthEvent => ({
+  id: 0,
+  type: 'GROWTH',
+  startedAt,
+  weightGrams,
+  lengthCm: null,
+  headCm: null,
+  endedAt: null,
+  notes: null,
+  tags: [],
+});
+
+describe('loadTrendsData', () => {
+  it('reads the two ranges once, with a day of margin each side', async () => {
+    const { repo, settings } = await withBaby();
+    const calls: [string, unknown[]][] = [];
+    const source: TrendsSource = {
+      clock: repo.clock,
+      getEvents: (...a) => (calls.push(['getEvents', a]), repo.getEvents(...a)),
+      getDayTags: (...a) => (calls.push(['getDayTags', a]), repo.getDayTags(...a)),
+      getGapDismissals: (...a) => (calls.push(['getGapDismissals', a]), repo.getGapDismissals(...a)),
+      getMilestones: () => repo.getMilestones(),
+      getGrowthSeries: () => repo.getGrowthSeries(),
+    };
+    const data = await loadTrendsData(source, settings, 7, NOW);
+    const from = Date.UTC(2024, 3, 27) - DAY;
+    const to = Date.UTC(2024, 4, 11) + DAY;
+    expect(data.dailySummaries.map((s) => s.epochDay)).toEqual(epochDayRange(localEpochDay(at(4, 0)), localEpochDay(NOW)));
+    expect(calls).toEqual([
+      ['getEvents', [from, to]],
+      ['getDayTags', [localEpochDay(at(4, 0)), localEpochDay(NOW)]],
+      ['getGapDismissals', [from, to]],
+      // A 7-day window does not cover the 60-day gap baseline, which reads its own.
+      ['getEvents', [NOW - 60 * DAY, NOW]],
+    ]);
+  });
+
+  it('counts a night that began before the range in its nights but in no sleep grouping; today only in the per-day series', async () => {
+    const { repo, settings } = await withBaby();
+    await repo.saveSleep(
+      sleepRecord({
+        kind: 'NIGHT',
+        startedAt: at(3, 21),
+        endedAt: at(4, 6),
+        roomTemperatureCelsius: 19,
+        interruptions: [wakingRecord({ wokeAt: at(4, 1), resettledAt: at(4, 1, 20) })],
+      }),
+    );
+    for (const day of [8, 9]) {
+      await repo.saveSleep(sleepRecord({ kind: 'NAP', startedAt: at(day, 9), endedAt: at(day, 10), roomTemperatureCelsius: 19 }));
+    }
+    await repo.saveFeed(feedRecord({ startedAt: at(10, 8), amountMl: 120 }));
+    await repo.saveFeed(feedRecord({ startedAt: at(10, 11), amountMl: 90 }));
+
+    const data = await loadTrendsData(repo, settings, 7, NOW);
+    expect(data.nightStretches[0]).toEqual({ epochDay: localEpochDay(at(4, 0)), stretchMinutes: [240, 280] });
+    expect(data.nightWakings[0]).toEqual({ epochDay: localEpochDay(at(4, 0)), wakingsCount: 1, awakeMinutes: 20 });
+    expect(data.temperatureBands.map((r) => [r.label, r.detail])).toEqual([['64.4–68° · nap', '2 sleeps']]);
+    expect(data.sleepByTimeOfDay.map((r) => r.label)).toEqual(['Morning · nap']);
+    expect(data.feedsPerDay.at(-1)).toEqual({ epochDay: localEpochDay(NOW), value: 2 });
+    expect(data.bottlePerDay.at(-1)!.value).toBe(210);
+    // Two feeds today over the four days with data: today counts in the report.
+    expect(data.report.avgFeedsPerDay).toBe(0.5);
+    const feeds = data.changes.find((c) => c.measure === 'FEEDS_PER_DAY')!;
+    expect(feeds.daysCounted).toBe(0);
+    expect(data.feedIntervals).toEqual([{ at: at(10, 8), rawMinutes: 180, smoothedMinutes: 180 }]);
+    expect(data.heatmapSleep.epochDays).toHaveLength(7);
+    expect(data.heatmapSleep.values[0].slice(0, 7)).toEqual([60, 40, 60, 60, 60, 60, 0]);
+  });
+
+  it('lists every milestone and growth entry, not only those in the range', async () => {
+    const { repo, settings } = await withBaby();
+    await repo.saveMilestone(milestone('First smile', at(1, 9) - 200 * DAY));
+    await repo.saveMilestone(milestone('Rolled over', at(9, 9)));
+    await repo.saveGrowth(growth(at(1, 9) - 300 * DAY, 3400));
+    await repo.saveGrowth(growth(at(2, 9), null));
+    const data = await loadTrendsData(repo, { ...settings, volumeUnit: 'ML' }, 7, NOW);
+    expect(data.milestones.map((m) => m.title)).toEqual(['Rolled over', 'First smile']);
+    expect(data.growth.map((g) => g.weightGrams)).toEqual([3400, null]);
+    expect(data.units.volume).toBe('ML');
+  });
+
+  it('gives a full history the same summaries and heatmaps as the day-by-day computation over its own baseline read', async () => {
+    const { db, repo, clock } = await makeTestRepository();
+    const start = Date.UTC(2024, 0, 1);
+    const history = generateHistory(db, { days: 200, startMs: start, seed: 7 });
+    await repo.setActiveBaby(history.babyId);
+    const now = history.endMs - 9 * HOUR;
+    clock.set(now);
+    const settings = { ...defaultAppSettings(), activeBabyId: history.babyId };
+    const data = await loadTrendsData(repo, settings, 90, now);
+
+    const today = localEpochDay(now);
+    const days = epochDayRange(today - 89, today);
+    const [from] = localDayBoundsMs(today - 180);
+    const events = await repo.getEvents(from - DAY, localDayBoundsMs(today)[1] + DAY);
+    const dismissals = await repo.getGapDismissals(from - DAY, localDayBoundsMs(today)[1] + DAY);
+    const expected = summarizeRange(days, localDayBoundsMs, events, now, dismissals, await buildGapBaseline(repo, now));
+    expect(data.dailySummaries).toEqual(days.map((d) => expected.get(d)));
+    expect(data.dailySummaries.every((s) => s.totalSleepMinutes > 0)).toBe(true);
+    expect(data.heatmapSleep).toEqual(heatmap(days, events, 'SLEEP', now));
+    expect(data.heatmapFeeds).toEqual(heatmap(days, events, 'FEEDS', now));
+  });
+
+  it('rejects when a read rejects', async () => {
+    const { repo, settings } = await withBaby();
+    const failing: TrendsSource = { ...repo, clock: repo.clock, getMilestones: () => Promise.reject(new Error('no such table')) } as never;
+    failing.getEvents = repo.getEvents.bind(repo);
+    failing.getDayTags = repo.getDayTags.bind(repo);
+    failing.getGapDismissals = repo.getGapDismissals.bind(repo);
+    failing.getGrowthSeries = repo.getGrowthSeries.bind(repo);
+    await expect(loadTrendsData(failing, settings, 14, NOW)).rejects.toThrow('no such table');
+  });
+
+  it('starts empty with the default units and both heatmap metrics', () => {
+    const empty = emptyTrendsData();
+    expect([empty.heatmapSleep.metric, empty.heatmapFeeds.metric, empty.changes, empty.units]).toEqual([
+      'SLEEP',
+      'FEEDS',
+      [],
+      { temperature: 'FAHRENHEIT', volume: 'OZ', weight: 'LB', length: 'IN' },
+    ]);
+  });
+});

@@ -1,0 +1,253 @@
+// Everything the Trends screen draws, computed from one read of the repository.
+import { summarizeRange, type DaySummary } from '../../analysis/day-summary';
+import { createEwmaConfig } from '../../analysis/ewma';
+import { buildGapBaseline, buildGapBaselineFromEvents, GAP_BASELINE_LOOKBACK_MS, type GapBaseline } from '../../analysis/gaps';
+import { epochDayRange, localDayBoundsMs, localEpochDay, MS_PER_DAY, timeBucketLabel } from '../../analysis/local-day';
+import { temperatureBandLabelIn } from '../../analysis/temperature-bands';
+import {
+  dayTagTrends,
+  dietReactionTrends,
+  feedIntervalTrend,
+  formatTrendMinutes,
+  heatmap,
+  nightStretchesByDay,
+  nightWakingsByDay,
+  reportSummary,
+  sleepByTimeOfDay,
+  sleepTagTrendDifference,
+  sleepTagTrends,
+  SLEEP_TREND_MIN_SLEEPS_PER_BAND,
+  temperatureTrends,
+  trendChanges,
+  type DietReactionTrend,
+  type DayTagTrend,
+  type FeedIntervalPoint,
+  type Heatmap,
+  type NightStretchDay,
+  type NightWakingDay,
+  type ReportSummary,
+  type SleepTagTrend,
+  type TemperatureSleepRow,
+  type TimeOfDaySleepRow,
+  type TrendChange,
+} from '../../analysis/trends';
+import type { TrackerRepository } from '../../data/repository';
+import {
+  appSettingsAlpha,
+  appSettingsUnits,
+  type AppSettings,
+  type EntryUnits,
+  type FeedEvent,
+  type GrowthEvent,
+  type MilestoneEvent,
+  type SleepEvent,
+  type TemperatureUnit,
+  type TrackedEvent,
+} from '../../domain';
+import type { ComparisonRow, DayValue, DiaperDay, MagnitudeRow } from '../../ui/charts';
+
+export interface TrendsData {
+  feedIntervals: FeedIntervalPoint[];
+  nightStretches: NightStretchDay[];
+  nightWakings: NightWakingDay[];
+  heatmapSleep: Heatmap;
+  heatmapFeeds: Heatmap;
+  feedsPerDay: DayValue[];
+  bottlePerDay: DayValue[];
+  breastMinutesPerDay: DayValue[];
+  diaperDays: DiaperDay[];
+  dayTags: DayTagTrend[];
+  sleepTagComparisons: ComparisonRow[];
+  temperatureBands: MagnitudeRow[];
+  sleepByTimeOfDay: MagnitudeRow[];
+  dietReactions: DietReactionTrend[];
+  changes: TrendChange[];
+  milestones: MilestoneEvent[];
+  growth: GrowthEvent[];
+  dailySummaries: DaySummary[];
+  report: ReportSummary;
+  units: EntryUnits;
+}
+
+export const TREND_RANGES = [7, 14, 30, 90] as const;
+export type TrendRange = (typeof TREND_RANGES)[number];
+
+/** What the screen shows before its first load. */
+export function emptyTrendsData(): TrendsData {
+  return {
+    feedIntervals: [],
+    nightStretches: [],
+    nightWakings: [],
+    heatmapSleep: { epochDays: [], values: [], metric: 'SLEEP' },
+    heatmapFeeds: { epochDays: [], values: [], metric: 'FEEDS' },
+    feedsPerDay: [],
+    bottlePerDay: [],
+    breastMinutesPerDay: [],
+    diaperDays: [],
+    dayTags: [],
+    sleepTagComparisons: [],
+    temperatureBands: [],
+    sleepByTimeOfDay: [],
+    dietReactions: [],
+    changes: [],
+    milestones: [],
+    growth: [],
+    dailySummaries: [],
+    report: reportSummary([]),
+    units: { temperature: 'FAHRENHEIT', volume: 'OZ', weight: 'LB', length: 'IN' },
+  };
+}
+
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+export function sleepTagTrendToRow(t: SleepTagTrend): ComparisonRow {
+  return {
+    label: `${t.tag.name} · ${t.kind.toLowerCase()}`,
+    differenceMinutes: sleepTagTrendDifference(t) ?? 0,
+    detail:
+      `${t.stretchesWithTag} with vs ${t.stretchesWithoutTag} without · ` +
+      `${formatTrendMinutes(t.avgMinutesWithTag ?? 0)} vs ${formatTrendMinutes(t.avgMinutesWithoutTag ?? 0)}`,
+  };
+}
+
+export function temperatureRowToRow(t: TemperatureSleepRow, unit: TemperatureUnit): MagnitudeRow {
+  return {
+    label: `${temperatureBandLabelIn(t.band, unit)} · ${t.kind.toLowerCase()}`,
+    minutes: t.avgMinutes,
+    detail: plural(t.sleepCount, 'sleep'),
+    emphasised: t.kind === 'NIGHT',
+  };
+}
+
+export function sleepByBucketToRow(t: TimeOfDaySleepRow): MagnitudeRow {
+  return {
+    label: `${timeBucketLabel(t.bucket)} · ${t.kind.toLowerCase()}`,
+    minutes: t.avgMinutes,
+    detail: plural(t.sleepCount, 'sleep'),
+    emphasised: t.kind === 'NIGHT',
+  };
+}
+
+/** What `loadTrendsData` reads; the repository is one. */
+export type TrendsSource = Pick<
+  TrackerRepository,
+  'getEvents' | 'getDayTags' | 'getGapDismissals' | 'getMilestones' | 'getGrowthSeries' | 'clock'
+>;
+
+/** Whether `getEvents(from, to)` would return the event: the test the repository's read applies. */
+function readWithin(e: TrackedEvent, from: number, to: number): boolean {
+  if (e.type === 'SLEEP') return e.startedAt < to && (e.endedAt === null || e.endedAt >= from);
+  return e.startedAt >= from && e.startedAt < to;
+}
+
+/**
+ * Both heatmaps, each day filled from only the events that can touch it: the events are indexed by
+ * the days they reach (a sleep by the days from its start to its end), so the cost is one pass over
+ * the events rather than days × events.
+ */
+function heatmapsByDay(days: readonly number[], events: readonly TrackedEvent[], now: number): [Heatmap, Heatmap] {
+  if (days.length === 0) return [heatmap([], [], 'SLEEP', now), heatmap([], [], 'FEEDS', now)];
+  const first = days[0];
+  const last = days[days.length - 1];
+  const byDay = new Map<number, TrackedEvent[]>();
+  const add = (day: number, e: TrackedEvent) => {
+    let list = byDay.get(day);
+    if (!list) byDay.set(day, (list = []));
+    list.push(e);
+  };
+  for (const e of events) {
+    if (e.type !== 'SLEEP' && e.type !== 'FEED') continue;
+    if (!Number.isFinite(e.startedAt)) continue;
+    const startDay = localEpochDay(e.startedAt);
+    const endAt = e.type === 'SLEEP' ? (e.endedAt ?? now) : e.startedAt;
+    const endDay = Number.isFinite(endAt) ? localEpochDay(endAt) : startDay;
+    for (let d = Math.max(startDay, first); d <= Math.min(endDay, last); d++) add(d, e);
+  }
+  const fill = (metric: string): Heatmap => ({
+    epochDays: [...days],
+    values: days.map((d) => heatmap([d], byDay.get(d) ?? [], metric, now).values[0]),
+    metric,
+  });
+  return [fill('SLEEP'), fill('FEEDS')];
+}
+
+/**
+ * Reads a range of N days, today last, with the N days before it, and computes every series of the
+ * Trends screen. The events are read once, with a day of margin each side; the 60-day gap baseline is
+ * taken from them when they cover it, and read on its own only for short ranges.
+ */
+export async function loadTrendsData(
+  tracker: TrendsSource,
+  settings: AppSettings,
+  rangeDays: number,
+  now: number = tracker.clock.now(),
+): Promise<TrendsData> {
+  const n = Math.max(1, Math.trunc(rangeDays));
+  const today = localEpochDay(now);
+  const firstDay = today - (n - 1);
+  const currentDays = epochDayRange(firstDay, today);
+  const previousDays = epochDayRange(firstDay - n, firstDay - 1);
+  const readFrom = localDayBoundsMs(firstDay - n)[0] - MS_PER_DAY;
+  const readTo = localDayBoundsMs(today)[1] + MS_PER_DAY;
+  const baselineFrom = now - GAP_BASELINE_LOOKBACK_MS;
+  const baselineCovered = readFrom <= baselineFrom && readTo >= now;
+
+  const [events, dayTags, dismissals, milestones, growth, readBaseline] = await Promise.all([
+    tracker.getEvents(readFrom, readTo),
+    tracker.getDayTags(firstDay, today),
+    tracker.getGapDismissals(readFrom, readTo),
+    tracker.getMilestones(),
+    tracker.getGrowthSeries(),
+    baselineCovered ? Promise.resolve<GapBaseline | null>(null) : buildGapBaseline(tracker, now),
+  ]);
+  const baseline =
+    readBaseline ??
+    buildGapBaselineFromEvents(
+      events.filter((e) => readWithin(e, baselineFrom, now)),
+      baselineFrom,
+      now,
+      now,
+    );
+
+  const current = summarizeRange(currentDays, localDayBoundsMs, events, now, dismissals, baseline);
+  const previous = summarizeRange(previousDays, localDayBoundsMs, events, now, dismissals, baseline);
+
+  const rangeStart = localDayBoundsMs(firstDay)[0];
+  const rangeEvents = events.filter((e) => e.startedAt >= rangeStart);
+  const rangeSleeps = rangeEvents.filter((e): e is SleepEvent => e.type === 'SLEEP');
+  const rangeFeeds = rangeEvents.filter((e): e is FeedEvent => e.type === 'FEED');
+  const config = createEwmaConfig({ alpha: appSettingsAlpha(settings), windowSize: settings.windowSize });
+  const units = appSettingsUnits(settings);
+  const dailySummaries = currentDays.map((d) => current.get(d)!);
+  const withoutToday = new Map([...current].filter(([day]) => day !== today));
+  const [heatmapSleep, heatmapFeeds] = heatmapsByDay(currentDays, events, now);
+  const perDay = (value: (s: DaySummary) => number): DayValue[] =>
+    dailySummaries.map((s) => ({ epochDay: s.epochDay, value: value(s) }));
+
+  return {
+    feedIntervals: feedIntervalTrend(rangeFeeds, config),
+    nightStretches: nightStretchesByDay(currentDays, events, now),
+    nightWakings: nightWakingsByDay(currentDays, events, now),
+    heatmapSleep,
+    heatmapFeeds,
+    feedsPerDay: perDay((s) => s.feedCount),
+    bottlePerDay: perDay((s) => s.bottleMl),
+    breastMinutesPerDay: perDay((s) => s.breastMinutes),
+    diaperDays: dailySummaries.map((s) => ({ epochDay: s.epochDay, wet: s.wetCount, dirty: s.dirtyCount })),
+    dayTags: dayTagTrends(currentDays, events, current, dayTags),
+    sleepTagComparisons: sleepTagTrends(rangeSleeps).map(sleepTagTrendToRow),
+    temperatureBands: temperatureTrends(rangeSleeps, now)
+      .filter((r) => r.sleepCount >= SLEEP_TREND_MIN_SLEEPS_PER_BAND)
+      .map((r) => temperatureRowToRow(r, units.temperature)),
+    sleepByTimeOfDay: sleepByTimeOfDay(rangeSleeps, now)
+      .filter((r) => r.sleepCount >= SLEEP_TREND_MIN_SLEEPS_PER_BAND)
+      .map(sleepByBucketToRow),
+    dietReactions: dietReactionTrends(rangeEvents),
+    changes: trendChanges(withoutToday, previous),
+    milestones,
+    growth: [...growth],
+    dailySummaries,
+    report: reportSummary(dailySummaries),
+    units,
+  };
+}

@@ -1,0 +1,139 @@
+import { TrendsLoader, type LoadInputs } from './trends-loader';
+
+interface Settings {
+  baby: number;
+  unit: string;
+}
+
+/** A loader whose loads finish only when the test says, with a timer the test fires. */
+function harness() {
+  const started: { inputs: LoadInputs<Settings>; resolve: (v: string) => void; reject: (e: unknown) => void }[] = [];
+  const shown: string[] = [];
+  const failures: unknown[] = [];
+  let timer: (() => void) | null = null;
+  const loader = new TrendsLoader<Settings, string>(14, {
+    load: (inputs) =>
+      new Promise<string>((resolve, reject) => {
+        started.push({ inputs, resolve, reject });
+      }),
+    show: (d) => shown.push(d),
+    sameSettings: (a, b) => a.baby === b.baby && a.unit === b.unit,
+    setTimer: (fn) => {
+      timer = fn;
+      return 1;
+    },
+    clearTimer: () => {
+      timer = null;
+    },
+    logFailure: (e) => failures.push(e),
+  });
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const fireTimer = () => {
+    const t = timer;
+    timer = null;
+    t?.();
+  };
+  return { loader, started, shown, failures, settle, fireTimer, timerPending: () => timer !== null };
+}
+
+const A = { baby: 1, unit: 'OZ' };
+const B = { baby: 2, unit: 'OZ' };
+
+describe('TrendsLoader', () => {
+  it('shows only the latest load started: a load for the previous baby that finishes late is dropped', async () => {
+    const h = harness();
+    h.loader.setSettings(A);
+    h.loader.setSettings(B);
+    expect(h.started.map((s) => s.inputs.settings.baby)).toEqual([1, 2]);
+    h.started[1].resolve('baby 2');
+    await h.settle();
+    h.started[0].resolve('baby 1');
+    await h.settle();
+    expect(h.shown).toEqual(['baby 2']);
+  });
+
+  it('drops a load for the previous range once the range changes', async () => {
+    const h = harness();
+    h.loader.setSettings(A);
+    h.loader.setRange(90);
+    expect(h.started.map((s) => s.inputs.rangeDays)).toEqual([14, 90]);
+    h.started[0].resolve('14 days');
+    h.started[1].resolve('90 days');
+    await h.settle();
+    expect(h.shown).toEqual(['90 days']);
+  });
+
+  it('runs at most one load with one queued behind it however many change signals arrive', async () => {
+    const h = harness();
+    h.loader.setSettings(A);
+    for (let i = 0; i < 20; i++) {
+      h.loader.changed();
+      h.fireTimer();
+    }
+    expect(h.started).toHaveLength(1);
+    h.started[0].resolve('first');
+    await h.settle();
+    expect(h.started).toHaveLength(2);
+    h.started[1].resolve('second');
+    await h.settle();
+    expect(h.started).toHaveLength(2);
+    expect(h.shown).toEqual(['first', 'second']);
+  });
+
+  it('gathers a burst of change signals (pages of a sync pull) into one reload after it', async () => {
+    const h = harness();
+    h.loader.setSettings(A);
+    h.started[0].resolve('initial');
+    await h.settle();
+    for (let page = 0; page < 12; page++) h.loader.changed();
+    expect(h.started).toHaveLength(1);
+    h.fireTimer();
+    expect(h.started).toHaveLength(2);
+    // A settings delivery equal to the last one is only another change.
+    h.loader.setSettings({ ...A });
+    expect(h.started).toHaveLength(2);
+  });
+
+  it('loads nothing while not focused and catches up once on focus', async () => {
+    const h = harness();
+    h.loader.setSettings(A);
+    h.started[0].resolve('initial');
+    await h.settle();
+    h.loader.setFocused(false);
+    h.loader.changed();
+    h.loader.changed();
+    h.loader.setSettings(B);
+    expect(h.timerPending()).toBe(false);
+    expect(h.started).toHaveLength(1);
+    h.loader.setFocused(true);
+    expect(h.started).toHaveLength(2);
+    expect(h.started[1].inputs.settings).toEqual(B);
+  });
+
+  it('keeps what it shows when a load fails, logs it, and loads again on the next change', async () => {
+    const h = harness();
+    h.loader.setSettings(A);
+    h.started[0].resolve('good');
+    await h.settle();
+    h.loader.changed();
+    h.fireTimer();
+    h.started[1].reject(new Error('disk I/O error'));
+    await h.settle();
+    expect(h.shown).toEqual(['good']);
+    expect(h.failures).toEqual([new Error('disk I/O error')]);
+    h.loader.changed();
+    h.fireTimer();
+    expect(h.started).toHaveLength(3);
+  });
+
+  it('shows nothing after it is disposed', async () => {
+    const h = harness();
+    h.loader.setSettings(A);
+    h.loader.dispose();
+    h.started[0].resolve('late');
+    await h.settle();
+    h.loader.changed();
+    expect(h.shown).toEqual([]);
+    expect(h.timerPending()).toBe(false);
+  });
+});

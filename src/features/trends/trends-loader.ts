@@ -1,0 +1,148 @@
+// When the Trends screen loads, and which result it shows.
+//
+// Every load is stamped when it starts, and only the result of the latest one started is shown: a
+// load that began for the previous baby or range and finished late can never replace newer data.
+// Change signals are coalesced: at most one load runs and at most one waits behind it, and nothing
+// loads while the screen is not focused (it catches up once, when it is focused again). A burst of
+// signals (a sync pull applying page after page) is gathered for a short quiet period first.
+
+/** A load's inputs: the settings it uses and the range in days. */
+export interface LoadInputs<S> {
+  settings: S;
+  rangeDays: number;
+}
+
+export interface TrendsLoaderOptions<S, D> {
+  load: (inputs: LoadInputs<S>) => Promise<D>;
+  show: (data: D) => void;
+  /** Whether two settings values give the same data (same baby, same units…). */
+  sameSettings: (a: S, b: S) => boolean;
+  /** How long change signals are gathered before a load starts, ms. */
+  quietMs?: number;
+  setTimer?: (fn: () => void, ms: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
+  logFailure?: (error: unknown) => void;
+}
+
+export const TRENDS_LOAD_FAILED = 'Trends load failed';
+const DEFAULT_QUIET_MS = 150;
+
+export class TrendsLoader<S, D> {
+  private settings: S | null = null;
+  private rangeDays: number;
+  private focused = true;
+  private disposed = false;
+  /** The stamp of the latest load started; a finished load shows only when it is still this one. */
+  private latest = 0;
+  private inFlight = false;
+  private queued = false;
+  /** A reload was asked for while the screen was not focused. */
+  private pending = false;
+  private timer: unknown = null;
+
+  constructor(
+    rangeDays: number,
+    private readonly options: TrendsLoaderOptions<S, D>,
+  ) {
+    this.rangeDays = rangeDays;
+  }
+
+  /** New settings (the first value, or a delivery after a change): new data at once when they differ. */
+  setSettings(settings: S): void {
+    const changed = this.settings === null || !this.options.sameSettings(this.settings, settings);
+    this.settings = settings;
+    if (changed) this.restart();
+    else this.changed();
+  }
+
+  setRange(rangeDays: number): void {
+    if (rangeDays === this.rangeDays) return;
+    this.rangeDays = rangeDays;
+    this.restart();
+  }
+
+  setFocused(focused: boolean): void {
+    if (focused === this.focused) return;
+    this.focused = focused;
+    if (focused && this.pending) {
+      this.pending = false;
+      this.request();
+    }
+  }
+
+  /** A change signal: a reload after the quiet period, coalesced with those around it. */
+  changed(): void {
+    if (this.disposed) return;
+    if (!this.focused) {
+      this.pending = true;
+      return;
+    }
+    const { setTimer = setTimeout, clearTimer = (h) => clearTimeout(h as ReturnType<typeof setTimeout>) } = this.options;
+    if (this.timer !== null) clearTimer(this.timer);
+    this.timer = setTimer(() => {
+      this.timer = null;
+      this.request();
+    }, this.options.quietMs ?? DEFAULT_QUIET_MS);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer !== null) (this.options.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>)))(this.timer);
+    this.timer = null;
+  }
+
+  /** The inputs changed: whatever runs is out of date, so a load for the new inputs starts now. */
+  private restart(): void {
+    if (this.disposed) return;
+    if (!this.focused) {
+      this.pending = true;
+      return;
+    }
+    this.queued = false;
+    this.start();
+  }
+
+  private request(): void {
+    if (this.disposed || this.settings === null) return;
+    if (!this.focused) {
+      this.pending = true;
+      return;
+    }
+    if (this.inFlight) this.queued = true;
+    else this.start();
+  }
+
+  private start(): void {
+    if (this.settings === null) return;
+    const stamp = ++this.latest;
+    this.inFlight = true;
+    const inputs = { settings: this.settings, rangeDays: this.rangeDays };
+    let promise: Promise<D>;
+    try {
+      promise = this.options.load(inputs);
+    } catch (err) {
+      promise = Promise.reject(err);
+    }
+    promise.then(
+      (data) => {
+        if (!this.disposed && stamp === this.latest) this.options.show(data);
+        this.finished(stamp);
+      },
+      (err) => {
+        // The screen keeps what it shows; the next change or settings delivery tries again.
+        if (!this.disposed) (this.options.logFailure ?? ((e) => console.error(TRENDS_LOAD_FAILED, e)))(err);
+        this.finished(stamp);
+      },
+    );
+  }
+
+  private finished(stamp: number): void {
+    // An older load finishing says nothing about the newest one, which is still running.
+    if (stamp !== this.latest) return;
+    this.inFlight = false;
+    if (this.queued && !this.disposed) {
+      this.queued = false;
+      this.request();
+    }
+  }
+}

@@ -1,0 +1,192 @@
+import React, { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { FeedIntervalPoint } from '../../analysis/trends';
+import type { Heatmap } from '../../analysis/trends-sleep';
+import type { DayTagTrend, DietReactionTrend } from '../../analysis/trends-tags';
+import { SceneView } from '../canvas/SceneView';
+import type { AppTheme } from '../theme';
+import { useAppTheme } from '../theme-context';
+import type { ChartColors } from './colors';
+import {
+  comparisonRowsModel,
+  divergingBarShapes,
+  MAGNITUDE_BAR_HEIGHT,
+  magnitudeBarShapes,
+  magnitudeBarsModel,
+  REACTION_EMPTY,
+  reactionRateModel,
+  TAG_COMPARISON_EMPTY,
+  tagComparisonModel,
+  type ComparisonRow,
+  type MagnitudeRow,
+  type RowChartModel,
+} from './comparison';
+import { CHART_CANVAS_HEIGHT } from './geometry';
+import { heatmapChart, HEATMAP_UNMEASURED_WIDTH, tapHeatmapCell } from './heatmap';
+import { ChartCanvas, ChartEmptyState, ChartLegend, chartTextMeasurer, SelectionReadout, useCanvasWidth } from './kit';
+import { LINE_LEGEND, lineChart, lineChartIsEmpty, tapLinePoint } from './line-chart';
+
+export function RawVsSmoothedChart({
+  points,
+  colors,
+  surface,
+  grid,
+  ink,
+  testID,
+}: {
+  points: readonly FeedIntervalPoint[];
+  colors: ChartColors;
+  surface: string;
+  grid: string;
+  ink: string;
+  testID?: string;
+}) {
+  const [width, onLayout] = useCanvasWidth();
+  const [selected, setSelected] = useState(-1);
+  const chart = useMemo(
+    () => lineChart({ points, colors, surface, grid, ink, width, height: CHART_CANVAS_HEIGHT, measure: chartTextMeasurer }),
+    [points, colors, surface, grid, ink, width],
+  );
+  const selection = useMemo(() => chart.select(selected), [chart, selected]);
+  const legend = useMemo(() => LINE_LEGEND(colors), [colors]);
+  if (lineChartIsEmpty(points)) return <ChartEmptyState message="Not enough feeds logged yet to show a trend." />;
+  return (
+    <View testID={testID}>
+      <SelectionReadout text={selection.readout} />
+      <View onLayout={onLayout}>
+        <ChartCanvas
+          layers={chart.layers}
+          selection={selection}
+          tapLabel="Select a feed interval"
+          onTap={(x) => setSelected((s) => tapLinePoint(chart.xs, s, x))}
+        />
+      </View>
+      <ChartLegend entries={legend} />
+    </View>
+  );
+}
+
+export function TimeOfDayHeatmap({ grid, colors, ink, testID }: { grid: Heatmap; colors: ChartColors; ink: string; testID?: string }) {
+  const [width, onLayout] = useCanvasWidth(HEATMAP_UNMEASURED_WIDTH);
+  const [selected, setSelected] = useState(-1);
+  const chart = useMemo(() => heatmapChart({ grid, colors, ink, width }), [grid, colors, ink, width]);
+  const selection = useMemo(() => chart.select(selected), [chart, selected]);
+  if (grid.epochDays.length === 0) return <ChartEmptyState message="Nothing logged in this range yet." />;
+  return (
+    <View testID={testID}>
+      <SelectionReadout text={selection.readout} />
+      <View onLayout={onLayout}>
+        <ChartCanvas
+          layers={chart.layers}
+          selection={selection}
+          tapLabel="Select an hour"
+          onTap={(x, y) => setSelected((s) => tapHeatmapCell(grid, width, s, x, y))}
+        />
+      </View>
+    </View>
+  );
+}
+
+const rowStyles = (t: AppTheme) =>
+  StyleSheet.create({
+    column: { gap: 8 },
+    row: { gap: 2 },
+    header: { flexDirection: 'row', gap: 8 },
+    label: { flex: 1, fontSize: 13, fontWeight: '500', color: t.text },
+    value: { fontSize: 13, fontWeight: '500', color: t.text },
+    detail: { fontSize: 11 },
+  });
+
+function BarCanvas({ height, draw }: { height: number; draw: (width: number) => ReturnType<typeof magnitudeBarShapes> }) {
+  const [width, onLayout] = useCanvasWidth();
+  const shapes = useMemo(() => draw(width), [draw, width]);
+  return (
+    <View onLayout={onLayout} style={{ height }}>
+      <SceneView width={width} height={height} shapes={shapes} />
+    </View>
+  );
+}
+
+export function DivergingBarCanvas({
+  difference,
+  maxAbs,
+  color,
+  neutral,
+  height = 14,
+}: {
+  difference: number;
+  maxAbs: number;
+  color: string;
+  neutral: string;
+  height?: number;
+}) {
+  const draw = useMemo(
+    () => (width: number) => divergingBarShapes(width, height, difference, maxAbs, color, neutral),
+    [height, difference, maxAbs, color, neutral],
+  );
+  return <BarCanvas height={height} draw={draw} />;
+}
+
+export function MagnitudeBarCanvas({ fraction, color }: { fraction: number; color: string }) {
+  const draw = useMemo(() => (width: number) => magnitudeBarShapes(width, fraction, color), [fraction, color]);
+  return <BarCanvas height={MAGNITUDE_BAR_HEIGHT} draw={draw} />;
+}
+
+function RowChart({ model, colors, ink }: { model: RowChartModel; colors: ChartColors; ink: string }) {
+  const theme = useAppTheme();
+  const s = useMemo(() => rowStyles(theme), [theme]);
+  return (
+    <View style={s.column}>
+      {model.rows.map((r) => (
+        <View key={r.label} style={s.row} role="listitem" aria-label={r.label}>
+          <View style={s.header}>
+            <Text style={s.label}>{r.label}</Text>
+            <Text style={s.value}>{r.value}</Text>
+          </View>
+          {r.bar.kind === 'diverging' ? (
+            <DivergingBarCanvas difference={r.bar.difference} maxAbs={r.bar.maxAbs} color={r.bar.color} neutral={colors.neutral} height={r.bar.height} />
+          ) : (
+            <MagnitudeBarCanvas fraction={r.bar.fraction} color={r.bar.color} />
+          )}
+          <Text style={[s.detail, { color: ink }]}>{r.detail}</Text>
+        </View>
+      ))}
+      <ChartLegend entries={model.legend} />
+      {model.disclaimer ? <Text style={[s.detail, { color: ink }]}>{model.disclaimer}</Text> : null}
+    </View>
+  );
+}
+
+export function TagComparisonChart({
+  trends,
+  colors,
+  ink,
+  showDisclaimer = true,
+}: {
+  trends: readonly DayTagTrend[];
+  colors: ChartColors;
+  ink: string;
+  showDisclaimer?: boolean;
+}) {
+  const model = useMemo(() => tagComparisonModel(trends, colors, showDisclaimer), [trends, colors, showDisclaimer]);
+  if (model.rows.length === 0) return <ChartEmptyState message={TAG_COMPARISON_EMPTY} />;
+  return <RowChart model={model} colors={colors} ink={ink} />;
+}
+
+export function ReactionRateChart({ trends, colors, ink }: { trends: readonly DietReactionTrend[]; colors: ChartColors; ink: string }) {
+  const model = useMemo(() => reactionRateModel(trends, colors), [trends, colors]);
+  if (model.rows.length === 0) return <ChartEmptyState message={REACTION_EMPTY} />;
+  return <RowChart model={model} colors={colors} ink={ink} />;
+}
+
+export function ComparisonRows({ rows, colors, ink }: { rows: readonly ComparisonRow[]; colors: ChartColors; ink: string }) {
+  const model = useMemo(() => comparisonRowsModel(rows, colors), [rows, colors]);
+  if (model.rows.length === 0) return null;
+  return <RowChart model={model} colors={colors} ink={ink} />;
+}
+
+export function MagnitudeBars({ rows, colors, ink }: { rows: readonly MagnitudeRow[]; colors: ChartColors; ink: string }) {
+  const model = useMemo(() => magnitudeBarsModel(rows, colors), [rows, colors]);
+  if (model.rows.length === 0) return null;
+  return <RowChart model={model} colors={colors} ink={ink} />;
+}

@@ -1,0 +1,143 @@
+import React, { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { SceneView } from '../canvas/SceneView';
+import { approximateTextMeasurer, type TextMeasurer } from '../canvas/scene';
+import type { AppTheme } from '../theme';
+import { useAppTheme } from '../theme-context';
+import type { LegendEntry } from './bar-charts';
+import { DIM_FACTOR } from './geometry';
+import type { ChartLayers, ChartSelection } from './layers';
+import { TapSurface } from './TapSurface';
+
+/** The measurer charts lay their canvas texts out with. */
+export const chartTextMeasurer: TextMeasurer = approximateTextMeasurer;
+
+/** The padding inside a chart card; its charts are as wide as the card less twice this. */
+export const CARD_PADDING = 12;
+
+/** The width of the charts inside a card of the given outer width (its hairline border included). */
+export function cardInnerWidth(outer: number): number {
+  return Math.max(outer - 2 * CARD_PADDING - 2 * StyleSheet.hairlineWidth, 1);
+}
+
+/**
+ * The width every full-width chart below it is drawn at, measured once by the screen. Without it each
+ * canvas measures itself, and a tab of many canvases forces a layout of the page for each of them.
+ */
+export const ChartWidthContext = createContext<number | null>(null);
+
+function useStyles<T>(make: (theme: AppTheme) => T): T {
+  const theme = useAppTheme();
+  return useMemo(() => make(theme), [theme, make]);
+}
+
+const cardStyles = (t: AppTheme) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: t.surface,
+      borderColor: t.borderFaint,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderRadius: 12,
+      padding: CARD_PADDING,
+      gap: 8,
+    },
+    title: { fontSize: 16, fontWeight: '600', color: t.text },
+    subtitle: { fontSize: 12, color: t.textMuted },
+    muted12: { fontSize: 12, color: t.textMuted },
+    muted13: { fontSize: 13, color: t.textMuted },
+    legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignItems: 'center' },
+    legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    swatch: { width: 10, height: 10, borderRadius: 2 },
+    legendLabel: { fontSize: 11, color: t.textMuted },
+  });
+
+export function ChartCard({ title, subtitle, children }: { title: string; subtitle?: string; children?: ReactNode }) {
+  const s = useStyles(cardStyles);
+  return (
+    <View style={s.card} role="region" aria-label={title}>
+      <Text style={s.title} role="heading">
+        {title}
+      </Text>
+      {subtitle ? <Text style={s.subtitle}>{subtitle}</Text> : null}
+      {children}
+    </View>
+  );
+}
+
+export function ChartLegend({ entries }: { entries: readonly LegendEntry[] }) {
+  const s = useStyles(cardStyles);
+  if (entries.length < 2) return null;
+  return (
+    <View style={s.legend}>
+      {entries.map((e) => (
+        <View key={e.label} style={s.legendItem}>
+          <View style={[s.swatch, { backgroundColor: e.color, opacity: e.outlineOnly ? 0.45 : 1 }]} />
+          <Text style={s.legendLabel}>{e.label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function ChartEmptyState({ message }: { message: string }) {
+  const s = useStyles(cardStyles);
+  return <Text style={s.muted12}>{message}</Text>;
+}
+
+export function SelectionReadout({ text }: { text: string }) {
+  const s = useStyles(cardStyles);
+  return (
+    <Text style={s.muted13} aria-live="polite">
+      {text}
+    </Text>
+  );
+}
+
+/**
+ * The width a canvas is drawn at: the one the screen measured for its charts, or else its own laid-out
+ * width, `initial` until it has been measured. The handler is undefined when the screen measured.
+ */
+export function useCanvasWidth(initial = 1): [number, ((e: LayoutChangeEvent) => void) | undefined] {
+  const shared = useContext(ChartWidthContext);
+  const [width, setWidth] = useState(initial);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0) setWidth((old) => (Math.abs(old - w) < 0.5 ? old : w));
+  }, []);
+  return shared !== null ? [shared, undefined] : [width, onLayout];
+}
+
+export interface ChartCanvasProps {
+  layers: ChartLayers;
+  selection: ChartSelection;
+  onTap?: (x: number, y: number) => void;
+  tapLabel?: string;
+  testID?: string;
+}
+
+/**
+ * Draws a chart's layers and its selection as stacked drawings: the frame and the marks are kept
+ * while only the selection changes, so a tap redraws the overlay alone; dimming the marks is the
+ * opacity of their layer.
+ */
+export function ChartCanvas({ layers, selection, onTap, tapLabel, testID }: ChartCanvasProps) {
+  const { width, height } = layers;
+  return (
+    <View style={{ width: '100%', height }} testID={testID}>
+      <View style={StyleSheet.absoluteFill}>
+        <SceneView width={width} height={height} shapes={layers.frame} />
+      </View>
+      <View style={[StyleSheet.absoluteFill, { opacity: selection.dimMarks ? DIM_FACTOR : 1 }]}>
+        <SceneView width={width} height={height} shapes={layers.marks} />
+      </View>
+      {selection.overlay.length > 0 ? (
+        <View style={[StyleSheet.absoluteFill, styles.noTouches]}>
+          <SceneView width={width} height={height} shapes={selection.overlay} />
+        </View>
+      ) : null}
+      {onTap ? <TapSurface onTap={onTap} accessibilityLabel={tapLabel ?? 'Select'} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ noTouches: { pointerEvents: 'none' } });

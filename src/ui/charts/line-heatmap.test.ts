@@ -1,0 +1,153 @@
+import type { Heatmap } from '../../analysis/trends-sleep';
+import { approximateTextMeasurer, type CircleShape, type PathShape, type RectShape, type TextShape } from '../canvas/scene';
+import { formatEpochDay } from '../../analysis/local-day';
+import { withZone } from '../../testing/tz';
+import { LIGHT_CHART_COLORS as C } from './colors';
+import { heatmapChart, heatmapReadout, hourName, tapHeatmapCell } from './heatmap';
+import { lineChart, lineChartReadout, tapLinePoint } from './line-chart';
+
+const measure = approximateTextMeasurer;
+const MIN = 60_000;
+const T0 = Date.UTC(2024, 4, 4, 8, 0);
+const line = (points: { at: number; rawMinutes: number; smoothedMinutes: number }[]) =>
+  lineChart({ points, colors: C, surface: '#FFFFFF', grid: '#00000022', ink: '#777777', width: 300, height: 168, measure });
+
+describe('RawVsSmoothedChart scene', () => {
+  const points = [
+    { at: T0, rawMinutes: 180, smoothedMinutes: 180 },
+    { at: T0 + 180 * MIN, rawMinutes: 120, smoothedMinutes: 165 },
+    { at: T0 + 300 * MIN, rawMinutes: 240, smoothedMinutes: 184 },
+  ];
+
+  it('places points by time, each a surface disc under a faint dot, and the latest smoothed value by the line end', () => {
+    const chart = line(points);
+    expect(chart.xs).toEqual([42, 42 + 254 * 0.6, 296]);
+    const circles = chart.layers.marks.filter((s): s is CircleShape => s.kind === 'circle');
+    expect(circles.map((c) => [c.r, c.fill, c.opacity])).toEqual([
+      [5, '#FFFFFF', undefined],
+      [4, C.interval, 0.5],
+      [5, '#FFFFFF', undefined],
+      [4, C.interval, 0.5],
+      [5, '#FFFFFF', undefined],
+      [4, C.interval, 0.5],
+    ]);
+    // m 240 → step 50, axis top 250; 184 lies at 8 + 144 × (1 − 184/250).
+    const smoothed = chart.layers.marks.find((s): s is PathShape => s.kind === 'path')!;
+    expect(smoothed.stroke).toBe(C.interval);
+    expect(smoothed.strokeWidth).toBe(2);
+    const latest = chart.layers.marks.find((s): s is TextShape => s.kind === 'text' && s.text === '3h 4m')!;
+    expect(latest.x).toBeCloseTo(296 - measure('3h 4m', 10) - 2);
+    expect(latest.y).toBeCloseTo(8 + 144 * (1 - 184 / 250) - 4);
+  });
+
+  it('enlarges only the selected dot and reads it out', () => {
+    const chart = line(points);
+    expect(chart.select(1).overlay).toEqual([{ kind: 'circle', cx: chart.xs[1], cy: 8 + 144 * (1 - 120 / 250), r: 5, fill: C.interval }]);
+    expect(chart.select(1).readout).toBe('May 4 · logged 2h · smoothed 2h 45m');
+    expect(chart.select(-1).readout).toBe('Latest smoothed interval 3h 4m');
+    expect(chart.select(3)).toMatchObject({ selected: -1, overlay: [], readout: 'Latest smoothed interval 3h 4m' });
+  });
+
+  it('puts two points at one instant both at the left edge', () => {
+    const chart = line([
+      { at: T0, rawMinutes: 60, smoothedMinutes: 60 },
+      { at: T0, rawMinutes: 90, smoothedMinutes: 70 },
+    ]);
+    expect(chart.xs).toEqual([42, 42]);
+    expect(tapLinePoint(chart.xs, -1, 200)).toBe(0);
+  });
+
+  it('labels a point at 23:30 local time with that local day', () => {
+    withZone('America/New_York', () => {
+      const at = new Date(2024, 4, 4, 23, 30).getTime();
+      expect(lineChartReadout([{ at, rawMinutes: 60, smoothedMinutes: 60 }], 0)).toBe('May 4 · logged 1h · smoothed 1h');
+    });
+  });
+
+  it('shows an invalid instant as an absent date instead of failing', () => {
+    const chart = line([
+      { at: Number.NaN, rawMinutes: 60, smoothedMinutes: 60 },
+      { at: T0, rawMinutes: 90, smoothedMinutes: 70 },
+    ]);
+    expect(chart.select(0).readout).toBe('logged 1h · smoothed 1h');
+  });
+
+  it.each([
+    ['far right of the last point selects it', [42, 100, 200], -1, 290, 2],
+    ['a second touch there clears it', [42, 100, 200], 2, 290, -1],
+    ['halfway between two points takes the earlier', [42, 100, 200], -1, 150, 1],
+    ['just past halfway takes the later', [42, 100, 200], -1, 150.5, 2],
+    ['left of the first point selects it', [42, 100, 200], -1, 0, 0],
+  ])('a touch %s', (_name, xs, selected, x, expected) => {
+    expect(tapLinePoint(xs, selected, x)).toBe(expected);
+  });
+});
+
+describe('TimeOfDayHeatmap scene', () => {
+  const grid = (values: number[][], metric = 'SLEEP'): Heatmap => ({ epochDays: values.map((_, i) => 19847 + i), values, metric });
+  const zeros = () => new Array<number>(24).fill(0);
+  const cellFills = (map: Heatmap) => heatmapChart({ grid: map, colors: C, ink: '#777777', width: 286 }).layers.marks.map((p) => (p as PathShape).fill);
+
+  it('draws every cell at alpha 0.06 when all values are 0', () => {
+    expect(cellFills(grid([zeros(), zeros()]))).toEqual([`${C.sleepRamp}0f`]);
+  });
+
+  it('draws the largest cell at full alpha, in the feed ramp for feeds, one path per colour', () => {
+    const row = zeros();
+    row[7] = 4;
+    row[8] = 2;
+    const fills = cellFills(grid([row], 'FEEDS'));
+    expect(fills).toEqual([`${C.feedRamp}0f`, `${C.feedRamp}ff`, `${C.feedRamp}87`]);
+  });
+
+  it('lays out 16-high rows after a 46-wide label column, hour labels under the rows', () => {
+    const chart = heatmapChart({ grid: grid([zeros(), zeros(), zeros()]), colors: C, ink: '#777777', width: 286 });
+    expect(chart.layers.height).toBe(66);
+    const texts = chart.layers.frame.filter((s): s is TextShape => s.kind === 'text');
+    expect(texts.slice(0, 3).map((t) => [t.x, t.y])).toEqual([
+      [0, 13],
+      [0, 29],
+      [0, 45],
+    ]);
+    expect(texts.slice(3).map((t) => [t.text, t.x, t.y])).toEqual([
+      ['12a', 46, 61],
+      ['6a', 106, 61],
+      ['12p', 166, 61],
+      ['6p', 226, 61],
+    ]);
+  });
+
+  it('outlines the selected cell and reads it out', () => {
+    const row = zeros();
+    row[14] = 42.6;
+    const map = grid([zeros(), row]);
+    const chart = heatmapChart({ grid: map, colors: C, ink: '#777777', width: 286 });
+    const [outline] = chart.select(24 + 14).overlay as RectShape[];
+    expect(outline).toMatchObject({ x: 46 + 14 * 10, y: 16, width: 9, height: 15, radius: 2, stroke: '#777777', strokeWidth: 1.5 });
+    expect(heatmapReadout(map, 24 + 14)).toBe(`${formatEpochDay(19848, 'weekday')} at 2p · 43 min asleep`);
+    expect(heatmapReadout(grid([row], 'FEEDS'), 14)).toBe(`${formatEpochDay(19847, 'weekday')} at 2p · 43 feed(s)`);
+    expect(chart.select(48)).toMatchObject({ selected: -1, overlay: [], readout: 'Darker means more of that hour asleep.' });
+  });
+
+  it.each([
+    ['a cell selects it', 46 + 35, 20, -1, 27],
+    ['the selected cell again clears it', 46 + 35, 20, 27, -1],
+    ['below the last row clears', 100, 33, 3, -1],
+    ['less than a column left of the first counts as hour 0', 40, 2, -1, 0],
+    ['more than a column left of the first clears', 30, 2, 5, -1],
+    ['right of hour 23 clears', 287, 2, 5, -1],
+  ])('a touch on %s', (_name, x, y, selected, expected) => {
+    expect(tapHeatmapCell(grid([zeros(), zeros()]), 286, selected, x, y)).toBe(expected);
+  });
+
+  it.each([
+    [0, '12a'],
+    [6, '6a'],
+    [11, '11a'],
+    [12, '12p'],
+    [18, '6p'],
+    [23, '11p'],
+  ])('names hour %p %p', (h, name) => {
+    expect(hourName(h)).toBe(name);
+  });
+});
