@@ -69,6 +69,24 @@ describe('the app shell in the browser', () => {
     );
   });
 
+  it.each([['light'], ['dark']] as const)(
+    'the offer\'s "Set up account" is a filled primary button in the %s theme, readable on the card',
+    async (colorScheme) => {
+      await withApp(
+        async ({ page }) => {
+          await page.getByText(PROMPT).waitFor({ timeout: 30000 });
+          const colours = await page.getByRole('button', { name: 'Set up account' }).evaluate((el) => ({
+            fill: getComputedStyle(el).backgroundColor,
+            label: Array.from(el.querySelectorAll('*')).map((e) => getComputedStyle(e).color),
+          }));
+          expect(colours.fill).toBe('rgb(79, 91, 166)');
+          expect(colours.label).toContain('rgb(255, 255, 255)');
+        },
+        { colorScheme },
+      );
+    },
+  );
+
   it('draws every tab with its label and a vector icon, not a placeholder glyph', async () => {
     await withApp(async ({ page }) => {
       await waitForTabs(page);

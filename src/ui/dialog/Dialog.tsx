@@ -6,7 +6,8 @@ import type { AppTheme } from '../theme';
 import { useAppTheme } from '../theme-context';
 import type { DialogControl } from './use-dialog-control';
 
-export type DialogButtonRole = 'default' | 'cancel' | 'destructive';
+/** `primary` is the one filled answer a dialog recommends; `default` answers are text buttons. */
+export type DialogButtonRole = 'default' | 'primary' | 'cancel' | 'destructive';
 
 export interface DialogButton {
   label: string;
@@ -119,7 +120,7 @@ function OpenDialog({ control, title, message, buttons = OK, textField, children
                 key={b.label}
                 ref={i === focusIndex ? firstFocus : undefined}
                 label={b.label}
-                variant={b.role === 'destructive' ? 'destructive' : 'text'}
+                variant={b.role === 'destructive' || b.role === 'primary' ? b.role : 'text'}
                 disabled={isDisabled(b, text)}
                 onPress={() => press(b)}
               />
