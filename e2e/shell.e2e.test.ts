@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { E2E_NOW, seed, waitForTabs, withApp } from './harness';
+import { seedBaby } from './today-seed';
 
 const TABS = [
   { label: 'Today', icon: 'timeline' },
@@ -119,6 +120,8 @@ describe('the app shell in the browser', () => {
     await withApp(
       async ({ page }) => {
         await waitForTabs(page);
+        // With no baby the Today tab asks for a profile; its day shows once there is one.
+        await seedBaby(page, 'Ada');
         const title = page.getByRole('heading', { name: 'Today' });
         expect(await title.evaluate((el) => getComputedStyle(el).color)).toBe(text);
         expect(await backgroundOf(page, 'shown-day')).toBe(background);
@@ -149,6 +152,7 @@ describe('the app shell in the browser', () => {
     await withApp(
       async ({ page, baseUrl }) => {
         await waitForTabs(page);
+        await seedBaby(page, 'Ada');
         expect(await shownDay(page)).toBe(dayText(TODAY));
         for (const bad of ['', 'abc', '1.5', '1e12', String(TODAY + 40000), '0x10', ' 5']) {
           await page.goto(`${baseUrl}/?day=${encodeURIComponent(bad)}`);
