@@ -134,6 +134,31 @@ describe('loadTrendsData', () => {
     expect(data.heatmapFeeds).toEqual(heatmap(days, events, 'FEEDS', now));
   });
 
+  it.each([7, 30, 90])(
+    'computes the same %i-day data from the lean range read as from the full one',
+    async (range) => {
+      const { db, repo, clock } = await makeTestRepository();
+      const history = generateHistory(db, { days: 200, startMs: Date.UTC(2024, 0, 1), seed: 11 });
+      await repo.setActiveBaby(history.babyId);
+      const now = history.endMs - 9 * HOUR;
+      clock.set(now);
+      const settings = { ...defaultAppSettings(), activeBabyId: history.babyId };
+      const full: TrendsSource = {
+        clock: repo.clock,
+        getEvents: (...a) => repo.getEvents(...a),
+        getDayTags: (...a) => repo.getDayTags(...a),
+        getGapDismissals: (...a) => repo.getGapDismissals(...a),
+        getMilestones: () => repo.getMilestones(),
+        getGrowthSeries: () => repo.getGrowthSeries(),
+      };
+      const lean = await loadTrendsData(repo, settings, range, now);
+      expect(lean).toEqual(await loadTrendsData(full, settings, range, now));
+      // The history carries tags, so the tag comparisons are really compared.
+      expect(lean.dayTags.length).toBeGreaterThan(0);
+      expect(lean.sleepTagComparisons.length).toBeGreaterThan(0);
+    },
+  );
+
   it('rejects when a read rejects', async () => {
     const { repo, settings } = await withBaby();
     const failing: TrendsSource = { ...repo, clock: repo.clock, getMilestones: () => Promise.reject(new Error('no such table')) } as never;

@@ -128,11 +128,15 @@ export function sleepByBucketToRow(t: TimeOfDaySleepRow): MagnitudeRow {
   };
 }
 
-/** What `loadTrendsData` reads; the repository is one. */
+/**
+ * What `loadTrendsData` reads; the repository is one. With `getTrendEvents` the range is read with
+ * only what the analysis looks at; without it, in full with `getEvents`.
+ */
 export type TrendsSource = Pick<
   TrackerRepository,
   'getEvents' | 'getDayTags' | 'getGapDismissals' | 'getMilestones' | 'getGrowthSeries' | 'clock'
->;
+> &
+  Partial<Pick<TrackerRepository, 'getTrendEvents'>>;
 
 /** Whether `getEvents(from, to)` would return the event: the test the repository's read applies. */
 function readWithin(e: TrackedEvent, from: number, to: number): boolean {
@@ -191,9 +195,13 @@ export async function loadTrendsData(
   const readTo = localDayBoundsMs(today)[1] + MS_PER_DAY;
   const baselineFrom = now - GAP_BASELINE_LOOKBACK_MS;
   const baselineCovered = readFrom <= baselineFrom && readTo >= now;
+  // Tags count only for what begins in the current range (tag rows, sleep-tag and diet comparisons).
+  const rangeStart = localDayBoundsMs(firstDay)[0];
 
   const [events, dayTags, dismissals, milestones, growth, readBaseline] = await Promise.all([
-    tracker.getEvents(readFrom, readTo),
+    tracker.getTrendEvents
+      ? tracker.getTrendEvents(readFrom, readTo, rangeStart)
+      : tracker.getEvents(readFrom, readTo),
     tracker.getDayTags(firstDay, today),
     tracker.getGapDismissals(readFrom, readTo),
     tracker.getMilestones(),
@@ -212,7 +220,6 @@ export async function loadTrendsData(
   const current = summarizeRange(currentDays, localDayBoundsMs, events, now, dismissals, baseline);
   const previous = summarizeRange(previousDays, localDayBoundsMs, events, now, dismissals, baseline);
 
-  const rangeStart = localDayBoundsMs(firstDay)[0];
   const rangeEvents = events.filter((e) => e.startedAt >= rangeStart);
   const rangeSleeps = rangeEvents.filter((e): e is SleepEvent => e.type === 'SLEEP');
   const rangeFeeds = rangeEvents.filter((e): e is FeedEvent => e.type === 'FEED');
