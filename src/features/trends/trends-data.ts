@@ -145,6 +145,31 @@ function readWithin(e: TrackedEvent, from: number, to: number): boolean {
 }
 
 /**
+ * The local day of an instant among consecutive days, found from the days' bounds (which is what
+ * `localEpochDay` gives, every instant lying in exactly one day's span) without building a date per
+ * instant. Before the first day it answers the day before, after the last the day after: enough to
+ * clip a span to the days.
+ */
+function dayLocator(days: readonly number[]): (at: number) => number {
+  const first = days[0];
+  const starts = days.map((d) => localDayBoundsMs(d)[0]);
+  const end = localDayBoundsMs(days[days.length - 1])[1];
+  return (at) => {
+    if (at < starts[0]) return first - 1;
+    if (at >= end) return first + days.length;
+    // The last day starting at or before the instant (a day a zone skips has an empty span).
+    let lo = 0;
+    let hi = starts.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (starts[mid] <= at) lo = mid + 1;
+      else hi = mid;
+    }
+    return first + lo - 1;
+  };
+}
+
+/**
  * Both heatmaps, each day filled from only the events that can touch it: the events are indexed by
  * the days they reach (a sleep by the days from its start to its end), so the cost is one pass over
  * the events rather than days × events.
@@ -153,6 +178,7 @@ function heatmapsByDay(days: readonly number[], events: readonly TrackedEvent[],
   if (days.length === 0) return [heatmap([], [], 'SLEEP', now), heatmap([], [], 'FEEDS', now)];
   const first = days[0];
   const last = days[days.length - 1];
+  const dayOf = dayLocator(days);
   const byDay = new Map<number, TrackedEvent[]>();
   const add = (day: number, e: TrackedEvent) => {
     let list = byDay.get(day);
@@ -162,9 +188,9 @@ function heatmapsByDay(days: readonly number[], events: readonly TrackedEvent[],
   for (const e of events) {
     if (e.type !== 'SLEEP' && e.type !== 'FEED') continue;
     if (!Number.isFinite(e.startedAt)) continue;
-    const startDay = localEpochDay(e.startedAt);
+    const startDay = dayOf(e.startedAt);
     const endAt = e.type === 'SLEEP' ? (e.endedAt ?? now) : e.startedAt;
-    const endDay = Number.isFinite(endAt) ? localEpochDay(endAt) : startDay;
+    const endDay = Number.isFinite(endAt) ? dayOf(endAt) : startDay;
     for (let d = Math.max(startDay, first); d <= Math.min(endDay, last); d++) add(d, e);
   }
   const fill = (metric: string): Heatmap => ({
@@ -217,8 +243,10 @@ export async function loadTrendsData(
       now,
     );
 
-  const current = summarizeRange(currentDays, localDayBoundsMs, events, now, dismissals, baseline);
-  const previous = summarizeRange(previousDays, localDayBoundsMs, events, now, dismissals, baseline);
+  // One pass over the events for both ranges: each day's summary depends on that day alone.
+  const both = summarizeRange([...previousDays, ...currentDays], localDayBoundsMs, events, now, dismissals, baseline);
+  const current = new Map(currentDays.map((d) => [d, both.get(d)!]));
+  const previous = new Map(previousDays.map((d) => [d, both.get(d)!]));
 
   const rangeEvents = events.filter((e) => e.startedAt >= rangeStart);
   const rangeSleeps = rangeEvents.filter((e): e is SleepEvent => e.type === 'SLEEP');
