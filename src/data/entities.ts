@@ -7,8 +7,13 @@ import type { ColumnDecl, EntityOf, TableDecl } from './schema-columns';
 
 type Field<T extends TableDecl> = keyof T['columns'] & string;
 
-function fields<T extends TableDecl>(t: T): [Field<T>, ColumnDecl][] {
-  return Object.entries(t.columns) as [Field<T>, ColumnDecl][];
+// Declarations are fixed once made, so each table's list is built once: reads ask it for every row.
+const fieldLists = new WeakMap<TableDecl, readonly [string, ColumnDecl][]>();
+
+function fields<T extends TableDecl>(t: T): readonly [Field<T>, ColumnDecl][] {
+  let list = fieldLists.get(t);
+  if (!list) fieldLists.set(t, (list = Object.entries(t.columns) as [string, ColumnDecl][]));
+  return list as readonly [Field<T>, ColumnDecl][];
 }
 
 function decodeValue(c: ColumnDecl, v: unknown): unknown {
