@@ -47,6 +47,29 @@ export function readEntity<T extends TableDecl>(
   return out as EntityOf<T>;
 }
 
+/**
+ * For reads that need only some columns of a table: their select list, aliased as `columnList` does,
+ * and a reader that gives the entity with every other field null.
+ */
+export function partialEntityReader<T extends TableDecl>(
+  t: T,
+  names: readonly Field<T>[],
+): { columns: string; read: (raw: Record<string, unknown>) => EntityOf<T> } {
+  const wanted = fields(t).filter(([name]) => names.includes(name));
+  const left = fields(t)
+    .filter(([name]) => !names.includes(name))
+    .map(([name]) => name);
+  return {
+    columns: wanted.map(([name, c]) => `${c.sql} AS "${name}"`).join(', '),
+    read: (raw) => {
+      const out: Record<string, unknown> = {};
+      for (const [name, c] of wanted) out[name] = decodeValue(c, raw[name]);
+      for (const name of left) out[name] = null;
+      return out as EntityOf<T>;
+    },
+  };
+}
+
 /** An entity from a row keyed by SQL column names (`SELECT *`). */
 export function readSqlRow<T extends TableDecl>(t: T, raw: Record<string, unknown>): EntityOf<T> {
   const out: Record<string, unknown> = {};

@@ -13,7 +13,7 @@ import type {
   SleepEvent,
   TrackedEvent,
 } from '../domain';
-import { columnList, readEntity } from './entities';
+import { columnList, partialEntityReader, readEntity } from './entities';
 import {
   cryToDomain,
   diaperToDomain,
@@ -139,35 +139,50 @@ export function getSleepWithInterruptions(
   descending = false,
   limit?: number,
 ): Promise<SleepWithInterruptions[]> {
-  return readSleepsWithInterruptions(ctx, condition, descending, limit, SLEEP_COLUMNS, INTERRUPTION_COLUMNS);
+  return readSleepsWithInterruptions(ctx, condition, descending, limit, FULL_SLEEP, FULL_INTERRUPTION);
 }
+
+/** A select list and the reader of the rows it selects. */
+interface RowReader<E> {
+  columns: string;
+  read: (row: Row) => E;
+}
+
+const FULL_SLEEP: RowReader<SleepSessionEntity> = {
+  columns: SLEEP_COLUMNS,
+  read: (r) => readEntity(sleepSessions, r),
+};
+const FULL_INTERRUPTION: RowReader<SleepInterruptionEntity> = {
+  columns: INTERRUPTION_COLUMNS,
+  read: (r) => readEntity(sleepInterruptions, r),
+};
 
 async function readSleepsWithInterruptions(
   ctx: RepoContext,
   condition: RowCondition,
   descending: boolean,
   limit: number | undefined,
-  sleepColumns: string,
-  interruptionColumns: string,
+  sleepReader: RowReader<SleepSessionEntity>,
+  interruptionReader: RowReader<SleepInterruptionEntity>,
 ): Promise<SleepWithInterruptions[]> {
   const order = descending ? 'DESC' : 'ASC';
   const limitSql = limit === undefined ? '' : ' LIMIT ?';
   const params = limit === undefined ? condition.params : [...condition.params, limit];
   const rows = await ctx.db.getAllAsync(
-    `SELECT ${sleepColumns} FROM sleep_sessions WHERE ${condition.where}
+    `SELECT ${sleepReader.columns} FROM sleep_sessions WHERE ${condition.where}
      ORDER BY started_at ${order}, id ${order}${limitSql}`,
     params,
   );
   if (rows.length === 0) return [];
-  const sleeps = rows.map((r) => readEntity(sleepSessions, r));
+  const sleeps = rows.map(sleepReader.read);
   const ints: SleepInterruptionEntity[] = [];
   for (const part of chunks(sleeps.map((s) => s.id))) {
     const found = await ctx.db.getAllAsync(
-      `SELECT ${interruptionColumns} FROM sleep_interruptions
+      `SELECT ${interruptionReader.columns} FROM sleep_interruptions
        WHERE session_id IN (${placeholders(part.length)}) ORDER BY woke_at ASC, id ASC`,
       part,
     );
-    ints.push(...found.map((r) => readEntity(sleepInterruptions, r)));
+    for (const r of found) ints.push(interruptionReader.read(r));
   }
   const bySession = new Map<number, SleepInterruptionEntity[]>();
   for (const i of ints) {
@@ -261,15 +276,15 @@ export async function getEvents(ctx: RepoContext, fromMs: number, toMs: number):
   return events.sort((a, b) => a.startedAt - b.startedAt);
 }
 
-/** The select list of some of a table's columns; `readEntity` gives the others as null. */
-function someColumns<T extends TableDecl>(t: T, names: readonly (keyof T['columns'] & string)[]): string {
-  const columns = Object.fromEntries(names.map((n) => [n, t.columns[n]]));
-  return columnList({ ...t, columns } as TableDecl);
-}
-
 // What the trend analysis reads of a feed, a diaper, a sleep and a waking: times, kinds, amounts.
-const TREND_FEED_COLUMNS = someColumns(feedEntries, ['id', 'startedAt', 'feedType', 'durationMinutes', 'amountMl']);
-const TREND_SLEEP_COLUMNS = someColumns(sleepSessions, [
+const TREND_FEED = partialEntityReader(feedEntries, [
+  'id',
+  'startedAt',
+  'feedType',
+  'durationMinutes',
+  'amountMl',
+]);
+const TREND_SLEEP = partialEntityReader(sleepSessions, [
   'id',
   'startedAt',
   'endedAt',
@@ -277,16 +292,14 @@ const TREND_SLEEP_COLUMNS = someColumns(sleepSessions, [
   'temperatureCelsius',
   'settleMinutes',
 ]);
-const TREND_INTERRUPTION_COLUMNS = someColumns(sleepInterruptions, [
+const TREND_INTERRUPTION = partialEntityReader(sleepInterruptions, [
   'id',
   'sessionId',
   'wokeAt',
   'resettledAt',
   'kind',
 ]);
-const TREND_POINT_COLUMNS: ReadonlyMap<EventType, string> = new Map([
-  ['DIAPER', someColumns(diaperEntries, ['id', 'occurredAt', 'kind', 'endedAt'])],
-]);
+const TREND_DIAPER = partialEntityReader(diaperEntries, ['id', 'occurredAt', 'kind', 'endedAt']);
 
 /**
  * The events `getEvents` returns for the same window, in the same order, with only what the trends
@@ -304,7 +317,7 @@ export async function getTrendEvents(
   const babyId = await ctx.currentBabyId();
   const [feedRows, sleepPairs, ...pointRows] = await Promise.all([
     ctx.db.getAllAsync(
-      `SELECT ${TREND_FEED_COLUMNS} FROM feed_entries WHERE baby_id = ? AND started_at >= ? AND started_at < ?`,
+      `SELECT ${TREND_FEED.columns} FROM feed_entries WHERE baby_id = ? AND started_at >= ? AND started_at < ?`,
       [babyId, fromMs, toMs],
     ),
     readSleepsWithInterruptions(
@@ -312,14 +325,18 @@ export async function getTrendEvents(
       sleepsOverlapping(babyId, fromMs, toMs),
       false,
       undefined,
-      TREND_SLEEP_COLUMNS,
-      TREND_INTERRUPTION_COLUMNS,
+      TREND_SLEEP,
+      TREND_INTERRUPTION,
     ),
-    ...POINT_KINDS.map((p) => getRange(ctx, p, babyId, fromMs, toMs, TREND_POINT_COLUMNS.get(p.kind))),
+    ...POINT_KINDS.map((p) =>
+      getRange(ctx, p, babyId, fromMs, toMs, p.kind === 'DIAPER' ? TREND_DIAPER.columns : p.columns),
+    ),
   ]);
-  const feeds = feedRows.map((r) => readEntity(feedEntries, r));
+  const feeds = feedRows.map(TREND_FEED.read);
   const tagged = (at: unknown) => Number(at) >= tagsFromMs;
-  const idsByKind = new Map<string, number[]>([['FEED', feeds.filter((f) => tagged(f.startedAt)).map((f) => f.id)]]);
+  const idsByKind = new Map<string, number[]>([
+    ['FEED', feeds.filter((f) => tagged(f.startedAt)).map((f) => f.id)],
+  ]);
   POINT_KINDS.forEach((p, i) =>
     idsByKind.set(
       p.kind,
@@ -334,9 +351,12 @@ export async function getTrendEvents(
   ]);
   const noFeeds = new Map<string, number>();
   const events: TrackedEvent[] = feeds.map((f) => feedToDomain(f, tagIndex));
-  for (const p of sleepPairs) events.push(sleepToDomain(p.sleep, p.interruptions, tagIndex, segmentIndex, noFeeds));
+  for (const p of sleepPairs)
+    events.push(sleepToDomain(p.sleep, p.interruptions, tagIndex, segmentIndex, noFeeds));
   POINT_KINDS.forEach((p, i) => {
-    for (const row of pointRows[i]) events.push(mapPoint(p, row, tagIndex));
+    if (p.kind === 'DIAPER')
+      for (const row of pointRows[i]) events.push(diaperToDomain(TREND_DIAPER.read(row), tagIndex));
+    else for (const row of pointRows[i]) events.push(mapPoint(p, row, tagIndex));
   });
   // Array sort is stable: equal starts keep the kind order of `getEvents`.
   return events.sort((a, b) => a.startedAt - b.startedAt);
