@@ -32,6 +32,7 @@ import {
   chunks,
   getFeedIdIndexForUuids,
   getSegmentTagIndexForSessions,
+  getTagIndexForBabyRange,
   getTagIndexForIds,
 } from './repository-tag-reads';
 import {
@@ -333,20 +334,10 @@ export async function getTrendEvents(
     ),
   ]);
   const feeds = feedRows.map(TREND_FEED.read);
-  const tagged = (at: unknown) => Number(at) >= tagsFromMs;
-  const idsByKind = new Map<string, number[]>([
-    ['FEED', feeds.filter((f) => tagged(f.startedAt)).map((f) => f.id)],
-  ]);
-  POINT_KINDS.forEach((p, i) =>
-    idsByKind.set(
-      p.kind,
-      pointRows[i].filter((r) => tagged(r.occurredAt)).map((r) => Number(r.id)),
-    ),
-  );
-  const taggedSleeps = sleepPairs.filter((p) => tagged(p.sleep.startedAt)).map((p) => p.sleep.id);
-  idsByKind.set('SLEEP', taggedSleeps);
+  const taggedSleeps = sleepPairs.filter((p) => p.sleep.startedAt >= tagsFromMs).map((p) => p.sleep.id);
+  // Every entry read that begins at or after tagsFromMs also begins before toMs.
   const [tagIndex, segmentIndex] = await Promise.all([
-    getTagIndexForIds(ctx, idsByKind),
+    getTagIndexForBabyRange(ctx, babyId, tagsFromMs, toMs),
     getSegmentTagIndexForSessions(ctx, taggedSleeps),
   ]);
   const noFeeds = new Map<string, number>();
