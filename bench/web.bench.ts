@@ -51,7 +51,8 @@ const open = (profile: string): Promise<BrowserContext> =>
 
 async function firstScreen(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Today' }).first().waitFor({ timeout: 60000 });
-  await page.getByTestId('shown-day').waitFor({ timeout: 60000 });
+  // Without a baby, Today's first screen is the way to add one.
+  await page.getByTestId('shown-day').or(page.getByText("Let's add your child")).first().waitFor({ timeout: 60000 });
 }
 
 /** Opens the profile once (creating and migrating its database) and runs `prepare` in the page. */

@@ -42,7 +42,7 @@ describe('the web app', () => {
   it('serves deep links and the headers a cross-origin isolated page needs', async () => {
     await withApp(
       async ({ page, baseUrl }) => {
-        await page.getByText('Entry').first().waitFor({ timeout: 30000 });
+        await page.getByRole('heading', { name: 'New feed' }).waitFor({ timeout: 30000 });
         expect(await page.evaluate(() => globalThis.crossOriginIsolated)).toBe(true);
         const res = await fetch(baseUrl + '/editor/FEED');
         expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');

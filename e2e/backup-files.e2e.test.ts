@@ -32,6 +32,7 @@ describe('backup files in the browser', () => {
             read: await files.readText(second),
             oldUrl,
             file: file && [file.name, file.type],
+            uri: second,
             canShareJson: await share.isAvailable({ uri: second, mimeType: 'application/json' }),
             hasShareApi: typeof navigator.share === 'function' && typeof navigator.canShare === 'function',
           };
@@ -42,8 +43,16 @@ describe('backup files in the browser', () => {
           oldUrl: 'revoked',
           file: ['lorivance-backup-x.json', 'application/json'],
         });
-        // Where the browser cannot share files the answer is a plain "not available".
-        if (!result.hasShareApi) expect(result.canShareJson).toBe(false);
+        // A browser that cannot share the file still hands it over: as a download.
+        expect(result.canShareJson).toBe(true);
+        if (!result.hasShareApi) {
+          const download = page.waitForEvent('download');
+          await page.evaluate(async (uri) => {
+            const { share } = (globalThis as unknown as Hooks).__lorivance.facilities;
+            await share.shareFile(uri, { mimeType: 'application/json', dialogTitle: 'Lorivance backup' });
+          }, result.uri);
+          expect((await download).suggestedFilename()).toBe('lorivance-backup-x.json');
+        }
         // The one failed load is the fetch of the replaced file's revoked URL.
         expect(pageErrors.filter((e) => !e.includes('ERR_FILE_NOT_FOUND'))).toEqual([]);
       },

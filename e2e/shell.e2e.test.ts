@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { E2E_NOW, seed, waitForTabs, withApp } from './harness';
+import { seedBaby } from './today-seed';
 
 const TABS = [
   { label: 'Today', icon: 'timeline' },
@@ -68,6 +69,24 @@ describe('the app shell in the browser', () => {
     );
   });
 
+  it.each([['light'], ['dark']] as const)(
+    'the offer\'s "Set up account" is a filled primary button in the %s theme, readable on the card',
+    async (colorScheme) => {
+      await withApp(
+        async ({ page }) => {
+          await page.getByText(PROMPT).waitFor({ timeout: 30000 });
+          const colours = await page.getByRole('button', { name: 'Set up account' }).evaluate((el) => ({
+            fill: getComputedStyle(el).backgroundColor,
+            label: Array.from(el.querySelectorAll('*')).map((e) => getComputedStyle(e).color),
+          }));
+          expect(colours.fill).toBe('rgb(79, 91, 166)');
+          expect(colours.label).toContain('rgb(255, 255, 255)');
+        },
+        { colorScheme },
+      );
+    },
+  );
+
   it('draws every tab with its label and a vector icon, not a placeholder glyph', async () => {
     await withApp(async ({ page }) => {
       await waitForTabs(page);
@@ -95,6 +114,8 @@ describe('the app shell in the browser', () => {
     await withApp(
       async ({ page }) => {
         await waitForTabs(page);
+        // With no baby the Today tab asks for a profile; its day shows once there is one.
+        await seedBaby(page, 'Ada');
         const title = page.getByRole('heading', { name: 'Today' });
         expect(await title.evaluate((el) => getComputedStyle(el).color)).toBe(text);
         expect(await backgroundOf(page, 'shown-day')).toBe(background);
@@ -125,6 +146,7 @@ describe('the app shell in the browser', () => {
     await withApp(
       async ({ page, baseUrl }) => {
         await waitForTabs(page);
+        await seedBaby(page, 'Ada');
         expect(await shownDay(page)).toBe(dayText(TODAY));
         for (const bad of ['', 'abc', '1.5', '1e12', String(TODAY + 40000), '0x10', ' 5']) {
           await page.goto(`${baseUrl}/?day=${encodeURIComponent(bad)}`);
@@ -134,11 +156,14 @@ describe('the app shell in the browser', () => {
         await page.goto(`${baseUrl}/?day=${TODAY - 3}&t=1`);
         await waitForTabs(page);
         expect(await shownDay(page)).toBe(dayText(TODAY - 3));
-        for (const path of ['/editor/FEED?id=abc&at=1e3', '/editor/NOPE', '/baby/-1', '/tags/new']) {
+        for (const path of ['/editor/FEED?id=abc&at=1e3', '/baby/-1', '/tags/new']) {
           await page.goto(baseUrl + path);
           // A form whose record is not there stays on its loading text.
           await page.getByRole('heading').or(page.getByText('Loading…')).first().waitFor({ timeout: 30000 });
         }
+        // An entry kind that is none of the ten loads nothing, as an id that names no entry.
+        await page.goto(`${baseUrl}/editor/NOPE`);
+        await page.getByText('Loading…').waitFor({ timeout: 30000 });
       },
       { path: '/?day=abc' },
     );

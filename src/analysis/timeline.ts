@@ -52,12 +52,13 @@ export interface MinuteInterval {
 }
 
 /**
- * Minutes from the day's start, unrounded and clamped to the 24-hour drawing. Minutes are real time
- * from local midnight, so on a daylight-saving day minute 600 is not always 10:00 on the clock, and
- * the last hour of a 25-hour day is drawn at the drawing's end.
+ * Minutes from the day's start, unrounded and clamped to the day. Minutes are real time from local
+ * midnight to the next one, so on a daylight-saving day minute 600 is not always 10:00 on the clock,
+ * and a 25-hour day runs to minute 1500, its last hour drawn below the 24th.
  */
-function minuteIn(dayStart: number): (instant: number) => number {
-  return (instant) => Math.min(Math.max((instant - dayStart) / MS_PER_MINUTE, 0), MINUTES_PER_DAY);
+function minuteIn(dayStart: number, dayEnd: number): (instant: number) => number {
+  const last = (dayEnd - dayStart) / MS_PER_MINUTE;
+  return (instant) => Math.min(Math.max((instant - dayStart) / MS_PER_MINUTE, 0), last);
 }
 
 function emptyBlock(eventType: EventType, eventId: number, startMinute: number): TimelineBlock {
@@ -86,7 +87,7 @@ const typeOrder = (type: EventType) => EVENT_TYPES.indexOf(type);
 /** The blocks of the logged events of one day, by start minute, then by kind order; ties keep input order. */
 export function blocksFor(epochDay: number, events: readonly TrackedEvent[], now: number): TimelineBlock[] {
   const [dayStart, dayEnd] = localDayBoundsMs(epochDay);
-  const minute = minuteIn(dayStart);
+  const minute = minuteIn(dayStart, dayEnd);
   const blocks: TimelineBlock[] = [];
 
   for (const event of events) {
@@ -164,7 +165,7 @@ export function predictedBlocksFor(
   now: number,
 ): TimelineBlock[] {
   const [dayStart, dayEnd] = localDayBoundsMs(epochDay);
-  const minute = minuteIn(dayStart);
+  const minute = minuteIn(dayStart, dayEnd);
   const blocks: TimelineBlock[] = [];
   for (const p of predictions) {
     if (p.startMs >= dayEnd) continue;
@@ -191,7 +192,7 @@ export function predictedBlocksFor(
 /** The gap blocks of one day ("Not tracked", or "Noted" for a dismissal with a note), by start. */
 export function gapBlocksFor(epochDay: number, gaps: readonly UntrackedGap[]): TimelineBlock[] {
   const [dayStart, dayEnd] = localDayBoundsMs(epochDay);
-  const minute = minuteIn(dayStart);
+  const minute = minuteIn(dayStart, dayEnd);
   const blocks: TimelineBlock[] = [];
   for (const gap of gaps) {
     if (!(gap.start < dayEnd && gap.end > dayStart)) continue;

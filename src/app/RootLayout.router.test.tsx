@@ -5,7 +5,9 @@ import { Text } from 'react-native';
 import { render } from '@testing-library/react-native';
 import { readMigrations } from '../data/migrator';
 import { migrationBundle } from '../data/migrations';
+import { babyRecord } from '../data/repository.fixtures';
 import { SYNC_TASK_NAME } from '../sync/auto-sync';
+import { getServices } from './composition-root';
 import { useTracker } from '../state/services';
 import { memoryPlatform, type MemoryPlatform } from '../testing/platform';
 import { SEEN_LOGIN_PROMPT_KEY } from '../data/login-prompt';
@@ -54,6 +56,9 @@ describe('the root layout over the real route tree', () => {
     ['', 0],
     [String(Math.floor(NOW / 86_400_000) - 2), -2],
   ])('opens "/?day=%s" on the day it names, or on today', async (day, offset) => {
+    // The day shows once there is a baby; with none the screen asks for a profile instead.
+    const { tracker } = await getServices();
+    if ((await tracker.getBabies()).length === 0) await tracker.saveBaby(babyRecord({ name: 'Ada' }));
     renderRouter(SCREENS, { initialUrl: `/?day=${encodeURIComponent(day)}` });
     const shown = await screen.findByTestId('shown-day');
     expect(shown).toHaveTextContent(dayText(Math.floor(NOW / 86_400_000) + offset));
@@ -62,8 +67,9 @@ describe('the root layout over the real route tree', () => {
   });
 
   it('opens a pushed screen over the tabs with its parameters parsed', async () => {
+    // An id that is not a number reads as absent: the editor opens a new feed.
     renderRouter(SCREENS, { initialUrl: '/editor/FEED?id=abc' });
-    expect(await screen.findByRole('heading', { name: 'Entry' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'New feed' })).toBeTruthy();
   });
 });
 

@@ -59,6 +59,7 @@ export function createServices(platform: PlatformFacilities, options: ServiceOpt
     facility: platform.notifications,
     clock: platform.clock,
     tracker,
+    changes: tracker,
   });
   const service = {
     http: platform.http,

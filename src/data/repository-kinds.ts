@@ -66,6 +66,16 @@ export async function getEntryUuid(db: Db, kind: string, id: number): Promise<st
   return row?.uuid ?? null;
 }
 
+/** The baby an entry of this kind belongs to, or null when there is no such entry. */
+export async function getEntryBabyId(db: Db, kind: string, id: number): Promise<number | null> {
+  const k = kindInfo(kind);
+  if (!k) return null;
+  const row = await db.getFirstAsync<{ baby_id: number }>(`SELECT baby_id FROM ${k.tableSql} WHERE id = ?`, [
+    id,
+  ]);
+  return row?.baby_id ?? null;
+}
+
 export function getEntryUuidSync(tx: SyncDb, kind: string, id: number): string | null {
   const k = kindInfo(kind);
   if (!k) return null;

@@ -37,7 +37,7 @@ import * as babies from './repository-babies';
 import type { CareLink } from './repository-babies';
 import { NO_BABY, type RepoContext, type RepositorySettings } from './repository-context';
 import * as events from './repository-events';
-import { ENTRY_TYPES_WITH_TAGS } from './repository-kinds';
+import { ENTRY_TYPES_WITH_TAGS, getEntryBabyId } from './repository-kinds';
 import { ChangeSignal, observeWith, type Unsubscribe } from './repository-observe';
 import * as perBaby from './repository-settings';
 import type { BabySettingsEdit, ReminderOptions } from './repository-settings';
@@ -367,6 +367,14 @@ export class TrackerRepository implements RepoContext {
   /** One event of any baby; null when there is none or the kind is none of the ten. */
   getEvent(kind: string, id: number): Promise<TrackedEvent | null> {
     return events.getEvent(this, kind, id);
+  }
+
+  /**
+   * The id of the baby a stored entry belongs to, or null when there is none. An update stamps the active
+   * baby on the row, so an editor checks this before saving an entry it loaded by id.
+   */
+  getEventBabyId(kind: string, id: number): Promise<number | null> {
+    return getEntryBabyId(this.db, kind, id);
   }
 
   getTags(): Promise<Tag[]> {

@@ -12,6 +12,7 @@ import { rescheduleAdaptiveReminders } from './adaptive-reminders';
 import { NotificationFacade } from './facade';
 import { isScheduledReminderNotificationId } from './ids';
 import { LatestRunner } from './latest-runner';
+import { SharedModelBuilds } from './shared-model-builds';
 import { NightWakingNotifier } from './night-waking';
 import { rescheduleAllReminders, scheduledPredictionsForDay } from './scheduled-reminders';
 import { notificationTapTarget, type NotificationTapTarget } from './tap-target';
@@ -23,6 +24,8 @@ export interface NotificationServiceDeps {
   facility: NotificationsFacility;
   clock: Clock;
   tracker: NotificationServiceTracker;
+  /** The change signal; with it, model builds asked for after one change are shared (`predictionModels`). */
+  changes?: { observeChanges(listener: () => void): () => void };
 }
 
 /** Where a tapped notification should take the app: the caller pushes the route over the tabs. */
@@ -39,13 +42,31 @@ export class NotificationService {
   readonly tracker: NotificationServiceTracker;
   private readonly scheduledRuns: LatestRunner<AppSettings | undefined>;
   private readonly adaptiveRuns: LatestRunner<AppSettings | undefined>;
+  private readonly sharedModels: SharedModelBuilds | null;
 
-  constructor({ facility, clock, tracker }: NotificationServiceDeps) {
+  constructor({ facility, clock, tracker, changes }: NotificationServiceDeps) {
     this.facade = new NotificationFacade(facility, clock);
     this.nightWaking = new NightWakingNotifier(this.facade);
     this.tracker = tracker;
     this.scheduledRuns = new LatestRunner((settings) => this.runScheduled(settings));
     this.adaptiveRuns = new LatestRunner((settings) => this.runAdaptive(settings));
+    this.sharedModels = changes ? new SharedModelBuilds(tracker) : null;
+    changes?.observeChanges(() => this.sharedModels?.noteChange());
+  }
+
+  /**
+   * The active baby's prediction models (60-day lookback) at `now`. With the change signal wired, callers
+   * that ask after the same change share one build; without it every call builds.
+   */
+  predictionModels(settings: AppSettings, now: number = this.facade.now()): Promise<PredictionModels> {
+    return this.sharedModels
+      ? this.sharedModels.models(settings, now)
+      : buildPredictionModels(this.tracker, settings, now);
+  }
+
+  /** Model builds started through `predictionModels` since the service was built, when shared. */
+  get sharedModelBuilds(): number {
+    return this.sharedModels?.builds ?? 0;
   }
 
   get facility(): NotificationsFacility {
@@ -150,7 +171,7 @@ export class NotificationService {
   private async runAdaptive(given: AppSettings | undefined): Promise<void> {
     const settings = given ?? (await this.tracker.currentSettings());
     const now = this.facade.now();
-    const models = await buildPredictionModels(this.tracker, settings, now);
+    const models = await this.predictionModels(settings, now);
     await rescheduleAdaptiveReminders(this.facade, this.nightWaking, this.tracker, settings, models, now);
   }
 

@@ -5,7 +5,8 @@ import { Button } from '../../ui/controls/Button';
 import { ScreenHeader } from '../../ui/controls/ScreenHeader';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
-import { LoggedInPanel, type AccountView } from './LoggedInPanel';
+import type { AccountView } from './account-view';
+import { LoggedInPanel } from './LoggedInPanel';
 import { LoggedOutPanel } from './LoggedOutPanel';
 import { useGoBack } from './navigation';
 

@@ -1,18 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useFamilyEngine } from '../../state/services';
+import type { AccountView } from './account-view';
 import { EmailSection, NameSection, PasswordSection, SleepDataSection } from './account-sections';
 import { Card, Divider, LinkButton, StatusLine } from './parts';
 import { PictureSection } from './PictureSection';
-
-/** What the account screen shows of the stored account. */
-export interface AccountView {
-  email: string;
-  name: string | null;
-  pendingEmail: string | null;
-  sleepDataOptIn: boolean;
-  hasAvatar: boolean;
-}
 
 export interface LoggedInPanelProps {
   account: AccountView;

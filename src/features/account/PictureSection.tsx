@@ -4,7 +4,7 @@ import { useFamilyEngine } from '../../state/services';
 import { AlertDialog } from '../../ui/dialog/prompts';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
-import type { AccountView } from './LoggedInPanel';
+import type { AccountView } from './account-view';
 import { useImagePicker } from './navigation';
 import { useMounted } from './use-busy';
 

@@ -5,8 +5,7 @@ import { BABY_PALETTE, MAX_NAME, ageLabelOn, appSettingsUnits, type Baby, type E
 import { useActiveBaby, useSettingsStore, useTracker } from '../../state/services';
 import { useAction } from '../../state/use-action';
 import { useToday } from '../../state/use-now';
-import { Button } from '../../ui/controls/Button';
-import { ScreenHeader } from '../../ui/controls/ScreenHeader';
+import { FormHeader } from '../../ui/controls/ScreenHeader';
 import { TextField } from '../../ui/controls/TextField';
 import { ActionErrorHost } from '../../ui/dialog/ActionErrorHost';
 import type { AppTheme } from '../../ui/theme';
@@ -90,21 +89,12 @@ function BabyForm({ id }: { id: RecordRouteId }) {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <ScreenHeader
+      <FormHeader
         title={baby.id === 0 ? 'New profile' : 'Edit profile'}
-        right={
-          <>
-            <Button label="Cancel" variant="text" onPress={goBack} />
-            <Button
-              label={saving ? 'Saving…' : 'Save'}
-              accessibilityLabel="Save"
-              disabled={blank || saving}
-              onPress={() => {
-                if (!blank) void save(form);
-              }}
-            />
-          </>
-        }
+        blank={blank}
+        saving={saving}
+        onCancel={goBack}
+        onSave={() => void save(form)}
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <TextField label="Name" value={baby.name} maxLength={MAX_NAME} onChangeText={(name) => changeBaby({ name })} />

@@ -1,7 +1,260 @@
-import React from 'react';
+import { useRouter } from 'expo-router';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MAX_TEXT, type EventType, type Tag, type TagCategory } from '../../domain';
+import { useAction } from '../../state/use-action';
+import { useNow } from '../../state/use-now';
+import { useActiveBaby, useClock, useTracker } from '../../state/services';
+import { Button } from '../../ui/controls/Button';
+import { ErrorLine } from '../../ui/controls/ErrorLine';
+import { SwitchRow, SectionHeader } from '../../ui/controls/rows';
+import { ScreenHeader } from '../../ui/controls/ScreenHeader';
+import { ActionErrorHost } from '../../ui/dialog/ActionErrorHost';
+import { ConfirmDialog } from '../../ui/dialog/prompts';
+import { useDialogControl } from '../../ui/dialog/use-dialog-control';
+import type { AppTheme } from '../../ui/theme';
+import { useAppTheme } from '../../ui/theme-context';
 import type { EditorRouteParams } from '../route-params';
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { useGoBack } from '../use-go-back';
+import { ChoiceRow } from './controls/ChoiceRow';
+import { DateTimeField } from './controls/DateTimeField';
+import { LabeledInput } from './controls/LabeledInput';
+import { TextAction } from './controls/TextAction';
+import {
+  EVENT_KINDS,
+  draftHeadline,
+  draftIsNew,
+  draftSupportsEndTime,
+  draftValidationError,
+  isEventKind,
+  requiredTagChoices,
+  type EntryDraft,
+} from './draft';
+import { createEditorTag, loadEntry, persistEntry } from './editor-io';
+import { EndTimeField } from './fields/end-fields';
+import { TypeFields } from './fields/TypeFields';
+import { eventChipLabel } from './kinds';
+import { NewTagDialog, useNewTagRequest } from './NewTagDialog';
+import { SleepDetails } from './SleepDetails';
+import { startFieldLabel } from './labels';
+import { TagSelector } from './tags/TagSelector';
+import { ENTRY_TAG_TARGET, draftSelectCreatedTag, type TagTarget } from './tags/tag-target';
+import { NightWakingsSection } from './wakings/NightWakingsSection';
 
-export function EntryEditorScreen(_props: { params: EditorRouteParams }) {
-  return <PlaceholderScreen title="Entry" />;
+/** The one screen on which an entry of any kind is logged, edited and deleted. */
+export function EntryEditorScreen({ params }: { params: EditorRouteParams }) {
+  return (
+    <ActionErrorHost>
+      <Editor params={params} />
+    </ActionErrorHost>
+  );
+}
+
+function Editor({ params }: { params: EditorRouteParams }) {
+  const tracker = useTracker();
+  const clock = useClock();
+  const router = useRouter();
+  const theme = useAppTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const insets = useSafeAreaInsets();
+  const now = useNow();
+  // A new entry without a given start starts when the screen opened, not when it last drew.
+  const [openedAt] = useState(() => clock.now());
+  const [tags, setTags] = useState<Tag[]>([]);
+  const { type, id, at, sleepKind, tagId } = params;
+  // The feeds logged with a sleep and the nap after a feed are read from the active baby's entries, and
+  // the units from its settings: a switch of baby loads the entry again.
+  const activeBabyId = useActiveBaby((state) => state.activeBabyId);
+  // The draft belongs to what it was loaded for: new parameters or another baby show "Loading…" at once.
+  const key = `${type}|${id}|${at}|${sleepKind}|${tagId}|${activeBabyId}`;
+  const [held, setHeld] = useState<{ key: string; draft: EntryDraft } | null>(null);
+  const draft = held?.key === key ? held.draft : null;
+
+  useEffect(() => {
+    let live = true;
+    loadEntry(
+      tracker,
+      { type, id, at: at ?? openedAt, sleepKind, tagId },
+      () => clock.now(),
+      () => live,
+    )
+      .then((loaded) => {
+        if (!live || loaded === null) return;
+        setTags(loaded.tags);
+        setHeld({ key, draft: loaded.draft });
+      })
+      .catch((err: unknown) => console.error('Loading the entry failed', err));
+    return () => {
+      live = false;
+    };
+  }, [tracker, clock, openedAt, key, type, id, at, sleepKind, tagId]);
+
+  const goBack = useGoBack();
+
+  const update = useCallback((change: (d: EntryDraft) => EntryDraft) => {
+    setHeld((h) => (h === null ? h : { ...h, draft: change(h.draft) }));
+  }, []);
+  const setDraft = useCallback((next: EntryDraft) => update(() => next), [update]);
+  const merge = useCallback(
+    (changes: Partial<EntryDraft>) => update((d) => ({ ...d, ...changes })),
+    [update],
+  );
+
+  const [save, saving] = useAction(async (entry: EntryDraft) => {
+    // The disabled button already keeps this from running; a draft that breaks a rule is never written.
+    if (draftValidationError(entry, clock.now(), requiredTagChoices(entry, tags)) !== null) return;
+    await persistEntry(entry, tags, tracker, setDraft);
+    goBack();
+  });
+  const [remove] = useAction(async (entry: EntryDraft) => {
+    await tracker.delete(entry.type, entry.id);
+    goBack();
+  });
+
+  const tagRequest = useNewTagRequest();
+  const [runCreateTag] = useAction(async (name: string) => {
+    const request = tagRequest.take();
+    const created = await createEditorTag(tracker, name, request.category, request.group, tags.length);
+    setTags(created.tags);
+    if (created.tag !== null) {
+      const tagId = created.tag.id;
+      update((d) => draftSelectCreatedTag(d, request.target, tagId));
+    }
+    return true;
+  });
+
+  const deleteControl = useDialogControl();
+
+  if (draft === null) {
+    return (
+      <View style={[styles.screen, styles.loading, { paddingTop: insets.top }]}>
+        <Text style={styles.loadingText}>Loading…</Text>
+      </View>
+    );
+  }
+
+  const message = draftValidationError(draft, now, requiredTagChoices(draft, tags));
+  const isNew = draftIsNew(draft);
+  const requestTag = (category?: TagCategory, target: TagTarget = ENTRY_TAG_TARGET) =>
+    tagRequest.open(category ?? null, target, draft);
+  const toggleTag = (tag: Tag) =>
+    update((d) => {
+      const selectedTagIds = new Set(d.selectedTagIds);
+      if (selectedTagIds.has(tag.id)) selectedTagIds.delete(tag.id);
+      else selectedTagIds.add(tag.id);
+      return { ...d, selectedTagIds };
+    });
+  const start = (
+    <DateTimeField
+      label={startFieldLabel(draft.type)}
+      date={draft.startDate}
+      timeMinutes={draft.startTimeMinutes}
+      onChange={(startDate, startTimeMinutes) => merge({ startDate, startTimeMinutes })}
+    />
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <ScreenHeader
+        title={draftHeadline(draft, eventChipLabel)}
+        right={
+          <>
+            {isNew ? null : <TextAction label="Delete" danger onPress={deleteControl.open} />}
+            <Button label="Cancel" variant="text" onPress={goBack} />
+            <Button
+              label={saving ? 'Saving…' : isNew ? 'Save' : 'Update'}
+              disabled={message !== null || saving}
+              onPress={() => void save(draft)}
+            />
+          </>
+        }
+      />
+      <KeyboardAvoidingView style={styles.flex} behavior="padding">
+        <ScrollView
+          style={styles.flex}
+          contentContainerStyle={[styles.form, { paddingBottom: insets.bottom + 32 }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {isNew && isEventKind(draft.type) ? (
+            <ChoiceRow<EventType>
+              label="Event"
+              options={EVENT_KINDS}
+              optionLabel={eventChipLabel}
+              value={draft.type}
+              onChange={(kind) => merge({ type: kind })}
+            />
+          ) : null}
+          {draft.type === 'FEED' ? start : null}
+          <TypeFields draft={draft} allTags={tags} onChange={merge} onRequestCreateTag={requestTag} />
+          {draft.type !== 'FEED' ? start : null}
+          {draft.type === 'FEED' ? (
+            <SwitchRow
+              title="Fell asleep on this feed"
+              value={draft.fedToSleep}
+              onValueChange={(fedToSleep) => merge({ fedToSleep })}
+            />
+          ) : null}
+          {draftSupportsEndTime(draft) ? <EndTimeField draft={draft} onChange={merge} /> : null}
+          {draft.type === 'SLEEP' ? (
+            <SleepDetails
+              draft={draft}
+              allTags={tags}
+              update={update}
+              onRequestCreateTag={requestTag}
+              onOpenPrecedingFeed={(feedId) =>
+                router.push({ pathname: '/editor/[type]', params: { type: 'FEED', id: String(feedId) } })
+              }
+              wakings={
+                <NightWakingsSection
+                  draft={draft}
+                  allTags={tags}
+                  onReplace={setDraft}
+                  onRequestCreateTag={requestTag}
+                  FeedFields={TypeFields}
+                />
+              }
+            />
+          ) : null}
+          <SectionHeader title="Tags" />
+          <TagSelector
+            tags={tags}
+            entryType={draft.type}
+            feedType={draft.type === 'FEED' ? draft.feedType : null}
+            selectedIds={draft.selectedTagIds}
+            onToggle={toggleTag}
+            onRequestCreateTag={requestTag}
+          />
+          <NewTagDialog request={tagRequest} onSave={async (name) => (await runCreateTag(name)) === true} />
+          {draft.type !== 'NOTE' ? (
+            <LabeledInput
+              label="Notes (optional)"
+              multiline
+              maxLength={MAX_TEXT}
+              value={draft.notes}
+              onChangeText={(notes) => merge({ notes })}
+            />
+          ) : null}
+          {message !== null ? <ErrorLine message={message} /> : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <ConfirmDialog
+        control={deleteControl}
+        title="Delete entry?"
+        confirmLabel="Delete"
+        destructive
+        onConfirm={() => void remove(draft)}
+      />
+    </View>
+  );
+}
+
+function makeStyles(theme: AppTheme) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.background },
+    flex: { flex: 1 },
+    loading: { alignItems: 'center', justifyContent: 'center' },
+    loadingText: { fontSize: 16, color: theme.textMuted },
+    form: { padding: 16, gap: 16 },
+  });
 }

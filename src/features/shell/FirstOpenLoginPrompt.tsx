@@ -52,7 +52,7 @@ export function FirstOpenLoginPrompt() {
       message={PROMPT_BODY}
       buttons={[
         { label: 'Not now', role: 'cancel', onPress: notNow },
-        { label: 'Set up account', onPress: setUp },
+        { label: 'Set up account', role: 'primary', onPress: setUp },
       ]}
     />
   );

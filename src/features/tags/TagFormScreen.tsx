@@ -14,10 +14,9 @@ import {
 } from '../../domain';
 import { useTracker } from '../../state/services';
 import { useAction } from '../../state/use-action';
-import { Button } from '../../ui/controls/Button';
 import { ChipRow } from '../../ui/controls/ChipRow';
 import { SwitchRow } from '../../ui/controls/rows';
-import { ScreenHeader } from '../../ui/controls/ScreenHeader';
+import { FormHeader } from '../../ui/controls/ScreenHeader';
 import { TextField } from '../../ui/controls/TextField';
 import { ActionErrorHost } from '../../ui/dialog/ActionErrorHost';
 import type { AppTheme } from '../../ui/theme';
@@ -86,21 +85,12 @@ function TagForm({ id }: { id: RecordRouteId }) {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <ScreenHeader
+      <FormHeader
         title={tag.id === 0 ? 'New tag' : 'Edit tag'}
-        right={
-          <>
-            <Button label="Cancel" variant="text" onPress={goBack} />
-            <Button
-              label={saving ? 'Saving…' : 'Save'}
-              accessibilityLabel="Save"
-              disabled={blank || saving}
-              onPress={() => {
-                if (!blank) void save(tag);
-              }}
-            />
-          </>
-        }
+        blank={blank}
+        saving={saving}
+        onCancel={goBack}
+        onSave={() => void save(tag)}
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <TextField label="Name" value={tag.name} maxLength={MAX_NAME} onChangeText={(name) => change({ name })} />

@@ -1,34 +1,364 @@
-import React, { useMemo, useState } from 'react';
-import { Text } from 'react-native';
-import { formatEpochDay, localEpochDay } from '../../analysis/local-day';
-import { useClock } from '../../state/services';
+import { useRouter } from 'expo-router';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type ScrollView as ScrollViewType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { detectUntrackedGaps, type UntrackedGap } from '../../analysis/gaps';
+import { localDayBoundsMs, localEpochDay, MS_PER_MINUTE } from '../../analysis/local-day';
+import type { EventType, GapDismissal } from '../../domain';
+import { useActiveBaby, useClock, useSyncEngine, useTracker } from '../../state/services';
+import { useNow } from '../../state/use-now';
+import { ActionErrorHost } from '../../ui/dialog/ActionErrorHost';
+import { MaterialIcon } from '../../ui/icons/MaterialIcon';
+import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
 import type { TodayRouteParams } from '../route-params';
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { DayTagBar } from './day-tags/DayTagBar';
+import { GapDialog } from './dialogs/GapDialog';
+import { ScheduledReminderDialog } from './dialogs/ScheduledReminderDialog';
+import { forecastModeFor } from './forecast';
+import { DayOverviewStrip } from './overview-strip/DayOverviewStrip';
+import { BabySwitcherSheet } from './sheets/BabySwitcherSheet';
+import { NoBabiesState } from './sheets/NoBabiesState';
+import { QuickActionsSheet } from './sheets/QuickActionsSheet';
+import { DayTimeline, TIMELINE_METRICS } from './timeline/DayTimeline';
+import { timelineEntry, type TimelineItem } from './timeline/timeline-layout';
+import { TodayHeader } from './TodayHeader';
+import {
+  blockStartInstant,
+  canGoForward,
+  dayOverview,
+  forecastItems,
+  overviewSplit,
+  quickLogTime,
+  realAndGapItems,
+} from './today-items';
+import { useGapBaseline, usePredictions, useTodayObservers, useTodaySettings } from './use-today-data';
+import { useWrite } from './use-write';
+import { DaySwiper } from './day-swiper';
 
 /**
  * The shown day: today at first, then the day a route asks for. A day that is absent (or was not a
  * valid day) leaves the shown day as it was; a new `t` applies the same day again.
  */
-function useShownDay({ day, t }: TodayRouteParams): number {
-  const clock = useClock();
-  const [state, setState] = useState(() => ({ shown: day ?? localEpochDay(clock.now()), day, t }));
+function useShownDay({ day, t }: TodayRouteParams, today: number): [number, (day: number) => void] {
+  const [state, setState] = useState(() => ({ shown: day ?? today, day, t }));
   // Applied while rendering, so the new day shows without a frame of the old one.
   if (day !== null && (day !== state.day || t !== state.t)) {
     setState({ shown: day, day, t });
   }
-  return state.shown;
+  const show = useCallback((shown: number) => setState((s) => ({ ...s, shown })), []);
+  return [state.shown, show];
 }
 
+/** What a tap on the timeline selected. */
+type Selection =
+  | { kind: 'gap'; gap: UntrackedGap }
+  | { kind: 'noted'; dismissal: GapDismissal }
+  | { kind: 'occurrence'; item: TimelineItem }
+  | null;
+
+const SCROLL_LEAD = 120;
+const SEEK_LEAD = 90;
+const DEFAULT_SCROLL_MINUTE = 480;
+
 export function TimelineScreen({ params }: { params: TodayRouteParams }) {
-  const day = useShownDay(params);
-  const theme = useAppTheme();
-  const style = useMemo(() => ({ color: theme.textMuted, fontSize: 14 }), [theme]);
   return (
-    <PlaceholderScreen title="Today">
-      <Text style={style} testID="shown-day">
-        {formatEpochDay(day, 'full')}
-      </Text>
-    </PlaceholderScreen>
+    <ActionErrorHost>
+      <Timeline params={params} />
+    </ActionErrorHost>
   );
+}
+
+function Timeline({ params }: { params: TodayRouteParams }) {
+  const theme = useAppTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const tracker = useTracker();
+  const clock = useClock();
+  const syncEngine = useSyncEngine();
+  const babies = useActiveBaby((s) => s.babies);
+  const activeBaby = useActiveBaby((s) => s.activeBaby);
+  const activeBabyId = useActiveBaby((s) => s.activeBabyId);
+  const setActiveBaby = useActiveBaby((s) => s.setActiveBaby);
+
+  // The clock: moves once a minute, on the minute; today follows it.
+  const now = useNow('minute');
+  const today = localEpochDay(now);
+  const [day, showDay] = useShownDay(params, today);
+
+  const dayBounds = useMemo(() => localDayBoundsMs(day), [day]);
+  const todayStart = useMemo(() => localDayBoundsMs(today)[0], [today]);
+  const window = useMemo(
+    () => [localDayBoundsMs(day - 1)[0], localDayBoundsMs(day + 1)[1]] as const,
+    [day],
+  );
+
+  const settings = useTodaySettings();
+  const mode = forecastModeFor(settings.settings, day, today);
+  // The forecast observer runs only while the day is forecast, from the start of today to the day's end.
+  const forecastFrom = mode === 'forecast' && settings.delivered ? todayStart : null;
+  const data = useTodayObservers(day, window, forecastFrom === null ? null : [forecastFrom, dayBounds[1]]);
+
+  const baseline = useGapBaseline(day, activeBabyId);
+  const ready =
+    settings.delivered &&
+    (mode !== 'forecast' || data.delivered.forecast) &&
+    (mode !== 'bedtime' || data.delivered.window);
+  const predictions = usePredictions(
+    mode,
+    settings.settings,
+    day,
+    dayBounds,
+    data.windowEvents,
+    data.forecastEvents,
+    ready,
+  );
+
+  const [markerOverride, setMarkerOverride] = useState<Set<EventType> | null>(null);
+  const markerTypes = markerOverride ?? settings.settings.overviewMarkers;
+  const nowMinute = day === today ? (now - todayStart) / MS_PER_MINUTE : null;
+
+  const gaps = useMemo(
+    () => detectUntrackedGaps(data.windowEvents, window[0], window[1], now, undefined, data.gapDismissals, baseline),
+    [data.windowEvents, window, now, data.gapDismissals, baseline],
+  );
+  const real = useMemo(
+    () => realAndGapItems(day, data.windowEvents, gaps, data.gapDismissals, now),
+    [day, data.windowEvents, gaps, data.gapDismissals, now],
+  );
+  const forecast = useMemo(
+    () => forecastItems(day, dayBounds[0], predictions, now),
+    [day, dayBounds, predictions, now],
+  );
+  const items = useMemo(() => [...real.items, ...forecast], [real, forecast]);
+  const split = overviewSplit(day, today, nowMinute);
+  const overview = useMemo(
+    () => dayOverview(day, real.realBlocks, predictions, markerTypes, now, split),
+    [day, real, predictions, markerTypes, now, split],
+  );
+
+  // Scrolling: to now on today, else to 08:00, on the next frame after the day (or today) changes.
+  const scroll = useRef<ScrollViewType>(null);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const t = clock.now();
+      const minute = day === today ? (t - localDayBoundsMs(today)[0]) / MS_PER_MINUTE : DEFAULT_SCROLL_MINUTE;
+      scroll.current?.scrollTo({ y: Math.max(TIMELINE_METRICS.minuteToY(minute) - SCROLL_LEAD, 0), animated: false });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [day, today, clock]);
+  const seek = useCallback((minute: number) => {
+    scroll.current?.scrollTo({ y: Math.max(TIMELINE_METRICS.minuteToY(minute) - SEEK_LEAD, 0), animated: true });
+  }, []);
+
+  // Swipes between days; every move counts from the day shown at that moment.
+  const [swiper] = useState(() => new DaySwiper());
+  useEffect(() => swiper.follow(day, today, showDay));
+
+  // Writes: started and left to finish; a failure is logged and shown.
+  const saveDayTags = useWrite((ids: number[]) => tracker.setDayTags(day, ids));
+  const dismissGap = useWrite((start: number, end: number, notes: string | null) => tracker.dismissGap(start, end, notes));
+  const updateNote = useWrite((id: number, notes: string) => tracker.updateGapDismissalNote(id, notes));
+  const dismissOccurrence = useWrite((reminderId: number, at: number) =>
+    tracker.dismissScheduledReminderOccurrence(reminderId, at),
+  );
+
+  const [pendingLogTime, setPendingLogTime] = useState<number | null>(null);
+  const [switcherOpen, setSwitcherOpen] = useState(false);
+  const [syncing, setSyncing] = useState(false);
+  const [selection, setSelection] = useState<Selection>(null);
+
+  const openEditor = useCallback(
+    (type: EventType, extra: { id?: number; at?: number; sleepKind?: string | null }) => {
+      const params: Record<string, string> = { type };
+      if (extra.id !== undefined) params.id = String(extra.id);
+      if (extra.at !== undefined) params.at = String(extra.at);
+      if (extra.sleepKind) params.sleepKind = extra.sleepKind;
+      router.push({ pathname: '/editor/[type]', params });
+    },
+    [router],
+  );
+
+  const dismissals = data.gapDismissals;
+  const onItemPress = useCallback(
+    (item: TimelineItem) => {
+      if (swiper.swallowsPress()) return;
+      const entry = timelineEntry(item);
+      switch (entry.kind) {
+        case 'gap': {
+          const noted = dismissals.find(
+            (d) => d.notes !== null && d.start === entry.gap.start && d.end === entry.gap.end,
+          );
+          setSelection(noted ? { kind: 'noted', dismissal: noted } : { kind: 'gap', gap: entry.gap });
+          return;
+        }
+        case 'event':
+          openEditor(item.block.eventType, { id: item.block.eventId });
+          return;
+        case 'scheduled':
+          setSelection({ kind: 'occurrence', item });
+          return;
+        case 'predicted':
+          openEditor(item.block.eventType, {
+            at: blockStartInstant(dayBounds[0], item.block),
+            sleepKind: item.block.sleepKind,
+          });
+          return;
+      }
+    },
+    [dismissals, openEditor, dayBounds, swiper],
+  );
+  const onEmptyPress = useCallback(
+    (minute: number) => {
+      if (!swiper.swallowsPress()) setPendingLogTime(Math.round(dayBounds[0] + minute * MS_PER_MINUTE));
+    },
+    [dayBounds, swiper],
+  );
+  const onPlus = () => setPendingLogTime(quickLogTime(day, today, clock.now(), dayBounds[0]));
+  const clearPending = useCallback(() => setPendingLogTime(null), []);
+  const onQuickAction = useCallback(
+    (type: EventType) => {
+      const at = pendingLogTime;
+      setPendingLogTime(null);
+      if (at !== null) openEditor(type, { at });
+    },
+    [pendingLogTime, openEditor],
+  );
+
+  const onSync = async () => {
+    if (syncing) return;
+    setSyncing(true);
+    try {
+      await syncEngine.sync();
+    } catch (err) {
+      console.error('Sync failed', err);
+    } finally {
+      setSyncing(false);
+    }
+  };
+
+  const gapSelected = selection?.kind === 'gap' || selection?.kind === 'noted';
+  const occurrence = selection?.kind === 'occurrence' ? selection.item : null;
+  const clearSelection = useCallback(() => setSelection(null), []);
+  const onGapDismiss = () => {
+    if (selection?.kind === 'gap') dismissGap(selection.gap.start, selection.gap.end, null);
+    setSelection(null);
+  };
+  const onGapSaveNote = (text: string) => {
+    if (selection?.kind === 'noted') updateNote(selection.dismissal.id, text);
+    else if (selection?.kind === 'gap') dismissGap(selection.gap.start, selection.gap.end, text);
+    setSelection(null);
+  };
+  const onOccurrenceLogNow = () => {
+    if (!occurrence) return;
+    setSelection(null);
+    openEditor(occurrence.block.eventType, {
+      at: blockStartInstant(dayBounds[0], occurrence.block),
+      sleepKind: occurrence.block.sleepKind,
+    });
+  };
+  const onOccurrenceDismiss = () => {
+    if (!occurrence) return;
+    setSelection(null);
+    dismissOccurrence(occurrence.block.eventId, blockStartInstant(dayBounds[0], occurrence.block));
+  };
+
+  if (babies.length === 0) {
+    return (
+      <View style={[styles.root, { paddingTop: insets.top }]}>
+        <NoBabiesState theme={theme} onCreate={() => router.push({ pathname: '/baby/[id]', params: { id: 'new' } })} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} {...swiper.panHandlers}>
+      <TodayHeader
+        day={day}
+        today={today}
+        baby={activeBaby}
+        syncing={syncing}
+        onPrevious={() => showDay(day - 1)}
+        onNext={() => {
+          if (canGoForward(day, today)) showDay(day + 1);
+        }}
+        onToday={() => showDay(today)}
+        onSync={() => void onSync()}
+        onBabyPress={() => setSwitcherOpen(true)}
+      />
+      <DayTagBar dayTags={data.dayTags} allTags={data.allTags} onSave={saveDayTags} />
+      <DayOverviewStrip
+        overview={overview}
+        nowMinute={nowMinute}
+        markerTypes={markerTypes}
+        onMarkerTypesChange={setMarkerOverride}
+        onSeek={seek}
+      />
+      <ScrollView ref={scroll} style={styles.scroll} contentContainerStyle={styles.scrollContent} testID="timeline-scroll">
+        <DayTimeline items={items} nowMinute={nowMinute} onItemPress={onItemPress} onEmptyPress={onEmptyPress} dayBounds={dayBounds} />
+      </ScrollView>
+      <Pressable
+        role="button"
+        aria-label="Log an entry"
+        onPress={onPlus}
+        style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+      >
+        <MaterialIcon name="add" size={30} color={theme.onPrimary} />
+      </Pressable>
+
+      <QuickActionsSheet visible={pendingLogTime !== null} theme={theme} onDismiss={clearPending} onAction={onQuickAction} />
+      <BabySwitcherSheet
+        visible={switcherOpen}
+        theme={theme}
+        babies={babies}
+        activeBabyId={activeBabyId}
+        today={today}
+        onSelect={(id) => {
+          setActiveBaby(id);
+          setSwitcherOpen(false);
+        }}
+        onManage={() => {
+          setSwitcherOpen(false);
+          router.push('/babies');
+        }}
+        onDismiss={() => setSwitcherOpen(false)}
+      />
+      <GapDialog
+        visible={gapSelected}
+        existingNotes={selection?.kind === 'noted' ? selection.dismissal.notes : null}
+        onCancel={clearSelection}
+        onDismiss={onGapDismiss}
+        onSaveNote={onGapSaveNote}
+      />
+      <ScheduledReminderDialog
+        visible={occurrence !== null}
+        eventType={occurrence?.block.eventType ?? null}
+        onCancel={clearSelection}
+        onLogNow={onOccurrenceLogNow}
+        onDismiss={onOccurrenceDismiss}
+      />
+    </View>
+  );
+}
+
+function makeStyles(theme: Readonly<AppTheme>) {
+  return StyleSheet.create({
+    root: { flex: 1, backgroundColor: theme.background },
+    scroll: { flex: 1 },
+    scrollContent: { paddingBottom: 96 },
+    fab: {
+      position: 'absolute',
+      right: 20,
+      bottom: 24,
+      width: 56,
+      height: 56,
+      borderRadius: 28,
+      backgroundColor: theme.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      boxShadow: '0 2px 6px rgba(0, 0, 0, 0.2)',
+    },
+    fabPressed: { opacity: 0.85 },
+  });
 }

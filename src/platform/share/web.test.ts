@@ -27,12 +27,22 @@ function sharingBrowser(types: string[], share: (data: ShareData) => Promise<voi
 }
 
 describe('browser share sheet', () => {
-  it('is not available without the Web Share API for files', async () => {
-    const sheet = new WebShareSheet(new WebFileStore());
-    fakeNavigator(undefined);
-    await expect(sheet.isAvailable()).resolves.toBe(false);
-    fakeNavigator({ share: async () => {} });
-    await expect(sheet.isAvailable()).resolves.toBe(false);
+  it('without the Web Share API for files, hands a file of its own type over as a download', async () => {
+    const files = new WebFileStore();
+    const downloaded: File[] = [];
+    const sheet = new WebShareSheet(files, (f) => downloaded.push(f));
+    const json = await files.writeCacheText('backup.json', '{}');
+    const report = await files.writeCacheText('care-report.html', '<p>report</p>');
+    for (const nav of [undefined, { share: async () => {} }]) {
+      fakeNavigator(nav);
+      await expect(sheet.isAvailable()).resolves.toBe(true);
+      await expect(sheet.isAvailable({ uri: json, mimeType: 'application/json' })).resolves.toBe(true);
+      // The printed report cached as HTML is no PDF: nothing is handed over under that label.
+      await expect(sheet.isAvailable({ uri: report, mimeType: 'application/pdf' })).resolves.toBe(false);
+    }
+    await sheet.shareFile(json, { mimeType: 'application/json', dialogTitle: 'Lorivance backup' });
+    expect(downloaded.map((f) => [f.name, f.type])).toEqual([['backup.json', 'application/json']]);
+    expect(await downloaded[0].text()).toBe('{}');
   });
 
   it('asks about the very file and type to be shared', async () => {
@@ -43,7 +53,8 @@ describe('browser share sheet', () => {
     sharingBrowser(['text/csv', 'text/plain']);
     await expect(sheet.isAvailable()).resolves.toBe(true);
     await expect(sheet.isAvailable({ uri: csv, mimeType: 'text/csv' })).resolves.toBe(true);
-    await expect(sheet.isAvailable({ uri: json, mimeType: 'application/json' })).resolves.toBe(false);
+    // A file the browser won't share is still handed over, as a download.
+    await expect(sheet.isAvailable({ uri: json, mimeType: 'application/json' })).resolves.toBe(true);
   });
 
   it('shares the cached file with its type and title, and takes a dismissed sheet as closed', async () => {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcon, type MaterialIconName } from '../icons/MaterialIcon';
 import type { AppTheme } from '../theme';
 import { useAppTheme } from '../theme-context';
+import { Button } from './Button';
 import { Glyph } from './Glyph';
 
 export interface ScreenHeaderProps {
@@ -30,6 +31,37 @@ export function ScreenHeader({ title, onBack, backLabel = 'Back', right }: Scree
       </Text>
       {right ? <View style={styles.right}>{right}</View> : null}
     </View>
+  );
+}
+
+export interface FormHeaderProps {
+  title: string;
+  /** The form's required field is blank: Save is dimmed and does nothing. */
+  blank: boolean;
+  saving: boolean;
+  onCancel: () => void;
+  onSave: () => void;
+}
+
+/** A form's title bar: "Cancel", then "Save" (read as "Saving…" while a save runs). */
+export function FormHeader({ title, blank, saving, onCancel, onSave }: FormHeaderProps) {
+  return (
+    <ScreenHeader
+      title={title}
+      right={
+        <>
+          <Button label="Cancel" variant="text" onPress={onCancel} />
+          <Button
+            label={saving ? 'Saving…' : 'Save'}
+            accessibilityLabel="Save"
+            disabled={blank || saving}
+            onPress={() => {
+              if (!blank) onSave();
+            }}
+          />
+        </>
+      }
+    />
   );
 }
 

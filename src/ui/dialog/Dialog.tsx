@@ -6,7 +6,8 @@ import type { AppTheme } from '../theme';
 import { useAppTheme } from '../theme-context';
 import type { DialogControl } from './use-dialog-control';
 
-export type DialogButtonRole = 'default' | 'cancel' | 'destructive';
+/** `primary` is the one filled answer a dialog recommends; `default` answers are text buttons. */
+export type DialogButtonRole = 'default' | 'primary' | 'cancel' | 'destructive';
 
 export interface DialogButton {
   label: string;
@@ -40,6 +41,8 @@ export interface DialogProps {
   onCancel?: () => void;
   /** "alertdialog" for warnings that need an answer; default "dialog". */
   role?: 'dialog' | 'alertdialog';
+  /** False when custom content takes the focus itself (a text field of its own); default true. */
+  focusButton?: boolean;
   testID?: string;
 }
 
@@ -55,7 +58,7 @@ export function Dialog(props: DialogProps) {
   return <OpenDialog {...props} />;
 }
 
-function OpenDialog({ control, title, message, buttons = OK, textField, children, onCancel, role = 'dialog', testID }: DialogProps) {
+function OpenDialog({ control, title, message, buttons = OK, textField, children, onCancel, role = 'dialog', focusButton = true, testID }: DialogProps) {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const [text, setText] = useState(textField?.initialValue ?? '');
@@ -79,8 +82,8 @@ function OpenDialog({ control, title, message, buttons = OK, textField, children
     buttons.findIndex((b) => b.role === 'cancel'),
   );
   useEffect(() => {
-    if (!textField) (firstFocus.current as unknown as { focus?: () => void } | null)?.focus?.();
-  }, [textField]);
+    if (!textField && focusButton) (firstFocus.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, [textField, focusButton]);
 
   return (
     <Modal transparent visible animationType="none" onRequestClose={cancel}>
@@ -117,7 +120,7 @@ function OpenDialog({ control, title, message, buttons = OK, textField, children
                 key={b.label}
                 ref={i === focusIndex ? firstFocus : undefined}
                 label={b.label}
-                variant={b.role === 'destructive' ? 'destructive' : 'text'}
+                variant={b.role === 'destructive' || b.role === 'primary' ? b.role : 'text'}
                 disabled={isDisabled(b, text)}
                 onPress={() => press(b)}
               />

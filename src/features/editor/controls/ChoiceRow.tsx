@@ -1,0 +1,76 @@
+import React, { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AppTheme } from '../../../ui/theme';
+import { useAppTheme } from '../../../ui/theme-context';
+
+export interface ChoiceRowProps<T> {
+  label: string;
+  options: readonly T[];
+  optionLabel: (option: T) => string;
+  /** The chosen option, or null for none. */
+  value: T | null;
+  onChange: (option: T) => void;
+}
+
+/**
+ * A label over one chip per option. Every tap reports its option, the chosen one too, so a choice is never
+ * cleared and a repeated tap repeats whatever the owner does on a choice.
+ */
+export function ChoiceRow<T>({ label, options, optionLabel, value, onChange }: ChoiceRowProps<T>) {
+  const theme = useAppTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  return (
+    <View style={styles.root}>
+      <Text style={styles.label} aria-hidden>
+        {label}
+      </Text>
+      <View role="radiogroup" aria-label={label} style={styles.chips}>
+        {options.map((option, i) => {
+          const on = value !== null && option === value;
+          const text = optionLabel(option);
+          return (
+            <Pressable
+              key={`${String(option)}:${i}`}
+              role="radio"
+              aria-checked={on}
+              aria-label={text}
+              onPress={() => onChange(option)}
+              style={[styles.chip, on && styles.chipOn]}
+            >
+              <Text style={[styles.chipText, on && styles.chipTextOn]} numberOfLines={1}>
+                {text}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+export function makeChipStyles(theme: AppTheme) {
+  return StyleSheet.create({
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 32,
+      paddingHorizontal: 12,
+      borderRadius: 16,
+      backgroundColor: theme.surfaceVariant,
+      borderWidth: 1,
+      borderColor: 'transparent',
+    },
+    chipOn: { backgroundColor: theme.primaryContainer, borderColor: theme.primary },
+    chipText: { fontSize: 14, color: theme.textMuted },
+    chipTextOn: { color: theme.onPrimaryContainer, fontWeight: '700' },
+  });
+}
+
+function makeStyles(theme: AppTheme) {
+  return StyleSheet.create({
+    root: { gap: 6 },
+    label: { fontSize: 13, color: theme.textMuted },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    ...makeChipStyles(theme),
+  });
+}

@@ -1,0 +1,205 @@
+import path from 'node:path';
+import { act, cleanup, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { getServices, migrationGateOf } from '../../app/composition-root';
+import type { AppServices } from '../../app/create-services';
+import { babyRecord, feedRecord, sleepRecord, tagRecord } from '../../data/repository.fixtures';
+import { memoryPlatform, type MemoryPlatform } from '../../testing/platform';
+
+// The whole app over the in-memory facilities (a real SQLite database through better-sqlite3). The
+// services are built once for this file, as in the app, so the tests below follow one another.
+const NOW = Date.UTC(2026, 11, 20, 9, 0);
+const TODAY = Math.floor(NOW / 86_400_000);
+const START = TODAY * 86_400_000;
+const at = (h: number, m = 0) => START + (h * 60 + m) * 60_000;
+const mockPlatform: MemoryPlatform = memoryPlatform({ now: NOW });
+jest.mock('../../app/facilities', () => ({ openPlatformFacilities: async () => mockPlatform }));
+
+const SCREENS = path.resolve(__dirname, '../../../screens');
+
+let services: AppServices;
+const errors: unknown[][] = [];
+
+beforeAll(async () => {
+  services = await getServices();
+  await migrationGateOf(services).start();
+});
+beforeEach(() => {
+  errors.length = 0;
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const press = (name: string | RegExp) => fireEvent.press(button(name));
+const title = () => screen.getByRole('heading', { name: /^(Today|Tomorrow|Yesterday|\w{3} \d+)$/ });
+const nameOf = (el: { props: Record<string, unknown> }) =>
+  (el.props.accessibilityLabel ?? el.props['aria-label']) as string | undefined;
+const labels = (testID: string) => screen.queryAllByTestId(testID).map(nameOf);
+const loggedLines = () => errors.map((args) => String(args[0]));
+
+let rendered: ReturnType<typeof renderRouter>;
+
+function open(url: string) {
+  cleanup();
+  rendered = renderRouter(SCREENS, { initialUrl: url });
+}
+
+async function openToday(url = '/') {
+  open(url);
+  await screen.findByTestId('day-timeline', {}, { timeout: 5000 });
+}
+
+describe('the Today screen', () => {
+  it('with no baby at all shows only the way to add one', async () => {
+    open('/');
+    expect(await screen.findByText("Let's add your child", {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByTestId('day-timeline')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Log an entry' })).toBeNull();
+    press('+ Add profile');
+    await waitFor(() => expect(rendered.getPathname()).toBe('/baby/new'));
+  });
+
+  it('draws the day: entries, untracked stretches, forecasts after the second feed, the now line', async () => {
+    await services.tracker.saveBaby(babyRecord({ name: 'Ada' }));
+    await services.tracker.saveFeed(feedRecord({ startedAt: at(1), feedType: 'BOTTLE' }));
+    await services.tracker.saveSleep(sleepRecord({ startedAt: at(-4), endedAt: at(0, 30), kind: 'NIGHT' }));
+    await openToday();
+    expect(title()).toHaveTextContent('Today');
+    await waitFor(() => expect(labels('timeline-chip')).toContain('Feed — BOTTLE'));
+    expect(labels('timeline-span')).toEqual(expect.arrayContaining(['Night sleep', 'Not tracked']));
+    expect(screen.getByTestId('now-line')).toBeTruthy();
+    // One feed teaches no interval; the second does, and the forecast follows the change.
+    expect(labels('timeline-chip').filter((l) => l?.endsWith(' Feed'))).toEqual([]);
+    await act(() => services.tracker.saveFeed(feedRecord({ startedAt: at(4), feedType: 'BREAST' })));
+    await waitFor(() => expect(labels('timeline-chip')).toContain('~10:00 AM Feed'));
+    expect(loggedLines()).not.toContain('Day forecast failed');
+    expect(loggedLines()).not.toContain('Gap baseline failed');
+  });
+
+  it('moves between days with the arrows, "Today" and never past tomorrow', async () => {
+    await openToday();
+    press('Previous day');
+    expect(title()).toHaveTextContent('Yesterday');
+    expect(screen.queryByTestId('now-line')).toBeNull();
+    expect(labels('timeline-chip').some((l) => l?.startsWith('~'))).toBe(false);
+    fireEvent.press(screen.getByTestId('go-today'));
+    expect(title()).toHaveTextContent('Today');
+    expect(screen.queryByTestId('go-today')).toBeNull();
+    press('Next day');
+    expect(title()).toHaveTextContent('Tomorrow');
+    expect(button('Next day')).toBeDisabled();
+    press('Next day');
+    expect(title()).toHaveTextContent('Tomorrow');
+  });
+
+  it('opens the day a link names, again for a new t, and keeps the day for a bad one', async () => {
+    await openToday(`/?day=${TODAY - 3}&t=1`);
+    expect(screen.getByTestId('shown-day')).toHaveTextContent(/December 17/);
+    fireEvent.press(screen.getByTestId('go-today'));
+    expect(title()).toHaveTextContent('Today');
+    act(() => router.setParams({ day: String(TODAY - 3), t: '2' }));
+    await waitFor(() => expect(screen.getByTestId('shown-day')).toHaveTextContent(/December 17/));
+    act(() => router.setParams({ day: 'garbage', t: '3' }));
+    await waitFor(() => expect(screen.getByTestId('shown-day')).toHaveTextContent(/December 17/));
+  });
+
+  it('logs now on today, and at the same time of day on another day, through the quick actions', async () => {
+    await openToday();
+    press('Log an entry');
+    const sheet = await screen.findByTestId('quick-actions');
+    expect(within(sheet).getAllByRole('button').map(nameOf)).toEqual(expect.arrayContaining(['Feed', 'Sleep', 'Event']));
+    fireEvent.press(within(sheet).getByRole('button', { name: 'Sleep' }));
+    await waitFor(() => expect(rendered.getPathname()).toBe('/editor/SLEEP'));
+    expect(rendered.getSearchParams()).toEqual({ type: 'SLEEP', at: String(NOW) });
+  });
+
+  it('logs at the same time of day when another day is shown', async () => {
+    await openToday();
+    press('Previous day');
+    press('Log an entry');
+    fireEvent.press(within(await screen.findByTestId('quick-actions')).getByRole('button', { name: 'Feed' }));
+    await waitFor(() => expect(rendered.getSearchParams()).toEqual({ type: 'FEED', at: String(NOW - 86_400_000) }));
+  });
+
+  it('a tap on a logged entry opens it', async () => {
+    await openToday();
+    await waitFor(() => expect(labels('timeline-chip')).toContain('Feed — BOTTLE'));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Feed — BOTTLE' })[0]);
+    await waitFor(() => expect(rendered.getPathname()).toBe('/editor/FEED'));
+    expect(rendered.getSearchParams()).toEqual(expect.objectContaining({ type: 'FEED', id: expect.stringMatching(/^\d+$/) }));
+  });
+
+  it('a tap on a forecast opens a new entry at its time', async () => {
+    await openToday();
+    await waitFor(() => expect(labels('timeline-chip')).toContain('~10:00 AM Feed'));
+    fireEvent.press(button('~10:00 AM Feed'));
+    await waitFor(() => expect(rendered.getSearchParams()).toEqual({ type: 'FEED', at: String(at(10)) }));
+  });
+
+  it('a note on a "Not tracked" stretch turns it into "Noted", and the note can be edited', async () => {
+    await openToday();
+    await waitFor(() => expect(labels('timeline-span')).toContain('Not tracked'));
+    const before = labels('timeline-span').filter((l) => l === 'Not tracked').length;
+    fireEvent.press(screen.getAllByRole('button', { name: 'Not tracked' })[0]);
+    press('Leave a note');
+    fireEvent.changeText(screen.getByPlaceholderText('What happened?'), '  At grandma’s  ');
+    press('Save');
+    await waitFor(() => expect(labels('timeline-span')).toContain('Noted'));
+    expect(labels('timeline-span').filter((l) => l === 'Not tracked').length).toBe(before - 1);
+    const [stored] = await services.tracker.getGapDismissals(at(-24), at(48));
+    expect(stored.notes).toBe('At grandma’s');
+
+    fireEvent.press(button('Noted'));
+    expect(screen.getByRole('heading', { name: 'Edit note' })).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('What happened?'), 'Slept at grandma’s');
+    press('Save');
+    await waitFor(async () => expect((await services.tracker.getGapDismissals(at(-24), at(48)))[0].notes).toBe('Slept at grandma’s'));
+  });
+
+  it('dismisses one occurrence of a scheduled reminder at its own instant', async () => {
+    await services.tracker.setMedicineReminder(true);
+    await services.tracker.addScheduledReminder('MEDICINE', 16 * 60);
+    await openToday();
+    await waitFor(() => expect(labels('timeline-chip')).toContain('4:00 PM Medicine'));
+    fireEvent.press(button('4:00 PM Medicine'));
+    expect(screen.getByRole('heading', { name: 'Medicine time' })).toBeTruthy();
+    press('Dismiss');
+    await waitFor(() => expect(labels('timeline-chip')).not.toContain('4:00 PM Medicine'));
+    const [reminder] = await services.tracker.getAllScheduledReminders();
+    expect([...((await services.tracker.getScheduledReminderDismissals()).get(reminder.id) ?? [])]).toEqual([at(16)]);
+  });
+
+  it('shows "Could not save" when the day’s tags are saved with a tag deleted meanwhile', async () => {
+    if ((await services.tracker.getBabies()).length === 0) await services.tracker.saveBaby(babyRecord({ name: 'Ada' }));
+    const id = await services.tracker.saveTag(tagRecord({ name: 'Day at the zoo', scope: 'DAY', category: 'SYMPTOM' }));
+    await openToday();
+    press('Tag this day');
+    fireEvent.press(await screen.findByRole('checkbox', { name: 'Day at the zoo' }));
+    // Gone from the database (a sync pass removed it, say) before the sheet has heard of it.
+    services.db.runSync('DELETE FROM tags WHERE id = ?', [id]);
+    press('Save');
+    await waitFor(() => expect(loggedLines()).toContain('Action failed'));
+    expect(await screen.findByText('Could not save')).toBeTruthy();
+    expect(screen.getByText(/FOREIGN KEY/)).toBeTruthy();
+    expect(await services.tracker.getDayTags(TODAY, TODAY)).toEqual(new Map());
+  });
+
+  it('switches babies from the chip and offers no archived one', async () => {
+    await services.tracker.saveBaby(babyRecord({ name: 'Bea', sortOrder: 1 }));
+    await services.tracker.saveBaby(babyRecord({ name: 'Old', archived: true, sortOrder: 2 }));
+    await openToday();
+    fireEvent.press(screen.getByTestId('baby-chip'));
+    const sheet = await screen.findByTestId('baby-switcher');
+    const rows = within(sheet).getAllByRole('button').map(nameOf);
+    expect(rows).toEqual(expect.arrayContaining(['Ada', 'Bea', 'Manage babies']));
+    expect(rows).not.toContain('Old');
+    expect(within(sheet).getByText('Active')).toBeTruthy();
+    fireEvent.press(within(sheet).getByRole('button', { name: 'Bea' }));
+    await waitFor(() => expect(screen.getByTestId('baby-chip')).toHaveTextContent(/Bea/));
+    // Bea has logged nothing: her day is one stretch with nothing in it.
+    await waitFor(() => expect(labels('timeline-chip').filter((l) => !l?.startsWith('~'))).toEqual([]));
+  });
+});

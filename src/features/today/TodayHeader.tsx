@@ -1,0 +1,116 @@
+import React, { useMemo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { formatEpochDay } from '../../analysis/local-day';
+import { babyInitial, type Baby } from '../../domain';
+import { argbToHex } from '../../ui/format';
+import { MaterialIcon } from '../../ui/icons/MaterialIcon';
+import type { AppTheme } from '../../ui/theme';
+import { useAppTheme } from '../../ui/theme-context';
+import { canGoForward, dayTitle } from './today-items';
+
+export interface TodayHeaderProps {
+  day: number;
+  today: number;
+  /** The active baby, or null when there is none (only archived babies, say). */
+  baby: Baby | null;
+  syncing: boolean;
+  onPrevious: () => void;
+  onNext: () => void;
+  onToday: () => void;
+  onSync: () => void;
+  onBabyPress: () => void;
+}
+
+/** "‹", the baby chip over the day's title and date, "Today" on another day, "›" and the sync button. */
+export function TodayHeader({ day, today, baby, syncing, onPrevious, onNext, onToday, onSync, onBabyPress }: TodayHeaderProps) {
+  const theme = useAppTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const forward = canGoForward(day, today);
+  return (
+    <View style={styles.row}>
+      <Pressable role="button" aria-label="Previous day" onPress={onPrevious} hitSlop={8} style={styles.arrow}>
+        <Text style={[styles.arrowText, { color: theme.primary }]}>‹</Text>
+      </Pressable>
+      <View style={styles.middle}>
+        {baby ? (
+          <Pressable role="button" aria-label={`${baby.name}, switch baby`} onPress={onBabyPress} style={styles.chip} testID="baby-chip">
+            <View style={[styles.avatar, { backgroundColor: argbToHex(baby.colorArgb) }]}>
+              <Text style={styles.initial}>{babyInitial(baby)}</Text>
+            </View>
+            <Text numberOfLines={1} style={styles.chipName}>
+              {baby.name}
+            </Text>
+            <Text style={styles.caret}>⌄</Text>
+          </Pressable>
+        ) : null}
+        <Text role="heading" style={styles.title}>
+          {dayTitle(day, today)}
+        </Text>
+        <Text style={styles.date} testID="shown-day">
+          {formatEpochDay(day, 'full')}
+        </Text>
+      </View>
+      {day !== today ? (
+        <Pressable role="button" aria-label="Today" onPress={onToday} hitSlop={6} style={styles.todayButton} testID="go-today">
+          <Text style={styles.todayText}>Today</Text>
+        </Pressable>
+      ) : null}
+      <Pressable
+        role="button"
+        aria-label="Next day"
+        aria-disabled={!forward}
+        disabled={!forward}
+        onPress={onNext}
+        hitSlop={8}
+        style={styles.arrow}
+      >
+        <Text style={[styles.arrowText, { color: forward ? theme.primary : theme.textFaint }]}>›</Text>
+      </Pressable>
+      <Pressable
+        role="button"
+        aria-label="Sync"
+        aria-busy={syncing}
+        aria-disabled={syncing}
+        disabled={syncing}
+        onPress={onSync}
+        style={styles.sync}
+      >
+        {syncing ? (
+          <ActivityIndicator size="small" color={theme.primary} />
+        ) : (
+          <MaterialIcon name="sync" size={22} color={theme.primary} />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+function makeStyles(theme: Readonly<AppTheme>) {
+  return StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8, paddingBottom: 4, gap: 4 },
+    arrow: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
+    arrowText: { fontSize: 30, lineHeight: 34 },
+    middle: { flex: 1, alignItems: 'center', minWidth: 0 },
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      maxWidth: 200,
+      paddingVertical: 2,
+      paddingLeft: 2,
+      paddingRight: 8,
+      borderRadius: 14,
+      backgroundColor: theme.surfaceVariant,
+      marginBottom: 2,
+    },
+    avatar: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+    initial: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+    chipName: { flexShrink: 1, fontSize: 13, color: theme.text },
+    caret: { fontSize: 13, color: theme.textMuted },
+    title: { fontSize: 20, fontWeight: '600', color: theme.text },
+    date: { fontSize: 13, color: theme.textMuted },
+    todayButton: { paddingHorizontal: 8, paddingVertical: 6 },
+    todayText: { fontSize: 14, fontWeight: '600', color: theme.primary },
+    sync: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  });
+}

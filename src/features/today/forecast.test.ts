@@ -1,0 +1,150 @@
+import { localDayBoundsMs } from '../../analysis/local-day';
+import type { PredictedEvent } from '../../analysis/predicted-event';
+import type { PredictionModels } from '../../analysis/prediction-models';
+import { babyRecord, feedRecord, makeTestRepository, type TestRepository } from '../../data/repository.fixtures';
+import { defaultAppSettings, type AppSettings } from '../../domain';
+import { fixedModels } from '../../notifications/prediction-models.fixtures';
+import { ForecastRunner, forecastModeFor, type ForecastInput } from './forecast';
+
+const NOW = Date.UTC(2026, 11, 20, 9, 0);
+const DAY = Math.floor(NOW / 86_400_000);
+const [START, END] = localDayBoundsMs(DAY);
+
+interface Build {
+  settings: AppSettings;
+  resolve: (m: PredictionModels) => void;
+  reject: (e: unknown) => void;
+}
+
+/** A runner over a real repository whose model builds the test finishes by hand, in any order. */
+async function setup() {
+  const t: TestRepository = await makeTestRepository({ now: NOW });
+  await t.repo.saveBaby(babyRecord({ name: 'Ada' }));
+  await t.repo.saveFeed(feedRecord({ startedAt: NOW - 3_600_000 }));
+  const builds: Build[] = [];
+  const applied: PredictedEvent[][] = [];
+  const errors: unknown[] = [];
+  const runner = new ForecastRunner(
+    {
+      tracker: t.repo,
+      now: () => t.clock.now(),
+      buildModels: (settings) =>
+        new Promise<PredictionModels>((resolve, reject) => builds.push({ settings, resolve, reject })),
+    },
+    (p) => applied.push(p),
+    (e) => errors.push(e),
+    5,
+  );
+  const events = await t.repo.getEvents(START, END);
+  const input = (fields: Partial<ForecastInput> = {}): ForecastInput => ({
+    mode: 'forecast',
+    settings: defaultAppSettings(),
+    dayStartMs: START,
+    dayEndMs: END,
+    windowEvents: events,
+    forecastEvents: events,
+    ...fields,
+  });
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 6));
+  };
+  return { t, runner, builds, applied, errors, input, settle };
+}
+
+const feedTimes = (p: PredictedEvent[]) => p.filter((e) => e.type === 'FEED').map((e) => e.startMs);
+
+describe('the forecast runner', () => {
+  it('gathers a burst of requests into one run with the last of them', async () => {
+    const { runner, builds, applied, input, settle } = await setup();
+    const last = { ...defaultAppSettings(), windowSize: 15 };
+    runner.request(input());
+    runner.request(input());
+    runner.request(input({ settings: last }));
+    await settle();
+    expect(builds.length).toBe(1);
+    expect(builds[0].settings).toBe(last);
+    builds[0].resolve(fixedModels({ feed: 180 }));
+    await settle();
+    expect(applied.length).toBe(1);
+    expect(feedTimes(applied[0])[0]).toBe(NOW - 3_600_000 + 180 * 60_000);
+    expect(runner.runs).toBe(1);
+  });
+
+  it('drops a run overtaken by a newer request, even when the newer one finishes later', async () => {
+    const { runner, builds, applied, input, settle } = await setup();
+    runner.request(input());
+    await settle();
+    runner.request(input({ settings: { ...defaultAppSettings(), windowSize: 5 } }));
+    builds[0].resolve(fixedModels({ feed: 60 }));
+    await settle();
+    // The overtaken run set nothing; the newer one runs only now, after it.
+    expect(applied).toEqual([]);
+    expect(builds.length).toBe(2);
+    builds[1].resolve(fixedModels({ feed: 120 }));
+    await settle();
+    expect(applied.length).toBe(1);
+    expect(feedTimes(applied[0])[0]).toBe(NOW - 3_600_000 + 120 * 60_000);
+  });
+
+  it('reports a failed run, overtaken or not, and keeps the predictions it had', async () => {
+    const { runner, builds, applied, errors, input, settle } = await setup();
+    runner.request(input());
+    await settle();
+    runner.request(input());
+    builds[0].reject(new Error('no models'));
+    await settle();
+    builds[1].reject(new Error('still none'));
+    await settle();
+    expect(errors.map((e) => (e as Error).message)).toEqual(['no models', 'still none']);
+    expect(applied).toEqual([]);
+  });
+
+  it('applies the bedtime-only and empty forecasts at once, over a run under way', async () => {
+    const { runner, builds, applied, input, settle } = await setup();
+    runner.request(input());
+    await settle();
+    runner.request(input({ mode: 'bedtime' }));
+    expect(applied.length).toBe(1);
+    expect(applied[0].map((p) => [p.type, p.sleepKind])).toEqual([['SLEEP', 'NIGHT']]);
+    builds[0].resolve(fixedModels({ feed: 60 }));
+    await settle();
+    runner.request(input({ mode: 'none' }));
+    expect(applied).toHaveLength(2);
+    expect(applied[1]).toEqual([]);
+  });
+
+  it('sets nothing once closed', async () => {
+    const { runner, builds, applied, input, settle } = await setup();
+    runner.request(input());
+    await settle();
+    runner.close();
+    builds[0].resolve(fixedModels({ feed: 60 }));
+    runner.request(input({ mode: 'none' }));
+    await settle();
+    expect(applied).toEqual([]);
+  });
+
+  it('puts the day’s scheduled occurrences in, at their own instants', async () => {
+    const { t, runner, builds, applied, input, settle } = await setup();
+    await t.repo.setMedicineReminder(true);
+    await t.repo.addScheduledReminder('MEDICINE', 16 * 60);
+    runner.request(input({ settings: await t.repo.currentSettings() }));
+    await settle();
+    builds[0].resolve(fixedModels({}));
+    await settle();
+    expect(applied[0].filter((p) => p.isScheduled).map((p) => [p.type, p.startMs])).toEqual([['MEDICINE', START + 16 * 3_600_000]]);
+  });
+});
+
+describe('the forecast a day gets', () => {
+  const s = (predictionsEnabled: boolean, bedtimeEnabled: boolean) => ({ ...defaultAppSettings(), predictionsEnabled, bedtimeEnabled });
+  it.each([
+    ['today with forecasts on', s(true, true), DAY, 'forecast'],
+    ['tomorrow with forecasts on', s(true, false), DAY + 1, 'forecast'],
+    ['today with only bedtime on', s(false, true), DAY, 'bedtime'],
+    ['today with both off', s(false, false), DAY, 'none'],
+    ['a past day', s(true, true), DAY - 1, 'none'],
+  ] as const)('%s', (_name, settings, day, mode) => {
+    expect(forecastModeFor(settings, day, DAY)).toBe(mode);
+  });
+});
