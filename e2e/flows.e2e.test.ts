@@ -1,0 +1,125 @@
+import type { Page } from 'playwright-core';
+import { E2E_LOCALE, waitForTabs, withApp } from './harness';
+
+// Whole journeys across screens, driven only by what a parent can press and type: nothing is seeded.
+// The page's clock starts at 09:00 on Sunday 20 December 2026 in Berlin.
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' ? true : undefined });
+const epochDay = (day: number) => Date.UTC(2026, 11, day) / 86_400_000;
+const fullDay = (day: number) =>
+  new Date(epochDay(day) * 86_400_000).toLocaleDateString(E2E_LOCALE, {
+    weekday: 'long',
+    month: 'long',
+    day: 'numeric',
+    timeZone: 'UTC',
+  });
+const forecasts = (page: Page, word: string) =>
+  page
+    .getByTestId('timeline-chip')
+    .evaluateAll((els, w) => els.map((e) => e.getAttribute('aria-label') ?? '').filter((n) => n.startsWith('~') && n.endsWith(` ${w}`)), word);
+const spanHeight = async (page: Page, name: string) => (await button(page, name).last().boundingBox())!.height;
+
+/** Skips the account offer a fresh browser gets first. */
+async function openToday(page: Page): Promise<void> {
+  await waitForTabs(page);
+  await button(page, 'Not now').click({ timeout: 30000 });
+}
+
+/** Sets the editor's start field (e.g. "Fell asleep") to a time of day through its picker. */
+async function setStartTime(page: Page, label: string, hours: number, minutes: number): Promise<void> {
+  await button(page, new RegExp(`^${label}: \\d{1,2}:\\d{2}`)).click();
+  const picker = page.getByRole('dialog', { name: label });
+  await picker.getByRole('textbox', { name: 'Hours' }).fill(String(hours).padStart(2, '0'));
+  await picker.getByRole('textbox', { name: 'Minutes' }).fill(String(minutes).padStart(2, '0'));
+  await picker.getByRole('button', { name: 'OK', exact: true }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+/** "+" on Today, then one of the quick actions; waits for the editor it opens. */
+async function logFromToday(page: Page, action: 'Feed' | 'Sleep' | 'Event', heading: string): Promise<void> {
+  await button(page, 'Log an entry').click();
+  await page.getByTestId('quick-actions').getByRole('button', { name: action, exact: true }).click();
+  await page.getByRole('heading', { name: heading }).waitFor({ timeout: 30000 });
+}
+
+async function saveAndLeave(page: Page, label: 'Save' | 'Update'): Promise<void> {
+  await button(page, label).click();
+  await page.waitForURL((url) => !url.pathname.startsWith('/editor'), { timeout: 30000 });
+}
+
+describe('journeys across screens', () => {
+  it('takes a new parent from an empty app through a first morning', async () => {
+    await withApp(async ({ page }) => {
+      await openToday(page);
+      await page.getByRole('heading', { name: 'Let’s add your child' }).or(page.getByRole('heading', { name: "Let's add your child" })).waitFor();
+      await button(page, '+ Add profile').click();
+      await page.getByRole('heading', { name: 'New profile' }).waitFor();
+      await page.getByRole('textbox', { name: 'Name' }).fill('Ada');
+      await button(page, 'Save').click();
+      await button(page, 'Ada, switch baby').waitFor({ timeout: 30000 });
+      await page.getByTestId('day-timeline').waitFor();
+
+      // Nothing logged yet: the whole night up to now is one untracked stretch, and nothing is forecast.
+      await button(page, 'Not tracked').waitFor();
+      const before = await spanHeight(page, 'Not tracked');
+      expect(await forecasts(page, 'Feed')).toEqual([]);
+
+      await logFromToday(page, 'Feed', 'New feed');
+      await setStartTime(page, 'Time', 6, 0);
+      await page.getByRole('radio', { name: 'Bottle' }).click();
+      await saveAndLeave(page, 'Save');
+      await button(page, 'Feed — BOTTLE').waitFor();
+      // The stretch now ends at the feed, three hours earlier; one feed teaches no interval.
+      await page.waitForFunction(
+        (h) => {
+          const spans = document.querySelectorAll('[aria-label="Not tracked"]');
+          const last = spans[spans.length - 1];
+          return last !== undefined && last.getBoundingClientRect().height < h - 100;
+        },
+        before,
+      );
+      expect(await forecasts(page, 'Feed')).toEqual([]);
+
+      await logFromToday(page, 'Feed', 'New feed');
+      await setStartTime(page, 'Time', 8, 0);
+      await page.getByRole('radio', { name: 'Breast', exact: true }).click();
+      await saveAndLeave(page, 'Save');
+      await button(page, 'Feed — BREAST').waitFor();
+      await page.getByRole('button', { name: /^~\d{1,2}:\d{2} Feed$/ }).first().waitFor();
+
+      // Tomorrow, yesterday, and back.
+      await button(page, 'Next day').click();
+      await page.getByRole('heading', { name: 'Tomorrow' }).waitFor();
+      await button(page, 'Previous day').click();
+      await button(page, 'Previous day').click();
+      await page.getByRole('heading', { name: 'Yesterday' }).waitFor();
+      await button(page, 'Today').first().click();
+      await page.getByRole('heading', { name: 'Today' }).waitFor();
+      await button(page, 'Feed — BREAST').waitFor();
+
+      // A day picked on the Calendar opens on Today.
+      await page.getByRole('tab', { name: 'Calendar' }).click();
+      await page.getByTestId(`day-cell-${epochDay(17)}`).click();
+      await page.waitForURL((url) => url.searchParams.get('day') === String(epochDay(17)));
+      await page.getByText(fullDay(17)).first().waitFor();
+      await button(page, 'Today').first().click();
+      await page.getByRole('heading', { name: 'Today' }).waitFor();
+
+      // A note on the untracked night.
+      await button(page, 'Not tracked').first().click();
+      await button(page, 'Leave a note').click();
+      await page.getByRole('textbox', { name: 'Note' }).fill('Slept at grandma’s');
+      await button(page, 'Save').click();
+      await button(page, 'Noted').waitFor();
+
+      // A nap under way, its wake time left open: no bedtime is forecast while baby sleeps.
+      await page.getByRole('button', { name: /^~\d{1,2}:\d{2} Bedtime$/ }).first().waitFor();
+      await logFromToday(page, 'Sleep', 'New sleep');
+      await page.getByRole('radio', { name: 'Nap', exact: true }).click();
+      await saveAndLeave(page, 'Save');
+      await button(page, 'Sleep — in progress').waitFor();
+      await page.getByRole('button', { name: /^~\d{1,2}:\d{2} Bedtime$/ }).first().waitFor({ state: 'detached' });
+    });
+  });
+});
