@@ -26,6 +26,16 @@ async function openToday(page: Page): Promise<void> {
   await button(page, 'Not now').click({ timeout: 30000 });
 }
 
+/** Makes the first profile from Today's empty state and waits for Today to show its day. */
+async function makeBaby(page: Page, name: string): Promise<void> {
+  await button(page, '+ Add profile').click();
+  await page.getByRole('heading', { name: 'New profile' }).waitFor();
+  await page.getByRole('textbox', { name: 'Name' }).fill(name);
+  await button(page, 'Save').click();
+  await button(page, `${name}, switch baby`).waitFor({ timeout: 30000 });
+  await page.getByTestId('day-timeline').waitFor();
+}
+
 /** Sets the editor's start field (e.g. "Fell asleep") to a time of day through its picker. */
 async function setStartTime(page: Page, label: string, hours: number, minutes: number): Promise<void> {
   await button(page, new RegExp(`^${label}: \\d{1,2}:\\d{2}`)).click();
@@ -53,12 +63,7 @@ describe('journeys across screens', () => {
     await withApp(async ({ page }) => {
       await openToday(page);
       await page.getByRole('heading', { name: 'Let’s add your child' }).or(page.getByRole('heading', { name: "Let's add your child" })).waitFor();
-      await button(page, '+ Add profile').click();
-      await page.getByRole('heading', { name: 'New profile' }).waitFor();
-      await page.getByRole('textbox', { name: 'Name' }).fill('Ada');
-      await button(page, 'Save').click();
-      await button(page, 'Ada, switch baby').waitFor({ timeout: 30000 });
-      await page.getByTestId('day-timeline').waitFor();
+      await makeBaby(page, 'Ada');
 
       // Nothing logged yet: the whole night up to now is one untracked stretch, and nothing is forecast.
       await button(page, 'Not tracked').waitFor();
@@ -120,6 +125,89 @@ describe('journeys across screens', () => {
       await saveAndLeave(page, 'Save');
       await button(page, 'Sleep — in progress').waitFor();
       await page.getByRole('button', { name: /^~\d{1,2}:\d{2} Bedtime$/ }).first().waitFor({ state: 'detached' });
+    });
+  });
+
+  it('shows on Today what the editor logs, changes and deletes', async () => {
+    await withApp(async ({ page }) => {
+      await openToday(page);
+      await makeBaby(page, 'Ada');
+      const chip = (name: string) => button(page, name);
+      const top = async (name: string) => (await chip(name).boundingBox())!.y;
+
+      await logFromToday(page, 'Feed', 'New feed');
+      await setStartTime(page, 'Time', 7, 0);
+      await page.getByRole('radio', { name: 'Bottle' }).click();
+      await page.getByRole('radio', { name: 'Formula' }).click();
+      await saveAndLeave(page, 'Save');
+      await chip('Feed — BOTTLE').waitFor();
+
+      await logFromToday(page, 'Event', 'New diaper');
+      await setStartTime(page, 'Time', 7, 30);
+      await page.getByRole('radio', { name: 'Wet', exact: true }).click();
+      await saveAndLeave(page, 'Save');
+      await chip('Diaper — WET').waitFor();
+
+      await logFromToday(page, 'Event', 'New diaper');
+      await page.getByRole('radio', { name: 'Medicine', exact: true }).click();
+      await page.getByRole('heading', { name: 'New medicine' }).waitFor();
+      await setStartTime(page, 'Given at', 8, 0);
+      await button(page, 'Add a tag').click();
+      await button(page, 'Create new tag').click();
+      const dialog = page.getByRole('dialog', { name: 'New medicine' });
+      await dialog.getByRole('textbox', { name: 'Name' }).fill('Paracetamol');
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      await page.getByRole('checkbox', { name: 'Paracetamol', checked: true }).waitFor();
+      await page.getByRole('textbox', { name: 'Dose' }).fill('2.5 ml');
+      await saveAndLeave(page, 'Save');
+      await chip('Medicine').waitFor();
+
+      // Edits, each opened from its entry on Today: a later feed moves down, the diaper changes kind,
+      // and the medicine keeps its new dose.
+      const feedTop = await top('Feed — BOTTLE');
+      await chip('Feed — BOTTLE').click();
+      await page.getByRole('heading', { name: 'Editing feed' }).waitFor();
+      await setStartTime(page, 'Time', 7, 45);
+      await saveAndLeave(page, 'Update');
+      await page.waitForFunction(
+        (y) => {
+          const el = document.querySelector('[aria-label="Feed — BOTTLE"]');
+          return el !== null && Math.abs(el.getBoundingClientRect().y - (y + 48)) < 1;
+        },
+        feedTop,
+      );
+
+      await chip('Diaper — WET').click();
+      await page.getByRole('heading', { name: 'Editing diaper' }).waitFor();
+      await page.getByRole('radio', { name: 'Both', exact: true }).click();
+      await saveAndLeave(page, 'Update');
+      await chip('Diaper — BOTH').waitFor();
+      expect(await chip('Diaper — WET').count()).toBe(0);
+
+      await chip('Medicine').click();
+      await page.getByRole('heading', { name: 'Editing medicine' }).waitFor();
+      await page.getByRole('textbox', { name: 'Dose' }).fill('5 ml');
+      await saveAndLeave(page, 'Update');
+      await chip('Medicine').click();
+      await page.getByRole('heading', { name: 'Editing medicine' }).waitFor();
+      expect(await page.getByRole('textbox', { name: 'Dose' }).inputValue()).toBe('5 ml');
+      expect(await page.getByRole('checkbox', { name: 'Paracetamol' }).getAttribute('aria-checked')).toBe('true');
+      await page.goBack();
+      await page.getByTestId('day-timeline').waitFor();
+
+      for (const [name, kind] of [
+        ['Feed — BOTTLE', 'feed'],
+        ['Diaper — BOTH', 'diaper'],
+        ['Medicine', 'medicine'],
+      ] as const) {
+        await chip(name).click();
+        await page.getByRole('heading', { name: `Editing ${kind}` }).waitFor();
+        await button(page, 'Delete').click();
+        await page.getByRole('alertdialog', { name: 'Delete entry?' }).getByRole('button', { name: 'Delete' }).click();
+        await page.waitForURL((url) => !url.pathname.startsWith('/editor'));
+        await chip(name).waitFor({ state: 'detached' });
+      }
+      expect(await page.getByTestId('timeline-chip').count()).toBe(0);
     });
   });
 });
