@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { E2E_LOCALE, waitForTabs, withApp } from './harness';
 
 // Whole journeys across screens, driven only by what a parent can press and type: nothing is seeded.
@@ -36,9 +36,12 @@ async function makeBaby(page: Page, name: string): Promise<void> {
   await page.getByTestId('day-timeline').waitFor();
 }
 
-/** Sets the editor's start field (e.g. "Fell asleep") to a time of day through its picker. */
-async function setStartTime(page: Page, label: string, hours: number, minutes: number): Promise<void> {
-  await button(page, new RegExp(`^${label}: \\d{1,2}:\\d{2}`)).click();
+/**
+ * Sets a date-and-time field of the editor (e.g. "Fell asleep") to a time of day through its picker;
+ * `scope` narrows the search to one card where several fields share a label.
+ */
+async function setStartTime(page: Page, label: string, hours: number, minutes: number, scope: Locator = page.locator('body')): Promise<void> {
+  await scope.getByRole('button', { name: new RegExp(`^${label}: \\d{1,2}:\\d{2}`) }).click();
   const picker = page.getByRole('dialog', { name: label });
   await picker.getByRole('textbox', { name: 'Hours' }).fill(String(hours).padStart(2, '0'));
   await picker.getByRole('textbox', { name: 'Minutes' }).fill(String(minutes).padStart(2, '0'));
@@ -208,6 +211,68 @@ describe('journeys across screens', () => {
         await chip(name).waitFor({ state: 'detached' });
       }
       expect(await page.getByTestId('timeline-chip').count()).toBe(0);
+    });
+  });
+
+  it('shows a night with two wakings, one of them with a feed, on the morning it ended', async () => {
+    await withApp(async ({ page }) => {
+      await openToday(page);
+      await makeBaby(page, 'Ada');
+      // The night began yesterday evening: logged from yesterday's page.
+      await button(page, 'Previous day').click();
+      await page.getByRole('heading', { name: 'Yesterday' }).waitFor();
+      await logFromToday(page, 'Sleep', 'New sleep');
+      await page.getByRole('radio', { name: 'Night', exact: true }).click();
+      await setStartTime(page, 'Fell asleep', 19, 30);
+      await button(page, '+ Baby woke up').click();
+      await setStartTime(page, 'Woke at', 6, 30);
+
+      const wakings = page.getByRole('group', { name: 'Waking' });
+      await button(page, '+ Add waking').click();
+      const first = wakings.nth(0);
+      await setStartTime(page, 'Woke at', 1, 0, first);
+      await first.getByRole('button', { name: '+ Set back-to-sleep time' }).click();
+      await setStartTime(page, 'Back to sleep at', 1, 30, first);
+      await first.getByRole('switch', { name: 'Fed at this waking' }).click();
+      await first.getByRole('radio', { name: 'Breast', exact: true }).click();
+      await first.getByRole('textbox', { name: 'Duration (minutes)' }).fill('20');
+
+      await button(page, '+ Add waking').click();
+      const second = wakings.nth(1);
+      await setStartTime(page, 'Woke at', 4, 0, second);
+      await second.getByRole('button', { name: '+ Set back-to-sleep time' }).click();
+      await setStartTime(page, 'Back to sleep at', 4, 20, second);
+      await saveAndLeave(page, 'Save');
+
+      await page.getByRole('heading', { name: 'Yesterday' }).waitFor();
+      await button(page, 'Night sleep').waitFor();
+      await button(page, 'Today').first().click();
+      await page.getByRole('heading', { name: 'Today' }).waitFor();
+
+      // This morning: the night up to 6:30 with the two awake stretches in it, and the feed at 1:00.
+      const timeline = page.getByTestId('day-timeline');
+      const dayTop = (await timeline.boundingBox())!.y;
+      const night = button(page, 'Night sleep');
+      const nightBox = (await night.boundingBox())!;
+      expect(nightBox.y - dayTop).toBeCloseTo(0, 0);
+      expect(nightBox.height).toBeCloseTo(6.5 * 64, 0);
+      const awake = await night.evaluate((el) =>
+        Array.from(el.querySelectorAll('div'))
+          .filter((d) => getComputedStyle(d).opacity === '0.82')
+          .map((d) => {
+            const r = d.getBoundingClientRect();
+            return [Math.round(r.y - el.getBoundingClientRect().y), Math.round(r.height)];
+          }),
+      );
+      expect(awake).toEqual([
+        [64, 32],
+        [256, 21],
+      ]);
+      const feed = (await button(page, 'Feed — BREAST').boundingBox())!;
+      // Twenty minutes long, it is drawn as a span of its own from 1:00.
+      expect(feed.y - dayTop).toBeCloseTo(64, 0);
+      expect(feed.height).toBeCloseTo((20 / 60) * 64, 0);
+      expect(await button(page, /^Feed — /).count()).toBe(1);
     });
   });
 });
