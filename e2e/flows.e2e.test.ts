@@ -275,4 +275,30 @@ describe('journeys across screens', () => {
       expect(await button(page, /^Feed — /).count()).toBe(1);
     });
   });
+
+  it('shows a bottle in the volume unit last chosen in Settings', async () => {
+    await withApp(async ({ page }) => {
+      await openToday(page);
+      await makeBaby(page, 'Ada');
+      await logFromToday(page, 'Feed', 'New feed');
+      await page.getByRole('radio', { name: 'Bottle' }).click();
+      await page.getByRole('textbox', { name: 'Amount (oz)' }).fill('4');
+      await saveAndLeave(page, 'Save');
+
+      const amountIn = async (unit: 'ml' | 'oz', radio: string) => {
+        await page.getByRole('tab', { name: 'Settings' }).click();
+        await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
+        await page.getByRole('radio', { name: radio, exact: true }).click();
+        await page.getByRole('tab', { name: 'Today' }).first().click();
+        await button(page, 'Feed — BOTTLE').click();
+        await page.getByRole('heading', { name: 'Editing feed' }).waitFor();
+        const value = await page.getByRole('textbox', { name: `Amount (${unit})` }).inputValue();
+        await page.goBack();
+        await page.getByTestId('day-timeline').waitFor();
+        return value;
+      };
+      expect(await amountIn('ml', 'Milliliters (ml)')).toBe('118');
+      expect(await amountIn('oz', 'Ounces (oz)')).toBe('4');
+    });
+  });
 });
