@@ -17,8 +17,15 @@ const fullDay = (day: number) =>
 const forecasts = (page: Page, word: string) =>
   page
     .getByTestId('timeline-chip')
-    .evaluateAll((els, w) => els.map((e) => e.getAttribute('aria-label') ?? '').filter((n) => n.startsWith('~') && n.endsWith(` ${w}`)), word);
-const spanHeight = async (page: Page, name: string) => (await button(page, name).last().boundingBox())!.height;
+    .evaluateAll(
+      (els, w) =>
+        els
+          .map((e) => e.getAttribute('aria-label') ?? '')
+          .filter((n) => n.startsWith('~') && n.endsWith(` ${w}`)),
+      word,
+    );
+const spanHeight = async (page: Page, name: string) =>
+  (await button(page, name).last().boundingBox())!.height;
 
 /** Skips the account offer a fresh browser gets first. */
 async function openToday(page: Page): Promise<void> {
@@ -40,7 +47,13 @@ async function makeBaby(page: Page, name: string): Promise<void> {
  * Sets a date-and-time field of the editor (e.g. "Fell asleep") to a time of day through its picker;
  * `scope` narrows the search to one card where several fields share a label.
  */
-async function setStartTime(page: Page, label: string, hours: number, minutes: number, scope: Locator = page.locator('body')): Promise<void> {
+async function setStartTime(
+  page: Page,
+  label: string,
+  hours: number,
+  minutes: number,
+  scope: Locator = page.locator('body'),
+): Promise<void> {
   await scope.getByRole('button', { name: new RegExp(`^${label}: \\d{1,2}:\\d{2}`) }).click();
   const picker = page.getByRole('dialog', { name: label });
   await picker.getByRole('textbox', { name: 'Hours' }).fill(String(hours).padStart(2, '0'));
@@ -65,7 +78,10 @@ describe('journeys across screens', () => {
   it('takes a new parent from an empty app through a first morning', async () => {
     await withApp(async ({ page }) => {
       await openToday(page);
-      await page.getByRole('heading', { name: 'Let’s add your child' }).or(page.getByRole('heading', { name: "Let's add your child" })).waitFor();
+      await page
+        .getByRole('heading', { name: 'Let’s add your child' })
+        .or(page.getByRole('heading', { name: "Let's add your child" }))
+        .waitFor();
       await makeBaby(page, 'Ada');
 
       // Nothing logged yet: the whole night up to now is one untracked stretch, and nothing is forecast.
@@ -79,14 +95,11 @@ describe('journeys across screens', () => {
       await saveAndLeave(page, 'Save');
       await button(page, 'Feed — BOTTLE').waitFor();
       // The stretch now ends at the feed, three hours earlier; one feed teaches no interval.
-      await page.waitForFunction(
-        (h) => {
-          const spans = document.querySelectorAll('[aria-label="Not tracked"]');
-          const last = spans[spans.length - 1];
-          return last !== undefined && last.getBoundingClientRect().height < h - 100;
-        },
-        before,
-      );
+      await page.waitForFunction((h) => {
+        const spans = document.querySelectorAll('[aria-label="Not tracked"]');
+        const last = spans[spans.length - 1];
+        return last !== undefined && last.getBoundingClientRect().height < h - 100;
+      }, before);
       expect(await forecasts(page, 'Feed')).toEqual([]);
 
       await logFromToday(page, 'Feed', 'New feed');
@@ -94,7 +107,10 @@ describe('journeys across screens', () => {
       await page.getByRole('radio', { name: 'Breast', exact: true }).click();
       await saveAndLeave(page, 'Save');
       await button(page, 'Feed — BREAST').waitFor();
-      await page.getByRole('button', { name: /^~\d{1,2}:\d{2} Feed$/ }).first().waitFor();
+      await page
+        .getByRole('button', { name: /^~\d{1,2}:\d{2} Feed$/ })
+        .first()
+        .waitFor();
 
       // Tomorrow, yesterday, and back.
       await button(page, 'Next day').click();
@@ -122,12 +138,26 @@ describe('journeys across screens', () => {
       await button(page, 'Noted').waitFor();
 
       // A nap under way, its wake time left open: no bedtime is forecast while baby sleeps.
-      await page.getByRole('button', { name: /^~\d{1,2}:\d{2} Bedtime$/ }).first().waitFor();
+      await page
+        .getByRole('button', { name: /^~\d{1,2}:\d{2} Bedtime$/ })
+        .first()
+        .waitFor();
       await logFromToday(page, 'Sleep', 'New sleep');
       await page.getByRole('radio', { name: 'Nap', exact: true }).click();
       await saveAndLeave(page, 'Save');
       await button(page, 'Sleep — in progress').waitFor();
-      await page.getByRole('button', { name: /^~\d{1,2}:\d{2} Bedtime$/ }).first().waitFor({ state: 'detached' });
+      await page
+        .getByRole('button', { name: /^~\d{1,2}:\d{2} Bedtime$/ })
+        .first()
+        .waitFor({ state: 'detached' });
+
+      // Half an hour on, the nap under way has grown with the clock to half an hour's height.
+      expect(await spanHeight(page, 'Sleep — in progress')).toBeLessThan(32);
+      await page.clock.fastForward('30:00');
+      await page.waitForFunction(() => {
+        const el = document.querySelector('[aria-label="Sleep — in progress"]');
+        return el !== null && Math.abs(el.getBoundingClientRect().height - 32) < 1;
+      });
     });
   });
 
@@ -172,13 +202,10 @@ describe('journeys across screens', () => {
       await page.getByRole('heading', { name: 'Editing feed' }).waitFor();
       await setStartTime(page, 'Time', 7, 45);
       await saveAndLeave(page, 'Update');
-      await page.waitForFunction(
-        (y) => {
-          const el = document.querySelector('[aria-label="Feed — BOTTLE"]');
-          return el !== null && Math.abs(el.getBoundingClientRect().y - (y + 48)) < 1;
-        },
-        feedTop,
-      );
+      await page.waitForFunction((y) => {
+        const el = document.querySelector('[aria-label="Feed — BOTTLE"]');
+        return el !== null && Math.abs(el.getBoundingClientRect().y - (y + 48)) < 1;
+      }, feedTop);
 
       await chip('Diaper — WET').click();
       await page.getByRole('heading', { name: 'Editing diaper' }).waitFor();
@@ -194,7 +221,9 @@ describe('journeys across screens', () => {
       await chip('Medicine').click();
       await page.getByRole('heading', { name: 'Editing medicine' }).waitFor();
       expect(await page.getByRole('textbox', { name: 'Dose' }).inputValue()).toBe('5 ml');
-      expect(await page.getByRole('checkbox', { name: 'Paracetamol' }).getAttribute('aria-checked')).toBe('true');
+      expect(await page.getByRole('checkbox', { name: 'Paracetamol' }).getAttribute('aria-checked')).toBe(
+        'true',
+      );
       await page.goBack();
       await page.getByTestId('day-timeline').waitFor();
 
@@ -206,7 +235,10 @@ describe('journeys across screens', () => {
         await chip(name).click();
         await page.getByRole('heading', { name: `Editing ${kind}` }).waitFor();
         await button(page, 'Delete').click();
-        await page.getByRole('alertdialog', { name: 'Delete entry?' }).getByRole('button', { name: 'Delete' }).click();
+        await page
+          .getByRole('alertdialog', { name: 'Delete entry?' })
+          .getByRole('button', { name: 'Delete' })
+          .click();
         await page.waitForURL((url) => !url.pathname.startsWith('/editor'));
         await chip(name).waitFor({ state: 'detached' });
       }
