@@ -78,15 +78,13 @@ describe('journeys across screens', () => {
   it('takes a new parent from an empty app through a first morning', async () => {
     await withApp(async ({ page }) => {
       await openToday(page);
-      await page
-        .getByRole('heading', { name: 'Let’s add your child' })
-        .or(page.getByRole('heading', { name: "Let's add your child" }))
-        .waitFor();
+      await page.getByRole('heading', { name: "Let's add your child" }).waitFor();
       await makeBaby(page, 'Ada');
 
       // Nothing logged yet: the whole night up to now is one untracked stretch, and nothing is forecast.
       await button(page, 'Not tracked').waitFor();
-      const before = await spanHeight(page, 'Not tracked');
+      expect(await button(page, 'Not tracked').count()).toBe(1);
+      expect(await spanHeight(page, 'Not tracked')).toBeCloseTo(9 * 64, 0);
       expect(await forecasts(page, 'Feed')).toEqual([]);
 
       await logFromToday(page, 'Feed', 'New feed');
@@ -94,12 +92,12 @@ describe('journeys across screens', () => {
       await page.getByRole('radio', { name: 'Bottle' }).click();
       await saveAndLeave(page, 'Save');
       await button(page, 'Feed — BOTTLE').waitFor();
-      // The stretch now ends at the feed, three hours earlier; one feed teaches no interval.
-      await page.waitForFunction((h) => {
+      // The stretch now ends at the feed, three hours earlier (the three hours since are too short to
+      // count); one feed teaches no interval.
+      await page.waitForFunction(() => {
         const spans = document.querySelectorAll('[aria-label="Not tracked"]');
-        const last = spans[spans.length - 1];
-        return last !== undefined && last.getBoundingClientRect().height < h - 100;
-      }, before);
+        return spans.length === 1 && Math.abs(spans[0].getBoundingClientRect().height - 6 * 64) < 1;
+      });
       expect(await forecasts(page, 'Feed')).toEqual([]);
 
       await logFromToday(page, 'Feed', 'New feed');
@@ -122,8 +120,12 @@ describe('journeys across screens', () => {
       await page.getByRole('heading', { name: 'Today' }).waitFor();
       await button(page, 'Feed — BREAST').waitFor();
 
-      // A day picked on the Calendar opens on Today.
+      // The Calendar counts this morning's feeds; a day picked on it opens on Today.
       await page.getByRole('tab', { name: 'Calendar' }).click();
+      await page
+        .getByTestId(`day-cell-${epochDay(20)}`)
+        .getByLabel('2 feeds')
+        .waitFor();
       await page.getByTestId(`day-cell-${epochDay(17)}`).click();
       await page.waitForURL((url) => url.searchParams.get('day') === String(epochDay(17)));
       await page.getByText(fullDay(17)).first().waitFor();
@@ -136,6 +138,7 @@ describe('journeys across screens', () => {
       await page.getByRole('textbox', { name: 'Note' }).fill('Slept at grandma’s');
       await button(page, 'Save').click();
       await button(page, 'Noted').waitFor();
+      expect(await button(page, 'Not tracked').count()).toBe(0);
 
       // A nap under way, its wake time left open: no bedtime is forecast while baby sleeps.
       await page
