@@ -81,6 +81,12 @@ describe('the app shell in the browser', () => {
           }));
           expect(colours.fill).toBe('rgb(79, 91, 166)');
           expect(colours.label).toContain('rgb(255, 255, 255)');
+          // "Not now" steps back in the muted text colour, not the primary one.
+          const notNow = await page
+            .getByRole('button', { name: 'Not now' })
+            .evaluate((el) => Array.from(el.querySelectorAll('*')).map((e) => getComputedStyle(e).color));
+          expect(notNow).toContain(colorScheme === 'dark' ? 'rgb(176, 176, 184)' : 'rgb(102, 102, 102)');
+          expect(notNow).not.toContain('rgb(79, 91, 166)');
         },
         { colorScheme },
       );

@@ -84,3 +84,24 @@ export function themeFor(isDark: boolean): Readonly<AppTheme> {
 export function isDarkFor(mode: ThemeMode | string, systemScheme: string | null | undefined): boolean {
   return mode === 'DARK' || (mode === 'SYSTEM' && systemScheme === 'dark');
 }
+
+/** What an on/off switch is drawn with; every switch takes these, so the off state reads on both forms. */
+export interface SwitchColors {
+  trackOn: string;
+  trackOff: string;
+  thumbOn: string;
+  thumbOff: string;
+}
+
+/**
+ * The off track is `textFaint`, mid-grey in both forms, so a pale thumb stands out on it and the
+ * track itself stands out from a dark surface; `border` would melt into the dark surface.
+ */
+export function switchColors(theme: Readonly<AppTheme>): SwitchColors {
+  return {
+    trackOn: theme.primary,
+    trackOff: theme.textFaint,
+    thumbOn: theme.onPrimary,
+    thumbOff: theme.isDark ? theme.text : theme.surface,
+  };
+}

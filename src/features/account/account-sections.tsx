@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { FamilyException } from '../../family/family-exception';
 import { useFamilyEngine } from '../../state/services';
 import { Button } from '../../ui/controls/Button';
+import { ThemedSwitch } from '../../ui/controls/ThemedSwitch';
 import { useAppTheme } from '../../ui/theme-context';
 import { accountFailureText } from './family-texts';
 import { MIN_PASSWORD_LENGTH } from './LoggedOutPanel';
@@ -168,7 +169,6 @@ export function PasswordSection() {
 
 export function SleepDataSection({ optedIn, onChanged }: { optedIn: boolean } & Changed) {
   const family = useFamilyEngine();
-  const theme = useAppTheme();
   const [busy, run] = useBusy();
   const turn = (value: boolean) =>
     run(async () => {
@@ -185,13 +185,7 @@ export function SleepDataSection({ optedIn, onChanged }: { optedIn: boolean } & 
         <SectionLabel>Sleep predictions</SectionLabel>
         <MutedText>Allow anonymized data to be used for improving sleep algorithms</MutedText>
       </View>
-      <Switch
-        aria-label="Sleep predictions"
-        value={optedIn}
-        disabled={busy}
-        onValueChange={(v) => void turn(v)}
-        trackColor={{ true: theme.primary, false: theme.border }}
-      />
+      <ThemedSwitch aria-label="Sleep predictions" value={optedIn} disabled={busy} onValueChange={(v) => void turn(v)} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import React, { useMemo, useState } from 'react';
 import type { TrackerRepository } from '../../data/repository';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { defaultAppSettings, type AppSettings, type ScheduledReminder, type ScheduledReminderCategory, type Tag } from '../../domain';
 import { useTracker } from '../../state/services';
@@ -13,6 +13,7 @@ import { ConfirmDialog } from '../../ui/dialog/prompts';
 import { useDialogControl } from '../../ui/dialog/use-dialog-control';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
+import { ThemedSwitch } from '../../ui/controls/ThemedSwitch';
 import { useGoBack } from '../use-go-back';
 import { ReminderEditorDialog, type ReminderEdit } from './ReminderEditorDialog';
 import { reminderRowLabel } from './reminder-labels';
@@ -186,7 +187,6 @@ interface ReminderSectionProps {
 
 /** One category: its switch, and while it is on its reminders and the chip that adds one. */
 function ReminderSection({ section, on, reminders, styles, onToggle, onOpen, onDelete }: ReminderSectionProps) {
-  const theme = useAppTheme();
   // One action per section, so a tap on one switch is never lost to a write of another.
   const [write] = useAction(onToggle);
   const toggle = () => void write(!on);
@@ -200,13 +200,7 @@ function ReminderSection({ section, on, reminders, styles, onToggle, onOpen, onD
           </Text>
           <Text style={styles.sectionSubtitle}>{section.subtitle}</Text>
         </Pressable>
-        <Switch
-          aria-label={section.title}
-          value={on}
-          onValueChange={toggle}
-          trackColor={{ true: theme.primary, false: theme.border }}
-          thumbColor={theme.surface}
-        />
+        <ThemedSwitch aria-label={section.title} value={on} onValueChange={toggle} />
       </View>
       {on ? (
         <View>

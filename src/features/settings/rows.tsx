@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog } from '../../ui/dialog/Dialog';
 import { useDialogControl } from '../../ui/dialog/use-dialog-control';
 import { MaterialIcon } from '../../ui/icons/MaterialIcon';
-import type { AppTheme } from '../../ui/theme';
+import { switchColors, type AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
 import type { Option } from './options';
 
@@ -231,6 +231,7 @@ const infoStyles = StyleSheet.create({
 });
 
 function makeStyles(theme: AppTheme) {
+  const switches = switchColors(theme);
   return StyleSheet.create({
     sectionHeader: {
       color: theme.primary,
@@ -254,12 +255,12 @@ function makeStyles(theme: AppTheme) {
       height: 24,
       borderRadius: 12,
       padding: 2,
-      backgroundColor: theme.border,
+      backgroundColor: switches.trackOff,
       justifyContent: 'center',
     },
-    trackOn: { backgroundColor: theme.primary },
-    thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: theme.surface },
-    thumbOn: { alignSelf: 'flex-end' },
+    trackOn: { backgroundColor: switches.trackOn },
+    thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: switches.thumbOff },
+    thumbOn: { alignSelf: 'flex-end', backgroundColor: switches.thumbOn },
     chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
     chip: {
       minHeight: 32,

@@ -51,7 +51,7 @@ export function FirstOpenLoginPrompt() {
       title={PROMPT_TITLE}
       message={PROMPT_BODY}
       buttons={[
-        { label: 'Not now', role: 'cancel', onPress: notNow },
+        { label: 'Not now', role: 'cancel', quiet: true, onPress: notNow },
         { label: 'Set up account', role: 'primary', onPress: setUp },
       ]}
     />

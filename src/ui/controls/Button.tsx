@@ -3,7 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type View as View
 import type { AppTheme } from '../theme';
 import { useAppTheme } from '../theme-context';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'destructive' | 'text';
+/** `quiet` is a text button that steps back beside the recommended answer. */
+export type ButtonVariant = 'primary' | 'secondary' | 'destructive' | 'text' | 'quiet';
 
 export interface ButtonProps {
   label: string;
@@ -58,6 +59,7 @@ function textStyles(theme: AppTheme) {
       secondary: { color: theme.primary },
       destructive: { color: theme.onPrimary },
       text: { color: theme.primary },
+      quiet: { color: theme.textMuted },
     };
     textCache.set(theme, s);
   }
@@ -71,6 +73,7 @@ function makeStyles(theme: AppTheme) {
     secondary: { borderWidth: 1, borderColor: theme.border, backgroundColor: 'transparent' },
     destructive: { backgroundColor: theme.danger },
     text: { backgroundColor: 'transparent', paddingHorizontal: 12 },
+    quiet: { backgroundColor: 'transparent', paddingHorizontal: 12 },
     blocked: { opacity: 0.5 },
     pressed: { opacity: 0.8 },
     row: { flexDirection: 'row', alignItems: 'center' },

@@ -66,7 +66,7 @@ export function ChipRow<T>(props: ChipRowProps<T>) {
         onPress={() => toggle(o.value)}
         style={[styles.chip, on && styles.chipOn]}
       >
-        {o.color ? <View style={[styles.swatch, { backgroundColor: o.color }]} /> : null}
+        {o.color ? <View style={[styles.swatch, on && styles.swatchOn, { backgroundColor: o.color }]} /> : null}
         <Text style={[styles.label, on && styles.labelOn]} numberOfLines={1}>
           {o.label}
         </Text>
@@ -99,9 +99,11 @@ function makeStyles(theme: AppTheme) {
       borderWidth: 1,
       borderColor: 'transparent',
     },
-    chipOn: { backgroundColor: theme.primaryContainer, borderColor: theme.primary },
+    chipOn: { backgroundColor: theme.primary, borderColor: theme.primary },
     swatch: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
-    label: { fontSize: 14, color: theme.textMuted },
-    labelOn: { color: theme.onPrimaryContainer, fontWeight: '600' },
+    // A swatch in the primary colour would vanish on the filled chip.
+    swatchOn: { borderWidth: 1, borderColor: theme.onPrimary },
+    label: { fontSize: 14, color: theme.text },
+    labelOn: { color: theme.onPrimary, fontWeight: '700' },
   });
 }

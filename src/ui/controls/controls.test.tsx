@@ -9,6 +9,8 @@ import { ListRow, SwitchRow } from './rows';
 import { ScreenHeader, IconButton } from './ScreenHeader';
 import { SegmentedControl } from './SegmentedControl';
 import { TextField } from './TextField';
+import { ThemeModeProvider } from '../theme-context';
+import { DARK_THEME, LIGHT_THEME, type AppTheme } from '../theme';
 
 const SIDES: ChipOption<string>[] = [
   { value: 'LEFT', label: 'Left' },
@@ -60,6 +62,80 @@ describe('ChipRow', () => {
     expect(onChange.mock.calls).toEqual([[['BOTH', 'LEFT']], [['LEFT']]]);
     expect(checked('Left', 'checkbox')).toBe('true');
   });
+});
+
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
+function luminance(css: string): number {
+  const [r, g, b] = (css.match(/\d+/g) ?? []).slice(0, 3).map((v) => {
+    const c = Number(v) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two CSS rgb() colours, 1 (none) to 21. */
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const FORMS: [string, AppTheme][] = [
+  ['light', LIGHT_THEME],
+  ['dark', DARK_THEME],
+];
+
+describe('chip and switch colours in both forms', () => {
+  it.each(FORMS.flatMap(([form, theme]) => [true, false].map((selected) => ({ form, theme, selected }))))(
+    '$form, chip selected $selected',
+    ({ theme, selected }) => {
+      render(
+        <ThemeModeProvider mode={theme.isDark ? 'DARK' : 'LIGHT'}>
+          <ChipRow
+            accessibilityLabel="Side"
+            options={SIDES}
+            value={selected ? 'LEFT' : 'RIGHT'}
+            onChange={() => undefined}
+          />
+        </ThemeModeProvider>,
+      );
+      const chip = getComputedStyle(screen.getByRole('radio', { name: 'Left' }));
+      const label = getComputedStyle(screen.getByText('Left'));
+      if (selected) {
+        expect([chip.backgroundColor, label.color, label.fontWeight]).toEqual([
+          rgb(theme.primary),
+          rgb(theme.onPrimary),
+          '700',
+        ]);
+      } else {
+        expect([chip.backgroundColor, label.color]).toEqual([rgb(theme.surfaceVariant), rgb(theme.text)]);
+        expect(label.fontWeight).not.toBe('700');
+      }
+      expect(contrast(label.color, chip.backgroundColor)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it.each(FORMS.flatMap(([form, theme]) => [true, false].map((on) => ({ form, theme, on }))))(
+    '$form, switch on $on: the thumb stands out from the track',
+    ({ theme, on }) => {
+      render(
+        <ThemeModeProvider mode={theme.isDark ? 'DARK' : 'LIGHT'}>
+          <SwitchRow title="Hide from new entries" value={on} onValueChange={() => undefined} />
+        </ThemeModeProvider>,
+      );
+      const [track, thumb] = Array.from(
+        screen.getByRole('switch', { name: 'Hide from new entries' }).parentElement!.children,
+      ).map((el) => getComputedStyle(el).backgroundColor);
+      // Non-text parts of a control want a contrast of at least 3 to 1.
+      expect(contrast(thumb, track)).toBeGreaterThanOrEqual(3);
+      if (on) {
+        expect([track, thumb]).toEqual([rgb(theme.primary), rgb(theme.onPrimary)]);
+      } else {
+        // An off switch has no accent to find it by, so its track must stand out from the row by itself.
+        expect(contrast(track, rgb(theme.surface))).toBeGreaterThanOrEqual(3);
+      }
+    },
+  );
 });
 
 describe('controls have roles and names', () => {

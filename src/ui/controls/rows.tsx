@@ -1,9 +1,10 @@
 import React, { useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppTheme } from '../theme';
 import { useAppTheme } from '../theme-context';
 import { Button } from './Button';
 import { Glyph } from './Glyph';
+import { ThemedSwitch } from './ThemedSwitch';
 
 export interface ListRowProps {
   title: string;
@@ -83,15 +84,7 @@ export function SwitchRow({ title, subtitle, value, onValueChange, disabled, tes
         <Text style={styles.title}>{title}</Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
-      <Switch
-        aria-label={title}
-        value={value}
-        onValueChange={onValueChange}
-        disabled={disabled}
-        testID={testID}
-        trackColor={{ true: theme.primary, false: theme.border }}
-        thumbColor={theme.surface}
-      />
+      <ThemedSwitch aria-label={title} value={value} onValueChange={onValueChange} disabled={disabled} testID={testID} />
     </View>
   );
 }

@@ -4,6 +4,9 @@ import { Pressable, Text } from 'react-native';
 import { Dialog, type DialogButton, type DialogTextField } from './Dialog';
 import { ConfirmDialog } from './prompts';
 import { useDialogControl } from './use-dialog-control';
+import { LIGHT_THEME } from '../theme';
+
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
 function Harness({ buttons, textField, onCancel }: { buttons?: DialogButton[]; textField?: DialogTextField; onCancel?: () => void }) {
   const control = useDialogControl();
@@ -20,6 +23,13 @@ function Harness({ buttons, textField, onCancel }: { buttons?: DialogButton[]; t
 const escape = () => act(() => void fireEvent.keyUp(document, { key: 'Escape' }));
 
 describe('Dialog', () => {
+  it('a quiet answer is written in the muted text colour, a plain text answer in the primary one', () => {
+    render(<Harness buttons={[{ label: 'Not now', role: 'cancel', quiet: true }, { label: 'Later', role: 'cancel' }, { label: 'Set up', role: 'primary' }]} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    const colour = (label: string) => getComputedStyle(screen.getByText(label)).color;
+    expect([colour('Not now'), colour('Later'), colour('Set up')]).toEqual([LIGHT_THEME.textMuted, LIGHT_THEME.primary, LIGHT_THEME.onPrimary].map(rgb));
+  });
+
   it('opens named, with its message, and closes by its default button', () => {
     render(<Harness />);
     expect(screen.queryByRole('dialog')).toBeNull();

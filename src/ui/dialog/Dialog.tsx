@@ -17,6 +17,8 @@ export interface DialogButton {
   /** Blocks the button, e.g. while the text field is empty. Given the text field's value. */
   disabled?: boolean | ((text: string) => boolean);
   keepOpen?: boolean;
+  /** Draws a text button in the muted text colour instead of the primary one. */
+  quiet?: boolean;
 }
 
 export interface DialogTextField {
@@ -120,7 +122,7 @@ function OpenDialog({ control, title, message, buttons = OK, textField, children
                 key={b.label}
                 ref={i === focusIndex ? firstFocus : undefined}
                 label={b.label}
-                variant={b.role === 'destructive' || b.role === 'primary' ? b.role : 'text'}
+                variant={b.role === 'destructive' || b.role === 'primary' ? b.role : b.quiet ? 'quiet' : 'text'}
                 disabled={isDisabled(b, text)}
                 onPress={() => press(b)}
               />
