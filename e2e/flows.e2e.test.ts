@@ -80,6 +80,17 @@ describe('journeys across screens', () => {
       await openToday(page);
       await page.getByRole('heading', { name: "Let's add your child" }).waitFor();
       await makeBaby(page, 'Ada');
+      // The timeline that has just appeared is scrolled to now (09:00: 9 hours of 64 points, less
+      // the 120 points of lead).
+      const scrolledTo = 9 * 64 - 120;
+      await page
+        .waitForFunction(
+          (y) => (document.querySelector('[data-testid="timeline-scroll"]') as HTMLElement | null)?.scrollTop === y,
+          scrolledTo,
+          { timeout: 10000 },
+        )
+        .catch(() => undefined);
+      expect(await page.getByTestId('timeline-scroll').evaluate((el) => el.scrollTop)).toBe(scrolledTo);
 
       // Nothing logged yet: the whole night up to now is one untracked stretch, and nothing is forecast.
       await button(page, 'Not tracked').waitFor();
