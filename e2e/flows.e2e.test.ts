@@ -180,7 +180,9 @@ describe('journeys across screens', () => {
       await openToday(page);
       await makeBaby(page, 'Ada');
       const chip = (name: string) => button(page, name);
-      const top = async (name: string) => (await chip(name).boundingBox())!.y;
+      // A chip's place in the day's content, whatever the timeline is scrolled to.
+      const top = async (name: string) =>
+        (await chip(name).boundingBox())!.y - (await page.getByTestId('day-timeline').boundingBox())!.y;
 
       await logFromToday(page, 'Feed', 'New feed');
       await setStartTime(page, 'Time', 7, 0);
@@ -218,7 +220,12 @@ describe('journeys across screens', () => {
       await saveAndLeave(page, 'Update');
       await page.waitForFunction((y) => {
         const el = document.querySelector('[aria-label="Feed — BOTTLE"]');
-        return el !== null && Math.abs(el.getBoundingClientRect().y - (y + 48)) < 1;
+        const day = document.querySelector('[data-testid="day-timeline"]');
+        return (
+          el !== null &&
+          day !== null &&
+          Math.abs(el.getBoundingClientRect().y - day.getBoundingClientRect().y - (y + 48)) < 1
+        );
       }, feedTop);
 
       await chip('Diaper — WET').click();
