@@ -181,27 +181,37 @@ export function dietReactionTrends(events: readonly TrackedEvent[]): DietReactio
   const foods = distinctTagsOf(diets, 'FOOD');
   const symptoms = distinctTagsOf(feeds, 'SYMPTOM');
   if (foods.length === 0 || symptoms.length === 0) return [];
+  // Each feed's tag ids once, so a side's count of feeds with a symptom is one pass over its feeds.
+  const feedTagIds = feeds.map((f) => (f.tags.length === 0 ? null : new Set(f.tags.map((t) => t.id))));
   const rows: DietReactionTrend[] = [];
   for (const food of foods) {
     const starts = diets
       .filter((d) => d.tags.some((t) => t.id === food.id))
       .map((d) => d.startedAt)
       .sort((a, b) => a - b);
-    const within: TrackedEvent[] = [];
-    const outside: TrackedEvent[] = [];
-    for (const feed of feeds) (isWithin(starts, feed.startedAt) ? within : outside).push(feed);
-    if (within.length < DIET_REACTION_MIN_FEEDS_PER_SIDE || outside.length < DIET_REACTION_MIN_FEEDS_PER_SIDE)
-      continue;
+    let within = 0;
+    const withinCounts = new Map<number, number>();
+    const outsideCounts = new Map<number, number>();
+    feeds.forEach((feed, i) => {
+      const inside = isWithin(starts, feed.startedAt);
+      if (inside) within++;
+      const ids = feedTagIds[i];
+      if (!ids) return;
+      const counts = inside ? withinCounts : outsideCounts;
+      for (const id of ids) counts.set(id, (counts.get(id) ?? 0) + 1);
+    });
+    const outside = feeds.length - within;
+    if (within < DIET_REACTION_MIN_FEEDS_PER_SIDE || outside < DIET_REACTION_MIN_FEEDS_PER_SIDE) continue;
+    const rate = (counts: Map<number, number>, id: number, size: number) =>
+      Math.trunc(((counts.get(id) ?? 0) * 100) / size);
     for (const symptom of symptoms) {
-      const rate = (side: TrackedEvent[]) =>
-        Math.trunc((side.filter((f) => f.tags.some((t) => t.id === symptom.id)).length * 100) / side.length);
       rows.push({
         dietTag: food,
         symptomTag: symptom,
-        feedsWithin: within.length,
-        feedsOutside: outside.length,
-        rateWithinPercent: rate(within),
-        rateOutsidePercent: rate(outside),
+        feedsWithin: within,
+        feedsOutside: outside,
+        rateWithinPercent: rate(withinCounts, symptom.id, within),
+        rateOutsidePercent: rate(outsideCounts, symptom.id, outside),
       });
     }
   }

@@ -7,8 +7,13 @@ import type { ColumnDecl, EntityOf, TableDecl } from './schema-columns';
 
 type Field<T extends TableDecl> = keyof T['columns'] & string;
 
-function fields<T extends TableDecl>(t: T): [Field<T>, ColumnDecl][] {
-  return Object.entries(t.columns) as [Field<T>, ColumnDecl][];
+// Declarations are fixed once made, so each table's list is built once: reads ask it for every row.
+const fieldLists = new WeakMap<TableDecl, readonly [string, ColumnDecl][]>();
+
+function fields<T extends TableDecl>(t: T): readonly [Field<T>, ColumnDecl][] {
+  let list = fieldLists.get(t);
+  if (!list) fieldLists.set(t, (list = Object.entries(t.columns) as [string, ColumnDecl][]));
+  return list as readonly [Field<T>, ColumnDecl][];
 }
 
 function decodeValue(c: ColumnDecl, v: unknown): unknown {
@@ -40,6 +45,29 @@ export function readEntity<T extends TableDecl>(
   const out: Record<string, unknown> = {};
   for (const [name, c] of fields(t)) out[name] = decodeValue(c, raw[prefix + name]);
   return out as EntityOf<T>;
+}
+
+/**
+ * For reads that need only some columns of a table: their select list, aliased as `columnList` does,
+ * and a reader that gives the entity with every other field null.
+ */
+export function partialEntityReader<T extends TableDecl>(
+  t: T,
+  names: readonly Field<T>[],
+): { columns: string; read: (raw: Record<string, unknown>) => EntityOf<T> } {
+  const wanted = fields(t).filter(([name]) => names.includes(name));
+  const left = fields(t)
+    .filter(([name]) => !names.includes(name))
+    .map(([name]) => name);
+  return {
+    columns: wanted.map(([name, c]) => `${c.sql} AS "${name}"`).join(', '),
+    read: (raw) => {
+      const out: Record<string, unknown> = {};
+      for (const [name, c] of wanted) out[name] = decodeValue(c, raw[name]);
+      for (const name of left) out[name] = null;
+      return out as EntityOf<T>;
+    },
+  };
 }
 
 /** An entity from a row keyed by SQL column names (`SELECT *`). */

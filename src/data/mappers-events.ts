@@ -263,8 +263,16 @@ function pointToEntity(
 }
 
 export function diaperToDomain(row: DiaperEntryEntity, tags: EntryTagIndex = EMPTY_TAGS): DiaperEvent {
-  const kind = parseEnumValue(row.kind, DIAPER_KINDS, 'WET');
-  return { ...pointToDomain('DIAPER', row, tags), kind, notes: row.notes };
+  // Spelled out rather than spread from pointToDomain: diapers are the most numerous rows of a read.
+  return {
+    id: row.id,
+    type: 'DIAPER',
+    startedAt: row.occurredAt,
+    endedAt: row.endedAt,
+    tags: tagsOf(tags, 'DIAPER', row.id),
+    kind: parseEnumValue(row.kind, DIAPER_KINDS, 'WET'),
+    notes: row.notes,
+  };
 }
 
 export function diaperToEntity(

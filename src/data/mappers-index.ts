@@ -56,6 +56,28 @@ export function entryTagsToIndex(rows: Iterable<EntryTagLinkRow>): EntryTagIndex
   return sortEvery(index);
 }
 
+export interface EntryTagIdRow {
+  entryType: string;
+  entryId: number;
+  tagId: number;
+}
+
+/**
+ * `entryTagsToIndex` for links read without their tags, each tag given once by id; a link to a tag
+ * not given is left out, as the joined read leaves it.
+ */
+export function entryTagIdsToIndex(
+  rows: Iterable<EntryTagIdRow>,
+  tagsById: ReadonlyMap<number, Tag>,
+): EntryTagIndex {
+  const index: EntryTagIndex = new Map();
+  for (const r of rows) {
+    const tag = tagsById.get(r.tagId);
+    if (tag) append(index, entryKey(parseEnumValue(r.entryType, EVENT_TYPES, 'NOTE'), r.entryId), tag);
+  }
+  return sortEvery(index);
+}
+
 /** Each sleep's segment tags in the order given; they are not sorted. */
 export function segmentTagsToIndex(rows: Iterable<SegmentTagLinkRow>): SegmentTagIndex {
   const index: SegmentTagIndex = new Map();

@@ -13,7 +13,7 @@ import type {
   SleepEvent,
   TrackedEvent,
 } from '../domain';
-import { columnList, readEntity } from './entities';
+import { columnList, partialEntityReader, readEntity } from './entities';
 import {
   cryToDomain,
   diaperToDomain,
@@ -32,9 +32,11 @@ import {
   chunks,
   getFeedIdIndexForUuids,
   getSegmentTagIndexForSessions,
+  getTagIndexForBabyRange,
   getTagIndexForIds,
 } from './repository-tag-reads';
 import {
+  diaperEntries,
   EVENT_TABLES,
   feedEntries,
   sleepInterruptions,
@@ -99,9 +101,16 @@ function mapPoint(p: PointKind, row: Row, tags: EntryTagIndex): TrackedEvent {
  * and those begun earlier that end inside or after it, each half a range of an index, so the cost
  * follows the window and not the history before it. In start order, as one range would give them.
  */
-async function getRange(ctx: RepoContext, p: PointKind, babyId: number, fromMs: number, toMs: number) {
+async function getRange(
+  ctx: RepoContext,
+  p: PointKind,
+  babyId: number,
+  fromMs: number,
+  toMs: number,
+  columns: string = p.columns,
+) {
   return ctx.db.getAllAsync(
-    `SELECT ${p.columns} FROM ${p.table.sql} WHERE id IN (
+    `SELECT ${columns} FROM ${p.table.sql} WHERE id IN (
        SELECT id FROM ${p.table.sql}
        WHERE baby_id = ? AND occurred_at >= ? AND occurred_at < ? AND COALESCE(ended_at, occurred_at) >= ?
        UNION ALL
@@ -125,30 +134,56 @@ export const getMilestoneRange = rangeOf('MILESTONE');
 export const getGrowthRange = rangeOf('GROWTH');
 
 /** Sleeps meeting a condition, each with its interruptions in `woke_at` order. */
-export async function getSleepWithInterruptions(
+export function getSleepWithInterruptions(
   ctx: RepoContext,
   condition: RowCondition,
   descending = false,
   limit?: number,
 ): Promise<SleepWithInterruptions[]> {
+  return readSleepsWithInterruptions(ctx, condition, descending, limit, FULL_SLEEP, FULL_INTERRUPTION);
+}
+
+/** A select list and the reader of the rows it selects. */
+interface RowReader<E> {
+  columns: string;
+  read: (row: Row) => E;
+}
+
+const FULL_SLEEP: RowReader<SleepSessionEntity> = {
+  columns: SLEEP_COLUMNS,
+  read: (r) => readEntity(sleepSessions, r),
+};
+const FULL_INTERRUPTION: RowReader<SleepInterruptionEntity> = {
+  columns: INTERRUPTION_COLUMNS,
+  read: (r) => readEntity(sleepInterruptions, r),
+};
+
+async function readSleepsWithInterruptions(
+  ctx: RepoContext,
+  condition: RowCondition,
+  descending: boolean,
+  limit: number | undefined,
+  sleepReader: RowReader<SleepSessionEntity>,
+  interruptionReader: RowReader<SleepInterruptionEntity>,
+): Promise<SleepWithInterruptions[]> {
   const order = descending ? 'DESC' : 'ASC';
   const limitSql = limit === undefined ? '' : ' LIMIT ?';
   const params = limit === undefined ? condition.params : [...condition.params, limit];
   const rows = await ctx.db.getAllAsync(
-    `SELECT ${SLEEP_COLUMNS} FROM sleep_sessions WHERE ${condition.where}
+    `SELECT ${sleepReader.columns} FROM sleep_sessions WHERE ${condition.where}
      ORDER BY started_at ${order}, id ${order}${limitSql}`,
     params,
   );
   if (rows.length === 0) return [];
-  const sleeps = rows.map((r) => readEntity(sleepSessions, r));
+  const sleeps = rows.map(sleepReader.read);
   const ints: SleepInterruptionEntity[] = [];
   for (const part of chunks(sleeps.map((s) => s.id))) {
     const found = await ctx.db.getAllAsync(
-      `SELECT ${INTERRUPTION_COLUMNS} FROM sleep_interruptions
+      `SELECT ${interruptionReader.columns} FROM sleep_interruptions
        WHERE session_id IN (${placeholders(part.length)}) ORDER BY woke_at ASC, id ASC`,
       part,
     );
-    ints.push(...found.map((r) => readEntity(sleepInterruptions, r)));
+    for (const r of found) ints.push(interruptionReader.read(r));
   }
   const bySession = new Map<number, SleepInterruptionEntity[]>();
   for (const i of ints) {
@@ -166,8 +201,12 @@ export async function getSleepWithInterruptions(
  * planner off the start index for the last one, which would walk every earlier sleep.
  */
 export function getSleepsOverlapping(ctx: RepoContext, babyId: number, fromMs: number, toMs: number) {
+  return getSleepWithInterruptions(ctx, sleepsOverlapping(babyId, fromMs, toMs));
+}
+
+function sleepsOverlapping(babyId: number, fromMs: number, toMs: number): RowCondition {
   const before = Math.min(fromMs, toMs);
-  return getSleepWithInterruptions(ctx, {
+  return {
     where: `id IN (
       SELECT id FROM sleep_sessions WHERE baby_id = ? AND started_at >= ? AND started_at < ?
         AND (ended_at IS NULL OR ended_at >= ?)
@@ -177,7 +216,7 @@ export function getSleepsOverlapping(ctx: RepoContext, babyId: number, fromMs: n
       SELECT id FROM sleep_sessions WHERE baby_id = ? AND ended_at IS NULL AND +started_at < ?
     )`,
     params: [babyId, fromMs, toMs, fromMs, babyId, fromMs, before, babyId, before],
-  });
+  };
 }
 
 /** The feed uuids a set of sleeps refer to, each once. */
@@ -235,6 +274,82 @@ export async function getEvents(ctx: RepoContext, fromMs: number, toMs: number):
     for (const row of pointRows[i]) events.push(mapPoint(p, row, tagIndex));
   });
   // Array sort is stable: equal starts keep the kind order above.
+  return events.sort((a, b) => a.startedAt - b.startedAt);
+}
+
+// What the trend analysis reads of a feed, a diaper, a sleep and a waking: times, kinds, amounts.
+const TREND_FEED = partialEntityReader(feedEntries, [
+  'id',
+  'startedAt',
+  'feedType',
+  'durationMinutes',
+  'amountMl',
+]);
+const TREND_SLEEP = partialEntityReader(sleepSessions, [
+  'id',
+  'startedAt',
+  'endedAt',
+  'kind',
+  'temperatureCelsius',
+  'settleMinutes',
+]);
+const TREND_INTERRUPTION = partialEntityReader(sleepInterruptions, [
+  'id',
+  'sessionId',
+  'wokeAt',
+  'resettledAt',
+  'kind',
+]);
+const TREND_DIAPER = partialEntityReader(diaperEntries, ['id', 'occurredAt', 'kind', 'endedAt']);
+
+/**
+ * The events `getEvents` returns for the same window, in the same order, with only what the trends
+ * read of them: the times, kinds, amounts and wakings of every event, but tags (entry and per-stretch)
+ * only on the events begun at or after `tagsFromMs`. Notes, a feed's side and bottle details, wake
+ * reasons, settling methods and feed links come back empty. For the trend analysis only: nothing
+ * read this way may be shown or written back.
+ */
+export async function getTrendEvents(
+  ctx: RepoContext,
+  fromMs: number,
+  toMs: number,
+  tagsFromMs: number,
+): Promise<TrackedEvent[]> {
+  const babyId = await ctx.currentBabyId();
+  const [feedRows, sleepPairs, ...pointRows] = await Promise.all([
+    ctx.db.getAllAsync(
+      `SELECT ${TREND_FEED.columns} FROM feed_entries WHERE baby_id = ? AND started_at >= ? AND started_at < ?`,
+      [babyId, fromMs, toMs],
+    ),
+    readSleepsWithInterruptions(
+      ctx,
+      sleepsOverlapping(babyId, fromMs, toMs),
+      false,
+      undefined,
+      TREND_SLEEP,
+      TREND_INTERRUPTION,
+    ),
+    ...POINT_KINDS.map((p) =>
+      getRange(ctx, p, babyId, fromMs, toMs, p.kind === 'DIAPER' ? TREND_DIAPER.columns : p.columns),
+    ),
+  ]);
+  const feeds = feedRows.map(TREND_FEED.read);
+  const taggedSleeps = sleepPairs.filter((p) => p.sleep.startedAt >= tagsFromMs).map((p) => p.sleep.id);
+  // Every entry read that begins at or after tagsFromMs also begins before toMs.
+  const [tagIndex, segmentIndex] = await Promise.all([
+    getTagIndexForBabyRange(ctx, babyId, tagsFromMs, toMs),
+    getSegmentTagIndexForSessions(ctx, taggedSleeps),
+  ]);
+  const noFeeds = new Map<string, number>();
+  const events: TrackedEvent[] = feeds.map((f) => feedToDomain(f, tagIndex));
+  for (const p of sleepPairs)
+    events.push(sleepToDomain(p.sleep, p.interruptions, tagIndex, segmentIndex, noFeeds));
+  POINT_KINDS.forEach((p, i) => {
+    if (p.kind === 'DIAPER')
+      for (const row of pointRows[i]) events.push(diaperToDomain(TREND_DIAPER.read(row), tagIndex));
+    else for (const row of pointRows[i]) events.push(mapPoint(p, row, tagIndex));
+  });
+  // Array sort is stable: equal starts keep the kind order of `getEvents`.
   return events.sort((a, b) => a.startedAt - b.startedAt);
 }
 

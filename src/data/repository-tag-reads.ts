@@ -7,9 +7,10 @@ import { placeholders, type Row } from '../platform/db';
 import type { EntryTagIndex, FeedIdIndex, SegmentTagIndex, Tag } from '../domain';
 import { columnList, readEntity } from './entities';
 import { entryTagsToIndex, feedsToIdIndex, segmentTagsToIndex, tagToDomain } from './mappers';
+import { entryTagIdsToIndex, type EntryTagIdRow } from './mappers-index';
 import type { RepoContext } from './repository-context';
 import { kindInfo } from './repository-kinds';
-import { tags, type TagEntity } from './schema';
+import { EVENT_TABLES, tags, type TagEntity } from './schema';
 
 /** Values bound per statement at most; longer lists are read in several statements. */
 const MAX_BOUND_VALUES = 500;
@@ -90,6 +91,42 @@ export async function getTagIndexForIds(
   }
   await flush();
   return linksToIndex(rows);
+}
+
+/**
+ * The tag links of every entry of a baby begun in [fromMs, toMs), of any kind: the entries found by
+ * their time index rather than listed, and each linked tag read once.
+ */
+export async function getTagIndexForBabyRange(
+  ctx: RepoContext,
+  babyId: number,
+  fromMs: number,
+  toMs: number,
+): Promise<EntryTagIndex> {
+  const links: EntryTagIdRow[] = [];
+  for (const [kind, { table, timeColumn }] of Object.entries(EVENT_TABLES)) {
+    const rows = await ctx.db.getAllAsync<EntryTagIdRow>(
+      `SELECT et.entry_type AS entryType, et.entry_id AS entryId, et.tag_id AS tagId FROM entry_tags et
+       WHERE et.entry_type = ? AND et.entry_id IN (
+         SELECT id FROM ${table.sql} WHERE baby_id = ? AND ${timeColumn} >= ? AND ${timeColumn} < ?
+       ) ORDER BY et.rowid`,
+      [kind, babyId, fromMs, toMs],
+    );
+    for (const r of rows) links.push(r);
+  }
+  if (links.length === 0) return new Map();
+  const tagsById = new Map<number, Tag>();
+  for (const part of chunks([...new Set(links.map((l) => l.tagId))])) {
+    const rows = await ctx.db.getAllAsync(
+      `SELECT ${TAG_COLUMNS} FROM tags WHERE id IN (${placeholders(part.length)})`,
+      part,
+    );
+    for (const r of rows) {
+      const tag = tagToDomain(readEntity(tags, r));
+      tagsById.set(tag.id, tag);
+    }
+  }
+  return entryTagIdsToIndex(links, tagsById);
 }
 
 type SegmentRow = Row & { sessionId: number; afterInterruptionId: number; mode: string };

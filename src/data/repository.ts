@@ -294,6 +294,11 @@ export class TrackerRepository implements RepoContext {
     return events.getEvents(this, fromMs, toMs);
   }
 
+  /** `getEvents` with only what the trend analysis reads; see `getTrendEvents`. */
+  getTrendEvents(fromMs: number, toMs: number, tagsFromMs: number): Promise<TrackedEvent[]> {
+    return events.getTrendEvents(this, fromMs, toMs, tagsFromMs);
+  }
+
   observeEvents(fromMs: number, toMs: number, callback: (events: TrackedEvent[]) => void): Unsubscribe {
     return this.observe(() => this.getEvents(fromMs, toMs), callback, true);
   }

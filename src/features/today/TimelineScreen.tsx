@@ -138,16 +138,19 @@ function Timeline({ params }: { params: TodayRouteParams }) {
     [day, real, predictions, markerTypes, now, split],
   );
 
-  // Scrolling: to now on today, else to 08:00, on the next frame after the day (or today) changes.
+  // Scrolling: to now on today, else to 08:00, on the next frame after the day (or today) changes,
+  // and when the timeline first appears (the first profile added while the screen was open).
   const scroll = useRef<ScrollViewType>(null);
+  const showsTimeline = babies.length > 0;
   useEffect(() => {
+    if (!showsTimeline) return;
     const frame = requestAnimationFrame(() => {
       const t = clock.now();
       const minute = day === today ? (t - localDayBoundsMs(today)[0]) / MS_PER_MINUTE : DEFAULT_SCROLL_MINUTE;
       scroll.current?.scrollTo({ y: Math.max(TIMELINE_METRICS.minuteToY(minute) - SCROLL_LEAD, 0), animated: false });
     });
     return () => cancelAnimationFrame(frame);
-  }, [day, today, clock]);
+  }, [day, today, clock, showsTimeline]);
   const seek = useCallback((minute: number) => {
     scroll.current?.scrollTo({ y: Math.max(TIMELINE_METRICS.minuteToY(minute) - SEEK_LEAD, 0), animated: true });
   }, []);

@@ -56,15 +56,18 @@ describe('TrendsScreen', () => {
     const t = await repoWithBaby();
     const { setFocused } = await mount(t);
     const reads = jest.spyOn(t.repo, 'getEvents');
+    const rangeReads = jest.spyOn(t.repo, 'getTrendEvents');
     setFocused(false);
     for (let h = 8; h <= 12; h += 2) await act(() => t.repo.saveFeed(feedRecord({ startedAt: at(10, h) })));
     await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(reads).not.toHaveBeenCalled();
+    expect(rangeReads).not.toHaveBeenCalled();
     setFocused(true);
     tab('Reports');
     await waitFor(() => expect(within(tile('Feeds/day')).getByText('3')).toBeTruthy());
     // One load for the three writes: the events of the range and, for a short range, the 60-day baseline.
-    expect(reads).toHaveBeenCalledTimes(2);
+    expect(rangeReads).toHaveBeenCalledTimes(1);
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 
   it('with nothing logged shows the notice, no earlier data, and every chart in its empty state', async () => {

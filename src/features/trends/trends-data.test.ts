@@ -2,9 +2,10 @@ import { generateHistory } from '../../../bench/history';
 import { summarizeRange } from '../../analysis/day-summary';
 import { buildGapBaseline } from '../../analysis/gaps';
 import { epochDayRange, localDayBoundsMs, localEpochDay } from '../../analysis/local-day';
-import { heatmap } from '../../analysis/trends';
+import { heatmap, trendChanges } from '../../analysis/trends';
 import { babyRecord, feedRecord, makeTestRepository, sleepRecord, wakingRecord } from '../../data/repository.fixtures';
 import { defaultAppSettings, type GrowthEvent, type MilestoneEvent } from '../../domain';
+import { setZone } from '../../testing/tz';
 import { emptyTrendsData, loadTrendsData, type TrendsSource } from './trends-data';
 
 const MIN = 60_000;
@@ -133,6 +134,68 @@ describe('loadTrendsData', () => {
     expect(data.heatmapSleep).toEqual(heatmap(days, events, 'SLEEP', now));
     expect(data.heatmapFeeds).toEqual(heatmap(days, events, 'FEEDS', now));
   });
+
+  it.each([
+    ['America/New_York', Date.UTC(2024, 5, 1, 4)],
+    ['Europe/London', Date.UTC(2024, 5, 1)],
+    // A half-hour change, at 02:00.
+    ['Australia/Lord_Howe', Date.UTC(2024, 4, 31, 13, 30)],
+  ])('in %s, across a clock change, matches the day-by-day computation', async (zone, start) => {
+    const saved = process.env.TZ ?? 'UTC';
+    setZone(zone);
+    try {
+      const { db, repo, clock } = await makeTestRepository();
+      const history = generateHistory(db, { days: 200, startMs: start, seed: 3 });
+      await repo.setActiveBaby(history.babyId);
+      const now = history.endMs - 9 * HOUR;
+      clock.set(now);
+      const settings = { ...defaultAppSettings(), activeBabyId: history.babyId };
+      const data = await loadTrendsData(repo, settings, 90, now);
+
+      const today = localEpochDay(now);
+      const days = epochDayRange(today - 89, today);
+      const earlier = epochDayRange(today - 179, today - 90);
+      const [from, to] = [localDayBoundsMs(today - 180)[0] - DAY, localDayBoundsMs(today)[1] + DAY];
+      const events = await repo.getEvents(from, to);
+      const dismissals = await repo.getGapDismissals(from, to);
+      const baseline = await buildGapBaseline(repo, now);
+      const current = summarizeRange(days, localDayBoundsMs, events, now, dismissals, baseline);
+      const previous = summarizeRange(earlier, localDayBoundsMs, events, now, dismissals, baseline);
+      expect(days.some((d) => localDayBoundsMs(d)[1] - localDayBoundsMs(d)[0] !== DAY)).toBe(true);
+      expect(data.dailySummaries).toEqual(days.map((d) => current.get(d)));
+      current.delete(today);
+      expect(data.changes).toEqual(trendChanges(current, previous));
+      expect(data.heatmapSleep).toEqual(heatmap(days, events, 'SLEEP', now));
+      expect(data.heatmapFeeds).toEqual(heatmap(days, events, 'FEEDS', now));
+    } finally {
+      setZone(saved);
+    }
+  });
+
+  it.each([7, 30, 90])(
+    'computes the same %i-day data from the lean range read as from the full one',
+    async (range) => {
+      const { db, repo, clock } = await makeTestRepository();
+      const history = generateHistory(db, { days: 200, startMs: Date.UTC(2024, 0, 1), seed: 11 });
+      await repo.setActiveBaby(history.babyId);
+      const now = history.endMs - 9 * HOUR;
+      clock.set(now);
+      const settings = { ...defaultAppSettings(), activeBabyId: history.babyId };
+      const full: TrendsSource = {
+        clock: repo.clock,
+        getEvents: (...a) => repo.getEvents(...a),
+        getDayTags: (...a) => repo.getDayTags(...a),
+        getGapDismissals: (...a) => repo.getGapDismissals(...a),
+        getMilestones: () => repo.getMilestones(),
+        getGrowthSeries: () => repo.getGrowthSeries(),
+      };
+      const lean = await loadTrendsData(repo, settings, range, now);
+      expect(lean).toEqual(await loadTrendsData(full, settings, range, now));
+      // The history carries tags, so the tag comparisons are really compared.
+      expect(lean.dayTags.length).toBeGreaterThan(0);
+      expect(lean.sleepTagComparisons.length).toBeGreaterThan(0);
+    },
+  );
 
   it('rejects when a read rejects', async () => {
     const { repo, settings } = await withBaby();

@@ -128,16 +128,45 @@ export function sleepByBucketToRow(t: TimeOfDaySleepRow): MagnitudeRow {
   };
 }
 
-/** What `loadTrendsData` reads; the repository is one. */
+/**
+ * What `loadTrendsData` reads; the repository is one. With `getTrendEvents` the range is read with
+ * only what the analysis looks at; without it, in full with `getEvents`.
+ */
 export type TrendsSource = Pick<
   TrackerRepository,
   'getEvents' | 'getDayTags' | 'getGapDismissals' | 'getMilestones' | 'getGrowthSeries' | 'clock'
->;
+> &
+  Partial<Pick<TrackerRepository, 'getTrendEvents'>>;
 
 /** Whether `getEvents(from, to)` would return the event: the test the repository's read applies. */
 function readWithin(e: TrackedEvent, from: number, to: number): boolean {
   if (e.type === 'SLEEP') return e.startedAt < to && (e.endedAt === null || e.endedAt >= from);
   return e.startedAt >= from && e.startedAt < to;
+}
+
+/**
+ * The local day of an instant among consecutive days, found from the days' bounds (which is what
+ * `localEpochDay` gives, every instant lying in exactly one day's span) without building a date per
+ * instant. Before the first day it answers the day before, after the last the day after: enough to
+ * clip a span to the days.
+ */
+function dayLocator(days: readonly number[]): (at: number) => number {
+  const first = days[0];
+  const starts = days.map((d) => localDayBoundsMs(d)[0]);
+  const end = localDayBoundsMs(days[days.length - 1])[1];
+  return (at) => {
+    if (at < starts[0]) return first - 1;
+    if (at >= end) return first + days.length;
+    // The last day starting at or before the instant (a day a zone skips has an empty span).
+    let lo = 0;
+    let hi = starts.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (starts[mid] <= at) lo = mid + 1;
+      else hi = mid;
+    }
+    return first + lo - 1;
+  };
 }
 
 /**
@@ -149,6 +178,7 @@ function heatmapsByDay(days: readonly number[], events: readonly TrackedEvent[],
   if (days.length === 0) return [heatmap([], [], 'SLEEP', now), heatmap([], [], 'FEEDS', now)];
   const first = days[0];
   const last = days[days.length - 1];
+  const dayOf = dayLocator(days);
   const byDay = new Map<number, TrackedEvent[]>();
   const add = (day: number, e: TrackedEvent) => {
     let list = byDay.get(day);
@@ -158,9 +188,9 @@ function heatmapsByDay(days: readonly number[], events: readonly TrackedEvent[],
   for (const e of events) {
     if (e.type !== 'SLEEP' && e.type !== 'FEED') continue;
     if (!Number.isFinite(e.startedAt)) continue;
-    const startDay = localEpochDay(e.startedAt);
+    const startDay = dayOf(e.startedAt);
     const endAt = e.type === 'SLEEP' ? (e.endedAt ?? now) : e.startedAt;
-    const endDay = Number.isFinite(endAt) ? localEpochDay(endAt) : startDay;
+    const endDay = Number.isFinite(endAt) ? dayOf(endAt) : startDay;
     for (let d = Math.max(startDay, first); d <= Math.min(endDay, last); d++) add(d, e);
   }
   const fill = (metric: string): Heatmap => ({
@@ -191,9 +221,13 @@ export async function loadTrendsData(
   const readTo = localDayBoundsMs(today)[1] + MS_PER_DAY;
   const baselineFrom = now - GAP_BASELINE_LOOKBACK_MS;
   const baselineCovered = readFrom <= baselineFrom && readTo >= now;
+  // Tags count only for what begins in the current range (tag rows, sleep-tag and diet comparisons).
+  const rangeStart = localDayBoundsMs(firstDay)[0];
 
   const [events, dayTags, dismissals, milestones, growth, readBaseline] = await Promise.all([
-    tracker.getEvents(readFrom, readTo),
+    tracker.getTrendEvents
+      ? tracker.getTrendEvents(readFrom, readTo, rangeStart)
+      : tracker.getEvents(readFrom, readTo),
     tracker.getDayTags(firstDay, today),
     tracker.getGapDismissals(readFrom, readTo),
     tracker.getMilestones(),
@@ -209,10 +243,11 @@ export async function loadTrendsData(
       now,
     );
 
-  const current = summarizeRange(currentDays, localDayBoundsMs, events, now, dismissals, baseline);
-  const previous = summarizeRange(previousDays, localDayBoundsMs, events, now, dismissals, baseline);
+  // One pass over the events for both ranges: each day's summary depends on that day alone.
+  const both = summarizeRange([...previousDays, ...currentDays], localDayBoundsMs, events, now, dismissals, baseline);
+  const current = new Map(currentDays.map((d) => [d, both.get(d)!]));
+  const previous = new Map(previousDays.map((d) => [d, both.get(d)!]));
 
-  const rangeStart = localDayBoundsMs(firstDay)[0];
   const rangeEvents = events.filter((e) => e.startedAt >= rangeStart);
   const rangeSleeps = rangeEvents.filter((e): e is SleepEvent => e.type === 'SLEEP');
   const rangeFeeds = rangeEvents.filter((e): e is FeedEvent => e.type === 'FEED');
