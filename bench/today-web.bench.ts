@@ -4,7 +4,6 @@
  * time of a day change from a press on "‹" or "›" to the new day's data drawn. Each figure is a median.
  * The app is the test build (the same code with the test hooks, which the preparation uses).
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,6 +14,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../src/platform/print/chromium-path
 import { buildBackupFile, serializeBackup } from '../src/report/backup-file';
 import { memoryPlatform } from '../src/testing/platform';
 import { generateHistory } from './history';
+import { exportTestBuild, serveBuild } from './web-build';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, '.tmp', 'dist-bench-today');
@@ -25,15 +25,6 @@ const DAYS = 3 * 365;
 const END = START + DAYS * 86_400_000;
 
 type Hooks = { __lorivance: import('../src/app/e2e-hooks').E2eHooks };
-
-function build(): void {
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', OUT, '--clear'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_E2E: '1' },
-  });
-  if (result.status !== 0) throw new Error('The web export for the benchmark failed');
-}
 
 async function historyBackup(days: number): Promise<string> {
   const platform = memoryPlatform({ now: END });
@@ -129,13 +120,9 @@ async function measure(url: string, profile: string): Promise<{ start: number; c
 }
 
 export async function run(): Promise<void> {
-  build();
-  const { startStaticServer } = (await import('../scripts/serve.mjs')) as {
-    startStaticServer(o: { root: string; port: number; host: string }): Promise<import('node:http').Server>;
-  };
-  const server = await startStaticServer({ root: OUT, port: 0, host: '127.0.0.1' });
-  const address = server.address();
-  const url = `http://localhost:${typeof address === 'object' && address ? address.port : 0}/`;
+  exportTestBuild(OUT);
+  const server = await serveBuild(OUT);
+  const { url } = server;
   const base = mkdtempSync(join(tmpdir(), 'lorivance-today-bench-'));
   try {
     const empty = join(base, 'empty');

@@ -5,7 +5,6 @@
  * the history imported once through a backup in the page). The app is the test build (the same code
  * with the test hooks, which the import uses), served with the headers the database needs.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -16,6 +15,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../src/platform/print/chromium-path
 import { buildBackupFile, serializeBackup } from '../src/report/backup-file';
 import { memoryPlatform } from '../src/testing/platform';
 import { generateHistory } from './history';
+import { exportTestBuild, serveBuild } from './web-build';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, '.tmp', 'dist-bench');
@@ -24,15 +24,6 @@ const START = Date.UTC(2023, 0, 1);
 const DAYS = 3 * 365;
 
 type Hooks = { __lorivance: import('../src/app/e2e-hooks').E2eHooks };
-
-function build(): void {
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', OUT, '--clear'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_E2E: '1' },
-  });
-  if (result.status !== 0) throw new Error('The web export for the benchmark failed');
-}
 
 async function historyBackupText(): Promise<{ text: string; events: number }> {
   const platform = memoryPlatform({ now: START + DAYS * 86_400_000 });
@@ -88,13 +79,9 @@ async function coldStartMs(url: string, profile: string): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  build();
-  const { startStaticServer } = (await import('../scripts/serve.mjs')) as {
-    startStaticServer(o: { root: string; port: number; host: string }): Promise<import('node:http').Server>;
-  };
-  const server = await startStaticServer({ root: OUT, port: 0, host: '127.0.0.1' });
-  const address = server.address();
-  const url = `http://localhost:${typeof address === 'object' && address ? address.port : 0}/`;
+  exportTestBuild(OUT);
+  const server = await serveBuild(OUT);
+  const { url } = server;
   const base = mkdtempSync(join(tmpdir(), 'lorivance-web-bench-'));
   try {
     const empty = join(base, 'empty');

@@ -12,7 +12,6 @@
 import type { FamilyEngine } from '../family/family-engine';
 import type { TrackerRepository } from '../data/repository';
 import type { SettingsStore } from '../data/settings-store';
-import { MigrationGate } from '../data/migrator';
 import type { SyncEngine } from '../sync/sync-engine';
 import { createServices, type AppServices } from './create-services';
 import { openPlatformFacilities } from './facilities';
@@ -52,18 +51,7 @@ export function getServices(): Promise<AppServices> {
   return opening;
 }
 
-// One migration run per process, even when the start-up gate is shown twice (a double mount).
-const gates = new WeakMap<AppServices, MigrationGate>();
-
-/** The migration step over these services' database; only the interactive start-up gate starts it. */
-export function migrationGateOf(services: AppServices): MigrationGate {
-  let gate = gates.get(services);
-  if (!gate) {
-    gate = new MigrationGate(services.db);
-    gates.set(services, gate);
-  }
-  return gate;
-}
+export { migrationGateOf } from './migration-gate';
 
 /** The services when they are already built, else null. */
 export function servicesIfOpened(): AppServices | null {

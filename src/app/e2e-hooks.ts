@@ -2,7 +2,7 @@ import { runMigrations } from '../data/migrator';
 import type { PlatformFacilities } from '../platform';
 import { runDbContract } from '../platform/db/db.contract';
 import { buildBackupFile, serializeBackup } from '../report/backup-file';
-import { migrationGateOf } from './composition-root';
+import { migrationGateOf } from './migration-gate';
 import { createServices, type AppServices, type ServiceOptions } from './create-services';
 
 /** Where a browser test's init script names the stand-in service this page is to use. */

@@ -7,6 +7,7 @@ import { useAction } from '../../state/use-action';
 import { useToday } from '../../state/use-now';
 import { FormHeader } from '../../ui/controls/ScreenHeader';
 import { TextField } from '../../ui/controls/TextField';
+import { LoadingScreen } from '../../ui/controls/LoadingScreen';
 import { ActionErrorHost } from '../../ui/dialog/ActionErrorHost';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
@@ -72,11 +73,7 @@ function BabyForm({ id }: { id: RecordRouteId }) {
 
   const form = loaded !== null && loaded.id === id ? loaded : null;
   if (form === null) {
-    return (
-      <View style={[styles.screen, styles.loading, { paddingTop: insets.top }]}>
-        <Text style={styles.loadingText}>Loading…</Text>
-      </View>
-    );
+    return <LoadingScreen />;
   }
 
   const { baby, units, texts } = form;
@@ -137,8 +134,6 @@ function BabyForm({ id }: { id: RecordRouteId }) {
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.background },
-    loading: { alignItems: 'center', justifyContent: 'center' },
-    loadingText: { fontSize: 16, color: theme.textMuted },
     content: { padding: 16, gap: 16, paddingBottom: 40 },
     sectionTitle: { fontSize: 13, fontWeight: '700', color: theme.textMuted, paddingTop: 8 },
     group: { gap: 6 },

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import React, { useMemo, useState } from 'react';
+import React, { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ageLabelOn, type Baby } from '../../domain';
@@ -10,7 +10,7 @@ import { Button } from '../../ui/controls/Button';
 import { ScreenHeader } from '../../ui/controls/ScreenHeader';
 import { ActionErrorHost } from '../../ui/dialog/ActionErrorHost';
 import { ConfirmDialog } from '../../ui/dialog/prompts';
-import { useDialogControl } from '../../ui/dialog/use-dialog-control';
+import { useItemDialog } from '../../ui/dialog/use-dialog-control';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
 import { useGoBack } from '../use-go-back';
@@ -44,8 +44,7 @@ function ManageBabies() {
   // The list follows the active-baby store once the delete is written; a failure is shown here.
   const [remove] = useAction((baby: Baby) => deleteAndUnlink(baby, { tracker, syncEngine }));
 
-  const confirm = useDialogControl();
-  const [asked, setAsked] = useState<Baby | null>(null);
+  const confirm = useItemDialog<Baby>();
   const open = (id: number | 'new') => router.push({ pathname: '/baby/[id]', params: { id: String(id) } });
 
   return (
@@ -60,10 +59,7 @@ function ManageBabies() {
             age={ageLabelOn(baby.dateOfBirth, today)}
             styles={styles}
             onEdit={() => open(baby.id)}
-            onDelete={() => {
-              setAsked(baby);
-              confirm.open();
-            }}
+            onDelete={() => confirm.openFor(baby)}
           />
         ))}
         {babies.length === 0 ? <Text style={styles.empty}>No profiles yet.</Text> : null}
@@ -72,13 +68,13 @@ function ManageBabies() {
         </View>
       </ScrollView>
       <ConfirmDialog
-        control={confirm}
-        title={`Delete ${asked?.name ?? ''}?`}
+        control={confirm.control}
+        title={`Delete ${confirm.item?.name ?? ''}?`}
         message={DELETE_WARNING}
         confirmLabel="Delete"
         destructive
         onConfirm={() => {
-          if (asked) void remove(asked);
+          if (confirm.item) void remove(confirm.item);
         }}
       />
     </View>

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MAX_TEXT, type EventType, type Tag, type TagCategory } from '../../domain';
 import { useAction } from '../../state/use-action';
@@ -10,6 +10,7 @@ import { Button } from '../../ui/controls/Button';
 import { ErrorLine } from '../../ui/controls/ErrorLine';
 import { SwitchRow, SectionHeader } from '../../ui/controls/rows';
 import { ScreenHeader } from '../../ui/controls/ScreenHeader';
+import { LoadingScreen } from '../../ui/controls/LoadingScreen';
 import { ActionErrorHost } from '../../ui/dialog/ActionErrorHost';
 import { ConfirmDialog } from '../../ui/dialog/prompts';
 import { useDialogControl } from '../../ui/dialog/use-dialog-control';
@@ -127,11 +128,7 @@ function Editor({ params }: { params: EditorRouteParams }) {
   const deleteControl = useDialogControl();
 
   if (draft === null) {
-    return (
-      <View style={[styles.screen, styles.loading, { paddingTop: insets.top }]}>
-        <Text style={styles.loadingText}>Loading…</Text>
-      </View>
-    );
+    return <LoadingScreen />;
   }
 
   const message = draftValidationError(draft, now, requiredTagChoices(draft, tags));
@@ -253,8 +250,6 @@ function makeStyles(theme: AppTheme) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.background },
     flex: { flex: 1 },
-    loading: { alignItems: 'center', justifyContent: 'center' },
-    loadingText: { fontSize: 16, color: theme.textMuted },
     form: { padding: 16, gap: 16 },
   });
 }

@@ -10,7 +10,7 @@ import { Button } from '../../ui/controls/Button';
 import { ScreenHeader } from '../../ui/controls/ScreenHeader';
 import { ActionErrorHost } from '../../ui/dialog/ActionErrorHost';
 import { ConfirmDialog } from '../../ui/dialog/prompts';
-import { useDialogControl } from '../../ui/dialog/use-dialog-control';
+import { useItemDialog } from '../../ui/dialog/use-dialog-control';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
 import { ThemedSwitch } from '../../ui/controls/ThemedSwitch';
@@ -130,8 +130,7 @@ function ScheduledReminders() {
     void update({ ...target.reminder, ...fields, medicineTag });
   };
 
-  const confirm = useDialogControl();
-  const [asked, setAsked] = useState<ScheduledReminder | null>(null);
+  const confirm = useItemDialog<ScheduledReminder>();
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -146,10 +145,7 @@ function ScheduledReminders() {
             styles={styles}
             onToggle={(on) => setSwitch(tracker, section.field, on)}
             onOpen={(reminder) => setTarget({ category: section.category, reminder })}
-            onDelete={(reminder) => {
-              setAsked(reminder);
-              confirm.open();
-            }}
+            onDelete={confirm.openFor}
           />
         ))}
       </ScrollView>
@@ -161,12 +157,12 @@ function ScheduledReminders() {
         onSave={save}
       />
       <ConfirmDialog
-        control={confirm}
+        control={confirm.control}
         title="Delete this reminder?"
         confirmLabel="Delete"
         destructive
         onConfirm={() => {
-          if (asked) void remove(asked);
+          if (confirm.item) void remove(confirm.item);
         }}
       />
     </View>

@@ -18,6 +18,7 @@ import { ChipRow } from '../../ui/controls/ChipRow';
 import { SwitchRow } from '../../ui/controls/rows';
 import { FormHeader } from '../../ui/controls/ScreenHeader';
 import { TextField } from '../../ui/controls/TextField';
+import { LoadingScreen } from '../../ui/controls/LoadingScreen';
 import { ActionErrorHost } from '../../ui/dialog/ActionErrorHost';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
@@ -73,11 +74,7 @@ function TagForm({ id }: { id: RecordRouteId }) {
   });
 
   if (tag === null) {
-    return (
-      <View style={[styles.screen, styles.loading, { paddingTop: insets.top }]}>
-        <Text style={styles.loadingText}>Loading…</Text>
-      </View>
-    );
+    return <LoadingScreen />;
   }
 
   const change = (fields: Partial<Tag>) => setTag((t) => (t === null ? t : { ...t, ...fields }));
@@ -139,8 +136,6 @@ function Section({ title, styles, children }: { title: string; styles: ReturnTyp
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.background },
-    loading: { alignItems: 'center', justifyContent: 'center' },
-    loadingText: { fontSize: 16, color: theme.textMuted },
     content: { padding: 16, gap: 16, paddingBottom: 40 },
     section: { gap: 6 },
     sectionTitle: { fontSize: 13, fontWeight: '600', color: theme.textMuted },

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import React, { useMemo, useState } from 'react';
+import React, { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { groupTagsByCategory, tagCategoryLabel, tagScopeLabel, type Tag } from '../../domain';
@@ -10,7 +10,7 @@ import { Button } from '../../ui/controls/Button';
 import { IconButton, ScreenHeader } from '../../ui/controls/ScreenHeader';
 import { ActionErrorHost } from '../../ui/dialog/ActionErrorHost';
 import { ConfirmDialog } from '../../ui/dialog/prompts';
-import { useDialogControl } from '../../ui/dialog/use-dialog-control';
+import { useItemDialog } from '../../ui/dialog/use-dialog-control';
 import { argbToHex } from '../../ui/format';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
@@ -38,8 +38,7 @@ function TagManager() {
   const { data: tags } = useObserved<Tag[]>((cb) => tracker.observeTags(cb), [tracker]);
   const groups = useMemo(() => groupTagsByCategory(tags ?? []), [tags]);
 
-  const confirm = useDialogControl();
-  const [asked, setAsked] = useState<Tag | null>(null);
+  const confirm = useItemDialog<Tag>();
   // The row goes when the observer delivers the list without it; a failure is shown.
   const [deleteTag] = useAction((tag: Tag) => tracker.deleteTag(tag));
 
@@ -69,10 +68,7 @@ function TagManager() {
                 tag={tag}
                 styles={styles}
                 onOpen={() => open(tag.id)}
-                onDelete={() => {
-                  setAsked(tag);
-                  confirm.open();
-                }}
+                onDelete={() => confirm.openFor(tag)}
               />
             ))}
           </View>
@@ -80,13 +76,13 @@ function TagManager() {
         <Text style={styles.footnote}>{FOOTNOTE}</Text>
       </ScrollView>
       <ConfirmDialog
-        control={confirm}
-        title={`Delete ${asked?.name ?? ''}?`}
+        control={confirm.control}
+        title={`Delete ${confirm.item?.name ?? ''}?`}
         message="It will be removed from every entry it is attached to. This cannot be undone."
         confirmLabel="Delete"
         destructive
         onConfirm={() => {
-          if (asked) void deleteTag(asked);
+          if (confirm.item) void deleteTag(confirm.item);
         }}
       />
     </View>

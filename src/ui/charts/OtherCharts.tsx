@@ -1,4 +1,4 @@
-import React, { useMemo, useState } from 'react';
+import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { FeedIntervalPoint } from '../../analysis/trends';
 import type { Heatmap } from '../../analysis/trends-sleep';
@@ -23,7 +23,7 @@ import {
 } from './comparison';
 import { CHART_CANVAS_HEIGHT } from './geometry';
 import { heatmapChart, HEATMAP_UNMEASURED_WIDTH, tapHeatmapCell } from './heatmap';
-import { ChartCanvas, ChartEmptyState, ChartLegend, chartTextMeasurer, SelectionReadout, useCanvasWidth } from './kit';
+import { ChartEmptyState, ChartLegend, chartTextMeasurer, SelectableChartFrame, useCanvasWidth } from './kit';
 import { LINE_LEGEND, lineChart, lineChartIsEmpty, tapLinePoint } from './line-chart';
 
 export function RawVsSmoothedChart({
@@ -41,49 +41,34 @@ export function RawVsSmoothedChart({
   ink: string;
   testID?: string;
 }) {
-  const [width, onLayout] = useCanvasWidth();
-  const [selected, setSelected] = useState(-1);
-  const chart = useMemo(
-    () => lineChart({ points, colors, surface, grid, ink, width, height: CHART_CANVAS_HEIGHT, measure: chartTextMeasurer }),
-    [points, colors, surface, grid, ink, width],
+  const build = useMemo(
+    () => (width: number) => lineChart({ points, colors, surface, grid, ink, width, height: CHART_CANVAS_HEIGHT, measure: chartTextMeasurer }),
+    [points, colors, surface, grid, ink],
   );
-  const selection = useMemo(() => chart.select(selected), [chart, selected]);
   const legend = useMemo(() => LINE_LEGEND(colors), [colors]);
   if (lineChartIsEmpty(points)) return <ChartEmptyState message="Not enough feeds logged yet to show a trend." />;
   return (
-    <View testID={testID}>
-      <SelectionReadout text={selection.readout} />
-      <View onLayout={onLayout}>
-        <ChartCanvas
-          layers={chart.layers}
-          selection={selection}
-          tapLabel="Select a feed interval"
-          onTap={(x) => setSelected((s) => tapLinePoint(chart.xs, s, x))}
-        />
-      </View>
-      <ChartLegend entries={legend} />
-    </View>
+    <SelectableChartFrame
+      build={build}
+      tap={(chart, _width, s, x) => tapLinePoint(chart.xs, s, x)}
+      tapLabel="Select a feed interval"
+      legend={legend}
+      testID={testID}
+    />
   );
 }
 
 export function TimeOfDayHeatmap({ grid, colors, ink, testID }: { grid: Heatmap; colors: ChartColors; ink: string; testID?: string }) {
-  const [width, onLayout] = useCanvasWidth(HEATMAP_UNMEASURED_WIDTH);
-  const [selected, setSelected] = useState(-1);
-  const chart = useMemo(() => heatmapChart({ grid, colors, ink, width }), [grid, colors, ink, width]);
-  const selection = useMemo(() => chart.select(selected), [chart, selected]);
+  const build = useMemo(() => (width: number) => heatmapChart({ grid, colors, ink, width }), [grid, colors, ink]);
   if (grid.epochDays.length === 0) return <ChartEmptyState message="Nothing logged in this range yet." />;
   return (
-    <View testID={testID}>
-      <SelectionReadout text={selection.readout} />
-      <View onLayout={onLayout}>
-        <ChartCanvas
-          layers={chart.layers}
-          selection={selection}
-          tapLabel="Select an hour"
-          onTap={(x, y) => setSelected((s) => tapHeatmapCell(grid, width, s, x, y))}
-        />
-      </View>
-    </View>
+    <SelectableChartFrame
+      build={build}
+      tap={(_chart, width, s, x, y) => tapHeatmapCell(grid, width, s, x, y)}
+      tapLabel="Select an hour"
+      initialWidth={HEATMAP_UNMEASURED_WIDTH}
+      testID={testID}
+    />
   );
 }
 

@@ -1,5 +1,4 @@
-import React, { useMemo, useState } from 'react';
-import { View } from 'react-native';
+import React, { useMemo } from 'react';
 import type { NightStretchDay } from '../../analysis/trends-sleep';
 import {
   DIAPER_LEGEND,
@@ -16,28 +15,13 @@ import {
 } from './bar-charts';
 import type { ChartColors } from './colors';
 import { CHART_CANVAS_HEIGHT, tapDayColumn } from './geometry';
-import { ChartCanvas, ChartEmptyState, ChartLegend, chartTextMeasurer, SelectionReadout, useCanvasWidth } from './kit';
+import { ChartEmptyState, chartTextMeasurer, SelectableChartFrame } from './kit';
 
-/** The readout, the canvas and the legend of a per-day chart, with its selection. */
+const tapDay = (chart: PerDayChart, _width: number, selected: number, x: number) => tapDayColumn(chart.plot, chart.days, selected, x);
+
+/** A per-day chart's frame: a tap selects the day's column. */
 function PerDayFrame({ build, legend, testID }: { build: (width: number) => PerDayChart; legend?: LegendEntry[]; testID?: string }) {
-  const [width, onLayout] = useCanvasWidth();
-  const [selected, setSelected] = useState(-1);
-  const chart = useMemo(() => build(width), [build, width]);
-  const selection = useMemo(() => chart.select(selected), [chart, selected]);
-  return (
-    <View testID={testID}>
-      <SelectionReadout text={selection.readout} />
-      <View onLayout={onLayout}>
-        <ChartCanvas
-          layers={chart.layers}
-          selection={selection}
-          tapLabel="Select a day"
-          onTap={(x) => setSelected((s) => tapDayColumn(chart.plot, chart.days, s, x))}
-        />
-      </View>
-      {legend ? <ChartLegend entries={legend} /> : null}
-    </View>
-  );
+  return <SelectableChartFrame build={build} tap={tapDay} tapLabel="Select a day" legend={legend} testID={testID} />;
 }
 
 interface CommonProps {

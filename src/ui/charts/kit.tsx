@@ -140,4 +140,50 @@ export function ChartCanvas({ layers, selection, onTap, tapLabel, testID }: Char
   );
 }
 
+/** A chart built for one width, giving the selection layer for a selected index (-1 for none). */
+export interface SelectableChart {
+  layers: ChartLayers;
+  select: (selected: number) => ChartSelection;
+}
+
+export interface SelectableChartFrameProps<C extends SelectableChart> {
+  build: (width: number) => C;
+  /** The index a tap at (x, y) selects, given the one selected before it. */
+  tap: (chart: C, width: number, selected: number, x: number, y: number) => number;
+  tapLabel: string;
+  legend?: readonly LegendEntry[];
+  /** The width drawn at until the canvas has been measured. */
+  initialWidth?: number;
+  testID?: string;
+}
+
+/** The readout, the canvas and the legend of a chart whose marks are selected by a tap. */
+export function SelectableChartFrame<C extends SelectableChart>({
+  build,
+  tap,
+  tapLabel,
+  legend,
+  initialWidth,
+  testID,
+}: SelectableChartFrameProps<C>) {
+  const [width, onLayout] = useCanvasWidth(initialWidth);
+  const [selected, setSelected] = useState(-1);
+  const chart = useMemo(() => build(width), [build, width]);
+  const selection = useMemo(() => chart.select(selected), [chart, selected]);
+  return (
+    <View testID={testID}>
+      <SelectionReadout text={selection.readout} />
+      <View onLayout={onLayout}>
+        <ChartCanvas
+          layers={chart.layers}
+          selection={selection}
+          tapLabel={tapLabel}
+          onTap={(x, y) => setSelected((s) => tap(chart, width, s, x, y))}
+        />
+      </View>
+      {legend ? <ChartLegend entries={legend} /> : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({ noTouches: { pointerEvents: 'none' } });

@@ -85,20 +85,28 @@ export function ChipRow<T>(props: ChipRowProps<T>) {
   );
 }
 
+/**
+ * The chip itself, unselected: every chip of the app has this shape and resting colour; each row
+ * chooses its own selected look.
+ */
+export function chipShape(theme: AppTheme) {
+  return {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 32,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    backgroundColor: theme.surfaceVariant,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  } as const;
+}
+
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({
     row: { flexDirection: 'row', gap: 8, paddingVertical: 4 },
     wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingVertical: 4 },
-    chip: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: 32,
-      paddingHorizontal: 12,
-      borderRadius: 16,
-      backgroundColor: theme.surfaceVariant,
-      borderWidth: 1,
-      borderColor: 'transparent',
-    },
+    chip: chipShape(theme),
     chipOn: { backgroundColor: theme.primary, borderColor: theme.primary },
     swatch: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
     // A swatch in the primary colour would vanish on the filled chip.

@@ -1,5 +1,6 @@
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { chipShape } from '../../../ui/controls/ChipRow';
 import type { AppTheme } from '../../../ui/theme';
 import { useAppTheme } from '../../../ui/theme-context';
 
@@ -48,21 +49,16 @@ export function ChoiceRow<T>({ label, options, optionLabel, value, onChange }: C
   );
 }
 
+// The editor marks a chosen chip in the primary-container colours, softer than the kit's filled chip.
+export const selectedChip = (theme: AppTheme) => ({ backgroundColor: theme.primaryContainer, borderColor: theme.primary });
+export const selectedChipText = (theme: AppTheme) => ({ color: theme.onPrimaryContainer, fontWeight: '700' }) as const;
+
 export function makeChipStyles(theme: AppTheme) {
   return StyleSheet.create({
-    chip: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: 32,
-      paddingHorizontal: 12,
-      borderRadius: 16,
-      backgroundColor: theme.surfaceVariant,
-      borderWidth: 1,
-      borderColor: 'transparent',
-    },
-    chipOn: { backgroundColor: theme.primaryContainer, borderColor: theme.primary },
+    chip: chipShape(theme),
+    chipOn: selectedChip(theme),
     chipText: { fontSize: 14, color: theme.textMuted },
-    chipTextOn: { color: theme.onPrimaryContainer, fontWeight: '700' },
+    chipTextOn: selectedChipText(theme),
   });
 }
 

@@ -1,10 +1,12 @@
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Tag } from '../../../domain';
+import { chipShape } from '../../../ui/controls/ChipRow';
 import { argbToHex } from '../../../ui/format';
 import { MaterialIcon } from '../../../ui/icons/MaterialIcon';
 import type { AppTheme } from '../../../ui/theme';
 import { useAppTheme } from '../../../ui/theme-context';
+import { selectedChip, selectedChipText } from '../controls/ChoiceRow';
 
 export interface TagChipProps {
   /** The tag drawn: a dot in its colour (alpha dropped), then its name. */
@@ -68,20 +70,11 @@ export function useChipStyles() {
 function makeChipStyles(theme: AppTheme) {
   return StyleSheet.create({
     wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-    chip: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: 32,
-      paddingHorizontal: 12,
-      borderRadius: 16,
-      backgroundColor: theme.surfaceVariant,
-      borderWidth: 1,
-      borderColor: 'transparent',
-    },
-    chipOn: { backgroundColor: theme.primaryContainer, borderColor: theme.primary },
+    chip: chipShape(theme),
+    chipOn: selectedChip(theme),
     dot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
     text: { fontSize: 14, color: theme.text },
-    textOn: { color: theme.onPrimaryContainer, fontWeight: '700' },
+    textOn: selectedChipText(theme),
     heading: { fontSize: 12, fontWeight: '600', color: theme.textMuted, marginBottom: 6 },
     subheading: { fontSize: 12, color: theme.textMuted, marginBottom: 4 },
   });
