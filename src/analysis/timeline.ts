@@ -266,8 +266,9 @@ export function assignLanes(values: readonly number[], minGap: number): number[]
 }
 
 /** A tapped minute, clamped into the day and floored to the half hour. */
-export function snapTapMinute(minute: number): number {
-  const clamped = Math.min(Math.max(minute, 0), MINUTES_PER_DAY - 1);
+/** A tapped minute clamped into the day (as long as the day is: 23 or 25 hours on a clock change) and floored to the step. */
+export function snapTapMinute(minute: number, dayMinutes: number = MINUTES_PER_DAY): number {
+  const clamped = Math.min(Math.max(minute, 0), dayMinutes - 1);
   return Math.floor(clamped / TAP_STEP_MINUTES) * TAP_STEP_MINUTES;
 }
 

@@ -8,7 +8,7 @@ import {
   blockDurationMinutes,
   blockIsBackdrop,
   blockIsSpan,
-  TAP_STEP_MINUTES,
+  snapTapMinute,
   type OverlapLane,
   type TimelineBlock,
 } from '../../../analysis/timeline';
@@ -252,7 +252,5 @@ export function hourMarks(dayStartMs: number, dayEndMs: number): HourMark[] {
  * into the day and floored to the half hour.
  */
 export function tapMinute(tapY: number, dayMinutes: number): number {
-  const minute = (tapY / HOUR_HEIGHT) * 60;
-  const clamped = Math.min(Math.max(minute, 0), dayMinutes - 1);
-  return Math.floor(clamped / TAP_STEP_MINUTES) * TAP_STEP_MINUTES;
+  return snapTapMinute((tapY / HOUR_HEIGHT) * 60, dayMinutes);
 }
