@@ -8,7 +8,14 @@ import { join, resolve } from 'node:path';
 // of their own (nothing native is kept in the repository), and read back as the phones would.
 
 const ROOT = resolve(__dirname, '..');
-const CONFIG_FILES = ['app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'index.js'];
+const CONFIG_FILES = [
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'index.js',
+];
 /** The project template ships inside the expo package, so generating needs no download. */
 const TEMPLATE = join(ROOT, 'node_modules', 'expo', 'template.tgz');
 

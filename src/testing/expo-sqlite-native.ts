@@ -31,7 +31,8 @@ function positional(
   asArray: boolean,
 ): unknown[] | Record<string, unknown> {
   const merged: Record<string, unknown> = { ...bindParams };
-  for (const [k, v] of Object.entries(blobParams)) merged[k] = Buffer.from(v instanceof ArrayBuffer ? new Uint8Array(v) : v);
+  for (const [k, v] of Object.entries(blobParams))
+    merged[k] = Buffer.from(v instanceof ArrayBuffer ? new Uint8Array(v) : v);
   if (!asArray) return merged;
   const out: unknown[] = [];
   for (const [k, v] of Object.entries(merged)) out[Number(k)] = v;

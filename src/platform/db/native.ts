@@ -23,7 +23,10 @@ type Bindable = SQLite.SQLiteBindParams;
  * synchronous transaction on the script thread and be rolled back with it; on one thread every
  * statement is either wholly before a transaction or wholly after it.
  */
-export function openNativeDb(name = DATABASE_NAME, sqlite: Pick<typeof SQLite, 'openDatabaseSync'> = SQLite): Db {
+export function openNativeDb(
+  name = DATABASE_NAME,
+  sqlite: Pick<typeof SQLite, 'openDatabaseSync'> = SQLite,
+): Db {
   const raw = sqlite.openDatabaseSync(name);
   raw.execSync('PRAGMA foreign_keys = ON');
   assertForeignKeysOn(raw.getFirstSync<{ foreign_keys: number }>('PRAGMA foreign_keys')?.foreign_keys);

@@ -2,7 +2,10 @@ import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 import type { DeviceInfo } from './index';
 
-type ApplicationLike = Pick<typeof Application, 'getAndroidId' | 'getIosIdForVendorAsync' | 'nativeApplicationVersion'>;
+type ApplicationLike = Pick<
+  typeof Application,
+  'getAndroidId' | 'getIosIdForVendorAsync' | 'nativeApplicationVersion'
+>;
 
 export interface NativeDeviceEnv {
   os: string;

@@ -22,7 +22,8 @@ export class NativeNetworkInfo implements NetworkInfo {
   async current(): Promise<NetworkState> {
     const state = await this.network.getNetworkStateAsync();
     const raw = state.type;
-    const type = typeof raw === 'string' && Object.prototype.hasOwnProperty.call(TYPES, raw) ? TYPES[raw] : 'unknown';
+    const type =
+      typeof raw === 'string' && Object.prototype.hasOwnProperty.call(TYPES, raw) ? TYPES[raw] : 'unknown';
     const isConnected = typeof state.isConnected === 'boolean' ? state.isConnected : null;
     return { type, isConnected };
   }

@@ -106,7 +106,8 @@ function isText(v: unknown): v is string {
 export function appNotificationOf(request: RequestLike | null | undefined): AppNotification | null {
   if (!request || !isText(request.identifier) || request.identifier === '') return null;
   const content = request.content ?? {};
-  const raw = content.data && typeof content.data === 'object' ? (content.data as Record<string, unknown>) : {};
+  const raw =
+    content.data && typeof content.data === 'object' ? (content.data as Record<string, unknown>) : {};
   const data: Record<string, string> = {};
   for (const [k, v] of Object.entries(raw)) if (k !== APP_DATA_KEY && isText(v)) data[k] = v;
   const part = parseAppPart(raw[APP_DATA_KEY]);
@@ -334,7 +335,11 @@ export class NativeNotifications implements NotificationsFacility {
 
   // ---- inside ------------------------------------------------------------------------------------------
 
-  private async schedule(notification: AppNotification, triggered: boolean, at: number | null): Promise<void> {
+  private async schedule(
+    notification: AppNotification,
+    triggered: boolean,
+    at: number | null,
+  ): Promise<void> {
     const android = this.env.os === 'android';
     let categoryIdentifier: string | undefined;
     if (android && notification.android.actions.length > 0) {
@@ -415,7 +420,8 @@ export class NativeNotifications implements NotificationsFacility {
     if (!notification) return Promise.resolve();
     const action = response.actionIdentifier;
     if (action === Notifications.DEFAULT_ACTION_IDENTIFIER) return this.emit({ type: 'press', notification });
-    if (isText(action) && action !== '') return this.emit({ type: 'action-press', notification, actionId: action });
+    if (isText(action) && action !== '')
+      return this.emit({ type: 'action-press', notification, actionId: action });
     return this.emit({ type: 'other', notification });
   }
 
@@ -434,7 +440,9 @@ export class NativeNotifications implements NotificationsFacility {
 
   private emit(event: NotificationEvent): Promise<void> {
     if (this.foregroundHandlers.size > 0) {
-      return Promise.all([...this.foregroundHandlers].map((h) => this.run(() => h(event)))).then(() => undefined);
+      return Promise.all([...this.foregroundHandlers].map((h) => this.run(() => h(event)))).then(
+        () => undefined,
+      );
     }
     if (event.type === 'press') {
       // No screen listens yet: the tap launched the app, and the starting layout reads it from the system.

@@ -60,7 +60,8 @@ export class NativeImagePicker implements ImagePicker {
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (!asset) return null;
     if (asset.type != null && asset.type !== 'image') throw new ImagePickError(NOT_A_PICTURE);
-    if (asset.mimeType != null && !asset.mimeType.startsWith('image/')) throw new ImagePickError(NOT_A_PICTURE);
+    if (asset.mimeType != null && !asset.mimeType.startsWith('image/'))
+      throw new ImagePickError(NOT_A_PICTURE);
     if (asset.fileSize != null && asset.fileSize > MAX_PICKED_FILE_BYTES) throw new ImagePickError(TOO_LARGE);
 
     let base64: string | null;
@@ -101,7 +102,10 @@ export class NativeImagePicker implements ImagePicker {
     }
     const scale = Math.min(1, PICTURE_SIDE_PX / Math.max(w, h));
     if (scale < 1) {
-      step = step.resize({ width: Math.max(1, Math.round(w * scale)), height: Math.max(1, Math.round(h * scale)) });
+      step = step.resize({
+        width: Math.max(1, Math.round(w * scale)),
+        height: Math.max(1, Math.round(h * scale)),
+      });
     }
     const rendered = await step.renderAsync();
     const saved = await rendered.saveAsync({

@@ -26,7 +26,12 @@ export class NativePrintService implements PrintService {
   constructor(private readonly env: NativePrintEnv = defaultEnv) {}
 
   async printToFile(html: string, fileName = 'report.pdf'): Promise<{ uri: string }> {
-    if (fileName.length === 0 || fileName.includes('/') || fileName.includes('\\') || fileName.startsWith('.')) {
+    if (
+      fileName.length === 0 ||
+      fileName.includes('/') ||
+      fileName.includes('\\') ||
+      fileName.startsWith('.')
+    ) {
       throw new Error('A printed file name must be a plain file name');
     }
     const printed = await this.env.printToFile({ html });
