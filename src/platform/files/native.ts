@@ -9,6 +9,7 @@ export interface NativeFilesEnv {
   cacheDirectory(): Directory;
   pickDirectory(): Promise<Directory>;
   getDocument: typeof DocumentPicker.getDocumentAsync;
+  isFile(entry: File | Directory): boolean;
 }
 
 const defaultEnv: NativeFilesEnv = {
@@ -16,6 +17,7 @@ const defaultEnv: NativeFilesEnv = {
   cacheDirectory: () => Paths.cache,
   pickDirectory: () => Directory.pickDirectoryAsync(),
   getDocument: (options) => DocumentPicker.getDocumentAsync(options),
+  isFile: (entry) => entry instanceof File,
 };
 
 /**
@@ -32,7 +34,7 @@ export class NativeFileStore implements FileStore {
     return file.uri;
   }
 
-  async writeCacheBytes(name: string, bytes: Uint8Array): Promise<string> {
+  async writeCacheBytes(name: string, bytes: Uint8Array, _mimeType?: string): Promise<string> {
     const file = this.cacheFile(name);
     file.write(bytes);
     return file.uri;
@@ -62,10 +64,11 @@ export class NativeFileStore implements FileStore {
       // Cancelling the system picker rejects; either way no folder was picked.
       return null;
     }
+    const env = this.env;
     return {
       uri: dir.uri,
       async writeText(name, text) {
-        const existing = dir.list().find((entry) => entry instanceof File && entry.name === name);
+        const existing = dir.list().find((entry) => env.isFile(entry) && entry.name === name);
         // A document tree makes "name (1)" beside a file that exists, so the old one goes first.
         if (existing) existing.delete();
         const file = dir.createFile(name, mimeFor(name));
