@@ -41,6 +41,8 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the phone entry', () => {
   it('defines the notification task while it loads and registers the background handler once the services exist', async () => {
+    // Loaded by hand: what the entry does before its first await is the point of the test.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('./entry');
     expect(mockTaskLog).toEqual(['define lorivance-notification-events']);
     await settle();
@@ -49,6 +51,7 @@ describe('the phone entry', () => {
       'define lorivance-background-sync',
       'register lorivance-notification-events',
     ]);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { getServices } = require('./composition-root') as typeof import('./composition-root');
     const services = await getServices();
     expect(services.db.getFirstSync('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
