@@ -260,6 +260,15 @@ describe('native notifications: set-up', () => {
     const android = setup();
     await android.facility.openAlarmPermissionSettings();
     expect(android.intents).toEqual([EXACT_ALARM_SETTINGS_ACTION]);
+    const opened: string[] = [];
+    const withModule = setup({
+      exactAlarms: {
+        canScheduleExactAlarms: () => false,
+        openExactAlarmSettings: () => opened.push('app') > 0,
+      },
+    });
+    await withModule.facility.openAlarmPermissionSettings();
+    expect([opened, withModule.intents]).toEqual([['app'], []]);
     for (const env of [
       { os: 'ios', apiLevel: 0 },
       { os: 'android', apiLevel: 30 },

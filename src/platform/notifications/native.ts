@@ -54,9 +54,11 @@ export type ExpoNotificationsLike = Pick<
   | 'registerTaskAsync'
 >;
 
-/** Android's exact-alarm setting, read by the app's own small native module. */
+/** Android's exact-alarm setting, read and opened by the app's own small native module. */
 export interface ExactAlarmsModule {
   canScheduleExactAlarms(): boolean;
+  /** Opens the setting's screen for this app; false where the system has none. */
+  openExactAlarmSettings?(): boolean;
 }
 
 export interface NativeNotificationsEnv {
@@ -272,6 +274,11 @@ export class NativeNotifications implements NotificationsFacility {
 
   async openAlarmPermissionSettings(): Promise<void> {
     if (this.env.os !== 'android' || this.env.apiLevel < EXACT_ALARM_API_LEVEL) return;
+    const module = this.env.exactAlarms;
+    if (module?.openExactAlarmSettings) {
+      module.openExactAlarmSettings();
+      return;
+    }
     await this.env.openSettingsIntent(EXACT_ALARM_SETTINGS_ACTION);
   }
 
