@@ -79,6 +79,28 @@ describe('the generated phone projects', () => {
     expect(pbx).toMatch(/PRODUCT_BUNDLE_IDENTIFIER = "?app\.lorivance"?;/);
   });
 
+  it("link the app's own Android module that reads and opens the exact-alarm setting", () => {
+    const out = execFileSync(
+      process.execPath,
+      [
+        join(ROOT, 'node_modules', 'expo-modules-autolinking', 'bin', 'expo-modules-autolinking.js'),
+        'resolve',
+        '-p',
+        'android',
+        '--json',
+      ],
+      { cwd: dir, stdio: 'pipe', encoding: 'utf8' },
+    );
+    const linked = (
+      JSON.parse(out) as {
+        modules: { packageName: string; projects: { modules: { classifier: string }[] }[] }[];
+      }
+    ).modules.find((m) => m.packageName === 'lorivance-exact-alarms');
+    expect(linked?.projects.flatMap((p) => p.modules.map((m) => m.classifier))).toEqual([
+      'expo.modules.lorivance.exactalarms.ExactAlarmsModule',
+    ]);
+  });
+
   it('give iOS the photo library text and the background modes, and no camera or microphone', () => {
     const info = infoPlist();
     expect(info.NSPhotoLibraryUsageDescription).toEqual(expect.stringMatching(/profile picture/));
