@@ -79,6 +79,15 @@ describe('the generated phone projects', () => {
     expect(pbx).toMatch(/PRODUCT_BUNDLE_IDENTIFIER = "?app\.lorivance"?;/);
   });
 
+  it('follow the system colour scheme on both phones', () => {
+    expect(infoPlist().UIUserInterfaceStyle).toBe('Automatic');
+    const strings = readFileSync(
+      join(dir, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+      'utf8',
+    );
+    expect(strings).toMatch(/name="expo_system_ui_user_interface_style"[^>]*>automatic</);
+  });
+
   it("link the app's own Android module that reads and opens the exact-alarm setting", () => {
     const out = execFileSync(
       process.execPath,
