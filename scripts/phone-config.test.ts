@@ -64,7 +64,8 @@ describe('the generated phone projects', () => {
       'SCHEDULE_EXACT_ALARM',
       'VIBRATE',
     ]);
-    // What the modules' own manifests would otherwise bring in; the photo picker needs no permission.
+    // What the template and the modules' own manifests would otherwise bring in: Android's photo
+    // picker needs no permission, and the camera is never used.
     expect(removed).toEqual(
       expect.arrayContaining(['CAMERA', 'RECORD_AUDIO', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']),
     );

@@ -38,6 +38,7 @@ function env(
     return ctx;
   };
   const e: NativeImageEnv = {
+    os: 'ios',
     requestPermission: async () => ({ granted: true }),
     launchLibrary: async (options) => {
       launched.push(options);
@@ -59,7 +60,22 @@ const photo = (over: Record<string, unknown> = {}) => ({
 });
 
 describe('native image picker', () => {
-  it('asks for the library and opens it for one image with the square crop', async () => {
+  it('asks nothing on Android, whose photo picker needs no permission', async () => {
+    let asked = false;
+    const f = env(photo());
+    const picker = new NativeImagePicker({
+      ...f.e,
+      os: 'android',
+      requestPermission: async () => {
+        asked = true;
+        return { granted: false };
+      },
+    });
+    expect(await picker.requestLibraryAccess()).toBe(true);
+    expect(asked).toBe(false);
+  });
+
+  it('asks iOS for the library and opens it for one image with the square crop', async () => {
     const f = env(photo());
     const picker = new NativeImagePicker(f.e);
     expect(await picker.requestLibraryAccess()).toBe(true);

@@ -1,5 +1,6 @@
 import * as ImageManipulatorModule from 'expo-image-manipulator';
 import * as ImagePickerModule from 'expo-image-picker';
+import { Platform } from 'react-native';
 import { ImagePickError, type ImagePicker, type ImagePickOptions, type PickedImage } from './index';
 import { MAX_PICKED_FILE_BYTES, MAX_PICTURE_BYTES, PICTURE_SIDE_PX } from './web';
 
@@ -20,12 +21,14 @@ interface ManipulationLike {
 
 /** The parts of expo-image-picker and expo-image-manipulator this picker uses; tests hand in stand-ins. */
 export interface NativeImageEnv {
+  os: string;
   requestPermission(): Promise<{ granted: boolean }>;
   launchLibrary(options: ImagePickerModule.ImagePickerOptions): Promise<ImagePickerModule.ImagePickerResult>;
   manipulate(source: string | RenderedImage): ManipulationLike;
 }
 
 const defaultEnv: NativeImageEnv = {
+  os: Platform.OS,
   requestPermission: () => ImagePickerModule.requestMediaLibraryPermissionsAsync(),
   launchLibrary: (options) => ImagePickerModule.launchImageLibraryAsync(options),
   manipulate: (source) =>
@@ -43,7 +46,12 @@ const defaultEnv: NativeImageEnv = {
 export class NativeImagePicker implements ImagePicker {
   constructor(private readonly env: NativeImageEnv = defaultEnv) {}
 
+  /**
+   * Android's photo picker hands the app the one picture the parent picks and needs no permission;
+   * asking would, up to Android 12, ask for the whole shared storage, which the app does not hold.
+   */
   async requestLibraryAccess(): Promise<boolean> {
+    if (this.env.os === 'android') return true;
     return (await this.env.requestPermission()).granted;
   }
 
