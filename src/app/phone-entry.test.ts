@@ -12,9 +12,11 @@ jest.mock('../../node_modules/expo-sqlite/build/ExpoSQLite', () => ({
 }));
 jest.mock('../../node_modules/expo-sqlite/src/SQLiteDevToolsClient', () => ({
   registerDatabaseForDevToolsAsync: async () => undefined,
+  unregisterDatabaseForDevToolsAsync: async () => undefined,
 }));
 jest.mock('../../node_modules/expo-sqlite/build/SQLiteDevToolsClient', () => ({
   registerDatabaseForDevToolsAsync: async () => undefined,
+  unregisterDatabaseForDevToolsAsync: async () => undefined,
 }));
 jest.mock('expo-task-manager', () => {
   const defined = new Set<string>();
@@ -27,7 +29,6 @@ jest.mock('expo-task-manager', () => {
   };
 });
 jest.mock('expo-notifications', () => ({
-  ...jest.requireActual('expo-notifications'),
   setNotificationHandler: () => undefined,
   addNotificationReceivedListener: () => ({ remove() {} }),
   addNotificationResponseReceivedListener: () => ({ remove() {} }),

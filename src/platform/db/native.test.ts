@@ -1,6 +1,6 @@
 import { openDatabases } from '../../testing/expo-sqlite-native';
 import { runDbContract } from './db.contract';
-import { DATABASE_NAME, openNativeDb } from './native';
+import { BUSY_TIMEOUT_MS, DATABASE_NAME, openNativeDb } from './native';
 
 // The library's JavaScript runs as it is; only its native module is served in process.
 jest.mock('../../../node_modules/expo-sqlite/build/ExpoSQLite', () => ({
@@ -10,6 +10,11 @@ jest.mock('../../../node_modules/expo-sqlite/build/ExpoSQLite', () => ({
 // The development tools' connection needs a running bundler.
 jest.mock('../../../node_modules/expo-sqlite/src/SQLiteDevToolsClient', () => ({
   registerDatabaseForDevToolsAsync: async () => undefined,
+  unregisterDatabaseForDevToolsAsync: async () => undefined,
+}));
+jest.mock('../../../node_modules/expo-sqlite/build/SQLiteDevToolsClient', () => ({
+  registerDatabaseForDevToolsAsync: async () => undefined,
+  unregisterDatabaseForDevToolsAsync: async () => undefined,
 }));
 
 describe('db (expo-sqlite driver)', () => {
@@ -19,6 +24,8 @@ describe('db (expo-sqlite driver)', () => {
     expect(connection.databasePath.endsWith(`/${DATABASE_NAME}`)).toBe(true);
     expect(DATABASE_NAME).toBe('lorivance.db');
     expect(db.getFirstSync('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
+    expect(db.getFirstSync('PRAGMA busy_timeout')).toEqual({ timeout: BUSY_TIMEOUT_MS });
+    expect(connection.statements).toContain('PRAGMA journal_mode = WAL');
     await db.close();
   });
 

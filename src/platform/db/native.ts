@@ -11,6 +11,8 @@ import {
 import { createTransactionRunner } from './transaction';
 
 export const DATABASE_NAME = 'lorivance.db';
+/** How long a statement waits for another connection's write to end. */
+export const BUSY_TIMEOUT_MS = 5000;
 
 type Bindable = SQLite.SQLiteBindParams;
 
@@ -28,6 +30,11 @@ export function openNativeDb(
   sqlite: Pick<typeof SQLite, 'openDatabaseSync'> = SQLite,
 ): Db {
   const raw = sqlite.openDatabaseSync(name);
+  // A process the system starts for a background task or a notification answer runs a script of its
+  // own beside the app's, with a connection of its own to the same file: one waits for the other's
+  // write instead of failing at once, and readers do not wait for a writer.
+  raw.execSync(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  raw.execSync('PRAGMA journal_mode = WAL');
   raw.execSync('PRAGMA foreign_keys = ON');
   assertForeignKeysOn(raw.getFirstSync<{ foreign_keys: number }>('PRAGMA foreign_keys')?.foreign_keys);
 

@@ -6,8 +6,13 @@ jest.mock('../../../node_modules/expo-sqlite/build/ExpoSQLite', () => ({
   default: jest.requireActual('../../testing/expo-sqlite-native').expoSqliteNativeModule,
 }));
 // The development tools' connection needs a running bundler.
+jest.mock('../../../node_modules/expo-sqlite/src/SQLiteDevToolsClient', () => ({
+  registerDatabaseForDevToolsAsync: async () => undefined,
+  unregisterDatabaseForDevToolsAsync: async () => undefined,
+}));
 jest.mock('../../../node_modules/expo-sqlite/build/SQLiteDevToolsClient', () => ({
   registerDatabaseForDevToolsAsync: async () => undefined,
+  unregisterDatabaseForDevToolsAsync: async () => undefined,
 }));
 
 describe('native key-value store', () => {
