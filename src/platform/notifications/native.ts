@@ -184,7 +184,9 @@ export function buttonsCategoryId(actions: readonly NotificationButton[]): strin
  * Answers come two ways: while the script runs, through the module's listeners; on Android, a button
  * pressed while the app is closed starts the app in the background and arrives through the task
  * manager. The task is defined when this layer is built, that is while the entry module loads, before
- * navigation, as the system requires.
+ * navigation, as the system requires. A trigger that fires while no script runs reports no delivery:
+ * the system shows it without starting the app, so only deliveries seen while the app runs reach the
+ * handlers.
  */
 export class NativeNotifications implements NotificationsFacility {
   private readonly env: NativeNotificationsEnv;
