@@ -137,6 +137,31 @@ describe('Today at 390 points', () => {
   });
 });
 
+describe('the overview strip on the day the clocks go back', () => {
+  it('spans all 25 hours, its now line at 23:30 inside the band', async () => {
+    // Sunday 25 October 2026: Berlin's clocks go back from 03:00 to 02:00; 23:30 is 22:30 UTC.
+    await withApp(
+      async ({ page }) => {
+        await openPhone(page);
+        const band = page.getByTestId('day-overview-band');
+        await band.locator('svg').waitFor({ timeout: 30000 });
+        const { width } = await box(band);
+        const lines = await band.evaluate((el) =>
+          Array.from(el.querySelectorAll('line')).map((l) => ['x1', 'x2', 'y1', 'y2'].map((a) => Number(l.getAttribute(a)))),
+        );
+        const now = lines.filter(([x1, x2, y1, y2]) => x1 === x2 && y1 === 0 && y2 === 22);
+        expect(now).toHaveLength(1);
+        expect(now[0][0]).toBeCloseTo((width * 1470) / 1500, 1);
+        expect(now[0][0]).toBeLessThan(width);
+        // 6a is seven real hours in on this day.
+        const six = await band.locator('xpath=..').getByText('6a', { exact: true }).boundingBox();
+        expect(six!.x - (await box(band)).x).toBeCloseTo((width * 420) / 1500 - 15, 0);
+      },
+      { now: Date.UTC(2026, 9, 25, 22, 30), prepare: skipAccountPrompt },
+    );
+  });
+});
+
 describe('the editor at 390 points', () => {
   it('keeps a long tag name inside the screen in the tag selector and its sheet', async () => {
     await withApp(
