@@ -10,10 +10,17 @@ const MIN_FONT_SIZE = 12;
  * labels shrink together until they fit, and only below a readable size does the row wrap. `children`
  * gets the font size to draw the labels at.
  */
-export function FitButtonRow({ children }: { children: (fontSize: number) => ReactNode }) {
+export function FitButtonRow({ fitKey, children }: { fitKey?: string; children: (fontSize: number) => ReactNode }) {
   const [available, setAvailable] = useState(0);
   const [fontSize, setFontSize] = useState(ANSWER_FONT_SIZE);
   const [wrap, setWrap] = useState(false);
+  // Other answers (the note's "Save" in place of the question's two) are fitted afresh.
+  const [fittedFor, setFittedFor] = useState(fitKey);
+  if (fittedFor !== fitKey) {
+    setFittedFor(fitKey);
+    setFontSize(ANSWER_FONT_SIZE);
+    setWrap(false);
+  }
 
   const onRow = (e: LayoutChangeEvent) => {
     const width = e.nativeEvent.layout.width;

@@ -66,7 +66,7 @@ export function GapDialog({ visible, existingNotes = null, onDismiss, onSaveNote
   };
 
   const buttons = (
-    <FitButtonRow>
+    <FitButtonRow fitKey={state.noteMode ? 'note' : 'question'}>
       {(fontSize) => (
         <>
           <DialogButton label="Cancel" look="muted" onPress={cancel} fontSize={fontSize} />
