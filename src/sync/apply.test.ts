@@ -363,12 +363,16 @@ describe('deletes', () => {
     insertRow(db, S.entryTags, { entryType: 'FEED', entryId: 1, tagId, uuid: 'ft', updatedAt: 1 });
     expect(run({ id: 'feed-1', type: 'feeds', updatedAt: 5, deletedAt: 5 })).toBe(true);
     expect(count('feed_entries')).toBe(0);
-    expect(count('entry_tags')).toBe(1);
+    // The feed's link goes too, with a tombstone at the feed's deletion for the service's copy.
+    expect(count('entry_tags')).toBe(0);
+    expect(db.getAllSync('SELECT entity_type AS type, uuid, deleted_at AS at FROM sync_tombstones')).toEqual([
+      { type: 'feed_tags', uuid: 'ft', at: 5 },
+    ]);
     expect(run({ id: 'never', type: 'diapers', updatedAt: 5, deletedAt: 5 })).toBe(true);
     expect(run({ id: 'x', type: 'nonsense', updatedAt: 5, deletedAt: 5 })).toBe(true);
   });
 
-  it('leave a deleted baby’s rows, and take a sleep’s or tag’s dependants by cascade', () => {
+  it('take a deleted baby’s rows, and a sleep’s or tag’s dependants', () => {
     insertRow(db, S.babySettings, { ...settingsRow(babyId), uuid: 'bs', updatedAt: 1 });
     insertRow(db, S.sleepSegmentTags, {
       sessionId: sleepId,
@@ -381,16 +385,18 @@ describe('deletes', () => {
     insertRow(db, S.entryTags, { entryType: 'SLEEP', entryId: sleepId, tagId, uuid: 'lt', updatedAt: 1 });
     insertRow(db, S.dayTags, { babyId, epochDay: 3, tagId, uuid: 'dt', updatedAt: 1 });
 
-    run({ id: BABY, type: 'babies', updatedAt: 1, deletedAt: 1 });
-    expect([count('babies'), count('baby_settings'), count('sleep_sessions')]).toEqual([0, 1, 1]);
-
     run({ id: SLEEP, type: 'sleeps', updatedAt: 1, deletedAt: 1 });
     expect([count('sleep_interruptions'), count('sleep_segment_tags'), count('entry_tags')]).toEqual([
-      0, 0, 1,
+      0, 0, 0,
+    ]);
+
+    run({ id: BABY, type: 'babies', updatedAt: 1, deletedAt: 1 });
+    expect([count('babies'), count('baby_settings'), count('sleep_sessions'), count('day_tags')]).toEqual([
+      0, 0, 0, 0,
     ]);
 
     run({ id: TAG, type: 'tags', updatedAt: 1, deletedAt: 1 });
-    expect([count('tags'), count('entry_tags'), count('day_tags')]).toEqual([0, 0, 0]);
+    expect(count('tags')).toBe(0);
   });
 
   it('remove a link, day tag or segment tag by its key when its uuid differs here', () => {

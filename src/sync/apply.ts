@@ -2,6 +2,7 @@ import {
   defaultPerBabySettings,
   defaultBabySettingsEntity,
   EVENT_KIND_LIST,
+  eventKindOfRecordType,
   SLEEP_FIRST_SEGMENT,
   type EventType,
 } from '../domain';
@@ -51,6 +52,7 @@ import {
   entryTagByUuidOrKeySync,
   interruptionIdByUuidSync,
   releaseBabySettingsUuidSync,
+  removeEntryDependentsSync,
   segmentTagByKeySync,
   segmentTagByUuidSync,
   sleepIdByUuidSync,
@@ -456,10 +458,14 @@ UPSERTS.set('sleep_segment_tags', applySegmentTag);
 UPSERTS.set('day_tags', applyDayTag);
 for (const [type, kind] of Object.entries(ENTITY_KINDS)) {
   UPSERTS.set(type, applyEntity(kind));
-  DELETES.set(type, (tx, _r, id) => kind.remove(tx, id));
+  const eventType = eventKindOfRecordType(type);
+  DELETES.set(type, (tx, r, id) => {
+    if (eventType !== undefined) removeEntryDependentsSync(tx, eventType, id, r.deletedAt as number);
+    kind.remove(tx, id);
+  });
 }
 
-DELETES.set('babies', (tx, _r, id) => deleteBabySync(tx, id));
+DELETES.set('babies', (tx, r, id) => deleteBabySync(tx, id, r.deletedAt as number));
 DELETES.set('tags', (tx, _r, id) => deleteTagSync(tx, id));
 DELETES.set('sleep_interruptions', (tx, _r, id) => deleteInterruptionSync(tx, id));
 DELETES.set('sleep_segment_tags', (tx, r, id) => {
