@@ -441,6 +441,17 @@ export const scheduledReminderDismissals = table(
   ['scheduled_reminder_dismissals_reminder_occurrence_idx'],
 );
 
+/** Other uuids a tag is known by; see migration 14. */
+export const tagUuidAliases = table(
+  'tag_uuid_aliases',
+  {
+    uuid: text('uuid', { pk: true }),
+    tagId: int('tag_id', { references: cascade('tags') }),
+    retirePending: bool('retire_pending', { default: 'false' }),
+  },
+  ['tag_uuid_aliases_tag_id_idx'],
+);
+
 /** Every table, under its code name, in declaration order. */
 export const schema = {
   babies,
@@ -469,6 +480,7 @@ export const schema = {
   babySettings,
   scheduledReminders,
   scheduledReminderDismissals,
+  tagUuidAliases,
 } as const;
 
 export type TableName = keyof typeof schema;

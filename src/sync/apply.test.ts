@@ -599,9 +599,41 @@ describe('the tag merge', () => {
       updatedAt: 200,
     });
     expect(count('tags')).toBe(1);
-    expect(count('entry_tags')).toBe(1);
-    // The former uuid names nothing any more.
-    expect(run({ id: 'l2', type: 'feed_tags', updatedAt: 300, feedId: 'feed-1', tagId: TAG })).toBe(false);
+    // The link goes out again, now naming the tag's new uuid.
+    expect(allRows(db, 'entry_tags')).toEqual([
+      expect.objectContaining({ uuid: 'l', tag_id: tagId, updated_at: 2 }),
+    ]);
+    // The former uuid still names the tag, for rows of phones that have not heard of the fold yet,
+    // and is to be retired on the service.
+    expect(run({ id: 'l2', type: 'diaper_tags', updatedAt: 300, diaperId: 'nope', tagId: TAG })).toBe(false);
+    const diaper = insertRow(db, S.diaperEntries, {
+      occurredAt: 1,
+      kind: 'WET',
+      babyId,
+      uuid: 'd',
+      updatedAt: 1,
+    });
+    expect(run({ id: 'l2', type: 'diaper_tags', updatedAt: 300, diaperId: 'd', tagId: TAG })).toBe(true);
+    expect(rowByUuid(db, S.entryTags, 'l2')).toMatchObject({ entryId: diaper, tagId, updatedAt: 301 });
+    expect(allRows(db, 'tag_uuid_aliases')).toEqual([{ uuid: TAG, tag_id: tagId, retire_pending: 1 }]);
+  });
+
+  it('keeps its own uuid when it is the lesser, and takes the record’s uuid in as another name', () => {
+    expect(run(tagRecord({ id: 'zz-remote', colorArgb: 9 }))).toBe(true);
+    expect(rowByUuid(db, S.tags, TAG)).toMatchObject({
+      id: tagId,
+      name: 'Fever',
+      colorArgb: 7,
+      updatedAt: 100,
+    });
+    expect(count('tags')).toBe(1);
+    expect(run({ id: 'l3', type: 'sleep_tags', updatedAt: 300, sleepId: SLEEP, tagId: 'zz-remote' })).toBe(
+      true,
+    );
+    expect(rowByUuid(db, S.entryTags, 'l3')).toMatchObject({ tagId });
+    // A later copy of the folded uuid changes nothing: the tag travels under its own.
+    expect(run(tagRecord({ id: 'zz-remote', updatedAt: 900, colorArgb: 1 }))).toBe(true);
+    expect(rowByUuid(db, S.tags, TAG).colorArgb).toBe(7);
   });
 
   it('keeps a newer local tag’s fields and time and only takes the uuid', () => {
@@ -611,7 +643,8 @@ describe('the tag merge', () => {
       name: 'Fever',
       colorArgb: 7,
       isPreset: false,
-      updatedAt: 100,
+      // Stamped anew, so the local copy goes out under the uuid it took and beats the record's.
+      updatedAt: 101,
     });
   });
 

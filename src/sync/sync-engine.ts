@@ -18,6 +18,7 @@ import { tombstoneRecord, tombstoneSendable } from './records';
 import type { DeviceTokenStore } from '../service-client';
 import type { SyncApi } from './sync-api';
 import { SyncException, type SyncErrorCode } from './sync-exception';
+import { pushTagRetirements } from './tag-retire';
 import type { SyncRecord } from './sync-record';
 
 export type { ApplyResult } from './apply';
@@ -271,6 +272,7 @@ export class SyncEngine {
       await this.recordPush(Math.min(mark, upTo));
       if (!batch.hasMore) break;
     }
+    total += await pushTagRetirements(this.db, sender, this.clock.now(), PUSH_BATCH_SIZE);
     return total;
   }
 

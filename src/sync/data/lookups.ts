@@ -169,22 +169,27 @@ export function stampAndParentSync(
 
 /**
  * The local ids of an entry of `kind` and of a tag, in one query; each null
- * when missing or its uuid is null, the entry's also for an unknown kind.
+ * when missing or its uuid is null, the entry's also for an unknown kind. A
+ * tag uuid that a local tag took in names that tag (`tagFolded`).
  */
 export function entryAndTagIdsSync(
   tx: SyncDb,
   kind: unknown,
   entryUuid: string | null,
   tagUuid: string | null,
-): { entryId: number | null; tagId: number | null } {
+): { entryId: number | null; tagId: number | null; tagFolded: boolean } {
   const t = entryTable(kind);
-  if (!t) return { entryId: null, tagId: null };
-  return (
-    tx.getFirstSync<{ entryId: number | null; tagId: number | null }>(
-      `SELECT (SELECT id FROM ${t.sql} WHERE uuid = ?) AS entryId, (SELECT id FROM tags WHERE uuid = ?) AS tagId`,
-      [entryUuid, tagUuid],
-    ) ?? { entryId: null, tagId: null }
+  if (!t) return { entryId: null, tagId: null, tagFolded: false };
+  const row = tx.getFirstSync<{ entryId: number | null; tagId: number | null; aliasId: number | null }>(
+    `SELECT e AS entryId, g AS tagId,
+            CASE WHEN g IS NULL THEN (SELECT tag_id FROM tag_uuid_aliases WHERE uuid = ?) END AS aliasId
+       FROM (SELECT (SELECT id FROM ${t.sql} WHERE uuid = ?) AS e, (SELECT id FROM tags WHERE uuid = ?) AS g)`,
+    [tagUuid, entryUuid, tagUuid],
   );
+  if (!row) return { entryId: null, tagId: null, tagFolded: false };
+  if (row.tagId === null && row.aliasId !== null)
+    return { entryId: row.entryId, tagId: row.aliasId, tagFolded: true };
+  return { entryId: row.entryId, tagId: row.tagId, tagFolded: false };
 }
 
 /**
