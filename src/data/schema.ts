@@ -452,6 +452,16 @@ export const tagUuidAliases = table(
   ['tag_uuid_aliases_tag_id_idx'],
 );
 
+/** Pulled records still waiting for a parent after the end of the service's log; see migration 14. */
+export const syncHeldRecords = table(
+  'sync_held_records',
+  {
+    id: autoId(),
+    body: text('body'),
+  },
+  [],
+);
+
 /** Every table, under its code name, in declaration order. */
 export const schema = {
   babies,
@@ -481,6 +491,7 @@ export const schema = {
   scheduledReminders,
   scheduledReminderDismissals,
   tagUuidAliases,
+  syncHeldRecords,
 } as const;
 
 export type TableName = keyof typeof schema;
