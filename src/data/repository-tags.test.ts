@@ -217,6 +217,17 @@ describe('saveTag and deleteTag', () => {
     expect(t.signals).not.toHaveBeenCalled();
   });
 
+  it('deleting a tag also deletes the copies of it that other phones made under other uuids', async () => {
+    const t = await setup();
+    const id = await t.repo.saveTag(tagRecord({ name: 'Fan' }));
+    for (const uuid of ['copy-a', 'copy-b']) {
+      t.db.runSync('INSERT INTO tag_uuid_aliases (uuid, tag_id) VALUES (?, ?)', [uuid, id]);
+    }
+    await t.repo.deleteTag({ id });
+    expect(tombstones(t).map((x) => x.uuid)).toEqual(expect.arrayContaining(['copy-a', 'copy-b']));
+    expect(t.db.getAllSync('SELECT * FROM tag_uuid_aliases')).toEqual([]);
+  });
+
   it('deleting a tag used on a feed, a day and a sleep stretch leaves one tombstone of each kind at one instant', async () => {
     const t = await setup();
     const id = await t.repo.saveTag(tagRecord({ name: 'Fan' }));

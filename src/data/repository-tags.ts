@@ -272,6 +272,12 @@ export async function deleteTag(ctx: RepoContext, tag: Pick<Tag, 'id'>): Promise
       });
     }
     if (tagUuid !== null) addTombstoneSync(tx, { entityType: 'tags', uuid: tagUuid, deletedAt });
+    // Copies of the tag that other phones made under other uuids go too.
+    const aliases = tx.getAllSync<{ uuid: string }>(
+      'SELECT uuid FROM tag_uuid_aliases WHERE tag_id = ? ORDER BY rowid',
+      [tag.id],
+    );
+    for (const a of aliases) addTombstoneSync(tx, { entityType: 'tags', uuid: a.uuid, deletedAt });
     // Its links, day tags and segment tags go with it (ON DELETE CASCADE).
     tx.runSync('DELETE FROM tags WHERE id = ?', [tag.id]);
   });
