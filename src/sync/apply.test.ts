@@ -577,12 +577,24 @@ describe('the tag merge', () => {
     id: 'remote-tag',
     type: 'tags',
     updatedAt: 200,
-    name: 'fever',
+    name: 'Fever',
     category: 'SYMPTOM',
     ...over,
   });
 
-  it('merges a new uuid into the tag of the same name ignoring case, keeping its id and links', () => {
+  it('keeps a tag whose name differs only in case apart, and its links find it', () => {
+    expect(run(tagRecord({ name: 'fever', colorArgb: 9 }))).toBe(true);
+    expect(allRows(db, 'tags').map((t) => [t.uuid, t.name])).toEqual([
+      [TAG, 'Fever'],
+      ['remote-tag', 'fever'],
+    ]);
+    expect(run({ id: 'l4', type: 'sleep_tags', updatedAt: 300, sleepId: SLEEP, tagId: 'remote-tag' })).toBe(
+      true,
+    );
+    expect(rowByUuid(db, S.entryTags, 'l4')).toMatchObject({ tagId: rowByUuid(db, S.tags, 'remote-tag').id });
+  });
+
+  it('merges a new uuid into the tag of the same name, keeping its id and links', () => {
     const feedId = insertRow(db, S.feedEntries, {
       startedAt: 1,
       feedType: 'BOTTLE',
@@ -594,7 +606,7 @@ describe('the tag merge', () => {
     expect(run(tagRecord({ colorArgb: 9 }))).toBe(true);
     expect(rowByUuid(db, S.tags, 'remote-tag')).toMatchObject({
       id: tagId,
-      name: 'fever',
+      name: 'Fever',
       colorArgb: 9,
       updatedAt: 200,
     });

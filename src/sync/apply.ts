@@ -59,7 +59,6 @@ import {
   sleepIdByUuidSync,
   stampAndParentSync,
   tagByExactNameSync,
-  tagByNameSync,
   tagByUuidSync,
   tagRefSync,
   addTagAliasSync,
@@ -333,33 +332,29 @@ function tagValues(r: SyncRecord, name: string, local: TagEntity | null, keepLoc
 }
 
 /**
- * A record of a tag this phone already has under another uuid (the same
- * name; an exact match first, else one ignoring ASCII case) folds into that
- * tag: both phones end under the one uuid `winningTagUuid` picks and remember
+ * A record of a tag this phone already has under another uuid (exactly the
+ * same name) folds into that tag. Names that differ in case stay two tags, as
+ * they can be on any phone: were they folded, a phone that holds both could
+ * not follow, and two phones would disagree about which tag a uuid is. On a
+ * fold both phones end under the one uuid `winningTagUuid` picks and remember
  * the other, so every link, day tag and segment tag naming either finds the
  * tag. The fields follow the newer copy. A phone whose sent uuid lost sends
  * its tag's rows again under the winner, and both retire the losing uuid on
  * the service after that.
  */
-function foldTag(tx: SyncDb, r: SyncRecord, id: string, updatedAt: number, name: string, local: TagEntity) {
-  const localNewer = local.updatedAt >= updatedAt;
+function foldTag(tx: SyncDb, r: SyncRecord, id: string, updatedAt: number, local: TagEntity) {
   if (winningTagUuid(local, id) === local.uuid) {
     addTagAliasSync(tx, id, local.id, true);
     return;
   }
-  const nameToWrite = localNewer ? local.name : name;
-  const clash = tagByExactNameSync(tx, nameToWrite);
-  if (clash && clash.id !== local.id) {
-    addTagAliasSync(tx, id, clash.id, false);
-    return;
-  }
+  const localNewer = local.updatedAt >= updatedAt;
   const sent = local.updatedAt > 0;
   let stamp = localNewer ? local.updatedAt : updatedAt;
   // The local copy is newer: it goes out again under the winning uuid, above the record's copy.
   if (localNewer && sent) stamp = resendStampSync(tx, Math.max(local.updatedAt, updatedAt));
   upsertTagSync(tx, {
     id: local.id,
-    ...tagValues(r, nameToWrite, local, localNewer),
+    ...tagValues(r, local.name, local, localNewer),
     uuid: id,
     updatedAt: stamp,
   });
@@ -376,9 +371,9 @@ const applyTag: Handler = (tx, r, id, updatedAt) => {
     if (tagRefSync(tx, id) !== null) return true;
     const name = text(r, 'name');
     if (name === null) return true;
-    const match = tagByExactNameSync(tx, name) ?? tagByNameSync(tx, name);
+    const match = tagByExactNameSync(tx, name);
     if (match) {
-      foldTag(tx, r, id, updatedAt, name, match);
+      foldTag(tx, r, id, updatedAt, match);
       return true;
     }
     upsertTagSync(tx, { ...tagValues(r, name, null, false), uuid: id, updatedAt });

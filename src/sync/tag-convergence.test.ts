@@ -156,3 +156,34 @@ describe.each([
     ]);
   });
 });
+
+it('gathers three phones’ copies of a tag under one uuid, also links made on a phone that meets the others late', async () => {
+  const oldUuids = (p: Phone) =>
+    p.db.runSync("UPDATE tags SET uuid = 'old-' || hex(randomblob(8)) WHERE is_preset = 1");
+  const { familyId, phones } = await family(3, oldUuids);
+  const [a, b, c] = phones;
+  await feedTagged(a, await tagOf(a, 'Teething'), 100);
+  await feedTagged(b, await tagOf(b, 'Teething'), 90);
+  await feedTagged(c, await tagOf(c, 'Teething'), 80);
+  await a.engine.sync();
+  await b.engine.sync();
+  await a.engine.sync();
+  await b.engine.sync();
+  // C has been away: it tags another feed with its own copy, then meets the others.
+  await feedTagged(c, await tagOf(c, 'Teething'), 70);
+  await c.engine.sync();
+  await feedTagged(a, await tagOf(a, 'Teething'), 60);
+  const results = await quiet([a, b, c]);
+  expect(results.map((r) => r.dropped)).toEqual(results.map(() => 0));
+
+  const teething = liveTags(familyId, 'Teething');
+  expect(teething).toHaveLength(1);
+  expectLinksNameLiveTags(familyId);
+  const expected = Object.fromEntries([100, 90, 80, 70, 60].map((m) => [T0 - m * 60_000, ['Teething']]));
+  for (const p of phones) {
+    expect(await feedTagNames(p)).toEqual(expected);
+    expect(p.db.getAllSync("SELECT uuid FROM tags WHERE name = 'Teething'")).toEqual([
+      { uuid: teething[0].id },
+    ]);
+  }
+});
