@@ -180,16 +180,18 @@ export function entryAndTagIdsSync(
 ): { entryId: number | null; tagId: number | null; tagFolded: boolean } {
   const t = entryTable(kind);
   if (!t) return { entryId: null, tagId: null, tagFolded: false };
-  const row = tx.getFirstSync<{ entryId: number | null; tagId: number | null; aliasId: number | null }>(
-    `SELECT e AS entryId, g AS tagId,
-            CASE WHEN g IS NULL THEN (SELECT tag_id FROM tag_uuid_aliases WHERE uuid = ?) END AS aliasId
-       FROM (SELECT (SELECT id FROM ${t.sql} WHERE uuid = ?) AS e, (SELECT id FROM tags WHERE uuid = ?) AS g)`,
-    [tagUuid, entryUuid, tagUuid],
+  const row = tx.getFirstSync<{ entryId: number | null; tagId: number | null }>(
+    `SELECT (SELECT id FROM ${t.sql} WHERE uuid = ?) AS entryId, (SELECT id FROM tags WHERE uuid = ?) AS tagId`,
+    [entryUuid, tagUuid],
   );
   if (!row) return { entryId: null, tagId: null, tagFolded: false };
-  if (row.tagId === null && row.aliasId !== null)
-    return { entryId: row.entryId, tagId: row.aliasId, tagFolded: true };
-  return { entryId: row.entryId, tagId: row.tagId, tagFolded: false };
+  if (row.tagId !== null || row.entryId === null || tagUuid === null) return { ...row, tagFolded: false };
+  // Only a link whose tag uuid names no tag here asks whether a tag took that uuid in.
+  const aliasId =
+    tx.getFirstSync<{ tagId: number }>('SELECT tag_id AS tagId FROM tag_uuid_aliases WHERE uuid = ?', [
+      tagUuid,
+    ])?.tagId ?? null;
+  return { entryId: row.entryId, tagId: aliasId, tagFolded: aliasId !== null };
 }
 
 /**
