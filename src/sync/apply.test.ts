@@ -608,7 +608,8 @@ describe('the tag merge', () => {
       id: tagId,
       name: 'Fever',
       colorArgb: 9,
-      updatedAt: 200,
+      // Stamped to go out again before the former uuid is retired.
+      updatedAt: 201,
     });
     expect(count('tags')).toBe(1);
     // The link goes out again, now naming the tag's new uuid.
@@ -635,9 +636,13 @@ describe('the tag merge', () => {
     expect(rowByUuid(db, S.tags, TAG)).toMatchObject({
       id: tagId,
       name: 'Fever',
-      colorArgb: 7,
-      updatedAt: 100,
+      // The newer copy's fields, stamped to go out again under this uuid.
+      colorArgb: 9,
+      updatedAt: 201,
     });
+    expect(allRows(db, 'tag_uuid_aliases')).toEqual([
+      { uuid: 'zz-remote', tag_id: tagId, retire_pending: 1 },
+    ]);
     expect(count('tags')).toBe(1);
     expect(run({ id: 'l3', type: 'sleep_tags', updatedAt: 300, sleepId: SLEEP, tagId: 'zz-remote' })).toBe(
       true,
@@ -645,7 +650,7 @@ describe('the tag merge', () => {
     expect(rowByUuid(db, S.entryTags, 'l3')).toMatchObject({ tagId });
     // A later copy of the folded uuid changes nothing: the tag travels under its own.
     expect(run(tagRecord({ id: 'zz-remote', updatedAt: 900, colorArgb: 1 }))).toBe(true);
-    expect(rowByUuid(db, S.tags, TAG).colorArgb).toBe(7);
+    expect(rowByUuid(db, S.tags, TAG).colorArgb).toBe(9);
   });
 
   it('keeps a newer local tag’s fields and time and only takes the uuid', () => {

@@ -339,24 +339,30 @@ function tagValues(r: SyncRecord, name: string, local: TagEntity | null, keepLoc
  * fold both phones end under the one uuid `winningTagUuid` picks and remember
  * the other, so every link, day tag and segment tag naming either finds the
  * tag. The fields follow the newer copy. A phone whose sent uuid lost sends
- * its tag's rows again under the winner, and both retire the losing uuid on
- * the service after that.
+ * its tag's rows again under the winner; both send the tag again, and retire
+ * the losing uuid on the service after that.
  */
 function foldTag(tx: SyncDb, r: SyncRecord, id: string, updatedAt: number, local: TagEntity) {
+  // The tag goes out again just before the losing uuid's delete, so a phone that reads the log in
+  // order meets the winner first and takes the loser in, instead of deleting it with its rows.
+  const resend = resendStampSync(tx, Math.max(local.updatedAt, updatedAt));
+  const localNewer = local.updatedAt >= updatedAt;
   if (winningTagUuid(local, id) === local.uuid) {
+    upsertTagSync(tx, {
+      id: local.id,
+      ...tagValues(r, local.name, local, localNewer),
+      uuid: local.uuid,
+      updatedAt: resend,
+    });
     addTagAliasSync(tx, id, local.id, true);
     return;
   }
-  const localNewer = local.updatedAt >= updatedAt;
   const sent = local.updatedAt > 0;
-  let stamp = localNewer ? local.updatedAt : updatedAt;
-  // The local copy is newer: it goes out again under the winning uuid, above the record's copy.
-  if (localNewer && sent) stamp = resendStampSync(tx, Math.max(local.updatedAt, updatedAt));
   upsertTagSync(tx, {
     id: local.id,
     ...tagValues(r, local.name, local, localNewer),
     uuid: id,
-    updatedAt: stamp,
+    updatedAt: sent ? resend : updatedAt,
   });
   if (sent) {
     addTagAliasSync(tx, local.uuid, local.id, true);
