@@ -9,6 +9,7 @@ import {
   babyUuid,
   HOUR,
   phone,
+  pushedBatches,
   saveFor,
   service,
   T0,
@@ -187,3 +188,39 @@ it('gathers three phones’ copies of a tag under one uuid, also links made on a
     ]);
   }
 });
+
+it('retires a folded uuid on the service only after the rows that named it went out under the winner', async () => {
+  const oldUuids = (p: Phone) =>
+    p.db.runSync("UPDATE tags SET uuid = 'old-' || hex(randomblob(8)) WHERE is_preset = 1");
+  const { familyId, phones } = await family(2, oldUuids);
+  const [a, b] = phones;
+  const uuidOf = (p: Phone) =>
+    (p.db.getFirstSync<{ uuid: string }>("SELECT uuid FROM tags WHERE name = 'Teething'") as { uuid: string })
+      .uuid;
+  const before = [uuidOf(a), uuidOf(b)];
+  await feedTagged(a, await tagOf(a, 'Teething'), 90);
+  await feedTagged(b, await tagOf(b, 'Teething'), 30);
+  service.control.clearRequests();
+  await quiet([a, b]);
+
+  const [winner, loser] = [...before].sort();
+  // The phone whose copy lost sends its feed's link again, naming the winner.
+  const loserFeed = before[0] === loser ? feedUuidOf(a, 90) : feedUuidOf(b, 30);
+  const sent = pushedBatches().flat();
+  const retiredAt = sent.findIndex((r) => r.type === 'tags' && r.id === loser && r.deletedAt !== undefined);
+  expect(retiredAt).toBeGreaterThan(0);
+  const resent = sent.findIndex(
+    (r) => r.type === 'feed_tags' && r.tagId === winner && r.feedId === loserFeed,
+  );
+  expect(resent).toBeGreaterThanOrEqual(0);
+  expect(resent).toBeLessThan(retiredAt);
+  expect(liveTags(familyId, 'Teething').map((r) => r.id)).toEqual([winner]);
+});
+
+function feedUuidOf(p: Phone, minutes: number): string {
+  return (
+    p.db.getFirstSync<{ uuid: string }>('SELECT uuid FROM feed_entries WHERE started_at = ?', [
+      T0 - minutes * 60_000,
+    ]) as { uuid: string }
+  ).uuid;
+}
