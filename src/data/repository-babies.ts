@@ -8,6 +8,7 @@ import type { SyncDb } from '../platform/db';
 import type { Baby } from '../domain';
 import { columnList, insertStatement, readEntity, updateStatement } from './entities';
 import { babyToDomain, babyToEntity } from './mappers';
+import { removeBabyWithRowsSync } from './baby-removal';
 import { addTombstoneSync } from './repository-bookkeeping';
 import { NO_BABY, type RepoContext } from './repository-context';
 import { ENTRY_TABLES_SQL, ENTRY_TYPES_WITH_TAGS, kindInfo } from './repository-kinds';
@@ -85,23 +86,7 @@ function firstUsableBabyIdSync(tx: SyncDb): number {
 
 export async function deleteBaby(ctx: RepoContext, id: number): Promise<void> {
   const nextActive = ctx.db.withTransactionSync((tx) => {
-    const baby = tx.getFirstSync<{ uuid: string }>('SELECT uuid FROM babies WHERE id = ?', [id]);
-    for (const kind of ENTRY_TYPES_WITH_TAGS) {
-      const k = kindInfo(kind);
-      if (!k) continue;
-      tx.runSync(
-        `DELETE FROM entry_tags WHERE entry_type = ? AND entry_id IN (SELECT id FROM ${k.tableSql} WHERE baby_id = ?)`,
-        [kind, id],
-      );
-    }
-    // Night wakings and segment tags go with their sleeps (ON DELETE CASCADE).
-    for (const t of [...ENTRY_TABLES_SQL, 'gap_dismissals', 'day_tags', 'baby_settings']) {
-      tx.runSync(`DELETE FROM ${t} WHERE baby_id = ?`, [id]);
-    }
-    tx.runSync('DELETE FROM babies WHERE id = ?', [id]);
-    if (baby) {
-      addTombstoneSync(tx, { entityType: 'babies', uuid: baby.uuid, deletedAt: ctx.clock.now() });
-    }
+    removeBabyWithRowsSync(tx, id, ctx.clock.now());
     return firstUsableBabyIdSync(tx);
   });
   const settings = await ctx.settings.current();

@@ -6,6 +6,7 @@ import { placeholders, type Row, type SqlValue, type SyncDb } from '../platform/
 import {
   EVENT_KIND_LIST,
   PRESET_TAGS,
+  presetTagUuid,
   RETIRED_PRESET_TAG_NAMES,
   type DayTagIndex,
   type GapDismissal,
@@ -139,7 +140,10 @@ export async function updateGapDismissalNote(
 /**
  * Inserts the preset tags that are missing, by name, in one statement. A preset
  * the parent archived stays archived; one they deleted comes back as a new tag.
- * Change time 0 keeps a preset out of the push until its first use.
+ * Change time 0 keeps a preset out of the push until its first use. Every
+ * phone gives a preset the same uuid (`presetTagUuid`), so phones that each
+ * start using it send one tag; a preset seeded earlier under a random uuid
+ * and never used since takes that uuid now (it never left the phone).
  */
 export async function seedPresetTags(ctx: RepoContext): Promise<void> {
   if (PRESET_TAGS.length > 0) {
@@ -152,17 +156,28 @@ export async function seedPresetTags(ctx: RepoContext): Promise<void> {
         true,
         false,
         p.scope,
-        ctx.newRecordUuid(),
+        presetTagUuid(p.name),
         0,
         p.sleepGroup,
       );
     }
     const row = '(?, ?, ?, ?, ?, ?, ?, ?, ?)';
-    await ctx.db.runAsync(
-      `INSERT INTO tags (name, color_argb, category, is_preset, archived, scope, uuid, updated_at, sleep_group)
-       VALUES ${PRESET_TAGS.map(() => row).join(', ')} ON CONFLICT DO NOTHING`,
-      params,
-    );
+    const names: SqlValue[] = PRESET_TAGS.flatMap((p) => [p.name, presetTagUuid(p.name)]);
+    ctx.db.withTransactionSync((tx) => {
+      tx.runSync(
+        `WITH preset (name, uuid) AS (VALUES ${PRESET_TAGS.map(() => '(?, ?)').join(', ')})
+         UPDATE tags SET uuid = (SELECT p.uuid FROM preset p WHERE p.name = tags.name)
+          WHERE is_preset = 1 AND updated_at = 0 AND name IN (SELECT name FROM preset)
+            AND NOT EXISTS (
+              SELECT 1 FROM tags other JOIN preset p ON p.uuid = other.uuid WHERE p.name = tags.name)`,
+        names,
+      );
+      tx.runSync(
+        `INSERT INTO tags (name, color_argb, category, is_preset, archived, scope, uuid, updated_at, sleep_group)
+         VALUES ${PRESET_TAGS.map(() => row).join(', ')} ON CONFLICT DO NOTHING`,
+        params,
+      );
+    });
   }
   ctx.signalChange();
 }
@@ -257,6 +272,12 @@ export async function deleteTag(ctx: RepoContext, tag: Pick<Tag, 'id'>): Promise
       });
     }
     if (tagUuid !== null) addTombstoneSync(tx, { entityType: 'tags', uuid: tagUuid, deletedAt });
+    // Copies of the tag that other phones made under other uuids go too.
+    const aliases = tx.getAllSync<{ uuid: string }>(
+      'SELECT uuid FROM tag_uuid_aliases WHERE tag_id = ? ORDER BY rowid',
+      [tag.id],
+    );
+    for (const a of aliases) addTombstoneSync(tx, { entityType: 'tags', uuid: a.uuid, deletedAt });
     // Its links, day tags and segment tags go with it (ON DELETE CASCADE).
     tx.runSync('DELETE FROM tags WHERE id = ?', [tag.id]);
   });

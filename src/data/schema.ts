@@ -441,6 +441,27 @@ export const scheduledReminderDismissals = table(
   ['scheduled_reminder_dismissals_reminder_occurrence_idx'],
 );
 
+/** Other uuids a tag is known by; see migration 14. */
+export const tagUuidAliases = table(
+  'tag_uuid_aliases',
+  {
+    uuid: text('uuid', { pk: true }),
+    tagId: int('tag_id', { references: cascade('tags') }),
+    retirePending: bool('retire_pending', { default: 'false' }),
+  },
+  ['tag_uuid_aliases_tag_id_idx'],
+);
+
+/** Pulled records still waiting for a parent after the end of the service's log; see migration 14. */
+export const syncHeldRecords = table(
+  'sync_held_records',
+  {
+    id: autoId(),
+    body: text('body'),
+  },
+  [],
+);
+
 /** Every table, under its code name, in declaration order. */
 export const schema = {
   babies,
@@ -469,6 +490,8 @@ export const schema = {
   babySettings,
   scheduledReminders,
   scheduledReminderDismissals,
+  tagUuidAliases,
+  syncHeldRecords,
 } as const;
 
 export type TableName = keyof typeof schema;

@@ -56,6 +56,7 @@ const CHANGE: Readonly<Record<string, Record<string, unknown>>> = {
   day_tags: {},
 };
 
+const uuidsBut = (...kept: string[]) => FULL.map((r) => r.id as string).filter((id) => !kept.includes(id));
 const byType = new Map(FULL.map((r) => [r.type as string, r]));
 const wanted = (type: string, over: Record<string, unknown>) => ({
   ...byType.get(type)!,
@@ -83,7 +84,7 @@ describe.each(ALL_RECORD_TYPES.map((type) => [type]))('a %s record against the l
     expect(sorted((await stored(db)).get(local.id as string))).toEqual(sorted(newer));
   });
 
-  it('is removed by a delete record stamped before the local change, and nothing else is', async () => {
+  it('is removed by a delete record stamped before the local change, with what hangs on it only', async () => {
     const before = await stored(db);
     const rowsBefore = uuids(db);
     expect(applyAll([{ id: local.id, type, updatedAt: STAMP - 5, deletedAt: STAMP - 5 }]).applied).toBe(1);
@@ -93,8 +94,13 @@ describe.each(ALL_RECORD_TYPES.map((type) => [type]))('a %s record against the l
       return;
     }
     const gone = rowsBefore.filter((id) => !uuids(db).includes(id));
-    if (type === 'sleeps') expect(gone.sort()).toEqual([SLEEP, WAKING, u(21), u(22)].sort());
+    // An entry takes its tag links along; a baby everything of it; a tag its links, day and segment tags.
+    const isLink = (r: SyncRecord) =>
+      /_tags$/.test(r.type as string) && !/^(day|sleep_segment)_/.test(r.type as string);
+    const links = FULL.filter((r) => isLink(r) && r.id !== local.id && Object.values(r).includes(local.id));
+    if (type === 'babies') expect(gone.sort()).toEqual(uuidsBut(TAG).sort());
+    else if (type === 'sleeps') expect(gone.sort()).toEqual([SLEEP, WAKING, u(21), u(22), u(31)].sort());
     else if (type === 'tags') expect(gone).toEqual(expect.arrayContaining([TAG, u(21), u(23), u(30), u(39)]));
-    else expect(gone).toEqual([local.id]);
+    else expect(gone.sort()).toEqual([local.id, ...links.map((r) => r.id)].sort());
   });
 });

@@ -398,6 +398,39 @@ describe('pull', () => {
     });
     expect(requestsOf('pull').map((q) => q.query.cursor)).toEqual(['5']);
   });
+
+  it('keeps a record passed over without its parent, and applies it once a later pull brings the parent', async () => {
+    const p = await enrolledPhone();
+    const r = await sleepWithWaking();
+    // The waking reached the service first, as from a push cut short before the sleep's batch.
+    service.control.injectRecords(p.familyId, [r.baby, r.waking]);
+    expect(await p.engine.sync()).toMatchObject({ dropped: 1, cursor: 2 });
+    expect(allRows(p.db, 'sleep_interruptions')).toEqual([]);
+    // Passes in between keep it and pass nothing over again.
+    expect(await p.engine.sync()).toMatchObject({ pulled: 0, dropped: 0, cursor: 2 });
+
+    service.control.injectRecords(p.familyId, [...fillerTags(3, 'd'), r.sleep]);
+    expect(await p.engine.sync()).toMatchObject({ dropped: 0, deferred: 0, cursor: 6 });
+    expect(allRows(p.db, 'sleep_interruptions')).toEqual([expect.objectContaining({ uuid: r.waking.id })]);
+    expect(allRows(p.db, 'sync_held_records')).toEqual([]);
+  });
+
+  it('lets a kept record go once a newer record of the same row arrives', async () => {
+    const p = await enrolledPhone();
+    const r = await sleepWithWaking();
+    service.control.injectRecords(p.familyId, [r.baby, r.waking]);
+    await p.engine.sync();
+    expect(allRows(p.db, 'sync_held_records')).toHaveLength(1);
+    const deleted = (r.waking.updatedAt as number) + 1;
+    service.control.injectRecords(p.familyId, [
+      { id: r.waking.id, type: 'sleep_interruptions', updatedAt: deleted, deletedAt: deleted },
+    ]);
+    await p.engine.sync();
+    expect(allRows(p.db, 'sync_held_records')).toEqual([]);
+    service.control.injectRecords(p.familyId, [r.sleep]);
+    await p.engine.sync();
+    expect(allRows(p.db, 'sleep_interruptions')).toEqual([]);
+  });
 });
 
 describe('failures of a pass', () => {

@@ -18,6 +18,7 @@ import { tombstoneRecord, tombstoneSendable } from './records';
 import type { DeviceTokenStore } from '../service-client';
 import type { SyncApi } from './sync-api';
 import { SyncException, type SyncErrorCode } from './sync-exception';
+import { pushTagRetirements } from './tag-retire';
 import type { SyncRecord } from './sync-record';
 
 export type { ApplyResult } from './apply';
@@ -44,7 +45,7 @@ export interface SyncResult {
   cursor: number;
   /** Records still waiting for a parent when the pull ended. */
   deferred: number;
-  /** Records left without a parent at the end of the service's log, passed over. */
+  /** Records left without a parent at the end of the service's log: the cursor passed them, they are kept for later pulls. */
   dropped: number;
   /** Records the push passed over: refused by the service on their own, or too large to send. */
   setAside: SetAsideRecord[];
@@ -271,6 +272,7 @@ export class SyncEngine {
       await this.recordPush(Math.min(mark, upTo));
       if (!batch.hasMore) break;
     }
+    total += await pushTagRetirements(this.db, sender, this.clock.now(), PUSH_BATCH_SIZE);
     return total;
   }
 
@@ -400,7 +402,10 @@ export class SyncEngine {
    * Pulls pages from the committed cursor and applies them, carrying records
    * whose parent has not arrived. The cursor is committed only past pages
    * after which nothing waits; at the end of the service's log, records still
-   * waiting have no parent there and are passed over. The page limit ends a
+   * waiting have no parent there yet: the cursor passes them, and they are
+   * kept and tried again with every page of later pulls, so a parent that
+   * reaches the service later (a push cut short, say) still brings its
+   * child. The page limit ends a
    * pass while nothing is carried; while something is, the pass goes on until
    * it has reached the log position its first page named, within a bound of
    * its own, and a pass that stops there leaves the cursor before what waits.
@@ -408,7 +413,7 @@ export class SyncEngine {
   async pullAll(token: string): Promise<PullOutcome> {
     const state = await data.getState(this.db);
     let cursor = state?.cursor ?? 0;
-    const progress = new PullProgress(cursor);
+    const progress = new PullProgress(cursor, data.heldRecordsSync(this.db) as SyncRecord[]);
     let applied = 0;
     let familySeq = 0;
     let dropped = 0;
@@ -423,14 +428,18 @@ export class SyncEngine {
       // The page and the cursor past it are committed together: one write to disk per page.
       const result = this.db.withTransactionSync((tx): ApplyResult => {
         const r = pending.length > 0 ? applyRecordsSync(tx, pending) : { applied: 0, deferred: [] };
-        let move = progress.onPageApplied(cursor, r.deferred);
+        let move = progress.onPageApplied(cursor, r.deferred, page.records);
         if (!page.hasMore && progress.carried.length > 0) {
-          // The end of the log: what still waits has no parent on the service.
+          // The end of the log: what still waits has no parent on the service yet.
           const drop = progress.dropCarried(cursor);
           dropped = drop.dropped;
           move = drop.moved;
         }
         if (move) commitCursorSync(tx, progress.committed);
+        if (progress.heldChanged) {
+          data.saveHeldRecordsSync(tx, progress.held);
+          progress.heldChanged = false;
+        }
         return r;
       });
       if (result.applied > 0) this.onDataChanged();

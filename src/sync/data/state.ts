@@ -65,3 +65,16 @@ export function withoutUndefined<T extends object>(fields: T): Partial<T> {
   for (const [k, v] of Object.entries(fields)) if (v !== undefined) (out as Record<string, unknown>)[k] = v;
   return out;
 }
+
+/** The pulled records kept for another try, oldest first. */
+export function heldRecordsSync(db: SyncDb): unknown[] {
+  return db
+    .getAllSync<{ body: string }>('SELECT body FROM sync_held_records ORDER BY id')
+    .map((r) => JSON.parse(r.body) as unknown);
+}
+
+/** Replaces the kept records with these, in their order. */
+export function saveHeldRecordsSync(db: SyncDb, records: readonly unknown[]): void {
+  db.runSync('DELETE FROM sync_held_records');
+  for (const r of records) db.runSync('INSERT INTO sync_held_records (body) VALUES (?)', [JSON.stringify(r)]);
+}
