@@ -29,8 +29,8 @@ interface ColumnInfo {
 describe('the migrated database matches the declarations', () => {
   const tables = Object.entries(schema) as [string, TableDecl][];
 
-  it('declares 26 tables and 65 indexes under their code names', () => {
-    expect(tables).toHaveLength(26);
+  it('declares 27 tables and 65 indexes under their code names', () => {
+    expect(tables).toHaveLength(27);
     expect(tables.reduce((n, [, t]) => n + t.indexes.length, 0)).toBe(65);
     for (const [code, t] of tables) {
       expect(code).toBe(t.sql.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase()));

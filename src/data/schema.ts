@@ -415,6 +415,22 @@ export const babySettings = table(
   ['baby_settings_uuid_idx'],
 );
 
+/**
+ * Bookkeeping of the sync: the stamp at which the service holds a row of a
+ * synced table (`table_name` is the table's SQL name). A row whose own stamp
+ * equals it is the service's copy and has nothing to send.
+ */
+export const serviceStamps = table(
+  'service_stamps',
+  {
+    tableName: text('table_name'),
+    uuid: uuid(),
+    updatedAt: updatedAt(),
+  },
+  [],
+  ['table_name', 'uuid'],
+);
+
 export const scheduledReminders = table(
   'scheduled_reminders',
   {
@@ -469,6 +485,7 @@ export const schema = {
   babySettings,
   scheduledReminders,
   scheduledReminderDismissals,
+  serviceStamps,
 } as const;
 
 export type TableName = keyof typeof schema;
@@ -538,3 +555,4 @@ export type AccountBabyEntity = EntityOf<typeof accountBabies>;
 export type BabySettingsEntity = EntityOf<typeof babySettings>;
 export type ScheduledReminderEntity = EntityOf<typeof scheduledReminders>;
 export type ScheduledReminderDismissalEntity = EntityOf<typeof scheduledReminderDismissals>;
+export type ServiceStampEntity = EntityOf<typeof serviceStamps>;

@@ -15,11 +15,18 @@ export interface ChangedRow {
   row: unknown;
 }
 
+/** A changed row the push may send: unless it is still the service's own copy. */
+export interface PushCandidate extends ChangedRow {
+  serviceCopy: boolean;
+}
+
 /** One synced table: how its changed rows are read and how each becomes a record. */
 export interface ChangeSource {
   name: string;
   table: TableDecl;
   changed(db: Db, watermark: number, limit: number): Promise<ChangedRow[]>;
+  /** The rows changed after the watermark, as `changed` gives them, each marked when the service holds it as it is. */
+  pending(db: Db, watermark: number, limit: number): Promise<PushCandidate[]>;
   /** The row's record, each uuid it refers to looked up in the database when needed. */
   build(db: Db, row: unknown, scope: LinkedBabies): Promise<SyncRecord | null>;
   /** The row's record with its references answered by `refs`: at once when they are at hand. */
@@ -38,6 +45,14 @@ function source<T extends TableDecl>(
     async changed(db, watermark, limit) {
       const rows = await changed(db, watermark, limit);
       return rows.map((row) => ({ updatedAt: (row as { updatedAt: number }).updatedAt, row }));
+    },
+    async pending(db, watermark, limit) {
+      const rows = await data.changedRowsForPush(db, table, watermark, limit);
+      return rows.map(({ row, serviceCopy }) => ({
+        updatedAt: (row as { updatedAt: number }).updatedAt,
+        row,
+        serviceCopy,
+      }));
     },
     async build(db, row, scope) {
       return build(lookupRefs(db), row as EntityOf<T>, scope);
@@ -75,8 +90,9 @@ export const CHANGE_SOURCES: readonly ChangeSource[] = [
 
 /**
  * One page of a table's rows changed at exactly one instant, in rowid order
- * after `afterRowid`: how a run of equal change times longer than a batch is
- * walked without a long list in memory.
+ * after `afterRowid`, less those still at the service's own copy: how a run of
+ * equal change times longer than a batch is walked without a long list in
+ * memory.
  */
 export async function rowsChangedAt(
   db: Db,
@@ -84,10 +100,15 @@ export async function rowsChangedAt(
   updatedAt: number,
   afterRowid: number,
   limit: number,
-): Promise<{ rowid: number; row: unknown }[]> {
+): Promise<{ rowid: number; row: unknown; serviceCopy: boolean }[]> {
   const raws = await db.getAllAsync<Record<string, unknown>>(
-    `SELECT rowid AS "__rowid", ${selectList(t)} FROM ${t.sql} WHERE updated_at = ? AND rowid > ? ORDER BY rowid LIMIT ?`,
+    `SELECT rowid AS "__rowid", ${selectList(t)}, ${data.isServiceCopySql(t.sql, t.sql)} AS "__serviceCopy"
+     FROM ${t.sql} WHERE updated_at = ? AND rowid > ? ORDER BY rowid LIMIT ?`,
     [updatedAt, afterRowid, sqlLimit(limit)],
   );
-  return raws.map((raw) => ({ rowid: Number(raw.__rowid), row: readEntity(t, raw) }));
+  return raws.map((raw) => ({
+    rowid: Number(raw.__rowid),
+    row: readEntity(t, raw),
+    serviceCopy: raw.__serviceCopy === 1,
+  }));
 }

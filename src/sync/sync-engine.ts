@@ -1,7 +1,13 @@
 import type { Clock } from '../platform/clock';
 import type { Db, SyncDb } from '../platform/db';
 import { applyRecordsSync, type ApplyResult } from './apply';
-import { CHANGE_SOURCES, rowsChangedAt, type ChangedRow, type ChangeSource } from './change-sources';
+import {
+  CHANGE_SOURCES,
+  rowsChangedAt,
+  type ChangedRow,
+  type ChangeSource,
+  type PushCandidate,
+} from './change-sources';
 import * as data from './data';
 import type { SyncState } from './data';
 import type { StatusLimits, StatusResponse, UnlinkResponse } from './decoders';
@@ -106,9 +112,16 @@ function commitCursorSync(tx: SyncDb, cursor: number): void {
   if (data.getStateSync(tx)) data.saveStateSync(tx, { cursor });
 }
 
-interface Candidate extends ChangedRow {
+interface Candidate extends PushCandidate {
   source: ChangeSource;
   rank: number;
+}
+
+/** True when the service's answer says it took every record of the call as it was sent. */
+function tookEvery(answer: unknown, count: number): boolean {
+  if (answer === null || typeof answer !== 'object') return false;
+  const a = answer as { applied?: unknown; skippedStale?: unknown };
+  return a.skippedStale === 0 && typeof a.applied === 'number' && a.applied >= count;
 }
 
 /**
@@ -180,13 +193,11 @@ export class SyncEngine {
     }
     try {
       const passStart = this.clock.now();
-      const start = data.pushStartWatermark(state, passStart);
       const status = await this.reconcileCareTeam(token);
       await this.drainPendingClinicUnlinks(token);
-      const sender = new PushSender(
-        (records) => this.api.push(token, records),
-        pushLimitsFrom(status?.limits),
-      );
+      // Read after the care-team step: a baby that came into scope moved the watermark back.
+      const start = data.pushStartWatermark((await data.getState(this.db)) ?? state, passStart);
+      const sender = this.defaultSender(token, status?.limits);
       this.lastSetAside = sender.setAside;
       const pushed = await this.pushAll(token, start, sender, passStart);
       const pull = await this.pullAll(token);
@@ -211,10 +222,11 @@ export class SyncEngine {
   }
 
   /**
-   * Takes the care team and the attached babies from the service's status and
-   * stamps anew every row of each baby that has just come into scope, so the
-   * push of the same pass sends them. A failed status call changes nothing
-   * and answers null. The change signal fires only when something changed.
+   * Takes the care team and the attached babies from the service's status; a
+   * baby that has just come into scope has all its rows sent by the push of
+   * the same pass, each with its own stamp. A failed status call changes
+   * nothing and answers null. The change signal fires only when something
+   * changed.
    */
   reconcileCareTeam(token: string): Promise<StatusResponse | null> {
     return careTeam.reconcileCareTeam(this, token);
@@ -246,9 +258,9 @@ export class SyncEngine {
    * Each batch is recorded before the next is read, so a failure stops the
    * push at the last recorded batch and the next pass goes on from there.
    * The stored watermark never passes `upTo` (the pass's start on this
-   * clock): a row stamped later by a clock that runs ahead is sent again by
-   * the next pass, and every row this phone saves after the pass starts lies
-   * above the stored watermark.
+   * clock), so every row this phone saves while the push runs lies above it;
+   * a row the service took as it was is not sent again for lying above it.
+   * The watermark is not moved on when something moved it back meanwhile.
    */
   async pushAll(
     token: string,
@@ -259,6 +271,7 @@ export class SyncEngine {
     const scope = await this.pushScope();
     let total = await this.pushTombstones(token, scope, sender);
     let mark = watermark;
+    let stored = (await data.getState(this.db))?.pushWatermark ?? 0;
     for (;;) {
       const batch = await this.collectChanges(mark, PUSH_BATCH_SIZE, scope);
       if (batch.isEmpty) break;
@@ -268,19 +281,43 @@ export class SyncEngine {
         total += await sender.push(batch.records);
       }
       mark = batch.watermark;
-      await this.recordPush(Math.min(mark, upTo));
+      const next = Math.min(mark, upTo);
+      if (this.recordPush(stored, next)) stored = next;
       if (!batch.hasMore) break;
     }
     return total;
   }
 
-  private defaultSender(token: string, limits?: StatusLimits): PushSender {
-    return new PushSender((records) => this.api.push(token, records), pushLimitsFrom(limits));
+  private defaultSender(token: string, limits?: StatusLimits | null): PushSender {
+    return new PushSender(
+      (records) => this.api.push(token, records),
+      pushLimitsFrom(limits),
+      (records, answer) => this.noteTaken(records, answer),
+    );
   }
 
-  private async recordPush(watermark: number): Promise<void> {
-    if (!(await data.getState(this.db))) return;
-    await data.saveState(this.db, { pushWatermark: watermark, lastPushAt: this.clock.now() });
+  /**
+   * A call the service took whole leaves its rows as the service's copies, so
+   * they are not sent again; after a call with records skipped as stale, the
+   * service holds newer copies of some, which the pull brings.
+   */
+  private noteTaken(records: readonly SyncRecord[], answer: unknown): void {
+    if (!tookEvery(answer, records.length)) return;
+    this.db.withTransactionSync((tx) => data.noteServiceStampsSync(tx, records));
+  }
+
+  /**
+   * Stores the watermark of a recorded batch, when it still stands where this
+   * push last left it, and forgets the service stamps below where it stood.
+   * Answers whether it moved.
+   */
+  private recordPush(from: number, to: number): boolean {
+    return this.db.withTransactionSync((tx) => {
+      if (!data.getStateSync(tx)) return false;
+      const moved = data.advancePushWatermarkSync(tx, from, to, this.clock.now());
+      if (moved) data.pruneServiceStampsSync(tx, Math.min(from, to));
+      return moved;
+    });
   }
 
   /**
@@ -302,8 +339,9 @@ export class SyncEngine {
       let after = Number.MIN_SAFE_INTEGER;
       for (;;) {
         const page = await rowsChangedAt(this.db, source.table, updatedAt, after, PUSH_BATCH_SIZE);
-        for (const { rowid, row } of page) {
+        for (const { rowid, row, serviceCopy } of page) {
           after = rowid;
+          if (serviceCopy) continue;
           const record = await source.build(this.db, row, scope);
           if (record === null) continue;
           buffer.push(record);
@@ -340,7 +378,7 @@ export class SyncEngine {
   /** The next batch of changed rows after the watermark, cut at a run of equal change times. */
   async collectChanges(watermark: number, batchSize: number, scope: LinkedBabies): Promise<ChangeBatch> {
     const lists = await Promise.all(
-      CHANGE_SOURCES.map((source) => source.changed(this.db, watermark, batchSize + 1)),
+      CHANGE_SOURCES.map((source) => source.pending(this.db, watermark, batchSize + 1)),
     );
     const candidates: Candidate[] = [];
     lists.forEach((rows, rank) => {
@@ -360,6 +398,8 @@ export class SyncEngine {
     const records: SyncRecord[] = [];
     for (let i = 0; i < plan.takeCount; i++) {
       const c = candidates[i];
+      // The service's own copy: the watermark passes it, nothing goes back.
+      if (c.serviceCopy) continue;
       const record = await c.source.build(this.db, c.row, scope);
       if (record !== null) records.push(record);
     }
@@ -423,6 +463,8 @@ export class SyncEngine {
       // The page and the cursor past it are committed together: one write to disk per page.
       const result = this.db.withTransactionSync((tx): ApplyResult => {
         const r = pending.length > 0 ? applyRecordsSync(tx, pending) : { applied: 0, deferred: [] };
+        // After the apply, which reads them: these are the service's copies now.
+        data.noteServiceStampsSync(tx, pending);
         let move = progress.onPageApplied(cursor, r.deferred);
         if (!page.hasMore && progress.carried.length > 0) {
           // The end of the log: what still waits has no parent on the service.
@@ -464,11 +506,8 @@ export class SyncEngine {
    * service takes as stale).
    */
   requeueForPushSync(tx: SyncDb, records: readonly SyncRecord[]): void {
-    const state = data.getStateSync(tx);
-    if (!state) return;
     const oldest = oldestStamp(records);
-    if (oldest === null || oldest > state.pushWatermark) return;
-    data.saveStateSync(tx, { pushWatermark: Math.max(0, oldest - 1) });
+    if (oldest !== null) data.lowerPushWatermarkSync(tx, oldest);
   }
 
   async unlink(

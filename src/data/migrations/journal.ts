@@ -39,5 +39,6 @@ export const journal: Journal = {
     entry(11, 1787978458879, '0011_soft_pebble'),
     entry(12, 1788192030172, '0012_velvet_night_owl'),
     entry(13, 1798281600000, '0013_steady_dawn_lamp'),
+    entry(14, 1798300800000, '0014_quiet_echo_ledger'),
   ],
 };

@@ -8,3 +8,4 @@ export * from './bookkeeping';
 export * from './changes';
 export * from './lookups';
 export * from './writes';
+export * from './service-stamps';
