@@ -141,7 +141,7 @@ describe('a baby the account already covers', () => {
   });
 
   it('sends a baby that really comes into scope with its own stamps, so a newer copy on the service stays', async () => {
-    const { f, a, b, uuid } = await editedWhileBehind((g, u) => service.control.attachBaby(g.familyId, u));
+    const { f, b, uuid } = await editedWhileBehind((g, u) => service.control.attachBaby(g.familyId, u));
     // Detached, then attached again: B saw it leave the scope, so it comes in anew for B.
     service.control.store.detachBaby(f.familyId, uuid);
     b.clock.advance(MIN);
