@@ -41,7 +41,7 @@ function recorded(db: Db): string[] {
 describe('migration bundle', () => {
   it('has 15 entries with increasing creation times and the statement counts of each text', () => {
     const ms = readMigrations(migrationBundle);
-    expect(ms.map((m) => m.statements.length)).toEqual([70, 1, 3, 1, 1, 1, 4, 3, 1, 3, 2, 2, 4, 10, 1]);
+    expect(ms.map((m) => m.statements.length)).toEqual([70, 1, 3, 1, 1, 1, 4, 3, 1, 3, 2, 2, 4, 10, 19]);
     const whens = ms.map((m) => m.when);
     expect(whens.every((w, i) => i === 0 || w > whens[i - 1])).toBe(true);
     expect(migrationBundle.journal.entries.every((e) => /^\d{4}(_[a-z]+){2,3}$/.test(e.tag))).toBe(true);
@@ -79,7 +79,7 @@ describe('runMigrations on a database file', () => {
     const db = openMemoryDb(file);
     await runMigrations(db);
     expect(objects(db, 'table')).toHaveLength(27);
-    expect(objects(db, 'index')).toHaveLength(65);
+    expect(objects(db, 'index')).toHaveLength(83);
     expect(recorded(db)).toEqual(migrationBundle.journal.entries.map((e) => e.tag));
     await db.close();
 
@@ -113,7 +113,7 @@ describe('runMigrations on a database file', () => {
     const later = openMemoryDb(file);
     await runMigrations(later);
     expect(objects(later, 'table')).toHaveLength(27);
-    expect(objects(later, 'index')).toHaveLength(65);
+    expect(objects(later, 'index')).toHaveLength(83);
     expect(recorded(later)).toHaveLength(15);
     await later.close();
   });
@@ -180,7 +180,7 @@ describe('runMigrations on a database file', () => {
     await upgraded.close();
   });
 
-  it('upgrades a file that has had m0000 to m0013 by adding only the service stamps, every row kept', async () => {
+  it('upgrades a file that has had m0000 to m0013 by adding the service stamps and change-time indexes, every row kept', async () => {
     const db = openMemoryDb(file);
     await runMigrations(db, bundleThrough(13));
     db.runSync(`INSERT INTO babies (name, color_argb, uuid, updated_at) VALUES ('A', -1, 'baby-a', 5)`);
@@ -188,6 +188,7 @@ describe('runMigrations on a database file', () => {
     const rows = (d: Db) => [d.getAllSync('SELECT * FROM babies'), d.getAllSync('SELECT * FROM sync_state')];
     const before = rows(db);
     const tablesBefore = objects(db, 'table');
+    const indexesBefore = objects(db, 'index');
     await db.close();
 
     const upgraded = openMemoryDb(file);
@@ -197,6 +198,9 @@ describe('runMigrations on a database file', () => {
       'service_stamps',
     ]);
     expect(upgraded.getAllSync('SELECT * FROM service_stamps')).toEqual([]);
+    const added = objects(upgraded, 'index').filter((name) => !indexesBefore.includes(name));
+    expect(added).toHaveLength(18);
+    expect(added.every((name) => name.endsWith('_updated_at_idx'))).toBe(true);
     await upgraded.close();
   });
 });

@@ -29,9 +29,9 @@ interface ColumnInfo {
 describe('the migrated database matches the declarations', () => {
   const tables = Object.entries(schema) as [string, TableDecl][];
 
-  it('declares 27 tables and 65 indexes under their code names', () => {
+  it('declares 27 tables and 83 indexes under their code names', () => {
     expect(tables).toHaveLength(27);
-    expect(tables.reduce((n, [, t]) => n + t.indexes.length, 0)).toBe(65);
+    expect(tables.reduce((n, [, t]) => n + t.indexes.length, 0)).toBe(83);
     for (const [code, t] of tables) {
       expect(code).toBe(t.sql.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase()));
       for (const [field, c] of Object.entries(t.columns)) {

@@ -15,18 +15,13 @@ export interface ChangedRow {
   row: unknown;
 }
 
-/** A changed row the push may send: unless it is still the service's own copy. */
-export interface PushCandidate extends ChangedRow {
-  serviceCopy: boolean;
-}
-
 /** One synced table: how its changed rows are read and how each becomes a record. */
 export interface ChangeSource {
   name: string;
   table: TableDecl;
   changed(db: Db, watermark: number, limit: number): Promise<ChangedRow[]>;
-  /** The rows changed after the watermark, as `changed` gives them, each marked when the service holds it as it is. */
-  pending(db: Db, watermark: number, limit: number): Promise<PushCandidate[]>;
+  /** The rows changed after the watermark that the service does not hold as they are, as `changed` gives rows. */
+  pending(db: Db, watermark: number, limit: number): Promise<ChangedRow[]>;
   /** The row's record, each uuid it refers to looked up in the database when needed. */
   build(db: Db, row: unknown, scope: LinkedBabies): Promise<SyncRecord | null>;
   /** The row's record with its references answered by `refs`: at once when they are at hand. */
@@ -48,11 +43,7 @@ function source<T extends TableDecl>(
     },
     async pending(db, watermark, limit) {
       const rows = await data.changedRowsForPush(db, table, watermark, limit);
-      return rows.map(({ row, serviceCopy }) => ({
-        updatedAt: (row as { updatedAt: number }).updatedAt,
-        row,
-        serviceCopy,
-      }));
+      return rows.map((row) => ({ updatedAt: (row as { updatedAt: number }).updatedAt, row }));
     },
     async build(db, row, scope) {
       return build(lookupRefs(db), row as EntityOf<T>, scope);
@@ -100,15 +91,12 @@ export async function rowsChangedAt(
   updatedAt: number,
   afterRowid: number,
   limit: number,
-): Promise<{ rowid: number; row: unknown; serviceCopy: boolean }[]> {
+): Promise<{ rowid: number; row: unknown }[]> {
   const raws = await db.getAllAsync<Record<string, unknown>>(
-    `SELECT rowid AS "__rowid", ${selectList(t)}, ${data.isServiceCopySql(t.sql, t.sql)} AS "__serviceCopy"
-     FROM ${t.sql} WHERE updated_at = ? AND rowid > ? ORDER BY rowid LIMIT ?`,
+    `SELECT rowid AS "__rowid", ${selectList(t)} FROM ${t.sql}
+     WHERE updated_at = ? AND rowid > ? AND NOT ${data.isServiceCopySql(t.sql, `${t.sql}.uuid`, `${t.sql}.updated_at`)}
+     ORDER BY rowid LIMIT ?`,
     [updatedAt, afterRowid, sqlLimit(limit)],
   );
-  return raws.map((raw) => ({
-    rowid: Number(raw.__rowid),
-    row: readEntity(t, raw),
-    serviceCopy: raw.__serviceCopy === 1,
-  }));
+  return raws.map((raw) => ({ rowid: Number(raw.__rowid), row: readEntity(t, raw) }));
 }

@@ -138,7 +138,7 @@ describe('push', () => {
     expect(requestsOf('push')).toEqual([]);
   });
 
-  it('sends the rest of an equal-time run when a call in its middle failed', async () => {
+  it('sends an equal-time run again when a call in its middle failed', async () => {
     const p = await enrolledPhone();
     const id = await p.repo.saveBaby(babyRecord());
     feeds(p.db, id, 600, T0 - HOUR);
@@ -165,9 +165,8 @@ describe('push', () => {
 
     service.control.clearRequests();
     const again = await p.engine.sync();
-    // The call the service took is not sent again; the rest of the run is.
-    expect(again.pushed).toBe(351);
-    expect(pushedBatches().map((b) => b.length)).toEqual([250, 101]);
+    expect(again.pushed).toBe(601);
+    expect(pushedBatches().map((b) => b.length)).toEqual([250, 250, 101]);
     expect((await data.getState(p.db))?.pushWatermark).toBe(p.clock.now());
     const onService = service.control.records(p.familyId) as SyncRecord[];
     expect(onService.filter((r) => r.updatedAt === p.clock.now())).toHaveLength(601);

@@ -1,13 +1,7 @@
 import type { Clock } from '../platform/clock';
 import type { Db, SyncDb } from '../platform/db';
 import { applyRecordsSync, type ApplyResult } from './apply';
-import {
-  CHANGE_SOURCES,
-  rowsChangedAt,
-  type ChangedRow,
-  type ChangeSource,
-  type PushCandidate,
-} from './change-sources';
+import { CHANGE_SOURCES, rowsChangedAt, type ChangedRow, type ChangeSource } from './change-sources';
 import * as data from './data';
 import type { SyncState } from './data';
 import type { StatusLimits, StatusResponse, UnlinkResponse } from './decoders';
@@ -112,7 +106,7 @@ function commitCursorSync(tx: SyncDb, cursor: number): void {
   if (data.getStateSync(tx)) data.saveStateSync(tx, { cursor });
 }
 
-interface Candidate extends PushCandidate {
+interface Candidate extends ChangedRow {
   source: ChangeSource;
   rank: number;
 }
@@ -139,6 +133,8 @@ export class SyncEngine {
   private current: Promise<SyncResult> | null = null;
   private queued: Promise<SyncResult> | null = null;
   private lastSetAside: SetAsideRecord[] = [];
+  /** Records of calls the service took whole, noted with the next recorded batch. */
+  private taken: SyncRecord[] = [];
 
   constructor(
     readonly db: Db,
@@ -260,7 +256,9 @@ export class SyncEngine {
    * The stored watermark never passes `upTo` (the pass's start on this
    * clock), so every row this phone saves while the push runs lies above it;
    * a row the service took as it was is not sent again for lying above it.
-   * The watermark is not moved on when something moved it back meanwhile.
+   * The push never moves it back, even when it walks from below it after the
+   * clock stepped back, and does not move it on when something else moved it
+   * back meanwhile.
    */
   async pushAll(
     token: string,
@@ -271,17 +269,28 @@ export class SyncEngine {
     const scope = await this.pushScope();
     let total = await this.pushTombstones(token, scope, sender);
     let mark = watermark;
+    this.taken = [];
     let stored = (await data.getState(this.db))?.pushWatermark ?? 0;
+    // Below where this push starts nothing is looked at again; the stamps noted
+    // above are kept through this pass, for the pull's ties.
+    this.db.withTransactionSync((tx) => data.pruneServiceStampsSync(tx, Math.min(stored, watermark)));
     for (;;) {
       const batch = await this.collectChanges(mark, PUSH_BATCH_SIZE, scope);
-      if (batch.isEmpty) break;
+      if (batch.isEmpty) {
+        // What lies above is the service's own copies: the watermark passes them all.
+        const newest = await data.newestStamp(this.db);
+        const next = Math.min(newest ?? mark, upTo);
+        if (next > stored && this.recordPush(stored, next)) stored = next;
+        break;
+      }
       if (batch.runAt !== null) {
         total += await this.pushRun(batch.runAt, scope, sender);
       } else if (batch.records.length > 0) {
         total += await sender.push(batch.records);
       }
       mark = batch.watermark;
-      const next = Math.min(mark, upTo);
+      // Never back: every local write stamps above the stored watermark, so none lies below it unsent.
+      const next = Math.max(stored, Math.min(mark, upTo));
       if (this.recordPush(stored, next)) stored = next;
       if (!batch.hasMore) break;
     }
@@ -302,21 +311,21 @@ export class SyncEngine {
    * service holds newer copies of some, which the pull brings.
    */
   private noteTaken(records: readonly SyncRecord[], answer: unknown): void {
-    if (!tookEvery(answer, records.length)) return;
-    this.db.withTransactionSync((tx) => data.noteServiceStampsSync(tx, records));
+    if (tookEvery(answer, records.length)) this.taken.push(...records);
   }
 
   /**
    * Stores the watermark of a recorded batch, when it still stands where this
-   * push last left it, and forgets the service stamps below where it stood.
-   * Answers whether it moved.
+   * push last left it, with the stamps of what the service took. Answers
+   * whether the watermark moved.
    */
   private recordPush(from: number, to: number): boolean {
+    const taken = this.taken;
+    this.taken = [];
     return this.db.withTransactionSync((tx) => {
+      data.noteServiceStampsSync(tx, taken);
       if (!data.getStateSync(tx)) return false;
-      const moved = data.advancePushWatermarkSync(tx, from, to, this.clock.now());
-      if (moved) data.pruneServiceStampsSync(tx, Math.min(from, to));
-      return moved;
+      return data.advancePushWatermarkSync(tx, from, to, this.clock.now());
     });
   }
 
@@ -339,9 +348,8 @@ export class SyncEngine {
       let after = Number.MIN_SAFE_INTEGER;
       for (;;) {
         const page = await rowsChangedAt(this.db, source.table, updatedAt, after, PUSH_BATCH_SIZE);
-        for (const { rowid, row, serviceCopy } of page) {
+        for (const { rowid, row } of page) {
           after = rowid;
-          if (serviceCopy) continue;
           const record = await source.build(this.db, row, scope);
           if (record === null) continue;
           buffer.push(record);
@@ -398,8 +406,6 @@ export class SyncEngine {
     const records: SyncRecord[] = [];
     for (let i = 0; i < plan.takeCount; i++) {
       const c = candidates[i];
-      // The service's own copy: the watermark passes it, nothing goes back.
-      if (c.serviceCopy) continue;
       const record = await c.source.build(this.db, c.row, scope);
       if (record !== null) records.push(record);
     }

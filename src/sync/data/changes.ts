@@ -43,30 +43,36 @@ export const changedGrowth = changeList(S.growthEntries);
 export const changedEntryTags = changeList(S.entryTags);
 export const changedDayTags = changeList(S.dayTags);
 
-/** A changed row as the push reads it: whole, and whether it is still the service's own copy. */
-export interface PushCandidateRow<T extends TableDecl> {
-  row: EntityOf<T>;
-  serviceCopy: boolean;
-}
-
 /**
- * Rows of one table changed after the watermark, oldest change first, at most
- * `limit`, each marked when it is at the stamp the service holds it at: such a
- * row came from the service (or was taken by it) and has nothing to send, but
- * the watermark may pass it.
+ * Rows of one table changed after the watermark that the service does not hold
+ * as they are, oldest change first, at most `limit`. A row still at the stamp
+ * the service holds it at came from the service (or was taken by it) and has
+ * nothing to send.
  */
 export async function changedRowsForPush<T extends TableDecl>(
   db: Db,
   t: T,
   watermark: number,
   limit: number,
-): Promise<PushCandidateRow<T>[]> {
+): Promise<EntityOf<T>[]> {
   const rows = await db.getAllAsync<Record<string, unknown>>(
-    `SELECT ${selectList(t)}, ${isServiceCopySql(t.sql, t.sql)} AS "__serviceCopy"
-     FROM ${t.sql} WHERE updated_at > ? ORDER BY updated_at ASC LIMIT ?`,
+    `SELECT ${selectList(t)} FROM ${t.sql} WHERE updated_at > ? AND NOT ${isServiceCopySql(t.sql, `${t.sql}.uuid`, `${t.sql}.updated_at`)}
+     ORDER BY updated_at ASC LIMIT ?`,
     [watermark, sqlLimit(limit)],
   );
-  return rows.map((raw) => ({ row: readEntity(t, raw) as EntityOf<T>, serviceCopy: raw.__serviceCopy === 1 }));
+  return rows.map((raw) => readEntity(t, raw) as EntityOf<T>);
+}
+
+/** The newest stamp of any synced row, or null when there is none. */
+export async function newestStamp(db: Db): Promise<number | null> {
+  const rows = await Promise.all(
+    SYNCED_TABLES.map((t) =>
+      db.getFirstAsync<{ t: number | null }>(`SELECT MAX(updated_at) AS t FROM ${t.sql}`),
+    ),
+  );
+  let newest: number | null = null;
+  for (const r of rows) if (r?.t != null && (newest === null || r.t > newest)) newest = r.t;
+  return newest;
 }
 
 /**
@@ -78,7 +84,7 @@ export async function getPendingCount(db: Db, watermark: number): Promise<number
   const counts = await Promise.all([
     ...SYNCED_TABLES.map((t) =>
       db.getFirstAsync<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM ${t.sql} WHERE updated_at > ? AND NOT ${isServiceCopySql(t.sql, t.sql)}`,
+        `SELECT COUNT(*) AS n FROM ${t.sql} t WHERE updated_at > ? AND NOT ${isServiceCopySql(t.sql, 't.uuid', 't.updated_at')}`,
         [watermark],
       ),
     ),

@@ -31,13 +31,14 @@ export function tableOfRecordType(type: unknown): string | null {
 }
 
 /**
- * SQL that is true when the row of `tableSql` named by `alias` is at the stamp
- * the service holds it at. `tableSql` is one of the schema's own table names.
+ * SQL that is true when the row of `tableSql` whose uuid and stamp the two
+ * expressions give is at the stamp the service holds it at. `tableSql` is one
+ * of the schema's own table names, the expressions name columns.
  */
-export function isServiceCopySql(tableSql: string, alias: string): string {
+export function isServiceCopySql(tableSql: string, uuid: string, updatedAt: string): string {
   return (
     `EXISTS (SELECT 1 FROM service_stamps m WHERE m.table_name = '${tableSql}' ` +
-    `AND m.uuid = ${alias}.uuid AND m.updated_at = ${alias}.updated_at)`
+    `AND m.uuid = ${uuid} AND m.updated_at = ${updatedAt})`
   );
 }
 
