@@ -106,6 +106,15 @@ function commitCursorSync(tx: SyncDb, cursor: number): void {
   if (data.getStateSync(tx)) data.saveStateSync(tx, { cursor });
 }
 
+/**
+ * Rows of each source read by one push and not yet taken, oldest first; `all`
+ * when they were every changed row of the source at that read.
+ */
+type HeldRows = Map<ChangeSource, { rows: ChangedRow[]; all: boolean }>;
+
+/** How many batches' worth of rows a push reads of a source at once. */
+const HELD_BATCHES = 4;
+
 interface Candidate extends ChangedRow {
   source: ChangeSource;
   rank: number;
@@ -266,16 +275,17 @@ export class SyncEngine {
     sender: PushSender = this.defaultSender(token),
     upTo = Infinity,
   ): Promise<number> {
+    this.taken = [];
     const scope = await this.pushScope();
     let total = await this.pushTombstones(token, scope, sender);
     let mark = watermark;
-    this.taken = [];
+    const held: HeldRows = new Map();
     let stored = (await data.getState(this.db))?.pushWatermark ?? 0;
     // Below where this push starts nothing is looked at again; the stamps noted
     // above are kept through this pass, for the pull's ties.
     this.db.withTransactionSync((tx) => data.pruneServiceStampsSync(tx, Math.min(stored, watermark)));
     for (;;) {
-      const batch = await this.collectChanges(mark, PUSH_BATCH_SIZE, scope);
+      const batch = await this.collectChanges(mark, PUSH_BATCH_SIZE, scope, held);
       if (batch.isEmpty) {
         // What lies above is the service's own copies: the watermark passes them all.
         const newest = await data.newestStamp(this.db);
@@ -383,10 +393,34 @@ export class SyncEngine {
     return count;
   }
 
-  /** The next batch of changed rows after the watermark, cut at a run of equal change times. */
-  async collectChanges(watermark: number, batchSize: number, scope: LinkedBabies): Promise<ChangeBatch> {
+  /**
+   * The next batch of changed rows after the watermark, cut at a run of equal
+   * change times. With `held`, the rows one push read of each source and has
+   * not taken yet answer for it while they still reach as far as a query would.
+   */
+  async collectChanges(
+    watermark: number,
+    batchSize: number,
+    scope: LinkedBabies,
+    held?: HeldRows,
+  ): Promise<ChangeBatch> {
+    const want = batchSize + 1;
     const lists = await Promise.all(
-      CHANGE_SOURCES.map((source) => source.pending(this.db, watermark, batchSize + 1)),
+      CHANGE_SOURCES.map(async (source) => {
+        const kept = held?.get(source);
+        if (kept) {
+          const rows = kept.rows.filter((r) => r.updatedAt > watermark);
+          if (kept.all || rows.length >= want) {
+            held?.set(source, { rows, all: kept.all });
+            return rows.slice(0, want);
+          }
+        }
+        // Read ahead for the batches after this one, so each row is read about once per push.
+        const ask = held ? want * HELD_BATCHES : want;
+        const rows = await source.pending(this.db, watermark, ask);
+        held?.set(source, { rows, all: rows.length < ask });
+        return rows.slice(0, want);
+      }),
     );
     const candidates: Candidate[] = [];
     lists.forEach((rows, rank) => {
@@ -454,6 +488,8 @@ export class SyncEngine {
   async pullAll(token: string): Promise<PullOutcome> {
     const state = await data.getState(this.db);
     let cursor = state?.cursor ?? 0;
+    // At or below the watermark the push never looks, and the stamps are forgotten there anyway.
+    const watermark = state?.pushWatermark ?? 0;
     const progress = new PullProgress(cursor);
     let applied = 0;
     let familySeq = 0;
@@ -470,7 +506,10 @@ export class SyncEngine {
       const result = this.db.withTransactionSync((tx): ApplyResult => {
         const r = pending.length > 0 ? applyRecordsSync(tx, pending) : { applied: 0, deferred: [] };
         // After the apply, which reads them: these are the service's copies now.
-        data.noteServiceStampsSync(tx, pending);
+        data.noteServiceStampsSync(
+          tx,
+          pending.filter((r) => typeof r.updatedAt === 'number' && r.updatedAt > watermark),
+        );
         let move = progress.onPageApplied(cursor, r.deferred);
         if (!page.hasMore && progress.carried.length > 0) {
           // The end of the log: what still waits has no parent on the service.

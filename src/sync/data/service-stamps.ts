@@ -51,8 +51,22 @@ export function isServiceCopySync(tx: SyncDb, tableSql: string, uuid: string, up
   );
 }
 
+/** Rows per statement when stamps are noted: one statement per page rather than per record. */
+const NOTE_CHUNK = 200;
+
 /** Notes that the service holds each of these rows at the record's stamp; delete records note nothing. */
 export function noteServiceStampsSync(tx: SyncDb, records: readonly unknown[]): void {
+  const params: (string | number)[] = [];
+  const flush = () => {
+    if (params.length === 0) return;
+    const rows = params.length / 3;
+    tx.runSync(
+      `INSERT INTO service_stamps (table_name, uuid, updated_at) VALUES ${Array.from({ length: rows }, () => '(?, ?, ?)').join(', ')}
+       ON CONFLICT (table_name, uuid) DO UPDATE SET updated_at = excluded.updated_at`,
+      params,
+    );
+    params.length = 0;
+  };
   for (const value of records) {
     if (value === null || typeof value !== 'object') continue;
     const r = value as SyncRecord;
@@ -60,12 +74,10 @@ export function noteServiceStampsSync(tx: SyncDb, records: readonly unknown[]): 
     const table = tableOfRecordType(r.type);
     if (table === null || typeof r.id !== 'string' || typeof r.updatedAt !== 'number') continue;
     if (!Number.isFinite(r.updatedAt)) continue;
-    tx.runSync(
-      `INSERT INTO service_stamps (table_name, uuid, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT (table_name, uuid) DO UPDATE SET updated_at = excluded.updated_at`,
-      [table, r.id, r.updatedAt],
-    );
+    params.push(table, r.id, r.updatedAt);
+    if (params.length >= NOTE_CHUNK * 3) flush();
   }
+  flush();
 }
 
 /** Forgets the stamps at or below the push watermark: the push never looks there again. */
