@@ -6,7 +6,8 @@
 import type { Db } from '../platform/db';
 import { applyRecordsSync } from './apply';
 import { FULL, MIN, SLEEP, STAMP, T, TAG, WAKING, sorted, stored, u, uuids } from './apply.fixtures';
-import { ALL_RECORD_TYPES } from './record-types';
+import * as data from './data';
+import { ALL_RECORD_TYPES, LINK_RECORD_TYPES } from './record-types';
 import type { SyncRecord } from './sync-record';
 import { openSyncTestDb } from './sync-db.fixtures';
 
@@ -57,6 +58,10 @@ const CHANGE: Readonly<Record<string, Record<string, unknown>>> = {
 };
 
 const uuidsBut = (...kept: string[]) => FULL.map((r) => r.id as string).filter((id) => !kept.includes(id));
+
+/** Records whose rows are their keys, or merge by name: a tie keeps the local row. */
+const TIES_KEPT_LOCALLY = new Set(['tags', 'sleep_segment_tags', 'day_tags', ...LINK_RECORD_TYPES]);
+
 const byType = new Map(FULL.map((r) => [r.type as string, r]));
 const wanted = (type: string, over: Record<string, unknown>) => ({
   ...byType.get(type)!,
@@ -71,11 +76,20 @@ describe.each(ALL_RECORD_TYPES.map((type) => [type]))('a %s record against the l
   });
 
   it.each([
-    ['older', -1],
-    ['as new (the local row wins ties)', 0],
-  ])('changes nothing when it is %s', async (_name, delta) => {
+    ['older', -1, false],
+    ["as new as a local row that is the service's copy", 0, true],
+  ])('changes nothing when it is %s', async (_name, delta, serviceCopy) => {
+    if (serviceCopy) db.withTransactionSync((tx) => data.noteServiceStampsSync(tx, FULL));
     expect(applyAll([wanted(type, { updatedAt: STAMP + delta })]).applied).toBe(1);
     expect(sorted((await stored(db)).get(local.id as string))).toEqual(sorted(local));
+  });
+
+  // The service keeps the first of two copies stamped alike, so that copy is the one to end with.
+  const tieToTheService = !TIES_KEPT_LOCALLY.has(type);
+  it(`${tieToTheService ? 'replaces' : 'keeps'} a local row as new as it that the service never took`, async () => {
+    const tie = wanted(type, { updatedAt: STAMP });
+    expect(applyAll([tie]).applied).toBe(1);
+    expect(sorted((await stored(db)).get(local.id as string))).toEqual(sorted(tieToTheService ? tie : local));
   });
 
   it('replaces the row when it is newer', async () => {

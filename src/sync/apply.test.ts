@@ -2,6 +2,7 @@ import * as S from '../data/schema';
 import type { Db } from '../platform/db';
 import { defaultAppSettings } from '../domain';
 import { apply, applyRecordsSync } from './apply';
+import { noteServiceStampsSync } from './data';
 import { allRows, insertRow, openSyncTestDb, rowByUuid } from './sync-db.fixtures';
 
 const BABY = 'baby-1';
@@ -93,7 +94,7 @@ describe('the head of a record', () => {
 });
 
 describe('last writer wins', () => {
-  it('keeps the local row on a tie and replaces every column when the record is newer', () => {
+  it("keeps the local row on a tie when it is the service's copy, and replaces every column when the record is newer", () => {
     insertRow(db, S.feedEntries, {
       startedAt: 1,
       feedType: 'BREAST',
@@ -104,6 +105,9 @@ describe('last writer wins', () => {
       uuid: 'feed-1',
       updatedAt: 200,
     });
+    db.withTransactionSync((tx) =>
+      noteServiceStampsSync(tx, [{ type: 'feeds', id: 'feed-1', updatedAt: 200 }]),
+    );
     expect(run(feed({ startedAt: 9, cerealAdded: undefined }))).toBe(true);
     expect(rowByUuid(db, S.feedEntries, 'feed-1').startedAt).toBe(1);
 
@@ -538,6 +542,9 @@ describe('babies and bedtime settings', () => {
       windowSize: d.windowSize,
       updatedAt: 50,
     });
+    db.withTransactionSync((tx) =>
+      noteServiceStampsSync(tx, [{ type: 'bedtime_settings', id: 'bs', updatedAt: 50 }]),
+    );
     expect(
       run({
         id: 'bs-other',

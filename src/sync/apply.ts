@@ -52,6 +52,7 @@ import {
   entryIdByUuidSync,
   entryTagByUuidOrKeySync,
   interruptionIdByUuidSync,
+  isServiceCopySync,
   releaseBabySettingsUuidSync,
   removeEntryDependentsSync,
   segmentTagByKeySync,
@@ -89,8 +90,9 @@ import { bool, num, ref, text } from './record-fields';
 import type { SyncRecord } from './sync-record';
 
 /*
- * Writes one record into the local database, last writer wins on `updatedAt`
- * with the local row winning ties. The answer false means a parent row is not
+ * Writes one record into the local database, last writer wins on `updatedAt`;
+ * of equal stamps the local row wins where it is the service's copy (always
+ * for tags, links, day tags and segment tags). The answer false means a parent row is not
  * here yet: nothing was written and the record can be tried again later. Every
  * other outcome (written, kept because the local row is as new, dropped as
  * malformed or of an unknown type) answers true. Malformed means outside the
@@ -242,6 +244,22 @@ const ENTITY_KINDS: Readonly<Record<string, EntityKind>> = {
   },
 };
 
+/**
+ * Whether the local row stays over a record: when it is newer, or as new and
+ * already the service's copy. A row as new as the record that the service has
+ * not taken as it is lost to the record there (the service keeps the first of
+ * equal stamps), so the record is the copy every phone ends with.
+ */
+function localKept(
+  tx: SyncDb,
+  tableSql: string,
+  local: { uuid: string; updatedAt: number },
+  updatedAt: number,
+) {
+  if (local.updatedAt !== updatedAt) return local.updatedAt > updatedAt;
+  return isServiceCopySync(tx, tableSql, local.uuid, updatedAt);
+}
+
 const resolveRef = (
   tx: SyncDb,
   r: SyncRecord,
@@ -261,7 +279,8 @@ function applyEntity(kind: EntityKind): Handler {
   return (tx, r, id, updatedAt) => {
     const found = stampAndParentSync(tx, tableSql, id, 'babies', ref(r, 'babyId'));
     const local = found.id === null ? null : found;
-    if (local && (local.updatedAt as number) >= updatedAt) return true;
+    if (local && localKept(tx, tableSql, { uuid: id, updatedAt: local.updatedAt as number }, updatedAt))
+      return true;
     const babyId = found.parentId;
     if (babyId === null) return false;
     const values = kind.values(r);
@@ -278,7 +297,7 @@ function applyEntity(kind: EntityKind): Handler {
 
 const applyBaby: Handler = (tx, r, id, updatedAt) => {
   const local = babyByUuidSync(tx, id);
-  if (local && local.updatedAt >= updatedAt) return true;
+  if (local && localKept(tx, 'babies', local, updatedAt)) return true;
   upsertBabySync(tx, {
     ...(local ? { id: local.id } : {}),
     name: text(r, 'name') ?? local?.name ?? '',
@@ -299,7 +318,7 @@ const applyBedtimeSettings: Handler = (tx, r, id, updatedAt) => {
   const babyId = resolveRef(tx, r, 'babyId', babyIdByUuidSync);
   if (babyId === null) return false;
   const local = babySettingsForSync(tx, babyId);
-  if (local && local.updatedAt >= updatedAt) return true;
+  if (local && localKept(tx, 'baby_settings', local, updatedAt)) return true;
   const start = num(r, 'bedtimeStartMinutes');
   const end = num(r, 'bedtimeEndMinutes');
   if (start === null || end === null) return true;
@@ -397,7 +416,11 @@ const applyTag: Handler = (tx, r, id, updatedAt) => {
 const applyInterruption: Handler = (tx, r, id, updatedAt) => {
   const found = stampAndParentSync(tx, 'sleep_interruptions', id, 'sleep_sessions', ref(r, 'sleepId'));
   const local = found.id === null ? null : { id: found.id };
-  if (local && (found.updatedAt as number) >= updatedAt) return true;
+  if (
+    local &&
+    localKept(tx, 'sleep_interruptions', { uuid: id, updatedAt: found.updatedAt as number }, updatedAt)
+  )
+    return true;
   const sessionId = found.parentId;
   if (sessionId === null) return false;
   const wokeAt = num(r, 'wokeAt');

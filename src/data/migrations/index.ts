@@ -14,6 +14,7 @@ import { m0011 } from './m0011';
 import { m0012 } from './m0012';
 import { m0013 } from './m0013';
 import { m0014 } from './m0014';
+import { m0015 } from './m0015';
 
 export type { Journal, JournalEntry } from './journal';
 
@@ -44,6 +45,7 @@ export const migrationBundle: MigrationBundle = {
     m0012,
     m0013,
     m0014,
+    m0015,
   },
 };
 

@@ -9,3 +9,4 @@ export * from './changes';
 export * from './lookups';
 export * from './writes';
 export * from './tag-aliases';
+export * from './service-stamps';
