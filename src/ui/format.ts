@@ -36,3 +36,9 @@ export function withAlpha(color: string, alpha: number): string {
 export function argbToHex(argb: number): string {
   return '#' + ((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0');
 }
+
+/** The decimal mark of the device's locale: "," where it writes one and a half as 1,5, else ".". */
+export function localeDecimalMark(): '.' | ',' {
+  const part = new Intl.NumberFormat().formatToParts(1.5).find((p) => p.type === 'decimal');
+  return part?.value === ',' ? ',' : '.';
+}
