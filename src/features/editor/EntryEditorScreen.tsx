@@ -59,7 +59,9 @@ function Editor({ params }: { params: EditorRouteParams }) {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const insets = useSafeAreaInsets();
-  const now = useNow();
+  // The minute tick draws the form again as time moves on; each drawing judges the draft by the instant
+  // it is drawn, so a waking stamped a moment ago is not "after" a now that is still the minute before.
+  useNow();
   // A new entry without a given start starts when the screen opened, not when it last drew.
   const [openedAt] = useState(() => clock.now());
   const [tags, setTags] = useState<Tag[]>([]);
@@ -131,7 +133,7 @@ function Editor({ params }: { params: EditorRouteParams }) {
     return <LoadingScreen />;
   }
 
-  const message = draftValidationError(draft, now, requiredTagChoices(draft, tags));
+  const message = draftValidationError(draft, clock.now(), requiredTagChoices(draft, tags));
   const isNew = draftIsNew(draft);
   const requestTag = (category?: TagCategory, target: TagTarget = ENTRY_TAG_TARGET) =>
     tagRequest.open(category ?? null, target, draft);
