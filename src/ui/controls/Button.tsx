@@ -13,6 +13,11 @@ export interface ButtonProps {
   disabled?: boolean;
   /** Shows a spinner and ignores presses while work it started is under way. */
   busy?: boolean;
+  /**
+   * Called when the button is pressed while disabled (not while busy): the place to show why it is. The
+   * button still reads as disabled and is drawn dimmed.
+   */
+  onDisabledPress?: () => void;
   /** The accessible name when it differs from the label. */
   accessibilityLabel?: string;
   testID?: string;
@@ -20,7 +25,7 @@ export interface ButtonProps {
 
 /** A button with the role "button"; disabled and busy both block presses and say so to assistive tech. */
 export const Button = forwardRef<ViewType, ButtonProps>(function Button(
-  { label, onPress, variant = 'primary', disabled = false, busy = false, accessibilityLabel, testID },
+  { label, onPress, variant = 'primary', disabled = false, busy = false, onDisabledPress, accessibilityLabel, testID },
   ref,
 ) {
   const theme = useAppTheme();
@@ -35,8 +40,8 @@ export const Button = forwardRef<ViewType, ButtonProps>(function Button(
       aria-label={accessibilityLabel ?? label}
       aria-disabled={blocked}
       aria-busy={busy}
-      disabled={blocked}
-      onPress={onPress}
+      disabled={busy || (disabled && onDisabledPress === undefined)}
+      onPress={disabled ? onDisabledPress : onPress}
       testID={testID}
       style={({ pressed }) => [styles.base, look, blocked && styles.blocked, pressed && styles.pressed]}
     >
