@@ -33,25 +33,39 @@ export const Button = forwardRef<ViewType, ButtonProps>(function Button(
   const blocked = disabled || busy;
   const look = styles[variant];
   const textLook = textStyles(theme)[variant];
-  return (
+  const content = (
+    <View style={styles.row}>
+      {busy ? <ActivityIndicator size="small" color={textLook.color} style={styles.spinner} /> : null}
+      <Text style={[styles.label, textLook]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+  const button = (
     <Pressable
       ref={ref}
       role="button"
       aria-label={accessibilityLabel ?? label}
       aria-disabled={blocked}
       aria-busy={busy}
-      disabled={busy || (disabled && onDisabledPress === undefined)}
-      onPress={disabled ? onDisabledPress : onPress}
+      disabled={blocked}
+      onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.base, look, blocked && styles.blocked, pressed && styles.pressed]}
     >
-      <View style={styles.row}>
-        {busy ? <ActivityIndicator size="small" color={textLook.color} style={styles.spinner} /> : null}
-        <Text style={[styles.label, textLook]} numberOfLines={1}>
-          {label}
-        </Text>
-      </View>
+      {content}
     </Pressable>
+  );
+  if (onDisabledPress === undefined) return button;
+  // A disabled button answers no press (on the web it is a disabled <button>, which gets no click at all),
+  // so a layer over it takes the tap. Assistive tech meets only the disabled button below.
+  return (
+    <View>
+      {button}
+      {disabled && !busy ? (
+        <Pressable aria-hidden tabIndex={-1} onPress={onDisabledPress} style={StyleSheet.absoluteFill} />
+      ) : null}
+    </View>
   );
 });
 
