@@ -10,6 +10,7 @@ import type { LocalSyncState } from './sync-read-models';
 import * as careTeam from './care-team';
 import { LinkedBabies, WHOLE_FAMILY } from './linked-babies';
 import { PullBound, PullProgress } from './pull-progress';
+import { pulledAsSentSync } from './pulled-as-sent';
 import { PushCut } from './push-cut';
 import { PushSender, pushLimitsFrom, type SetAsideRecord } from './push-send';
 import { isPending, RowRefs } from './record-refs';
@@ -134,6 +135,8 @@ export class SyncEngine {
   private lastSetAside: SetAsideRecord[] = [];
   private readonly progressListeners = new Set<(progress: SyncProgress) => void>();
   private progress: SyncProgress = { sent: 0, received: 0 };
+  /** The stamp of each record the running pass has sent, by uuid: the pull brings them back. */
+  private sentThisPass = new Map<string, number>();
 
   constructor(
     readonly db: Db,
@@ -152,6 +155,12 @@ export class SyncEngine {
   onProgress(listener: (progress: SyncProgress) => void): () => void {
     this.progressListeners.add(listener);
     return () => void this.progressListeners.delete(listener);
+  }
+
+  private noteSent(records: readonly SyncRecord[]): void {
+    for (const r of records) {
+      if (typeof r.id === 'string' && typeof r.updatedAt === 'number') this.sentThisPass.set(r.id, r.updatedAt);
+    }
   }
 
   private reportProgress(change: Partial<SyncProgress>): void {
@@ -201,6 +210,7 @@ export class SyncEngine {
       state = (await data.getState(this.db)) ?? defaultSyncState();
     }
     this.progress = { sent: 0, received: 0 };
+    this.sentThisPass = new Map();
     try {
       const passStart = this.clock.now();
       const start = data.pushStartWatermark(state, passStart);
@@ -289,6 +299,7 @@ export class SyncEngine {
         total += await this.pushRun(batch.runAt, scope, sender);
       } else if (batch.records.length > 0) {
         total += await sender.push(batch.records);
+        this.noteSent(batch.records);
         this.reportProgress({ sent: total });
       }
       mark = batch.watermark;
@@ -321,6 +332,7 @@ export class SyncEngine {
       const out = buffer;
       buffer = [];
       sent += await sender.push(out);
+      this.noteSent(out);
       this.reportProgress({ sent: this.progress.sent + out.length });
     };
     // Parents go before their children, so most references are to rows of the run read before.
@@ -459,7 +471,10 @@ export class SyncEngine {
       cursor = page.nextCursor;
       // The page and the cursor past it are committed together: one write to disk per page.
       const result = this.db.withTransactionSync((tx): ApplyResult => {
-        const r = pending.length > 0 ? applyRecordsSync(tx, pending) : { applied: 0, deferred: [] };
+        const held = pulledAsSentSync(tx, pending, this.sentThisPass);
+        const rest = held.size > 0 ? pending.filter((r) => !held.has(r)) : pending;
+        const applyRest = rest.length > 0 ? applyRecordsSync(tx, rest) : { applied: 0, deferred: [] };
+        const r = { applied: applyRest.applied + held.size, deferred: applyRest.deferred };
         let move = progress.onPageApplied(cursor, r.deferred);
         if (!page.hasMore && progress.carried.length > 0) {
           // The end of the log: what still waits has no parent on the service.
