@@ -27,7 +27,7 @@ const press = (page: Page, role: 'button' | 'tab' | 'radio', name: string) =>
 function comparisonDrawn(days: number): boolean {
   const title = `How this ${days} days compares`;
   const titled = Array.from(document.querySelectorAll('div, span')).some((e) => e.textContent === title);
-  return titled && document.querySelector('[role="group"][aria-label="Average sleep/day"]') !== null;
+  return titled && Array.from(document.querySelectorAll('div, span')).some((e) => e.textContent === 'Average sleep/day');
 }
 
 function calendarDrawn(today: number): boolean {

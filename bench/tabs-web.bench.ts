@@ -39,7 +39,7 @@ interface Figures {
 function comparisonDrawn(days: number): boolean {
   const title = `How this ${days} days compares`;
   const titled = Array.from(document.querySelectorAll('div, span')).some((e) => e.textContent === title);
-  return titled && document.querySelector('[role="group"][aria-label="Average sleep/day"]') !== null;
+  return titled && Array.from(document.querySelectorAll('div, span')).some((e) => e.textContent === 'Average sleep/day');
 }
 
 /** In the page: the Sleep tab's night-sleep chart has its bars. */
