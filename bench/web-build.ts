@@ -6,8 +6,15 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
-/** Where the browser benchmarks' build goes: exported once, shared by all of them. */
-export const BENCH_BUILD = resolve(ROOT, '.tmp', process.env.BENCH_PLAIN === '1' ? 'dist-bench-plain' : 'dist-bench');
+/**
+ * Where the browser benchmarks' build goes: exported once, shared by all of them; BENCH_OUT names
+ * another folder under .tmp, so that two runs do not replace each other's build.
+ */
+export const BENCH_BUILD = resolve(
+  ROOT,
+  '.tmp',
+  process.env.BENCH_OUT ?? (process.env.BENCH_PLAIN === '1' ? 'dist-bench-plain' : 'dist-bench'),
+);
 
 const exported = new Set<string>();
 
