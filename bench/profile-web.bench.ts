@@ -27,7 +27,9 @@ const press = (page: Page, role: 'button' | 'tab' | 'radio', name: string) =>
 function comparisonDrawn(days: number): boolean {
   const title = `How this ${days} days compares`;
   const titled = Array.from(document.querySelectorAll('div, span')).some((e) => e.textContent === title);
-  return titled && Array.from(document.querySelectorAll('div, span')).some((e) => e.textContent === 'Average sleep/day');
+  // The lists that grow with the history come with the comparison.
+  const texts = new Set(Array.from(document.querySelectorAll('div, span')).map((e) => e.textContent));
+  return titled && texts.has('Firsts') && texts.has('Growth');
 }
 
 function calendarDrawn(today: number): boolean {

@@ -35,11 +35,13 @@ interface Figures {
   sleep90: number[];
 }
 
-/** In the page: the comparison for `days` is drawn with its tiles. */
+/** In the page: the comparison for `days` is drawn, with the history's lists. */
 function comparisonDrawn(days: number): boolean {
   const title = `How this ${days} days compares`;
   const titled = Array.from(document.querySelectorAll('div, span')).some((e) => e.textContent === title);
-  return titled && Array.from(document.querySelectorAll('div, span')).some((e) => e.textContent === 'Average sleep/day');
+  // The lists that grow with the history come with the comparison.
+  const texts = new Set(Array.from(document.querySelectorAll('div, span')).map((e) => e.textContent));
+  return titled && texts.has('Firsts') && texts.has('Growth');
 }
 
 /** In the page: the Sleep tab's night-sleep chart has its bars. */
