@@ -46,6 +46,7 @@ export async function run(): Promise<void> {
   try {
     for (const db of dbs) profiles.push(await preparedProfile(db));
     const expected = await Promise.all(profiles.map((p) => loggedItemsOn(p.db, [today - 1, today])));
+    const atFirst = expected.map((counts) => new Map(counts));
     const figures: Figures[] = dbs.map(() => ({ sheet: [], change: [], save: [] }));
     for (let i = 0; i <= RUNS; i++) {
       for (let d = 0; d < dbs.length; d++) {
@@ -55,7 +56,7 @@ export async function run(): Promise<void> {
     }
     console.log(THROTTLE_NOTE);
     for (let d = 0; d < dbs.length; d++) {
-      console.log(`${dbs[d].name} database: ${profiles[d].db.events} events; Today shows ${expected[d].get(today)} entries, yesterday ${expected[d].get(today - 1)}`);
+      console.log(`${dbs[d].name} database: ${profiles[d].db.events} events; Today shows ${atFirst[d].get(today)} entries at first (one more after each saved feed), yesterday ${atFirst[d].get(today - 1)}`);
     }
     const [e, , t] = figures;
     for (let d = 0; d < dbs.length; d++) {
