@@ -26,10 +26,9 @@ const press = (page: Page, role: 'button' | 'tab' | 'radio', name: string) =>
 
 function comparisonDrawn(days: number): boolean {
   const title = `How this ${days} days compares`;
-  const titled = Array.from(document.querySelectorAll('div, span')).some((e) => e.textContent === title);
-  // The lists that grow with the history come with the comparison.
-  const texts = new Set(Array.from(document.querySelectorAll('div, span')).map((e) => e.textContent));
-  return titled && texts.has('Firsts') && texts.has('Growth');
+  // Titles are headings (h1 to h6 on the web); the lists that grow with the history come with the comparison.
+  const texts = new Set(Array.from(document.querySelectorAll('h1, h2, h3, h4, h5, h6, div, span')).map((e) => e.textContent));
+  return texts.has(title) && texts.has('Average sleep/day') && texts.has('Firsts') && texts.has('Growth');
 }
 
 function calendarDrawn(today: number): boolean {
