@@ -76,7 +76,7 @@ async function oneRun(url: string, profile: string, todayCount: number, f: Figur
     f.sleep90.push(await settledMs(page, sleepChartDrawn, 'press'));
     await pick(page, 'radio', 'Overview');
     await settledMs(page, comparisonDrawn, 'press', 120_000, 90);
-    await pick(page, 'radio', '7d');
+    await pick(page, 'radio', '7 days');
     await settledMs(page, comparisonDrawn, 'press', 120_000, 7);
     await pick(page, 'radio', 'Sleep');
     f.sleep7.push(await settledMs(page, sleepChartDrawn, 'press'));
