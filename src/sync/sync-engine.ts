@@ -51,6 +51,12 @@ export interface SyncResult {
   setAside: SetAsideRecord[];
 }
 
+/** How far the running pass has come: records sent so far and records pulled so far. */
+export interface SyncProgress {
+  sent: number;
+  received: number;
+}
+
 export interface ChangeBatch {
   records: SyncRecord[];
   /** The push watermark once this batch is recorded. */
@@ -145,6 +151,8 @@ export class SyncEngine {
   private lastSetAside: SetAsideRecord[] = [];
   /** Records of calls the service took whole, noted with the next recorded batch. */
   private taken: SyncRecord[] = [];
+  private readonly progressListeners = new Set<(progress: SyncProgress) => void>();
+  private progress: SyncProgress = { sent: 0, received: 0 };
 
   constructor(
     readonly db: Db,
@@ -154,6 +162,20 @@ export class SyncEngine {
     readonly clock: Clock,
   ) {
     this.onDataChanged = onDataChanged ?? (() => undefined);
+  }
+
+  /**
+   * Calls `listener` after each batch sent and each page applied by a pass, until the returned
+   * function is called: a long first pass shows how far it has come.
+   */
+  onProgress(listener: (progress: SyncProgress) => void): () => void {
+    this.progressListeners.add(listener);
+    return () => void this.progressListeners.delete(listener);
+  }
+
+  private reportProgress(change: Partial<SyncProgress>): void {
+    this.progress = { ...this.progress, ...change };
+    for (const listener of this.progressListeners) listener(this.progress);
   }
 
   isEnrolled(): Promise<boolean> {
@@ -197,6 +219,7 @@ export class SyncEngine {
       await data.saveState(this.db, defaultSyncState());
       state = (await data.getState(this.db)) ?? defaultSyncState();
     }
+    this.progress = { sent: 0, received: 0 };
     try {
       const passStart = this.clock.now();
       const status = await this.reconcileCareTeam(token);
@@ -298,6 +321,7 @@ export class SyncEngine {
         total += await this.pushRun(batch.runAt, scope, sender);
       } else if (batch.records.length > 0) {
         total += await sender.push(batch.records);
+        this.reportProgress({ sent: total });
       }
       mark = batch.watermark;
       // Never back: every local write stamps above the stored watermark, so none lies below it unsent.
@@ -355,14 +379,22 @@ export class SyncEngine {
       const out = buffer;
       buffer = [];
       sent += await sender.push(out);
+      this.reportProgress({ sent: this.progress.sent + out.length });
     };
+    // Parents go before their children, so most references are to rows of the run read before.
+    const refs = new RowRefs(this.db);
     for (const source of CHANGE_SOURCES) {
       let after = Number.MIN_SAFE_INTEGER;
       for (;;) {
         const page = await rowsChangedAt(this.db, source.table, updatedAt, after, PUSH_BATCH_SIZE);
+        refs.add(
+          source.table,
+          page.map((r) => r.row),
+        );
         for (const { rowid, row } of page) {
           after = rowid;
-          const record = await source.build(this.db, row, scope);
+          const built = source.buildFrom(refs, row, scope);
+          const record = isPending(built) ? await built : built;
           if (record === null) continue;
           buffer.push(record);
           if (buffer.length >= PUSH_BATCH_SIZE) await flush();
@@ -439,10 +471,15 @@ export class SyncEngine {
       watermark,
       batchSize,
     );
+    // References are answered by the rows just read, and each other row referred to is asked for once:
+    // built row by row, a first push costs a database round trip for every reference of every row.
+    const refs = new RowRefs(this.db);
+    lists.forEach((rows, rank) => refs.add(CHANGE_SOURCES[rank].table, rows.map((r) => r.row)));
     const records: SyncRecord[] = [];
     for (let i = 0; i < plan.takeCount; i++) {
       const c = candidates[i];
-      const record = await c.source.build(this.db, c.row, scope);
+      const built = c.source.buildFrom(refs, c.row, scope);
+      const record = isPending(built) ? await built : built;
       if (record !== null) records.push(record);
     }
     return { records, watermark: plan.watermark, hasMore: plan.hasMore, isEmpty: false, runAt: plan.runAt };
@@ -531,6 +568,7 @@ export class SyncEngine {
       });
       if (result.applied > 0) this.onDataChanged();
       applied += result.applied;
+      this.reportProgress({ received: this.progress.received + page.records.length });
       if (!page.hasMore) break;
       if (bound.stopsAfter(pages, previous, cursor, progress.carried.length > 0)) break;
     }

@@ -18,6 +18,13 @@ export const CONSENT_QUESTION =
 
 type Mode = 'login' | 'signup';
 
+/** The line shown while the first pass runs: a long history takes a while to send and to come back. */
+export function syncProgressText(sent: number, received: number): string {
+  return received > 0
+    ? `Syncing your history… ${sent} records sent, ${received} received`
+    : `Syncing your history… ${sent} records sent`;
+}
+
 /** "Account created. N profile(s) synced." and, when any baby stayed off the account, how many. */
 export function accountCreatedText(result: AttachResult): string {
   const synced = result.attachedBabyIds.length;
@@ -46,14 +53,19 @@ export function LoggedOutPanel({ onSignedIn, onSignedInWithError }: LoggedOutPan
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [status, setStatus] = useState<string | null>(null);
+  const [progress, setProgress] = useState<string | null>(null);
   const [consentOpen, setConsentOpen] = useState(false);
   const [busy, run] = useBusy();
 
   const finishSignIn = async () => {
+    const stop = syncEngine.onProgress(({ sent, received }) => setProgress(syncProgressText(sent, received)));
     try {
       await syncEngine.sync();
     } catch {
       // The sign-in counts whether or not the first pass got through.
+    } finally {
+      stop();
+      setProgress(null);
     }
     await onSignedIn();
   };
@@ -130,6 +142,7 @@ export function LoggedOutPanel({ onSignedIn, onSignedInWithError }: LoggedOutPan
       <PlainField placeholder="Password (10+ characters)" kind="password" value={password} onChangeText={setPassword} />
       <ErrorText text={error} />
       <StatusLine text={status} />
+      <StatusLine text={progress} testID="sync-progress" />
       <Button label={submitLabel} onPress={() => void submit()} disabled={!canSubmit} />
       <Dialog
         control={consentControl}
