@@ -39,7 +39,7 @@ async function makeBaby(page: Page, name: string): Promise<void> {
   await page.getByRole('heading', { name: 'New profile' }).waitFor();
   await page.getByRole('textbox', { name: 'Name' }).fill(name);
   await button(page, 'Save').click();
-  await button(page, `${name}, switch baby`).waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: new RegExp(`^${name}\\s*, switch baby$`) }).waitFor({ timeout: 30000 });
   await page.getByTestId('day-timeline').waitFor();
 }
 
@@ -65,7 +65,7 @@ async function setStartTime(
 /** "+" on Today, then one of the quick actions; waits for the editor it opens. */
 async function logFromToday(page: Page, action: 'Feed' | 'Sleep' | 'Event', heading: string): Promise<void> {
   await button(page, 'Log an entry').click();
-  await page.getByTestId('quick-actions').getByRole('button', { name: action, exact: true }).click();
+  await page.getByTestId('quick-actions').getByRole('button', { name: new RegExp(`^${action}\\b`) }).click();
   await page.getByRole('heading', { name: heading }).waitFor({ timeout: 30000 });
 }
 

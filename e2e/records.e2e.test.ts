@@ -4,6 +4,8 @@ import { seed, withApp } from './harness';
 type Hooks = import('../src/app/e2e-hooks').E2eHooks;
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// A profile row is named by what it shows, then "Active" for the active one.
+const activeRow = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}\\s*,\\s*Active$`) });
 
 /** Stores babies through the app's own repository; the first becomes the active one. */
 async function seedBabies(page: Page, names: string[]): Promise<void> {
@@ -44,7 +46,7 @@ describe('records in the browser', () => {
         await button(page, 'Save').click();
 
         await page.getByRole('heading', { name: 'Manage babies' }).waitFor();
-        await button(page, 'Ada, Active').waitFor();
+        await activeRow(page, 'Ada').waitFor();
         expect(await page.getByText('No profiles yet.').count()).toBe(0);
         const stored = await seed(page, async (h: Hooks) => h.services.tracker.getBabies(), null);
         expect(stored).toEqual([expect.objectContaining({ name: 'Ada', birthWeightGrams: 3487, sortOrder: 0 })]);
@@ -78,12 +80,13 @@ describe('records in the browser', () => {
         await page.getByRole('radio', { name: 'Environment', exact: true }).click();
         await button(page, 'Save').click();
 
-        const row = button(page, 'Hair dryer, Everything');
+        // A tag row is named by what it shows: the name, then the scope.
+        const row = page.getByRole('button', { name: /^Hair dryer\s*,\s*Everything$/ });
         await row.click();
         await page.getByRole('heading', { name: 'Edit tag' }).waitFor();
         await page.getByRole('switch', { name: 'Hide from new entries' }).click();
         await button(page, 'Save').click();
-        await button(page, 'Hair dryer, Everything · hidden from new entries').waitFor();
+        await page.getByRole('button', { name: /^Hair dryer\s*,\s*Everything · hidden from new entries$/ }).waitFor();
 
         const tag = await seed(
           page,
@@ -124,12 +127,12 @@ describe('records in the browser', () => {
     await withApp(
       async ({ page }) => {
         await seedBabies(page, ['Ada', 'Ben']);
-        await button(page, 'Ada, Active').waitFor({ timeout: 30000 });
+        await activeRow(page, 'Ada').waitFor({ timeout: 30000 });
         await button(page, 'Delete Ada').click();
         const ask = page.getByRole('alertdialog', { name: 'Delete Ada?' });
         await ask.getByRole('button', { name: 'Delete', exact: true }).click();
-        await button(page, 'Ben, Active').waitFor();
-        expect(await button(page, 'Ada, Active').count()).toBe(0);
+        await activeRow(page, 'Ben').waitFor();
+        expect(await activeRow(page, 'Ada').count()).toBe(0);
         const stored = await seed(page, async (h: Hooks) => (await h.services.tracker.getBabies()).map((b) => b.name), null);
         expect(stored).toEqual(['Ben']);
       },

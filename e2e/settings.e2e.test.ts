@@ -248,6 +248,8 @@ describe('the Settings tab in the browser', () => {
 
         await expect(importAs('Add to what is here')).resolves.toMatch(/^Imported [1-9]\d* records\.$/);
         expect(await babyNames(page)).toEqual(['Ada', 'Bo']);
+        // The dialog's answer hands the focus back to the row that asked, not to the page.
+        expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Import a JSON backup');
 
         await expect(importAs('Replace everything')).resolves.toMatch(/^Imported [1-9]\d* records\.$/);
         expect(await babyNames(page)).toEqual(['Bo']);

@@ -79,14 +79,15 @@ describe('the app shell in the browser', () => {
             fill: getComputedStyle(el).backgroundColor,
             label: Array.from(el.querySelectorAll('*')).map((e) => getComputedStyle(e).color),
           }));
-          expect(colours.fill).toBe('rgb(79, 91, 166)');
-          expect(colours.label).toContain('rgb(255, 255, 255)');
+          // Dark draws a pale indigo with dark text, which reads on the dark card.
+          expect(colours.fill).toBe(colorScheme === 'dark' ? 'rgb(168, 177, 245)' : 'rgb(79, 91, 166)');
+          expect(colours.label).toContain(colorScheme === 'dark' ? 'rgb(18, 18, 20)' : 'rgb(255, 255, 255)');
           // "Not now" steps back in the muted text colour, not the primary one.
           const notNow = await page
             .getByRole('button', { name: 'Not now' })
             .evaluate((el) => Array.from(el.querySelectorAll('*')).map((e) => getComputedStyle(e).color));
           expect(notNow).toContain(colorScheme === 'dark' ? 'rgb(176, 176, 184)' : 'rgb(102, 102, 102)');
-          expect(notNow).not.toContain('rgb(79, 91, 166)');
+          expect(notNow).not.toContain(colours.fill);
         },
         { colorScheme },
       );
@@ -128,6 +129,41 @@ describe('the app shell in the browser', () => {
       },
       { colorScheme },
     );
+  });
+
+  it('follows a change of the colour scheme at once, on the open screen and on those opened before', async () => {
+    await withApp(async ({ page }) => {
+      await waitForTabs(page);
+      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 30000 });
+      await seedBaby(page, 'Ada');
+      const colourOf = (name: string) =>
+        page.getByRole('heading', { name, exact: true }).first().evaluate((el) => getComputedStyle(el).color);
+      const settled = (name: string, colour: string) =>
+        page.waitForFunction(
+          ([n, c]) =>
+            Array.from(document.querySelectorAll('[role="heading"]')).some(
+              (el) => el.textContent === n && getComputedStyle(el).color === c,
+            ),
+          [name, colour] as const,
+          { timeout: 5000 },
+        );
+      await page.getByRole('heading', { name: 'Today' }).waitFor();
+
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await settled('Today', 'rgb(242, 242, 243)');
+      expect(await backgroundOf(page, 'shown-day')).toBe('rgb(18, 18, 20)');
+      // A screen drawn again for another reason keeps the new colours.
+      await page.getByRole('button', { name: 'Previous day' }).click();
+      await settled('Yesterday', 'rgb(242, 242, 243)');
+
+      await page.getByRole('tab', { name: 'Settings' }).first().click();
+      await settled('Settings', 'rgb(242, 242, 243)');
+      await page.emulateMedia({ colorScheme: 'light' });
+      await settled('Settings', 'rgb(26, 26, 30)');
+      await page.getByRole('tab', { name: 'Today' }).first().click();
+      await settled('Yesterday', 'rgb(26, 26, 30)');
+      expect(await colourOf('Yesterday')).toBe('rgb(26, 26, 30)');
+    });
   });
 
   it('shows the failure view with its message when the database cannot be opened', async () => {

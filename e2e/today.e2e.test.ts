@@ -72,7 +72,7 @@ describe('a parent’s day on Today', () => {
       const content = page.getByTestId('timeline-content');
       await content.click({ position: { x: 250, y: 10.25 * 64 } });
       await page.getByRole('dialog', { name: 'Log' }).waitFor();
-      await page.getByTestId('quick-actions').getByRole('button', { name: 'Event', exact: true }).click();
+      await page.getByTestId('quick-actions').getByRole('button', { name: /^Event\b/ }).click();
       await page.waitForURL(/\/editor\/DIAPER/);
       expect(new URL(page.url()).searchParams.get('at')).toBe(String(berlin(20, 10)));
 

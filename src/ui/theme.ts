@@ -44,7 +44,7 @@ export const LIGHT_APP_THEME: Readonly<ThemeTokens> = Object.freeze({
   surfaceVariant: '#F0F0F4',
   text: '#1A1A1E',
   textMuted: '#666666',
-  textFaint: '#8F8F96',
+  textFaint: '#6C6C73',
   border: '#DDDDDD',
   borderFaint: '#EEEEEE',
   primary: '#4F5BA6',
@@ -54,18 +54,22 @@ export const LIGHT_APP_THEME: Readonly<ThemeTokens> = Object.freeze({
   danger: '#C0392B',
 });
 
-/** Dark tokens; `primary` and `onPrimary` match the light form on purpose. */
+/**
+ * Dark tokens. The light form's indigo reads at under 3:1 as text on these surfaces, so the dark
+ * `primary` is a pale indigo and what sits on it (and on `danger`) is dark: every text here reaches
+ * 4.5:1 on the surfaces it is drawn on, and every mark 3:1.
+ */
 export const DARK_APP_THEME: Readonly<ThemeTokens> = Object.freeze({
   background: '#121214',
   surface: '#1E1E22',
   surfaceVariant: '#2A2A30',
   text: '#F2F2F3',
   textMuted: '#B0B0B8',
-  textFaint: '#8A8A92',
+  textFaint: '#9C9CA4',
   border: '#3A3A42',
   borderFaint: '#2E2E36',
-  primary: '#4F5BA6',
-  onPrimary: '#FFFFFF',
+  primary: '#A8B1F5',
+  onPrimary: '#121214',
   primaryContainer: '#3E4159',
   onPrimaryContainer: '#DFE0FF',
   danger: '#E57373',
@@ -94,14 +98,15 @@ export interface SwitchColors {
 }
 
 /**
- * The off track is `textFaint`, mid-grey in both forms, so a pale thumb stands out on it and the
- * track itself stands out from a dark surface; `border` would melt into the dark surface.
+ * The off track is `textFaint`, mid-grey in both forms, so it stands out from the surface around it
+ * (`border` would melt into the dark surface), and the off thumb takes the surface colour, which
+ * stands out on that grey in both forms.
  */
 export function switchColors(theme: Readonly<AppTheme>): SwitchColors {
   return {
     trackOn: theme.primary,
     trackOff: theme.textFaint,
     thumbOn: theme.onPrimary,
-    thumbOff: theme.isDark ? theme.text : theme.surface,
+    thumbOff: theme.surface,
   };
 }

@@ -1,3 +1,4 @@
+import { SpokenText } from '../../ui/controls/SpokenText';
 import { useRouter } from 'expo-router';
 import React, { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -99,7 +100,6 @@ function BabyRow({ baby, active, age, styles, onEdit, onDelete }: BabyRowProps) 
     <View style={[styles.row, active && styles.rowActive]} testID={`baby-row-${baby.id}`}>
       <Pressable
         role="button"
-        aria-label={[baby.name, age, active ? 'Active' : null].filter(Boolean).join(', ')}
         aria-current={active}
         onPress={() => void setActive()}
         style={styles.rowMain}
@@ -107,7 +107,18 @@ function BabyRow({ baby, active, age, styles, onEdit, onDelete }: BabyRowProps) 
         <Text style={styles.name} numberOfLines={1}>
           {baby.name}
         </Text>
-        {age ? <Text style={styles.age}>{age}</Text> : null}
+        {age ? (
+          <Text style={styles.age}>
+            <SpokenText>{', '}</SpokenText>
+            {age}
+          </Text>
+        ) : null}
+        {/* The "Active" mark sits beside the row's control; say it as part of the row. */}
+        {active ? (
+          <Text>
+            <SpokenText>, Active</SpokenText>
+          </Text>
+        ) : null}
       </Pressable>
       {active ? <Text style={styles.activeMark}>Active</Text> : null}
       <Pressable role="button" aria-label={`Edit ${baby.name}`} onPress={onEdit} style={styles.action}>

@@ -13,6 +13,8 @@ jest.mock('../../app/facilities', () => ({ openPlatformFacilities: async () => m
 const db = mockAppPlatform.db;
 const TODAY = localEpochDay(APP_TEST_NOW);
 const click = (el: HTMLElement) => act(() => void fireEvent.click(el));
+// A row is named by what it shows, in order, then "Active" for the active one.
+const rowName = (label: string) => new RegExp(`^${label.split(', ').map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join(',\\s*')}$`);
 const button = (name: string | RegExp) => screen.getByLabelText(name, { selector: '[role=button]' });
 const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
 const typeInto = (name: string, value: string) => act(() => void fireEvent.change(field(name), { target: { value } }));
@@ -107,7 +109,7 @@ describe('the baby list', () => {
     click(button('Save'));
 
     expect(await screen.findByRole('heading', { name: 'Manage babies' })).toBeTruthy();
-    expect(await screen.findByLabelText('Ada, 10 days, Active', { selector: '[role=button]' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: rowName('Ada, 10 days, Active') })).toBeTruthy();
     expect(screen.queryByText('No profiles yet.')).toBeNull();
     const [row] = storedBabies();
     expect(row).toMatchObject({
@@ -138,14 +140,14 @@ describe('the baby list', () => {
       baby('Cara', { sortOrder: 2 }),
     );
     // A birth date after today shows no age.
-    click(await screen.findByLabelText('Ben', { selector: '[role=button]' }));
-    expect(await screen.findByLabelText('Ben, Active', { selector: '[role=button]' })).toBeTruthy();
-    expect(button('Ada')).toBeTruthy();
+    click(await screen.findByRole('button', { name: rowName('Ben') }));
+    expect(await screen.findByRole('button', { name: rowName('Ben, Active') })).toBeTruthy();
+    expect(screen.getByRole('button', { name: rowName('Ada') })).toBeTruthy();
     expect(await services.tracker.getActiveBabyId()).toBe(ben);
 
-    click(button('Ada'));
-    click(button('Cara'));
-    expect(await screen.findByLabelText('Cara, Active', { selector: '[role=button]' })).toBeTruthy();
+    click(screen.getByRole('button', { name: rowName('Ada') }));
+    click(screen.getByRole('button', { name: rowName('Cara') }));
+    expect(await screen.findByRole('button', { name: rowName('Cara, Active') })).toBeTruthy();
     expect(await services.tracker.getActiveBabyId()).toBe(cara);
   });
 
@@ -158,11 +160,11 @@ describe('the baby list', () => {
       throw new Error('storage is full');
     };
     try {
-      click(await screen.findByLabelText('Ben', { selector: '[role=button]' }));
+      click(await screen.findByRole('button', { name: rowName('Ben') }));
       const alert = await screen.findByRole('alertdialog', { name: 'Could not save' });
       expect(within(alert).getByText('storage is full')).toBeTruthy();
       expect(failuresLogged()).toHaveLength(1);
-      expect(button('Ada, Active')).toBeTruthy();
+      expect(screen.getByRole('button', { name: rowName('Ada, Active') })).toBeTruthy();
     } finally {
       kv.setItem = setItem;
     }
@@ -198,7 +200,7 @@ describe('the baby list', () => {
     expect(http.requests.length - sent).toBe(2);
     expect(screen.queryByLabelText(/^Ada/, { selector: '[role=button]' })).toBeNull();
     // The other baby becomes the active one.
-    expect(await screen.findByLabelText('Ben, Active', { selector: '[role=button]' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: rowName('Ben, Active') })).toBeTruthy();
     expect(storedBabies().map((b) => b.name)).toEqual(['Ben']);
     http.setFallback({ status: 200, body: '{}' });
     db.execSync('DELETE FROM pending_clinic_unlinks; DELETE FROM linked_babies');
@@ -246,7 +248,7 @@ describe('the baby form', () => {
     typeInto('Head (cm)', '0');
     click(button('Save'));
 
-    expect(await screen.findByLabelText('Ada Rose, Active', { selector: '[role=button]' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: rowName('Ada Rose, Active') })).toBeTruthy();
     expect(storedBabies()).toEqual([
       {
         name: 'Ada Rose',

@@ -54,6 +54,12 @@ const settle = () => act(async () => {});
 
 // By test id: asking for a role by name over a whole month of cells is slow in jsdom. One test
 // below checks that each cell is a button named by its date.
+// What a cell draws, without the words it adds for a screen reader.
+const shown = (el: HTMLElement) => {
+  const copy = el.cloneNode(true) as HTMLElement;
+  copy.querySelectorAll('[data-testid="spoken-text"]').forEach((n) => n.remove());
+  return copy.textContent;
+};
 const cell = (year: number, month: number, day: number) => screen.getByTestId(`day-cell-${epochDayOf(year, month, day)}`);
 const dec = (day: number) => cell(2026, 11, day);
 const rows = (container: HTMLElement) => container.querySelectorAll('[data-testid^="day-cell-"]').length;
@@ -79,7 +85,7 @@ describe('CalendarMonthView', () => {
     expect(alphaOf(bar(dec(5)))).toBeCloseTo(0.18, 2);
     expect(within(dec(5)).getByLabelText('0 diapers')).toBeTruthy();
     // A day without data shows its number only, on the fainter tile.
-    expect(dec(4).textContent).toBe('4');
+    expect(shown(dec(4))).toBe('4');
     expect(alphaOf(dec(4))).toBeCloseTo(0.16, 2);
     expect(alphaOf(dec(3))).toBeCloseTo(0.5, 2);
 
@@ -97,8 +103,8 @@ describe('CalendarMonthView', () => {
     expect(dec(20).getAttribute('aria-disabled')).not.toBe('true');
 
     // Each cell is a button named by its date and, to a screen reader, by what it shows.
-    expect(screen.getByRole('button', { name: `${dayLabel(epochDayOf(2026, 11, 3))}: 2h sleep, 2 feeds, 1 diapers` })).toBe(dec(3));
-    expect(screen.getByRole('button', { name: dayLabel(epochDayOf(2026, 11, 4)) })).toBe(dec(4));
+    expect(screen.getByRole('button', { name: `3, ${dayLabel(epochDayOf(2026, 11, 3))}: 2h sleep, 2 feeds, 1 diapers` })).toBe(dec(3));
+    expect(screen.getByRole('button', { name: `4, ${dayLabel(epochDayOf(2026, 11, 4))}` })).toBe(dec(4));
     fireEvent.click(dec(21));
     fireEvent.click(dec(3));
     fireEvent.click(dec(3));
@@ -148,7 +154,7 @@ describe('CalendarMonthView', () => {
   it('shows an entry saved anywhere at once, and the new baby after a switch', async () => {
     await renderCalendar();
     await waitFor(() => expect(within(dec(3)).getByText('2h')).toBeTruthy());
-    expect(dec(7).textContent).toBe('7');
+    expect(shown(dec(7))).toBe('7');
     await act(async () => {
       await services.tracker.saveDiaper(diaperRecord({ startedAt: at(7, 15) }));
     });
@@ -158,7 +164,7 @@ describe('CalendarMonthView', () => {
       await services.tracker.setActiveBaby(ben);
       await services.tracker.saveFeed(feedRecord({ startedAt: at(2, 6) }));
     });
-    await waitFor(() => expect(dec(3).textContent).toBe('3'));
+    await waitFor(() => expect(shown(dec(3))).toBe('3'));
     expect(within(dec(2)).getByLabelText('1 feeds')).toBeTruthy();
     expect(screen.queryByText('2h')).toBeNull();
   });
@@ -209,7 +215,7 @@ describe('CalendarMonthView west of UTC', () => {
     platform.clock.set(local(20, 23, 30));
     await renderCalendar();
     await waitFor(() => expect(within(dec(7)).getByLabelText('1 feeds')).toBeTruthy());
-    expect(dec(8).textContent).toBe('8');
+    expect(shown(dec(8))).toBe('8');
     expect(dec(20).getAttribute('aria-current')).toBe('date');
     expect(dec(21).getAttribute('aria-disabled')).toBe('true');
     act(() => {

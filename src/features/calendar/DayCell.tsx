@@ -2,6 +2,7 @@ import React, { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { DaySummary } from '../../analysis/day-summary';
 import type { EventColors } from '../../ui/event-colors';
+import { SpokenText } from '../../ui/controls/SpokenText';
 import { formatMinutes, withAlpha } from '../../ui/format';
 import { dayLabel } from '../../ui/month-grid';
 import type { AppTheme } from '../../ui/theme';
@@ -31,7 +32,6 @@ export const DayCell = memo(function DayCell({ epochDay, dayOfMonth, summary, sl
   return (
     <Pressable
       role="button"
-      aria-label={hasData ? `${dayLabel(epochDay)}: ${formatMinutes(summary.totalSleepMinutes)} sleep, ${summary.feedCount} feeds, ${summary.diaperCount} diapers` : dayLabel(epochDay)}
       aria-disabled={isFuture}
       aria-current={isToday ? 'date' : undefined}
       disabled={isFuture}
@@ -40,15 +40,23 @@ export const DayCell = memo(function DayCell({ epochDay, dayOfMonth, summary, sl
       onLayout={onLayout}
       style={[styles.tile, { backgroundColor: withAlpha(theme.surfaceVariant, hasData ? 0.5 : 0.16) }, isToday && styles.today]}
     >
-      <Text style={[styles.day, isToday && styles.dayToday, isFuture && { color: withAlpha(theme.textMuted, 0.4) }]}>{dayOfMonth}</Text>
+      {/* Named by the number it shows, then the day and its totals in words. */}
+      <Text style={[styles.day, isToday && styles.dayToday, isFuture && { color: withAlpha(theme.textMuted, 0.4) }]}>
+        {dayOfMonth}
+        <SpokenText>
+          {hasData
+            ? `, ${dayLabel(epochDay)}: ${formatMinutes(summary.totalSleepMinutes)} sleep, ${summary.feedCount} feeds, ${summary.diaperCount} diapers`
+            : `, ${dayLabel(epochDay)}`}
+        </SpokenText>
+      </Text>
       {hasData ? (
         <>
-          <Text style={styles.sleep} numberOfLines={1}>
+          <Text style={styles.sleep} numberOfLines={1} aria-hidden>
             {sleepTotalText(summary.totalSleepMinutes, innerWidth)}
           </Text>
           <View style={styles.spacer} />
           <View testID="sleep-bar" style={[styles.bar, { backgroundColor: withAlpha(colors.sleep.accent, sleepBarAlpha(ratio)) }]} />
-          <View style={styles.counts}>
+          <View style={styles.counts} aria-hidden>
             <CountDot color={colors.feed.accent} count={summary.feedCount} label="feeds" />
             <CountDot color={colors.diaper.accent} count={summary.diaperCount} label="diapers" />
           </View>

@@ -8,7 +8,7 @@ export function CountDot({ color, count, label }: { color: string; count: number
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   return (
-    <View style={styles.mark} aria-label={`${count} ${label}`}>
+    <View style={styles.mark} role="img" aria-label={`${count} ${label}`}>
       <View style={[styles.smallDot, { backgroundColor: color }]} />
       <Text style={styles.count} numberOfLines={1}>
         {count}

@@ -1,8 +1,9 @@
 // The building blocks of the Settings screen's rows: titles with their information buttons, switch
 // rows, action rows and chip groups.
 
-import React, { useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useMemo, useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type View as ViewType } from 'react-native';
+import { useFocusableDisabled } from '../../ui/controls/use-focusable-disabled';
 import { Dialog } from '../../ui/dialog/Dialog';
 import { useDialogControl } from '../../ui/dialog/use-dialog-control';
 import { MaterialIcon } from '../../ui/icons/MaterialIcon';
@@ -109,14 +110,18 @@ interface PressableRowProps {
 function PressableRow({ role, label, checked, onPress, children }: PressableRowProps) {
   const styles = useStyles();
   const disabled = !onPress;
+  const control = useRef<ViewType>(null);
+  // A busy row keeps its focus: the dialog that started the work hands it back here when it closes.
+  const availability = useFocusableDisabled(control, disabled);
   return (
     <View style={disabled && styles.disabled}>
       <Pressable
+        ref={control}
         role={role}
         aria-label={label}
         aria-checked={checked}
         aria-disabled={disabled}
-        disabled={disabled}
+        disabled={availability.disabled}
         onPress={onPress}
         style={({ pressed }) => [StyleSheet.absoluteFill, pressed && !disabled && styles.pressed]}
       />

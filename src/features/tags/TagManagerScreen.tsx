@@ -1,3 +1,4 @@
+import { SpokenText } from '../../ui/controls/SpokenText';
 import { useRouter } from 'expo-router';
 import React, { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -95,13 +96,16 @@ function TagRow({ tag, styles, onOpen, onDelete }: { tag: Tag; styles: Styles; o
   const detail = tagScopeLabel(tag.scope) + (tag.archived ? ' · hidden from new entries' : '');
   return (
     <View style={styles.row} testID={`tag-row-${tag.id}`}>
-      <Pressable role="button" aria-label={`${tag.name}, ${detail}`} onPress={onOpen} style={styles.rowMain}>
+      <Pressable role="button" onPress={onOpen} style={styles.rowMain}>
         <View style={[styles.dot, { backgroundColor: argbToHex(tag.colorArgb) }]} />
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1}>
             {tag.name}
           </Text>
-          <Text style={styles.detail}>{detail}</Text>
+          <Text style={styles.detail}>
+            <SpokenText>{', '}</SpokenText>
+            {detail}
+          </Text>
         </View>
       </Pressable>
       <Pressable role="button" aria-label={`Delete ${tag.name}`} onPress={onDelete} hitSlop={8} style={styles.delete}>

@@ -9,7 +9,9 @@ jest.mock('../../app/facilities', () => ({ openPlatformFacilities: async () => m
 
 const db = mockAppPlatform.db;
 const click = (el: HTMLElement) => act(() => void fireEvent.click(el));
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
+// A row is named by what it shows, in order: its name, then its scope.
+const spoken = (name: string) => new RegExp(`^${name.split(', ').map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('\\s*,\\s*')}$`);
+const button = (name: string | RegExp) => screen.getByRole('button', { name: typeof name === 'string' && name.includes(', ') ? spoken(name) : name });
 const typeInto = (name: string, value: string) =>
   act(() => void fireEvent.change(screen.getByRole('textbox', { name }), { target: { value } }));
 // By label rather than by role: the role query weighs every element's visibility, which is slow here.
@@ -135,6 +137,10 @@ describe('the tag manager', () => {
 });
 
 describe('the tag form', () => {
+  // The manager stays mounted under the form with a row per preset tag, each named from what it shows,
+  // and every query by role names all of them: these tests are slow in jsdom, not in the app.
+  jest.setTimeout(120000);
+
   it('creates a tag: trims the name, keeps the sleep section across a category change, saves the chosen colour', async () => {
     await openManager();
     await services.tracker.clearAll();
@@ -208,7 +214,7 @@ describe('the tag form', () => {
       await addTag({ name: 'White noise', category: 'SLEEP', sleepGroup: 'ENVIRONMENT', colorArgb: outside });
       await addTag({ name: 'Fan', category: 'SLEEP' });
     });
-    click(await screen.findByRole('button', { name: 'White noise, Everything' }));
+    click(await screen.findByRole('button', { name: spoken('White noise, Everything') }));
     expect(await screen.findByRole('heading', { name: 'Edit tag' })).toBeTruthy();
     expect((screen.getByRole('textbox', { name: 'Name' }) as HTMLInputElement).value).toBe('White noise');
     expect(isChecked(chip('Sleep section', 'Environment'))).toBe(true);
@@ -227,7 +233,7 @@ describe('the tag form', () => {
     typeInto('Name', 'Shush');
     click(screen.getByRole('switch', { name: 'Hide from new entries' }));
     click(button('Save'));
-    expect(await screen.findByRole('button', { name: 'Shush, Everything · hidden from new entries' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: spoken('Shush, Everything · hidden from new entries') })).toBeTruthy();
     expect(await findStored('Shush')).toEqual(
       expect.objectContaining({ archived: true, colorArgb: outside, sleepGroup: 'ENVIRONMENT' }),
     );

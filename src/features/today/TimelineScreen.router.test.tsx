@@ -151,8 +151,8 @@ describe('the Today screen', () => {
     await openToday();
     press('Log an entry');
     const sheet = await screen.findByTestId('quick-actions');
-    expect(within(sheet).getAllByRole('button').map(nameOf)).toEqual(expect.arrayContaining(['Feed', 'Sleep', 'Event']));
-    fireEvent.press(within(sheet).getByRole('button', { name: 'Sleep' }));
+    for (const title of ['Feed', 'Sleep', 'Event']) expect(within(sheet).getByText(title)).toBeTruthy();
+    fireEvent.press(within(sheet).getByText('Sleep'));
     await waitFor(() => expect(rendered.getPathname()).toBe('/editor/SLEEP'));
     expect(rendered.getSearchParams()).toEqual({ type: 'SLEEP', at: String(NOW) });
   });
@@ -161,7 +161,7 @@ describe('the Today screen', () => {
     await openToday();
     press('Previous day');
     press('Log an entry');
-    fireEvent.press(within(await screen.findByTestId('quick-actions')).getByRole('button', { name: 'Feed' }));
+    fireEvent.press(within(await screen.findByTestId('quick-actions')).getByText('Feed'));
     await waitFor(() => expect(rendered.getSearchParams()).toEqual({ type: 'FEED', at: String(NOW - 86_400_000) }));
   });
 
@@ -234,11 +234,10 @@ describe('the Today screen', () => {
     await openToday();
     fireEvent.press(screen.getByTestId('baby-chip'));
     const sheet = await screen.findByTestId('baby-switcher');
-    const rows = within(sheet).getAllByRole('button').map(nameOf);
-    expect(rows).toEqual(expect.arrayContaining(['Ada', 'Bea', 'Manage babies']));
-    expect(rows).not.toContain('Old');
-    expect(within(sheet).getByText('Active')).toBeTruthy();
-    fireEvent.press(within(sheet).getByRole('button', { name: 'Bea' }));
+    for (const name of ['Ada', 'Bea', 'Manage babies']) expect(within(sheet).getByText(name)).toBeTruthy();
+    expect(within(sheet).queryByText('Old')).toBeNull();
+    expect(within(sheet).getByText(/Active$/)).toBeTruthy();
+    fireEvent.press(within(sheet).getByText('Bea'));
     await waitFor(() => expect(screen.getByTestId('baby-chip')).toHaveTextContent(/Bea/));
     // Bea has logged nothing: her day is one stretch with nothing in it.
     await waitFor(() => expect(labels('timeline-chip').filter((l) => !l?.startsWith('~'))).toEqual([]));

@@ -5,6 +5,7 @@ import { babyInitial, type Baby } from '../../domain';
 import { argbToHex } from '../../ui/format';
 import { MaterialIcon } from '../../ui/icons/MaterialIcon';
 import type { AppTheme } from '../../ui/theme';
+import { SpokenText } from '../../ui/controls/SpokenText';
 import { useAppTheme } from '../../ui/theme-context';
 import { canGoForward, dayTitle } from './today-items';
 
@@ -33,14 +34,17 @@ export function TodayHeader({ day, today, baby, syncing, onPrevious, onNext, onT
       </Pressable>
       <View style={styles.middle}>
         {baby ? (
-          <Pressable role="button" aria-label={`${baby.name}, switch baby`} onPress={onBabyPress} style={styles.chip} testID="baby-chip">
-            <View style={[styles.avatar, { backgroundColor: argbToHex(baby.colorArgb) }]}>
+          <Pressable role="button" onPress={onBabyPress} style={styles.chip} testID="baby-chip">
+            <View style={[styles.avatar, { backgroundColor: argbToHex(baby.colorArgb) }]} aria-hidden>
               <Text style={styles.initial}>{babyInitial(baby)}</Text>
             </View>
             <Text numberOfLines={1} style={styles.chipName}>
               {baby.name}
+              <SpokenText>, switch baby</SpokenText>
             </Text>
-            <Text style={styles.caret}>⌄</Text>
+            <Text style={styles.caret} aria-hidden>
+              ⌄
+            </Text>
           </Pressable>
         ) : null}
         <Text role="heading" style={styles.title}>

@@ -122,7 +122,8 @@ function RowChart({ model, colors, ink }: { model: RowChartModel; colors: ChartC
   const s = useMemo(() => rowStyles(theme), [theme]);
   return (
     <View style={s.column}>
-      {model.rows.map((r) => (
+      <View role="list" style={s.column}>
+        {model.rows.map((r) => (
         <View key={r.label} style={s.row} role="listitem" aria-label={r.label}>
           <View style={s.header}>
             <Text style={s.label}>{r.label}</Text>
@@ -135,7 +136,8 @@ function RowChart({ model, colors, ink }: { model: RowChartModel; colors: ChartC
           )}
           <Text style={[s.detail, { color: ink }]}>{r.detail}</Text>
         </View>
-      ))}
+        ))}
+      </View>
       <ChartLegend entries={model.legend} />
       {model.disclaimer ? <Text style={[s.detail, { color: ink }]}>{model.disclaimer}</Text> : null}
     </View>

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { formatEpochDay } from '../../analysis/local-day';
 import { LIGHT_CHART_COLORS as C } from './colors';
 import { ChartLegend, ChartWidthContext } from './kit';
-import { RawVsSmoothedChart, TagComparisonChart, TimeOfDayHeatmap } from './OtherCharts';
+import { MagnitudeBars, RawVsSmoothedChart, TagComparisonChart, TimeOfDayHeatmap } from './OtherCharts';
 import { DiaperOutputChart, SingleSeriesBarChart } from './PerDayCharts';
 
 const DAY0 = 19847;
@@ -64,6 +64,14 @@ describe('chart components', () => {
     expect(screen.getByText('Nothing logged in this range yet.')).toBeTruthy();
     expect(screen.getByText(/^Tag a few entries and log sleep/)).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('keeps its rows of bars in a list, so each row is an item of it', () => {
+    const rows = ['Morning', 'Evening'].map((label, i) => ({ label, minutes: 30 + i * 30, detail: `${i + 2} sleeps`, emphasised: false }));
+    render(<MagnitudeBars rows={rows} colors={C} ink="#777" />);
+    const items = screen.getAllByRole('listitem');
+    expect(items.map((el) => el.getAttribute('aria-label'))).toEqual(['Morning', 'Evening']);
+    for (const item of items) expect(item.parentElement?.getAttribute('role')).toBe('list');
   });
 
   it('selects a heatmap cell by row and hour', () => {

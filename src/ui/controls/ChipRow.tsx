@@ -1,3 +1,4 @@
+import { choiceKeyProps, isRadioTabStop } from './choice-keys';
 import React, { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AppTheme } from '../theme';
@@ -53,6 +54,7 @@ export function ChipRow<T>(props: ChipRowProps<T>) {
       props.onChange(v);
     }
   };
+  const chosenIndex = props.multiple ? -1 : props.options.findIndex((o) => o.value === props.value);
   const chips = props.options.map((o, i) => {
     const on = isOn(o.value);
     return (
@@ -60,6 +62,7 @@ export function ChipRow<T>(props: ChipRowProps<T>) {
         key={`${String(o.value)}:${i}`}
         role={props.multiple ? 'checkbox' : 'radio'}
         aria-checked={on}
+        {...choiceKeyProps(props.multiple ? { kind: 'checkbox' } : { kind: 'radio', tabStop: isRadioTabStop(i, chosenIndex) })}
         aria-label={o.label}
         aria-disabled={props.disabled}
         disabled={props.disabled}

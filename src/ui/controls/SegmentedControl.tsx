@@ -1,3 +1,4 @@
+import { choiceKeyProps, isRadioTabStop } from './choice-keys';
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppTheme } from '../theme';
@@ -14,6 +15,7 @@ export interface SegmentedControlProps<T> {
 export function SegmentedControl<T>({ options, value, onChange, accessibilityLabel }: SegmentedControlProps<T>) {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
+  const chosenIndex = options.findIndex((o) => o.value === value);
   return (
     <View role="radiogroup" aria-label={accessibilityLabel} style={styles.row}>
       {options.map((o, i) => {
@@ -23,6 +25,7 @@ export function SegmentedControl<T>({ options, value, onChange, accessibilityLab
             key={`${String(o.value)}:${i}`}
             role="radio"
             aria-checked={on}
+            {...choiceKeyProps({ kind: 'radio', tabStop: isRadioTabStop(i, chosenIndex) })}
             aria-label={o.label}
             onPress={() => {
               if (!on) onChange(o.value);

@@ -1,3 +1,4 @@
+import { choiceKeyProps, isRadioTabStop } from '../../../ui/controls/choice-keys';
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { chipShape } from '../../../ui/controls/ChipRow';
@@ -20,6 +21,7 @@ export interface ChoiceRowProps<T> {
 export function ChoiceRow<T>({ label, options, optionLabel, value, onChange }: ChoiceRowProps<T>) {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
+  const chosenIndex = value === null ? -1 : options.indexOf(value);
   return (
     <View style={styles.root}>
       <Text style={styles.label} aria-hidden>
@@ -34,6 +36,7 @@ export function ChoiceRow<T>({ label, options, optionLabel, value, onChange }: C
               key={`${String(option)}:${i}`}
               role="radio"
               aria-checked={on}
+              {...choiceKeyProps({ kind: 'radio', tabStop: isRadioTabStop(i, chosenIndex) })}
               aria-label={text}
               onPress={() => onChange(option)}
               style={[styles.chip, on && styles.chipOn]}

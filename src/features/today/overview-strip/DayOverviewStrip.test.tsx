@@ -67,6 +67,16 @@ describe('DayOverviewStrip', () => {
     expect(screen.getByText('6p').style.left).toBe('201px');
   });
 
+  it('is an image to assistive technology, named by a summary of the day in words', () => {
+    render(<Harness onSeek={jest.fn()} onChange={jest.fn()} />);
+    const img = screen.getByRole('img', { name: /^Day overview: / });
+    expect(img).toBe(band());
+    const name = img.getAttribute('aria-label')!;
+    expect(name).toMatch(/night sleep 0?0?12:00.*7:00.*awake 0?7:00/i);
+    expect(name).toMatch(/marked: Feed 1/);
+    expect(name).toMatch(/now 0?10:00/);
+  });
+
   it('seeks to the tapped minute, clamped to the day', async () => {
     const onSeek = jest.fn();
     render(<Harness onSeek={onSeek} onChange={jest.fn()} />);

@@ -7,6 +7,7 @@ import { MaterialIcon } from '../../../ui/icons/MaterialIcon';
 import type { AppTheme } from '../../../ui/theme';
 import { useAppTheme, useEventColors } from '../../../ui/theme-context';
 import { MarkerSheet } from './MarkerSheet';
+import { overviewSummary } from './overview-summary';
 import { BAND_HEIGHT, overviewDayMinutes, overviewScene, seekMinute, TICK_LABEL_WIDTH, tickLabels } from './overview-scene';
 
 export { MarkerSheet } from './MarkerSheet';
@@ -35,6 +36,7 @@ export function DayOverviewStrip({ overview, nowMinute, markerTypes, onMarkerTyp
 
   const shapes = useMemo(() => overviewScene(overview, nowMinute, width, theme, colors), [overview, nowMinute, width, theme, colors]);
   const ticks = useMemo(() => tickLabels(width, overview), [width, overview]);
+  const summary = useMemo(() => overviewSummary(overview, nowMinute), [overview, nowMinute]);
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   // The band itself is the responder (its drawing takes no touches), so locationX is along the band.
@@ -51,7 +53,10 @@ export function DayOverviewStrip({ overview, nowMinute, markerTypes, onMarkerTyp
           onLayout={onLayout}
           onStartShouldSetResponder={() => true}
           onResponderRelease={onRelease}
-          aria-label="Day overview"
+          // A picture of the day to assistive technology, told in words; seeking is a pointer shortcut
+          // (the timeline itself scrolls).
+          role="img"
+          aria-label={summary}
           testID="day-overview-band"
         >
           {width > 0 ? (

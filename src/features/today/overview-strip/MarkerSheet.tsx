@@ -1,3 +1,4 @@
+import { choiceKeyProps } from '../../../ui/controls/choice-keys';
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { EventType } from '../../../domain/enums';
@@ -44,6 +45,7 @@ export function MarkerSheet({ visible, markerTypes, colors, onChange, onDismiss 
             <Pressable
               key={type}
               role="checkbox"
+              {...choiceKeyProps({ kind: 'checkbox' })}
               aria-checked={on}
               aria-label={MARKER_LABELS[type]}
               onPress={() => onChange(toggledMarkerType(markerTypes, type))}

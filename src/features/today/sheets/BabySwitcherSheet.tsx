@@ -1,3 +1,4 @@
+import { SpokenText } from '../../../ui/controls/SpokenText';
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ageLabelOn, babyInitial, type Baby } from '../../../domain';
@@ -32,26 +33,35 @@ export function BabySwitcherSheet({ visible, theme, babies, activeBabyId, today,
               <Pressable
                 key={b.id}
                 role="button"
-                aria-label={b.name}
                 aria-current={b.id === activeBabyId ? true : undefined}
                 onPress={() => onSelect(b.id)}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
-                <View style={[styles.avatar, { backgroundColor: argbToHex(b.colorArgb) }]}>
+                <View style={[styles.avatar, { backgroundColor: argbToHex(b.colorArgb) }]} aria-hidden>
                   <Text style={styles.initial}>{babyInitial(b)}</Text>
                 </View>
                 <View style={styles.names}>
                   <Text numberOfLines={1} style={styles.name}>
                     {b.name}
                   </Text>
-                  {age ? <Text style={styles.age}>{age}</Text> : null}
+                  {age ? (
+                    <Text style={styles.age}>
+                      <SpokenText>{', '}</SpokenText>
+                      {age}
+                    </Text>
+                  ) : null}
                 </View>
-                {b.id === activeBabyId ? <Text style={styles.active}>Active</Text> : null}
+                {b.id === activeBabyId ? (
+                  <Text style={styles.active}>
+                    <SpokenText>{', '}</SpokenText>
+                    Active
+                  </Text>
+                ) : null}
               </Pressable>
             );
           })}
         <View style={styles.divider} />
-        <Pressable role="button" aria-label="Manage babies" onPress={onManage} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+        <Pressable role="button" onPress={onManage} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
           <Text style={styles.manage}>Manage babies</Text>
         </Pressable>
       </View>

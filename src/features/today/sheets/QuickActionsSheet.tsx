@@ -1,3 +1,4 @@
+import { SpokenText } from '../../../ui/controls/SpokenText';
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { EventType } from '../../../domain';
@@ -23,12 +24,14 @@ export function QuickActionsSheet({ visible, theme, onDismiss, onAction }: Quick
           <Pressable
             key={a.type}
             role="button"
-            aria-label={a.title}
             onPress={() => onAction(a.type)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <Text style={styles.title}>{a.title}</Text>
-            <Text style={styles.subtitle}>{a.subtitle}</Text>
+            <Text style={styles.subtitle}>
+              <SpokenText>{', '}</SpokenText>
+              {a.subtitle}
+            </Text>
           </Pressable>
         ))}
       </View>
