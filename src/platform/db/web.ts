@@ -14,13 +14,88 @@ export const DATABASE_NAME = 'lorivance.db';
 
 type Bindable = SQLite.SQLiteBindParams;
 
+/** How long a page waits for its database file in silence before it says another tab holds it. */
+export const HELD_ELSEWHERE_NOTICE_MS = 3000;
+/** The pause between two attempts to open a file that another context holds. */
+const REOPEN_PAUSE_MS = 200;
+
+export interface OpenWebDbOptions {
+  name?: string;
+  /**
+   * Called once when the file is still held by another tab or window of the app after
+   * `HELD_ELSEWHERE_NOTICE_MS`; the open goes on waiting and finishes once the other lets go.
+   */
+  onHeldElsewhere?: () => void;
+}
+
+/**
+ * The file of an OPFS database can be open in one context at a time. A reload's new page may start
+ * while the worker of the page before still holds it, and a second tab finds it held for as long as
+ * the first stays open; both surface as this failure of the access handle.
+ */
+export function isHeldElsewhereError(err: unknown): boolean {
+  const text = err instanceof Error ? `${err.name} ${err.message}` : String(err);
+  return /NoModificationAllowedError|createSyncAccessHandle/.test(text);
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Takes this origin's lock on the database for as long as the page lives (or until `close`), waiting
+ * while another tab or window has it. Browsers without Web Locks go straight on; the reopening below
+ * still waits for the file there.
+ */
+async function holdDatabaseLock(name: string): Promise<() => void> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  if (!locks) return () => undefined;
+  let release: () => void = () => undefined;
+  await new Promise<void>((granted, refused) => {
+    locks
+      .request(
+        `lorivance-db:${name}`,
+        () =>
+          new Promise<void>((done) => {
+            release = done;
+            granted();
+          }),
+      )
+      .catch(refused);
+  });
+  return release;
+}
+
+async function openRaw(name: string, onHeldElsewhere?: () => void) {
+  let waiting = true;
+  const notice = setTimeout(() => {
+    if (waiting) onHeldElsewhere?.();
+  }, HELD_ELSEWHERE_NOTICE_MS);
+  try {
+    const release = await holdDatabaseLock(name);
+    for (;;) {
+      try {
+        return { raw: await SQLite.openDatabaseAsync(name), release };
+      } catch (err) {
+        if (!isHeldElsewhereError(err)) {
+          release();
+          throw err;
+        }
+        await pause(REOPEN_PAUSE_MS);
+      }
+    }
+  } finally {
+    waiting = false;
+    clearTimeout(notice);
+  }
+}
+
 /**
  * expo-sqlite in the page (OPFS). The first open must be asynchronous: a
  * synchronous first open times out while the worker starts. After it, the
- * synchronous calls work.
+ * synchronous calls work. While another context holds the file the open waits
+ * for it (see `OpenWebDbOptions.onHeldElsewhere`).
  */
-export async function openWebDb(name = DATABASE_NAME): Promise<Db> {
-  const raw = await SQLite.openDatabaseAsync(name);
+export async function openWebDb(options: OpenWebDbOptions = {}): Promise<Db> {
+  const { raw, release } = await openRaw(options.name ?? DATABASE_NAME, options.onHeldElsewhere);
   await raw.execAsync('PRAGMA foreign_keys = ON');
   const fk = await raw.getFirstAsync<{ foreign_keys: number }>('PRAGMA foreign_keys');
   assertForeignKeysOn(fk?.foreign_keys);
@@ -108,6 +183,7 @@ export async function openWebDb(name = DATABASE_NAME): Promise<Db> {
     async close() {
       for (const [sql, st] of kept) drop(sql, st);
       await raw.closeAsync();
+      release();
     },
   };
 }
