@@ -1,5 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 import {
+  asStorageFailure,
   assertForeignKeysOn,
   bindParams,
   type Db,
@@ -8,6 +9,7 @@ import {
   type SqlParams,
   type SyncDb,
 } from './index';
+import { withHeldTransactions } from './hold';
 import { createTransactionRunner } from './transaction';
 
 export const DATABASE_NAME = 'lorivance.db';
@@ -136,7 +138,14 @@ export async function openWebDb(options: OpenWebDbOptions = {}): Promise<Db> {
       return fn(st);
     } catch (err) {
       drop(sql, st);
-      throw err;
+      throw asStorageFailure(err);
+    }
+  };
+  const guarded = async <R>(call: () => Promise<R>): Promise<R> => {
+    try {
+      return await call();
+    } catch (err) {
+      throw asStorageFailure(err);
     }
   };
 
@@ -160,30 +169,34 @@ export async function openWebDb(options: OpenWebDbOptions = {}): Promise<Db> {
       });
     },
     execSync(sql: string): void {
-      raw.execSync(sql);
+      try {
+        raw.execSync(sql);
+      } catch (err) {
+        throw asStorageFailure(err);
+      }
     },
   };
 
-  return {
+  return withHeldTransactions({
     ...sync,
     withTransactionSync: createTransactionRunner(sync),
     async runAsync(sql, params) {
-      const r = await raw.runAsync(sql, p(params));
+      const r = await guarded(() => raw.runAsync(sql, p(params)));
       return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowId) };
     },
     async getAllAsync<T = Row>(sql: string, params?: SqlParams) {
-      return raw.getAllAsync<T>(sql, p(params));
+      return guarded(() => raw.getAllAsync<T>(sql, p(params)));
     },
     async getFirstAsync<T = Row>(sql: string, params?: SqlParams) {
-      return (await raw.getFirstAsync<T>(sql, p(params))) ?? null;
+      return (await guarded(() => raw.getFirstAsync<T>(sql, p(params)))) ?? null;
     },
     async execAsync(sql) {
-      await raw.execAsync(sql);
+      await guarded(() => raw.execAsync(sql));
     },
     async close() {
       for (const [sql, st] of kept) drop(sql, st);
       await raw.closeAsync();
       release();
     },
-  };
+  });
 }
