@@ -43,36 +43,65 @@ export function isHeldElsewhereError(err: unknown): boolean {
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Takes this origin's lock on the database for as long as the page lives (or until `close`), waiting
- * while another tab or window has it. Browsers without Web Locks go straight on; the reopening below
- * still waits for the file there.
+ * Takes this origin's lock on the database for as long as the page lives (or until the returned
+ * function is called), waiting while another tab or window has it; `onWait` is called when it has to
+ * wait. Browsers without Web Locks go straight on; the reopening below still waits for the file there.
  */
-async function holdDatabaseLock(name: string): Promise<() => void> {
+async function holdDatabaseLock(name: string, onWait: () => void): Promise<() => void> {
   const locks = (globalThis.navigator as Navigator | undefined)?.locks;
   if (!locks) return () => undefined;
+  const lockName = `lorivance-db:${name}`;
   let release: () => void = () => undefined;
+  const holdUntilReleased = () =>
+    new Promise<void>((done) => {
+      release = done;
+    });
+  // The lock goes to the first request only once it is free, so ask without waiting first.
+  const free = await new Promise<boolean>((answer, refused) => {
+    locks
+      .request(lockName, { ifAvailable: true }, (lock) => {
+        answer(lock !== null);
+        return lock === null ? undefined : holdUntilReleased();
+      })
+      .catch(refused);
+  });
+  if (free) return release;
+  onWait();
   await new Promise<void>((granted, refused) => {
     locks
-      .request(
-        `lorivance-db:${name}`,
-        () =>
-          new Promise<void>((done) => {
-            release = done;
-            granted();
-          }),
-      )
+      .request(lockName, () => {
+        granted();
+        return holdUntilReleased();
+      })
       .catch(refused);
   });
   return release;
 }
 
+/**
+ * Opens the file, waiting for it while another context holds it. `onHeldElsewhere` is told once the
+ * wait has lasted `HELD_ELSEWHERE_NOTICE_MS`; a slow start that is not waiting for anyone says nothing.
+ */
 async function openRaw(name: string, onHeldElsewhere?: () => void) {
-  let waiting = true;
+  let blocked = false;
+  let told = false;
+  let graceOver = false;
+  const tellIfBlocked = () => {
+    if (blocked && graceOver && !told) {
+      told = true;
+      onHeldElsewhere?.();
+    }
+  };
   const notice = setTimeout(() => {
-    if (waiting) onHeldElsewhere?.();
+    graceOver = true;
+    tellIfBlocked();
   }, HELD_ELSEWHERE_NOTICE_MS);
+  const wait = () => {
+    blocked = true;
+    tellIfBlocked();
+  };
   try {
-    const release = await holdDatabaseLock(name);
+    const release = await holdDatabaseLock(name, wait);
     for (;;) {
       try {
         return { raw: await SQLite.openDatabaseAsync(name), release };
@@ -81,11 +110,11 @@ async function openRaw(name: string, onHeldElsewhere?: () => void) {
           release();
           throw err;
         }
+        wait();
         await pause(REOPEN_PAUSE_MS);
       }
     }
   } finally {
-    waiting = false;
     clearTimeout(notice);
   }
 }
