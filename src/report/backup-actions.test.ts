@@ -539,12 +539,29 @@ describe('importing a large backup', () => {
       progress.push([done, total]);
     });
     expect(result).toEqual({ applied: FEEDS + 1, deferred: 0, skipped: 0 });
-    expect(progress).toEqual([
-      [0, FEEDS + 1],
-      [250, FEEDS + 1],
-      [500, FEEDS + 1],
-    ]);
+    expect(progress).toEqual([0, 100, 200, 300, 400, 500, 600].map((done) => [done, FEEDS + 1]));
     expect(d.db.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM feed_entries')!.n).toBe(FEEDS);
+
+    // Replacing that with a file of one baby clears more rows than one step takes.
+    const oneBaby = serializeBackup(
+      buildBackupFile(
+        [
+          {
+            id: 'b2',
+            type: 'babies',
+            updatedAt: 5,
+            name: 'Eve',
+            colorArgb: -1,
+            archived: false,
+            sortOrder: 0,
+          },
+        ] as never,
+        NOW,
+      ),
+    );
+    await d.backup.applyJsonBackup(oneBaby, 'replace');
+    expect(d.db.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM feed_entries')!.n).toBe(0);
+    expect((await d.repo.getBabies()).map((b) => b.name)).toEqual(['Eve']);
   });
 
   it('lets nothing else into its transaction: other work waits for its end, a synchronous call is refused', async () => {
@@ -558,7 +575,7 @@ describe('importing a large backup', () => {
     let write: Promise<number> | null = null;
     let direct: unknown = null;
     const importing = d.backup.applyJsonBackup(largeBackup(), 'replace', (done) => {
-      if (done !== 250) return;
+      if (done !== 200) return;
       read = d.repo.getBabies().then((babies) => babies.map((b) => b.name));
       write = d.repo.saveBaby(babyRecord({ name: 'Cy', sortOrder: 2 }));
       try {
@@ -588,7 +605,7 @@ describe('importing a large backup', () => {
     await expect(
       d.backup.applyJsonBackup(largeBackup(), 'replace', (done) => progress.push(done)),
     ).rejects.toThrow('refused late');
-    expect(progress).toEqual([0, 250, 500]);
+    expect(progress).toEqual([0, 100, 200, 300, 400, 500, 600]);
     expect(dump(d.db)).toEqual(before);
     expect(d.signals).not.toHaveBeenCalled();
   });

@@ -84,7 +84,9 @@ export async function pickBackupFile(io: Pick<ReportIo, 'files'>): Promise<strin
 export type ImportProgress = (done: number, total: number) => void;
 
 /** Records applied between two pauses of an import; each batch is one short task of the page. */
-export const IMPORT_BATCH_SIZE = 250;
+export const IMPORT_BATCH_SIZE = 100;
+/** Deleting a row costs a fraction of applying a record, so a replace clears more rows per pause. */
+const CLEAR_ROWS_PER_RECORD = 5;
 
 /**
  * Gives the page a turn: it paints, and taps and keys are answered, before the next batch. A message
@@ -129,7 +131,10 @@ export async function applyJsonBackup(
   const total = backup.records.length;
   onProgress?.(0, total);
   const tally = await repository.db.withTransactionAsync(async (tx) => {
-    if (mode === 'replace') repository.clearAllSync(tx);
+    if (mode === 'replace') {
+      const clearing = repository.clearAllSteps(tx, batchSize * CLEAR_ROWS_PER_RECORD);
+      while (!clearing.next().done) await pauseForPage();
+    }
     const steps = tallySteps(tx, backup.records, 'skip', batchSize);
     let step = steps.next();
     while (!step.done) {
