@@ -335,6 +335,51 @@ describe('importing a backup', () => {
     expect((await d.repo.getBabies()).map((b) => b.name)).toEqual(['Ada']);
   });
 
+  it('counts a record with a measure past its bound as skipped and stores the rest as they are', async () => {
+    const d = await device();
+    const baby = {
+      id: 'b1',
+      type: 'babies',
+      updatedAt: 5,
+      name: 'Ada',
+      colorArgb: -1,
+      archived: false,
+      sortOrder: 0,
+    };
+    const feed = (id: string, durationMinutes: number) => ({
+      id,
+      type: 'feeds',
+      updatedAt: 5,
+      babyId: 'b1',
+      startedAt: NOW,
+      feedType: 'BREAST',
+      durationMinutes,
+      cerealAdded: false,
+    });
+    const growth = {
+      id: 'g1',
+      type: 'growth',
+      updatedAt: 5,
+      babyId: 'b1',
+      occurredAt: NOW,
+      weightGrams: 1e300,
+    };
+    const text = JSON.stringify({
+      version: 2,
+      exportedAt: 0,
+      records: [baby, feed('f1', 20), feed('f2', 99999999999999999999), growth],
+    });
+    await expect(d.backup.applyJsonBackup(text, 'merge')).resolves.toEqual({
+      applied: 2,
+      deferred: 0,
+      skipped: 2,
+    });
+    expect(dump(d.db).feed_entries.map((r) => (r as { duration_minutes: number }).duration_minutes)).toEqual([
+      20,
+    ]);
+    expect(dump(d.db).growth_entries).toEqual([]);
+  });
+
   it('empties the device when replacing with a backup without records', async () => {
     const d = await device();
     await seed(d);
@@ -564,7 +609,7 @@ describe('importing a large backup', () => {
     expect((await d.repo.getBabies()).map((b) => b.name)).toEqual(['Eve']);
   });
 
-  it('lets nothing else into its transaction: other work waits for its end, a synchronous call is refused', async () => {
+  it('lets nothing else into its transaction: a read waits for its end, a write is refused', async () => {
     const d = await device();
     await seed(d);
     d.db.execSync(
@@ -572,12 +617,12 @@ describe('importing a large backup', () => {
        BEGIN SELECT RAISE(ABORT, 'refused late'); END`,
     );
     let read: Promise<string[]> | null = null;
-    let write: Promise<number> | null = null;
+    let write: Promise<unknown> | null = null;
     let direct: unknown = null;
     const importing = d.backup.applyJsonBackup(largeBackup(), 'replace', (done) => {
       if (done !== 200) return;
       read = d.repo.getBabies().then((babies) => babies.map((b) => b.name));
-      write = d.repo.saveBaby(babyRecord({ name: 'Cy', sortOrder: 2 }));
+      write = d.repo.saveBaby(babyRecord({ name: 'Cy', sortOrder: 2 })).catch((err: unknown) => err);
       try {
         d.db.runSync("UPDATE babies SET name = 'Changed'");
       } catch (err) {
@@ -585,11 +630,12 @@ describe('importing a large backup', () => {
       }
     });
     await expect(importing).rejects.toThrow('refused late');
-    // The import rolled back alone: what was asked for meanwhile ran after it, on the device as it was.
+    // The import rolled back alone: the read ran after it, on the device as it was, and the write that
+    // could not wait said so instead of being rolled back with the import.
     await expect(read).resolves.toEqual(['Ada', 'Bo']);
-    await expect(write).resolves.toBeGreaterThan(0);
+    expect(await write).toEqual(new DatabaseBusyError());
     expect(direct).toEqual(new DatabaseBusyError());
-    expect((await d.repo.getBabies()).map((b) => b.name)).toEqual(['Ada', 'Bo', 'Cy']);
+    expect((await d.repo.getBabies()).map((b) => b.name)).toEqual(['Ada', 'Bo']);
   });
 
   it('rolls back whole when a late batch fails, the clearing of a replace included', async () => {
