@@ -1,3 +1,4 @@
+import { journal } from '../src/data/migrations/journal';
 import { waitForAppHooks, withApp } from './harness';
 
 type Hooks = { __lorivance: import('../src/app/e2e-hooks').E2eHooks };
@@ -90,8 +91,9 @@ describe('the services in the page', () => {
           sameExport: again === text,
         };
       });
-      expect(second.before).toBe(14);
-      expect(second.after).toBe(14);
+      // Every migration the app knows ran at the first start, and a second run applies none.
+      expect(second.before).toBe(journal.entries.length);
+      expect(second.after).toBe(journal.entries.length);
       expect(second.events).toEqual([['FEED', 'first "quoted" <note>']]);
       expect(second.message).toContain('disk is full');
       expect(second.keptAfterFailure).toBe(1);
