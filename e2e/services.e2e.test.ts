@@ -1,5 +1,5 @@
 import { journal } from '../src/data/migrations/journal';
-import { waitForAppHooks, withApp } from './harness';
+import { waitForAppHooks, waitForTabs, withApp } from './harness';
 
 type Hooks = { __lorivance: import('../src/app/e2e-hooks').E2eHooks };
 
@@ -52,6 +52,9 @@ describe('the services in the page', () => {
 
       await page.reload();
       await waitForAppHooks(page);
+      // The app's own start-up writes first: while an import holds the database, a write that cannot
+      // wait is refused.
+      await waitForTabs(page);
       const second = await page.evaluate(async () => {
         const h = (globalThis as unknown as Hooks).__lorivance;
         const { db } = h.facilities;
