@@ -6,7 +6,6 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/global-setup.js',
   globalTeardown: '<rootDir>/e2e/global-teardown.js',
   testTimeout: 60000,
-  setupFilesAfterEnv: ['<rootDir>/e2e/retry.js'],
   // Keep async functions as they are: Playwright sends page.evaluate callbacks to the
   // page as source text, where downlevelled helpers would not exist.
   transform: {

@@ -3,7 +3,7 @@ import { runMigrations } from '../src/data/migrator';
 import { buildBackupFile, serializeBackup } from '../src/report/backup-file';
 import { createServices } from '../src/app/create-services';
 import { memoryPlatform } from '../src/testing/platform';
-import { waitForAppHooks, withApp } from './harness';
+import { waitForAppHooks, waitForTabs, withApp } from './harness';
 
 type Hooks = { __lorivance: import('../src/app/e2e-hooks').E2eHooks };
 
@@ -25,6 +25,9 @@ describe('a large backup restored in the page', () => {
     expect(backup.records).toBeGreaterThan(2000);
     await withApp(async ({ page }) => {
       await waitForAppHooks(page);
+      // The app's own start-up writes (the preset tags) first: while the import holds the database, a
+      // write that cannot wait is refused.
+      await waitForTabs(page);
       const result = await page.evaluate(async (text) => {
         const h = (globalThis as unknown as Hooks).__lorivance;
         await h.runMigrations(h.facilities.db);

@@ -1,4 +1,5 @@
-import { waitForAppHooks, withApp } from './harness';
+import { journal } from '../src/data/migrations/journal';
+import { waitForAppHooks, waitForTabs, withApp } from './harness';
 
 type Hooks = { __lorivance: import('../src/app/e2e-hooks').E2eHooks };
 
@@ -51,6 +52,9 @@ describe('the services in the page', () => {
 
       await page.reload();
       await waitForAppHooks(page);
+      // The app's own start-up writes first: while an import holds the database, a write that cannot
+      // wait is refused.
+      await waitForTabs(page);
       const second = await page.evaluate(async () => {
         const h = (globalThis as unknown as Hooks).__lorivance;
         const { db } = h.facilities;
@@ -90,8 +94,9 @@ describe('the services in the page', () => {
           sameExport: again === text,
         };
       });
-      expect(second.before).toBe(14);
-      expect(second.after).toBe(14);
+      // Every migration the app knows ran at the first start, and a second run applies none.
+      expect(second.before).toBe(journal.entries.length);
+      expect(second.after).toBe(journal.entries.length);
       expect(second.events).toEqual([['FEED', 'first "quoted" <note>']]);
       expect(second.message).toContain('disk is full');
       expect(second.keptAfterFailure).toBe(1);

@@ -83,6 +83,13 @@ async function openSettings(page: Page): Promise<void> {
 
 const status = (page: Page) => page.getByRole('status');
 
+/** The status line once an import has ended (while it runs it reads "Importing…"). */
+async function finalStatus(page: Page): Promise<string> {
+  const ended = status(page).filter({ hasNotText: /^Importing/ });
+  await ended.waitFor({ timeout: 60000 });
+  return ended.innerText();
+}
+
 describe('the Settings tab in the browser', () => {
   it('stores a unit change on the device, and it survives a reload', async () => {
     await withApp(
@@ -242,8 +249,7 @@ describe('the Settings tab in the browser', () => {
             .getByRole('button', { name: choice, exact: true })
             .click();
           await (await chooser).setFiles(file);
-          await status(page).waitFor();
-          return status(page).innerText();
+          return finalStatus(page);
         };
 
         await expect(importAs('Add to what is here')).resolves.toMatch(/^Imported [1-9]\d* records\.$/);
@@ -260,6 +266,64 @@ describe('the Settings tab in the browser', () => {
           E2E_NOW - HOUR,
         );
         expect(events).toEqual(['FEED']);
+      },
+      { path: '/settings', prepare },
+    );
+  });
+
+  it('imports a large backup in batches, counting as it goes, while the page answers', async () => {
+    const FEEDS = 3000;
+    const at = E2E_NOW - 100 * 86_400_000;
+    const records = [
+      { id: 'b1', type: 'babies', updatedAt: 5, name: 'Dee', colorArgb: -1, archived: false, sortOrder: 0 },
+      ...Array.from({ length: FEEDS }, (_, i) => ({
+        id: `feed-${i}`,
+        type: 'feeds',
+        updatedAt: 5,
+        babyId: 'b1',
+        startedAt: at + i * HOUR,
+        feedType: 'BOTTLE',
+        amountMl: 90,
+        cerealAdded: false,
+      })),
+    ];
+    const text = JSON.stringify({ version: 2, exportedAt: E2E_NOW, records }, null, 2);
+    await withApp(
+      async ({ page }) => {
+        await openSettings(page);
+        await seedBabyWithFeed(page, 'Ada');
+        await page.evaluate(() => {
+          const seen: string[] = [];
+          (window as unknown as { __statuses: string[] }).__statuses = seen;
+          new MutationObserver(() => {
+            const line = document.querySelector('[role="status"]')?.textContent ?? '';
+            if (line && seen[seen.length - 1] !== line) seen.push(line);
+          }).observe(document.body, { subtree: true, childList: true, characterData: true });
+        });
+        await page.getByRole('button', { name: 'Import a JSON backup', exact: true }).click();
+        const chooser = page.waitForEvent('filechooser');
+        await page
+          .getByRole('alertdialog', { name: 'Import a JSON backup' })
+          .getByRole('button', { name: 'Replace everything', exact: true })
+          .click();
+        await (
+          await chooser
+        ).setFiles({ name: 'big.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+
+        // The page runs its own code in the middle of the import.
+        await status(page)
+          .filter({ hasText: /^Importing [\d,]+ of 3,001…$/ })
+          .waitFor({ timeout: 60000 });
+        expect(await page.evaluate(() => document.querySelector('[role="status"]')?.textContent)).toMatch(
+          /^Importing/,
+        );
+
+        expect(await finalStatus(page)).toBe('Imported 3001 records.');
+        const seen = await page.evaluate(() => (window as unknown as { __statuses: string[] }).__statuses);
+        expect(seen[0]).toBe('Importing…');
+        expect(seen.filter((line) => /^Importing [\d,]+ of 3,001…$/.test(line)).length).toBeGreaterThan(2);
+        expect(seen.at(-1)).toBe('Imported 3001 records.');
+        expect(await babyNames(page)).toEqual(['Dee']);
       },
       { path: '/settings', prepare },
     );

@@ -2,7 +2,7 @@ import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react
 import { StyleSheet, Text, View } from 'react-native';
 import type { MigrationState } from '../data/migrator';
 import { AppServicesContext, type ScreenServices } from '../state/services';
-import { getServices, migrationGateOf } from './composition-root';
+import { databaseHeldElsewhere, getServices, migrationGateOf } from './composition-root';
 import type { AppServices } from './create-services';
 
 type Opening =
@@ -15,12 +15,18 @@ function asError(err: unknown): Error {
 /**
  * The start-up gates: opens the services (the browser opens its database first), runs the migrations,
  * then hands the screens their services once the active baby is known. A failure to open or to migrate
- * is shown, with its message, for the rest of the process. These views are not themed: the theme needs
+ * is shown, with its message, for the rest of the process. While another tab or window holds the
+ * database, that is said instead of "Setting up…", and the open goes on once the other lets go. These views are not themed: the theme needs
  * the settings store, which is not handed down yet.
  */
 export function AppServicesProvider({ children }: { children: React.ReactNode }) {
   const [opening, setOpening] = useState<Opening>({ state: 'opening' });
   const [migration, setMigration] = useState<MigrationState | null>(null);
+  const heldElsewhere = useSyncExternalStore(
+    databaseHeldElsewhere.subscribe,
+    databaseHeldElsewhere.get,
+    databaseHeldElsewhere.get,
+  );
 
   useEffect(() => {
     let live = true;
@@ -48,9 +54,20 @@ export function AppServicesProvider({ children }: { children: React.ReactNode })
   if (services && migration?.state === 'succeeded') {
     return <ReadyServicesProvider services={services}>{children}</ReadyServicesProvider>;
   }
+  if (!services && heldElsewhere) return <OpenElsewhere />;
   return (
     <View style={styles.center}>
       <Text style={styles.title}>Setting up…</Text>
+    </View>
+  );
+}
+
+/** Shown while another tab or window holds the database; the gate moves on by itself once it lets go. */
+function OpenElsewhere() {
+  return (
+    <View style={styles.center} accessibilityRole="alert">
+      <Text style={styles.title}>Lorivance is open in another tab or window</Text>
+      <Text style={styles.message}>Close it there, and Lorivance opens here by itself.</Text>
     </View>
   );
 }

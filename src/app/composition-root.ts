@@ -24,8 +24,32 @@ export let familyEngine: FamilyEngine | undefined;
 let opening: Promise<AppServices> | null = null;
 let opened: AppServices | null = null;
 
+let heldElsewhere = false;
+const heldElsewhereListeners = new Set<() => void>();
+
+/**
+ * Whether the open is waiting for another tab or window of the app to let go of the database, for
+ * the start-up gate (`useSyncExternalStore`'s shape). It turns false once the services exist.
+ */
+export const databaseHeldElsewhere = {
+  get: (): boolean => heldElsewhere,
+  subscribe(listener: () => void): () => void {
+    heldElsewhereListeners.add(listener);
+    return () => {
+      heldElsewhereListeners.delete(listener);
+    };
+  },
+};
+
+function setHeldElsewhere(value: boolean): void {
+  if (heldElsewhere === value) return;
+  heldElsewhere = value;
+  for (const listener of [...heldElsewhereListeners]) listener();
+}
+
 async function open(): Promise<AppServices> {
-  const facilities = await openPlatformFacilities();
+  const facilities = await openPlatformFacilities({ onDatabaseHeldElsewhere: () => setHeldElsewhere(true) });
+  setHeldElsewhere(false);
   const services = createServices(
     facilities,
     // Test builds only: the browser tests point the app at their own stand-in service.

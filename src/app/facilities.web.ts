@@ -4,7 +4,7 @@ import { openWebDb } from '../platform/db/web';
 import { WebDeviceInfo } from '../platform/device/web';
 import { WebFileStore } from '../platform/files/web';
 import { FetchHttpClient } from '../platform/http/web';
-import type { PlatformFacilities } from '../platform';
+import type { OpeningEvents, PlatformFacilities } from '../platform';
 import { WebKeyValueStore } from '../platform/kv/web';
 import { WebAppLifecycle } from '../platform/lifecycle/web';
 import { WebNetworkInfo } from '../platform/network/web';
@@ -15,8 +15,8 @@ import { WebSecureStore } from '../platform/secure/web';
 import { WebShareSheet } from '../platform/share/web';
 
 /** The browser's facilities. The database must be opened asynchronously first. */
-export async function openPlatformFacilities(): Promise<PlatformFacilities> {
-  const db = await openWebDb();
+export async function openPlatformFacilities(events: OpeningEvents = {}): Promise<PlatformFacilities> {
+  const db = await openWebDb({ onHeldElsewhere: events.onDatabaseHeldElsewhere });
   const kv = new WebKeyValueStore();
   const files = new WebFileStore();
   return {

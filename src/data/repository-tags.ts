@@ -336,3 +336,19 @@ export async function clearAll(ctx: RepoContext): Promise<void> {
 export function clearAllSync(tx: SyncDb): void {
   for (const t of CLEARED_TABLES) tx.runSync(`DELETE FROM ${t}`);
 }
+
+/**
+ * The same clearing, handed back after every `rowsPerStep` rows so that the caller can pause between
+ * steps: on a large history one DELETE of a whole table would hold the page for seconds.
+ */
+export function* clearAllSteps(tx: SyncDb, rowsPerStep: number): Generator<void, void, void> {
+  for (const t of CLEARED_TABLES) {
+    for (;;) {
+      const { changes } = tx.runSync(`DELETE FROM ${t} WHERE rowid IN (SELECT rowid FROM ${t} LIMIT ?)`, [
+        rowsPerStep,
+      ]);
+      if (changes === 0) break;
+      yield;
+    }
+  }
+}

@@ -528,4 +528,9 @@ export class TrackerRepository implements RepoContext {
   clearAllSync(tx: SyncDb): void {
     tagWrites.clearAllSync(tx);
   }
+
+  /** `clearAllSync` in steps of `rowsPerStep` rows, for a caller that pauses between them. */
+  clearAllSteps(tx: SyncDb, rowsPerStep: number): Generator<void, void, void> {
+    return tagWrites.clearAllSteps(tx, rowsPerStep);
+  }
 }

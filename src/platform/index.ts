@@ -34,3 +34,9 @@ export interface PlatformFacilities {
   print: PrintService;
   imagePicker: ImagePicker;
 }
+
+/** What opening the facilities may report before it has finished. */
+export interface OpeningEvents {
+  /** The database is held by another tab or window of the app; the open waits until it lets go. */
+  onDatabaseHeldElsewhere?: () => void;
+}

@@ -1,5 +1,6 @@
 import { sequentialUuids } from '../platform/clock/memory';
 import type { Db } from '../platform/db';
+import { DatabaseBusyError } from '../platform/db/hold';
 import { runMigrations } from '../data/migrator';
 import type { TrackerRepository } from '../data/repository';
 import { CLEARED_TABLES } from '../data/repository-tags';
@@ -73,7 +74,9 @@ async function seed(d: Device): Promise<void> {
       endedAt: night + 10 * 60 * MIN,
       kind: 'NIGHT',
       tags: [fan],
-      interruptions: [wakingRecord({ wokeAt: night + 4 * 60 * MIN, resettledAt: night + 4 * 60 * MIN + 20 * MIN })],
+      interruptions: [
+        wakingRecord({ wokeAt: night + 4 * 60 * MIN, resettledAt: night + 4 * 60 * MIN + 20 * MIN }),
+      ],
     }),
   );
   await repo.saveNote(noteRecord({ startedAt: NOW - 60 * MIN, text: 'first smile', notes: 'first smile' }));
@@ -85,7 +88,9 @@ async function seed(d: Device): Promise<void> {
 
 /** Every row of the tracking tables, as SQLite holds them. */
 function dump(db: Db): Record<string, unknown[]> {
-  return Object.fromEntries(CLEARED_TABLES.map((t) => [t, db.getAllSync(`SELECT * FROM ${t} ORDER BY rowid`)]));
+  return Object.fromEntries(
+    CLEARED_TABLES.map((t) => [t, db.getAllSync(`SELECT * FROM ${t} ORDER BY rowid`)]),
+  );
 }
 
 /** The rows as the sync side sees them: local ids differ between devices, uuids and values do not. */
@@ -103,7 +108,9 @@ describe('JSON backup export', () => {
     await d.backup.exportAndShareJsonBackup();
 
     const uri = `cache://${STAMP}.json`;
-    expect(d.io.share.shared).toEqual([{ uri, mimeType: 'application/json', dialogTitle: 'Lorivance backup' }]);
+    expect(d.io.share.shared).toEqual([
+      { uri, mimeType: 'application/json', dialogTitle: 'Lorivance backup' },
+    ]);
     const text = d.io.files.textAt(uri)!;
     expect(text).toBe(await backupOf(d));
     const file = parseBackup(text);
@@ -259,7 +266,11 @@ describe('importing a backup', () => {
     ['not JSON', 'garbage', "That file isn't valid JSON."],
     ['an array', '[]', "That file isn't a Lorivance backup."],
     ['null', 'null', "That file isn't a Lorivance backup."],
-    ['a newer version', '{"version":3,"exportedAt":0,"records":[]}', 'This backup was made by a newer version of the app.'],
+    [
+      'a newer version',
+      '{"version":3,"exportedAt":0,"records":[]}',
+      'This backup was made by a newer version of the app.',
+    ],
   ])('refuses %s before anything changes, also when replacing', async (_name, text, message) => {
     const d = await device();
     await seed(d);
@@ -278,7 +289,9 @@ describe('importing a backup', () => {
       const source = await device();
       await seed(source);
       const records = await source.engine.exportAllRecords();
-      const text = serializeBackup(buildBackupFile([null, ...records, 42, 'feeds', [], { id: 1 }] as never, NOW));
+      const text = serializeBackup(
+        buildBackupFile([null, ...records, 42, 'feeds', [], { id: 1 }] as never, NOW),
+      );
 
       const d = await device();
       const result = await d.backup.applyJsonBackup(text, mode);
@@ -294,8 +307,24 @@ describe('importing a backup', () => {
       exportedAt: 0,
       records: [
         { id: 'b1', type: 'babies', updatedAt: 5, name: 'Ada', colorArgb: -1, archived: false, sortOrder: 0 },
-        { id: 'f1', type: 'feeds', updatedAt: 5, babyId: 'b1', startedAt: NOW, feedType: 'BOTTLE', cerealAdded: false },
-        { id: 'f2', type: 'feeds', updatedAt: 5, babyId: 'nobody', startedAt: NOW, feedType: 'BOTTLE', cerealAdded: false },
+        {
+          id: 'f1',
+          type: 'feeds',
+          updatedAt: 5,
+          babyId: 'b1',
+          startedAt: NOW,
+          feedType: 'BOTTLE',
+          cerealAdded: false,
+        },
+        {
+          id: 'f2',
+          type: 'feeds',
+          updatedAt: 5,
+          babyId: 'nobody',
+          startedAt: NOW,
+          feedType: 'BOTTLE',
+          cerealAdded: false,
+        },
       ],
     });
     await expect(d.backup.applyJsonBackup(text, 'replace')).resolves.toEqual({
@@ -308,7 +337,15 @@ describe('importing a backup', () => {
 
   it('counts a record with a measure past its bound as skipped and stores the rest as they are', async () => {
     const d = await device();
-    const baby = { id: 'b1', type: 'babies', updatedAt: 5, name: 'Ada', colorArgb: -1, archived: false, sortOrder: 0 };
+    const baby = {
+      id: 'b1',
+      type: 'babies',
+      updatedAt: 5,
+      name: 'Ada',
+      colorArgb: -1,
+      archived: false,
+      sortOrder: 0,
+    };
     const feed = (id: string, durationMinutes: number) => ({
       id,
       type: 'feeds',
@@ -319,14 +356,27 @@ describe('importing a backup', () => {
       durationMinutes,
       cerealAdded: false,
     });
-    const growth = { id: 'g1', type: 'growth', updatedAt: 5, babyId: 'b1', occurredAt: NOW, weightGrams: 1e300 };
+    const growth = {
+      id: 'g1',
+      type: 'growth',
+      updatedAt: 5,
+      babyId: 'b1',
+      occurredAt: NOW,
+      weightGrams: 1e300,
+    };
     const text = JSON.stringify({
       version: 2,
       exportedAt: 0,
       records: [baby, feed('f1', 20), feed('f2', 99999999999999999999), growth],
     });
-    await expect(d.backup.applyJsonBackup(text, 'merge')).resolves.toEqual({ applied: 2, deferred: 0, skipped: 2 });
-    expect(dump(d.db).feed_entries.map((r) => (r as { duration_minutes: number }).duration_minutes)).toEqual([20]);
+    await expect(d.backup.applyJsonBackup(text, 'merge')).resolves.toEqual({
+      applied: 2,
+      deferred: 0,
+      skipped: 2,
+    });
+    expect(dump(d.db).feed_entries.map((r) => (r as { duration_minutes: number }).duration_minutes)).toEqual([
+      20,
+    ]);
     expect(dump(d.db).growth_entries).toEqual([]);
   });
 
@@ -334,7 +384,9 @@ describe('importing a backup', () => {
     const d = await device();
     await seed(d);
     d.signals.mockClear();
-    await expect(d.backup.applyJsonBackup('{"version":2,"exportedAt":1,"records":[]}', 'replace')).resolves.toEqual({
+    await expect(
+      d.backup.applyJsonBackup('{"version":2,"exportedAt":1,"records":[]}', 'replace'),
+    ).resolves.toEqual({
       applied: 0,
       deferred: 0,
       skipped: 0,
@@ -492,5 +544,115 @@ describe('a backup of rows stamped at any time', () => {
     const d = await device();
     await d.backup.applyJsonBackup(await backupOf(source), 'replace');
     expect(await sortedRecords(d)).toEqual(await sortedRecords(source));
+  });
+});
+
+describe('importing a large backup', () => {
+  const FEEDS = 620;
+  /** One baby and many feeds, more than two batches' worth. */
+  const largeBackup = () =>
+    serializeBackup(
+      buildBackupFile(
+        [
+          {
+            id: 'b1',
+            type: 'babies',
+            updatedAt: 5,
+            name: 'Dee',
+            colorArgb: -1,
+            archived: false,
+            sortOrder: 0,
+          },
+          ...Array.from({ length: FEEDS }, (_, i) => ({
+            id: `feed-${i}`,
+            type: 'feeds',
+            updatedAt: 5,
+            babyId: 'b1',
+            startedAt: NOW - (i + 1) * MIN,
+            feedType: 'BOTTLE',
+            cerealAdded: false,
+          })),
+        ] as never,
+        NOW,
+      ),
+    );
+
+  it('goes in batches and says how far it has come', async () => {
+    const d = await device();
+    const progress: [number, number][] = [];
+    const result = await d.backup.applyJsonBackup(largeBackup(), 'replace', (done, total) => {
+      progress.push([done, total]);
+    });
+    expect(result).toEqual({ applied: FEEDS + 1, deferred: 0, skipped: 0 });
+    expect(progress).toEqual([0, 100, 200, 300, 400, 500, 600].map((done) => [done, FEEDS + 1]));
+    expect(d.db.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM feed_entries')!.n).toBe(FEEDS);
+
+    // Replacing that with a file of one baby clears more rows than one step takes.
+    const oneBaby = serializeBackup(
+      buildBackupFile(
+        [
+          {
+            id: 'b2',
+            type: 'babies',
+            updatedAt: 5,
+            name: 'Eve',
+            colorArgb: -1,
+            archived: false,
+            sortOrder: 0,
+          },
+        ] as never,
+        NOW,
+      ),
+    );
+    await d.backup.applyJsonBackup(oneBaby, 'replace');
+    expect(d.db.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM feed_entries')!.n).toBe(0);
+    expect((await d.repo.getBabies()).map((b) => b.name)).toEqual(['Eve']);
+  });
+
+  it('lets nothing else into its transaction: a read waits for its end, a write is refused', async () => {
+    const d = await device();
+    await seed(d);
+    d.db.execSync(
+      `CREATE TRIGGER refuse_late BEFORE INSERT ON feed_entries WHEN NEW.started_at = ${NOW - 600 * MIN}
+       BEGIN SELECT RAISE(ABORT, 'refused late'); END`,
+    );
+    let read: Promise<string[]> | null = null;
+    let write: Promise<unknown> | null = null;
+    let direct: unknown = null;
+    const importing = d.backup.applyJsonBackup(largeBackup(), 'replace', (done) => {
+      if (done !== 200) return;
+      read = d.repo.getBabies().then((babies) => babies.map((b) => b.name));
+      write = d.repo.saveBaby(babyRecord({ name: 'Cy', sortOrder: 2 })).catch((err: unknown) => err);
+      try {
+        d.db.runSync("UPDATE babies SET name = 'Changed'");
+      } catch (err) {
+        direct = err;
+      }
+    });
+    await expect(importing).rejects.toThrow('refused late');
+    // The import rolled back alone: the read ran after it, on the device as it was, and the write that
+    // could not wait said so instead of being rolled back with the import.
+    await expect(read).resolves.toEqual(['Ada', 'Bo']);
+    expect(await write).toEqual(new DatabaseBusyError());
+    expect(direct).toEqual(new DatabaseBusyError());
+    expect((await d.repo.getBabies()).map((b) => b.name)).toEqual(['Ada', 'Bo']);
+  });
+
+  it('rolls back whole when a late batch fails, the clearing of a replace included', async () => {
+    const d = await device();
+    await seed(d);
+    d.db.execSync(
+      `CREATE TRIGGER refuse_late BEFORE INSERT ON feed_entries WHEN NEW.started_at = ${NOW - 600 * MIN}
+       BEGIN SELECT RAISE(ABORT, 'refused late'); END`,
+    );
+    const before = dump(d.db);
+    d.signals.mockClear();
+    const progress: number[] = [];
+    await expect(
+      d.backup.applyJsonBackup(largeBackup(), 'replace', (done) => progress.push(done)),
+    ).rejects.toThrow('refused late');
+    expect(progress).toEqual([0, 100, 200, 300, 400, 500, 600]);
+    expect(dump(d.db)).toEqual(before);
+    expect(d.signals).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@
 
 import type { TrackerRepository } from '../data/repository';
 import type { SyncDb } from '../platform/db';
-import { tallyRecordsSync } from '../sync/apply';
+import { tallySteps } from '../sync/apply';
 import { isRecordObject } from '../sync/record-fields';
 import type { SyncRecord } from '../sync/sync-record';
 import { buildBackupCsv } from './backup-csv';
@@ -80,24 +80,70 @@ export async function pickBackupFile(io: Pick<ReportIo, 'files'>): Promise<strin
   return picked.readText();
 }
 
+/** How an import tells how far it has come: records through their first attempt, of all in the file. */
+export type ImportProgress = (done: number, total: number) => void;
+
+/** Records applied between two pauses of an import; each batch is one short task of the page. */
+export const IMPORT_BATCH_SIZE = 100;
+/** Deleting a row costs a fraction of applying a record, so a replace clears more rows per pause. */
+const CLEAR_ROWS_PER_RECORD = 5;
+
+/**
+ * Gives the page a turn: it paints, and taps and keys are answered, before the next batch. A message
+ * to itself rather than a timer, since a hidden tab runs its timers about once a second.
+ */
+function pauseForPage(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /**
  * Applies a backup's records by the sync rules, in one transaction, and signals once after its commit
  * when a record was applied. Delete records are passed over: a backup restores rows and never removes
  * one the device holds. A replacing import clears the device inside that same transaction, so a
  * failure anywhere, or a file of which no record applies, leaves every baby and entry where it was;
  * only a file with no records at all empties the device.
+ *
+ * The records go in batches with a pause between them, so a large file never holds the page for long;
+ * the transaction stays open across the pauses, and while it does the database takes no other work
+ * (an asynchronous read or write waits for the import to end, a synchronous one is refused), so
+ * nothing but the import is committed or rolled back with it.
  */
 export async function applyJsonBackup(
   repository: TrackerRepository,
   engine: BackupSyncEngine,
   text: string,
   mode: ImportMode,
+  onProgress?: ImportProgress,
+  batchSize = IMPORT_BATCH_SIZE,
 ): Promise<BackupImportResult> {
   const backup = parseBackup(text);
-  const tally = repository.db.withTransactionSync((tx) => {
-    if (mode === 'replace') repository.clearAllSync(tx);
-    const result = tallyRecordsSync(tx, backup.records, 'skip');
-    if (mode === 'replace' && result.applied === 0 && backup.records.length > 0) {
+  const total = backup.records.length;
+  onProgress?.(0, total);
+  const tally = await repository.db.withTransactionAsync(async (tx) => {
+    if (mode === 'replace') {
+      const clearing = repository.clearAllSteps(tx, batchSize * CLEAR_ROWS_PER_RECORD);
+      while (!clearing.next().done) await pauseForPage();
+    }
+    const steps = tallySteps(tx, backup.records, 'skip', batchSize);
+    let step = steps.next();
+    while (!step.done) {
+      onProgress?.(step.value, total);
+      await pauseForPage();
+      step = steps.next();
+    }
+    const result = step.value;
+    if (mode === 'replace' && result.applied === 0 && total > 0) {
       throw new Error(NOTHING_TO_RESTORE_MESSAGE);
     }
     if (result.applied > 0) engine.requeueForPushSync?.(tx, backup.records.filter(isRecordObject));
@@ -115,7 +161,7 @@ export interface BackupService {
   saveCsvBackupToPhone(range: ReportRange): Promise<string | null>;
   /** The picked file's text, or null when the picker was cancelled. */
   pickBackupFile(): Promise<string | null>;
-  applyJsonBackup(text: string, mode: ImportMode): Promise<BackupImportResult>;
+  applyJsonBackup(text: string, mode: ImportMode, onProgress?: ImportProgress): Promise<BackupImportResult>;
 }
 
 export function createBackupService(
@@ -128,6 +174,6 @@ export function createBackupService(
     exportAndShareCsvBackup: (range) => exportAndShareCsvBackup(engine, range, io),
     saveCsvBackupToPhone: (range) => saveCsvBackupToPhone(engine, range, io),
     pickBackupFile: () => pickBackupFile(io),
-    applyJsonBackup: (text, mode) => applyJsonBackup(repository, engine, text, mode),
+    applyJsonBackup: (text, mode, onProgress) => applyJsonBackup(repository, engine, text, mode, onProgress),
   };
 }

@@ -640,18 +640,43 @@ export function tallyRecordsSync(
   records: readonly unknown[],
   deletes: DeleteRecords = 'apply',
 ): ApplyTally {
+  const steps = tallySteps(tx, records, deletes, Infinity);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * The same work as `tallyRecordsSync`, handed back after every `batchSize` records so that the caller
+ * can pause between batches; each step yields how many records of the list have been through their
+ * first attempt.
+ */
+export function* tallySteps(
+  tx: SyncDb,
+  records: readonly unknown[],
+  deletes: DeleteRecords,
+  batchSize: number,
+): Generator<number, ApplyTally, void> {
   let applied = 0;
   let skipped = 0;
   let pending = records;
+  let firstPass = true;
+  let sinceStep = 0;
   for (;;) {
     const waiting: unknown[] = [];
     const appliedBefore = applied;
-    for (const record of pending) {
-      const outcome = applyOutcome(tx, record, deletes);
+    for (let i = 0; i < pending.length; i++) {
+      const outcome = applyOutcome(tx, pending[i], deletes);
       if (outcome === 'applied') applied++;
       else if (outcome === 'skipped') skipped++;
-      else waiting.push(record);
+      else waiting.push(pending[i]);
+      if (++sinceStep >= batchSize) {
+        sinceStep = 0;
+        yield firstPass ? i + 1 : records.length;
+      }
     }
+    firstPass = false;
     // A record waits without writing anything, so an attempt that applied none changes nothing.
     if (waiting.length === 0 || applied === appliedBefore) {
       return { applied, skipped, deferred: waiting as SyncRecord[] };

@@ -40,7 +40,9 @@ const requests = (route: string) => mockApp.service.control.requests.filter((r) 
 async function openAccount() {
   const view = mockApp.open('/account');
   await screen.findByText('Account', {}, { timeout: 15_000 });
-  await waitFor(() => expect(screen.queryByText(HINT) ?? screen.queryByText('Log out')).toBeTruthy(), { timeout: 10_000 });
+  await waitFor(() => expect(screen.queryByText(HINT) ?? screen.queryByText('Log out')).toBeTruthy(), {
+    timeout: 10_000,
+  });
   return view;
 }
 
@@ -156,12 +158,16 @@ describe('the logged-out panel', () => {
   });
 
   it.each([
-    ['device_already_enrolled', 409, 'This phone is already connected to a family. Log in instead of creating a new account.'],
+    [
+      'device_already_enrolled',
+      409,
+      'This phone is already connected to a family. Log in instead of creating a new account.',
+    ],
     ['email_taken', 409, 'An account with that email already exists.'],
     ['rate_limited', 429, 'Too many attempts. Try again in a bit.'],
     ['invalid_field', 400, 'Check what you entered and try again.'],
     [null, 503, 'Something went wrong. Try again in a moment.'],
-  ])('shows the %s answer of a sign-up in the account screen\'s words', async (code, status, text) => {
+  ])("shows the %s answer of a sign-up in the account screen's words", async (code, status, text) => {
     mockApp.service.control.fault('signup', {
       kind: 'answer',
       status,
@@ -176,6 +182,19 @@ describe('the logged-out panel', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText(/raw/)).toBeNull();
     expect(button('Create account')).toBeTruthy();
+  });
+
+  it('says the phone is offline when a log-in never reaches the service', async () => {
+    mockApp.service.control.fault('login', { kind: 'reset' });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openAccount();
+    type(field('Email'), freshEmail());
+    type(secret('Password (10+ characters)'), PASSWORD);
+    click('Log in');
+    expect(
+      await screen.findByText('This phone seems to be offline. Check the connection and try again.'),
+    ).toBeTruthy();
+    expect(button('Log in')).toBeTruthy();
   });
 
   it('shows the logged-in panel with the error when a sign-up fails after the account was made', async () => {
@@ -275,7 +294,9 @@ describe('the logged-in panel', () => {
     expect(await screen.findByText('Sent again.')).toBeTruthy();
     expect(requests('email-change')).toHaveLength(2);
 
-    mockApp.service.control.family.verifyPendingEmail(mockApp.service.control.family.familyIdForEmail(email)!);
+    mockApp.service.control.family.verifyPendingEmail(
+      mockApp.service.control.family.familyIdForEmail(email)!,
+    );
     first.unmount();
     await openAccount();
     expect(await screen.findByText(next)).toBeTruthy();

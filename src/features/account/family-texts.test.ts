@@ -15,7 +15,7 @@ describe('familyErrorMessage', () => {
     INVALID_REQUEST: 'Check what you entered and try again.',
     INVALID_FIELD: 'Check what you entered and try again.',
     SERVER_ERROR: 'Something went wrong. Try again in a moment.',
-    NETWORK: 'Something went wrong. Try again in a moment.',
+    NETWORK: 'This phone seems to be offline. Check the connection and try again.',
     UNKNOWN: 'Something went wrong. Try again in a moment.',
   };
   it.each(FAMILY_ERROR_CODES.map((c) => [c, texts[c]]))('words %s as %j', (code, text) => {

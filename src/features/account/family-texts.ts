@@ -1,4 +1,8 @@
 import { FamilyException, type FamilyErrorCode } from '../../family/family-exception';
+import { SyncException } from '../../sync/sync-exception';
+
+/** What a failure to reach the service says: the request never got an answer. */
+export const OFFLINE_TEXT = 'This phone seems to be offline. Check the connection and try again.';
 
 const FAMILY_ERROR_TEXTS: Readonly<Record<FamilyErrorCode, string>> = {
   EMAIL_TAKEN: 'An account with that email already exists.',
@@ -13,7 +17,7 @@ const FAMILY_ERROR_TEXTS: Readonly<Record<FamilyErrorCode, string>> = {
   INVALID_REQUEST: 'Check what you entered and try again.',
   INVALID_FIELD: 'Check what you entered and try again.',
   SERVER_ERROR: 'Something went wrong. Try again in a moment.',
-  NETWORK: 'Something went wrong. Try again in a moment.',
+  NETWORK: OFFLINE_TEXT,
   UNKNOWN: 'Something went wrong. Try again in a moment.',
 };
 
@@ -22,9 +26,14 @@ export function familyErrorMessage(code: FamilyErrorCode): string {
   return FAMILY_ERROR_TEXTS[code] ?? FAMILY_ERROR_TEXTS.UNKNOWN;
 }
 
-/** A family failure in the account screen's words, or `fallback` for any other failure. */
+/**
+ * A family failure in the account screen's words; a sync pass that could not reach the service says
+ * the phone is offline; `fallback` for any other failure.
+ */
 export function accountFailureText(error: unknown, fallback: string): string {
-  return error instanceof FamilyException ? familyErrorMessage(error.code) : fallback;
+  if (error instanceof FamilyException) return familyErrorMessage(error.code);
+  if (error instanceof SyncException && error.code === 'NETWORK') return OFFLINE_TEXT;
+  return fallback;
 }
 
 /** The longest text from the service that a screen shows. */

@@ -214,6 +214,37 @@ describe('logging, editing and deleting an entry', () => {
   });
 });
 
+describe('a device with no storage left', () => {
+  it('says so in the alert and stores nothing', async () => {
+    const { db } = mockPlatform;
+    await open(`/editor/DIAPER?at=${on(8, 10)}`, 'New diaper');
+    press('radio', 'Wet');
+    // More than a page of text: the row needs a page of its own, and the database may not grow.
+    type('Notes (optional)', 'é'.repeat(3990));
+    const pages = db.getFirstSync<{ page_count: number }>('PRAGMA page_count')!.page_count;
+    db.execSync(`CREATE TABLE filler (v TEXT); PRAGMA max_page_count = ${pages}`);
+    try {
+      for (;;) db.runSync('INSERT INTO filler VALUES (?)', ['x'.repeat(3000)]);
+    } catch {
+      // Full: the free pages are taken too.
+    }
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      click(saveButton(/^Save$/));
+      expect(await screen.findByText('Could not save')).toBeTruthy();
+      expect(
+        screen.getByText(
+          'This device has no storage left for Lorivance. Free up some space, then try again.',
+        ),
+      ).toBeTruthy();
+    } finally {
+      db.execSync('DROP TABLE filler; PRAGMA max_page_count = 1073741823');
+    }
+    expect(await eventsOn(8)).toEqual([]);
+    press('button', 'OK');
+  });
+});
+
 describe('saving after a failure part way', () => {
   it('a retry updates the feed the failed save wrote instead of writing it again', async () => {
     const { tracker } = await app();

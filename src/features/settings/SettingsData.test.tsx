@@ -276,6 +276,37 @@ describe('importing a JSON backup', () => {
     expect(await d.services.tracker.getEvents(0, NOW + 1)).toHaveLength(1);
   });
 
+  it('says that the device has no storage left, and keeps what was stored', async () => {
+    const d = await opened();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const other = await settingsDevice();
+    await other.addBabies({ name: 'Bo' });
+    // A note longer than a page: its row needs a page of its own.
+    await other.services.tracker.saveFeed(
+      feedRecord({ startedAt: NOW - 7_200_000, notes: 'é'.repeat(3990) }),
+    );
+    d.platform.files.nextPickedText = serializeBackup(
+      buildBackupFile(await other.services.syncEngine.exportAllRecords(), NOW),
+    );
+    const { db } = d.platform;
+    const pages = db.getFirstSync<{ page_count: number }>('PRAGMA page_count')!.page_count;
+    db.execSync(`CREATE TABLE filler (v TEXT); PRAGMA max_page_count = ${pages}`);
+    try {
+      for (;;) db.runSync('INSERT INTO filler VALUES (?)', ['x'.repeat(3000)]);
+    } catch {
+      // Full: the free pages are taken too.
+    }
+
+    await importWith('Add to what is here');
+    await waitFor(() =>
+      expect(statuses()).toEqual([
+        'This device has no storage left for Lorivance. Free up some space, then try again.',
+      ]),
+    );
+    expect(await names(d)).toEqual(['Ada']);
+    expect(await d.services.tracker.getEvents(0, NOW + 1)).toHaveLength(1);
+  });
+
   it('does nothing on "Cancel", and holds the backup rows while the file is being picked', async () => {
     const d = await opened();
     const pick = jest.spyOn(d.platform.files, 'pickJsonDocument');

@@ -126,6 +126,14 @@ export function importStatusText(result: BackupImportResult): string {
   return result.skipped > 0 ? `${imported} Skipped ${result.skipped} that could not be restored.` : imported;
 }
 
+/** The import's busy line while the file is read. */
+export const IMPORTING = 'Importing…';
+
+/** The import's busy line once the records go in: "Importing 12,000 of 50,000…". */
+export function importProgressText(done: number, total: number): string {
+  return `Importing ${done.toLocaleString()} of ${total.toLocaleString()}…`;
+}
+
 /** A thrown value as the text of a status line; never empty, so a failure can't read as a quiet success. */
 export function failureText(error: unknown): string {
   if (error instanceof Error) return error.message || String(error);

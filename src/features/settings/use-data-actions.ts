@@ -3,10 +3,21 @@ import type { Baby, EntryUnits } from '../../domain';
 import type { ImportMode } from '../../report/backup-actions';
 import type { ReportRange } from '../../report/report-range';
 import { useAppServices } from '../../state/services';
-import { failureText, importStatusText } from './options';
+import { failureText, IMPORTING, importProgressText, importStatusText } from './options';
 import type { CsvMode } from './sheets';
 
 export const NO_ACTIVE_PROFILE = 'No active profile to report on.';
+
+/** Resolves once the page has drawn what was just set (or after a moment, where nothing is drawn). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
+  });
+}
 
 /** One long-running action with its busy flag and message line. */
 function useTask() {
@@ -24,16 +35,20 @@ function useTask() {
 
   /**
    * Runs `work` unless another run is under way. Its resolved text (if any) becomes the status; a failure
-   * shows its message instead, so nothing that failed reads as done.
+   * shows its message instead, so nothing that failed reads as done. While it runs, `work` may show how
+   * far it has come through the `progress` it is handed.
    */
-  const run = useCallback(async (work: () => Promise<string | null>) => {
+  const run = useCallback(async (work: (progress: (text: string) => void) => Promise<string | null>) => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
     setStatus('');
+    const progress = (line: string) => {
+      if (mounted.current && running.current) setStatus(line);
+    };
     let text: string;
     try {
-      text = (await work()) ?? '';
+      text = (await work(progress)) ?? '';
     } catch (err) {
       console.error('Settings action failed', err);
       text = failureText(err);
@@ -101,10 +116,16 @@ export function useDataActions() {
 
   const importData = useCallback(
     (mode: ImportMode) =>
-      runData(async () => {
+      runData(async (progress) => {
         const text = await backup.pickBackupFile();
         if (text === null) return null;
-        return importStatusText(await backup.applyJsonBackup(text, mode));
+        // Reading a large file takes a moment of its own: the busy line is drawn before it starts.
+        progress(IMPORTING);
+        await afterPaint();
+        const result = await backup.applyJsonBackup(text, mode, (done, total) =>
+          progress(importProgressText(done, total)),
+        );
+        return importStatusText(result);
       }),
     [backup, runData],
   );

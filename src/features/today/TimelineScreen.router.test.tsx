@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { getServices, migrationGateOf } from '../../app/composition-root';
 import type { AppServices } from '../../app/create-services';
 import { babyRecord, feedRecord, sleepRecord, tagRecord } from '../../data/repository.fixtures';
+import { SyncException } from '../../sync/sync-exception';
 import { memoryPlatform, type MemoryPlatform } from '../../testing/platform';
 
 // The whole app over the in-memory facilities (a real SQLite database through better-sqlite3). The
@@ -170,7 +171,9 @@ describe('the Today screen', () => {
     await waitFor(() => expect(labels('timeline-chip')).toContain('Feed — BOTTLE'));
     fireEvent.press(screen.getAllByRole('button', { name: 'Feed — BOTTLE' })[0]);
     await waitFor(() => expect(rendered.getPathname()).toBe('/editor/FEED'));
-    expect(rendered.getSearchParams()).toEqual(expect.objectContaining({ type: 'FEED', id: expect.stringMatching(/^\d+$/) }));
+    expect(rendered.getSearchParams()).toEqual(
+      expect.objectContaining({ type: 'FEED', id: expect.stringMatching(/^\d+$/) }),
+    );
   });
 
   it('a tap on a forecast opens a new entry at its time', async () => {
@@ -197,7 +200,9 @@ describe('the Today screen', () => {
     expect(screen.getByRole('heading', { name: 'Edit note' })).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('What happened?'), 'Slept at grandma’s');
     press('Save');
-    await waitFor(async () => expect((await services.tracker.getGapDismissals(at(-24), at(48)))[0].notes).toBe('Slept at grandma’s'));
+    await waitFor(async () =>
+      expect((await services.tracker.getGapDismissals(at(-24), at(48)))[0].notes).toBe('Slept at grandma’s'),
+    );
   });
 
   it('dismisses one occurrence of a scheduled reminder at its own instant', async () => {
@@ -210,12 +215,17 @@ describe('the Today screen', () => {
     press('Dismiss');
     await waitFor(() => expect(labels('timeline-chip')).not.toContain('4:00 PM Medicine'));
     const [reminder] = await services.tracker.getAllScheduledReminders();
-    expect([...((await services.tracker.getScheduledReminderDismissals()).get(reminder.id) ?? [])]).toEqual([at(16)]);
+    expect([...((await services.tracker.getScheduledReminderDismissals()).get(reminder.id) ?? [])]).toEqual([
+      at(16),
+    ]);
   });
 
   it('shows "Could not save" when the day’s tags are saved with a tag deleted meanwhile', async () => {
-    if ((await services.tracker.getBabies()).length === 0) await services.tracker.saveBaby(babyRecord({ name: 'Ada' }));
-    const id = await services.tracker.saveTag(tagRecord({ name: 'Day at the zoo', scope: 'DAY', category: 'SYMPTOM' }));
+    if ((await services.tracker.getBabies()).length === 0)
+      await services.tracker.saveBaby(babyRecord({ name: 'Ada' }));
+    const id = await services.tracker.saveTag(
+      tagRecord({ name: 'Day at the zoo', scope: 'DAY', category: 'SYMPTOM' }),
+    );
     await openToday();
     press('Tag this day');
     fireEvent.press(await screen.findByRole('checkbox', { name: 'Day at the zoo' }));
@@ -227,6 +237,29 @@ describe('the Today screen', () => {
     expect(screen.getByText(/FOREIGN KEY/)).toBeTruthy();
     expect(await services.tracker.getDayTags(TODAY, TODAY)).toEqual(new Map());
   });
+
+  it.each<[string, () => void, string]>([
+    ['is not connected', () => undefined, "Couldn't sync. Try again in a moment."],
+    [
+      'cannot reach the service',
+      () =>
+        void jest
+          .spyOn(services.syncEngine, 'sync')
+          .mockRejectedValueOnce(new SyncException('NETWORK', 'Failed to fetch', { retryable: true })),
+      "Couldn't sync: this phone seems to be offline.",
+    ],
+  ])(
+    'says so in a short line when a sync started by hand fails because the phone %s',
+    async (_why, arrange, text) => {
+      if ((await services.tracker.getBabies()).length === 0)
+        await services.tracker.saveBaby(babyRecord({ name: 'Ada' }));
+      arrange();
+      await openToday();
+      press('Sync');
+      expect((await screen.findByRole('alert')).props.children).toBe(text);
+      expect(loggedLines()).toContain('Sync failed');
+    },
+  );
 
   it('switches babies from the chip and offers no archived one', async () => {
     await services.tracker.saveBaby(babyRecord({ name: 'Bea', sortOrder: 1 }));

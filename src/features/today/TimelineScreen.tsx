@@ -22,6 +22,7 @@ import { NoBabiesState } from './sheets/NoBabiesState';
 import { QuickActionsSheet } from './sheets/QuickActionsSheet';
 import { DayTimeline, TIMELINE_METRICS } from './timeline/DayTimeline';
 import { timelineEntry, type TimelineItem } from './timeline/timeline-layout';
+import { SyncFailureLine, useManualSync } from './manual-sync';
 import { TodayHeader } from './TodayHeader';
 import {
   blockStartInstant,
@@ -180,7 +181,7 @@ function Timeline({ params }: { params: TodayRouteParams }) {
 
   const [pendingLogTime, setPendingLogTime] = useState<number | null>(null);
   const [switcherOpen, setSwitcherOpen] = useState(false);
-  const [syncing, setSyncing] = useState(false);
+  const { syncing, failure: syncFailure, sync } = useManualSync(syncEngine);
   const [selection, setSelection] = useState<Selection>(null);
 
   const openEditor = useCallback(
@@ -240,18 +241,6 @@ function Timeline({ params }: { params: TodayRouteParams }) {
     [pendingLogTime, openEditor],
   );
 
-  const onSync = async () => {
-    if (syncing) return;
-    setSyncing(true);
-    try {
-      await syncEngine.sync();
-    } catch (err) {
-      console.error('Sync failed', err);
-    } finally {
-      setSyncing(false);
-    }
-  };
-
   const gapSelected = selection?.kind === 'gap' || selection?.kind === 'noted';
   const occurrence = selection?.kind === 'occurrence' ? selection.item : null;
   const clearSelection = useCallback(() => setSelection(null), []);
@@ -298,9 +287,10 @@ function Timeline({ params }: { params: TodayRouteParams }) {
           if (canGoForward(day, today)) showDay(day + 1);
         }}
         onToday={() => showDay(today)}
-        onSync={() => void onSync()}
+        onSync={() => void sync()}
         onBabyPress={() => setSwitcherOpen(true)}
       />
+      <SyncFailureLine text={syncFailure} />
       <DayTagBar dayTags={data.dayTags} allTags={data.allTags} onSave={saveDayTags} />
       <DayOverviewStrip
         overview={overview}

@@ -108,5 +108,53 @@ export async function runDbContract(db: Db, check: (ok: boolean, what: string) =
   }
   check(/FOREIGN KEY/i.test(failure), `a failing synchronous statement reports its own error (${failure})`);
 
+  // A transaction held across awaits takes in nothing but its own work.
+  await db.execAsync('DELETE FROM t_child; DELETE FROM t_parent;');
+  const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  const namesNow = async () =>
+    (await db.getAllAsync<{ name: string }>('SELECT name FROM t_parent ORDER BY id')).map((r) => r.name);
+  let outsideRead: Promise<string[]> | null = null;
+  let outsideWrite: unknown = null;
+  await db.withTransactionAsync(async (tx) => {
+    tx.runSync('INSERT INTO t_parent (name) VALUES (?)', ['held 1']);
+    outsideRead = namesNow();
+    try {
+      db.runSync('INSERT INTO t_parent (name) VALUES (?)', ['outside']);
+    } catch (e) {
+      outsideWrite = e;
+    }
+    await pause();
+    tx.runSync('INSERT INTO t_parent (name) VALUES (?)', ['held 2']);
+  });
+  check(
+    outsideWrite instanceof Error && outsideWrite.name === 'DatabaseBusyError',
+    'a synchronous call from outside a held transaction is refused',
+  );
+  const seenOutside = outsideRead ? await outsideRead : [];
+  check(
+    JSON.stringify(seenOutside) === JSON.stringify(['held 1', 'held 2']),
+    `an asynchronous call from outside waits for the held transaction to commit (${seenOutside.join(', ')})`,
+  );
+  let late: unknown = null;
+  try {
+    await db.withTransactionAsync(async (tx) => {
+      tx.runSync('INSERT INTO t_parent (name) VALUES (?)', ['gone 1']);
+      await pause();
+      tx.runSync('INSERT INTO t_parent (name) VALUES (?)', ['gone 2']);
+      throw new Error('late');
+    });
+  } catch (e) {
+    late = e;
+  }
+  check(late instanceof Error && late.message === 'late', 'a held transaction passes its failure on');
+  check(
+    JSON.stringify(await namesNow()) === JSON.stringify(['held 1', 'held 2']),
+    'a held transaction that fails after an await leaves nothing of its work',
+  );
+  check(
+    db.runSync('DELETE FROM t_parent').changes === 2,
+    'the database takes calls again after a held transaction',
+  );
+
   await db.execAsync('DROP TABLE t_child; DROP TABLE t_parent;');
 }

@@ -35,6 +35,13 @@ export interface Db extends SyncDb {
    * A nested call joins the outer transaction.
    */
   withTransactionSync<T>(fn: (tx: SyncDb) => T): T;
+  /**
+   * Runs fn inside one transaction that may await between its steps, so that long work can be done
+   * in batches that let the page answer in between. Commits when fn resolves, rolls everything back
+   * when it rejects. Until it ends nothing else reaches the database: other asynchronous calls wait
+   * for it, other synchronous calls fail with `DatabaseBusyError` (see `hold.ts`).
+   */
+  withTransactionAsync<T>(fn: (tx: SyncDb) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -60,4 +67,34 @@ export function assertForeignKeysOn(value: unknown): void {
 export function placeholders(n: number): string {
   if (!Number.isInteger(n) || n < 1) throw new Error('placeholders needs at least one value');
   return new Array(n).fill('?').join(', ');
+}
+
+/** What a parent reads when a write could not be stored for want of space. */
+export const STORAGE_FULL_MESSAGE =
+  'This device has no storage left for Lorivance. Free up some space, then try again.';
+
+/** A write that failed because the device's storage (or the browser's share of it) is used up. */
+export class StorageFullError extends Error {
+  constructor(cause: unknown) {
+    super(STORAGE_FULL_MESSAGE, { cause });
+    this.name = 'StorageFullError';
+  }
+}
+
+/**
+ * SQLite's "full" and I/O failures and the browser's quota failure, as one error the screens can show:
+ * in the page an OPFS write over the quota reaches SQLite as an I/O error, and the web binding reports
+ * only "Error code <n>: <text>" (10 I/O error, 13 full). Every other failure is passed on as it is.
+ */
+export function asStorageFailure(err: unknown): unknown {
+  if (err instanceof StorageFullError) return err;
+  const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
+  const name = err instanceof Error ? err.name : '';
+  const message = err instanceof Error ? err.message : String(err);
+  const full =
+    (typeof code === 'string' && /^SQLITE_(FULL|IOERR)/.test(code)) ||
+    name === 'QuotaExceededError' ||
+    /QuotaExceededError/.test(message) ||
+    /^Error code (10|13): /.test(message);
+  return full ? new StorageFullError(err) : err;
 }

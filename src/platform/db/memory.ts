@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import {
+  asStorageFailure,
   assertForeignKeysOn,
   bindParams,
   type Db,
@@ -8,6 +9,7 @@ import {
   type SqlParams,
   type SyncDb,
 } from './index';
+import { withHeldTransactions } from './hold';
 import { createTransactionRunner } from './transaction';
 
 type Statement = Database.Statement<unknown[], unknown>;
@@ -32,7 +34,7 @@ function guarded<T>(fn: () => T): T {
   try {
     return fn();
   } catch (err) {
-    throw ownError(err);
+    throw asStorageFailure(ownError(err));
   }
 }
 
@@ -75,7 +77,7 @@ export function openMemoryDb(filename = ':memory:'): Db {
   const withTransactionSync = createTransactionRunner(sync);
   let closed = false;
 
-  return {
+  return withHeldTransactions({
     ...sync,
     withTransactionSync,
     async runAsync(sql, params) {
@@ -97,5 +99,5 @@ export function openMemoryDb(filename = ':memory:'): Db {
         raw.close();
       }
     },
-  };
+  });
 }

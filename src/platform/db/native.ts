@@ -1,5 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 import {
+  asStorageFailure,
   assertForeignKeysOn,
   bindParams,
   type Db,
@@ -8,6 +9,7 @@ import {
   type SqlParams,
   type SyncDb,
 } from './index';
+import { withHeldTransactions } from './hold';
 import { createTransactionRunner } from './transaction';
 
 export const DATABASE_NAME = 'lorivance.db';
@@ -40,24 +42,31 @@ export function openNativeDb(
 
   const p = (params?: SqlParams) => bindParams(params) as unknown as Bindable;
 
+  const guarded = <R>(call: () => R): R => {
+    try {
+      return call();
+    } catch (err) {
+      throw asStorageFailure(err);
+    }
+  };
   const sync: SyncDb = {
     runSync(sql: string, params?: SqlParams): RunResult {
-      const r = raw.runSync(sql, p(params));
+      const r = guarded(() => raw.runSync(sql, p(params)));
       return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowId) };
     },
     getAllSync<T = Row>(sql: string, params?: SqlParams): T[] {
-      return raw.getAllSync<T>(sql, p(params));
+      return guarded(() => raw.getAllSync<T>(sql, p(params)));
     },
     getFirstSync<T = Row>(sql: string, params?: SqlParams): T | null {
-      return raw.getFirstSync<T>(sql, p(params)) ?? null;
+      return guarded(() => raw.getFirstSync<T>(sql, p(params))) ?? null;
     },
     execSync(sql: string): void {
-      raw.execSync(sql);
+      guarded(() => raw.execSync(sql));
     },
   };
 
   let closed = false;
-  return {
+  return withHeldTransactions({
     ...sync,
     withTransactionSync: createTransactionRunner(sync),
     async runAsync(sql, params) {
@@ -77,5 +86,5 @@ export function openNativeDb(
       closed = true;
       raw.closeSync();
     },
-  };
+  });
 }

@@ -1,5 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 import {
+  asStorageFailure,
   assertForeignKeysOn,
   bindParams,
   type Db,
@@ -8,19 +9,124 @@ import {
   type SqlParams,
   type SyncDb,
 } from './index';
+import { withHeldTransactions } from './hold';
 import { createTransactionRunner } from './transaction';
 
 export const DATABASE_NAME = 'lorivance.db';
 
 type Bindable = SQLite.SQLiteBindParams;
 
+/** How long a page waits for its database file in silence before it says another tab holds it. */
+export const HELD_ELSEWHERE_NOTICE_MS = 3000;
+/** The pause between two attempts to open a file that another context holds. */
+const REOPEN_PAUSE_MS = 200;
+
+export interface OpenWebDbOptions {
+  name?: string;
+  /**
+   * Called once when the file is still held by another tab or window of the app after
+   * `HELD_ELSEWHERE_NOTICE_MS`; the open goes on waiting and finishes once the other lets go.
+   */
+  onHeldElsewhere?: () => void;
+}
+
+/**
+ * The file of an OPFS database can be open in one context at a time. A reload's new page may start
+ * while the worker of the page before still holds it, and a second tab finds it held for as long as
+ * the first stays open; both surface as this failure of the access handle.
+ */
+export function isHeldElsewhereError(err: unknown): boolean {
+  const text = err instanceof Error ? `${err.name} ${err.message}` : String(err);
+  return /NoModificationAllowedError|createSyncAccessHandle/.test(text);
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Takes this origin's lock on the database for as long as the page lives (or until the returned
+ * function is called), waiting while another tab or window has it; `onWait` is called when it has to
+ * wait. Browsers without Web Locks go straight on; the reopening below still waits for the file there.
+ */
+async function holdDatabaseLock(name: string, onWait: () => void): Promise<() => void> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  if (!locks) return () => undefined;
+  const lockName = `lorivance-db:${name}`;
+  let release: () => void = () => undefined;
+  const holdUntilReleased = () =>
+    new Promise<void>((done) => {
+      release = done;
+    });
+  // The lock goes to the first request only once it is free, so ask without waiting first.
+  const free = await new Promise<boolean>((answer, refused) => {
+    locks
+      .request(lockName, { ifAvailable: true }, (lock) => {
+        answer(lock !== null);
+        return lock === null ? undefined : holdUntilReleased();
+      })
+      .catch(refused);
+  });
+  if (free) return release;
+  onWait();
+  await new Promise<void>((granted, refused) => {
+    locks
+      .request(lockName, () => {
+        granted();
+        return holdUntilReleased();
+      })
+      .catch(refused);
+  });
+  return release;
+}
+
+/**
+ * Opens the file, waiting for it while another context holds it. `onHeldElsewhere` is told once the
+ * wait has lasted `HELD_ELSEWHERE_NOTICE_MS`; a slow start that is not waiting for anyone says nothing.
+ */
+async function openRaw(name: string, onHeldElsewhere?: () => void) {
+  let blocked = false;
+  let told = false;
+  let graceOver = false;
+  const tellIfBlocked = () => {
+    if (blocked && graceOver && !told) {
+      told = true;
+      onHeldElsewhere?.();
+    }
+  };
+  const notice = setTimeout(() => {
+    graceOver = true;
+    tellIfBlocked();
+  }, HELD_ELSEWHERE_NOTICE_MS);
+  const wait = () => {
+    blocked = true;
+    tellIfBlocked();
+  };
+  try {
+    const release = await holdDatabaseLock(name, wait);
+    for (;;) {
+      try {
+        return { raw: await SQLite.openDatabaseAsync(name), release };
+      } catch (err) {
+        if (!isHeldElsewhereError(err)) {
+          release();
+          throw err;
+        }
+        wait();
+        await pause(REOPEN_PAUSE_MS);
+      }
+    }
+  } finally {
+    clearTimeout(notice);
+  }
+}
+
 /**
  * expo-sqlite in the page (OPFS). The first open must be asynchronous: a
  * synchronous first open times out while the worker starts. After it, the
- * synchronous calls work.
+ * synchronous calls work. While another context holds the file the open waits
+ * for it (see `OpenWebDbOptions.onHeldElsewhere`).
  */
-export async function openWebDb(name = DATABASE_NAME): Promise<Db> {
-  const raw = await SQLite.openDatabaseAsync(name);
+export async function openWebDb(options: OpenWebDbOptions = {}): Promise<Db> {
+  const { raw, release } = await openRaw(options.name ?? DATABASE_NAME, options.onHeldElsewhere);
   await raw.execAsync('PRAGMA foreign_keys = ON');
   const fk = await raw.getFirstAsync<{ foreign_keys: number }>('PRAGMA foreign_keys');
   assertForeignKeysOn(fk?.foreign_keys);
@@ -61,7 +167,14 @@ export async function openWebDb(name = DATABASE_NAME): Promise<Db> {
       return fn(st);
     } catch (err) {
       drop(sql, st);
-      throw err;
+      throw asStorageFailure(err);
+    }
+  };
+  const guarded = async <R>(call: () => Promise<R>): Promise<R> => {
+    try {
+      return await call();
+    } catch (err) {
+      throw asStorageFailure(err);
     }
   };
 
@@ -85,29 +198,34 @@ export async function openWebDb(name = DATABASE_NAME): Promise<Db> {
       });
     },
     execSync(sql: string): void {
-      raw.execSync(sql);
+      try {
+        raw.execSync(sql);
+      } catch (err) {
+        throw asStorageFailure(err);
+      }
     },
   };
 
-  return {
+  return withHeldTransactions({
     ...sync,
     withTransactionSync: createTransactionRunner(sync),
     async runAsync(sql, params) {
-      const r = await raw.runAsync(sql, p(params));
+      const r = await guarded(() => raw.runAsync(sql, p(params)));
       return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowId) };
     },
     async getAllAsync<T = Row>(sql: string, params?: SqlParams) {
-      return raw.getAllAsync<T>(sql, p(params));
+      return guarded(() => raw.getAllAsync<T>(sql, p(params)));
     },
     async getFirstAsync<T = Row>(sql: string, params?: SqlParams) {
-      return (await raw.getFirstAsync<T>(sql, p(params))) ?? null;
+      return (await guarded(() => raw.getFirstAsync<T>(sql, p(params)))) ?? null;
     },
     async execAsync(sql) {
-      await raw.execAsync(sql);
+      await guarded(() => raw.execAsync(sql));
     },
     async close() {
       for (const [sql, st] of kept) drop(sql, st);
       await raw.closeAsync();
+      release();
     },
-  };
+  });
 }
