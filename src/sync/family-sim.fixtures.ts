@@ -58,7 +58,7 @@ export interface SimReport {
   kills: number;
   failedPasses: number;
   writes: number;
-  /** Records sent per pass in the quiet phase's last round, over all phones. */
+  /** What went wrong while the family ran, before the comparison. */
   problems: string[];
 }
 
