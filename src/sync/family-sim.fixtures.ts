@@ -136,6 +136,14 @@ const stableJson = (value: unknown): string =>
       : v,
   );
 
+/**
+ * Tag names as the family compares them: the tag merge folds names that differ only in case into one
+ * tag, so "Teething" chosen on one phone may arrive as the "teething" another phone already had.
+ */
+function tagNames(names: readonly string[]): string[] {
+  return [...new Set(names.map((n) => n.toLowerCase()))].sort();
+}
+
 function neverUsedPreset(json: string): boolean {
   const r = JSON.parse(json) as { type?: string; isPreset?: boolean; updatedAt?: number };
   return r.type === 'tags' && r.isPreset === true && typeof r.updatedAt === 'number' && r.updatedAt <= 0;
@@ -314,7 +322,7 @@ export class FamilySimulation {
     );
     this.feeds.set(this.feedUuid(p, id), {
       latest: version,
-      expected: { version, tags: tags.map((t) => t.name).sort() },
+      expected: { version, tags: tagNames(tags.map((t) => t.name)) },
       babyUuid: this.babyUuidOf(p, babyId),
     });
     this.report.writes++;
@@ -336,7 +344,7 @@ export class FamilySimulation {
     const sawLatest = feed.amountMl === known.latest;
     known.latest = version;
     known.expected =
-      sawLatest && known.expected !== null ? { version, tags: tags.map((t) => t.name).sort() } : null;
+      sawLatest && known.expected !== null ? { version, tags: tagNames(tags.map((t) => t.name)) } : null;
   }
 
   private async deleteFeed(p: SimPhone): Promise<void> {
@@ -621,9 +629,8 @@ export class FamilySimulation {
             WHERE l.entry_type = 'FEED' AND l.entry_id = (SELECT id FROM feed_entries WHERE uuid = ?)`,
           [uuid],
         )
-        .map((t) => t.name)
-        .sort();
-      if (stableJson(tags) !== stableJson(expected.tags))
+        .map((t) => t.name);
+      if (stableJson(tagNames(tags)) !== stableJson(expected.tags))
         problems.push(
           `${label}: feed ${uuid} carries tags ${stableJson(tags)}, the parent chose ${stableJson(expected.tags)}`,
         );
