@@ -1,13 +1,15 @@
 import type { EventType, SleepKind } from '../domain';
 import {
   buildDayOverview,
+  dayOverviewTicks,
   overviewBlocksFrom,
   predictedOverviewBlocks,
   type OverviewBlock,
   type OverviewSegment,
 } from './day-overview';
 import { diaper, feed, local, sleep } from './day-events.fixtures';
-import { localEpochDay } from './local-day';
+import { localDayBoundsMs, localEpochDay } from './local-day';
+import { setZone } from '../testing/tz';
 import type { PredictedEvent } from './predicted-event';
 import { blocksFor } from './timeline';
 
@@ -245,5 +247,54 @@ describe('overview blocks', () => {
       [1140, 1440, 'NIGHT', true],
     ]);
     expect(overview.markers).toEqual([{ minute: 480, type: 'FEED', isPredicted: false }]);
+  });
+});
+
+describe('a day as long as it really is', () => {
+  afterEach(() => setZone('UTC'));
+
+  it.each<[string, [number, number, number], number, [number, number][]]>([
+    ['America/New_York', [2024, 3, 10], 1380, [[0, 0], [6, 300], [12, 660], [18, 1020], [24, 1380]]],
+    ['America/New_York', [2024, 11, 3], 1500, [[0, 0], [6, 420], [12, 780], [18, 1140], [24, 1500]]],
+    ['America/New_York', [2024, 6, 4], 1440, [[0, 0], [6, 360], [12, 720], [18, 1080], [24, 1440]]],
+    // Santiago's spring day begins at 01:00, so 6a is five real hours in.
+    ['America/Santiago', [2024, 9, 8], 1380, [[0, 0], [6, 300], [12, 660], [18, 1020], [24, 1380]]],
+    ['America/Santiago', [2024, 4, 6], 1500, [[0, 0], [6, 360], [12, 720], [18, 1080], [24, 1500]]],
+    ['Asia/Beirut', [2024, 10, 26], 1500, [[0, 0], [6, 360], [12, 720], [18, 1080], [24, 1500]]],
+  ])('in %s on %p the strip runs %p minutes, its hour ticks where the clock shows them', (zone, [y, m, d], minutes, ticks) => {
+    setZone(zone);
+    const day = localEpochDay(local(y, m, d, 12));
+    const bounds = localDayBoundsMs(day);
+    expect(dayOverviewTicks(...bounds).map((t) => [t.hour, t.minute])).toEqual(ticks);
+    const overview = buildDayOverview([], ['FEED'], null, bounds);
+    expect(overview.dayMinutes).toBe(minutes);
+    expect(overview.segments).toEqual([{ startMinute: 0, endMinute: minutes, state: 'AWAKE', isPredicted: false }]);
+  });
+
+  it('lays the autumn day to its real end and splits it at a now of 23:30 (New York)', () => {
+    setZone('America/New_York');
+    const ny = (d: number, h: number, mi = 0) => local(2024, 11, d, h, mi);
+    const day = localEpochDay(ny(3, 12));
+    const bounds = localDayBoundsMs(day);
+    const now = ny(3, 23, 30);
+    const nowMinute = (now - bounds[0]) / 60_000;
+    expect(nowMinute).toBe(1470);
+    // A night from 21:00 on the day before to 06:00, a nap 13:00-14:00 and a night from 22:00 running now.
+    const events = [
+      sleep(ny(2, 21), ny(3, 6), { kind: 'NIGHT' }),
+      sleep(ny(3, 13), ny(3, 14)),
+      sleep(ny(3, 22), null, { kind: 'NIGHT' }),
+      feed(ny(3, 23, 15)),
+    ];
+    const overview = buildDayOverview(overviewBlocksFrom(blocksFor(day, events, now)), ['FEED'], nowMinute, bounds);
+    expect(overview.segments.map((s) => [s.startMinute, s.endMinute, s.state, s.isPredicted])).toEqual([
+      [0, 420, 'NIGHT', false],
+      [420, 840, 'AWAKE', false],
+      [840, 900, 'NAP', false],
+      [900, 1380, 'AWAKE', false],
+      [1380, 1470, 'NIGHT', false],
+      [1470, 1500, 'AWAKE', true],
+    ]);
+    expect(overview.markers).toEqual([{ minute: 1455, type: 'FEED', isPredicted: false }]);
   });
 });

@@ -2,7 +2,7 @@
 // the present drawn as predicted, and markers for the kinds of entry the parent chose.
 
 import type { EventType, SleepKind } from '../domain';
-import { MINUTES_PER_DAY } from './local-day';
+import { MINUTES_PER_DAY, MS_PER_MINUTE } from './local-day';
 import type { PredictedEvent } from './predicted-event';
 import { predictedBlocksFor, type TimelineBlock } from './timeline';
 
@@ -30,11 +30,41 @@ export interface OverviewMarker {
   isPredicted: boolean;
 }
 
+/** A labelled clock hour under the strip, at its real minute from the day's start. */
+export interface OverviewTick {
+  /** The clock hour: 0, 6, 12 or 18, and 24 for the midnight that ends the day. */
+  hour: number;
+  minute: number;
+}
+
 export interface DayOverview {
-  /** Along the day, covering 0 to 1440 without overlap. */
+  /** Along the day, covering 0 to `dayMinutes` without overlap. */
   segments: OverviewSegment[];
   /** By minute. */
   markers: OverviewMarker[];
+  /**
+   * How long the day really is, in minutes: 1440, or 1380 and 1500 on the days the clocks change, the
+   * same length the timeline draws. Left out, the day is 1440 minutes long.
+   */
+  dayMinutes?: number;
+  /** Where midnight, 6a, noon, 6p and the closing midnight fall; left out, every 360 minutes. */
+  ticks?: OverviewTick[];
+}
+
+const TICK_HOURS = [0, 6, 12, 18] as const;
+
+/**
+ * The strip's hour ticks for a day of the given span: each clock hour at the minute it really begins
+ * (on the day the clocks go back, 6a lies at minute 420), the closing midnight at the day's end.
+ */
+export function dayOverviewTicks(dayStartMs: number, dayEndMs: number): OverviewTick[] {
+  const start = new Date(dayStartMs);
+  const dayMinutes = (dayEndMs - dayStartMs) / MS_PER_MINUTE;
+  const ticks = TICK_HOURS.map((hour) => {
+    const at = new Date(start.getFullYear(), start.getMonth(), start.getDate(), hour).getTime();
+    return { hour, minute: Math.min(Math.max((at - dayStartMs) / MS_PER_MINUTE, 0), dayMinutes) };
+  });
+  return [...ticks, { hour: 24, minute: dayMinutes }];
 }
 
 /** The strip's view of logged timeline blocks. */
@@ -66,13 +96,19 @@ export function predictedOverviewBlocks(
 /**
  * Lays the sleeps along the day in order of start, each trimmed to what earlier ones left uncovered
  * (a logged sleep wins over a predicted one starting with it), fills the rest as awake, and marks
- * everything from `splitMinute` on as predicted.
+ * everything from `splitMinute` on as predicted. Given the day's span, the strip is as long as the day
+ * really is (the minutes of its blocks are real minutes from its start); without it, 24 hours.
  */
 export function buildDayOverview(
   blocks: readonly OverviewBlock[],
   markerTypes: ReadonlySet<EventType> | readonly EventType[],
   splitMinute: number | null = null,
+  dayBounds: readonly [number, number] | null = null,
 ): DayOverview {
+  const dayMinutes = dayBounds ? (dayBounds[1] - dayBounds[0]) / MS_PER_MINUTE : MINUTES_PER_DAY;
+  const ticks = dayBounds
+    ? dayOverviewTicks(dayBounds[0], dayBounds[1])
+    : [...TICK_HOURS, 24].map((hour) => ({ hour, minute: hour * 60 }));
   const sleeps = blocks
     .map((block, index) => ({ block, index }))
     .filter(({ block }) => block.eventType === 'SLEEP' && block.endMinute !== null)
@@ -99,8 +135,8 @@ export function buildDayOverview(
     });
     cursor = end;
   }
-  if (cursor < MINUTES_PER_DAY) {
-    laid.push({ startMinute: cursor, endMinute: MINUTES_PER_DAY, state: 'AWAKE', isPredicted: false });
+  if (cursor < dayMinutes) {
+    laid.push({ startMinute: cursor, endMinute: dayMinutes, state: 'AWAKE', isPredicted: false });
   }
 
   const segments: OverviewSegment[] = [];
@@ -125,5 +161,5 @@ export function buildDayOverview(
     .sort((a, b) => a.marker.minute - b.marker.minute || a.index - b.index)
     .map(({ marker }) => marker);
 
-  return { segments: segments.filter((s) => s.endMinute > s.startMinute), markers };
+  return { segments: segments.filter((s) => s.endMinute > s.startMinute), markers, dayMinutes, ticks };
 }

@@ -140,6 +140,8 @@ describe('detectUntrackedGaps', () => {
       true,
     ],
     ['no EVENING entry: an overall of 2 samples', baseline({}, state(40, 20, 2)), false],
+    ['a confident EVENING entry of mean 180 and no spread at all', baseline({ EVENING: state(180, 0, 9) }, null), false],
+    ['a confident EVENING entry of mean 150 and a spread of 5', baseline({ EVENING: state(150, 5, 9) }, null), false],
     ['nothing learned at all', baseline({}, null), false],
   ])('a 3-hour stretch from 18:00 with %s: gap %p', (_, b, isGap) => {
     const gaps = detectUntrackedGaps([], D(18), D(21), LATER, 4, [], b);
@@ -214,6 +216,44 @@ describe('detectUntrackedGaps', () => {
       [D(12), D(24) + 6 * HOUR],
       [D(24) + 6 * HOUR, D(48)],
     ]);
+  });
+});
+
+describe('a baby logged on a regular schedule', () => {
+  const ZONE = 'America/New_York';
+  // Feeds exactly every 3 hours of real time for three weeks, across the autumn clock change (3 Nov).
+  const history = (from: number, to: number) => {
+    const feeds: TrackedEvent[] = [];
+    for (let at = from; at < to; at += 3 * HOUR) feeds.push(feed(at));
+    return feeds;
+  };
+
+  it('shows no stretch of the usual length as untracked, also on the 25-hour day', () => {
+    withZone(ZONE, () => {
+      const from = local(2024, 10, 14, 0);
+      const now = local(2024, 11, 4, 11);
+      const events = history(from, now + HOUR);
+      const b = buildGapBaselineFromEvents(events, from, now, now);
+      expect(b.overall).toMatchObject({ mean: 180, deviation: 0, isConfident: true });
+      expect(detectUntrackedGaps(events, local(2024, 11, 2), local(2024, 11, 5), now, 4, [], b)).toEqual([]);
+    });
+  });
+
+  it.each<[string, number, boolean]>([
+    ['30 minutes late', 30, false],
+    ['40 minutes late', 40, true],
+  ])('flags a feed %s: gap %p', (_, lateMinutes, isGap) => {
+    withZone(ZONE, () => {
+      const from = local(2024, 10, 14, 0);
+      const now = local(2024, 11, 4, 11);
+      const b = buildGapBaselineFromEvents(history(from, now + HOUR), from, now, now);
+      // The 3 Nov feeds from 00:00 EDT (then 02:00 EST, 05:00 …); the one due at 20:00 comes late.
+      const day = history(local(2024, 11, 3, 0), local(2024, 11, 4, 0));
+      const late = day.findIndex((e) => e.startedAt === local(2024, 11, 3, 20));
+      day[late] = feed(day[late].startedAt + lateMinutes * MIN);
+      const gaps = detectUntrackedGaps(day, local(2024, 11, 3, 0), local(2024, 11, 4, 0) - HOUR, now, 4, [], b);
+      expect(gaps.map((g) => (g.end - g.start) / MIN)).toEqual(isGap ? [180 + lateMinutes] : []);
+    });
   });
 });
 

@@ -9,6 +9,13 @@ import { MS_PER_MINUTE, TIME_BUCKETS, timeBucketAt, type TimeBucket } from './lo
 export const UNTRACKED_GAP_MIN_HOURS = 4;
 /** A silent stretch shorter than this is never a gap, whatever the baseline says. */
 export const UNTRACKED_GAP_FLOOR_HOURS = 2.5;
+/**
+ * The least spread a middling stretch is judged with. A baby logged like clockwork has a spread of 0,
+ * and a stretch of exactly the usual length would then count as longer than usual: on a regular
+ * schedule every stretch would be flagged. With this floor a stretch has to run clearly past the usual
+ * length (for feeds every 3 hours, past 3 h 37 min) before it counts as untracked.
+ */
+export const GAP_BASELINE_MIN_DEVIATION_MINUTES = 15;
 /** How much history the gap baseline learns from: 60 days. */
 export const GAP_BASELINE_LOOKBACK_MS = 5_184_000_000;
 
@@ -88,7 +95,8 @@ function isLongEnough(
   // A bucket's own entry decides alone, even when it is not confident yet.
   const state = baseline.buckets.get(timeBucketAt(start)) ?? baseline.overall;
   if (!state || !state.isConfident) return false;
-  return lengthMs / MS_PER_MINUTE >= state.mean + DEFAULT_EWMA_CONFIG.clipFactor * state.deviation;
+  const spread = Math.max(state.deviation, GAP_BASELINE_MIN_DEVIATION_MINUTES);
+  return lengthMs / MS_PER_MINUTE >= state.mean + DEFAULT_EWMA_CONFIG.clipFactor * spread;
 }
 
 function containedIn(dismissal: GapDismissal, start: number, end: number): boolean {

@@ -96,30 +96,62 @@ describe('heatmap', () => {
     expect(heatmapMax(heatmap([], [], 'FEEDS', 0))).toBe(1);
   });
 
-  describe('on daylight-saving days (America/New_York)', () => {
-    beforeEach(() => setZone('America/New_York'));
-    afterEach(() => setZone('UTC'));
+  it('never fills an hour past 60 minutes, even with sleeps logged over each other', () => {
+    const map = heatmap([day(4)], [sleep(T(4, 10), T(4, 11)), sleep(T(4, 10, 15), T(4, 11, 15))], 'SLEEP', T(9, 0));
+    expect(map.values[0].slice(10, 12)).toEqual([60, 15]);
+  });
 
-    it('lays one-hour cells from local midnight to the next midnight on a 23- or 25-hour day', () => {
+  describe('on daylight-saving days', () => {
+    afterEach(() => setZone('UTC'));
+    const hoursFrom = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+    it.each<[string, number[], number[]]>([
+      ['America/New_York', [2024, 3, 10], [0, 1, ...hoursFrom(3, 23)]],
+      ['America/New_York', [2024, 11, 3], [0, 1, ...hoursFrom(1, 23)]],
+      // Santiago moves its clocks at midnight: the spring day begins at 01:00, the autumn one repeats 23:00.
+      ['America/Santiago', [2024, 9, 8], hoursFrom(1, 23)],
+      ['America/Santiago', [2024, 4, 6], [...hoursFrom(0, 23), 23]],
+      ['Asia/Beirut', [2024, 10, 26], [...hoursFrom(0, 23), 23]],
+      ['Asia/Beirut', [2024, 10, 27], hoursFrom(0, 23)],
+    ])('in %s on %p gives one cell per real hour, each on its clock hour', (zone, [y, m, d], hours) => {
+      setZone(zone);
+      const dayNo = localEpochDay(local(y, m, d, 12));
+      const [start, end] = localDayBoundsMs(dayNo);
+      // Asleep the whole day: every cell holds exactly its hour and the day its real length.
+      const map = heatmap([dayNo], [sleep(start - 3_600_000, end + 3_600_000)], 'SLEEP', end + 86_400_000);
+      expect(map.hours).toEqual([hours]);
+      expect(map.values[0]).toEqual(hours.map(() => 60));
+      expect(heatmapMax(map)).toBe(60);
+    });
+
+    it('gives the repeated hour of the autumn day its own cell and keeps the rest where it was (New York)', () => {
+      setZone('America/New_York');
+      const ny = (m: number, d: number, h: number, mi = 0) => local(2024, m, d, h, mi);
+      const fallDay = localEpochDay(ny(11, 3, 12));
+      // 23:00 EST to the next midnight, the last real hour, is the 25th cell; 22:00-23:00 stays the 24th.
+      const late = sleep(ny(11, 3, 21, 5), ny(11, 4, 0, 30));
+      const split = heatmap([fallDay, fallDay + 1], [late], 'SLEEP', 0);
+      expect(split.values[0]).toHaveLength(25);
+      expect(split.values[0].slice(22)).toEqual([55, 60, 60]);
+      expect(split.values[1][0]).toBe(30);
+      // 01:30 EDT to 02:30 EST: the first 01:00, the repeated 01:00 (EST) and 02:00.
+      const nap = sleep(ny(11, 3, 1, 30), ny(11, 3, 2, 30));
+      const fall = heatmap([fallDay], [nap], 'SLEEP', 0);
+      expect(fall.values[0].slice(0, 5)).toEqual([0, 30, 60, 30, 0]);
+      expect(fall.hours?.[0].slice(0, 5)).toEqual([0, 1, 1, 2, 3]);
+    });
+
+    it('counts a feed in the cell of its real hour, and none on the hour the spring day skips (New York)', () => {
+      setZone('America/New_York');
       const ny = (m: number, d: number, h: number, mi = 0) => local(2024, m, d, h, mi);
       const spring = localEpochDay(ny(3, 10, 12));
-      const [start] = localDayBoundsMs(spring);
-      expect(start).toBe(ny(3, 10, 0));
-      // 00:30 on the next date belongs to the next day only; the spring-forward day's last cell stays empty.
+      // 00:30 on the next date belongs to the next day only.
       const feeds = [feed(ny(3, 10, 3, 30)), feed(ny(3, 10, 23, 30)), feed(ny(3, 11, 0, 30))];
       const map = heatmap([spring, spring + 1], feeds, 'FEEDS', 0);
-      expect(map.values[0][2]).toBe(1); // 03:30 EDT is the third hour after midnight
-      expect([map.values[0][22], map.values[0][23], map.values[1][0]]).toEqual([1, 0, 1]);
-      // The fall-back day's last cell holds its last two real hours, 22:00 to midnight EST.
-      const fallDay = localEpochDay(ny(11, 3, 12));
-      const late = sleep(ny(11, 3, 22, 30), ny(11, 4, 0, 30));
-      const split = heatmap([fallDay, fallDay + 1], [late], 'SLEEP', 0);
-      expect([split.values[0][22], split.values[0][23], split.values[1][0]]).toEqual([0, 90, 30]);
-      // 01:30 EDT to 02:30 EST: two real hours over the cells from 01:00, 01:00 EST (the repeated hour) and 02:00.
-      const nap = sleep(ny(11, 3, 1, 30), ny(11, 3, 2, 30));
-      const fall = heatmap([localEpochDay(ny(11, 3, 12))], [nap], 'SLEEP', 0);
-      expect(fall.values[0].reduce((a, b) => a + b, 0)).toBe((nap.endedAt! - nap.startedAt) / 60_000);
-      expect(fall.values[0].slice(1, 4)).toEqual([30, 60, 30]);
+      expect(map.values[0]).toHaveLength(23);
+      expect(map.hours?.[0][2]).toBe(3);
+      expect(map.values[0][2]).toBe(1); // 03:30 EDT, the third real hour after midnight
+      expect([map.values[0][22], map.values[1][0]]).toEqual([1, 1]);
     });
   });
 });

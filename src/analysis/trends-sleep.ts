@@ -33,8 +33,17 @@ export interface NightWakingDay {
 
 export interface Heatmap {
   epochDays: number[];
-  /** One list of 24 hourly values per day, hour 0 first. */
+  /**
+   * One value per real hour of each day, from local midnight: 24 on most days, 23 on the day the clocks
+   * go forward and 25 on the day they go back, so no cell ever spans more than one hour.
+   */
   values: number[][];
+  /**
+   * The clock hour (0-23) in which each cell of `values` begins, per day. On a 25-hour day the repeated
+   * hour appears twice; on a 23-hour day the skipped one is missing. Left out, a day's cells are the
+   * hours 0 to 23 in order.
+   */
+  hours?: number[][];
   /** "SLEEP" for asleep minutes; anything else counts feeds. */
   metric: string;
 }
@@ -115,9 +124,10 @@ export function nightWakingsByDay(
 
 /**
  * Hourly cells from each day's local midnight: asleep minutes of all sleeps for "SLEEP", else the
- * number of feeds that start in the cell. `now` ends a running sleep. The cells end with the day, at
- * the next midnight: a 23-hour day leaves its last cell empty, and a 25-hour day's last cell holds two
- * hours, so no time is counted on two days or on none.
+ * number of feeds that start in the cell. `now` ends a running sleep. A cell is one real hour, and the
+ * cells end with the day at the next midnight, so a 23-hour day has 23 cells and a 25-hour day 25 (its
+ * repeated hour gets a cell of its own): no time is counted on two days or on none, and no cell holds
+ * more than its hour. Sleeps logged over each other still count an hour only once.
  */
 export function heatmap(
   epochDays: readonly number[],
@@ -131,10 +141,15 @@ export function heatmap(
     if (e.type === 'SLEEP') sleeps.push(e);
     else if (e.type === 'FEED') feedStarts.push(e.startedAt);
   }
+  const hours: number[][] = [];
   const values = epochDays.map((day) => {
-    const cells = new Array<number>(24).fill(0);
     const [dayStart, dayEnd] = localDayBoundsMs(day);
-    const cellOf = (at: number) => Math.min(23, Math.floor((at - dayStart) / MS_PER_HOUR));
+    const count = Math.max(1, Math.ceil((dayEnd - dayStart) / MS_PER_HOUR));
+    const cells = new Array<number>(count).fill(0);
+    const cellStart = (h: number) => dayStart + h * MS_PER_HOUR;
+    const cellEnd = (h: number) => Math.min(cellStart(h + 1), dayEnd);
+    hours.push(cells.map((_, h) => new Date(cellStart(h)).getHours()));
+    const cellOf = (at: number) => Math.min(count - 1, Math.floor((at - dayStart) / MS_PER_HOUR));
     if (metric === 'SLEEP') {
       for (const sleep of sleeps) {
         const end = sleep.endedAt ?? now;
@@ -143,11 +158,10 @@ export function heatmap(
         const first = cellOf(Math.max(sleep.startedAt, dayStart));
         const last = cellOf(Math.min(end, dayEnd) - 1);
         for (let h = first; h <= last; h++) {
-          const cellStart = dayStart + h * MS_PER_HOUR;
-          const cellEnd = h === 23 ? dayEnd : Math.min(cellStart + MS_PER_HOUR, dayEnd);
-          cells[h] += sleepAsleepMinutesWithin(sleep, cellStart, cellEnd, now);
+          cells[h] += sleepAsleepMinutesWithin(sleep, cellStart(h), cellEnd(h), now);
         }
       }
+      for (let h = 0; h < count; h++) cells[h] = Math.min(cells[h], (cellEnd(h) - cellStart(h)) / MS_PER_MINUTE);
     } else {
       for (const at of feedStarts) {
         if (at >= dayStart && at < dayEnd) cells[cellOf(at)]++;
@@ -155,7 +169,7 @@ export function heatmap(
     }
     return cells;
   });
-  return { epochDays: [...epochDays], values, metric };
+  return { epochDays: [...epochDays], values, hours, metric };
 }
 
 /** The largest cell, or 1 when none is above 0 (a safe divisor for colour scaling). */

@@ -1,6 +1,9 @@
 import type { PlatformFacilities } from '../platform';
 
-/** Phone builds supply their own facilities; only the web build is made here. */
+/**
+ * The browser and the phones have their own facilities (facilities.web.ts, facilities.native.ts); a
+ * runtime that reaches this file, plain Node, has none: tests and tools build theirs from memory.ts.
+ */
 export async function openPlatformFacilities(): Promise<PlatformFacilities> {
   throw new Error('This build has no device facilities');
 }

@@ -1,11 +1,11 @@
-import React, { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { DaySummary } from '../../analysis/day-summary';
 import type { EventColors } from '../../ui/event-colors';
 import { formatMinutes, withAlpha } from '../../ui/format';
 import { dayLabel } from '../../ui/month-grid';
 import type { AppTheme } from '../../ui/theme';
-import { dayHasData, sleepBarAlpha, sleepRatio } from './calendar-cells';
+import { dayHasData, SLEEP_TOTAL_FONT_SIZE, sleepBarAlpha, sleepRatio, sleepTotalText } from './calendar-cells';
 import { CountDot } from './marks';
 
 export interface DayCellProps {
@@ -25,6 +25,9 @@ export const DayCell = memo(function DayCell({ epochDay, dayOfMonth, summary, sl
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const hasData = dayHasData(summary);
   const ratio = sleepRatio(summary, sleepMaximum);
+  // The width inside the tile's padding and border, for choosing a total that fits.
+  const [innerWidth, setInnerWidth] = useState(0);
+  const onLayout = (e: LayoutChangeEvent) => setInnerWidth(e.nativeEvent.layout.width - 2 * (TILE_PADDING + TILE_BORDER));
   return (
     <Pressable
       role="button"
@@ -34,13 +37,14 @@ export const DayCell = memo(function DayCell({ epochDay, dayOfMonth, summary, sl
       disabled={isFuture}
       onPress={() => onPress(epochDay)}
       testID={`day-cell-${epochDay}`}
+      onLayout={onLayout}
       style={[styles.tile, { backgroundColor: withAlpha(theme.surfaceVariant, hasData ? 0.5 : 0.16) }, isToday && styles.today]}
     >
       <Text style={[styles.day, isToday && styles.dayToday, isFuture && { color: withAlpha(theme.textMuted, 0.4) }]}>{dayOfMonth}</Text>
       {hasData ? (
         <>
           <Text style={styles.sleep} numberOfLines={1}>
-            {formatMinutes(summary.totalSleepMinutes)}
+            {sleepTotalText(summary.totalSleepMinutes, innerWidth)}
           </Text>
           <View style={styles.spacer} />
           <View testID="sleep-bar" style={[styles.bar, { backgroundColor: withAlpha(colors.sleep.accent, sleepBarAlpha(ratio)) }]} />
@@ -54,21 +58,24 @@ export const DayCell = memo(function DayCell({ epochDay, dayOfMonth, summary, sl
   );
 });
 
+const TILE_PADDING = 4;
+const TILE_BORDER = 1.5;
+
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({
     tile: {
       aspectRatio: 0.82,
       borderRadius: 8,
-      borderWidth: 1.5,
+      borderWidth: TILE_BORDER,
       borderColor: 'transparent',
-      paddingHorizontal: 4,
+      paddingHorizontal: TILE_PADDING,
       paddingVertical: 3,
       overflow: 'hidden',
     },
     today: { borderColor: theme.primary },
     day: { fontSize: 12, color: theme.text },
     dayToday: { fontWeight: 'bold' },
-    sleep: { fontSize: 10, color: theme.textMuted },
+    sleep: { fontSize: SLEEP_TOTAL_FONT_SIZE, color: theme.textMuted },
     spacer: { flex: 1 },
     bar: { height: 6, borderRadius: 3, marginBottom: 2 },
     counts: { flexDirection: 'row', justifyContent: 'space-between', gap: 2 },

@@ -1,6 +1,31 @@
 // The numbers behind a Calendar cell: how strong its sleep bar is and whether it has anything to show.
 
 import type { DaySummary } from '../../analysis/day-summary';
+import { approximateTextMeasurer, type TextMeasurer } from '../../ui/canvas/scene';
+import { formatMinutes } from '../../ui/format';
+
+/** The size the cell's sleep total is drawn at. */
+export const SLEEP_TOTAL_FONT_SIZE = 10;
+/** The rough measurer may underrate a text; this share of the cell is left free. */
+const FIT_SAFETY = 0.9;
+
+/** A total in half hours ("12½h"), for a cell too narrow for hours and minutes; minutes under an hour. */
+export function shortSleepTotal(minutes: number): string {
+  const m = Math.trunc(minutes);
+  if (m < 60) return formatMinutes(m);
+  const halves = Math.round(m / 30);
+  return `${Math.floor(halves / 2)}${halves % 2 === 1 ? '½' : ''}h`;
+}
+
+/**
+ * The day's total sleep as it fits a cell `width` wide: "12h 35m" where it fits, else the short form,
+ * so the number is never cut. The full form until the cell has been measured.
+ */
+export function sleepTotalText(minutes: number, width: number, measure: TextMeasurer = approximateTextMeasurer): string {
+  const full = formatMinutes(minutes);
+  if (!(width > 0) || measure(full, SLEEP_TOTAL_FONT_SIZE) <= width * FIT_SAFETY) return full;
+  return shortSleepTotal(minutes);
+}
 
 /** The larger of 1 and the month's longest total sleep, so a month without sleep keeps every bar faint. */
 export function sleepMaximum(summaries: ReadonlyMap<number, DaySummary>): number {

@@ -49,10 +49,11 @@ export function FirstOpenLoginPrompt() {
     <Dialog
       control={control}
       title={PROMPT_TITLE}
+      boldTitle
       message={PROMPT_BODY}
       buttons={[
         { label: 'Not now', role: 'cancel', quiet: true, onPress: notNow },
-        { label: 'Set up account', role: 'primary', onPress: setUp },
+        { label: 'Set up account', role: 'primary', bold: true, onPress: setUp },
       ]}
     />
   );

@@ -4,7 +4,7 @@
 
 import { buildDayOverview, overviewBlocksFrom, predictedOverviewBlocks, type DayOverview } from '../../analysis/day-overview';
 import type { UntrackedGap } from '../../analysis/gaps';
-import { formatEpochDay, MS_PER_MINUTE } from '../../analysis/local-day';
+import { formatEpochDay, localDayBoundsMs, MS_PER_MINUTE } from '../../analysis/local-day';
 import type { PredictedEvent } from '../../analysis/predicted-event';
 import { blocksFor, gapBlocksFor, predictedBlocksFor, type TimelineBlock } from '../../analysis/timeline';
 import type { EventType, GapDismissal, TrackedEvent } from '../../domain';
@@ -121,7 +121,7 @@ export function dayOverview(
   splitMinute: number | null,
 ): DayOverview {
   const blocks = [...overviewBlocksFrom(realBlocks), ...predictedOverviewBlocks(day, predictions, now)];
-  return buildDayOverview(blocks, markerTypes, splitMinute);
+  return buildDayOverview(blocks, markerTypes, splitMinute, localDayBoundsMs(day));
 }
 
 /** The overview's split: 0 ahead of today, the now minute on today, none for a past day. */

@@ -14,6 +14,7 @@ import {
 import type { EntryUnits } from '../../domain';
 import { formatVolume, roundHalfUp } from '../../domain/units';
 import type { ChartColors } from '../../ui/charts';
+import { FitLabel } from '../../ui/controls/FitLabel';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
 
@@ -53,7 +54,7 @@ export function ChangeTile({ change, colors, ink }: { change: TrendChange; color
   const line = changeDeltaLine(change, colors, ink);
   return (
     <View style={s.tile} role="group" aria-label={label}>
-      <Text style={[s.label, { color: ink }]}>{label}</Text>
+      <FitLabel text={label} fontSize={11} style={[s.label, { color: ink }]} />
       <Text style={s.value}>{formatTrendMeasureValue(change.measure, change.current)}</Text>
       <Text style={[s.delta, { color: line.color }]}>{line.text}</Text>
     </View>
@@ -96,7 +97,7 @@ export function ReportStatGrid({ summary, units, ink }: { summary: ReportSummary
     <View style={s.tiles}>
       {reportStats(summary, units).map((stat) => (
         <View key={stat.label} style={s.tile} role="group" aria-label={stat.label}>
-          <Text style={[s.label, { color: ink }]}>{stat.label}</Text>
+          <FitLabel text={stat.label} fontSize={11} style={[s.label, { color: ink }]} />
           <Text style={s.value}>{stat.value}</Text>
         </View>
       ))}

@@ -193,11 +193,15 @@ function heatmapsByDay(days: readonly number[], events: readonly TrackedEvent[],
     const endDay = Number.isFinite(endAt) ? dayOf(endAt) : startDay;
     for (let d = Math.max(startDay, first); d <= Math.min(endDay, last); d++) add(d, e);
   }
-  const fill = (metric: string): Heatmap => ({
-    epochDays: [...days],
-    values: days.map((d) => heatmap([d], byDay.get(d) ?? [], metric, now).values[0]),
-    metric,
-  });
+  const fill = (metric: string): Heatmap => {
+    const rows = days.map((d) => heatmap([d], byDay.get(d) ?? [], metric, now));
+    return {
+      epochDays: [...days],
+      values: rows.map((row) => row.values[0]),
+      hours: rows.map((row) => row.hours?.[0] ?? []),
+      metric,
+    };
+  };
   return [fill('SLEEP'), fill('FEEDS')];
 }
 

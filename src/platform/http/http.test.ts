@@ -1,6 +1,7 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HttpTransportError, type HttpClient } from './index';
+import { NativeHttpClient } from './native';
 import { NodeHttpClient } from './node';
 import { FetchHttpClient } from './web';
 
@@ -80,6 +81,8 @@ function startServer(): Promise<{
 const clients: [string, () => HttpClient][] = [
   ['node', () => new NodeHttpClient()],
   ['fetch', () => new FetchHttpClient()],
+  // The phone's client over a WHATWG fetch with streamed bodies and redirect control, as Expo's is.
+  ['native', () => new NativeHttpClient((input, init) => globalThis.fetch(input, init))],
 ];
 
 describe.each(clients)('%s client', (_name, makeClient) => {
@@ -174,5 +177,28 @@ describe.each(clients)('%s client', (_name, makeClient) => {
     const err = await failure('/reset');
     expect(err).toBeInstanceOf(HttpTransportError);
     expect(err.timedOut).toBe(false);
+  });
+});
+
+describe('native client over a fetch that follows redirects on its own', () => {
+  let server: Awaited<ReturnType<typeof startServer>>;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it('refuses the answer of a redirect it could not stop', async () => {
+    const following = new NativeHttpClient((input, init) =>
+      globalThis.fetch(input, { ...init, redirect: 'follow' }),
+    );
+    const err = await following
+      .send({ method: 'GET', url: server.url + '/redirect', timeoutMs: 2000 })
+      .catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpTransportError);
+    expect((err as HttpTransportError).message).toBe(
+      'The service answered with a redirect, which is not followed',
+    );
+    const ok = await following.send({ method: 'GET', url: server.url + '/nothing', timeoutMs: 2000 });
+    expect(ok.status).toBe(404);
   });
 });

@@ -41,23 +41,62 @@ export function heatmapAlpha(value: number | undefined, max: number): number {
   return 0.06 + 0.94 * Math.min(Math.max(v / max, 0), 1);
 }
 
-export function heatmapReadout(grid: Heatmap, selected: number): string {
-  const i = selectionIn(selected, grid.epochDays.length * 24);
-  const sleep = grid.metric === 'SLEEP';
-  if (i < 0) return sleep ? 'Darker means more of that hour asleep.' : 'Darker means more feeds started in that hour.';
-  const row = Math.trunc(i / 24);
-  const hour = i % 24;
-  const day = formatDaySafe(grid.epochDays[row], 'weekday') ?? '';
-  const v = Math.floor((grid.values[row]?.[hour] ?? 0) + 0.5);
-  return `${day} at ${hourName(hour)} · ${v} ${sleep ? 'min asleep' : 'feed(s)'}`;
+/** The clock hour each cell of a row begins in: the row's own list, else hours 0 to 23. */
+function rowHours(grid: Heatmap, row: number): readonly number[] {
+  return grid.hours?.[row] ?? DAY_HOURS;
 }
 
-const cellBox = (cw: number, row: number, hour: number) => ({
-  x: HEATMAP_LABEL_COLUMN + hour * cw,
-  y: row * HEATMAP_ROW,
-  width: Math.max(cw - 1, 1),
-  height: 15,
-});
+const DAY_HOURS: readonly number[] = Array.from({ length: 24 }, (_, h) => h);
+
+/**
+ * Where each row's cells start in the one selection index that runs through the grid: a row of 24
+ * cells takes 24 indexes, so on ordinary days the index is row × 24 + hour; a 23- or 25-hour day takes
+ * 23 or 25.
+ */
+function rowOffsets(grid: Heatmap): number[] {
+  const offsets = [0];
+  for (let r = 0; r < grid.epochDays.length; r++) offsets.push(offsets[r] + rowHours(grid, r).length);
+  return offsets;
+}
+
+/** The row and cell of a selection index, or null when it is outside the grid. */
+function cellAt(offsets: readonly number[], selected: number): { row: number; cell: number } | null {
+  const i = selectionIn(selected, offsets[offsets.length - 1]);
+  if (i < 0) return null;
+  let row = 0;
+  while (offsets[row + 1] <= i) row++;
+  return { row, cell: i - offsets[row] };
+}
+
+/**
+ * The box of a cell: its clock hour's column, shared in equal parts with the other cells of the same
+ * hour (the repeated hour of the day the clocks go back gets two half-width cells).
+ */
+function cellBoxIn(grid: Heatmap, cw: number, row: number, cell: number): Box {
+  const hours = rowHours(grid, row);
+  const hour = hours[cell];
+  let parts = 0;
+  let part = 0;
+  hours.forEach((h, i) => {
+    if (h !== hour) return;
+    if (i < cell) part++;
+    parts++;
+  });
+  const w = cw / parts;
+  return { x: HEATMAP_LABEL_COLUMN + hour * cw + part * w, y: row * HEATMAP_ROW, width: Math.max(w - 1, 1), height: 15 };
+}
+
+export function heatmapReadout(grid: Heatmap, selected: number): string {
+  const sleep = grid.metric === 'SLEEP';
+  const at = cellAt(rowOffsets(grid), selected);
+  if (!at) return sleep ? 'Darker means more of that hour asleep.' : 'Darker means more feeds started in that hour.';
+  const hours = rowHours(grid, at.row);
+  const hour = hours[at.cell];
+  const again = hours.slice(0, at.cell).includes(hour) ? ' again' : '';
+  const day = formatDaySafe(grid.epochDays[at.row], 'weekday') ?? '';
+  const v = Math.floor((grid.values[at.row]?.[at.cell] ?? 0) + 0.5);
+  return `${day} at ${hourName(hour)}${again} · ${v} ${sleep ? 'min asleep' : 'feed(s)'}`;
+}
 
 export interface HeatmapChart {
   layers: ChartLayers;
@@ -93,6 +132,7 @@ export function heatmapChart({ grid, colors, ink, width }: HeatmapInput): Heatma
   const height = heatmapHeight(grid);
   const cw = heatmapColumnWidth(width);
   const max = heatmapMax(grid);
+  const offsets = rowOffsets(grid);
   const ramp = grid.metric === 'SLEEP' ? colors.sleepRamp : colors.feedRamp;
   const frame: Shape[] = [];
   const cells: (Box & { fill: string })[] = [];
@@ -100,7 +140,8 @@ export function heatmapChart({ grid, colors, ink, width }: HeatmapInput): Heatma
     const label = formatDaySafe(grid.epochDays[r], 'weekday');
     if (label !== null) frame.push({ kind: 'text', x: 0, y: r * HEATMAP_ROW + 13, text: label, fontSize: CHART_FONT_SIZE, fill: ink });
     const row = grid.values[r] ?? [];
-    for (let h = 0; h < 24; h++) cells.push({ ...cellBox(cw, r, h), fill: withAlpha(ramp, heatmapAlpha(row[h], max)) });
+    const count = rowHours(grid, r).length;
+    for (let c = 0; c < count; c++) cells.push({ ...cellBoxIn(grid, cw, r, c), fill: withAlpha(ramp, heatmapAlpha(row[c], max)) });
   }
   for (const h of [0, 6, 12, 18]) {
     frame.push({ kind: 'text', x: HEATMAP_LABEL_COLUMN + h * cw, y: days * HEATMAP_ROW + 13, text: hourName(h), fontSize: CHART_FONT_SIZE, fill: ink });
@@ -108,20 +149,31 @@ export function heatmapChart({ grid, colors, ink, width }: HeatmapInput): Heatma
   return {
     layers: { width, height, frame, marks: cellsByColor(cells, 2) },
     select(selected) {
-      const i = selectionIn(selected, days * 24);
-      const overlay: Shape[] =
-        i >= 0 ? [{ kind: 'rect', ...cellBox(cw, Math.trunc(i / 24), i % 24), radius: 2, stroke: ink, strokeWidth: 1.5 }] : [];
-      return { selected: i, overlay, dimMarks: false, readout: heatmapReadout(grid, i) };
+      const at = cellAt(offsets, selected);
+      const overlay: Shape[] = at ? [{ kind: 'rect', ...cellBoxIn(grid, cw, at.row, at.cell), radius: 2, stroke: ink, strokeWidth: 1.5 }] : [];
+      return { selected: at ? selected : -1, overlay, dimMarks: false, readout: heatmapReadout(grid, selected) };
     },
   };
 }
 
-/** The selection after a touch that ends at (x, y): the cell under it, none elsewhere or on the selected cell. */
+/**
+ * The selection after a touch that ends at (x, y): the cell under it, none elsewhere, on an hour the
+ * day skipped, or on the selected cell.
+ */
 export function tapHeatmapCell(grid: Heatmap, width: number, selected: number, x: number, y: number): number {
   const days = grid.epochDays.length;
+  const cw = heatmapColumnWidth(width);
   const row = Math.trunc(y / HEATMAP_ROW) + 0;
-  const column = Math.trunc((x - HEATMAP_LABEL_COLUMN) / heatmapColumnWidth(width)) + 0;
+  const column = Math.trunc((x - HEATMAP_LABEL_COLUMN) / cw) + 0;
   if (row < 0 || row >= days || column < 0 || column > 23) return -1;
-  const index = row * 24 + column;
-  return index === selectionIn(selected, days * 24) ? -1 : index;
+  const cellsOfHour: number[] = [];
+  rowHours(grid, row).forEach((h, i) => {
+    if (h === column) cellsOfHour.push(i);
+  });
+  if (cellsOfHour.length === 0) return -1;
+  const within = x - HEATMAP_LABEL_COLUMN - column * cw;
+  const part = Math.min(Math.max(Math.trunc(within / (cw / cellsOfHour.length)), 0), cellsOfHour.length - 1);
+  const offsets = rowOffsets(grid);
+  const index = offsets[row] + cellsOfHour[part];
+  return index === selectionIn(selected, offsets[days]) ? -1 : index;
 }

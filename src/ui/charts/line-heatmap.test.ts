@@ -140,6 +140,53 @@ describe('TimeOfDayHeatmap scene', () => {
     expect(tapHeatmapCell(grid([zeros(), zeros()]), 286, selected, x, y)).toBe(expected);
   });
 
+  describe('a day with a clock change', () => {
+    // Width 286: columns of 10 after the 46-wide labels. Row 0 is the autumn day (25 cells, 1a twice),
+    // row 1 the spring day (23 cells, no 2a), row 2 an ordinary day.
+    const fallHours = [0, 1, ...Array.from({ length: 23 }, (_, i) => i + 1)];
+    const springHours = [0, 1, ...Array.from({ length: 21 }, (_, i) => i + 3)];
+    const fall = fallHours.map((_, i) => (i === 2 ? 60 : i === 24 ? 30 : 0));
+    const spring = springHours.map(() => 0);
+    const map: Heatmap = {
+      epochDays: [20030, 20031, 20032],
+      values: [fall, spring, zeros()],
+      hours: [fallHours, springHours, Array.from({ length: 24 }, (_, h) => h)],
+      metric: 'SLEEP',
+    };
+    const chart = heatmapChart({ grid: map, colors: C, ink: '#777777', width: 286 });
+
+    it('splits the repeated hour into two cells of its own and leaves the skipped hour empty', () => {
+      const boxes = [0, 1, 2, 3].map((i) => (chart.select(i).overlay[0] as RectShape));
+      expect(boxes.map((b) => [b.x, b.width])).toEqual([
+        [46, 9],
+        [56, 4],
+        [61, 4],
+        [66, 9],
+      ]);
+      // The spring day's third cell is 3a; the ordinary day's cells start at index 25 + 23.
+      expect((chart.select(25 + 2).overlay[0] as RectShape).x).toBe(46 + 3 * 10);
+      expect((chart.select(48 + 5).overlay[0] as RectShape)).toMatchObject({ x: 46 + 50, y: 32 });
+    });
+
+    it('reads out the repeated hour as its own hour and never more than 60 minutes', () => {
+      const day = formatEpochDay(20030, 'weekday');
+      expect(heatmapReadout(map, 1)).toBe(`${day} at 1a · 0 min asleep`);
+      expect(heatmapReadout(map, 2)).toBe(`${day} at 1a again · 60 min asleep`);
+      expect(heatmapReadout(map, 24)).toBe(`${day} at 11p · 30 min asleep`);
+    });
+
+    it.each([
+      ['the first half of 1a selects the first 1a', 46 + 12, 2, 1],
+      ['the second half of 1a selects the repeated one', 46 + 17, 2, 2],
+      ['11p of the autumn day selects its 25th cell', 46 + 235, 2, 24],
+      ['2a of the spring day selects nothing', 46 + 25, 18, -1],
+      ['3a of the spring day', 46 + 35, 18, 27],
+      ['5a of the ordinary day', 46 + 55, 34, 53],
+    ])('a touch on %s', (_name, x, y, expected) => {
+      expect(tapHeatmapCell(map, 286, -1, x, y)).toBe(expected);
+    });
+  });
+
   it.each([
     [0, '12a'],
     [6, '6a'],

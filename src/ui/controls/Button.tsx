@@ -15,12 +15,14 @@ export interface ButtonProps {
   busy?: boolean;
   /** The accessible name when it differs from the label. */
   accessibilityLabel?: string;
+  /** Bold label, for the one answer a prompt stresses; semi-bold otherwise. */
+  bold?: boolean;
   testID?: string;
 }
 
 /** A button with the role "button"; disabled and busy both block presses and say so to assistive tech. */
 export const Button = forwardRef<ViewType, ButtonProps>(function Button(
-  { label, onPress, variant = 'primary', disabled = false, busy = false, accessibilityLabel, testID },
+  { label, onPress, variant = 'primary', disabled = false, busy = false, accessibilityLabel, bold = false, testID },
   ref,
 ) {
   const theme = useAppTheme();
@@ -42,7 +44,7 @@ export const Button = forwardRef<ViewType, ButtonProps>(function Button(
     >
       <View style={styles.row}>
         {busy ? <ActivityIndicator size="small" color={textLook.color} style={styles.spinner} /> : null}
-        <Text style={[styles.label, textLook]} numberOfLines={1}>
+        <Text style={[styles.label, textLook, bold && styles.bold]} numberOfLines={1}>
           {label}
         </Text>
       </View>
@@ -79,5 +81,6 @@ function makeStyles(theme: AppTheme) {
     row: { flexDirection: 'row', alignItems: 'center' },
     spinner: { marginRight: 8 },
     label: { fontSize: 15, fontWeight: '600' },
+    bold: { fontWeight: 'bold' },
   });
 }

@@ -94,6 +94,8 @@ export function chipShape(theme: AppTheme) {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 32,
+    // A chip never grows past its row; its label shrinks and is cut with an ellipsis instead.
+    maxWidth: '100%',
     paddingHorizontal: 12,
     borderRadius: 16,
     backgroundColor: theme.surfaceVariant,
@@ -108,10 +110,10 @@ function makeStyles(theme: AppTheme) {
     wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingVertical: 4 },
     chip: chipShape(theme),
     chipOn: { backgroundColor: theme.primary, borderColor: theme.primary },
-    swatch: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
+    swatch: { width: 10, height: 10, borderRadius: 5, marginRight: 6, flexShrink: 0 },
     // A swatch in the primary colour would vanish on the filled chip.
     swatchOn: { borderWidth: 1, borderColor: theme.onPrimary },
-    label: { fontSize: 14, color: theme.text },
+    label: { flexShrink: 1, fontSize: 14, color: theme.text },
     labelOn: { color: theme.onPrimary, fontWeight: '700' },
   });
 }

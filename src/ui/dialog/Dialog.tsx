@@ -19,6 +19,8 @@ export interface DialogButton {
   keepOpen?: boolean;
   /** Draws a text button in the muted text colour instead of the primary one. */
   quiet?: boolean;
+  /** A bold label instead of the semi-bold one. */
+  bold?: boolean;
 }
 
 export interface DialogTextField {
@@ -45,6 +47,8 @@ export interface DialogProps {
   role?: 'dialog' | 'alertdialog';
   /** False when custom content takes the focus itself (a text field of its own); default true. */
   focusButton?: boolean;
+  /** A bold title instead of the semi-bold one. */
+  boldTitle?: boolean;
   testID?: string;
 }
 
@@ -60,7 +64,7 @@ export function Dialog(props: DialogProps) {
   return <OpenDialog {...props} />;
 }
 
-function OpenDialog({ control, title, message, buttons = OK, textField, children, onCancel, role = 'dialog', focusButton = true, testID }: DialogProps) {
+function OpenDialog({ control, title, message, buttons = OK, textField, children, onCancel, role = 'dialog', focusButton = true, boldTitle = false, testID }: DialogProps) {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const [text, setText] = useState(textField?.initialValue ?? '');
@@ -91,7 +95,7 @@ function OpenDialog({ control, title, message, buttons = OK, textField, children
     <Modal transparent visible animationType="none" onRequestClose={cancel}>
       <View style={styles.backdrop}>
         <View style={styles.card} role={role} aria-label={title} aria-modal testID={testID}>
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" style={[styles.title, boldTitle && styles.boldTitle]}>
             {title}
           </Text>
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
@@ -124,6 +128,7 @@ function OpenDialog({ control, title, message, buttons = OK, textField, children
                 label={b.label}
                 variant={b.role === 'destructive' || b.role === 'primary' ? b.role : b.quiet ? 'quiet' : 'text'}
                 disabled={isDisabled(b, text)}
+                bold={b.bold}
                 onPress={() => press(b)}
               />
             ))}
@@ -162,6 +167,7 @@ function makeStyles(theme: AppTheme) {
       paddingBottom: 8,
     },
     title: { fontSize: 18, fontWeight: '600', color: theme.text, paddingHorizontal: 20, marginBottom: 8 },
+    boldTitle: { fontWeight: 'bold' },
     body: { flexGrow: 0 },
     bodyContent: { paddingHorizontal: 20, paddingBottom: 8, gap: 12 },
     message: { fontSize: 15, lineHeight: 21, color: theme.textMuted },

@@ -21,7 +21,8 @@ export interface SheetProps {
 }
 
 /**
- * A bottom sheet for quick actions, the baby switcher, tags and markers. A tap
+ * A bottom sheet for quick actions, the baby switcher, tags and markers; it fades in over its
+ * dimmed backdrop, as the dialogs do. A tap
  * on the backdrop, Escape and the back action close it; focus moves in and back
  * as with `Dialog`. Content scrolls when it is taller than the screen allows.
  */
@@ -40,7 +41,7 @@ function OpenSheet({ control, title, children, onClose, mutedTitle, maxHeight, t
     onClose?.();
   };
   return (
-    <Modal transparent visible animationType="none" onRequestClose={close}>
+    <Modal transparent visible animationType="fade" onRequestClose={close}>
       <View style={styles.root}>
         <Pressable role="button" aria-label="Close" onPress={close} style={StyleSheet.absoluteFill}>
           <View style={styles.backdrop} />

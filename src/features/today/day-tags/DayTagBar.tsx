@@ -55,11 +55,12 @@ export function DayTagBar({ dayTags, allTags, onSave }: DayTagBarProps) {
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({
     row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingVertical: 4 },
-    chip: { flexDirection: 'row', alignItems: 'center', minHeight: 28, paddingHorizontal: 10, borderRadius: 14, gap: 6 },
+    // A chip never grows past its row: a long name is cut with an ellipsis (the whole name stays in the text).
+    chip: { flexDirection: 'row', alignItems: 'center', minHeight: 28, maxWidth: '100%', paddingHorizontal: 10, borderRadius: 14, gap: 6 },
     outlined: { borderWidth: 1, borderColor: theme.border },
     filled: { backgroundColor: theme.surfaceVariant },
-    dot: { width: 8, height: 8, borderRadius: 4 },
-    chipText: { fontSize: 13, color: theme.text },
+    dot: { width: 8, height: 8, borderRadius: 4, flexShrink: 0 },
+    chipText: { flexShrink: 1, fontSize: 13, color: theme.text },
     edit: { minHeight: 28, paddingHorizontal: 8, justifyContent: 'center' },
     editText: { fontSize: 13, fontWeight: '600', color: theme.primary },
   });

@@ -10,10 +10,12 @@ export interface DialogButtonProps {
   look: DialogButtonLook;
   onPress: () => void;
   disabled?: boolean;
+  /** The label's size; smaller where a row of answers has to fit a narrow card. */
+  fontSize?: number;
 }
 
 /** One answer of a dialog card; a disabled one is drawn at 40 % opacity and ignores presses. */
-export function DialogButton({ label, look, onPress, disabled = false }: DialogButtonProps) {
+export function DialogButton({ label, look, onPress, disabled = false, fontSize }: DialogButtonProps) {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   return (
@@ -25,7 +27,7 @@ export function DialogButton({ label, look, onPress, disabled = false }: DialogB
       onPress={onPress}
       style={[styles.base, look === 'filled' && styles.fill, disabled && styles.disabled]}
     >
-      <Text style={[styles.label, styles[look]]} numberOfLines={1}>
+      <Text style={[styles.label, styles[look], fontSize !== undefined && { fontSize }]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>
@@ -34,8 +36,8 @@ export function DialogButton({ label, look, onPress, disabled = false }: DialogB
 
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({
-    base: { minHeight: 40, paddingHorizontal: 14, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-    fill: { backgroundColor: theme.primary },
+    base: { minHeight: 40, paddingHorizontal: 10, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+    fill: { backgroundColor: theme.primary, paddingHorizontal: 14 },
     disabled: { opacity: 0.4 },
     label: { fontSize: 15, fontWeight: '600' },
     muted: { color: theme.textMuted },

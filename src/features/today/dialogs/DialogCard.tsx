@@ -43,7 +43,7 @@ function makeStyles(theme: AppTheme) {
       backgroundColor: withAlpha('#000000', 0.4),
       alignItems: 'center',
       justifyContent: 'center',
-      padding: 24,
+      padding: 16,
     },
     card: {
       width: '100%',
@@ -52,7 +52,7 @@ function makeStyles(theme: AppTheme) {
       borderRadius: 16,
       paddingTop: 20,
       paddingBottom: 12,
-      paddingHorizontal: 20,
+      paddingHorizontal: 16,
       gap: 12,
     },
     title: { fontSize: 18, fontWeight: '600', color: theme.text },

@@ -5,6 +5,7 @@ import type { AppTheme } from '../../../ui/theme';
 import { useAppTheme } from '../../../ui/theme-context';
 import { DialogButton } from './DialogButton';
 import { DialogCard } from './DialogCard';
+import { FitButtonRow } from './FitButtonRow';
 
 export interface GapDialogProps {
   visible: boolean;
@@ -65,26 +66,36 @@ export function GapDialog({ visible, existingNotes = null, onDismiss, onSaveNote
   };
 
   const buttons = (
-    <View style={styles.buttons}>
-      <DialogButton label="Cancel" look="muted" onPress={cancel} />
-      <View style={styles.right}>
-        {state.noteMode ? (
-          <DialogButton label="Save" look="filled" onPress={save} disabled={trimmed === ''} />
-        ) : (
-          <>
-            <DialogButton label="Leave a note" look="primaryText" onPress={() => setState({ noteMode: true, text: state.text })} />
-            <DialogButton
-              label="This was tracked"
-              look="filled"
-              onPress={() => {
-                reset();
-                onDismiss();
-              }}
-            />
-          </>
-        )}
-      </View>
-    </View>
+    <FitButtonRow fitKey={state.noteMode ? 'note' : 'question'}>
+      {(fontSize) => (
+        <>
+          <DialogButton label="Cancel" look="muted" onPress={cancel} fontSize={fontSize} />
+          <View style={styles.right}>
+            {state.noteMode ? (
+              <DialogButton label="Save" look="filled" onPress={save} disabled={trimmed === ''} fontSize={fontSize} />
+            ) : (
+              <>
+                <DialogButton
+                  label="Leave a note"
+                  look="primaryText"
+                  onPress={() => setState({ noteMode: true, text: state.text })}
+                  fontSize={fontSize}
+                />
+                <DialogButton
+                  label="This was tracked"
+                  look="filled"
+                  onPress={() => {
+                    reset();
+                    onDismiss();
+                  }}
+                  fontSize={fontSize}
+                />
+              </>
+            )}
+          </View>
+        </>
+      )}
+    </FitButtonRow>
   );
 
   return (
@@ -122,7 +133,6 @@ function makeStyles(theme: AppTheme) {
       color: theme.text,
       textAlignVertical: 'top',
     },
-    buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', gap: 4 },
     right: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4 },
   });
 }

@@ -21,11 +21,25 @@ const overview: DayOverview = {
   markers: [{ minute: 480, type: 'FEED', isPredicted: false }],
 };
 
-function Harness({ onSeek, onChange }: { onSeek: (m: number) => void; onChange: (s: Set<EventType>) => void }) {
+// The day the clocks go back: 25 hours, 6a seven real hours in.
+const longDay: DayOverview = {
+  segments: [{ startMinute: 0, endMinute: 1500, state: 'AWAKE', isPredicted: false }],
+  markers: [],
+  dayMinutes: 1500,
+  ticks: [
+    { hour: 0, minute: 0 },
+    { hour: 6, minute: 420 },
+    { hour: 12, minute: 780 },
+    { hour: 18, minute: 1140 },
+    { hour: 24, minute: 1500 },
+  ],
+};
+
+function Harness({ onSeek, onChange, day = overview }: { onSeek: (m: number) => void; onChange: (s: Set<EventType>) => void; day?: DayOverview }) {
   const [types, setTypes] = useState<Set<EventType>>(new Set(['FEED']));
   return (
     <DayOverviewStrip
-      overview={overview}
+      overview={day}
       nowMinute={600}
       markerTypes={types}
       onMarkerTypesChange={(s) => {
@@ -61,6 +75,16 @@ describe('DayOverviewStrip', () => {
     tapAt(0);
     tapAt(W);
     expect(onSeek.mock.calls).toEqual([[720], [0], [1440]]);
+  });
+
+  it('on a 25-hour day, seeks over all of it and puts 6p where the clock shows it', async () => {
+    const onSeek = jest.fn();
+    render(<Harness onSeek={onSeek} onChange={jest.fn()} day={longDay} />);
+    await waitFor(() => expect(band().querySelector('svg')).not.toBeNull());
+    tapAt(W);
+    tapAt(W / 2);
+    expect(onSeek.mock.calls).toEqual([[1500], [750]]);
+    expect(screen.getByText('6p').style.left).toBe(`${(W * 1140) / 1500 - 15}px`);
   });
 
   it('ignores taps before the first layout', () => {

@@ -7,7 +7,7 @@ import { MaterialIcon } from '../../../ui/icons/MaterialIcon';
 import type { AppTheme } from '../../../ui/theme';
 import { useAppTheme, useEventColors } from '../../../ui/theme-context';
 import { MarkerSheet } from './MarkerSheet';
-import { BAND_HEIGHT, overviewScene, seekMinute, TICK_LABEL_WIDTH, tickLabels } from './overview-scene';
+import { BAND_HEIGHT, overviewDayMinutes, overviewScene, seekMinute, TICK_LABEL_WIDTH, tickLabels } from './overview-scene';
 
 export { MarkerSheet } from './MarkerSheet';
 
@@ -18,13 +18,13 @@ export interface DayOverviewStripProps {
   nowMinute: number | null;
   markerTypes: ReadonlySet<EventType>;
   onMarkerTypesChange: (types: Set<EventType>) => void;
-  /** A minute from 0 to 1440. */
+  /** A minute from 0 to the day's length (1440, or 1380 and 1500 on a clock change). */
   onSeek: (minute: number) => void;
 }
 
 const TICK_ROW_HEIGHT = 13;
 
-/** The 24-hour band of the shown day; a tap seeks the timeline, the tune button picks the dots. */
+/** The band of the shown day, as long as the day; a tap seeks the timeline, the tune button picks the dots. */
 export function DayOverviewStrip({ overview, nowMinute, markerTypes, onMarkerTypesChange, onSeek }: DayOverviewStripProps) {
   const theme = useAppTheme();
   const colors = useEventColors();
@@ -34,12 +34,12 @@ export function DayOverviewStrip({ overview, nowMinute, markerTypes, onMarkerTyp
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
   const shapes = useMemo(() => overviewScene(overview, nowMinute, width, theme, colors), [overview, nowMinute, width, theme, colors]);
-  const ticks = useMemo(() => tickLabels(width), [width]);
+  const ticks = useMemo(() => tickLabels(width, overview), [width, overview]);
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   // The band itself is the responder (its drawing takes no touches), so locationX is along the band.
   const onRelease = (e: GestureResponderEvent) => {
-    const minute = seekMinute(e.nativeEvent.locationX, width);
+    const minute = seekMinute(e.nativeEvent.locationX, width, overviewDayMinutes(overview));
     if (minute !== null) onSeek(minute);
   };
 

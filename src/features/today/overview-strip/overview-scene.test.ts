@@ -130,6 +130,49 @@ describe('tick labels and seeking', () => {
     expect(seekMinute(x, width)).toBe(minute);
   });
 
+  describe('on the day the clocks go back (25 hours)', () => {
+    // 300 points wide: one point is five real minutes of the 1500.
+    const fall: DayOverview = {
+      segments: [
+        { startMinute: 0, endMinute: 420, state: 'NIGHT', isPredicted: false },
+        { startMinute: 420, endMinute: 1470, state: 'AWAKE', isPredicted: false },
+        { startMinute: 1470, endMinute: 1500, state: 'AWAKE', isPredicted: true },
+      ],
+      markers: [{ minute: 1455, type: 'FEED', isPredicted: false }],
+      dayMinutes: 1500,
+      ticks: [
+        { hour: 0, minute: 0 },
+        { hour: 6, minute: 420 },
+        { hour: 12, minute: 780 },
+        { hour: 18, minute: 1140 },
+        { hour: 24, minute: 1500 },
+      ],
+    };
+
+    it('fits the whole day and the now line at 23:30 inside the band', () => {
+      const shapes = overviewScene(fall, 1470, 300, T, C);
+      expect(segmentsOf(shapes).map((r) => [r.x, r.width])).toEqual([
+        [0, 84],
+        [84, 210],
+        [294, 6],
+      ]);
+      expect(dots(shapes)[0].cx).toBe(291);
+      expect(shapes[shapes.length - 1]).toMatchObject({ kind: 'line', x1: 294, x2: 294 });
+    });
+
+    it('puts each hour label where the clock shows it and seeks over the real length', () => {
+      expect(tickLabels(300, fall).map((t) => [t.label, t.left])).toEqual([
+        ['12a', 0],
+        ['6a', 69],
+        ['12p', 141],
+        ['6p', 213],
+        ['12a', 270],
+      ]);
+      expect(seekMinute(300, 300, 1500)).toBe(1500);
+      expect(seekMinute(150, 300, 1500)).toBe(750);
+    });
+  });
+
   it('flips one marker type without touching the given set', () => {
     const given = new Set(['FEED'] as const);
     expect([...toggledMarkerType(given, 'SYMPTOM')]).toEqual(['FEED', 'SYMPTOM']);

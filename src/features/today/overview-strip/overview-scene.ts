@@ -22,6 +22,7 @@ export const TICKS: readonly { hour: number; label: string }[] = [
   { hour: 18, label: '6p' },
   { hour: 24, label: '12a' },
 ];
+const TICK_LABELS = new Map(TICKS.map((t) => [t.hour, t.label]));
 
 const PREDICTED_SEGMENT_ALPHA = 0.4;
 const PREDICTED_MARKER_ALPHA = 0.45;
@@ -31,8 +32,13 @@ export type OverviewSceneTheme = Pick<ThemeTokens, 'surface' | 'border' | 'dange
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
-/** x of a minute on a band of this width. */
-export const minuteX = (width: number, minute: number) => (width * minute) / MINUTES_PER_DAY;
+/** How long the overview's day is: 23 or 25 hours on a clock change, like the timeline. */
+export const overviewDayMinutes = (overview: Pick<DayOverview, 'dayMinutes'>) =>
+  overview.dayMinutes !== undefined && overview.dayMinutes > 0 ? overview.dayMinutes : MINUTES_PER_DAY;
+
+/** x of a minute on a band of this width, for a day of `dayMinutes` minutes. */
+export const minuteX = (width: number, minute: number, dayMinutes: number = MINUTES_PER_DAY) =>
+  (width * minute) / dayMinutes;
 
 function segmentFill(colors: EventColors, state: OverviewState): string {
   return state === 'AWAKE' ? colors.awake.container : colors.sleep.container;
@@ -51,7 +57,8 @@ export function overviewScene(
   colors: EventColors,
 ): Shape[] {
   if (!(width > 0)) return [];
-  const x = (m: number) => minuteX(width, m);
+  const dayMinutes = overviewDayMinutes(overview);
+  const x = (m: number) => minuteX(width, m, dayMinutes);
   const shapes: Shape[] = [
     { kind: 'rect', key: 'band', x: 0, y: 0, width, height: BAND_HEIGHT, radius: BAND_RADIUS, fill: colors.awake.container },
   ];
@@ -106,19 +113,27 @@ export function overviewScene(
   return shapes;
 }
 
-/** Each tick label with its left edge, kept inside the band; none while the band has no width. */
-export function tickLabels(width: number): { label: string; left: number }[] {
+/**
+ * Each tick label with its left edge, kept inside the band, at the clock hour's real place in the
+ * day (`ticks` of the overview); none while the band has no width.
+ */
+export function tickLabels(
+  width: number,
+  overview: Pick<DayOverview, 'dayMinutes' | 'ticks'> = {},
+): { label: string; left: number }[] {
   if (!(width > 0)) return [];
-  return TICKS.map(({ hour, label }) => ({
-    label,
-    left: clamp(minuteX(width, hour * 60) - TICK_LABEL_WIDTH / 2, 0, Math.max(0, width - TICK_LABEL_WIDTH)),
+  const dayMinutes = overviewDayMinutes(overview);
+  const ticks = overview.ticks ?? TICKS.map(({ hour }) => ({ hour, minute: hour * 60 }));
+  return ticks.map(({ hour, minute }) => ({
+    label: TICK_LABELS.get(hour) ?? '',
+    left: clamp(minuteX(width, minute, dayMinutes) - TICK_LABEL_WIDTH / 2, 0, Math.max(0, width - TICK_LABEL_WIDTH)),
   }));
 }
 
-/** The minute a tap at x seeks to, or null while the band has no width. */
-export function seekMinute(tapX: number, width: number): number | null {
+/** The minute a tap at x seeks to, from 0 to the day's length, or null while the band has no width. */
+export function seekMinute(tapX: number, width: number, dayMinutes: number = MINUTES_PER_DAY): number | null {
   if (!(width > 0) || !Number.isFinite(tapX)) return null;
-  return clamp(tapX / width, 0, 1) * MINUTES_PER_DAY;
+  return clamp(tapX / width, 0, 1) * dayMinutes;
 }
 
 /** The chosen marker types with one flipped. */

@@ -199,7 +199,7 @@ export function SpanBlock({ item, layout, role, settleColor, awakeColor, dangerC
         <View key={`t${i}`} style={[spanStyles.fill, { top: t, height: 1.5, backgroundColor: role.accent, opacity: 0.6 }]} />
       ))}
       {layout.showLabel ? (
-        <View style={spanStyles.labelRow}>
+        <View style={[spanStyles.labelRow, { paddingTop: layout.labelTop }]}>
           <Text numberOfLines={1} style={[spanStyles.label, { color: role.onContainer }]}>
             {item.label}
           </Text>

@@ -164,6 +164,31 @@ describe('chips', () => {
   });
 });
 
+describe('a "Not tracked" label', () => {
+  const gapItem = (start: number, end: number, label = 'Not tracked') =>
+    item({ eventType: 'NOTE', eventId: 0, startMinute: start, endMinute: end, isGap: true, gap: { start, end, isOngoing: false } }, label);
+  const feedAt = (minute: number, id: number) => item({ eventId: id, startMinute: minute, source: feedRecord({ id }) });
+  const labelOf = (items: TimelineItem[]) => spans(items).find((s) => s.entry.kind === 'gap')!;
+
+  it.each<[string, TimelineItem[], number]>([
+    // The feed at 01:00 hangs 12 points over the stretch's top: the label starts 2 below the chip.
+    ['below the chip at its start', [gapItem(60, 420), feedAt(60, 1), feedAt(420, 2)], 14],
+    ['below two chips in a row at its start', [gapItem(60, 420), feedAt(60, 1), feedAt(80, 2)], 14 + 256 / 12],
+    ['at the top with no chip over it', [gapItem(0, 60), feedAt(60, 1)], 3],
+    ['likewise for a noted stretch', [gapItem(60, 420, 'Noted'), feedAt(60, 1)], 14],
+  ])('sits %s', (_, items, labelTop) => {
+    const span = labelOf(items);
+    expect(span.labelTop).toBeCloseTo(labelTop, 5);
+    const label = { top: span.top + span.labelTop, bottom: span.top + span.labelTop + 17 };
+    for (const c of chips(items)) expect(c.top + 24 <= label.top || c.top >= label.bottom).toBe(true);
+  });
+
+  it('leaves the label of any other span where it was', () => {
+    const sleep = spans([realSleep(1, 60, 420), feedAt(60, 2)]).find((s) => s.entry.kind === 'event')!;
+    expect(sleep.labelTop).toBe(3);
+  });
+});
+
 describe('element keys', () => {
   it('follow the block, not its place in the list, and stay unique', () => {
     const feed = item({ eventId: 5, startMinute: 600, source: feedRecord({ id: 5 }) });

@@ -36,6 +36,10 @@ export const CHIP_MAX_WIDTH = TIMELINE_METRICS.laneWidth - 6;
 export const SPAN_MIN_HEIGHT = 16;
 /** A span shorter than this shows no label row. */
 export const SPAN_LABEL_MIN_HEIGHT = 22;
+/** The label row's usual place below a span's top, and the room it takes. */
+export const SPAN_LABEL_TOP = 3;
+const SPAN_LABEL_HEIGHT = 17;
+const LABEL_CLEARANCE = 2;
 export const SPAN_CORNER_RADIUS = 8;
 export const AWAKE_MIN_HEIGHT = 2;
 export const TAG_DOTS_MAX = 3;
@@ -97,6 +101,8 @@ export interface SpanLayout {
   awake: { top: number; height: number }[];
   transitions: number[];
   showLabel: boolean;
+  /** How far below the span's top its label row starts: lower on a stretch whose top a chip covers. */
+  labelTop: number;
 }
 
 export interface ChipLayout {
@@ -151,7 +157,24 @@ function spanLayout(entry: TimelineEntry, overlap: OverlapLane | undefined, key:
     })),
     transitions: b.transitionMarkers.map((t) => y(t - start)),
     showLabel: height >= SPAN_LABEL_MIN_HEIGHT,
+    labelTop: SPAN_LABEL_TOP,
   };
+}
+
+/**
+ * Where a stretch's label row goes so that no chip covers it: a "Not tracked" stretch begins at the
+ * entry before it, whose chip hangs half over the stretch's top, so the label moves below every chip
+ * it would lie under. It stays at the top when nothing is there, and never leaves the stretch.
+ */
+export function labelTopClearOf(span: { top: number; height: number }, chips: readonly { top: number }[]): number {
+  let offset = SPAN_LABEL_TOP;
+  const sorted = [...chips].sort((a, b) => a.top - b.top);
+  for (const chip of sorted) {
+    const chipBottom = chip.top + CHIP_DRAWN_HEIGHT;
+    const labelTop = span.top + offset;
+    if (chip.top < labelTop + SPAN_LABEL_HEIGHT && chipBottom > labelTop) offset = chipBottom - span.top + LABEL_CLEARANCE;
+  }
+  return Math.min(offset, Math.max(span.height - SPAN_LABEL_HEIGHT, SPAN_LABEL_TOP));
 }
 
 /**
@@ -205,6 +228,10 @@ export function layoutTimeline(items: readonly TimelineItem[], dayMinutes: numbe
       fill: entry.item.block.isPredicted ? 'forecast' : 'solid',
     });
   });
+  const chips = laid.filter((l): l is ChipLayout => l.shape === 'chip');
+  for (const l of laid) {
+    if (l.shape === 'span' && l.entry.kind === 'gap' && l.showLabel) l.labelTop = labelTopClearOf(l, chips);
+  }
   return { items: laid, height: dayHeightFor(dayMinutes) };
 }
 
