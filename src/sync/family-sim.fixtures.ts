@@ -5,7 +5,8 @@
  * the middle of a pass and opened again from their files, and clocks skewed and stepped back.
  *
  * Everything random comes from one seed, so a failing run replays exactly. Feeds carry a version in
- * `amountMl` (every write takes a fresh number) and a chosen set of tag names; a write made by a phone that
+ * its notes (every write takes a fresh number, "v1234"; the amount is bounded, so it cannot carry one) and a
+ * chosen set of tag names; a write made by a phone that
  * had seen the newest version of its feed is the one every phone must end with.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -297,7 +298,12 @@ export class FamilySimulation {
     return [...names];
   }
 
-  /** The version a phone holds of a feed, from its stored amount. */
+  /** The version a feed carries in its notes, or null for none. */
+  private versionOf(feed: { notes?: string | null }): number | null {
+    const m = /^v(\d+)$/.exec(feed.notes ?? '');
+    return m ? Number(m[1]) : null;
+  }
+
   private async feedsOf(p: SimPhone): Promise<FeedEvent[]> {
     return p.repo.getFeeds();
   }
@@ -316,7 +322,8 @@ export class FamilySimulation {
     const id = await p.repo.saveFeed(
       feedRecord({
         startedAt: p.clock.now() - Math.floor(this.random() * 6 * HOUR),
-        amountMl: version,
+        amountMl: 30 + (version % 200),
+        notes: `v${version}`,
         tags,
       }),
     );
@@ -338,10 +345,10 @@ export class FamilySimulation {
     const known = this.feeds.get(uuid);
     const version = ++this.version;
     const tags = this.chance(0.5) ? await this.tagsNamed(p, this.chooseFeedTags()) : feed.tags;
-    await p.repo.saveFeed({ ...feed, amountMl: version, tags });
+    await p.repo.saveFeed({ ...feed, amountMl: 30 + (version % 200), notes: `v${version}`, tags });
     this.report.writes++;
     if (!known) return;
-    const sawLatest = feed.amountMl === known.latest;
+    const sawLatest = this.versionOf(feed) === known.latest;
     known.latest = version;
     known.expected =
       sawLatest && known.expected !== null ? { version, tags: tagNames(tags.map((t) => t.name)) } : null;
@@ -356,7 +363,7 @@ export class FamilySimulation {
     await p.repo.delete('FEED', feed.id);
     this.report.writes++;
     if (!known) return;
-    const sawLatest = feed.amountMl === known.latest;
+    const sawLatest = this.versionOf(feed) === known.latest;
     known.latest = ++this.version;
     known.expected = sawLatest && known.expected !== null ? 'deleted' : null;
   }
@@ -598,8 +605,8 @@ export class FamilySimulation {
 
   private async checkFeeds(p: SimPhone, label: string): Promise<string[]> {
     const problems: string[] = [];
-    const rows = p.db.getAllSync<{ uuid: string; amount: number | null; baby: string }>(
-      `SELECT f.uuid AS uuid, f.amount_ml AS amount, b.uuid AS baby
+    const rows = p.db.getAllSync<{ uuid: string; notes: string | null; baby: string }>(
+      `SELECT f.uuid AS uuid, f.notes AS notes, b.uuid AS baby
          FROM feed_entries f JOIN babies b ON b.id = f.baby_id`,
     );
     const byUuid = new Map(rows.map((r) => [r.uuid, r]));
@@ -612,16 +619,16 @@ export class FamilySimulation {
       const expected = known.expected;
       if (expected === null) continue;
       if (expected === 'deleted') {
-        if (row) problems.push(`${label} brought back deleted feed ${uuid} (amount ${row.amount})`);
+        if (row) problems.push(`${label} brought back deleted feed ${uuid} (${row.notes})`);
         continue;
       }
       if (!row) {
         problems.push(`${label} lost feed ${uuid} (version ${expected.version})`);
         continue;
       }
-      if (row.amount !== expected.version)
+      if (this.versionOf(row) !== expected.version)
         problems.push(
-          `${label} holds version ${row.amount} of feed ${uuid}, the parent last wrote ${expected.version}`,
+          `${label} holds version ${row.notes} of feed ${uuid}, the parent last wrote ${expected.version}`,
         );
       const tags = p.db
         .getAllSync<{ name: string }>(
