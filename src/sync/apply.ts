@@ -54,6 +54,7 @@ import {
   interruptionIdByUuidSync,
   isServiceCopySync,
   releaseBabySettingsUuidSync,
+  retireLosingUuidSync,
   removeEntryDependentsSync,
   segmentTagByKeySync,
   segmentTagByUuidSync,
@@ -318,9 +319,19 @@ const applyBedtimeSettings: Handler = (tx, r, id, updatedAt) => {
   const babyId = resolveRef(tx, r, 'babyId', babyIdByUuidSync);
   if (babyId === null) return false;
   const local = babySettingsForSync(tx, babyId);
-  if (local && localKept(tx, 'baby_settings', local, updatedAt)) return true;
   const start = num(r, 'bedtimeStartMinutes');
   const end = num(r, 'bedtimeEndMinutes');
+  if (local && local.uuid !== id) {
+    // Two phones each gave this baby its settings row: every phone keeps the same one of the two
+    // (the newer, of equal stamps the greater uuid) and the other is deleted on the service.
+    const recordWins =
+      start !== null &&
+      end !== null &&
+      (updatedAt > local.updatedAt || (updatedAt === local.updatedAt && id > local.uuid));
+    const loser = recordWins ? local.uuid : id;
+    retireLosingUuidSync(tx, 'bedtime_settings', loser, Math.max(updatedAt, local.updatedAt));
+    if (!recordWins) return true;
+  } else if (local && localKept(tx, 'baby_settings', local, updatedAt)) return true;
   if (start === null || end === null) return true;
   const base = local ?? defaultBabySettingsEntity(babyId, defaultPerBabySettings(), () => id, updatedAt);
   // Another baby's settings row may hold this uuid; the unique index would refuse the write.

@@ -1,0 +1,71 @@
+/**
+ * Rows that two phones of a family create for the same thing under their own
+ * uuids: once the phones meet, the service keeps one live record of it, the one
+ * every phone holds.
+ */
+import { babyRecord } from '../data/repository.fixtures';
+import type { SyncRecord } from './sync-record';
+import { babyUuid, phone, service, withStandInService, type Phone } from './sync-engine.fixtures';
+
+withStandInService();
+
+const liveOfType = (familyId: string, type: string) =>
+  (service.control.records(familyId) as SyncRecord[]).filter(
+    (r) => r.type === type && r.deletedAt === undefined,
+  );
+const exported = async (p: Phone, type: string) =>
+  (await p.engine.exportAllRecords()).filter((r) => r.type === type);
+
+/** Two phones of one family that both hold baby Ada, synced once. */
+async function family() {
+  const familyId = service.control.createFamily();
+  const a = await phone(service.control.enrollDevice(familyId).token);
+  const b = await phone(service.control.enrollDevice(familyId).token);
+  const ada = await a.repo.saveBaby(babyRecord({ name: 'Ada' }));
+  await a.repo.setActiveBaby(ada);
+  service.control.attachBaby(familyId, babyUuid(a.db, ada));
+  await a.engine.sync();
+  await b.engine.sync();
+  await b.repo.setActiveBaby((await b.repo.getBabies())[0].id);
+  return { familyId, a, b };
+}
+
+const syncAll = async (...phones: Phone[]) => {
+  for (let round = 0; round < 3; round++) for (const p of phones) await p.engine.sync();
+};
+
+describe("a baby's settings written on two phones before either synced", () => {
+  it.each([
+    ['the later write on the first phone to push', 'a'],
+    ['the later write on the second phone to push', 'b'],
+  ])('leave one live settings record on the service, the one both phones hold (%s)', async (_n, later) => {
+    const { familyId, a, b } = await family();
+    const [first, second] = later === 'a' ? [b, a] : [a, b];
+    await first.repo.setFeedBuffer(15);
+    first.clock.advance(60_000);
+    second.clock.advance(120_000);
+    await second.repo.setFeedBuffer(25);
+    await syncAll(a, b);
+
+    const live = liveOfType(familyId, 'bedtime_settings');
+    expect(live).toHaveLength(1);
+    expect(await exported(a, 'bedtime_settings')).toEqual(live);
+    expect(await exported(b, 'bedtime_settings')).toEqual(live);
+    expect(await a.engine.pendingCount()).toBe(0);
+    expect(await b.engine.pendingCount()).toBe(0);
+  });
+
+  it('agree on one of them when both carry the same stamp', async () => {
+    const { familyId, a, b } = await family();
+    a.clock.advance(60_000);
+    b.clock.set(a.clock.now());
+    await a.repo.setFeedBuffer(15);
+    await b.repo.setFeedBuffer(25);
+    await syncAll(a, b);
+
+    const live = liveOfType(familyId, 'bedtime_settings');
+    expect(live).toHaveLength(1);
+    expect(await exported(a, 'bedtime_settings')).toEqual(live);
+    expect(await exported(b, 'bedtime_settings')).toEqual(live);
+  });
+});
