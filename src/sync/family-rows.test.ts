@@ -3,9 +3,17 @@
  * uuids: once the phones meet, the service keeps one live record of it, the one
  * every phone holds.
  */
-import { babyRecord } from '../data/repository.fixtures';
+import { babyRecord, noteRecord } from '../data/repository.fixtures';
+import { saveState } from './data';
 import type { SyncRecord } from './sync-record';
-import { babyUuid, phone, service, withStandInService, type Phone } from './sync-engine.fixtures';
+import {
+  babyUuid,
+  phone,
+  pushedBatches,
+  service,
+  withStandInService,
+  type Phone,
+} from './sync-engine.fixtures';
 
 withStandInService();
 
@@ -67,5 +75,34 @@ describe("a baby's settings written on two phones before either synced", () => {
     expect(live).toHaveLength(1);
     expect(await exported(a, 'bedtime_settings')).toEqual(live);
     expect(await exported(b, 'bedtime_settings')).toEqual(live);
+  });
+});
+
+describe('a phone whose clock stands hours behind its push watermark', () => {
+  it('sends a row the service holds newer once, not again on every pass', async () => {
+    const { familyId, a } = await family();
+    const HOUR = 3_600_000;
+    a.clock.advance(5 * HOUR);
+    await a.repo.saveNote(noteRecord({ startedAt: a.clock.now() - HOUR, text: 'slept well' }));
+    await a.engine.sync();
+    const [note] = (await a.engine.exportAllRecords()).filter((r) => r.type === 'notes');
+    // A newer copy of the note is on the service, logged where this phone's cursor already stands.
+    const injected = service.control.injectRecords(familyId, [
+      { ...note, updatedAt: (note.updatedAt as number) + HOUR, text: 'slept badly' },
+    ]);
+    await saveState(a.db, { cursor: injected.familySeq });
+    a.clock.advance(60_000);
+    await a.engine.sync();
+    // The clock steps back five hours and stays there.
+    a.clock.advance(-5 * HOUR);
+    await a.engine.sync();
+
+    service.control.clearRequests();
+    for (let i = 0; i < 3; i++) {
+      a.clock.advance(60_000);
+      await a.engine.sync();
+    }
+    expect(pushedBatches().flat()).toEqual([]);
+    expect(await a.engine.pendingCount()).toBe(0);
   });
 });
