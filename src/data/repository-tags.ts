@@ -19,6 +19,8 @@ import {
   getBabyUuidByIdSync,
   getTagUuidByIdSync,
   touchTagIfUnsyncedSync,
+  notePresetTagDeleteSync,
+  presetTagDeleteSync,
   RESTAMP,
   writeStampSync,
 } from './repository-bookkeeping';
@@ -209,7 +211,8 @@ export async function saveTag(ctx: RepoContext, tag: Tag): Promise<number> {
   );
   if (stored !== null) {
     row.uuid = stored.uuid;
-    row.updatedAt = writeStampSync(ctx.db, ctx.clock.now(), stored.updatedAt);
+    const floor = stored.updatedAt === 0 ? presetTagDeleteSync(ctx.db, stored.uuid) : null;
+    row.updatedAt = writeStampSync(ctx.db, ctx.clock.now(), Math.max(stored.updatedAt, floor ?? 0));
   }
   const st = updateStatement(tags, row, ['id']);
   await ctx.db.runAsync(st.sql, st.params);
@@ -293,7 +296,10 @@ export async function deleteTag(ctx: RepoContext, tag: Pick<Tag, 'id'>): Promise
         afterInterruptionUuid: s.after === 0 ? null : s.afterUuid,
       });
     }
-    if (tagUuid !== null) addTombstoneSync(tx, { entityType: 'tags', uuid: tagUuid, deletedAt });
+    if (tagUuid !== null) {
+      addTombstoneSync(tx, { entityType: 'tags', uuid: tagUuid, deletedAt });
+      notePresetTagDeleteSync(tx, tagUuid, deletedAt);
+    }
     // Copies of the tag that other phones made under other uuids go too.
     const aliases = tx.getAllSync<{ uuid: string }>(
       'SELECT uuid FROM tag_uuid_aliases WHERE tag_id = ? ORDER BY rowid',

@@ -48,6 +48,7 @@ import {
   deleteSleepSync,
   deleteSymptomSync,
   deleteTagSync,
+  notePresetTagDeleteSync,
   entryAndTagIdsSync,
   entryIdByUuidSync,
   entryTagByUuidOrKeySync,
@@ -569,7 +570,10 @@ for (const [type, kind] of Object.entries(ENTITY_KINDS)) {
 }
 
 DELETES.set('babies', (tx, r, id) => deleteBabySync(tx, id, r.deletedAt as number));
-DELETES.set('tags', (tx, _r, id) => deleteTagSync(tx, id));
+DELETES.set('tags', (tx, r, id) => {
+  deleteTagSync(tx, id);
+  notePresetTagDeleteSync(tx, id, r.deletedAt as number);
+});
 DELETES.set('sleep_interruptions', (tx, _r, id) => deleteInterruptionSync(tx, id));
 DELETES.set('sleep_segment_tags', (tx, r, id) => {
   deleteSegmentTagSync(tx, id);

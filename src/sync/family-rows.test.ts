@@ -4,6 +4,7 @@
  * every phone holds.
  */
 import { babyRecord, noteRecord } from '../data/repository.fixtures';
+import { presetTagUuid } from '../domain/preset-tags';
 import { saveState } from './data';
 import type { SyncRecord } from './sync-record';
 import {
@@ -104,5 +105,42 @@ describe('a phone whose clock stands hours behind its push watermark', () => {
     }
     expect(pushedBatches().flat()).toEqual([]);
     expect(await a.engine.pendingCount()).toBe(0);
+  });
+});
+
+describe('a preset tag deleted on a phone whose clock runs ahead', () => {
+  it('comes back at the next start of another phone, and its use there reaches every phone', async () => {
+    const { familyId, a, b } = await family();
+    const HOUR = 3_600_000;
+    const travel = (p: Phone) => p.repo.getTags().then((tags) => tags.find((t) => t.name === 'Travel'));
+    await a.repo.seedPresetTags();
+    await b.repo.seedPresetTags();
+    b.clock.advance(3 * HOUR);
+    await b.repo.deleteTag((await travel(b))!);
+    await b.engine.sync();
+    a.clock.advance(60_000);
+    await a.engine.sync();
+    expect(await travel(a)).toBeUndefined();
+
+    // The app starts again: the preset is back, under the uuid the family deleted.
+    await a.repo.seedPresetTags();
+    a.clock.advance(60_000);
+    await a.repo.setDayTags(20_500, [(await travel(a))!.id]);
+    b.clock.advance(60_000);
+    await syncAll(a, b);
+
+    const travelUuid = presetTagUuid('Travel');
+    expect(liveOfType(familyId, 'tags').filter((r) => r.id === travelUuid)).toHaveLength(1);
+    const dayTags = liveOfType(familyId, 'day_tags');
+    expect(dayTags).toHaveLength(1);
+    for (const p of [a, b]) {
+      expect(await exported(p, 'day_tags')).toEqual(dayTags);
+      expect((await exported(p, 'tags')).filter((r) => r.id === travelUuid)).toEqual(
+        liveOfType(familyId, 'tags').filter((r) => r.id === travelUuid),
+      );
+      expect(await p.engine.pendingCount()).toBe(0);
+    }
+    expect(await travel(b)).toBeDefined();
+    expect(b.db.getAllSync('SELECT epoch_day FROM day_tags')).toEqual([{ epoch_day: 20_500 }]);
   });
 });

@@ -3,6 +3,8 @@ import * as S from '../../data/schema';
 import type { EntityOf, TableDecl } from '../../data/schema';
 import { removeBabyWithRowsSync } from '../../data/baby-removal';
 import { addTombstoneSync } from '../../data/repository-bookkeeping';
+
+export { notePresetTagDeleteSync } from '../../data/repository-bookkeeping';
 import { cachedUpsert } from './write-support';
 
 export { removeEntryDependentsSync } from '../../data/baby-removal';
