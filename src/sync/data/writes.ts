@@ -3,11 +3,10 @@ import * as S from '../../data/schema';
 import type { EntityOf, TableDecl } from '../../data/schema';
 import { removeBabyWithRowsSync } from '../../data/baby-removal';
 import { addTombstoneSync } from '../../data/repository-bookkeeping';
-
-export { notePresetTagDeleteSync } from '../../data/repository-bookkeeping';
 import { cachedUpsert } from './write-support';
 
 export { removeEntryDependentsSync } from '../../data/baby-removal';
+export { notePresetTagDeleteSync } from '../../data/repository-bookkeeping';
 
 /**
  * The apply's writes. An upsert inserts the values given (absent columns take
