@@ -64,6 +64,7 @@ import {
   tagByExactNameSync,
   tagByUuidSync,
   tagRefSync,
+  tombstoneTagUsesSync,
   addTagAliasSync,
   resendStampSync,
   restampTagUsesSync,
@@ -571,6 +572,10 @@ for (const [type, kind] of Object.entries(ENTITY_KINDS)) {
 
 DELETES.set('babies', (tx, r, id) => deleteBabySync(tx, id, r.deletedAt as number));
 DELETES.set('tags', (tx, r, id) => {
+  // What uses the tag goes with it here; its deletes go out too, in case the phone that deleted the
+  // tag had not yet heard of some of them.
+  const tag = tagByUuidSync(tx, id);
+  if (tag) tombstoneTagUsesSync(tx, tag.id, id, r.deletedAt as number);
   deleteTagSync(tx, id);
   notePresetTagDeleteSync(tx, id, r.deletedAt as number);
 });

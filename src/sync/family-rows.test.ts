@@ -3,7 +3,7 @@
  * uuids: once the phones meet, the service keeps one live record of it, the one
  * every phone holds.
  */
-import { babyRecord, noteRecord } from '../data/repository.fixtures';
+import { babyRecord, noteRecord, tagRecord } from '../data/repository.fixtures';
 import { presetTagUuid } from '../domain/preset-tags';
 import { saveState } from './data';
 import type { SyncRecord } from './sync-record';
@@ -142,5 +142,28 @@ describe('a preset tag deleted on a phone whose clock runs ahead', () => {
     }
     expect(await travel(b)).toBeDefined();
     expect(b.db.getAllSync('SELECT epoch_day FROM day_tags')).toEqual([{ epoch_day: 20_500 }]);
+  });
+});
+
+describe('a tag deleted on one phone while another phone tags a day with it', () => {
+  it('leaves no day tag live on the service naming the deleted tag', async () => {
+    const { familyId, a, b } = await family();
+    await a.repo.saveTag(tagRecord({ name: 'Visitors' }));
+    await a.engine.sync();
+    await b.engine.sync();
+    const visitors = (await b.repo.getTags()).find((t) => t.name === 'Visitors')!;
+    b.clock.advance(60_000);
+    await b.repo.setDayTags(20_500, [visitors.id]);
+    a.clock.advance(120_000);
+    await a.repo.deleteTag((await a.repo.getTags()).find((t) => t.name === 'Visitors')!);
+    await a.engine.sync();
+    await syncAll(b, a);
+
+    expect(liveOfType(familyId, 'day_tags')).toEqual([]);
+    expect(liveOfType(familyId, 'tags').filter((r) => r.name === 'Visitors')).toEqual([]);
+    for (const p of [a, b]) {
+      expect(await exported(p, 'day_tags')).toEqual([]);
+      expect(await p.engine.pendingCount()).toBe(0);
+    }
   });
 });

@@ -7,6 +7,7 @@ import { cachedUpsert } from './write-support';
 
 export { removeEntryDependentsSync } from '../../data/baby-removal';
 export { notePresetTagDeleteSync } from '../../data/repository-bookkeeping';
+export { tombstoneTagUsesSync } from '../../data/repository-tags';
 
 /**
  * The apply's writes. An upsert inserts the values given (absent columns take
