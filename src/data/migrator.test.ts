@@ -39,9 +39,9 @@ function recorded(db: Db): string[] {
 }
 
 describe('migration bundle', () => {
-  it('has 16 entries with increasing creation times and the statement counts of each text', () => {
+  it('has 17 entries with increasing creation times and the statement counts of each text', () => {
     const ms = readMigrations(migrationBundle);
-    expect(ms.map((m) => m.statements.length)).toEqual([70, 1, 3, 1, 1, 1, 4, 3, 1, 3, 2, 2, 4, 10, 3, 19]);
+    expect(ms.map((m) => m.statements.length)).toEqual([70, 1, 3, 1, 1, 1, 4, 3, 1, 3, 2, 2, 4, 10, 3, 19, 1]);
     const whens = ms.map((m) => m.when);
     expect(whens.every((w, i) => i === 0 || w > whens[i - 1])).toBe(true);
     expect(migrationBundle.journal.entries.every((e) => /^\d{4}(_[a-z]+){2,3}$/.test(e.tag))).toBe(true);
@@ -78,15 +78,15 @@ describe('runMigrations on a database file', () => {
   it('makes a new file whole, records every migration, and a restart applies nothing', async () => {
     const db = openMemoryDb(file);
     await runMigrations(db);
-    expect(objects(db, 'table')).toHaveLength(29);
+    expect(objects(db, 'table')).toHaveLength(30);
     expect(objects(db, 'index')).toHaveLength(84);
     expect(recorded(db)).toEqual(migrationBundle.journal.entries.map((e) => e.tag));
     await db.close();
 
     const again = openMemoryDb(file);
     expect(applyMigrations(again, readMigrations(migrationBundle))).toEqual([]);
-    expect(objects(again, 'table')).toHaveLength(29);
-    expect(recorded(again)).toHaveLength(16);
+    expect(objects(again, 'table')).toHaveLength(30);
+    expect(recorded(again)).toHaveLength(17);
     await again.close();
   });
 
@@ -112,9 +112,9 @@ describe('runMigrations on a database file', () => {
 
     const later = openMemoryDb(file);
     await runMigrations(later);
-    expect(objects(later, 'table')).toHaveLength(29);
+    expect(objects(later, 'table')).toHaveLength(30);
     expect(objects(later, 'index')).toHaveLength(84);
-    expect(recorded(later)).toHaveLength(16);
+    expect(recorded(later)).toHaveLength(17);
     await later.close();
   });
 
@@ -192,7 +192,7 @@ describe('runMigrations on a database file', () => {
     await db.close();
 
     const upgraded = openMemoryDb(file);
-    expect(applyMigrations(upgraded, readMigrations(migrationBundle))).toEqual(['0015_quiet_echo_ledger']);
+    expect(applyMigrations(upgraded, readMigrations(bundleThrough(15)))).toEqual(['0015_quiet_echo_ledger']);
     expect(rows(upgraded)).toEqual(before);
     expect(objects(upgraded, 'table').filter((name) => !tablesBefore.includes(name))).toEqual([
       'service_stamps',
@@ -201,6 +201,23 @@ describe('runMigrations on a database file', () => {
     const added = objects(upgraded, 'index').filter((name) => !indexesBefore.includes(name));
     expect(added).toHaveLength(18);
     expect(added.every((name) => name.endsWith('_updated_at_idx'))).toBe(true);
+    await upgraded.close();
+  });
+
+  it('upgrades a file that has had m0000 to m0015 by adding the preset tag deletes, every row kept', async () => {
+    const db = openMemoryDb(file);
+    await runMigrations(db, bundleThrough(15));
+    db.runSync(`INSERT INTO babies (name, color_argb, uuid, updated_at) VALUES ('A', -1, 'baby-a', 5)`);
+    const before = db.getAllSync('SELECT * FROM babies');
+    const tablesBefore = objects(db, 'table');
+    await db.close();
+
+    const upgraded = openMemoryDb(file);
+    expect(applyMigrations(upgraded, readMigrations(migrationBundle))).toEqual(['0016_preset_delete_floor']);
+    expect(upgraded.getAllSync('SELECT * FROM babies')).toEqual(before);
+    expect(objects(upgraded, 'table').filter((name) => !tablesBefore.includes(name))).toEqual([
+      'preset_tag_deletes',
+    ]);
     await upgraded.close();
   });
 });

@@ -4,7 +4,10 @@
  * preset tags (seeded with `updated_at` 0 so the push leaves them alone).
  */
 import type { Db, SyncDb } from '../platform/db';
+import { PRESET_TAGS, presetTagUuid } from '../domain/preset-tags';
 import { kindInfo } from './repository-kinds';
+
+const PRESET_TAG_UUIDS: ReadonlySet<string> = new Set(PRESET_TAGS.map((p) => presetTagUuid(p.name)));
 
 /**
  * A tombstone to write. A key field left undefined is not part of the write: a
@@ -87,7 +90,32 @@ export function deleteStampSync(db: SyncDb, now: number, stamps: readonly (numbe
   return writeStampSync(db, now, newest);
 }
 
-const TOUCH_TAG_SQL = 'UPDATE tags SET updated_at = ? WHERE id = ? AND updated_at = 0';
+/**
+ * A tag seeded again at start under a preset uuid that was deleted is first
+ * stamped above that delete: the service keeps the newer of the two, and a use
+ * stamped below it would be refused there while the tag lives on here.
+ */
+const ABOVE_PRESET_DELETE = `MAX(?, COALESCE((SELECT d.deleted_at + 1 FROM preset_tag_deletes d WHERE d.uuid = tags.uuid), 0))`;
+
+const TOUCH_TAG_SQL = `UPDATE tags SET updated_at = ${ABOVE_PRESET_DELETE} WHERE id = ? AND updated_at = 0`;
+
+/** Remembers the delete of a tag uuid that a preset comes back under at the next start. */
+export function notePresetTagDeleteSync(tx: SyncDb, uuid: string, deletedAt: number): void {
+  if (!PRESET_TAG_UUIDS.has(uuid)) return;
+  tx.runSync(
+    `INSERT INTO preset_tag_deletes (uuid, deleted_at) VALUES (?, ?)
+     ON CONFLICT (uuid) DO UPDATE SET deleted_at = MAX(deleted_at, excluded.deleted_at)`,
+    [uuid, deletedAt],
+  );
+}
+
+/** The newest delete of this tag uuid noted here, or null. */
+export function presetTagDeleteSync(db: SyncDb, uuid: string): number | null {
+  return (
+    db.getFirstSync<{ at: number }>('SELECT deleted_at AS at FROM preset_tag_deletes WHERE uuid = ?', [uuid])
+      ?.at ?? null
+  );
+}
 
 export function touchTagIfUnsyncedSync(tx: SyncDb, tagId: number, at: number): void {
   tx.runSync(TOUCH_TAG_SQL, [at, tagId]);

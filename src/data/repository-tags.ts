@@ -19,6 +19,8 @@ import {
   getBabyUuidByIdSync,
   getTagUuidByIdSync,
   touchTagIfUnsyncedSync,
+  notePresetTagDeleteSync,
+  presetTagDeleteSync,
   RESTAMP,
   writeStampSync,
 } from './repository-bookkeeping';
@@ -209,7 +211,8 @@ export async function saveTag(ctx: RepoContext, tag: Tag): Promise<number> {
   );
   if (stored !== null) {
     row.uuid = stored.uuid;
-    row.updatedAt = writeStampSync(ctx.db, ctx.clock.now(), stored.updatedAt);
+    const floor = stored.updatedAt === 0 ? presetTagDeleteSync(ctx.db, stored.uuid) : null;
+    row.updatedAt = writeStampSync(ctx.db, ctx.clock.now(), Math.max(stored.updatedAt, floor ?? 0));
   }
   const st = updateStatement(tags, row, ['id']);
   await ctx.db.runAsync(st.sql, st.params);
@@ -231,69 +234,87 @@ function tagRowsNewestStampSync(tx: SyncDb, tagId: number): number | null {
   );
 }
 
+/**
+ * Tombstones for every link, day tag and segment tag that uses the tag, which go
+ * with it when it is deleted (ON DELETE CASCADE): the service deletes them too,
+ * so none stays live there naming a tag no phone holds.
+ */
+export function tombstoneTagUsesSync(
+  tx: SyncDb,
+  tagId: number,
+  tagUuid: string | null,
+  deletedAt: number,
+): void {
+  const tag = { id: tagId };
+  for (const kind of ENTRY_TYPES_WITH_TAGS) {
+    const k = kindInfo(kind);
+    if (!k) continue;
+    const links = tx.getAllSync<{ uuid: string; entryUuid: string | null }>(
+      `SELECT et.uuid AS uuid, e.uuid AS entryUuid FROM entry_tags et
+       LEFT JOIN ${k.tableSql} e ON e.id = et.entry_id
+       WHERE et.tag_id = ? AND et.entry_type = ? ORDER BY et.rowid`,
+      [tag.id, kind],
+    );
+    for (const l of links) {
+      addTombstoneSync(tx, {
+        entityType: k.linkType,
+        uuid: l.uuid,
+        deletedAt,
+        entryUuid: l.entryUuid,
+        tagUuid,
+      });
+    }
+  }
+  const days = tx.getAllSync<{ uuid: string; babyUuid: string | null; epochDay: number }>(
+    `SELECT d.uuid AS uuid, b.uuid AS babyUuid, d.epoch_day AS epochDay FROM day_tags d
+     LEFT JOIN babies b ON b.id = d.baby_id WHERE d.tag_id = ? ORDER BY d.rowid`,
+    [tag.id],
+  );
+  for (const d of days) {
+    addTombstoneSync(tx, {
+      entityType: 'day_tags',
+      uuid: d.uuid,
+      deletedAt,
+      babyUuid: d.babyUuid,
+      tagUuid,
+      epochDay: d.epochDay,
+    });
+  }
+  const segments = tx.getAllSync<{
+    uuid: string;
+    sleepUuid: string | null;
+    after: number;
+    afterUuid: string | null;
+  }>(
+    `SELECT s.uuid AS uuid, ss.uuid AS sleepUuid, s.after_interruption_id AS after, i.uuid AS afterUuid
+     FROM sleep_segment_tags s
+     LEFT JOIN sleep_sessions ss ON ss.id = s.session_id
+     LEFT JOIN sleep_interruptions i ON i.id = s.after_interruption_id
+     WHERE s.tag_id = ? ORDER BY s.rowid`,
+    [tag.id],
+  );
+  for (const s of segments) {
+    addTombstoneSync(tx, {
+      entityType: 'sleep_segment_tags',
+      uuid: s.uuid,
+      deletedAt,
+      entryUuid: s.sleepUuid,
+      tagUuid,
+      afterInterruptionUuid: s.after === 0 ? null : s.afterUuid,
+    });
+  }
+}
+
 /** Deletes a tag with tombstones for every link, day tag and segment tag that used it. */
 export async function deleteTag(ctx: RepoContext, tag: Pick<Tag, 'id'>): Promise<void> {
   ctx.db.withTransactionSync((tx) => {
     const deletedAt = writeStampSync(tx, ctx.clock.now(), tagRowsNewestStampSync(tx, tag.id));
     const tagUuid = getTagUuidByIdSync(tx, tag.id);
-    for (const kind of ENTRY_TYPES_WITH_TAGS) {
-      const k = kindInfo(kind);
-      if (!k) continue;
-      const links = tx.getAllSync<{ uuid: string; entryUuid: string | null }>(
-        `SELECT et.uuid AS uuid, e.uuid AS entryUuid FROM entry_tags et
-         LEFT JOIN ${k.tableSql} e ON e.id = et.entry_id
-         WHERE et.tag_id = ? AND et.entry_type = ? ORDER BY et.rowid`,
-        [tag.id, kind],
-      );
-      for (const l of links) {
-        addTombstoneSync(tx, {
-          entityType: k.linkType,
-          uuid: l.uuid,
-          deletedAt,
-          entryUuid: l.entryUuid,
-          tagUuid,
-        });
-      }
+    tombstoneTagUsesSync(tx, tag.id, tagUuid, deletedAt);
+    if (tagUuid !== null) {
+      addTombstoneSync(tx, { entityType: 'tags', uuid: tagUuid, deletedAt });
+      notePresetTagDeleteSync(tx, tagUuid, deletedAt);
     }
-    const days = tx.getAllSync<{ uuid: string; babyUuid: string | null; epochDay: number }>(
-      `SELECT d.uuid AS uuid, b.uuid AS babyUuid, d.epoch_day AS epochDay FROM day_tags d
-       LEFT JOIN babies b ON b.id = d.baby_id WHERE d.tag_id = ? ORDER BY d.rowid`,
-      [tag.id],
-    );
-    for (const d of days) {
-      addTombstoneSync(tx, {
-        entityType: 'day_tags',
-        uuid: d.uuid,
-        deletedAt,
-        babyUuid: d.babyUuid,
-        tagUuid,
-        epochDay: d.epochDay,
-      });
-    }
-    const segments = tx.getAllSync<{
-      uuid: string;
-      sleepUuid: string | null;
-      after: number;
-      afterUuid: string | null;
-    }>(
-      `SELECT s.uuid AS uuid, ss.uuid AS sleepUuid, s.after_interruption_id AS after, i.uuid AS afterUuid
-       FROM sleep_segment_tags s
-       LEFT JOIN sleep_sessions ss ON ss.id = s.session_id
-       LEFT JOIN sleep_interruptions i ON i.id = s.after_interruption_id
-       WHERE s.tag_id = ? ORDER BY s.rowid`,
-      [tag.id],
-    );
-    for (const s of segments) {
-      addTombstoneSync(tx, {
-        entityType: 'sleep_segment_tags',
-        uuid: s.uuid,
-        deletedAt,
-        entryUuid: s.sleepUuid,
-        tagUuid,
-        afterInterruptionUuid: s.after === 0 ? null : s.afterUuid,
-      });
-    }
-    if (tagUuid !== null) addTombstoneSync(tx, { entityType: 'tags', uuid: tagUuid, deletedAt });
     // Copies of the tag that other phones made under other uuids go too.
     const aliases = tx.getAllSync<{ uuid: string }>(
       'SELECT uuid FROM tag_uuid_aliases WHERE tag_id = ? ORDER BY rowid',

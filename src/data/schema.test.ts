@@ -29,8 +29,8 @@ interface ColumnInfo {
 describe('the migrated database matches the declarations', () => {
   const tables = Object.entries(schema) as [string, TableDecl][];
 
-  it('declares 29 tables and 84 indexes under their code names', () => {
-    expect(tables).toHaveLength(29);
+  it('declares 30 tables and 84 indexes under their code names', () => {
+    expect(tables).toHaveLength(30);
     expect(tables.reduce((n, [, t]) => n + t.indexes.length, 0)).toBe(84);
     for (const [code, t] of tables) {
       expect(code).toBe(t.sql.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase()));

@@ -496,6 +496,16 @@ export const syncHeldRecords = table(
   [],
 );
 
+/** The newest delete of a preset tag's uuid, which its next use is stamped above; see migration 16. */
+export const presetTagDeletes = table(
+  'preset_tag_deletes',
+  {
+    uuid: text('uuid', { pk: true }),
+    deletedAt: int('deleted_at'),
+  },
+  [],
+);
+
 /** Every table, under its code name, in declaration order. */
 export const schema = {
   babies,
@@ -527,6 +537,7 @@ export const schema = {
   tagUuidAliases,
   syncHeldRecords,
   serviceStamps,
+  presetTagDeletes,
 } as const;
 
 export type TableName = keyof typeof schema;

@@ -545,9 +545,10 @@ describe('babies and bedtime settings', () => {
     db.withTransactionSync((tx) =>
       noteServiceStampsSync(tx, [{ type: 'bedtime_settings', id: 'bs', updatedAt: 50 }]),
     );
+    // Of two uuids at one stamp every phone keeps the greater, so the row stays as it is.
     expect(
       run({
-        id: 'bs-other',
+        id: 'ba-other',
         type: 'bedtime_settings',
         updatedAt: 50,
         babyId: BABY,

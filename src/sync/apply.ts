@@ -48,12 +48,14 @@ import {
   deleteSleepSync,
   deleteSymptomSync,
   deleteTagSync,
+  notePresetTagDeleteSync,
   entryAndTagIdsSync,
   entryIdByUuidSync,
   entryTagByUuidOrKeySync,
   interruptionIdByUuidSync,
   isServiceCopySync,
   releaseBabySettingsUuidSync,
+  retireLosingUuidSync,
   removeEntryDependentsSync,
   segmentTagByKeySync,
   segmentTagByUuidSync,
@@ -62,6 +64,7 @@ import {
   tagByExactNameSync,
   tagByUuidSync,
   tagRefSync,
+  tombstoneTagUsesSync,
   addTagAliasSync,
   resendStampSync,
   restampTagUsesSync,
@@ -318,9 +321,19 @@ const applyBedtimeSettings: Handler = (tx, r, id, updatedAt) => {
   const babyId = resolveRef(tx, r, 'babyId', babyIdByUuidSync);
   if (babyId === null) return false;
   const local = babySettingsForSync(tx, babyId);
-  if (local && localKept(tx, 'baby_settings', local, updatedAt)) return true;
   const start = num(r, 'bedtimeStartMinutes');
   const end = num(r, 'bedtimeEndMinutes');
+  if (local && local.uuid !== id) {
+    // Two phones each gave this baby its settings row: every phone keeps the same one of the two
+    // (the newer, of equal stamps the greater uuid) and the other is deleted on the service.
+    const recordWins =
+      start !== null &&
+      end !== null &&
+      (updatedAt > local.updatedAt || (updatedAt === local.updatedAt && id > local.uuid));
+    const loser = recordWins ? local.uuid : id;
+    retireLosingUuidSync(tx, 'bedtime_settings', loser, Math.max(updatedAt, local.updatedAt));
+    if (!recordWins) return true;
+  } else if (local && localKept(tx, 'baby_settings', local, updatedAt)) return true;
   if (start === null || end === null) return true;
   const base = local ?? defaultBabySettingsEntity(babyId, defaultPerBabySettings(), () => id, updatedAt);
   // Another baby's settings row may hold this uuid; the unique index would refuse the write.
@@ -558,7 +571,14 @@ for (const [type, kind] of Object.entries(ENTITY_KINDS)) {
 }
 
 DELETES.set('babies', (tx, r, id) => deleteBabySync(tx, id, r.deletedAt as number));
-DELETES.set('tags', (tx, _r, id) => deleteTagSync(tx, id));
+DELETES.set('tags', (tx, r, id) => {
+  // What uses the tag goes with it here; its deletes go out too, in case the phone that deleted the
+  // tag had not yet heard of some of them.
+  const tag = tagByUuidSync(tx, id);
+  if (tag) tombstoneTagUsesSync(tx, tag.id, id, r.deletedAt as number);
+  deleteTagSync(tx, id);
+  notePresetTagDeleteSync(tx, id, r.deletedAt as number);
+});
 DELETES.set('sleep_interruptions', (tx, _r, id) => deleteInterruptionSync(tx, id));
 DELETES.set('sleep_segment_tags', (tx, r, id) => {
   deleteSegmentTagSync(tx, id);

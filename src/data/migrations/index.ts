@@ -15,6 +15,7 @@ import { m0012 } from './m0012';
 import { m0013 } from './m0013';
 import { m0014 } from './m0014';
 import { m0015 } from './m0015';
+import { m0016 } from './m0016';
 
 export type { Journal, JournalEntry } from './journal';
 
@@ -46,6 +47,7 @@ export const migrationBundle: MigrationBundle = {
     m0013,
     m0014,
     m0015,
+    m0016,
   },
 };
 

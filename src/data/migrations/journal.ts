@@ -41,5 +41,6 @@ export const journal: Journal = {
     entry(13, 1798281600000, '0013_steady_dawn_lamp'),
     entry(14, 1798340400000, '0014_quiet_tag_echo'),
     entry(15, 1798344000000, '0015_quiet_echo_ledger'),
+    entry(16, 1798347600000, '0016_preset_delete_floor'),
   ],
 };

@@ -47,17 +47,17 @@ export function clockWentBackwards(state: Pick<SyncState, 'lastPushAt'>, now: nu
 }
 
 /**
- * Where the next push starts: from 0 after the clock went back, or when the
- * stored watermark stands further ahead of now than a clock step explains (it
- * was set from a stamp in the future, and rows saved since may lie below it);
- * otherwise from the stored watermark.
+ * Where the next push starts: from 0 once after the clock went back, otherwise
+ * from the stored watermark, even when it stands ahead of now (set from a stamp
+ * in the future): every write here is stamped above it, so nothing saved since
+ * lies below it, and walking from 0 on every pass until the clock caught up
+ * would send again, each pass, every row the service skipped as stale.
  */
 export function pushStartWatermark(
   state: Pick<SyncState, 'lastPushAt' | 'pushWatermark'>,
   now: number,
 ): number {
-  if (clockWentBackwards(state, now)) return 0;
-  return state.pushWatermark > now + CLOCK_STEP_TOLERANCE_MS ? 0 : state.pushWatermark;
+  return clockWentBackwards(state, now) ? 0 : state.pushWatermark;
 }
 
 /**

@@ -2,9 +2,12 @@ import type { SqlValue, SyncDb } from '../../platform/db';
 import * as S from '../../data/schema';
 import type { EntityOf, TableDecl } from '../../data/schema';
 import { removeBabyWithRowsSync } from '../../data/baby-removal';
+import { addTombstoneSync } from '../../data/repository-bookkeeping';
 import { cachedUpsert } from './write-support';
 
 export { removeEntryDependentsSync } from '../../data/baby-removal';
+export { notePresetTagDeleteSync } from '../../data/repository-bookkeeping';
+export { tombstoneTagUsesSync } from '../../data/repository-tags';
 
 /**
  * The apply's writes. An upsert inserts the values given (absent columns take
@@ -114,6 +117,15 @@ export function releaseLinkUuidSync(
   keyParams: (string | number)[],
 ): void {
   tx.runSync(`DELETE FROM ${tableSql} WHERE uuid = ? AND NOT (${keyWhere})`, [uuid, ...keyParams]);
+}
+
+/**
+ * Queues the delete of a uuid that lost to another for the same one row (a
+ * baby's settings written on two phones): the service would otherwise keep the
+ * loser live beside the winner, which no phone holds.
+ */
+export function retireLosingUuidSync(tx: SyncDb, entityType: string, uuid: string, deletedAt: number): void {
+  addTombstoneSync(tx, { entityType, uuid, deletedAt });
 }
 
 /** The same for a baby's settings row, keyed by its baby. */
