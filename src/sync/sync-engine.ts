@@ -11,6 +11,7 @@ import * as careTeam from './care-team';
 import { LinkedBabies, WHOLE_FAMILY } from './linked-babies';
 import { PullBound, PullProgress } from './pull-progress';
 import { PushCut } from './push-cut';
+import { PushRefs } from './push-refs';
 import { PushSender, pushLimitsFrom, type SetAsideRecord } from './push-send';
 import { isPending, RowRefs } from './record-refs';
 import { SyncRecordTypes } from './record-types';
@@ -259,11 +260,12 @@ export class SyncEngine {
     const scope = await this.pushScope();
     let total = await this.pushTombstones(token, scope, sender);
     let mark = watermark;
+    const refs = new PushRefs(this.db);
     for (;;) {
-      const batch = await this.collectChanges(mark, PUSH_BATCH_SIZE, scope);
+      const batch = await this.collectChanges(mark, PUSH_BATCH_SIZE, scope, refs);
       if (batch.isEmpty) break;
       if (batch.runAt !== null) {
-        total += await this.pushRun(batch.runAt, scope, sender);
+        total += await this.pushRun(batch.runAt, scope, sender, refs);
       } else if (batch.records.length > 0) {
         total += await sender.push(batch.records);
       }
@@ -289,7 +291,12 @@ export class SyncEngine {
    * only after the last call, so a failure part way leaves the whole run to
    * be sent again by the next pass.
    */
-  private async pushRun(updatedAt: number, scope: LinkedBabies, sender: PushSender): Promise<number> {
+  private async pushRun(
+    updatedAt: number,
+    scope: LinkedBabies,
+    sender: PushSender,
+    refs: PushRefs,
+  ): Promise<number> {
     let buffer: SyncRecord[] = [];
     let sent = 0;
     const flush = async () => {
@@ -302,9 +309,14 @@ export class SyncEngine {
       let after = Number.MIN_SAFE_INTEGER;
       for (;;) {
         const page = await rowsChangedAt(this.db, source.table, updatedAt, after, PUSH_BATCH_SIZE);
+        refs.add(
+          source.table,
+          page.map((p) => p.row),
+        );
         for (const { rowid, row } of page) {
           after = rowid;
-          const record = await source.build(this.db, row, scope);
+          const built = source.buildFrom(refs, row, scope);
+          const record = isPending(built) ? await built : built;
           if (record === null) continue;
           buffer.push(record);
           if (buffer.length >= PUSH_BATCH_SIZE) await flush();
@@ -338,13 +350,22 @@ export class SyncEngine {
   }
 
   /** The next batch of changed rows after the watermark, cut at a run of equal change times. */
-  async collectChanges(watermark: number, batchSize: number, scope: LinkedBabies): Promise<ChangeBatch> {
+  async collectChanges(
+    watermark: number,
+    batchSize: number,
+    scope: LinkedBabies,
+    refs: PushRefs = new PushRefs(this.db),
+  ): Promise<ChangeBatch> {
     const lists = await Promise.all(
       CHANGE_SOURCES.map((source) => source.changed(this.db, watermark, batchSize + 1)),
     );
     const candidates: Candidate[] = [];
     lists.forEach((rows, rank) => {
       const source = CHANGE_SOURCES[rank];
+      refs.add(
+        source.table,
+        rows.map((r) => r.row),
+      );
       for (const r of rows) candidates.push({ ...r, source, rank });
     });
     if (candidates.length === 0) {
@@ -360,7 +381,8 @@ export class SyncEngine {
     const records: SyncRecord[] = [];
     for (let i = 0; i < plan.takeCount; i++) {
       const c = candidates[i];
-      const record = await c.source.build(this.db, c.row, scope);
+      const built = c.source.buildFrom(refs, c.row, scope);
+      const record = isPending(built) ? await built : built;
       if (record !== null) records.push(record);
     }
     return { records, watermark: plan.watermark, hasMore: plan.hasMore, isEmpty: false, runAt: plan.runAt };
