@@ -70,7 +70,7 @@ export interface HistorySummary {
 }
 
 /** mulberry32: small, fast and the same on every run for a seed. */
-function prng(seed: number) {
+export function prng(seed: number) {
   let a = seed >>> 0;
   const next = () => {
     a = (a + 0x6d2b79f5) >>> 0;

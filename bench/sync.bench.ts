@@ -6,6 +6,11 @@
  * reaches the end of the service's log. For each: wall time, requests, and the
  * client's own time (the wall time less the time spent waiting on service
  * calls). Goal: the client's own work at most the service's.
+ *
+ * Then three phones of one family saving and editing feeds between passes,
+ * once with equal clocks and once with one clock a day ahead: the records sent
+ * per pass. A row pulled from the service is not sent back until it changes
+ * here, so the skewed clock sends no more. Goal: skewed / equal at most 1.5.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +18,7 @@ import { join } from 'node:path';
 import { startStandInService, type StandInService } from '../service/server';
 import { runMigrations } from '../src/data/migrator';
 import { SYNCED_TABLES } from '../src/data/schema';
-import { ManualClock } from '../src/platform/clock/memory';
+import { ManualClock, sequentialUuids } from '../src/platform/clock/memory';
 import type { Db } from '../src/platform/db';
 import { openMemoryDb } from '../src/platform/db/memory';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http';
@@ -22,7 +27,11 @@ import { MemorySecureStore } from '../src/platform/secure/memory';
 import { syncUserAgent, DeviceTokenStore } from '../src/service-client';
 import { SyncApi } from '../src/sync/sync-api';
 import { SyncEngine } from '../src/sync/sync-engine';
-import { generateHistory } from './history';
+import { TrackerRepository } from '../src/data/repository';
+import { SettingsStore } from '../src/data/settings-store';
+import { babyRecord, feedRecord } from '../src/data/repository.fixtures';
+import { MemoryKeyValueStore } from '../src/platform/kv/memory';
+import { generateHistory, prng } from './history';
 
 const START = Date.UTC(2023, 0, 1);
 const SEED = 20230101;
@@ -56,7 +65,14 @@ function rowCount(db: Db): number {
   );
 }
 
-async function phone(db: Db, token: string, http: TimedHttp, service: StandInService, now: number) {
+async function phone(
+  db: Db,
+  token: string,
+  http: TimedHttp,
+  service: StandInService,
+  now: number,
+  clock = new ManualClock(now),
+) {
   const tokens = new DeviceTokenStore(new MemorySecureStore());
   await tokens.write(token);
   const api = new SyncApi({
@@ -65,7 +81,7 @@ async function phone(db: Db, token: string, http: TimedHttp, service: StandInSer
     userAgent: syncUserAgent('1.0.0', 34),
     allowPlaintext: false,
   });
-  return new SyncEngine(db, api, tokens, () => undefined, new ManualClock(now));
+  return new SyncEngine(db, api, tokens, () => undefined, clock);
 }
 
 function line(label: string, wallMs: number, http: TimedHttp, extra: string): void {
@@ -76,6 +92,66 @@ function line(label: string, wallMs: number, http: TimedHttp, extra: string): vo
       `client ${own.toFixed(0).padStart(6)} ms / service ${http.waitingMs.toFixed(0).padStart(6)} ms ` +
       `(${((100 * own) / wallMs).toFixed(0)}% client, ${verdict})  ${extra}`,
   );
+}
+
+const FAMILY_PHONES = 3;
+const FAMILY_ROUNDS = 40;
+const MIN = 60_000;
+const DAY = 24 * 60 * MIN;
+
+/**
+ * Records sent per pass by three phones of one family over `FAMILY_ROUNDS`
+ * rounds: in each, every phone saves a new feed or edits one it holds (its
+ * own or one pulled), then syncs. The first phone's clock runs `skew` ahead.
+ */
+async function recordsPerPass(service: StandInService, http: TimedHttp, skew: number): Promise<number> {
+  const { familyId } = service.control.createFamilyWithDevice();
+  const rand = prng(SEED);
+  const phones: { db: Db; repo: TrackerRepository; engine: SyncEngine; clock: ManualClock }[] = [];
+  for (let i = 0; i < FAMILY_PHONES; i++) {
+    const db = openMemoryDb();
+    await runMigrations(db);
+    const clock = new ManualClock(START + (i === 0 ? skew : 0));
+    const repo = new TrackerRepository(
+      db,
+      new SettingsStore(new MemoryKeyValueStore()),
+      sequentialUuids(`b${skew > 0 ? 1 : 0}${i}00000`),
+      clock,
+    );
+    const engine = await phone(db, service.control.enrollDevice(familyId).token, http, service, 0, clock);
+    phones.push({ db, repo, engine, clock });
+  }
+  const first = phones[0];
+  const babyId = await first.repo.saveBaby(babyRecord({ name: 'Ada' }));
+  const babyUuid = first.db.getFirstSync<{ uuid: string }>('SELECT uuid FROM babies WHERE id = ?', [babyId])
+    ?.uuid as string;
+  service.control.attachBaby(familyId, babyUuid);
+  for (const p of phones) await p.engine.sync();
+
+  let sent = 0;
+  let passes = 0;
+  for (let round = 0; round < FAMILY_ROUNDS; round++) {
+    for (const p of phones) {
+      p.clock.advance(5 * MIN);
+      const localBaby = p.db.getFirstSync<{ id: number }>('SELECT id FROM babies WHERE uuid = ?', [babyUuid]);
+      if (!localBaby) continue;
+      await p.repo.setActiveBaby(localBaby.id);
+      const held = p.db.getAllSync<{ id: number; startedAt: number }>(
+        'SELECT id, started_at AS startedAt FROM feed_entries ORDER BY id',
+      );
+      const amountMl = rand.int(30, 180);
+      if (held.length > 0 && rand.chance(0.5)) {
+        const f = held[rand.int(0, held.length - 1)];
+        await p.repo.saveFeed(feedRecord({ id: f.id, startedAt: f.startedAt, amountMl }));
+      } else {
+        await p.repo.saveFeed(feedRecord({ startedAt: START - rand.int(1, 2000) * MIN, amountMl }));
+      }
+      sent += (await p.engine.sync()).pushed;
+      passes++;
+    }
+  }
+  for (const p of phones) await p.db.close();
+  return sent / passes;
 }
 
 export async function run(): Promise<void> {
@@ -133,6 +209,14 @@ export async function run(): Promise<void> {
       await empty.close();
     }
     await source.close();
+
+    const equal = await recordsPerPass(service, http, 0);
+    const ahead = await recordsPerPass(service, http, DAY);
+    const ratio = ahead / equal;
+    console.log(
+      `records sent per pass, one clock a day ahead / equal clocks: ${ahead.toFixed(2)} / ${equal.toFixed(2)} = ` +
+        `${ratio.toFixed(2)} (goal: at most 1.5, ${ratio <= 1.5 ? 'ok' : 'missed'})`,
+    );
   } finally {
     await service.close();
     rmSync(dir, { recursive: true, force: true });

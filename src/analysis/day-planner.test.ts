@@ -219,6 +219,22 @@ describe('predictBedtimeOnly', () => {
     ).toEqual([]);
   });
 
+  it('gives no night, and no zero-length one, for a window that starts where it ends', () => {
+    expect(predictBedtimeOnly(T(8), T(8, 0, 13), 1140, 1140)).toEqual([]);
+    expect(predictBedtimeOnly(T(8), T(8, 0, 13), 0, 0)).toEqual([]);
+    const plan = dayPlannerPredict(
+      T(8),
+      T(8, 0, 13),
+      [sleep(T(6), T(7))],
+      flat({ wake: 120, nap: 60 }),
+      1140,
+      1140,
+    );
+    expect(plan.filter((p) => p.sleepKind === 'NIGHT' || (p.endMs !== null && p.endMs <= p.startMs))).toEqual(
+      [],
+    );
+  });
+
   it('gives each night of a longer range', () => {
     const list = predictBedtimeOnly(T(8), T(8, 0, 12), 1140, 420, [feed(T(9))]);
     expect(list.map((p) => [p.startMs, p.endMs])).toEqual([

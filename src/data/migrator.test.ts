@@ -39,9 +39,9 @@ function recorded(db: Db): string[] {
 }
 
 describe('migration bundle', () => {
-  it('has 14 entries with increasing creation times and the statement counts of each text', () => {
+  it('has 16 entries with increasing creation times and the statement counts of each text', () => {
     const ms = readMigrations(migrationBundle);
-    expect(ms.map((m) => m.statements.length)).toEqual([70, 1, 3, 1, 1, 1, 4, 3, 1, 3, 2, 2, 4, 10]);
+    expect(ms.map((m) => m.statements.length)).toEqual([70, 1, 3, 1, 1, 1, 4, 3, 1, 3, 2, 2, 4, 10, 3, 19]);
     const whens = ms.map((m) => m.when);
     expect(whens.every((w, i) => i === 0 || w > whens[i - 1])).toBe(true);
     expect(migrationBundle.journal.entries.every((e) => /^\d{4}(_[a-z]+){2,3}$/.test(e.tag))).toBe(true);
@@ -78,15 +78,15 @@ describe('runMigrations on a database file', () => {
   it('makes a new file whole, records every migration, and a restart applies nothing', async () => {
     const db = openMemoryDb(file);
     await runMigrations(db);
-    expect(objects(db, 'table')).toHaveLength(26);
-    expect(objects(db, 'index')).toHaveLength(65);
+    expect(objects(db, 'table')).toHaveLength(29);
+    expect(objects(db, 'index')).toHaveLength(84);
     expect(recorded(db)).toEqual(migrationBundle.journal.entries.map((e) => e.tag));
     await db.close();
 
     const again = openMemoryDb(file);
     expect(applyMigrations(again, readMigrations(migrationBundle))).toEqual([]);
-    expect(objects(again, 'table')).toHaveLength(26);
-    expect(recorded(again)).toHaveLength(14);
+    expect(objects(again, 'table')).toHaveLength(29);
+    expect(recorded(again)).toHaveLength(16);
     await again.close();
   });
 
@@ -112,9 +112,9 @@ describe('runMigrations on a database file', () => {
 
     const later = openMemoryDb(file);
     await runMigrations(later);
-    expect(objects(later, 'table')).toHaveLength(26);
-    expect(objects(later, 'index')).toHaveLength(65);
-    expect(recorded(later)).toHaveLength(14);
+    expect(objects(later, 'table')).toHaveLength(29);
+    expect(objects(later, 'index')).toHaveLength(84);
+    expect(recorded(later)).toHaveLength(16);
     await later.close();
   });
 
@@ -172,11 +172,35 @@ describe('runMigrations on a database file', () => {
     await db.close();
 
     const upgraded = openMemoryDb(file);
-    expect(applyMigrations(upgraded, readMigrations(migrationBundle))).toEqual(['0013_steady_dawn_lamp']);
+    expect(applyMigrations(upgraded, readMigrations(bundleThrough(13)))).toEqual(['0013_steady_dawn_lamp']);
     expect(dump(upgraded)).toEqual(before);
     const added = objects(upgraded, 'index').filter((name) => !indexesBefore.includes(name));
     expect(added).toHaveLength(10);
     expect(added.every((name) => name.endsWith('_baby_ended_at_idx'))).toBe(true);
+    await upgraded.close();
+  });
+
+  it('upgrades a file that has had m0000 to m0014 by adding the service stamps and change-time indexes, every row kept', async () => {
+    const db = openMemoryDb(file);
+    await runMigrations(db, bundleThrough(14));
+    db.runSync(`INSERT INTO babies (name, color_argb, uuid, updated_at) VALUES ('A', -1, 'baby-a', 5)`);
+    db.runSync(`INSERT INTO sync_state (id, cursor, push_watermark) VALUES (1, 7, 5)`);
+    const rows = (d: Db) => [d.getAllSync('SELECT * FROM babies'), d.getAllSync('SELECT * FROM sync_state')];
+    const before = rows(db);
+    const tablesBefore = objects(db, 'table');
+    const indexesBefore = objects(db, 'index');
+    await db.close();
+
+    const upgraded = openMemoryDb(file);
+    expect(applyMigrations(upgraded, readMigrations(migrationBundle))).toEqual(['0015_quiet_echo_ledger']);
+    expect(rows(upgraded)).toEqual(before);
+    expect(objects(upgraded, 'table').filter((name) => !tablesBefore.includes(name))).toEqual([
+      'service_stamps',
+    ]);
+    expect(upgraded.getAllSync('SELECT * FROM service_stamps')).toEqual([]);
+    const added = objects(upgraded, 'index').filter((name) => !indexesBefore.includes(name));
+    expect(added).toHaveLength(18);
+    expect(added.every((name) => name.endsWith('_updated_at_idx'))).toBe(true);
     await upgraded.close();
   });
 });

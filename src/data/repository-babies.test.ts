@@ -85,7 +85,7 @@ async function babyWithData(t: TestRepository, name: string) {
 }
 
 describe('deleteBaby', () => {
-  it('removes the baby with all its data and leaves exactly one tombstone', async () => {
+  it('removes the baby with all its data, leaving a tombstone for each row removed', async () => {
     const t = await makeTestRepository();
     const { repo, db } = t;
     const keep = await babyWithData(t, 'keep');
@@ -107,6 +107,18 @@ describe('deleteBaby', () => {
     await repo.setFeedBuffer(20);
     const babyUuid = (await repo.getBabyRow(id))!.uuid;
     const tombstonesBefore = count(db, 'sync_tombstones');
+    const sleeps = `SELECT id FROM sleep_sessions WHERE baby_id = ${id}`;
+    const rowsOfBaby = [
+      ...['feed_entries', 'sleep_sessions', 'day_tags', 'gap_dismissals', 'baby_settings'].map(
+        (t) => `SELECT uuid FROM ${t} WHERE baby_id = ${id}`,
+      ),
+      `SELECT uuid FROM sleep_interruptions WHERE session_id IN (${sleeps})`,
+      `SELECT uuid FROM sleep_segment_tags WHERE session_id IN (${sleeps})`,
+      `SELECT et.uuid FROM entry_tags et JOIN feed_entries f ON f.id = et.entry_id
+        WHERE et.entry_type = 'FEED' AND f.baby_id = ${id}`,
+      `SELECT uuid FROM babies WHERE id = ${id}`,
+    ].flatMap((sql) => db.getAllSync<{ uuid: string }>(sql).map((r) => r.uuid));
+    expect(rowsOfBaby.length).toBeGreaterThan(8);
 
     await repo.deleteBaby(id);
 
@@ -122,7 +134,9 @@ describe('deleteBaby', () => {
     }
     expect(count(db, 'entry_tags')).toBe(0);
     expect(db.getAllSync('SELECT id FROM feed_entries')).toEqual([{ id: keptFeed }]);
-    expect(count(db, 'sync_tombstones')).toBe(tombstonesBefore + 1);
+    expect(count(db, 'sync_tombstones')).toBe(tombstonesBefore + rowsOfBaby.length);
+    const tombstoned = db.getAllSync<{ uuid: string }>('SELECT uuid FROM sync_tombstones').map((r) => r.uuid);
+    expect(tombstoned).toEqual(expect.arrayContaining(rowsOfBaby));
     expect(db.getFirstSync("SELECT uuid FROM sync_tombstones WHERE entity_type = 'babies'")).toEqual({
       uuid: babyUuid,
     });
@@ -247,7 +261,8 @@ describe('mergeBaby', () => {
       'SELECT uuid FROM day_tags WHERE baby_id = ? AND epoch_day = 7 ORDER BY tag_id',
       [from],
     );
-    const tagUuid = (id: number) => db.getFirstSync<{ uuid: string }>('SELECT uuid FROM tags WHERE id = ?', [id])!.uuid;
+    const tagUuid = (id: number) =>
+      db.getFirstSync<{ uuid: string }>('SELECT uuid FROM tags WHERE id = ?', [id])!.uuid;
 
     clock.advance(60_000);
     await repo.mergeBaby(from, into);

@@ -8,7 +8,8 @@ import type { SyncDb } from '../platform/db';
 import type { Baby } from '../domain';
 import { columnList, insertStatement, readEntity, updateStatement } from './entities';
 import { babyToDomain, babyToEntity } from './mappers';
-import { addTombstoneSync } from './repository-bookkeeping';
+import { removeBabyWithRowsSync } from './baby-removal';
+import { addTombstoneSync, deleteStampSync, RESTAMP, writeStampSync } from './repository-bookkeeping';
 import { NO_BABY, type RepoContext } from './repository-context';
 import { ENTRY_TABLES_SQL, ENTRY_TYPES_WITH_TAGS, kindInfo } from './repository-kinds';
 import { babies, type BabyEntity } from './schema';
@@ -63,6 +64,7 @@ export async function saveBaby(ctx: RepoContext, baby: Baby): Promise<number> {
   const stored = isNew ? null : await getBabyRow(ctx, baby.id);
   const row = babyToEntity(baby, ctx.newRecordUuid, ctx.clock.now());
   if (stored) row.uuid = stored.uuid;
+  row.updatedAt = writeStampSync(ctx.db, ctx.clock.now(), stored?.updatedAt ?? null);
   let id = baby.id;
   if (isNew) {
     const st = insertStatement(babies, row, ['id']);
@@ -85,23 +87,10 @@ function firstUsableBabyIdSync(tx: SyncDb): number {
 
 export async function deleteBaby(ctx: RepoContext, id: number): Promise<void> {
   const nextActive = ctx.db.withTransactionSync((tx) => {
-    const baby = tx.getFirstSync<{ uuid: string }>('SELECT uuid FROM babies WHERE id = ?', [id]);
-    for (const kind of ENTRY_TYPES_WITH_TAGS) {
-      const k = kindInfo(kind);
-      if (!k) continue;
-      tx.runSync(
-        `DELETE FROM entry_tags WHERE entry_type = ? AND entry_id IN (SELECT id FROM ${k.tableSql} WHERE baby_id = ?)`,
-        [kind, id],
-      );
-    }
-    // Night wakings and segment tags go with their sleeps (ON DELETE CASCADE).
-    for (const t of [...ENTRY_TABLES_SQL, 'gap_dismissals', 'day_tags', 'baby_settings']) {
-      tx.runSync(`DELETE FROM ${t} WHERE baby_id = ?`, [id]);
-    }
-    tx.runSync('DELETE FROM babies WHERE id = ?', [id]);
-    if (baby) {
-      addTombstoneSync(tx, { entityType: 'babies', uuid: baby.uuid, deletedAt: ctx.clock.now() });
-    }
+    const baby = tx.getFirstSync<{ updatedAt: number }>('SELECT updated_at AS updatedAt FROM babies WHERE id = ?', [
+      id,
+    ]);
+    removeBabyWithRowsSync(tx, id, deleteStampSync(tx, ctx.clock.now(), [baby?.updatedAt ?? null]));
     return firstUsableBabyIdSync(tx);
   });
   const settings = await ctx.settings.current();
@@ -116,15 +105,18 @@ export async function deleteBaby(ctx: RepoContext, id: number): Promise<void> {
 export async function mergeBaby(ctx: RepoContext, fromId: number, intoId: number): Promise<void> {
   if (fromId === intoId) return;
   const merged = ctx.db.withTransactionSync((tx) => {
-    const from = tx.getFirstSync<{ uuid: string }>('SELECT uuid FROM babies WHERE id = ?', [fromId]);
+    const from = tx.getFirstSync<{ uuid: string; updatedAt: number }>(
+      'SELECT uuid, updated_at AS updatedAt FROM babies WHERE id = ?',
+      [fromId],
+    );
     const into = tx.getFirstSync<{ id: number }>('SELECT id FROM babies WHERE id = ?', [intoId]);
     if (!from || !into) return false;
-    const now = ctx.clock.now();
+    const now = writeStampSync(tx, ctx.clock.now());
 
     // A day tag the target already carries on that day stays the target's; the
     // source's copy goes with a tombstone, so other phones drop it too.
-    const duplicates = tx.getAllSync<{ uuid: string; epochDay: number; tagUuid: string }>(
-      `SELECT f.uuid AS uuid, f.epoch_day AS epochDay, t.uuid AS tagUuid
+    const duplicates = tx.getAllSync<{ uuid: string; epochDay: number; tagUuid: string; updatedAt: number }>(
+      `SELECT f.uuid AS uuid, f.epoch_day AS epochDay, t.uuid AS tagUuid, f.updated_at AS updatedAt
          FROM day_tags f JOIN tags t ON t.id = f.tag_id
         WHERE f.baby_id = ? AND EXISTS (
           SELECT 1 FROM day_tags d WHERE d.baby_id = ? AND d.epoch_day = f.epoch_day AND d.tag_id = f.tag_id)
@@ -136,37 +128,41 @@ export async function mergeBaby(ctx: RepoContext, fromId: number, intoId: number
       addTombstoneSync(tx, {
         entityType: 'day_tags',
         uuid: d.uuid,
-        deletedAt: now,
+        deletedAt: deleteStampSync(tx, now, [d.updatedAt]),
         babyUuid: from.uuid,
         tagUuid: d.tagUuid,
         epochDay: d.epochDay,
       });
     }
-    tx.runSync('UPDATE day_tags SET baby_id = ?, updated_at = ? WHERE baby_id = ?', [intoId, now, fromId]);
+    tx.runSync(`UPDATE day_tags SET baby_id = ?, ${RESTAMP} WHERE baby_id = ?`, [intoId, now, fromId]);
     tx.runSync('DELETE FROM baby_settings WHERE baby_id = ?', [fromId]);
     for (const t of [...ENTRY_TABLES_SQL, 'gap_dismissals']) {
-      tx.runSync(`UPDATE ${t} SET baby_id = ?, updated_at = ? WHERE baby_id = ?`, [intoId, now, fromId]);
+      tx.runSync(`UPDATE ${t} SET baby_id = ?, ${RESTAMP} WHERE baby_id = ?`, [intoId, now, fromId]);
     }
     // Re-stamp the target's links so the push sends them again under the target.
     for (const kind of ENTRY_TYPES_WITH_TAGS) {
       const k = kindInfo(kind);
       if (!k) continue;
       tx.runSync(
-        `UPDATE entry_tags SET updated_at = ? WHERE entry_type = ? AND entry_id IN (SELECT id FROM ${k.tableSql} WHERE baby_id = ?)`,
+        `UPDATE entry_tags SET ${RESTAMP} WHERE entry_type = ? AND entry_id IN (SELECT id FROM ${k.tableSql} WHERE baby_id = ?)`,
         [now, kind, intoId],
       );
     }
     const sleepsOfTarget = 'SELECT id FROM sleep_sessions WHERE baby_id = ?';
-    tx.runSync(`UPDATE sleep_interruptions SET updated_at = ? WHERE session_id IN (${sleepsOfTarget})`, [
+    tx.runSync(`UPDATE sleep_interruptions SET ${RESTAMP} WHERE session_id IN (${sleepsOfTarget})`, [
       now,
       intoId,
     ]);
-    tx.runSync(`UPDATE sleep_segment_tags SET updated_at = ? WHERE session_id IN (${sleepsOfTarget})`, [
+    tx.runSync(`UPDATE sleep_segment_tags SET ${RESTAMP} WHERE session_id IN (${sleepsOfTarget})`, [
       now,
       intoId,
     ]);
     tx.runSync('DELETE FROM babies WHERE id = ?', [fromId]);
-    addTombstoneSync(tx, { entityType: 'babies', uuid: from.uuid, deletedAt: now });
+    addTombstoneSync(tx, {
+      entityType: 'babies',
+      uuid: from.uuid,
+      deletedAt: deleteStampSync(tx, now, [from.updatedAt]),
+    });
     return true;
   });
   if (!merged) return;

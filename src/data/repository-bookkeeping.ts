@@ -61,6 +61,32 @@ export async function addTombstone(db: Db, t: TombstoneWrite): Promise<void> {
   await db.runAsync(st.sql, st.params);
 }
 
+/**
+ * The change time of a local write: the clock's now, but above the stamp the
+ * row carries (pulled or local) and above the push watermark. An edit made
+ * after seeing a version therefore beats that version on every phone, whatever
+ * the two clocks say, and a write made after the clock stepped back still lies
+ * above the watermark: the next push sends it and it counts as pending.
+ */
+export function writeStampSync(db: SyncDb, now: number, current: number | null = null): number {
+  const row = db.getFirstSync<{ w: number | null }>('SELECT MAX(push_watermark) AS w FROM sync_state');
+  const aboveWatermark = (row?.w ?? 0) + 1;
+  return Math.max(now, aboveWatermark, current === null ? aboveWatermark : current + 1);
+}
+
+/**
+ * The `updated_at` assignment of an UPDATE, bound to `writeStampSync(db, now)`:
+ * each row also moves above its own stamp.
+ */
+export const RESTAMP = 'updated_at = MAX(?, updated_at + 1)';
+
+/** The change time of a delete: above the stamps of the rows it removes, as `writeStampSync` is above one. */
+export function deleteStampSync(db: SyncDb, now: number, stamps: readonly (number | null)[]): number {
+  let newest: number | null = null;
+  for (const s of stamps) if (s !== null && (newest === null || s > newest)) newest = s;
+  return writeStampSync(db, now, newest);
+}
+
 const TOUCH_TAG_SQL = 'UPDATE tags SET updated_at = ? WHERE id = ? AND updated_at = 0';
 
 export function touchTagIfUnsyncedSync(tx: SyncDb, tagId: number, at: number): void {

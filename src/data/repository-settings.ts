@@ -18,6 +18,7 @@ import { columnList, insertStatement, readEntity, updateStatement, upsertStateme
 import { babySettingsFromRow, scheduledReminderToDomain, scheduledReminderToEntity } from './mappers';
 import { getActiveBabyId } from './repository-babies';
 import type { RepoContext } from './repository-context';
+import { writeStampSync } from './repository-bookkeeping';
 import { getTags } from './repository-tag-reads';
 import { babySettings, scheduledReminders } from './schema';
 
@@ -60,10 +61,10 @@ export async function editBabySettings(ctx: RepoContext, edit: BabySettingsEdit)
     const stored = tx.getFirstSync(`SELECT ${SETTINGS_COLUMNS} FROM baby_settings WHERE baby_id = ?`, [
       babyId,
     ]);
-    const now = ctx.clock.now();
-    const base = stored
-      ? readEntity(babySettings, stored)
-      : defaultBabySettingsEntity(babyId, defaultPerBabySettings(), ctx.newRecordUuid, now);
+    const storedRow = stored ? readEntity(babySettings, stored) : null;
+    const now = writeStampSync(tx, ctx.clock.now(), storedRow?.updatedAt ?? null);
+    const base =
+      storedRow ?? defaultBabySettingsEntity(babyId, defaultPerBabySettings(), ctx.newRecordUuid, now);
     const next: BabySettings = { ...edit({ ...base }), babyId, updatedAt: now, uuid: base.uuid };
     const st = upsertStatement(babySettings, next, ['babyId']);
     tx.runSync(st.sql, st.params);

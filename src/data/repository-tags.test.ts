@@ -1,4 +1,4 @@
-import { PRESET_TAGS, RETIRED_PRESET_TAG_NAMES } from '../domain';
+import { PRESET_TAGS, presetTagUuid, RETIRED_PRESET_TAG_NAMES } from '../domain';
 import {
   babyRecord,
   feedRecord,
@@ -107,7 +107,7 @@ describe('gap dismissals', () => {
 });
 
 describe('preset tags', () => {
-  it('seeds every preset once with change time 0, and a deleted preset comes back as a new tag', async () => {
+  it('seeds every preset once with change time 0 under its own uuid, and a deleted preset comes back as a new tag', async () => {
     const t = await setup();
     await t.repo.seedPresetTags();
     await t.repo.seedPresetTags();
@@ -125,10 +125,35 @@ describe('preset tags', () => {
     const back = t.db.getFirstSync<{ id: number; uuid: string; updated_at: number }>(
       "SELECT id, uuid, updated_at FROM tags WHERE name = 'Fan'",
     )!;
-    expect(back.uuid).not.toBe(fanUuid);
+    // The preset's own uuid again, the one every phone gives it.
+    expect(back.uuid).toBe(fanUuid);
+    expect(fanUuid).toBe(presetTagUuid('Fan'));
     expect(back.id).toBeGreaterThan(fan.id);
     expect(back.updated_at).toBe(0);
     expect(t.db.getAllSync('SELECT * FROM entry_tags')).toEqual([]);
+  });
+
+  it('gives presets seeded earlier under random uuids their own uuid, unless they were used', async () => {
+    const t = await setup();
+    const insert = (name: string, uuid: string, updatedAt: number, isPreset = 1) =>
+      t.db.runSync(
+        'INSERT INTO tags (name, color_argb, category, is_preset, uuid, updated_at) VALUES (?, 0, ?, ?, ?, ?)',
+        [name, 'OTHER', isPreset, uuid, updatedAt],
+      );
+    insert('Fan', 'random-fan', 0);
+    insert('Teething', 'random-teething', 5);
+    insert('Bath', 'random-bath', 0, 0);
+    await t.repo.seedPresetTags();
+    const uuidOf = (name: string) =>
+      t.db.getFirstSync<{ uuid: string }>('SELECT uuid FROM tags WHERE name = ?', [name])!.uuid;
+    expect(uuidOf('Fan')).toBe(presetTagUuid('Fan'));
+    expect(uuidOf('Teething')).toBe('random-teething');
+    expect(uuidOf('Bath')).toBe('random-bath');
+    expect(uuidOf('Crib')).toBe(presetTagUuid('Crib'));
+    expect(new Set(PRESET_TAGS.map((p) => presetTagUuid(p.name))).size).toBe(PRESET_TAGS.length);
+    expect(presetTagUuid('Fan')).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
   });
 
   it("keeps an archived preset archived and a parent's tag of a preset name as it is", async () => {
@@ -190,6 +215,17 @@ describe('saveTag and deleteTag', () => {
     t.signals.mockClear();
     await expect(t.repo.saveTag(tagRecord({ id, name: 'B' }))).rejects.toThrow(/UNIQUE/);
     expect(t.signals).not.toHaveBeenCalled();
+  });
+
+  it('deleting a tag also deletes the copies of it that other phones made under other uuids', async () => {
+    const t = await setup();
+    const id = await t.repo.saveTag(tagRecord({ name: 'Fan' }));
+    for (const uuid of ['copy-a', 'copy-b']) {
+      t.db.runSync('INSERT INTO tag_uuid_aliases (uuid, tag_id) VALUES (?, ?)', [uuid, id]);
+    }
+    await t.repo.deleteTag({ id });
+    expect(tombstones(t).map((x) => x.uuid)).toEqual(expect.arrayContaining(['copy-a', 'copy-b']));
+    expect(t.db.getAllSync('SELECT * FROM tag_uuid_aliases')).toEqual([]);
   });
 
   it('deleting a tag used on a feed, a day and a sleep stretch leaves one tombstone of each kind at one instant', async () => {

@@ -6,6 +6,7 @@ import { placeholders, type Row, type SqlValue, type SyncDb } from '../platform/
 import {
   EVENT_KIND_LIST,
   PRESET_TAGS,
+  presetTagUuid,
   RETIRED_PRESET_TAG_NAMES,
   type DayTagIndex,
   type GapDismissal,
@@ -16,9 +17,10 @@ import { dayTagsToIndex, tagToEntity } from './mappers';
 import {
   addTombstoneSync,
   getBabyUuidByIdSync,
-  getTagUuidById,
   getTagUuidByIdSync,
   touchTagIfUnsyncedSync,
+  RESTAMP,
+  writeStampSync,
 } from './repository-bookkeeping';
 import type { RepoContext } from './repository-context';
 import { ENTRY_TYPES_WITH_TAGS, kindInfo } from './repository-kinds';
@@ -48,8 +50,8 @@ export async function setDayTags(
   const babyId = await ctx.currentBabyId();
   const wanted = [...new Set(tagIds)];
   ctx.db.withTransactionSync((tx) => {
-    const stored = tx.getAllSync<{ tagId: number; uuid: string }>(
-      'SELECT tag_id AS tagId, uuid FROM day_tags WHERE baby_id = ? AND epoch_day = ? ORDER BY rowid',
+    const stored = tx.getAllSync<{ tagId: number; uuid: string; updatedAt: number }>(
+      'SELECT tag_id AS tagId, uuid, updated_at AS updatedAt FROM day_tags WHERE baby_id = ? AND epoch_day = ? ORDER BY rowid',
       [babyId, epochDay],
     );
     const storedIds = new Set(stored.map((r) => r.tagId));
@@ -65,12 +67,13 @@ export async function setDayTags(
       if (storedIds.has(tagId)) continue;
       tx.runSync(
         'INSERT INTO day_tags (epoch_day, tag_id, baby_id, uuid, updated_at) VALUES (?, ?, ?, ?, ?)',
-        [epochDay, tagId, babyId, ctx.newRecordUuid(), ctx.clock.now()],
+        [epochDay, tagId, babyId, ctx.newRecordUuid(), writeStampSync(tx, ctx.clock.now())],
       );
     }
     const babyUuid = removed.length > 0 ? getBabyUuidByIdSync(tx, babyId) : null;
     if (babyUuid !== null) {
-      const deletedAt = ctx.clock.now();
+      const newest = Math.max(...removed.map((r) => r.updatedAt));
+      const deletedAt = writeStampSync(tx, ctx.clock.now(), newest);
       for (const r of removed) {
         const tagUuid = getTagUuidByIdSync(tx, r.tagId);
         if (tagUuid === null) continue;
@@ -84,7 +87,7 @@ export async function setDayTags(
         });
       }
     }
-    const touchedAt = ctx.clock.now();
+    const touchedAt = writeStampSync(tx, ctx.clock.now());
     for (const tagId of wanted) touchTagIfUnsyncedSync(tx, tagId, touchedAt);
   });
   ctx.signalChange();
@@ -116,7 +119,7 @@ export async function dismissGap(
   const babyId = await ctx.currentBabyId();
   await ctx.db.runAsync(
     'INSERT INTO gap_dismissals (started_at, ended_at, baby_id, uuid, updated_at, notes) VALUES (?, ?, ?, ?, ?, ?)',
-    [startMs, endMs, babyId, ctx.newRecordUuid(), ctx.clock.now(), notes],
+    [startMs, endMs, babyId, ctx.newRecordUuid(), writeStampSync(ctx.db, ctx.clock.now()), notes],
   );
   ctx.signalChange();
 }
@@ -127,9 +130,9 @@ export async function updateGapDismissalNote(
   notes: string | null,
 ): Promise<void> {
   const babyId = await ctx.currentBabyId();
-  await ctx.db.runAsync('UPDATE gap_dismissals SET notes = ?, updated_at = ? WHERE id = ? AND baby_id = ?', [
+  await ctx.db.runAsync(`UPDATE gap_dismissals SET notes = ?, ${RESTAMP} WHERE id = ? AND baby_id = ?`, [
     notes,
-    ctx.clock.now(),
+    writeStampSync(ctx.db, ctx.clock.now()),
     id,
     babyId,
   ]);
@@ -139,7 +142,10 @@ export async function updateGapDismissalNote(
 /**
  * Inserts the preset tags that are missing, by name, in one statement. A preset
  * the parent archived stays archived; one they deleted comes back as a new tag.
- * Change time 0 keeps a preset out of the push until its first use.
+ * Change time 0 keeps a preset out of the push until its first use. Every
+ * phone gives a preset the same uuid (`presetTagUuid`), so phones that each
+ * start using it send one tag; a preset seeded earlier under a random uuid
+ * and never used since takes that uuid now (it never left the phone).
  */
 export async function seedPresetTags(ctx: RepoContext): Promise<void> {
   if (PRESET_TAGS.length > 0) {
@@ -152,17 +158,28 @@ export async function seedPresetTags(ctx: RepoContext): Promise<void> {
         true,
         false,
         p.scope,
-        ctx.newRecordUuid(),
+        presetTagUuid(p.name),
         0,
         p.sleepGroup,
       );
     }
     const row = '(?, ?, ?, ?, ?, ?, ?, ?, ?)';
-    await ctx.db.runAsync(
-      `INSERT INTO tags (name, color_argb, category, is_preset, archived, scope, uuid, updated_at, sleep_group)
-       VALUES ${PRESET_TAGS.map(() => row).join(', ')} ON CONFLICT DO NOTHING`,
-      params,
-    );
+    const names: SqlValue[] = PRESET_TAGS.flatMap((p) => [p.name, presetTagUuid(p.name)]);
+    ctx.db.withTransactionSync((tx) => {
+      tx.runSync(
+        `WITH preset (name, uuid) AS (VALUES ${PRESET_TAGS.map(() => '(?, ?)').join(', ')})
+         UPDATE tags SET uuid = (SELECT p.uuid FROM preset p WHERE p.name = tags.name)
+          WHERE is_preset = 1 AND updated_at = 0 AND name IN (SELECT name FROM preset)
+            AND NOT EXISTS (
+              SELECT 1 FROM tags other JOIN preset p ON p.uuid = other.uuid WHERE p.name = tags.name)`,
+        names,
+      );
+      tx.runSync(
+        `INSERT INTO tags (name, color_argb, category, is_preset, archived, scope, uuid, updated_at, sleep_group)
+         VALUES ${PRESET_TAGS.map(() => row).join(', ')} ON CONFLICT DO NOTHING`,
+        params,
+      );
+    });
   }
   ctx.signalChange();
 }
@@ -170,34 +187,54 @@ export async function seedPresetTags(ctx: RepoContext): Promise<void> {
 export async function retireLegacyPresetTags(ctx: RepoContext): Promise<void> {
   if (RETIRED_PRESET_TAG_NAMES.length === 0) return;
   await ctx.db.runAsync(
-    `UPDATE tags SET archived = 1, updated_at = ?
+    `UPDATE tags SET archived = 1, ${RESTAMP}
      WHERE name IN (${placeholders(RETIRED_PRESET_TAG_NAMES.length)}) AND is_preset = 1 AND archived = 0`,
-    [ctx.clock.now(), ...RETIRED_PRESET_TAG_NAMES],
+    [writeStampSync(ctx.db, ctx.clock.now()), ...RETIRED_PRESET_TAG_NAMES],
   );
   ctx.signalChange();
 }
 
 /** The tag's id; for a new tag whose exact name is taken, -1 and nothing stored. */
 export async function saveTag(ctx: RepoContext, tag: Tag): Promise<number> {
-  const row = tagToEntity(tag, ctx.newRecordUuid, ctx.clock.now());
+  const row = tagToEntity(tag, ctx.newRecordUuid, writeStampSync(ctx.db, ctx.clock.now()));
   if (tag.id === 0) {
     const st = insertStatement(tags, row, ['id']);
     const result = await ctx.db.runAsync(`${st.sql} ON CONFLICT DO NOTHING`, st.params);
     ctx.signalChange();
     return result.changes > 0 ? result.lastInsertRowId : -1;
   }
-  const storedUuid = await getTagUuidById(ctx.db, tag.id);
-  if (storedUuid !== null) row.uuid = storedUuid;
+  const stored = ctx.db.getFirstSync<{ uuid: string; updatedAt: number }>(
+    'SELECT uuid, updated_at AS updatedAt FROM tags WHERE id = ?',
+    [tag.id],
+  );
+  if (stored !== null) {
+    row.uuid = stored.uuid;
+    row.updatedAt = writeStampSync(ctx.db, ctx.clock.now(), stored.updatedAt);
+  }
   const st = updateStatement(tags, row, ['id']);
   await ctx.db.runAsync(st.sql, st.params);
   ctx.signalChange();
   return tag.id;
 }
 
+/** The newest stamp among a tag and the rows that go with it. */
+function tagRowsNewestStampSync(tx: SyncDb, tagId: number): number | null {
+  return (
+    tx.getFirstSync<{ t: number | null }>(
+      `SELECT MAX(t) AS t FROM (
+         SELECT updated_at AS t FROM tags WHERE id = ?
+         UNION ALL SELECT MAX(updated_at) FROM entry_tags WHERE tag_id = ?
+         UNION ALL SELECT MAX(updated_at) FROM day_tags WHERE tag_id = ?
+         UNION ALL SELECT MAX(updated_at) FROM sleep_segment_tags WHERE tag_id = ?)`,
+      [tagId, tagId, tagId, tagId],
+    )?.t ?? null
+  );
+}
+
 /** Deletes a tag with tombstones for every link, day tag and segment tag that used it. */
 export async function deleteTag(ctx: RepoContext, tag: Pick<Tag, 'id'>): Promise<void> {
   ctx.db.withTransactionSync((tx) => {
-    const deletedAt = ctx.clock.now();
+    const deletedAt = writeStampSync(tx, ctx.clock.now(), tagRowsNewestStampSync(tx, tag.id));
     const tagUuid = getTagUuidByIdSync(tx, tag.id);
     for (const kind of ENTRY_TYPES_WITH_TAGS) {
       const k = kindInfo(kind);
@@ -257,6 +294,12 @@ export async function deleteTag(ctx: RepoContext, tag: Pick<Tag, 'id'>): Promise
       });
     }
     if (tagUuid !== null) addTombstoneSync(tx, { entityType: 'tags', uuid: tagUuid, deletedAt });
+    // Copies of the tag that other phones made under other uuids go too.
+    const aliases = tx.getAllSync<{ uuid: string }>(
+      'SELECT uuid FROM tag_uuid_aliases WHERE tag_id = ? ORDER BY rowid',
+      [tag.id],
+    );
+    for (const a of aliases) addTombstoneSync(tx, { entityType: 'tags', uuid: a.uuid, deletedAt });
     // Its links, day tags and segment tags go with it (ON DELETE CASCADE).
     tx.runSync('DELETE FROM tags WHERE id = ?', [tag.id]);
   });

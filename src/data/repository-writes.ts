@@ -41,9 +41,12 @@ import type { UuidFactory } from '../platform/clock';
 import type { SyncDb } from '../platform/db';
 import {
   addTombstoneSync,
+  deleteStampSync,
   getTagUuidByIdSync,
+  RESTAMP,
   tombstoneLinksSync,
   touchTagIfUnsyncedSync,
+  writeStampSync,
 } from './repository-bookkeeping';
 import type { RepoContext } from './repository-context';
 import { deleteSimpleEntrySync, getEntryUuidSync, kindInfo } from './repository-kinds';
@@ -60,6 +63,8 @@ import {
 export function entryGoneError(kind: string, id: number): Error {
   return new Error(`The ${kind} entry ${id} no longer exists`);
 }
+
+const now = (ctx: RepoContext) => ctx.clock.now();
 
 /** Builds the row to store for the given baby; the id decides insert (0) or update. */
 type RowBuilder = (babyId: number) => Record<string, unknown> & { uuid: string };
@@ -87,13 +92,17 @@ function saveRowSync(
   build: RowBuilder,
   babyId: number,
 ): number {
-  let storedUuid: string | null = null;
+  let stored: { uuid: string; updatedAt: number } | null = null;
   if (id !== 0) {
-    storedUuid = getEntryUuidSync(tx, kind, id);
-    if (storedUuid === null) throw entryGoneError(kind, id);
+    stored = tx.getFirstSync<{ uuid: string; updatedAt: number }>(
+      `SELECT uuid, updated_at AS updatedAt FROM ${table.sql} WHERE id = ?`,
+      [id],
+    );
+    if (stored === null) throw entryGoneError(kind, id);
   }
   const row = build(babyId);
-  if (storedUuid !== null) row.uuid = storedUuid;
+  if (stored !== null) row.uuid = stored.uuid;
+  row.updatedAt = writeStampSync(tx, now(ctx), stored?.updatedAt ?? null);
   let entryId = id;
   if (id === 0) {
     const st = insertStatement(table, row as never, ['id' as never]);
@@ -138,8 +147,8 @@ function setLinksSync(
   const k = kindInfo(kind);
   if (!k) return;
   const wanted = [...existingTagIdsSync(tx, tagIds)];
-  const stored = tx.getAllSync<{ tagId: number; uuid: string }>(
-    'SELECT tag_id AS tagId, uuid FROM entry_tags WHERE entry_type = ? AND entry_id = ?',
+  const stored = tx.getAllSync<{ tagId: number; uuid: string; updatedAt: number }>(
+    'SELECT tag_id AS tagId, uuid, updated_at AS updatedAt FROM entry_tags WHERE entry_type = ? AND entry_id = ?',
     [kind, entryId],
   );
   const storedIds = new Set(stored.map((l) => l.tagId));
@@ -156,23 +165,25 @@ function setLinksSync(
     tx.runSync(
       `INSERT INTO entry_tags (entry_type, entry_id, tag_id, uuid, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (entry_type, entry_id, tag_id) DO NOTHING`,
-      [kind, entryId, tagId, ctx.newRecordUuid(), ctx.clock.now()],
+      [kind, entryId, tagId, ctx.newRecordUuid(), writeStampSync(tx, now(ctx))],
     );
   }
-  const touchedAt = ctx.clock.now();
+  const touchedAt = writeStampSync(tx, now(ctx));
   for (const tagId of wanted) touchTagIfUnsyncedSync(tx, tagId, touchedAt);
   if (removed.length === 0) return;
   const entryUuid = getEntryUuidSync(tx, kind, entryId);
   if (entryUuid === null) return;
-  const deletedAt = ctx.clock.now();
+  const deletedAt = deleteStampSync(
+    tx,
+    now(ctx),
+    removed.map((l) => l.updatedAt),
+  );
   for (const link of removed) {
     const tagUuid = getTagUuidByIdSync(tx, link.tagId);
     if (tagUuid === null) continue;
     addTombstoneSync(tx, { entityType: k.linkType, uuid: link.uuid, deletedAt, entryUuid, tagUuid });
   }
 }
-
-const now = (ctx: RepoContext) => ctx.clock.now();
 
 /** The save of one kind whose row is its mapper's and nothing else. */
 const saverOf =
@@ -298,7 +309,11 @@ function saveSleepSync(
   const keptIds = new Set(event.interruptions.filter((i) => i.id > 0).map((i) => i.id));
   for (const row of storedRows) {
     if (keptIds.has(row.id)) continue;
-    addTombstoneSync(tx, { entityType: 'sleep_interruptions', uuid: row.uuid, deletedAt: now(ctx) });
+    addTombstoneSync(tx, {
+      entityType: 'sleep_interruptions',
+      uuid: row.uuid,
+      deletedAt: deleteStampSync(tx, now(ctx), [row.updatedAt]),
+    });
     tx.runSync('DELETE FROM sleep_interruptions WHERE id = ?', [row.id]);
   }
 
@@ -311,6 +326,7 @@ function saveSleepSync(
       feedUuid: interruptionFeedUuidSync(tx, interruption.feedId, stored),
     };
     if (stored) row.uuid = stored.uuid;
+    row.updatedAt = writeStampSync(tx, now(ctx), stored?.updatedAt ?? null);
     if (interruption.id <= 0) {
       const st = insertStatement(sleepInterruptions, row, ['id']);
       const assigned = tx.runSync(st.sql, st.params).lastInsertRowId;
@@ -337,7 +353,11 @@ function saveSleepSync(
   const removed = setSegmentTagsSync(ctx, tx, sleepId, kept);
   if (removed.length > 0) {
     const sleepUuid = getEntryUuidSync(tx, 'SLEEP', sleepId);
-    const deletedAt = now(ctx);
+    const deletedAt = deleteStampSync(
+      tx,
+      now(ctx),
+      removed.map((r) => r.updatedAt),
+    );
     for (const seg of removed) {
       let afterInterruptionUuid: string | null = null;
       if (seg.afterInterruptionId !== SLEEP_FIRST_SEGMENT) {
@@ -356,7 +376,7 @@ function saveSleepSync(
       });
     }
   }
-  const touchedAt = now(ctx);
+  const touchedAt = writeStampSync(tx, now(ctx));
   for (const tagId of new Set(kept.map((s) => s.tag.id))) touchTagIfUnsyncedSync(tx, tagId, touchedAt);
   return { sleepId, signals };
 }
@@ -380,6 +400,7 @@ export interface StoredSegmentTag {
   tagId: number;
   mode: string;
   uuid: string;
+  updatedAt: number;
 }
 
 /**
@@ -401,7 +422,7 @@ function setSegmentTagsSync(
     byKey.set(key, seg);
   }
   const stored = tx.getAllSync<StoredSegmentTag>(
-    `SELECT after_interruption_id AS afterInterruptionId, tag_id AS tagId, mode, uuid
+    `SELECT after_interruption_id AS afterInterruptionId, tag_id AS tagId, mode, uuid, updated_at AS updatedAt
      FROM sleep_segment_tags WHERE session_id = ? ORDER BY rowid`,
     [sleepId],
   );
@@ -422,7 +443,7 @@ function setSegmentTagsSync(
     if (unchanged.has(key)) continue;
     const st = insertStatement(
       sleepSegmentTags,
-      sleepSegmentTagToEntity(seg, sleepId, ctx.newRecordUuid, now(ctx)),
+      sleepSegmentTagToEntity(seg, sleepId, ctx.newRecordUuid, writeStampSync(tx, now(ctx))),
     );
     tx.runSync(st.sql, st.params);
   }
@@ -439,9 +460,9 @@ function reconcilePrecedingFeedSync(ctx: RepoContext, tx: SyncDb, sleepId: numbe
     [sleepId],
   );
   if (!row || row.precedingFeedUuid === feedUuid) return;
-  tx.runSync('UPDATE sleep_sessions SET preceding_feed_uuid = ?, updated_at = ? WHERE id = ?', [
+  tx.runSync(`UPDATE sleep_sessions SET preceding_feed_uuid = ?, ${RESTAMP} WHERE id = ?`, [
     feedUuid,
-    now(ctx),
+    writeStampSync(tx, now(ctx)),
     sleepId,
   ]);
 }
@@ -451,7 +472,7 @@ export async function deleteEntry(ctx: RepoContext, kind: string, id: number): P
   const k = kindInfo(kind);
   if (!k) return;
   ctx.db.withTransactionSync((tx) => {
-    const deletedAt = ctx.clock.now();
+    const deletedAt = deleteStampSync(tx, now(ctx), entryStampsSync(tx, k.kind, k.tableSql, id));
     const uuid = getEntryUuidSync(tx, k.kind, id);
     if (uuid !== null) addTombstoneSync(tx, { entityType: k.entityType, uuid, deletedAt });
     tombstoneLinksSync(tx, k.kind, id, deletedAt);
@@ -497,18 +518,39 @@ export async function deleteEntry(ctx: RepoContext, kind: string, id: number): P
   ctx.signalChange();
 }
 
+/** The stamps of an entry and of every row that goes with it: its tag links and, for a sleep, its wakings and segment tags. */
+function entryStampsSync(tx: SyncDb, kind: EventType, tableSql: string, id: number): (number | null)[] {
+  const one = (sql: string) => tx.getFirstSync<{ t: number | null }>(sql, [id])?.t ?? null;
+  const stamps = [
+    one(`SELECT updated_at AS t FROM ${tableSql} WHERE id = ?`),
+    tx.getFirstSync<{ t: number | null }>(
+      'SELECT MAX(updated_at) AS t FROM entry_tags WHERE entry_type = ? AND entry_id = ?',
+      [kind, id],
+    )?.t ?? null,
+  ];
+  if (kind === 'SLEEP') {
+    stamps.push(one('SELECT MAX(updated_at) AS t FROM sleep_interruptions WHERE session_id = ?'));
+    stamps.push(one('SELECT MAX(updated_at) AS t FROM sleep_segment_tags WHERE session_id = ?'));
+  }
+  return stamps;
+}
+
 /** Ends the sleep and its open waking at `at`; false when the sleep is gone. */
 function endSleepSync(ctx: RepoContext, tx: SyncDb, sleepId: number, at: number): boolean {
   if (!tx.getFirstSync('SELECT id FROM sleep_sessions WHERE id = ?', [sleepId])) return false;
   const open = getOpenInterruptionSync(tx, sleepId);
   if (open) {
-    tx.runSync('UPDATE sleep_interruptions SET resettled_at = ?, updated_at = ? WHERE id = ?', [
+    tx.runSync(`UPDATE sleep_interruptions SET resettled_at = ?, ${RESTAMP} WHERE id = ?`, [
       at,
-      now(ctx),
+      writeStampSync(tx, now(ctx)),
       open.id,
     ]);
   }
-  tx.runSync('UPDATE sleep_sessions SET ended_at = ?, updated_at = ? WHERE id = ?', [at, now(ctx), sleepId]);
+  tx.runSync(`UPDATE sleep_sessions SET ended_at = ?, ${RESTAMP} WHERE id = ?`, [
+    at,
+    writeStampSync(tx, now(ctx)),
+    sleepId,
+  ]);
   return true;
 }
 
@@ -525,7 +567,7 @@ function insertWakingSync(
 ) {
   return tx.runSync(
     'INSERT INTO sleep_interruptions (session_id, woke_at, feed_uuid, uuid, updated_at) VALUES (?, ?, ?, ?, ?)',
-    [sleepId, at, feedUuid, ctx.newRecordUuid(), now(ctx)],
+    [sleepId, at, feedUuid, ctx.newRecordUuid(), writeStampSync(tx, now(ctx))],
   ).lastInsertRowId;
 }
 
@@ -538,9 +580,9 @@ export async function logWaking(ctx: RepoContext, sleepId: number, at: number): 
 export async function logResettled(ctx: RepoContext, sleepId: number, at: number): Promise<void> {
   const open = await getOpenInterruption(ctx, sleepId);
   if (!open) return;
-  await ctx.db.runAsync('UPDATE sleep_interruptions SET resettled_at = ?, updated_at = ? WHERE id = ?', [
+  await ctx.db.runAsync(`UPDATE sleep_interruptions SET resettled_at = ?, ${RESTAMP} WHERE id = ?`, [
     at,
-    now(ctx),
+    writeStampSync(ctx.db, now(ctx)),
     open.id,
   ]);
   ctx.signalChange();

@@ -28,7 +28,7 @@ export const babies = table(
     uuid: uuid(),
     updatedAt: updatedAt(),
   },
-  ['babies_uuid_idx'],
+  ['babies_uuid_idx', 'babies_updated_at_idx'],
 );
 
 export const tags = table(
@@ -45,7 +45,7 @@ export const tags = table(
     updatedAt: updatedAt(),
     sleepGroup: text('sleep_group', { default: "'GENERAL'" }),
   },
-  ['tags_uuid_idx', 'tags_name_idx'],
+  ['tags_uuid_idx', 'tags_name_idx', 'tags_updated_at_idx'],
 );
 
 export const feedEntries = table(
@@ -66,7 +66,12 @@ export const feedEntries = table(
     updatedAt: updatedAt(),
     cerealAdded: bool('cereal_added', { default: 'false' }),
   },
-  ['feed_entries_uuid_idx', 'feed_entries_started_at_idx', 'feed_entries_baby_started_at_idx'],
+  [
+    'feed_entries_uuid_idx',
+    'feed_entries_started_at_idx',
+    'feed_entries_baby_started_at_idx',
+    'feed_entries_updated_at_idx',
+  ],
 );
 
 export const sleepSessions = table(
@@ -93,6 +98,7 @@ export const sleepSessions = table(
     'sleep_sessions_baby_started_at_idx',
     'sleep_sessions_preceding_feed_uuid_idx',
     'sleep_sessions_baby_ended_at_idx',
+    'sleep_sessions_updated_at_idx',
   ],
 );
 
@@ -116,6 +122,7 @@ export const sleepInterruptions = table(
     'sleep_interruptions_session_id_idx',
     'sleep_interruptions_woke_at_idx',
     'sleep_interruptions_feed_uuid_idx',
+    'sleep_interruptions_updated_at_idx',
   ],
 );
 
@@ -129,7 +136,12 @@ export const sleepSegmentTags = table(
     uuid: uuid(),
     updatedAt: updatedAt(),
   },
-  ['sleep_segment_tags_uuid_idx', 'sleep_segment_tags_session_id_idx', 'sleep_segment_tags_tag_id_idx'],
+  [
+    'sleep_segment_tags_uuid_idx',
+    'sleep_segment_tags_session_id_idx',
+    'sleep_segment_tags_tag_id_idx',
+    'sleep_segment_tags_updated_at_idx',
+  ],
   ['session_id', 'after_interruption_id', 'tag_id'],
 );
 
@@ -139,6 +151,7 @@ const eventIndexes = (t: string, time: string) => [
   `${t}_${time}_idx`,
   `${t}_baby_${time}_idx`,
   `${t}_baby_ended_at_idx`,
+  `${t}_updated_at_idx`,
 ];
 
 export const diaperEntries = table(
@@ -183,7 +196,12 @@ export const gapDismissals = table(
     updatedAt: updatedAt(),
     notes: text('notes', { null: true }),
   },
-  ['gap_dismissals_uuid_idx', 'gap_dismissals_baby_started_at_idx', 'gap_dismissals_baby_ended_at_idx'],
+  [
+    'gap_dismissals_uuid_idx',
+    'gap_dismissals_baby_started_at_idx',
+    'gap_dismissals_baby_ended_at_idx',
+    'gap_dismissals_updated_at_idx',
+  ],
 );
 
 export const noteEntries = table(
@@ -284,7 +302,7 @@ export const entryTags = table(
     uuid: uuid(),
     updatedAt: updatedAt(),
   },
-  ['entry_tags_uuid_idx', 'entry_tags_tag_id_idx', 'entry_tags_entry_idx'],
+  ['entry_tags_uuid_idx', 'entry_tags_tag_id_idx', 'entry_tags_entry_idx', 'entry_tags_updated_at_idx'],
   ['entry_type', 'entry_id', 'tag_id'],
 );
 
@@ -297,7 +315,7 @@ export const dayTags = table(
     uuid: uuid(),
     updatedAt: updatedAt(),
   },
-  ['day_tags_uuid_idx', 'day_tags_tag_id_idx', 'day_tags_baby_epoch_day_idx'],
+  ['day_tags_uuid_idx', 'day_tags_tag_id_idx', 'day_tags_baby_epoch_day_idx', 'day_tags_updated_at_idx'],
   ['baby_id', 'epoch_day', 'tag_id'],
 );
 
@@ -412,7 +430,23 @@ export const babySettings = table(
     updatedAt: updatedAt(),
     bedtimeEnabled: bool('bedtime_enabled', { default: 'true' }),
   },
-  ['baby_settings_uuid_idx'],
+  ['baby_settings_uuid_idx', 'baby_settings_updated_at_idx'],
+);
+
+/**
+ * Bookkeeping of the sync: the stamp at which the service holds a row of a
+ * synced table (`table_name` is the table's SQL name). A row whose own stamp
+ * equals it is the service's copy and has nothing to send.
+ */
+export const serviceStamps = table(
+  'service_stamps',
+  {
+    tableName: text('table_name'),
+    uuid: uuid(),
+    updatedAt: updatedAt(),
+  },
+  [],
+  ['table_name', 'uuid'],
 );
 
 export const scheduledReminders = table(
@@ -439,6 +473,27 @@ export const scheduledReminderDismissals = table(
     occurrenceAtMs: int('occurrence_at_ms'),
   },
   ['scheduled_reminder_dismissals_reminder_occurrence_idx'],
+);
+
+/** Other uuids a tag is known by; see migration 14. */
+export const tagUuidAliases = table(
+  'tag_uuid_aliases',
+  {
+    uuid: text('uuid', { pk: true }),
+    tagId: int('tag_id', { references: cascade('tags') }),
+    retirePending: bool('retire_pending', { default: 'false' }),
+  },
+  ['tag_uuid_aliases_tag_id_idx'],
+);
+
+/** Pulled records still waiting for a parent after the end of the service's log; see migration 14. */
+export const syncHeldRecords = table(
+  'sync_held_records',
+  {
+    id: autoId(),
+    body: text('body'),
+  },
+  [],
 );
 
 /** Every table, under its code name, in declaration order. */
@@ -469,6 +524,9 @@ export const schema = {
   babySettings,
   scheduledReminders,
   scheduledReminderDismissals,
+  tagUuidAliases,
+  syncHeldRecords,
+  serviceStamps,
 } as const;
 
 export type TableName = keyof typeof schema;
@@ -538,3 +596,4 @@ export type AccountBabyEntity = EntityOf<typeof accountBabies>;
 export type BabySettingsEntity = EntityOf<typeof babySettings>;
 export type ScheduledReminderEntity = EntityOf<typeof scheduledReminders>;
 export type ScheduledReminderDismissalEntity = EntityOf<typeof scheduledReminderDismissals>;
+export type ServiceStampEntity = EntityOf<typeof serviceStamps>;

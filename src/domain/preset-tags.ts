@@ -154,3 +154,31 @@ export function presetTagPaletteColor(tagCount: number): number {
   const i = ((Math.trunc(tagCount) % n) + n) % n;
   return PRESET_TAG_PALETTE[Number.isFinite(i) ? i : 0];
 }
+
+/** 32-bit FNV-1a over the UTF-16 code units of `s`, from the given basis. */
+function fnv1a(s: string, basis: number): number {
+  let h = basis >>> 0;
+  for (let i = 0; i < s.length; i++) {
+    h ^= s.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h >>> 0;
+}
+
+const hex8 = (n: number) => n.toString(16).padStart(8, '0');
+
+/**
+ * The uuid a preset tag is seeded with, the same on every phone: made from
+ * its name alone, so two phones that each start using a preset before they
+ * first meet send one tag, not two. Shaped like a name-based uuid (version 5,
+ * RFC variant); never a random one's.
+ */
+export function presetTagUuid(name: string): string {
+  const text = `lorivance preset tag\u0000${name}`;
+  const words = [0x811c9dc5, 0x01000193, 0x9e3779b9, 0x7f4a7c15].map((basis, i) =>
+    hex8(fnv1a(`${i}${text}`, basis)),
+  );
+  const h = words.join('');
+  const variant = ((parseInt(h[16], 16) & 0x3) | 0x8).toString(16);
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-5${h.slice(13, 16)}-${variant}${h.slice(17, 20)}-${h.slice(20, 32)}`;
+}

@@ -5,7 +5,7 @@ import { sequentialUuids } from '../platform/clock/memory';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { NodeHttpClient } from '../platform/http/memory';
 import { createServices, type AppServices } from '../app/create-services';
-import { getAccountBabyUuidsSync, getLinkedBabiesSync } from '../sync/data';
+import { getAccountBabyUuidsSync, getLinkedBabiesSync, getStateSync, saveStateSync } from '../sync/data';
 import { memoryPlatform, type MemoryPlatform } from '../testing/platform';
 import { SYNCED_CHILDREN_CAP } from '../domain';
 import { CHOOSE_A_CHILD_MESSAGE, NO_IDENTITY_MESSAGE } from './family-engine';
@@ -102,6 +102,10 @@ describe('FamilyEngine against the stand-in over HTTPS', () => {
     return rows.map((r) => r.t).sort();
   }
 
+  /** A phone that has synced up to `at`: rows stamped at or before it are behind the push watermark. */
+  const pushedUpTo = (p: Phone, at: number) => saveStateSync(p.platform.db, { pushWatermark: at });
+  const watermark = (p: Phone) => getStateSync(p.platform.db)?.pushWatermark;
+
   const deviceToken = (p: Phone) => p.services.deviceTokens.read();
   const statusOf = async (p: Phone) => p.services.syncApi.status((await deviceToken(p)) as string);
 
@@ -112,9 +116,10 @@ describe('FamilyEngine against the stand-in over HTTPS', () => {
   beforeEach(() => service.control.clearFaults());
 
   describe('sign-up', () => {
-    it('attaches the first five of seven babies, skips two unasked, and stamps the five alike', async () => {
+    it('attaches the first five of seven babies, skips two unasked, and has the five sent as they are', async () => {
       const p = await phone();
       const ids = await addBabies(p, 7);
+      pushedUpTo(p, T0 + 30_000);
       p.platform.clock.set(T0 + 60_000);
       const email = freshEmail();
 
@@ -124,8 +129,9 @@ describe('FamilyEngine against the stand-in over HTTPS', () => {
       expect(p.http.paths().filter((x) => x.endsWith('/attach'))).toHaveLength(SYNCED_CHILDREN_CAP);
       const five = ids.slice(0, 5).map((id) => uuidOf(p, id));
       expect(getAccountBabyUuidsSync(p.platform.db).sort()).toEqual([...five].sort());
-      for (const id of ids.slice(0, 5)) expect(stampsOf(p, id)).toEqual([T0 + 60_000]);
-      for (const id of ids.slice(5)) expect(stampsOf(p, id)).toEqual([T0]);
+      // No row is stamped anew: the next push walks the five babies' rows again, each with its own stamp.
+      for (const id of ids) expect(stampsOf(p, id)).toEqual([T0]);
+      expect(watermark(p)).toBe(T0 - 1);
       expect(p.changes).toHaveBeenCalledTimes(1);
 
       expect(await p.engine.isLoggedIn()).toBe(true);
@@ -417,18 +423,22 @@ describe('FamilyEngine against the stand-in over HTTPS', () => {
       return { p, ids };
     }
 
-    it('attaches one baby, stamping its rows, and lists it once when attached again', async () => {
+    it('attaches one baby, its rows to be sent as they are, and lists it once when attached again', async () => {
       const { p, ids } = await withBabies(2);
+      pushedUpTo(p, T0 + 3_000);
       p.platform.clock.set(T0 + 5_000);
       await p.engine.attachBaby(ids[1]);
       expect(getAccountBabyUuidsSync(p.platform.db)).toEqual([uuidOf(p, ids[1])]);
-      expect(stampsOf(p, ids[1])).toEqual([T0 + 5_000]);
-      expect(stampsOf(p, ids[0])).not.toContain(T0 + 5_000);
+      expect([stampsOf(p, ids[0]), stampsOf(p, ids[1])]).toEqual([[T0], [T0]]);
+      expect(watermark(p)).toBe(T0 - 1);
 
+      // Already attached: nothing new comes into scope.
+      pushedUpTo(p, T0 + 8_000);
       p.platform.clock.set(T0 + 9_000);
       await p.engine.attachBaby(ids[1]);
       expect(getAccountBabyUuidsSync(p.platform.db)).toEqual([uuidOf(p, ids[1])]);
-      expect(stampsOf(p, ids[1])).toEqual([T0 + 9_000]);
+      expect(stampsOf(p, ids[1])).toEqual([T0]);
+      expect(watermark(p)).toBe(T0 + 8_000);
       expect(p.changes).toHaveBeenCalledTimes(2);
       expect(await p.engine.remainingSyncSlots()).toBe(4);
       expect(await p.engine.syncedBabyIds()).toEqual([ids[1]]);
@@ -492,8 +502,9 @@ describe('FamilyEngine against the stand-in over HTTPS', () => {
       return { p, ids, familyId };
     }
 
-    it('looks a clinic up and joins one child: the link is kept and only that child is stamped', async () => {
+    it('looks a clinic up and joins one child: the link is kept, and nothing is sent again for a child already attached', async () => {
       const { p, ids } = await family(2);
+      pushedUpTo(p, T0 + 100_000);
       const org = service.control.addClinic('Maple Pediatrics', { joinCode: '482913' });
       const found = await p.engine.lookupClinic('482913');
       expect(found).toEqual({ organizationId: org, organizationName: 'Maple Pediatrics' });
@@ -511,8 +522,8 @@ describe('FamilyEngine against the stand-in over HTTPS', () => {
           linkedAt: T0 + 120_000,
         }),
       ]);
-      expect(stampsOf(p, ids[1])).toEqual([T0 + 120_000]);
-      expect(stampsOf(p, ids[0])).not.toContain(T0 + 120_000);
+      expect([stampsOf(p, ids[0]), stampsOf(p, ids[1])]).toEqual([[T0], [T0]]);
+      expect(watermark(p)).toBe(T0 + 100_000);
       expect(p.changes).toHaveBeenCalledTimes(1);
       expect((await statusOf(p)).careTeam).toEqual([
         expect.objectContaining({ organizationId: org, babyId: uuidOf(p, ids[1]) }),

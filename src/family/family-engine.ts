@@ -4,12 +4,14 @@ import { SYNCED_CHILDREN_CAP } from '../domain';
 import {
   babyIdByUuidSync,
   babyUuidById,
+  coveredBabiesSync,
+  coversBaby,
   getAccountBabyUuids,
   getAccountBabyUuidsSync,
   getAllBabyIdsSync,
   insertLinkedBabySync,
   replaceAccountBabiesSync,
-  touchAllRowsForBabySync,
+  requeueBabyForPushSync,
 } from '../sync/data';
 import { clearFamilyState, getFamilyState, saveFamilyStateSync, type FamilyState } from './family-state';
 import type { DeviceTokenStore } from '../service-client';
@@ -223,13 +225,13 @@ export class FamilyEngine {
     if (uuid === null) throw new FamilyException('INVALID_FIELD', NO_IDENTITY_MESSAGE);
     const answer = await this.api.attachBaby(token, { babyId: uuid });
     if (!answer.attached) return;
-    const now = this.clock.now();
     this.db.withTransactionSync((tx) => {
       const listed = getAccountBabyUuidsSync(tx);
-      // The list holds each uuid once; an attach the service confirms again
-      // still stamps the rows, so they go out whole in the next pass.
+      // A baby the push already covered has nothing new to send; one that
+      // comes into scope goes out whole in the next pass, each row with its
+      // own stamp.
+      if (!coversBaby(coveredBabiesSync(tx), uuid)) requeueBabyForPushSync(tx, babyId);
       if (!listed.includes(uuid)) replaceAccountBabiesSync(tx, [...listed, uuid]);
-      touchAllRowsForBabySync(tx, babyId, now);
     });
     this.onDataChanged();
   }
@@ -268,6 +270,7 @@ export class FamilyEngine {
     if (answer.linkedBabyIds.length > 0) {
       const now = this.clock.now();
       this.db.withTransactionSync((tx) => {
+        const before = coveredBabiesSync(tx);
         for (const babyUuid of answer.linkedBabyIds) {
           insertLinkedBabySync(tx, {
             babyUuid,
@@ -276,7 +279,7 @@ export class FamilyEngine {
             linkedAt: now,
           });
           const localId = babyIdByUuidSync(tx, babyUuid);
-          if (localId !== null) touchAllRowsForBabySync(tx, localId, now);
+          if (localId !== null && !coversBaby(before, babyUuid)) requeueBabyForPushSync(tx, localId);
         }
       });
       this.onDataChanged();
@@ -315,14 +318,18 @@ export class FamilyEngine {
     }
     if (attached.length > 0) {
       const uuids: string[] = [];
+      const attachedUuids = new Map<number, string>();
       for (const babyId of attached) {
         const uuid = await babyUuidById(this.db, babyId);
         if (uuid !== null && !uuids.includes(uuid)) uuids.push(uuid);
+        if (uuid !== null) attachedUuids.set(babyId, uuid);
       }
-      const now = this.clock.now();
       this.db.withTransactionSync((tx) => {
+        const before = coveredBabiesSync(tx);
+        for (const [babyId, uuid] of attachedUuids) {
+          if (!coversBaby(before, uuid)) requeueBabyForPushSync(tx, babyId);
+        }
         replaceAccountBabiesSync(tx, uuids);
-        for (const babyId of attached) touchAllRowsForBabySync(tx, babyId, now);
       });
       this.onDataChanged();
     }

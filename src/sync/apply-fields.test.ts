@@ -6,7 +6,8 @@
 import type { Db } from '../platform/db';
 import { applyRecordsSync } from './apply';
 import { FULL, MIN, SLEEP, STAMP, T, TAG, WAKING, sorted, stored, u, uuids } from './apply.fixtures';
-import { ALL_RECORD_TYPES } from './record-types';
+import * as data from './data';
+import { ALL_RECORD_TYPES, LINK_RECORD_TYPES } from './record-types';
 import type { SyncRecord } from './sync-record';
 import { openSyncTestDb } from './sync-db.fixtures';
 
@@ -56,6 +57,11 @@ const CHANGE: Readonly<Record<string, Record<string, unknown>>> = {
   day_tags: {},
 };
 
+const uuidsBut = (...kept: string[]) => FULL.map((r) => r.id as string).filter((id) => !kept.includes(id));
+
+/** Records whose rows are their keys, or merge by name: a tie keeps the local row. */
+const TIES_KEPT_LOCALLY = new Set(['tags', 'sleep_segment_tags', 'day_tags', ...LINK_RECORD_TYPES]);
+
 const byType = new Map(FULL.map((r) => [r.type as string, r]));
 const wanted = (type: string, over: Record<string, unknown>) => ({
   ...byType.get(type)!,
@@ -70,11 +76,20 @@ describe.each(ALL_RECORD_TYPES.map((type) => [type]))('a %s record against the l
   });
 
   it.each([
-    ['older', -1],
-    ['as new (the local row wins ties)', 0],
-  ])('changes nothing when it is %s', async (_name, delta) => {
+    ['older', -1, false],
+    ["as new as a local row that is the service's copy", 0, true],
+  ])('changes nothing when it is %s', async (_name, delta, serviceCopy) => {
+    if (serviceCopy) db.withTransactionSync((tx) => data.noteServiceStampsSync(tx, FULL));
     expect(applyAll([wanted(type, { updatedAt: STAMP + delta })]).applied).toBe(1);
     expect(sorted((await stored(db)).get(local.id as string))).toEqual(sorted(local));
+  });
+
+  // The service keeps the first of two copies stamped alike, so that copy is the one to end with.
+  const tieToTheService = !TIES_KEPT_LOCALLY.has(type);
+  it(`${tieToTheService ? 'replaces' : 'keeps'} a local row as new as it that the service never took`, async () => {
+    const tie = wanted(type, { updatedAt: STAMP });
+    expect(applyAll([tie]).applied).toBe(1);
+    expect(sorted((await stored(db)).get(local.id as string))).toEqual(sorted(tieToTheService ? tie : local));
   });
 
   it('replaces the row when it is newer', async () => {
@@ -83,7 +98,7 @@ describe.each(ALL_RECORD_TYPES.map((type) => [type]))('a %s record against the l
     expect(sorted((await stored(db)).get(local.id as string))).toEqual(sorted(newer));
   });
 
-  it('is removed by a delete record stamped before the local change, and nothing else is', async () => {
+  it('is removed by a delete record stamped before the local change, with what hangs on it only', async () => {
     const before = await stored(db);
     const rowsBefore = uuids(db);
     expect(applyAll([{ id: local.id, type, updatedAt: STAMP - 5, deletedAt: STAMP - 5 }]).applied).toBe(1);
@@ -93,8 +108,13 @@ describe.each(ALL_RECORD_TYPES.map((type) => [type]))('a %s record against the l
       return;
     }
     const gone = rowsBefore.filter((id) => !uuids(db).includes(id));
-    if (type === 'sleeps') expect(gone.sort()).toEqual([SLEEP, WAKING, u(21), u(22)].sort());
+    // An entry takes its tag links along; a baby everything of it; a tag its links, day and segment tags.
+    const isLink = (r: SyncRecord) =>
+      /_tags$/.test(r.type as string) && !/^(day|sleep_segment)_/.test(r.type as string);
+    const links = FULL.filter((r) => isLink(r) && r.id !== local.id && Object.values(r).includes(local.id));
+    if (type === 'babies') expect(gone.sort()).toEqual(uuidsBut(TAG).sort());
+    else if (type === 'sleeps') expect(gone.sort()).toEqual([SLEEP, WAKING, u(21), u(22), u(31)].sort());
     else if (type === 'tags') expect(gone).toEqual(expect.arrayContaining([TAG, u(21), u(23), u(30), u(39)]));
-    else expect(gone).toEqual([local.id]);
+    else expect(gone.sort()).toEqual([local.id, ...links.map((r) => r.id)].sort());
   });
 });

@@ -9,7 +9,7 @@ import { babyRecord, sleepRecord } from '../data/repository.fixtures';
 import { ManualClock, sequentialUuids } from '../platform/clock/memory';
 import type { Db } from '../platform/db';
 import { MemoryKeyValueStore } from '../platform/kv/memory';
-import { applyRecordsSync } from './apply';
+import { applyRecordsSync, tallyRecordsSync } from './apply';
 import { BABY, FEED, FULL, MIN, SLEEP, STAMP, T, TAG, WAKING, rec, u } from './apply.fixtures';
 import type { SyncRecord } from './sync-record';
 import { openSyncTestDb } from './sync-db.fixtures';
@@ -114,6 +114,20 @@ describe('a uuid that moves to another parent', () => {
       'day_tags',
     ],
     [
+      'a day tag to another tag',
+      rec(u(23), 'day_tags', { babyId: BABY, epochDay: 20_585, tagId: TAG_B }),
+      () => rows(`SELECT tag_id AS parent FROM day_tags WHERE uuid = '${u(23)}'`),
+      () => idOf('tags', TAG_B),
+      'day_tags',
+    ],
+    [
+      'a feed link to another tag',
+      rec(u(30), 'feed_tags', { feedId: FEED, tagId: TAG_B }),
+      () => rows(`SELECT tag_id AS parent FROM entry_tags WHERE uuid = '${u(30)}'`),
+      () => idOf('tags', TAG_B),
+      'entry_tags',
+    ],
+    [
       'a feed link to another feed',
       rec(u(30), 'feed_tags', { feedId: FEED_B, tagId: TAG }),
       () => rows(`SELECT entry_id AS parent FROM entry_tags WHERE uuid = '${u(30)}'`),
@@ -174,6 +188,66 @@ describe('children before their parents', () => {
     expect(applyAll([afterWaking, FULL.find((r) => r.id === WAKING)!]).deferred).toEqual([]);
     expect(rows('SELECT after_interruption_id FROM sleep_segment_tags')).toEqual([
       { after_interruption_id: idOf('sleep_interruptions', WAKING) },
+    ]);
+  });
+});
+
+describe('records a pull must get past', () => {
+  const byType = (t: string) => FULL.find((r) => r.type === t)!;
+
+  it('a segment tag and a day tag whose tag is here wait unwritten for their sleep and baby', () => {
+    applyAll([byType('tags')]);
+    const segment = FULL.find((r) => r.id === u(21))!;
+    const day = byType('day_tags');
+    expect(applyAll([segment, day])).toEqual({ applied: 0, deferred: [segment, day] });
+    expect([rows('SELECT * FROM sleep_segment_tags'), rows('SELECT * FROM day_tags')]).toEqual([[], []]);
+    expect(applyAll([segment, day, byType('sleeps'), byType('babies')])).toEqual({
+      applied: 4,
+      deferred: [],
+    });
+    expect(rows('SELECT uuid FROM sleep_segment_tags')).toEqual([{ uuid: u(21) }]);
+    expect(rows('SELECT uuid FROM day_tags')).toEqual([{ uuid: u(23) }]);
+  });
+
+  it('a tag record without "archived" arrives unarchived, also over an archived local tag', () => {
+    const tag = { ...byType('tags') };
+    delete tag.archived;
+    applyAll([{ ...byType('tags'), archived: true }]);
+    expect(applyAll([{ ...tag, updatedAt: STAMP + 1 }]).applied).toBe(1);
+    expect(applyAll([{ ...tag, id: u(80), name: 'Pram', updatedAt: STAMP + 1 }]).applied).toBe(1);
+    expect(rows('SELECT uuid, archived FROM tags ORDER BY id')).toEqual([
+      { uuid: TAG, archived: 0 },
+      { uuid: u(80), archived: 0 },
+    ]);
+  });
+
+  it('a tag renamed elsewhere onto the exact name of another tag here leaves both as they are', () => {
+    applyAll([byType('tags'), others[3]]);
+    const before = rows('SELECT * FROM tags ORDER BY id');
+    const rename = { ...byType('tags'), name: 'White noise', updatedAt: STAMP + 1 };
+    const later = rec(u(81), 'diapers', { babyId: BABY, occurredAt: T, kind: 'WET' });
+    expect(applyAll([byType('babies'), rename, later])).toEqual({ applied: 3, deferred: [] });
+    expect(rows('SELECT * FROM tags ORDER BY id')).toEqual(before);
+    expect(rows('SELECT uuid FROM diaper_entries')).toEqual([{ uuid: u(81) }]);
+  });
+
+  it.each([
+    ['an upsert', { id: u(82), type: 'growth_spurts', updatedAt: STAMP, babyId: BABY }],
+    ['a delete', { id: u(82), type: 'growth_spurts', updatedAt: STAMP, deletedAt: STAMP }],
+  ])('%s of a type with no handler is skipped and counted, never held as waiting', (_n, record) => {
+    expect(applyAll([record])).toEqual({ applied: 1, deferred: [] });
+    expect(db.withTransactionSync((tx) => tallyRecordsSync(tx, [record]))).toEqual({
+      applied: 0,
+      skipped: 1,
+      deferred: [],
+    });
+  });
+
+  it('a bedtime window whose start equals its end is stored as sent', () => {
+    const settings = { ...byType('bedtime_settings'), bedtimeStartMinutes: 1_200, bedtimeEndMinutes: 1_200 };
+    expect(applyAll([byType('babies'), settings])).toEqual({ applied: 2, deferred: [] });
+    expect(rows('SELECT bedtime_start_minutes AS s, bedtime_end_minutes AS e FROM baby_settings')).toEqual([
+      { s: 1_200, e: 1_200 },
     ]);
   });
 });

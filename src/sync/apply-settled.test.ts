@@ -8,6 +8,7 @@ import type { Db } from '../platform/db';
 import { applyRecordsSync, tallyRecordsSync } from './apply';
 import { settleByLocalStampsSync } from './apply-settled';
 import { BABY, FEED, FULL, rec, sorted, STAMP, stored, TAG, u } from './apply.fixtures';
+import { noteServiceStampsSync } from './data/service-stamps';
 import { openSyncTestDb } from './sync-db.fixtures';
 import type { SyncRecord } from './sync-record';
 
@@ -15,15 +16,19 @@ const at = (r: SyncRecord, updatedAt: number): SyncRecord => ({ ...r, updatedAt 
 const feed = FULL.find((r) => r.id === FEED)!;
 const feedLink = FULL.find((r) => r.type === 'feed_tags')!;
 
-async function prepared(): Promise<Db> {
+/** Every record of FULL stored; `pulled`: as a pull leaves them, the service's copies. */
+async function prepared(pulled = true): Promise<Db> {
   const db = await openSyncTestDb();
-  db.withTransactionSync((tx) => applyRecordsSync(tx, FULL));
+  db.withTransactionSync((tx) => {
+    applyRecordsSync(tx, FULL);
+    if (pulled) noteServiceStampsSync(tx, FULL);
+  });
   return db;
 }
 
 /** The page applied with the stamps read first, and record by record on a twin database. */
-async function both(page: readonly SyncRecord[]) {
-  const [fast, slow] = [await prepared(), await prepared()];
+async function both(page: readonly SyncRecord[], pulled: boolean) {
+  const [fast, slow] = [await prepared(pulled), await prepared(pulled)];
   const a = fast.withTransactionSync((tx) => applyRecordsSync(tx, page));
   const b = slow.withTransactionSync((tx) => {
     const t = tallyRecordsSync(tx, page);
@@ -64,9 +69,12 @@ describe('records the local rows are as new as', () => {
     ],
     ['a malformed record among them', [{ ...feed, feedType: 7 } as SyncRecord, ...FULL]],
   ])('%s: the same outcome and the same rows as record by record', async (_name, page) => {
-    const { a, b, fastStored, slowStored } = await both(page);
-    expect(a).toEqual(b);
-    expect(fastStored).toEqual(slowStored);
+    // Pulled rows win ties; rows written here and not yet taken by the service lose them.
+    for (const pulled of [true, false]) {
+      const { a, b, fastStored, slowStored } = await both(page, pulled);
+      expect(a).toEqual(b);
+      expect(fastStored).toEqual(slowStored);
+    }
   });
 
   it('takes every record of a page already here as it is, and none after a delete', async () => {
@@ -84,5 +92,13 @@ describe('records the local rows are as new as', () => {
     const del = rec(TAG, 'notes', { deletedAt: STAMP + 1, updatedAt: STAMP + 1 });
     const cut = db.withTransactionSync((tx) => settleByLocalStampsSync(tx, [del, ...FULL]));
     expect(cut.settled).toBe(0);
+  });
+
+  it('leaves a record as new as a row the service has not taken to the apply', async () => {
+    const db = await prepared(false);
+    const page = FULL.filter((r) => r.type === 'feeds' || r.type === 'babies');
+    expect(db.withTransactionSync((tx) => settleByLocalStampsSync(tx, page)).settled).toBe(0);
+    const older = page.map((r) => at(r, STAMP - 1));
+    expect(db.withTransactionSync((tx) => settleByLocalStampsSync(tx, older)).settled).toBe(older.length);
   });
 });

@@ -2,6 +2,7 @@ import { EVENT_KIND_LIST } from '../domain';
 import type { SyncDb } from '../platform/db';
 import * as S from '../data/schema';
 import type { TableDecl } from '../data/schema';
+import { isServiceCopySql } from './data/service-stamps';
 import { contractRecord, isDeleteRecord } from './record-check';
 import { ref } from './record-fields';
 import { SyncRecordTypes as T } from './record-types';
@@ -10,7 +11,8 @@ import { SyncRecordTypes as T } from './record-types';
  * Most records of a page are often already here as new as they come: a
  * phone's first pass pulls back every record it has just pushed. For these
  * types the apply's first step is to keep a local row found by the record's
- * uuid that is at least as new, whatever else the record holds, so their
+ * uuid that is newer, or as new and the service's copy, whatever else the
+ * record holds, so their
  * stamps are read for the whole page in a few queries instead of one round
  * trip each (on a browser phone every query is a trip to the database worker).
  */
@@ -42,14 +44,22 @@ const LINKS: ReadonlyMap<string, { entries: TableDecl; field: string }> = new Ma
 /** Uuids per query: one statement text per table, the unused places bound to null. */
 const CHUNK = 100;
 
-function localStampsSync(tx: SyncDb, t: TableDecl, uuids: readonly string[]): Map<string, number> {
-  const sql = `SELECT uuid, updated_at AS updatedAt FROM ${t.sql} WHERE uuid IN (${new Array(CHUNK).fill('?').join(', ')})`;
-  const out = new Map<string, number>();
+interface LocalStamp {
+  updatedAt: number;
+  /** The row is at the stamp the service holds it at. */
+  serviceCopy: boolean;
+}
+
+function localStampsSync(tx: SyncDb, t: TableDecl, uuids: readonly string[]): Map<string, LocalStamp> {
+  const sql =
+    `SELECT t.uuid AS uuid, t.updated_at AS updatedAt, ${isServiceCopySql(t.sql, 't.uuid', 't.updated_at')} AS copy ` +
+    `FROM ${t.sql} t WHERE t.uuid IN (${new Array(CHUNK).fill('?').join(', ')})`;
+  const out = new Map<string, LocalStamp>();
   for (let i = 0; i < uuids.length; i += CHUNK) {
     const params: (string | null)[] = uuids.slice(i, i + CHUNK);
     while (params.length < CHUNK) params.push(null);
-    for (const row of tx.getAllSync<{ uuid: string; updatedAt: number }>(sql, params)) {
-      out.set(row.uuid, row.updatedAt);
+    for (const row of tx.getAllSync<{ uuid: string; updatedAt: number; copy: number }>(sql, params)) {
+      out.set(row.uuid, { updatedAt: row.updatedAt, serviceCopy: Number(row.copy) === 1 });
     }
   }
   return out;
@@ -117,7 +127,7 @@ export function settleByLocalStampsSync(
     if (c.entry) want(c.entry[0], c.entry[1]);
     if (c.tag !== undefined) want(S.tags, c.tag);
   }
-  const stamps = new Map<TableDecl, Map<string, number>>();
+  const stamps = new Map<TableDecl, Map<string, LocalStamp>>();
   for (const [t, uuids] of wanted) stamps.set(t, localStampsSync(tx, t, [...uuids]));
   const here = (t: TableDecl, uuid: string) => stamps.get(t)?.has(uuid) === true;
   const done = new Set<number>();
@@ -125,7 +135,12 @@ export function settleByLocalStampsSync(
     if (c.entry && !here(c.entry[0], c.entry[1])) continue;
     if (c.tag !== undefined && !here(S.tags, c.tag)) continue;
     const local = stamps.get(c.table)?.get(c.id);
-    if (local !== undefined && local >= c.updatedAt) done.add(c.index);
+    if (local === undefined) continue;
+    // A link's local row wins ties; any other row only where it is the service's copy already.
+    const kept =
+      local.updatedAt > c.updatedAt ||
+      (local.updatedAt === c.updatedAt && (c.entry !== undefined || local.serviceCopy));
+    if (kept) done.add(c.index);
   }
   return { settled: done.size, rest: records.filter((_, i) => !done.has(i)) };
 }

@@ -2,6 +2,7 @@ import * as S from '../data/schema';
 import type { Db } from '../platform/db';
 import { defaultAppSettings } from '../domain';
 import { apply, applyRecordsSync } from './apply';
+import { noteServiceStampsSync } from './data';
 import { allRows, insertRow, openSyncTestDb, rowByUuid } from './sync-db.fixtures';
 
 const BABY = 'baby-1';
@@ -93,7 +94,7 @@ describe('the head of a record', () => {
 });
 
 describe('last writer wins', () => {
-  it('keeps the local row on a tie and replaces every column when the record is newer', () => {
+  it("keeps the local row on a tie when it is the service's copy, and replaces every column when the record is newer", () => {
     insertRow(db, S.feedEntries, {
       startedAt: 1,
       feedType: 'BREAST',
@@ -104,6 +105,9 @@ describe('last writer wins', () => {
       uuid: 'feed-1',
       updatedAt: 200,
     });
+    db.withTransactionSync((tx) =>
+      noteServiceStampsSync(tx, [{ type: 'feeds', id: 'feed-1', updatedAt: 200 }]),
+    );
     expect(run(feed({ startedAt: 9, cerealAdded: undefined }))).toBe(true);
     expect(rowByUuid(db, S.feedEntries, 'feed-1').startedAt).toBe(1);
 
@@ -363,12 +367,16 @@ describe('deletes', () => {
     insertRow(db, S.entryTags, { entryType: 'FEED', entryId: 1, tagId, uuid: 'ft', updatedAt: 1 });
     expect(run({ id: 'feed-1', type: 'feeds', updatedAt: 5, deletedAt: 5 })).toBe(true);
     expect(count('feed_entries')).toBe(0);
-    expect(count('entry_tags')).toBe(1);
+    // The feed's link goes too, with a tombstone at the feed's deletion for the service's copy.
+    expect(count('entry_tags')).toBe(0);
+    expect(db.getAllSync('SELECT entity_type AS type, uuid, deleted_at AS at FROM sync_tombstones')).toEqual([
+      { type: 'feed_tags', uuid: 'ft', at: 5 },
+    ]);
     expect(run({ id: 'never', type: 'diapers', updatedAt: 5, deletedAt: 5 })).toBe(true);
     expect(run({ id: 'x', type: 'nonsense', updatedAt: 5, deletedAt: 5 })).toBe(true);
   });
 
-  it('leave a deleted baby’s rows, and take a sleep’s or tag’s dependants by cascade', () => {
+  it('take a deleted baby’s rows, and a sleep’s or tag’s dependants', () => {
     insertRow(db, S.babySettings, { ...settingsRow(babyId), uuid: 'bs', updatedAt: 1 });
     insertRow(db, S.sleepSegmentTags, {
       sessionId: sleepId,
@@ -381,16 +389,18 @@ describe('deletes', () => {
     insertRow(db, S.entryTags, { entryType: 'SLEEP', entryId: sleepId, tagId, uuid: 'lt', updatedAt: 1 });
     insertRow(db, S.dayTags, { babyId, epochDay: 3, tagId, uuid: 'dt', updatedAt: 1 });
 
-    run({ id: BABY, type: 'babies', updatedAt: 1, deletedAt: 1 });
-    expect([count('babies'), count('baby_settings'), count('sleep_sessions')]).toEqual([0, 1, 1]);
-
     run({ id: SLEEP, type: 'sleeps', updatedAt: 1, deletedAt: 1 });
     expect([count('sleep_interruptions'), count('sleep_segment_tags'), count('entry_tags')]).toEqual([
-      0, 0, 1,
+      0, 0, 0,
+    ]);
+
+    run({ id: BABY, type: 'babies', updatedAt: 1, deletedAt: 1 });
+    expect([count('babies'), count('baby_settings'), count('sleep_sessions'), count('day_tags')]).toEqual([
+      0, 0, 0, 0,
     ]);
 
     run({ id: TAG, type: 'tags', updatedAt: 1, deletedAt: 1 });
-    expect([count('tags'), count('entry_tags'), count('day_tags')]).toEqual([0, 0, 0]);
+    expect(count('tags')).toBe(0);
   });
 
   it('remove a link, day tag or segment tag by its key when its uuid differs here', () => {
@@ -532,6 +542,9 @@ describe('babies and bedtime settings', () => {
       windowSize: d.windowSize,
       updatedAt: 50,
     });
+    db.withTransactionSync((tx) =>
+      noteServiceStampsSync(tx, [{ type: 'bedtime_settings', id: 'bs', updatedAt: 50 }]),
+    );
     expect(
       run({
         id: 'bs-other',
@@ -571,12 +584,24 @@ describe('the tag merge', () => {
     id: 'remote-tag',
     type: 'tags',
     updatedAt: 200,
-    name: 'fever',
+    name: 'Fever',
     category: 'SYMPTOM',
     ...over,
   });
 
-  it('merges a new uuid into the tag of the same name ignoring case, keeping its id and links', () => {
+  it('keeps a tag whose name differs only in case apart, and its links find it', () => {
+    expect(run(tagRecord({ name: 'fever', colorArgb: 9 }))).toBe(true);
+    expect(allRows(db, 'tags').map((t) => [t.uuid, t.name])).toEqual([
+      [TAG, 'Fever'],
+      ['remote-tag', 'fever'],
+    ]);
+    expect(run({ id: 'l4', type: 'sleep_tags', updatedAt: 300, sleepId: SLEEP, tagId: 'remote-tag' })).toBe(
+      true,
+    );
+    expect(rowByUuid(db, S.entryTags, 'l4')).toMatchObject({ tagId: rowByUuid(db, S.tags, 'remote-tag').id });
+  });
+
+  it('merges a new uuid into the tag of the same name, keeping its id and links', () => {
     const feedId = insertRow(db, S.feedEntries, {
       startedAt: 1,
       feedType: 'BOTTLE',
@@ -588,14 +613,51 @@ describe('the tag merge', () => {
     expect(run(tagRecord({ colorArgb: 9 }))).toBe(true);
     expect(rowByUuid(db, S.tags, 'remote-tag')).toMatchObject({
       id: tagId,
-      name: 'fever',
+      name: 'Fever',
       colorArgb: 9,
-      updatedAt: 200,
+      // Stamped to go out again before the former uuid is retired.
+      updatedAt: 201,
     });
     expect(count('tags')).toBe(1);
-    expect(count('entry_tags')).toBe(1);
-    // The former uuid names nothing any more.
-    expect(run({ id: 'l2', type: 'feed_tags', updatedAt: 300, feedId: 'feed-1', tagId: TAG })).toBe(false);
+    // The link goes out again, now naming the tag's new uuid.
+    expect(allRows(db, 'entry_tags')).toEqual([
+      expect.objectContaining({ uuid: 'l', tag_id: tagId, updated_at: 2 }),
+    ]);
+    // The former uuid still names the tag, for rows of phones that have not heard of the fold yet,
+    // and is to be retired on the service.
+    expect(run({ id: 'l2', type: 'diaper_tags', updatedAt: 300, diaperId: 'nope', tagId: TAG })).toBe(false);
+    const diaper = insertRow(db, S.diaperEntries, {
+      occurredAt: 1,
+      kind: 'WET',
+      babyId,
+      uuid: 'd',
+      updatedAt: 1,
+    });
+    expect(run({ id: 'l2', type: 'diaper_tags', updatedAt: 300, diaperId: 'd', tagId: TAG })).toBe(true);
+    expect(rowByUuid(db, S.entryTags, 'l2')).toMatchObject({ entryId: diaper, tagId, updatedAt: 301 });
+    expect(allRows(db, 'tag_uuid_aliases')).toEqual([{ uuid: TAG, tag_id: tagId, retire_pending: 1 }]);
+  });
+
+  it('keeps its own uuid when it is the lesser, and takes the record’s uuid in as another name', () => {
+    expect(run(tagRecord({ id: 'zz-remote', colorArgb: 9 }))).toBe(true);
+    expect(rowByUuid(db, S.tags, TAG)).toMatchObject({
+      id: tagId,
+      name: 'Fever',
+      // The newer copy's fields, stamped to go out again under this uuid.
+      colorArgb: 9,
+      updatedAt: 201,
+    });
+    expect(allRows(db, 'tag_uuid_aliases')).toEqual([
+      { uuid: 'zz-remote', tag_id: tagId, retire_pending: 1 },
+    ]);
+    expect(count('tags')).toBe(1);
+    expect(run({ id: 'l3', type: 'sleep_tags', updatedAt: 300, sleepId: SLEEP, tagId: 'zz-remote' })).toBe(
+      true,
+    );
+    expect(rowByUuid(db, S.entryTags, 'l3')).toMatchObject({ tagId });
+    // A later copy of the folded uuid changes nothing: the tag travels under its own.
+    expect(run(tagRecord({ id: 'zz-remote', updatedAt: 900, colorArgb: 1 }))).toBe(true);
+    expect(rowByUuid(db, S.tags, TAG).colorArgb).toBe(9);
   });
 
   it('keeps a newer local tag’s fields and time and only takes the uuid', () => {
@@ -605,7 +667,8 @@ describe('the tag merge', () => {
       name: 'Fever',
       colorArgb: 7,
       isPreset: false,
-      updatedAt: 100,
+      // Stamped anew, so the local copy goes out under the uuid it took and beats the record's.
+      updatedAt: 101,
     });
   });
 

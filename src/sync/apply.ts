@@ -2,6 +2,7 @@ import {
   defaultPerBabySettings,
   defaultBabySettingsEntity,
   EVENT_KIND_LIST,
+  eventKindOfRecordType,
   SLEEP_FIRST_SEGMENT,
   type EventType,
 } from '../domain';
@@ -19,6 +20,7 @@ import {
   sleepSessions,
   symptomEntries,
   type TableDecl,
+  type TagEntity,
 } from '../data/schema';
 import {
   babyByUuidSync,
@@ -50,15 +52,20 @@ import {
   entryIdByUuidSync,
   entryTagByUuidOrKeySync,
   interruptionIdByUuidSync,
+  isServiceCopySync,
   releaseBabySettingsUuidSync,
+  removeEntryDependentsSync,
   segmentTagByKeySync,
   segmentTagByUuidSync,
   sleepIdByUuidSync,
   stampAndParentSync,
   tagByExactNameSync,
-  tagByNameSync,
   tagByUuidSync,
-  tagIdByUuidSync,
+  tagRefSync,
+  addTagAliasSync,
+  resendStampSync,
+  restampTagUsesSync,
+  winningTagUuid,
   upsertBabySettingsSync,
   upsertBabySync,
   upsertCrySync,
@@ -84,8 +91,9 @@ import { bool, num, ref, text } from './record-fields';
 import type { SyncRecord } from './sync-record';
 
 /*
- * Writes one record into the local database, last writer wins on `updatedAt`
- * with the local row winning ties. The answer false means a parent row is not
+ * Writes one record into the local database, last writer wins on `updatedAt`;
+ * of equal stamps the local row wins where it is the service's copy (always
+ * for tags, links, day tags and segment tags). The answer false means a parent row is not
  * here yet: nothing was written and the record can be tried again later. Every
  * other outcome (written, kept because the local row is as new, dropped as
  * malformed or of an unknown type) answers true. Malformed means outside the
@@ -237,6 +245,22 @@ const ENTITY_KINDS: Readonly<Record<string, EntityKind>> = {
   },
 };
 
+/**
+ * Whether the local row stays over a record: when it is newer, or as new and
+ * already the service's copy. A row as new as the record that the service has
+ * not taken as it is lost to the record there (the service keeps the first of
+ * equal stamps), so the record is the copy every phone ends with.
+ */
+function localKept(
+  tx: SyncDb,
+  tableSql: string,
+  local: { uuid: string; updatedAt: number },
+  updatedAt: number,
+) {
+  if (local.updatedAt !== updatedAt) return local.updatedAt > updatedAt;
+  return isServiceCopySync(tx, tableSql, local.uuid, updatedAt);
+}
+
 const resolveRef = (
   tx: SyncDb,
   r: SyncRecord,
@@ -256,7 +280,8 @@ function applyEntity(kind: EntityKind): Handler {
   return (tx, r, id, updatedAt) => {
     const found = stampAndParentSync(tx, tableSql, id, 'babies', ref(r, 'babyId'));
     const local = found.id === null ? null : found;
-    if (local && (local.updatedAt as number) >= updatedAt) return true;
+    if (local && localKept(tx, tableSql, { uuid: id, updatedAt: local.updatedAt as number }, updatedAt))
+      return true;
     const babyId = found.parentId;
     if (babyId === null) return false;
     const values = kind.values(r);
@@ -273,7 +298,7 @@ function applyEntity(kind: EntityKind): Handler {
 
 const applyBaby: Handler = (tx, r, id, updatedAt) => {
   const local = babyByUuidSync(tx, id);
-  if (local && local.updatedAt >= updatedAt) return true;
+  if (local && localKept(tx, 'babies', local, updatedAt)) return true;
   upsertBabySync(tx, {
     ...(local ? { id: local.id } : {}),
     name: text(r, 'name') ?? local?.name ?? '',
@@ -294,7 +319,7 @@ const applyBedtimeSettings: Handler = (tx, r, id, updatedAt) => {
   const babyId = resolveRef(tx, r, 'babyId', babyIdByUuidSync);
   if (babyId === null) return false;
   const local = babySettingsForSync(tx, babyId);
-  if (local && local.updatedAt >= updatedAt) return true;
+  if (local && localKept(tx, 'baby_settings', local, updatedAt)) return true;
   const start = num(r, 'bedtimeStartMinutes');
   const end = num(r, 'bedtimeEndMinutes');
   if (start === null || end === null) return true;
@@ -312,40 +337,91 @@ const applyBedtimeSettings: Handler = (tx, r, id, updatedAt) => {
   return true;
 };
 
-/** A new uuid whose name a local tag has (ignoring ASCII case) merges into that tag. */
+/** The tag columns of a record laid over a local tag (or the defaults), or the local tag's own. */
+function tagValues(r: SyncRecord, name: string, local: TagEntity | null, keepLocal: boolean) {
+  const keep = keepLocal && local;
+  return {
+    name,
+    colorArgb: keep ? local.colorArgb : (num(r, 'colorArgb') ?? local?.colorArgb ?? 0),
+    category: keep ? local.category : (text(r, 'category') ?? local?.category ?? 'OTHER'),
+    isPreset: keep ? local.isPreset : (bool(r, 'isPreset') ?? false),
+    archived: keep ? local.archived : (bool(r, 'archived') ?? false),
+    scope: keep ? local.scope : (text(r, 'scope') ?? local?.scope ?? 'ANY'),
+    sleepGroup: keep ? local.sleepGroup : (text(r, 'sleepGroup') ?? local?.sleepGroup ?? 'GENERAL'),
+  };
+}
+
+/**
+ * A record of a tag this phone already has under another uuid (exactly the
+ * same name) folds into that tag. Names that differ in case stay two tags, as
+ * they can be on any phone: were they folded, a phone that holds both could
+ * not follow, and two phones would disagree about which tag a uuid is. On a
+ * fold both phones end under the one uuid `winningTagUuid` picks and remember
+ * the other, so every link, day tag and segment tag naming either finds the
+ * tag. The fields follow the newer copy. A phone whose sent uuid lost sends
+ * its tag's rows again under the winner; both send the tag again, and retire
+ * the losing uuid on the service after that.
+ */
+function foldTag(tx: SyncDb, r: SyncRecord, id: string, updatedAt: number, local: TagEntity) {
+  // The tag goes out again just before the losing uuid's delete, so a phone that reads the log in
+  // order meets the winner first and takes the loser in, instead of deleting it with its rows.
+  const resend = resendStampSync(tx, Math.max(local.updatedAt, updatedAt));
+  const localNewer = local.updatedAt >= updatedAt;
+  if (winningTagUuid(local, id) === local.uuid) {
+    upsertTagSync(tx, {
+      id: local.id,
+      ...tagValues(r, local.name, local, localNewer),
+      uuid: local.uuid,
+      updatedAt: resend,
+    });
+    addTagAliasSync(tx, id, local.id, true);
+    return;
+  }
+  const sent = local.updatedAt > 0;
+  upsertTagSync(tx, {
+    id: local.id,
+    ...tagValues(r, local.name, local, localNewer),
+    uuid: id,
+    updatedAt: sent ? resend : updatedAt,
+  });
+  if (sent) {
+    addTagAliasSync(tx, local.uuid, local.id, true);
+    restampTagUsesSync(tx, local.id, resendStampSync(tx, 0));
+  }
+}
+
 const applyTag: Handler = (tx, r, id, updatedAt) => {
   const byUuid = tagByUuidSync(tx, id);
-  const name = text(r, 'name') ?? byUuid?.name ?? null;
-  if (name === null) return true;
-  let byName = tagByNameSync(tx, name);
-  if (byName && byUuid && byName.id === byUuid.id) byName = null;
-  const target = byUuid ?? byName;
-  const localNewer = target !== null && target.updatedAt >= updatedAt;
-  if (byUuid && localNewer) return true;
-  const nameToWrite = localNewer && target ? target.name : name;
-  const clash = tagByExactNameSync(tx, nameToWrite);
-  if (clash && (!target || clash.id !== target.id)) return true;
-
-  const keep = localNewer && target;
-  upsertTagSync(tx, {
-    ...(target ? { id: target.id } : {}),
-    name: nameToWrite,
-    colorArgb: keep ? target.colorArgb : (num(r, 'colorArgb') ?? target?.colorArgb ?? 0),
-    category: keep ? target.category : (text(r, 'category') ?? target?.category ?? 'OTHER'),
-    isPreset: keep ? target.isPreset : (bool(r, 'isPreset') ?? false),
-    archived: keep ? target.archived : (bool(r, 'archived') ?? false),
-    scope: keep ? target.scope : (text(r, 'scope') ?? target?.scope ?? 'ANY'),
-    sleepGroup: keep ? target.sleepGroup : (text(r, 'sleepGroup') ?? target?.sleepGroup ?? 'GENERAL'),
-    uuid: id,
-    updatedAt: keep ? target.updatedAt : updatedAt,
-  });
+  if (byUuid === null) {
+    // A uuid folded into a local tag earlier: that tag travels under its own uuid.
+    if (tagRefSync(tx, id) !== null) return true;
+    const name = text(r, 'name');
+    if (name === null) return true;
+    const match = tagByExactNameSync(tx, name);
+    if (match) {
+      foldTag(tx, r, id, updatedAt, match);
+      return true;
+    }
+    upsertTagSync(tx, { ...tagValues(r, name, null, false), uuid: id, updatedAt });
+    return true;
+  }
+  if (byUuid.updatedAt >= updatedAt) return true;
+  const name = text(r, 'name') ?? byUuid.name;
+  // A rename onto the exact name of another tag here is not taken; the tag stays as it is.
+  const clash = tagByExactNameSync(tx, name);
+  if (clash && clash.id !== byUuid.id) return true;
+  upsertTagSync(tx, { id: byUuid.id, ...tagValues(r, name, byUuid, false), uuid: id, updatedAt });
   return true;
 };
 
 const applyInterruption: Handler = (tx, r, id, updatedAt) => {
   const found = stampAndParentSync(tx, 'sleep_interruptions', id, 'sleep_sessions', ref(r, 'sleepId'));
   const local = found.id === null ? null : { id: found.id };
-  if (local && (found.updatedAt as number) >= updatedAt) return true;
+  if (
+    local &&
+    localKept(tx, 'sleep_interruptions', { uuid: id, updatedAt: found.updatedAt as number }, updatedAt)
+  )
+    return true;
   const sessionId = found.parentId;
   if (sessionId === null) return false;
   const wokeAt = num(r, 'wokeAt');
@@ -366,6 +442,20 @@ const applyInterruption: Handler = (tx, r, id, updatedAt) => {
   return true;
 };
 
+/** The local tag a record's `tagId` names, through the tag that took it in when it was folded. */
+function tagOf(tx: SyncDb, r: SyncRecord): { id: number; folded: boolean } | null {
+  const uuid = ref(r, 'tagId');
+  return uuid === null ? null : tagRefSync(tx, uuid);
+}
+
+/**
+ * A row that names a folded tag uuid is written stamped to go out again, so
+ * that the service's copy comes to name the tag's own uuid.
+ */
+function stampFor(tx: SyncDb, tag: { folded: boolean }, updatedAt: number): number {
+  return tag.folded ? resendStampSync(tx, updatedAt) : updatedAt;
+}
+
 /**
  * The stretch a segment-tag record names: 0 (the first) unless
  * "afterInterruptionId" is a text, which must name a local interruption.
@@ -379,8 +469,9 @@ function segmentStretch(tx: SyncDb, r: SyncRecord): number | null {
 const applySegmentTag: Handler = (tx, r, id, updatedAt) => {
   const sessionId = resolveRef(tx, r, 'sleepId', sleepIdByUuidSync);
   if (sessionId === null) return false;
-  const tagId = resolveRef(tx, r, 'tagId', tagIdByUuidSync);
-  if (tagId === null) return false;
+  const tag = tagOf(tx, r);
+  if (tag === null) return false;
+  const tagId = tag.id;
   const afterInterruptionId = segmentStretch(tx, r);
   if (afterInterruptionId === null) return false;
   const holder = segmentTagByUuidSync(tx, id);
@@ -388,6 +479,7 @@ const applySegmentTag: Handler = (tx, r, id, updatedAt) => {
   if (local && local.updatedAt >= updatedAt) return true;
   const mode = text(r, 'mode');
   if (mode === null) return true;
+  const stamp = stampFor(tx, tag, updatedAt);
   if (
     holder &&
     (holder.sessionId !== sessionId ||
@@ -396,7 +488,7 @@ const applySegmentTag: Handler = (tx, r, id, updatedAt) => {
   ) {
     deleteSegmentTagSync(tx, id);
   }
-  upsertSegmentTagSync(tx, { sessionId, afterInterruptionId, tagId, mode, uuid: id, updatedAt });
+  upsertSegmentTagSync(tx, { sessionId, afterInterruptionId, tagId, mode, uuid: id, updatedAt: stamp });
   return true;
 };
 
@@ -405,22 +497,23 @@ const applyDayTag: Handler = (tx, r, id, updatedAt) => {
   if (epochDay === null) return true;
   const babyId = resolveRef(tx, r, 'babyId', babyIdByUuidSync);
   if (babyId === null) return false;
-  const tagId = resolveRef(tx, r, 'tagId', tagIdByUuidSync);
-  if (tagId === null) return false;
+  const tag = tagOf(tx, r);
+  if (tag === null) return false;
+  const tagId = tag.id;
   const holder = dayTagByUuidSync(tx, id);
   const local = holder ?? dayTagByKeySync(tx, babyId, epochDay, tagId);
   if (local && local.updatedAt >= updatedAt) return true;
   if (holder && (holder.babyId !== babyId || holder.epochDay !== epochDay || holder.tagId !== tagId)) {
     deleteDayTagSync(tx, id);
   }
-  upsertDayTagSync(tx, { epochDay, tagId, babyId, uuid: id, updatedAt });
+  upsertDayTagSync(tx, { epochDay, tagId, babyId, uuid: id, updatedAt: stampFor(tx, tag, updatedAt) });
   return true;
 };
 
 /** The entry and the tag come in one query, and so do the link holding the uuid and the one on the key. */
 function applyLink(kind: EventType, field: string): Handler {
   return (tx, r, id, updatedAt) => {
-    const { entryId, tagId } = entryAndTagIdsSync(tx, kind, ref(r, field), ref(r, 'tagId'));
+    const { entryId, tagId, tagFolded } = entryAndTagIdsSync(tx, kind, ref(r, field), ref(r, 'tagId'));
     if (entryId === null) return false;
     if (tagId === null) return false;
     const local = entryTagByUuidOrKeySync(tx, id, kind, entryId, tagId);
@@ -429,7 +522,8 @@ function applyLink(kind: EventType, field: string): Handler {
     if (holder && (holder.entryType !== kind || holder.entryId !== entryId || holder.tagId !== tagId)) {
       deleteEntryTagSync(tx, id);
     }
-    upsertEntryTagSync(tx, { entryType: kind, entryId, tagId, uuid: id, updatedAt });
+    const stamp = stampFor(tx, { folded: tagFolded }, updatedAt);
+    upsertEntryTagSync(tx, { entryType: kind, entryId, tagId, uuid: id, updatedAt: stamp });
     return true;
   };
 }
@@ -441,7 +535,7 @@ function linkDelete(kind: EventType, field: string): DeleteHandler {
     deleteEntryTagSync(tx, id);
     const entryUuid = ref(r, field);
     const entryId = entryUuid === null ? null : entryIdByUuidSync(tx, kind, entryUuid);
-    const tagId = resolveRef(tx, r, 'tagId', tagIdByUuidSync);
+    const tagId = tagOf(tx, r)?.id ?? null;
     if (entryId !== null && tagId !== null) deleteEntryTagByKeySync(tx, kind, entryId, tagId);
   };
 }
@@ -457,16 +551,20 @@ UPSERTS.set('sleep_segment_tags', applySegmentTag);
 UPSERTS.set('day_tags', applyDayTag);
 for (const [type, kind] of Object.entries(ENTITY_KINDS)) {
   UPSERTS.set(type, applyEntity(kind));
-  DELETES.set(type, (tx, _r, id) => kind.remove(tx, id));
+  const eventType = eventKindOfRecordType(type);
+  DELETES.set(type, (tx, r, id) => {
+    if (eventType !== undefined) removeEntryDependentsSync(tx, eventType, id, r.deletedAt as number);
+    kind.remove(tx, id);
+  });
 }
 
-DELETES.set('babies', (tx, _r, id) => deleteBabySync(tx, id));
+DELETES.set('babies', (tx, r, id) => deleteBabySync(tx, id, r.deletedAt as number));
 DELETES.set('tags', (tx, _r, id) => deleteTagSync(tx, id));
 DELETES.set('sleep_interruptions', (tx, _r, id) => deleteInterruptionSync(tx, id));
 DELETES.set('sleep_segment_tags', (tx, r, id) => {
   deleteSegmentTagSync(tx, id);
   const sessionId = resolveRef(tx, r, 'sleepId', sleepIdByUuidSync);
-  const tagId = resolveRef(tx, r, 'tagId', tagIdByUuidSync);
+  const tagId = tagOf(tx, r)?.id ?? null;
   const stretch = segmentStretch(tx, r);
   if (sessionId !== null && tagId !== null && stretch !== null)
     deleteSegmentTagByKeySync(tx, sessionId, stretch, tagId);
@@ -475,7 +573,7 @@ DELETES.set('day_tags', (tx, r, id) => {
   deleteDayTagSync(tx, id);
   const babyId = resolveRef(tx, r, 'babyId', babyIdByUuidSync);
   const epochDay = num(r, 'epochDay');
-  const tagId = resolveRef(tx, r, 'tagId', tagIdByUuidSync);
+  const tagId = tagOf(tx, r)?.id ?? null;
   if (babyId !== null && epochDay !== null && tagId !== null)
     deleteDayTagByKeySync(tx, babyId, epochDay, tagId);
 });

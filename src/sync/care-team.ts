@@ -30,10 +30,12 @@ function distinct(values: readonly string[]): string[] {
 }
 
 /**
- * Takes the care team and the attached babies from the service's status and
- * stamps anew every row of each baby that has just come into scope, so the
- * push of the same pass sends them. A failed status call changes nothing
- * and answers null. The change signal fires only when something changed.
+ * Takes the care team and the attached babies from the service's status. A
+ * baby that has just come into scope (covered now, and by nothing before: a
+ * clinic link for a baby the account already holds brings nothing new) has
+ * its rows walked again by the push of the same pass, each with its own
+ * stamp. A failed status call changes nothing and answers null. The change
+ * signal fires only when something changed.
  */
 export async function reconcileCareTeam(ctx: EngineContext, token: string): Promise<StatusResponse | null> {
   let status: StatusResponse;
@@ -53,26 +55,16 @@ export async function reconcileCareTeam(ctx: EngineContext, token: string): Prom
 
   const changed = ctx.db.withTransactionSync((tx): boolean => {
     const storedLinks = data.getLinkedBabiesSync(tx);
-    const storedUuids = new Set<string>();
-    let storedWhole = false;
-    for (const link of storedLinks) {
-      if (link.babyUuid !== null) storedUuids.add(link.babyUuid);
-      else storedWhole = true;
-    }
     const storedAccount = new Set(data.getAccountBabyUuidsSync(tx));
+    const before = data.coveredBabiesSync(tx);
 
-    let viaClinic: string[] = [];
-    if (!storedWhole) {
-      const candidates = answerWhole ? data.getAllBabyUuidsSync(tx) : [...answerUuids];
-      viaClinic = candidates.filter((uuid) => !storedUuids.has(uuid));
-    }
-    const attached = accountBabies.filter((uuid) => !storedAccount.has(uuid));
+    const after = answerWhole ? data.getAllBabyUuidsSync(tx) : [...answerUuids, ...accountBabies];
+    const newlyInScope = distinct(after).filter((uuid) => !data.coversBaby(before, uuid));
 
     const sameLinks = sameCareTeam(storedLinks, status.careTeam);
     const sameAccount =
       storedAccount.size === accountBabies.length && accountBabies.every((uuid) => storedAccount.has(uuid));
-    const toStamp = distinct([...viaClinic, ...attached]);
-    if (sameLinks && sameAccount && toStamp.length === 0) return false;
+    if (sameLinks && sameAccount && newlyInScope.length === 0) return false;
 
     data.clearLinkedBabiesSync(tx);
     for (const member of status.careTeam) {
@@ -85,10 +77,9 @@ export async function reconcileCareTeam(ctx: EngineContext, token: string): Prom
     }
     data.replaceAccountBabiesSync(tx, accountBabies);
 
-    const now = ctx.clock.now();
-    for (const uuid of toStamp) {
+    for (const uuid of newlyInScope) {
       const babyId = data.babyIdByUuidSync(tx, uuid);
-      if (babyId !== null) data.touchAllRowsForBabySync(tx, babyId, now);
+      if (babyId !== null) data.requeueBabyForPushSync(tx, babyId);
     }
     return true;
   });

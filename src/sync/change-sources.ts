@@ -20,6 +20,8 @@ export interface ChangeSource {
   name: string;
   table: TableDecl;
   changed(db: Db, watermark: number, limit: number): Promise<ChangedRow[]>;
+  /** The rows changed after the watermark that the service does not hold as they are, as `changed` gives rows. */
+  pending(db: Db, watermark: number, limit: number): Promise<ChangedRow[]>;
   /** The row's record, each uuid it refers to looked up in the database when needed. */
   build(db: Db, row: unknown, scope: LinkedBabies): Promise<SyncRecord | null>;
   /** The row's record with its references answered by `refs`: at once when they are at hand. */
@@ -37,6 +39,10 @@ function source<T extends TableDecl>(
     table,
     async changed(db, watermark, limit) {
       const rows = await changed(db, watermark, limit);
+      return rows.map((row) => ({ updatedAt: (row as { updatedAt: number }).updatedAt, row }));
+    },
+    async pending(db, watermark, limit) {
+      const rows = await data.changedRowsForPush(db, table, watermark, limit);
       return rows.map((row) => ({ updatedAt: (row as { updatedAt: number }).updatedAt, row }));
     },
     async build(db, row, scope) {
@@ -75,8 +81,9 @@ export const CHANGE_SOURCES: readonly ChangeSource[] = [
 
 /**
  * One page of a table's rows changed at exactly one instant, in rowid order
- * after `afterRowid`: how a run of equal change times longer than a batch is
- * walked without a long list in memory.
+ * after `afterRowid`, less those still at the service's own copy: how a run of
+ * equal change times longer than a batch is walked without a long list in
+ * memory.
  */
 export async function rowsChangedAt(
   db: Db,
@@ -86,7 +93,9 @@ export async function rowsChangedAt(
   limit: number,
 ): Promise<{ rowid: number; row: unknown }[]> {
   const raws = await db.getAllAsync<Record<string, unknown>>(
-    `SELECT rowid AS "__rowid", ${selectList(t)} FROM ${t.sql} WHERE updated_at = ? AND rowid > ? ORDER BY rowid LIMIT ?`,
+    `SELECT rowid AS "__rowid", ${selectList(t)} FROM ${t.sql}
+     WHERE updated_at = ? AND rowid > ? AND NOT ${data.isServiceCopySql(t.sql, `${t.sql}.uuid`, `${t.sql}.updated_at`)}
+     ORDER BY rowid LIMIT ?`,
     [updatedAt, afterRowid, sqlLimit(limit)],
   );
   return raws.map((raw) => ({ rowid: Number(raw.__rowid), row: readEntity(t, raw) }));

@@ -106,9 +106,14 @@ function setAside(record: SyncRecord, reason: SyncErrorCode): SetAsideRecord {
 export class PushSender {
   readonly setAside: SetAsideRecord[] = [];
 
+  /**
+   * `taken` hears of every call that went through, with the service's answer,
+   * before the next call is sent.
+   */
   constructor(
     private readonly send: (records: SyncRecord[]) => Promise<unknown>,
     private readonly limits: StatusLimits,
+    private readonly taken: (records: SyncRecord[], answer: unknown) => void = () => undefined,
   ) {}
 
   /** Sends the records; answers how many the service took. */
@@ -121,9 +126,9 @@ export class PushSender {
   }
 
   private async pushCall(records: SyncRecord[]): Promise<number> {
+    let answer: unknown;
     try {
-      await this.send(records);
-      return records.length;
+      answer = await this.send(records);
     } catch (err) {
       if (!(err instanceof SyncException) || err.retryable || !RECORD_REFUSALS.has(err.code)) throw err;
       if (records.length === 1) {
@@ -134,5 +139,7 @@ export class PushSender {
       const first = await this.pushCall(records.slice(0, half));
       return first + (await this.pushCall(records.slice(half)));
     }
+    this.taken(records, answer);
+    return records.length;
   }
 }

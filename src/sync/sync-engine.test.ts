@@ -99,7 +99,7 @@ describe('push', () => {
     expect(result.pushed).toBe(3);
     expect(service.control.record(p.familyId, 'babies', babyUuid(p.db, bo))).toBeNull();
     // The watermark passed Bo's rows: they wait until Bo comes into scope.
-    expect((await data.getState(p.db))?.pushWatermark).toBe(T0 + 1000);
+    expect((await data.getState(p.db))?.pushWatermark).toBe(T0);
 
     p.clock.advance(1000);
     service.control.attachBaby(p.familyId, babyUuid(p.db, bo));
@@ -128,8 +128,9 @@ describe('push', () => {
     expect(
       service.control.records(p.familyId).filter((r) => (r as SyncRecord).type === 'feeds'),
     ).toHaveLength(600);
-    // Every row carries the stamp of the attach; the watermark stands on it.
-    expect((await data.getState(p.db))?.pushWatermark).toBe(T0 + HOUR);
+    // Every row keeps its own stamp; the watermark stands on the newest, the baby's.
+    expect((await data.getState(p.db))?.pushWatermark).toBe(T0);
+    expect(p.db.getFirstSync('SELECT MIN(updated_at) AS t FROM feed_entries')).toEqual({ t: T0 - 5 * HOUR });
 
     service.control.clearRequests();
     p.clock.advance(1000);
@@ -145,9 +146,11 @@ describe('push', () => {
     await p.engine.sync(); // pushes the baby's rows once, at the attach stamp
     const before = (await data.getState(p.db))?.pushWatermark as number;
 
-    // The same 602 rows stamped again at one later instant, as a clinic join does.
+    // The same 601 rows changed again at one later instant.
     p.clock.advance(60_000);
-    p.db.withTransactionSync((tx) => data.touchAllRowsForBabySync(tx, id, p.clock.now()));
+    for (const t of ['babies', 'feed_entries']) {
+      p.db.runSync(`UPDATE ${t} SET updated_at = ?`, [p.clock.now()]);
+    }
     service.control.clearRequests();
     // Let the first call through, fail the second.
     service.control.fault('push', { kind: 'delay', ms: 0 }, 1);
@@ -165,6 +168,8 @@ describe('push', () => {
     expect(again.pushed).toBe(601);
     expect(pushedBatches().map((b) => b.length)).toEqual([250, 250, 101]);
     expect((await data.getState(p.db))?.pushWatermark).toBe(p.clock.now());
+    const onService = service.control.records(p.familyId) as SyncRecord[];
+    expect(onService.filter((r) => r.updatedAt === p.clock.now())).toHaveLength(601);
   });
 
   it('cuts 300 rows of distinct times into 250 and 50, storing the watermark after each', async () => {
@@ -186,7 +191,7 @@ describe('push', () => {
     expect((await data.getState(p.db))?.pushWatermark).toBe(T0 + 10_299);
   });
 
-  it('stamps every local baby for a clinic that sees the whole household, in the same pass', async () => {
+  it('sends every local baby for a clinic that sees the whole household, in the same pass', async () => {
     const p = await enrolledPhone();
     const a = await p.repo.saveBaby(babyRecord({ name: 'A' }));
     const b = await p.repo.saveBaby(babyRecord({ name: 'B' }));
@@ -206,7 +211,8 @@ describe('push', () => {
         linked_at: 1234,
       }),
     ]);
-    expect(p.db.getAllSync('SELECT DISTINCT updated_at AS t FROM feed_entries')).toEqual([{ t: T0 + 5000 }]);
+    // Sent with their own stamps, not stamped anew.
+    expect(p.db.getAllSync('SELECT DISTINCT updated_at AS t FROM feed_entries')).toEqual([{ t: 5 }]);
 
     // Unlinked on the service: the next status drops the link; nothing local changes.
     service.control.store.unlinkClinic(p.familyId, org, null);
@@ -217,23 +223,53 @@ describe('push', () => {
   });
 
   it.each([
-    ['two hours', 'every row from watermark 0', 2 * HOUR],
-    ['thirty minutes', 'only from the stored watermark', HOUR / 2],
-  ])('with the clock set back %s pushes %s', async (_label, _what, back) => {
-    const p = await enrolledPhone();
-    const id = await p.repo.saveBaby(babyRecord());
-    service.control.attachBaby(p.familyId, babyUuid(p.db, id));
-    await p.engine.sync();
-    p.clock.set(T0 - back);
-    await saveFor(p, id, (r) => r.saveFeed(feedRecord()));
-    service.control.clearRequests();
-    await p.engine.sync();
-    const pushed = pushedBatches()
-      .flat()
-      .map((r) => r.type);
-    if (back > HOUR) expect(pushed).toEqual(['feeds', 'babies']);
-    else expect(pushed).toEqual([]);
-  });
+    ['two hours', 2 * HOUR],
+    ['thirty minutes', HOUR / 2],
+    ['one minute', 60_000],
+  ])(
+    'with the clock set back %s, counts and sends what is saved then, and nothing the service took',
+    async (_label, back) => {
+      const p = await enrolledPhone();
+      const id = await p.repo.saveBaby(babyRecord());
+      const older = await saveFor(p, id, (r) => r.saveFeed(feedRecord({ startedAt: T0 - 2 * HOUR })));
+      service.control.attachBaby(p.familyId, babyUuid(p.db, id));
+      p.clock.advance(1000);
+      await p.engine.sync();
+      expect(await p.engine.pendingCount()).toBe(0);
+
+      p.clock.set(T0 - back);
+      await saveFor(p, id, (r) => r.saveFeed(feedRecord({ startedAt: T0 - HOUR, amountMl: 90 })));
+      await saveFor(p, id, (r) =>
+        r.saveFeed(feedRecord({ id: older, startedAt: T0 - 2 * HOUR, amountMl: 60 })),
+      );
+      expect(await p.engine.pendingCount()).toBe(2);
+      service.control.clearRequests();
+      await p.engine.sync();
+      expect(
+        pushedBatches()
+          .flat()
+          .map((r) => `${r.type}:${String(r.amountMl)}`)
+          .sort(),
+      ).toEqual(['feeds:60', 'feeds:90']);
+      expect(await p.engine.pendingCount()).toBe(0);
+      const onService = (service.control.records(p.familyId) as SyncRecord[]).filter(
+        (r) => r.type === 'feeds',
+      );
+      expect(onService.map((r) => r.amountMl).sort()).toEqual([60, 90]);
+
+      // And so on after: a later save is sent too, an untouched row is not.
+      p.clock.advance(1000);
+      await saveFor(p, id, (r) => r.saveFeed(feedRecord({ startedAt: T0 - 3 * HOUR, amountMl: 30 })));
+      expect(await p.engine.pendingCount()).toBe(1);
+      service.control.clearRequests();
+      await p.engine.sync();
+      expect(
+        pushedBatches()
+          .flat()
+          .map((r) => r.amountMl),
+      ).toEqual([30]);
+    },
+  );
 });
 
 describe('tombstones', () => {
@@ -397,6 +433,39 @@ describe('pull', () => {
       cursor: 5,
     });
     expect(requestsOf('pull').map((q) => q.query.cursor)).toEqual(['5']);
+  });
+
+  it('keeps a record passed over without its parent, and applies it once a later pull brings the parent', async () => {
+    const p = await enrolledPhone();
+    const r = await sleepWithWaking();
+    // The waking reached the service first, as from a push cut short before the sleep's batch.
+    service.control.injectRecords(p.familyId, [r.baby, r.waking]);
+    expect(await p.engine.sync()).toMatchObject({ dropped: 1, cursor: 2 });
+    expect(allRows(p.db, 'sleep_interruptions')).toEqual([]);
+    // Passes in between keep it and pass nothing over again.
+    expect(await p.engine.sync()).toMatchObject({ pulled: 0, dropped: 0, cursor: 2 });
+
+    service.control.injectRecords(p.familyId, [...fillerTags(3, 'd'), r.sleep]);
+    expect(await p.engine.sync()).toMatchObject({ dropped: 0, deferred: 0, cursor: 6 });
+    expect(allRows(p.db, 'sleep_interruptions')).toEqual([expect.objectContaining({ uuid: r.waking.id })]);
+    expect(allRows(p.db, 'sync_held_records')).toEqual([]);
+  });
+
+  it('lets a kept record go once a newer record of the same row arrives', async () => {
+    const p = await enrolledPhone();
+    const r = await sleepWithWaking();
+    service.control.injectRecords(p.familyId, [r.baby, r.waking]);
+    await p.engine.sync();
+    expect(allRows(p.db, 'sync_held_records')).toHaveLength(1);
+    const deleted = (r.waking.updatedAt as number) + 1;
+    service.control.injectRecords(p.familyId, [
+      { id: r.waking.id, type: 'sleep_interruptions', updatedAt: deleted, deletedAt: deleted },
+    ]);
+    await p.engine.sync();
+    expect(allRows(p.db, 'sync_held_records')).toEqual([]);
+    service.control.injectRecords(p.familyId, [r.sleep]);
+    await p.engine.sync();
+    expect(allRows(p.db, 'sleep_interruptions')).toEqual([]);
   });
 });
 
@@ -1003,7 +1072,7 @@ describe('stamps from elsewhere', () => {
     expect(onService.filter((r) => r.type === 'feeds')).toHaveLength(3);
   });
 
-  it('sends everything again from a watermark already left a day ahead', async () => {
+  it('sends what is saved after a watermark left a day ahead, and nothing the service took', async () => {
     const p = await enrolledPhone();
     const id = await p.repo.saveBaby(babyRecord());
     service.control.attachBaby(p.familyId, babyUuid(p.db, id));
@@ -1011,14 +1080,14 @@ describe('stamps from elsewhere', () => {
     p.clock.advance(60_000);
     await data.saveState(p.db, { pushWatermark: T0 + DAY });
     await saveFor(p, id, (r) => r.saveFeed(feedRecord({ startedAt: T0 })));
-    expect(await p.engine.pendingCount()).toBe(2);
+    expect(await p.engine.pendingCount()).toBe(1);
     service.control.clearRequests();
     await p.engine.sync();
     expect(
       pushedBatches()
         .flat()
         .map((r) => r.type),
-    ).toEqual(['babies', 'feeds']);
+    ).toEqual(['feeds']);
     expect(await p.engine.pendingCount()).toBe(0);
   });
 

@@ -19,6 +19,7 @@ import { tombstoneRecord, tombstoneSendable } from './records';
 import type { DeviceTokenStore } from '../service-client';
 import type { SyncApi } from './sync-api';
 import { SyncException, type SyncErrorCode } from './sync-exception';
+import { pushTagRetirements } from './tag-retire';
 import type { SyncRecord } from './sync-record';
 
 export type { ApplyResult } from './apply';
@@ -45,7 +46,7 @@ export interface SyncResult {
   cursor: number;
   /** Records still waiting for a parent when the pull ended. */
   deferred: number;
-  /** Records left without a parent at the end of the service's log, passed over. */
+  /** Records left without a parent at the end of the service's log: the cursor passed them, they are kept for later pulls. */
   dropped: number;
   /** Records the push passed over: refused by the service on their own, or too large to send. */
   setAside: SetAsideRecord[];
@@ -107,9 +108,25 @@ function commitCursorSync(tx: SyncDb, cursor: number): void {
   if (data.getStateSync(tx)) data.saveStateSync(tx, { cursor });
 }
 
+/**
+ * Rows of each source read by one push and not yet taken, oldest first; `all`
+ * when they were every changed row of the source at that read.
+ */
+type HeldRows = Map<ChangeSource, { rows: ChangedRow[]; all: boolean }>;
+
+/** How many batches' worth of rows a push reads of a source at once. */
+const HELD_BATCHES = 4;
+
 interface Candidate extends ChangedRow {
   source: ChangeSource;
   rank: number;
+}
+
+/** True when the service's answer says it took every record of the call as it was sent. */
+function tookEvery(answer: unknown, count: number): boolean {
+  if (answer === null || typeof answer !== 'object') return false;
+  const a = answer as { applied?: unknown; skippedStale?: unknown };
+  return a.skippedStale === 0 && typeof a.applied === 'number' && a.applied >= count;
 }
 
 /**
@@ -127,6 +144,8 @@ export class SyncEngine {
   private current: Promise<SyncResult> | null = null;
   private queued: Promise<SyncResult> | null = null;
   private lastSetAside: SetAsideRecord[] = [];
+  /** Records of calls the service took whole, noted with the next recorded batch. */
+  private taken: SyncRecord[] = [];
 
   constructor(
     readonly db: Db,
@@ -181,13 +200,11 @@ export class SyncEngine {
     }
     try {
       const passStart = this.clock.now();
-      const start = data.pushStartWatermark(state, passStart);
       const status = await this.reconcileCareTeam(token);
       await this.drainPendingClinicUnlinks(token);
-      const sender = new PushSender(
-        (records) => this.api.push(token, records),
-        pushLimitsFrom(status?.limits),
-      );
+      // Read after the care-team step: a baby that came into scope moved the watermark back.
+      const start = data.pushStartWatermark((await data.getState(this.db)) ?? state, passStart);
+      const sender = this.defaultSender(token, status?.limits);
       this.lastSetAside = sender.setAside;
       const pushed = await this.pushAll(token, start, sender, passStart);
       const pull = await this.pullAll(token);
@@ -212,10 +229,11 @@ export class SyncEngine {
   }
 
   /**
-   * Takes the care team and the attached babies from the service's status and
-   * stamps anew every row of each baby that has just come into scope, so the
-   * push of the same pass sends them. A failed status call changes nothing
-   * and answers null. The change signal fires only when something changed.
+   * Takes the care team and the attached babies from the service's status; a
+   * baby that has just come into scope has all its rows sent by the push of
+   * the same pass, each with its own stamp. A failed status call changes
+   * nothing and answers null. The change signal fires only when something
+   * changed.
    */
   reconcileCareTeam(token: string): Promise<StatusResponse | null> {
     return careTeam.reconcileCareTeam(this, token);
@@ -247,9 +265,11 @@ export class SyncEngine {
    * Each batch is recorded before the next is read, so a failure stops the
    * push at the last recorded batch and the next pass goes on from there.
    * The stored watermark never passes `upTo` (the pass's start on this
-   * clock): a row stamped later by a clock that runs ahead is sent again by
-   * the next pass, and every row this phone saves after the pass starts lies
-   * above the stored watermark.
+   * clock), so every row this phone saves while the push runs lies above it;
+   * a row the service took as it was is not sent again for lying above it.
+   * The push never moves it back, even when it walks from below it after the
+   * clock stepped back, and does not move it on when something else moved it
+   * back meanwhile.
    */
   async pushAll(
     token: string,
@@ -257,32 +277,70 @@ export class SyncEngine {
     sender: PushSender = this.defaultSender(token),
     upTo = Infinity,
   ): Promise<number> {
+    this.taken = [];
     const scope = await this.pushScope();
     let total = await this.pushTombstones(token, scope, sender);
     let mark = watermark;
     const refs = new PushRefs(this.db);
+    const held: HeldRows = new Map();
+    let stored = (await data.getState(this.db))?.pushWatermark ?? 0;
+    // Below where this push starts nothing is looked at again; the stamps noted
+    // above are kept through this pass, for the pull's ties.
+    this.db.withTransactionSync((tx) => data.pruneServiceStampsSync(tx, Math.min(stored, watermark)));
     for (;;) {
-      const batch = await this.collectChanges(mark, PUSH_BATCH_SIZE, scope, refs);
-      if (batch.isEmpty) break;
+      const batch = await this.collectChanges(mark, PUSH_BATCH_SIZE, scope, held, refs);
+      if (batch.isEmpty) {
+        // What lies above is the service's own copies: the watermark passes them all.
+        const newest = await data.newestStamp(this.db);
+        const next = Math.min(newest ?? mark, upTo);
+        if (next > stored && this.recordPush(stored, next)) stored = next;
+        break;
+      }
       if (batch.runAt !== null) {
         total += await this.pushRun(batch.runAt, scope, sender, refs);
       } else if (batch.records.length > 0) {
         total += await sender.push(batch.records);
       }
       mark = batch.watermark;
-      await this.recordPush(Math.min(mark, upTo));
+      // Never back: every local write stamps above the stored watermark, so none lies below it unsent.
+      const next = Math.max(stored, Math.min(mark, upTo));
+      if (this.recordPush(stored, next)) stored = next;
       if (!batch.hasMore) break;
     }
+    total += await pushTagRetirements(this.db, sender, this.clock.now(), PUSH_BATCH_SIZE);
     return total;
   }
 
-  private defaultSender(token: string, limits?: StatusLimits): PushSender {
-    return new PushSender((records) => this.api.push(token, records), pushLimitsFrom(limits));
+  private defaultSender(token: string, limits?: StatusLimits | null): PushSender {
+    return new PushSender(
+      (records) => this.api.push(token, records),
+      pushLimitsFrom(limits),
+      (records, answer) => this.noteTaken(records, answer),
+    );
   }
 
-  private async recordPush(watermark: number): Promise<void> {
-    if (!(await data.getState(this.db))) return;
-    await data.saveState(this.db, { pushWatermark: watermark, lastPushAt: this.clock.now() });
+  /**
+   * A call the service took whole leaves its rows as the service's copies, so
+   * they are not sent again; after a call with records skipped as stale, the
+   * service holds newer copies of some, which the pull brings.
+   */
+  private noteTaken(records: readonly SyncRecord[], answer: unknown): void {
+    if (tookEvery(answer, records.length)) this.taken.push(...records);
+  }
+
+  /**
+   * Stores the watermark of a recorded batch, when it still stands where this
+   * push last left it, with the stamps of what the service took. Answers
+   * whether the watermark moved.
+   */
+  private recordPush(from: number, to: number): boolean {
+    const taken = this.taken;
+    this.taken = [];
+    return this.db.withTransactionSync((tx) => {
+      data.noteServiceStampsSync(tx, taken);
+      if (!data.getStateSync(tx)) return false;
+      return data.advancePushWatermarkSync(tx, from, to, this.clock.now());
+    });
   }
 
   /**
@@ -349,15 +407,35 @@ export class SyncEngine {
     return count;
   }
 
-  /** The next batch of changed rows after the watermark, cut at a run of equal change times. */
+  /**
+   * The next batch of changed rows after the watermark, cut at a run of equal
+   * change times. With `held`, the rows one push read of each source and has
+   * not taken yet answer for it while they still reach as far as a query would.
+   */
   async collectChanges(
     watermark: number,
     batchSize: number,
     scope: LinkedBabies,
+    held?: HeldRows,
     refs: PushRefs = new PushRefs(this.db),
   ): Promise<ChangeBatch> {
+    const want = batchSize + 1;
     const lists = await Promise.all(
-      CHANGE_SOURCES.map((source) => source.changed(this.db, watermark, batchSize + 1)),
+      CHANGE_SOURCES.map(async (source) => {
+        const kept = held?.get(source);
+        if (kept) {
+          const rows = kept.rows.filter((r) => r.updatedAt > watermark);
+          if (kept.all || rows.length >= want) {
+            held?.set(source, { rows, all: kept.all });
+            return rows.slice(0, want);
+          }
+        }
+        // Read ahead for the batches after this one, so each row is read about once per push.
+        const ask = held ? want * HELD_BATCHES : want;
+        const rows = await source.pending(this.db, watermark, ask);
+        held?.set(source, { rows, all: rows.length < ask });
+        return rows.slice(0, want);
+      }),
     );
     const candidates: Candidate[] = [];
     lists.forEach((rows, rank) => {
@@ -422,7 +500,10 @@ export class SyncEngine {
    * Pulls pages from the committed cursor and applies them, carrying records
    * whose parent has not arrived. The cursor is committed only past pages
    * after which nothing waits; at the end of the service's log, records still
-   * waiting have no parent there and are passed over. The page limit ends a
+   * waiting have no parent there yet: the cursor passes them, and they are
+   * kept and tried again with every page of later pulls, so a parent that
+   * reaches the service later (a push cut short, say) still brings its
+   * child. The page limit ends a
    * pass while nothing is carried; while something is, the pass goes on until
    * it has reached the log position its first page named, within a bound of
    * its own, and a pass that stops there leaves the cursor before what waits.
@@ -430,7 +511,9 @@ export class SyncEngine {
   async pullAll(token: string): Promise<PullOutcome> {
     const state = await data.getState(this.db);
     let cursor = state?.cursor ?? 0;
-    const progress = new PullProgress(cursor);
+    // At or below the watermark the push never looks, and the stamps are forgotten there anyway.
+    const watermark = state?.pushWatermark ?? 0;
+    const progress = new PullProgress(cursor, data.heldRecordsSync(this.db) as SyncRecord[]);
     let applied = 0;
     let familySeq = 0;
     let dropped = 0;
@@ -445,14 +528,23 @@ export class SyncEngine {
       // The page and the cursor past it are committed together: one write to disk per page.
       const result = this.db.withTransactionSync((tx): ApplyResult => {
         const r = pending.length > 0 ? applyRecordsSync(tx, pending) : { applied: 0, deferred: [] };
-        let move = progress.onPageApplied(cursor, r.deferred);
+        // After the apply, which reads them: these are the service's copies now.
+        data.noteServiceStampsSync(
+          tx,
+          pending.filter((r) => typeof r.updatedAt === 'number' && r.updatedAt > watermark),
+        );
+        let move = progress.onPageApplied(cursor, r.deferred, page.records);
         if (!page.hasMore && progress.carried.length > 0) {
-          // The end of the log: what still waits has no parent on the service.
+          // The end of the log: what still waits has no parent on the service yet.
           const drop = progress.dropCarried(cursor);
           dropped = drop.dropped;
           move = drop.moved;
         }
         if (move) commitCursorSync(tx, progress.committed);
+        if (progress.heldChanged) {
+          data.saveHeldRecordsSync(tx, progress.held);
+          progress.heldChanged = false;
+        }
         return r;
       });
       if (result.applied > 0) this.onDataChanged();
@@ -486,11 +578,8 @@ export class SyncEngine {
    * service takes as stale).
    */
   requeueForPushSync(tx: SyncDb, records: readonly SyncRecord[]): void {
-    const state = data.getStateSync(tx);
-    if (!state) return;
     const oldest = oldestStamp(records);
-    if (oldest === null || oldest > state.pushWatermark) return;
-    data.saveStateSync(tx, { pushWatermark: Math.max(0, oldest - 1) });
+    if (oldest !== null) data.lowerPushWatermarkSync(tx, oldest);
   }
 
   async unlink(

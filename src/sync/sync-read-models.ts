@@ -15,8 +15,7 @@ export async function pendingCount(ctx: EngineContext): Promise<number> {
   const state = await data.getState(ctx.db);
   const now = ctx.clock.now();
   const start = state ? data.pushStartWatermark(state, now) : 0;
-  // Rows stamped beyond this clock's reach came from a clock that runs ahead, not from this phone.
-  return data.getPendingCount(ctx.db, start, Math.max(now, state?.lastPushAt ?? now));
+  return data.getPendingCount(ctx.db, start);
 }
 
 export async function localState(

@@ -13,6 +13,8 @@ import { m0010 } from './m0010';
 import { m0011 } from './m0011';
 import { m0012 } from './m0012';
 import { m0013 } from './m0013';
+import { m0014 } from './m0014';
+import { m0015 } from './m0015';
 
 export type { Journal, JournalEntry } from './journal';
 
@@ -42,6 +44,8 @@ export const migrationBundle: MigrationBundle = {
     m0011,
     m0012,
     m0013,
+    m0014,
+    m0015,
   },
 };
 

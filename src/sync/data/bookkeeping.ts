@@ -75,6 +75,26 @@ export function replaceAccountBabiesSync(tx: SyncDb, uuids: readonly string[]): 
   for (const uuid of uuids) tx.runSync('INSERT INTO account_babies (baby_uuid) VALUES (?)', [uuid]);
 }
 
+/** The babies whose rows the push builds: named by a clinic link or attached, or every one under a whole-household link. */
+export interface CoveredBabies {
+  uuids: ReadonlySet<string>;
+  wholeFamily: boolean;
+}
+
+export function coveredBabiesSync(db: SyncDb): CoveredBabies {
+  const uuids = new Set(getAccountBabyUuidsSync(db));
+  let wholeFamily = false;
+  for (const link of getLinkedBabiesSync(db)) {
+    if (link.babyUuid === null) wholeFamily = true;
+    else uuids.add(link.babyUuid);
+  }
+  return { uuids, wholeFamily };
+}
+
+export function coversBaby(covered: CoveredBabies, babyUuid: string): boolean {
+  return covered.wholeFamily || covered.uuids.has(babyUuid);
+}
+
 export async function enqueuePendingClinicUnlink(
   db: Db,
   unlink: { organizationId: string; babyUuid: string; createdAt: number },

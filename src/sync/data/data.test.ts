@@ -105,12 +105,12 @@ describe('change lists and the pending count', () => {
   });
 });
 
-describe('re-stamping one baby', () => {
-  it('stamps the baby and everything it owns, and nothing of others', () => {
-    const a = baby('a');
+describe('a baby coming into scope', () => {
+  it("finds the oldest stamp among the baby's own rows, none of another baby's or of a tag", async () => {
+    const a = baby('a', 500);
     const b = baby('b');
     const tagId = tag('Warm');
-    const feedA = feed(a, 'feed-a', 1);
+    const feedA = feed(a, 'feed-a', 400);
     const sleepB = insertRow(db, S.sleepSessions, {
       startedAt: 0,
       kind: 'NAP',
@@ -128,7 +128,7 @@ describe('re-stamping one baby', () => {
       updatedAt: 1,
     });
     expect(diaperB).toBe(feedA);
-    insertRow(db, S.entryTags, { entryType: 'FEED', entryId: feedA, tagId, uuid: 'link-a', updatedAt: 1 });
+    insertRow(db, S.entryTags, { entryType: 'FEED', entryId: feedA, tagId, uuid: 'link-a', updatedAt: 300 });
     insertRow(db, S.entryTags, {
       entryType: 'DIAPER',
       entryId: diaperB,
@@ -136,28 +136,24 @@ describe('re-stamping one baby', () => {
       uuid: 'link-b',
       updatedAt: 1,
     });
-    insertRow(db, S.dayTags, { epochDay: 5, tagId, babyId: a, uuid: 'day-a', updatedAt: 1 });
+    insertRow(db, S.dayTags, { epochDay: 5, tagId, babyId: a, uuid: 'day-a', updatedAt: 350 });
 
-    db.withTransactionSync((tx) => data.touchAllRowsForBabySync(tx, a, 777));
+    expect(data.oldestStampOfBabySync(db, a)).toBe(300);
+    db.runSync("UPDATE entry_tags SET updated_at = 900 WHERE uuid = 'link-a'");
+    expect(data.oldestStampOfBabySync(db, a)).toBe(350);
+    expect(data.oldestStampOfBabySync(db, 999)).toBeNull();
 
-    for (const [t, uuid] of [
-      ['babies', 'a'],
-      ['feed_entries', 'feed-a'],
-      ['entry_tags', 'link-a'],
-      ['day_tags', 'day-a'],
-    ]) {
-      expect(stamp(t, uuid)).toBe(777);
-    }
-    for (const [t, uuid] of [
-      ['babies', 'b'],
-      ['sleep_sessions', 'sleep-b'],
-      ['sleep_interruptions', 'wake-b'],
-      ['diaper_entries', 'diaper-b'],
-      ['entry_tags', 'link-b'],
-      ['tags', 'tag-Warm'],
-    ]) {
-      expect(stamp(t, uuid)).toBe(1);
-    }
+    // Its rows are walked again from below the oldest; a watermark already lower stays.
+    await data.saveState(db, { pushWatermark: 1000 });
+    db.withTransactionSync((tx) => data.requeueBabyForPushSync(tx, a));
+    expect((await data.getState(db))?.pushWatermark).toBe(349);
+    await data.saveState(db, { pushWatermark: 100 });
+    db.withTransactionSync((tx) => data.requeueBabyForPushSync(tx, a));
+    expect((await data.getState(db))?.pushWatermark).toBe(100);
+    // Nothing of its rows was stamped anew.
+    expect([stamp('babies', 'a'), stamp('feed_entries', 'feed-a'), stamp('babies', 'b')]).toEqual([
+      500, 400, 1,
+    ]);
   });
 });
 

@@ -8,3 +8,5 @@ export * from './bookkeeping';
 export * from './changes';
 export * from './lookups';
 export * from './writes';
+export * from './tag-aliases';
+export * from './service-stamps';

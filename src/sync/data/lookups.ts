@@ -169,22 +169,29 @@ export function stampAndParentSync(
 
 /**
  * The local ids of an entry of `kind` and of a tag, in one query; each null
- * when missing or its uuid is null, the entry's also for an unknown kind.
+ * when missing or its uuid is null, the entry's also for an unknown kind. A
+ * tag uuid that a local tag took in names that tag (`tagFolded`).
  */
 export function entryAndTagIdsSync(
   tx: SyncDb,
   kind: unknown,
   entryUuid: string | null,
   tagUuid: string | null,
-): { entryId: number | null; tagId: number | null } {
+): { entryId: number | null; tagId: number | null; tagFolded: boolean } {
   const t = entryTable(kind);
-  if (!t) return { entryId: null, tagId: null };
-  return (
-    tx.getFirstSync<{ entryId: number | null; tagId: number | null }>(
-      `SELECT (SELECT id FROM ${t.sql} WHERE uuid = ?) AS entryId, (SELECT id FROM tags WHERE uuid = ?) AS tagId`,
-      [entryUuid, tagUuid],
-    ) ?? { entryId: null, tagId: null }
+  if (!t) return { entryId: null, tagId: null, tagFolded: false };
+  const row = tx.getFirstSync<{ entryId: number | null; tagId: number | null }>(
+    `SELECT (SELECT id FROM ${t.sql} WHERE uuid = ?) AS entryId, (SELECT id FROM tags WHERE uuid = ?) AS tagId`,
+    [entryUuid, tagUuid],
   );
+  if (!row) return { entryId: null, tagId: null, tagFolded: false };
+  if (row.tagId !== null || row.entryId === null || tagUuid === null) return { ...row, tagFolded: false };
+  // Only a link whose tag uuid names no tag here asks whether a tag took that uuid in.
+  const aliasId =
+    tx.getFirstSync<{ tagId: number }>('SELECT tag_id AS tagId FROM tag_uuid_aliases WHERE uuid = ?', [
+      tagUuid,
+    ])?.tagId ?? null;
+  return { entryId: row.entryId, tagId: aliasId, tagFolded: aliasId !== null };
 }
 
 /**

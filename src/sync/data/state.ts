@@ -60,8 +60,50 @@ export function pushStartWatermark(
   return state.pushWatermark > now + CLOCK_STEP_TOLERANCE_MS ? 0 : state.pushWatermark;
 }
 
+/**
+ * Records a push batch: the watermark moves from `from` to `to`, unless it no
+ * longer stands at `from` (something moved it back meanwhile so that rows get
+ * sent again, which a pass running beside it must not undo). `lastPushAt` is
+ * stored either way. Answers whether the watermark moved.
+ */
+export function advancePushWatermarkSync(tx: SyncDb, from: number, to: number, at: number): boolean {
+  const moved = tx.runSync(
+    `UPDATE sync_state SET push_watermark = ?, last_push_at = ? WHERE id = ${STATE_ROW_ID} AND push_watermark = ?`,
+    [to, at, from],
+  ).changes;
+  if (moved > 0) return true;
+  tx.runSync(`UPDATE sync_state SET last_push_at = ? WHERE id = ${STATE_ROW_ID}`, [at]);
+  return false;
+}
+
+/**
+ * Moves the stored watermark below `stamp`, so the next push walks the rows
+ * stamped from there on again; a lower watermark stays, and without a state
+ * row the first pass walks everything anyway.
+ */
+export function lowerPushWatermarkSync(tx: SyncDb, stamp: number): void {
+  const below = Math.max(0, Math.floor(stamp) - 1);
+  tx.runSync(`UPDATE sync_state SET push_watermark = ? WHERE id = ${STATE_ROW_ID} AND push_watermark > ?`, [
+    below,
+    below,
+  ]);
+}
+
 export function withoutUndefined<T extends object>(fields: T): Partial<T> {
   const out: Partial<T> = {};
   for (const [k, v] of Object.entries(fields)) if (v !== undefined) (out as Record<string, unknown>)[k] = v;
   return out;
+}
+
+/** The pulled records kept for another try, oldest first. */
+export function heldRecordsSync(db: SyncDb): unknown[] {
+  return db
+    .getAllSync<{ body: string }>('SELECT body FROM sync_held_records ORDER BY id')
+    .map((r) => JSON.parse(r.body) as unknown);
+}
+
+/** Replaces the kept records with these, in their order. */
+export function saveHeldRecordsSync(db: SyncDb, records: readonly unknown[]): void {
+  db.runSync('DELETE FROM sync_held_records');
+  for (const r of records) db.runSync('INSERT INTO sync_held_records (body) VALUES (?)', [JSON.stringify(r)]);
 }

@@ -1,7 +1,10 @@
 import type { SqlValue, SyncDb } from '../../platform/db';
 import * as S from '../../data/schema';
 import type { EntityOf, TableDecl } from '../../data/schema';
+import { removeBabyWithRowsSync } from '../../data/baby-removal';
 import { cachedUpsert } from './write-support';
+
+export { removeEntryDependentsSync } from '../../data/baby-removal';
 
 /**
  * The apply's writes. An upsert inserts the values given (absent columns take
@@ -42,7 +45,17 @@ const deleteByUuid = (t: TableDecl) => (tx: SyncDb, uuid: string) => {
   tx.runSync(`DELETE FROM ${t.sql} WHERE uuid = ?`, [uuid]);
 };
 
-export const deleteBabySync = deleteByUuid(S.babies);
+/**
+ * A baby's delete takes every row of the baby with it. Each removed row gets
+ * a tombstone stamped at the baby's deletion: the phone that deleted the baby
+ * sent the same ones already (the service passes them over as stale), but a
+ * row written or moved here after it, which the service may hold live, is
+ * deleted there too.
+ */
+export function deleteBabySync(tx: SyncDb, uuid: string, deletedAt: number): void {
+  const baby = tx.getFirstSync<{ id: number }>('SELECT id FROM babies WHERE uuid = ?', [uuid]);
+  if (baby) removeBabyWithRowsSync(tx, baby.id, deletedAt);
+}
 export const deleteTagSync = deleteByUuid(S.tags);
 export const deleteFeedSync = deleteByUuid(S.feedEntries);
 export const deleteSleepSync = deleteByUuid(S.sleepSessions);
