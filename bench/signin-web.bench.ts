@@ -123,7 +123,7 @@ export async function run(): Promise<void> {
           await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
           await cdp.send('Profiler.start');
         }
-        const progress = page.getByText(/^Syncing… /).first();
+        const progress = page.getByText(/^Syncing…/).first();
         service.control.requests.length = 0;
         const t0 = performance.now();
         await page.getByRole('button', { name: 'Opt in' }).click();

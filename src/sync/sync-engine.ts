@@ -67,6 +67,18 @@ export interface ChangeBatch {
   runAt: number | null;
 }
 
+/**
+ * How far a pass has got, for a screen that waits on it. While pushing: rows
+ * sent of those waiting when the push began (some may be passed over, so it
+ * can end short). While pulling: positions of the service's log read of those
+ * it held after this phone's place when the pull began.
+ */
+export interface SyncProgress {
+  stage: 'push' | 'pull';
+  done: number;
+  total: number;
+}
+
 export interface PullOutcome {
   applied: number;
   cursor: number;
@@ -142,6 +154,7 @@ function tookEvery(answer: unknown, count: number): boolean {
 export class SyncEngine {
   readonly onDataChanged: () => void;
   private current: Promise<SyncResult> | null = null;
+  private readonly progressListeners = new Set<(progress: SyncProgress) => void>();
   private queued: Promise<SyncResult> | null = null;
   private lastSetAside: SetAsideRecord[] = [];
   /** Records of calls the service took whole, noted with the next recorded batch. */
@@ -155,6 +168,24 @@ export class SyncEngine {
     readonly clock: Clock,
   ) {
     this.onDataChanged = onDataChanged ?? (() => undefined);
+  }
+
+  /** Calls `listener` as passes move on, until the answered function is called. */
+  watchProgress(listener: (progress: SyncProgress) => void): () => void {
+    this.progressListeners.add(listener);
+    return () => {
+      this.progressListeners.delete(listener);
+    };
+  }
+
+  private report(progress: SyncProgress): void {
+    for (const listener of [...this.progressListeners]) {
+      try {
+        listener(progress);
+      } catch {
+        // A screen's trouble with a progress line is no failure of the pass.
+      }
+    }
   }
 
   isEnrolled(): Promise<boolean> {
@@ -279,7 +310,13 @@ export class SyncEngine {
   ): Promise<number> {
     this.taken = [];
     const scope = await this.pushScope();
+    // Counted only for a screen that shows it: nineteen counts are no cost worth paying unwatched.
+    const waiting = this.progressListeners.size > 0 ? await data.getPendingCount(this.db, watermark) : 0;
     let total = await this.pushTombstones(token, scope, sender);
+    const sent = () => {
+      if (this.progressListeners.size > 0)
+        this.report({ stage: 'push', done: total, total: Math.max(waiting, total) });
+    };
     let mark = watermark;
     const refs = new PushRefs(this.db);
     const held: HeldRows = new Map();
@@ -297,10 +334,14 @@ export class SyncEngine {
         break;
       }
       if (batch.runAt !== null) {
-        total += await this.pushRun(batch.runAt, scope, sender, refs);
+        total += await this.pushRun(batch.runAt, scope, sender, refs, (n) => {
+          if (this.progressListeners.size > 0)
+            this.report({ stage: 'push', done: total + n, total: Math.max(waiting, total + n) });
+        });
       } else if (batch.records.length > 0) {
         total += await sender.push(batch.records);
       }
+      sent();
       mark = batch.watermark;
       // Never back: every local write stamps above the stored watermark, so none lies below it unsent.
       const next = Math.max(stored, Math.min(mark, upTo));
@@ -354,6 +395,7 @@ export class SyncEngine {
     scope: LinkedBabies,
     sender: PushSender,
     refs: PushRefs,
+    onSent: (sent: number) => void = () => undefined,
   ): Promise<number> {
     let buffer: SyncRecord[] = [];
     let sent = 0;
@@ -362,6 +404,7 @@ export class SyncEngine {
       const out = buffer;
       buffer = [];
       sent += await sender.push(out);
+      onSent(sent);
     };
     for (const source of CHANGE_SOURCES) {
       let after = Number.MIN_SAFE_INTEGER;
@@ -518,9 +561,11 @@ export class SyncEngine {
     let familySeq = 0;
     let dropped = 0;
     let bound: PullBound | null = null;
+    let startCursor: number | null = null;
     for (let pages = 1; ; pages++) {
       const page = await this.api.pull(token, cursor, PULL_PAGE_LIMIT);
       familySeq = page.familySeq;
+      startCursor ??= cursor;
       bound ??= new PullBound(cursor, page.familySeq, MAX_PULL_PAGES, MAX_PULL_PAGES_WAITING);
       const pending = progress.pending(page.records);
       const previous = cursor;
@@ -549,6 +594,10 @@ export class SyncEngine {
       });
       if (result.applied > 0) this.onDataChanged();
       applied += result.applied;
+      if (this.progressListeners.size > 0) {
+        const all = Math.max(0, familySeq - startCursor);
+        this.report({ stage: 'pull', done: Math.min(all, Math.max(0, cursor - startCursor)), total: all });
+      }
       if (!page.hasMore) break;
       if (bound.stopsAfter(pages, previous, cursor, progress.carried.length > 0)) break;
     }

@@ -8,7 +8,8 @@ import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
 import { accountFailureText } from './family-texts';
 import { ErrorText, MutedText, PlainField, StatusLine } from './parts';
-import { useBusy } from './use-busy';
+import { syncProgressText } from './sync-progress-text';
+import { useBusy, useMounted } from './use-busy';
 
 export const DEVICE_LABEL = 'This phone';
 export const MIN_PASSWORD_LENGTH = 10;
@@ -48,12 +49,22 @@ export function LoggedOutPanel({ onSignedIn, onSignedInWithError }: LoggedOutPan
   const [status, setStatus] = useState<string | null>(null);
   const [consentOpen, setConsentOpen] = useState(false);
   const [busy, run] = useBusy();
+  // A first pass over a long history takes a while: the parent sees it move.
+  const [syncing, setSyncing] = useState<string | null>(null);
+  const mounted = useMounted();
 
   const finishSignIn = async () => {
+    setSyncing(syncProgressText(null));
+    const stop = syncEngine.watchProgress((progress) => {
+      if (mounted.current) setSyncing(syncProgressText(progress));
+    });
     try {
       await syncEngine.sync();
     } catch {
       // The sign-in counts whether or not the first pass got through.
+    } finally {
+      stop();
+      if (mounted.current) setSyncing(null);
     }
     await onSignedIn();
   };
@@ -69,7 +80,12 @@ export function LoggedOutPanel({ onSignedIn, onSignedInWithError }: LoggedOutPan
           await finishSignIn();
         } else {
           const trimmedName = name.trim();
-          const result = await family.signUp(email.trim(), password, trimmedName === '' ? undefined : trimmedName, DEVICE_LABEL);
+          const result = await family.signUp(
+            email.trim(),
+            password,
+            trimmedName === '' ? undefined : trimmedName,
+            DEVICE_LABEL,
+          );
           setStatus(accountCreatedText(result));
           setConsentOpen(true);
         }
@@ -95,13 +111,16 @@ export function LoggedOutPanel({ onSignedIn, onSignedInWithError }: LoggedOutPan
 
   const canSubmit = email.trim() !== '' && password.length >= MIN_PASSWORD_LENGTH && !busy;
   const submitLabel = busy ? 'Please wait…' : mode === 'signup' ? 'Create account' : 'Log in';
-  const consentControl = useMemo(() => ({ isOpen: consentOpen, open: () => undefined, close: () => undefined }), [consentOpen]);
+  const consentControl = useMemo(
+    () => ({ isOpen: consentOpen, open: () => undefined, close: () => undefined }),
+    [consentOpen],
+  );
 
   return (
     <View style={styles.panel}>
       <MutedText>
-        Signing in is optional — everything already on this phone keeps working without it. An account lets your
-        history follow you to a new phone and, if you choose, lets a pediatrician see it.
+        Signing in is optional — everything already on this phone keeps working without it. An account lets
+        your history follow you to a new phone and, if you choose, lets a pediatrician see it.
       </MutedText>
       <View role="radiogroup" aria-label="Account mode" style={styles.modes}>
         {(
@@ -125,12 +144,20 @@ export function LoggedOutPanel({ onSignedIn, onSignedInWithError }: LoggedOutPan
           );
         })}
       </View>
-      {mode === 'signup' ? <PlainField placeholder="Your name (optional)" value={name} onChangeText={setName} /> : null}
+      {mode === 'signup' ? (
+        <PlainField placeholder="Your name (optional)" value={name} onChangeText={setName} />
+      ) : null}
       <PlainField placeholder="Email" kind="email" value={email} onChangeText={setEmail} />
-      <PlainField placeholder="Password (10+ characters)" kind="password" value={password} onChangeText={setPassword} />
+      <PlainField
+        placeholder="Password (10+ characters)"
+        kind="password"
+        value={password}
+        onChangeText={setPassword}
+      />
       <ErrorText text={error} />
       <StatusLine text={status} />
       <Button label={submitLabel} onPress={() => void submit()} disabled={!canSubmit} />
+      <StatusLine text={syncing} testID="sign-in-sync-progress" />
       <Dialog
         control={consentControl}
         role="alertdialog"
