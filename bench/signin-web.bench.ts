@@ -68,7 +68,9 @@ function leading(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas
   return [...self.entries()]
     .sort((a, b) => b[1] - a[1])
     .slice(0, n)
-    .map(([k, ms]) => `  ${ms.toFixed(0).padStart(6)} ms ${((100 * ms) / total).toFixed(1).padStart(5)}%  ${k}`);
+    .map(
+      ([k, ms]) => `  ${ms.toFixed(0).padStart(6)} ms ${((100 * ms) / total).toFixed(1).padStart(5)}%  ${k}`,
+    );
 }
 
 async function signUp(page: Page, email: string): Promise<void> {
@@ -103,9 +105,13 @@ export async function run(): Promise<void> {
         }, service.url);
         const page = await context.newPage();
         await page.goto(site.url);
-        await page.waitForFunction(() => Boolean((globalThis as { __lorivance?: unknown }).__lorivance), null, {
-          timeout: 60000,
-        });
+        await page.waitForFunction(
+          () => Boolean((globalThis as { __lorivance?: unknown }).__lorivance),
+          null,
+          {
+            timeout: 60000,
+          },
+        );
         await page.evaluate(async (backup) => {
           const hooks = (globalThis as unknown as Hooks).__lorivance;
           await hooks.whenMigrated();
@@ -122,6 +128,53 @@ export async function run(): Promise<void> {
           await cdp.send('Profiler.enable');
           await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
           await cdp.send('Profiler.start');
+        }
+        if (profiling) {
+          // The bundler names functions through a helper the page does not have.
+          await page.evaluate('globalThis.__name = (f) => f');
+          // Times every database call of the pass by statement, in the page (the worker's own time included).
+          await page.evaluate(() => {
+            const hooks = (globalThis as unknown as Hooks).__lorivance;
+            const db = hooks.services.syncEngine.db as unknown as Record<string, unknown>;
+            const stats = new Map<string, [number, number]>();
+            (globalThis as Record<string, unknown>).__dbStats = stats;
+            const timed =
+              (name: string, fn: (...a: unknown[]) => unknown, self: unknown) =>
+              (...a: unknown[]) => {
+                const t0 = performance.now();
+                const done = () => {
+                  const key = `${name} ${String(a[0]).replace(/\s+/g, ' ').slice(0, 110)}`;
+                  const s0 = stats.get(key) ?? [0, 0];
+                  stats.set(key, [s0[0] + performance.now() - t0, s0[1] + 1]);
+                };
+                const out = fn.apply(self, a);
+                if (out && typeof (out as Promise<unknown>).then === 'function')
+                  (out as Promise<unknown>).finally(done);
+                else done();
+                return out;
+              };
+            for (const k of [
+              'runSync',
+              'getAllSync',
+              'getFirstSync',
+              'execSync',
+              'runAsync',
+              'getAllAsync',
+              'getFirstAsync',
+            ]) {
+              db[k] = timed(k, db[k] as (...a: unknown[]) => unknown, db);
+            }
+            const tx = db.withTransactionSync as (fn: (t: unknown) => unknown) => unknown;
+            db.withTransactionSync = (fn: (t: unknown) => unknown) =>
+              tx((inner: unknown) => {
+                const wrapped: Record<string, unknown> = {};
+                for (const k of ['runSync', 'getAllSync', 'getFirstSync', 'execSync']) {
+                  const f = (inner as Record<string, unknown>)[k] as (...a: unknown[]) => unknown;
+                  wrapped[k] = timed(k, f, inner);
+                }
+                return fn(wrapped);
+              });
+          });
         }
         const progress = page.getByText(/^Syncing…/).first();
         service.control.requests.length = 0;
@@ -140,6 +193,17 @@ export async function run(): Promise<void> {
           byRoute.set(route, (byRoute.get(route) ?? 0) + 1);
         }
         calls = [...byRoute.entries()].map(([route, n]) => `${route} ${n}`).join(', ');
+        if (profiling) {
+          const lines = await page.evaluate(() => {
+            const stats = (globalThis as Record<string, unknown>).__dbStats as Map<string, [number, number]>;
+            return [...stats.entries()]
+              .sort((a, b) => b[1][0] - a[1][0])
+              .slice(0, 12)
+              .map(([k, [ms, n]]) => `  ${ms.toFixed(0).padStart(6)} ms ${String(n).padStart(5)}×  ${k}`);
+          });
+          console.log('database calls of the pass by statement, wall time in the page:');
+          for (const l of lines) console.log(l);
+        }
         if (cdp) {
           const { profile } = await cdp.send('Profiler.stop');
           console.log('main thread, leading self time during the first pass:');
