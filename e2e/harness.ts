@@ -27,6 +27,8 @@ export interface AppOptions {
   /** The instant the page's clock is installed at. */
   now?: number;
   timeZone?: string;
+  /** The browser's locale; en-GB unless given. */
+  locale?: string;
   /** Console errors the test expects; any other console error or page error fails the test. */
   expectedConsoleErrors?: RegExp[];
   /** Further Chromium switches, e.g. which certificate to trust. */
@@ -55,7 +57,7 @@ export async function withApp<T>(fn: (s: AppSession) => Promise<T>, options: App
     const context = await browser.newContext({
       permissions: options.permissions ?? [],
       timezoneId: options.timeZone ?? E2E_TIME_ZONE,
-      locale: E2E_LOCALE,
+      locale: options.locale ?? E2E_LOCALE,
       colorScheme: options.colorScheme ?? 'light',
     });
     await context.clock.install({ time: options.now ?? E2E_NOW });

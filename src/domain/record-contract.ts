@@ -50,6 +50,22 @@ export const MAX_NAME = 120;
 /** The most babies one family account may have attached. */
 export const SYNCED_CHILDREN_CAP = 5;
 
+/*
+ * The largest measures an entry or a profile may hold. Beyond them a number is a slip of the keyboard, not
+ * something a baby did: the editor, the baby form and every record read from outside refuse it, so what is
+ * stored is always what was typed (a number too large for the database would otherwise be stored as none).
+ */
+/** A breast feed's duration, the time to settle or to burp: two days. */
+export const MAX_DURATION_MINUTES = 2 * 24 * 60;
+/** A bottle in millilitres, or solid food in grams. */
+export const MAX_AMOUNT = 1000;
+/** A weight in grams, at birth or measured. */
+export const MAX_WEIGHT_GRAMS = 30_000;
+/** A length or a head size in centimetres. */
+export const MAX_LENGTH_CM = 150;
+/** The room temperature of a sleep, in degrees Celsius. */
+export const ROOM_TEMPERATURE_CELSIUS = { min: -20, max: 50 } as const;
+
 export type RecordFieldKind =
   'string' | 'uuid' | 'int' | 'number' | 'boolean' | 'enum' | 'instant' | 'epochDay';
 
@@ -57,6 +73,9 @@ export interface RecordFieldSpec {
   readonly kind: RecordFieldKind;
   readonly required?: true;
   readonly maxLength?: number;
+  /** For "int" and "number": the smallest and largest values the field may hold. */
+  readonly min?: number;
+  readonly max?: number;
   readonly values?: readonly string[];
   /** What stands for the field when a record does not carry it. */
   readonly fallback?: string | number | boolean;
@@ -114,8 +133,9 @@ const uuid: RecordFieldSpec = { kind: 'uuid' };
 const uuidReq: RecordFieldSpec = { kind: 'uuid', ...req };
 const instant: RecordFieldSpec = { kind: 'instant' };
 const instantReq: RecordFieldSpec = { kind: 'instant', ...req };
-const int: RecordFieldSpec = { kind: 'int' };
-const num: RecordFieldSpec = { kind: 'number' };
+const minutes: RecordFieldSpec = { kind: 'int', max: MAX_DURATION_MINUTES };
+const grams: RecordFieldSpec = { kind: 'int', max: MAX_WEIGHT_GRAMS };
+const cm: RecordFieldSpec = { kind: 'number', max: MAX_LENGTH_CM };
 const notes: RecordFieldSpec = { kind: 'string', maxLength: MAX_TEXT };
 const enumOf = (values: readonly string[], extra: Partial<RecordFieldSpec> = {}): RecordFieldSpec => ({
   kind: 'enum',
@@ -148,9 +168,9 @@ const ownSpecs: Record<Exclude<RecordType, TagLinkRecordType>, RecordSpec> = {
     fields: {
       name: { kind: 'string', required: true, maxLength: MAX_NAME },
       dateOfBirthEpochDay: { kind: 'epochDay' },
-      birthWeightGrams: int,
-      birthLengthCm: num,
-      birthHeadCm: num,
+      birthWeightGrams: grams,
+      birthLengthCm: cm,
+      birthHeadCm: cm,
       colorArgb: { kind: 'int', ...req },
       archived: { kind: 'boolean', fallback: false },
       sortOrder: { kind: 'int', fallback: 0 },
@@ -182,13 +202,13 @@ const ownSpecs: Record<Exclude<RecordType, TagLinkRecordType>, RecordSpec> = {
       babyId: uuidReq,
       startedAt: instantReq,
       feedType: enumOf(ENUMS.feedType, req),
-      durationMinutes: int,
-      amountMl: int,
+      durationMinutes: minutes,
+      amountMl: { kind: 'int', max: MAX_AMOUNT },
       side: enumOf(ENUMS.breastSide),
       notes,
       bottleContents: enumOf(ENUMS.bottleContents),
       burpDelay: enumOf(ENUMS.burpDelay),
-      burpDelayCustomMinutes: int,
+      burpDelayCustomMinutes: minutes,
       cerealAdded: { kind: 'boolean', fallback: false },
     },
   },
@@ -199,9 +219,9 @@ const ownSpecs: Record<Exclude<RecordType, TagLinkRecordType>, RecordSpec> = {
       endedAt: instant,
       kind: enumOf(ENUMS.sleepKind, req),
       notes,
-      temperatureCelsius: num,
+      temperatureCelsius: { kind: 'number', ...ROOM_TEMPERATURE_CELSIUS },
       wakeReason: enumOf(ENUMS.wakeReason),
-      settleMinutes: int,
+      settleMinutes: minutes,
       settleMethod: enumOf(ENUMS.soothingMethod),
       precedingFeedUuid: uuid,
     },
@@ -232,7 +252,7 @@ const ownSpecs: Record<Exclude<RecordType, TagLinkRecordType>, RecordSpec> = {
   medicines: pointEvent({ doseText: { kind: 'string', maxLength: MAX_TEXT }, notes }),
   diets: pointEvent({ notes }),
   milestones: pointEvent({ title: { kind: 'string', required: true, maxLength: MAX_NAME }, notes }),
-  growth: pointEvent({ weightGrams: int, lengthCm: num, headCm: num, notes }),
+  growth: pointEvent({ weightGrams: grams, lengthCm: cm, headCm: cm, notes }),
   symptoms: pointEvent({ notes }),
   event_notes: {
     fields: {

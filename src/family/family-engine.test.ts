@@ -444,6 +444,22 @@ describe('FamilyEngine against the stand-in over HTTPS', () => {
       expect(await p.engine.syncedBabyIds()).toEqual([ids[1]]);
     });
 
+    it('has a baby the account does not hold sent as it is when a clinic join brings it into scope', async () => {
+      const { p, ids } = await withBabies(2);
+      const org = service.control.addClinic('Birch Clinic', { joinCode: '551204' });
+      pushedUpTo(p, T0 + 3_000);
+      p.platform.clock.set(T0 + 5_000);
+      await p.engine.joinClinic(org, [ids[0]]);
+      expect([stampsOf(p, ids[0]), stampsOf(p, ids[1])]).toEqual([[T0], [T0]]);
+      expect(watermark(p)).toBe(T0 - 1);
+
+      // Linked already: a second clinic brings nothing new into scope.
+      const other = service.control.addClinic('Cedar Clinic', { joinCode: '551205' });
+      pushedUpTo(p, T0 + 8_000);
+      await p.engine.joinClinic(other, [ids[0]]);
+      expect(watermark(p)).toBe(T0 + 8_000);
+    });
+
     it('fails for a missing baby with its own text, and passes a refusal on unchanged', async () => {
       const { p, ids } = await withBabies(1);
       const missing = await failure(p.engine.attachBaby(9999));

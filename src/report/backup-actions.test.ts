@@ -306,6 +306,30 @@ describe('importing a backup', () => {
     expect((await d.repo.getBabies()).map((b) => b.name)).toEqual(['Ada']);
   });
 
+  it('counts a record with a measure past its bound as skipped and stores the rest as they are', async () => {
+    const d = await device();
+    const baby = { id: 'b1', type: 'babies', updatedAt: 5, name: 'Ada', colorArgb: -1, archived: false, sortOrder: 0 };
+    const feed = (id: string, durationMinutes: number) => ({
+      id,
+      type: 'feeds',
+      updatedAt: 5,
+      babyId: 'b1',
+      startedAt: NOW,
+      feedType: 'BREAST',
+      durationMinutes,
+      cerealAdded: false,
+    });
+    const growth = { id: 'g1', type: 'growth', updatedAt: 5, babyId: 'b1', occurredAt: NOW, weightGrams: 1e300 };
+    const text = JSON.stringify({
+      version: 2,
+      exportedAt: 0,
+      records: [baby, feed('f1', 20), feed('f2', 99999999999999999999), growth],
+    });
+    await expect(d.backup.applyJsonBackup(text, 'merge')).resolves.toEqual({ applied: 2, deferred: 0, skipped: 2 });
+    expect(dump(d.db).feed_entries.map((r) => (r as { duration_minutes: number }).duration_minutes)).toEqual([20]);
+    expect(dump(d.db).growth_entries).toEqual([]);
+  });
+
   it('empties the device when replacing with a backup without records', async () => {
     const d = await device();
     await seed(d);

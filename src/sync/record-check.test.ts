@@ -1,5 +1,5 @@
 import * as S from '../data/schema';
-import { MAX_NAME, MAX_TEXT } from '../domain';
+import { MAX_AMOUNT, MAX_DURATION_MINUTES, MAX_LENGTH_CM, MAX_NAME, MAX_TEXT, MAX_WEIGHT_GRAMS } from '../domain';
 import type { Db } from '../platform/db';
 import { applyOutcome, applyRecordsSync } from './apply';
 import { wellFormedText } from './record-check';
@@ -64,6 +64,21 @@ describe('the record contract at the apply', () => {
     ['a required number given as text', feed({ startedAt: '5000' })],
     ['a baby without a name', { id: 'b2', type: 'babies', updatedAt: 1, colorArgb: 0 }],
     ['a tag without a category', { id: 't2', type: 'tags', updatedAt: 1, name: 'Teething', colorArgb: 0 }],
+    // Measures past their bounds: SQLite would store some of them as nothing at all.
+    ['a feed of 10^20 minutes', feed({ feedType: 'BREAST', durationMinutes: 99999999999999999999 })],
+    ['a feed one minute over two days', feed({ feedType: 'BREAST', durationMinutes: MAX_DURATION_MINUTES + 1 })],
+    ['a bottle over the largest amount', feed({ amountMl: MAX_AMOUNT + 1 })],
+    ['a burp after 10^300 minutes', feed({ burpDelay: 'CUSTOM', burpDelayCustomMinutes: 1e300 })],
+    ['a growth entry of 10^300 grams', { ...note({ type: 'growth' }), text: undefined, weightGrams: 1e300 }],
+    ['a head over the largest length', { ...note({ type: 'growth' }), text: undefined, headCm: MAX_LENGTH_CM + 0.1 }],
+    [
+      'a baby born over the largest weight',
+      { id: 'b2', type: 'babies', updatedAt: 1, name: 'Bo', colorArgb: 0, birthWeightGrams: MAX_WEIGHT_GRAMS + 1 },
+    ],
+    [
+      'a sleep in a room at 10^300 degrees',
+      { id: 's2', type: 'sleeps', updatedAt: 1, babyId: BABY, startedAt: 1, kind: 'NAP', temperatureCelsius: 1e300 },
+    ],
   ])('drops %s, writing nothing', (_name, record) => {
     const before = dump();
     expect(outcome(record)).toBe('skipped');
@@ -81,6 +96,16 @@ describe('the record contract at the apply', () => {
       'a baby name at the limit',
       { id: 'b2', type: 'babies', updatedAt: 1, name: long(MAX_NAME), colorArgb: 0 },
       S.babies,
+    ],
+    [
+      'a feed at the bounds',
+      feed({ durationMinutes: MAX_DURATION_MINUTES, amountMl: MAX_AMOUNT, burpDelayCustomMinutes: MAX_DURATION_MINUTES }),
+      S.feedEntries,
+    ],
+    [
+      'a growth entry at the bounds',
+      { ...note({ type: 'growth' }), text: undefined, weightGrams: MAX_WEIGHT_GRAMS, lengthCm: MAX_LENGTH_CM },
+      S.growthEntries,
     ],
     // An optional field of the wrong kind reads as absent, as before.
     ['notes of the wrong kind', feed({ notes: 5 }), S.feedEntries],

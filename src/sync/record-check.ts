@@ -6,9 +6,9 @@ import type { SyncRecord } from './sync-record';
  * The record contract applied to a record from outside (a pulled page or a
  * backup file) before anything of it is stored. A record that breaks it is
  * dropped whole: a required field absent or of the wrong JSON kind, an
- * enumerated text outside its list, a text over its limit, an empty id. An
- * optional field of the wrong kind reads as absent, as it always has, and
- * numbers are taken as they come.
+ * enumerated text outside its list, a text over its limit, a measure beyond
+ * its bound, an empty id. An optional field of the wrong kind reads as absent,
+ * as it always has.
  */
 
 const SURROGATE = /[\uD800-\uDFFF]/;
@@ -75,6 +75,8 @@ function fieldFits(spec: RecordFieldSpec, value: unknown): boolean {
   if (!present) return spec.required !== true;
   if (spec.maxLength !== undefined && (value as string).length > spec.maxLength) return false;
   if (spec.values !== undefined && !spec.values.includes(value as string)) return false;
+  if (spec.min !== undefined && (value as number) < spec.min) return false;
+  if (spec.max !== undefined && (value as number) > spec.max) return false;
   return true;
 }
 

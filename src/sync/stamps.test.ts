@@ -159,10 +159,16 @@ describe('a baby the account already covers', () => {
     await b.engine.sync();
     await syncAll(f);
 
-    expect(liveOnService(f.familyId, 'feeds').map((x) => x.amountMl).sort()).toEqual([200, 55]);
+    expect(
+      liveOnService(f.familyId, 'feeds')
+        .map((x) => x.amountMl)
+        .sort(),
+    ).toEqual([200, 55]);
     expectConverged(f);
     // Sent with its own stamp, not stamped anew.
-    expect(b.db.getFirstSync('SELECT updated_at AS t FROM feed_entries WHERE amount_ml = 55')).toEqual(savedAt);
+    expect(b.db.getFirstSync('SELECT updated_at AS t FROM feed_entries WHERE amount_ml = 55')).toEqual(
+      savedAt,
+    );
   });
 });
 

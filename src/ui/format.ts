@@ -36,3 +36,31 @@ export function withAlpha(color: string, alpha: number): string {
 export function argbToHex(argb: number): string {
   return '#' + ((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0');
 }
+
+/** The decimal mark of the device's locale: "," where it writes one and a half as 1,5, else ".". */
+export function localeDecimalMark(): '.' | ',' {
+  const part = new Intl.NumberFormat().formatToParts(1.5).find((p) => p.type === 'decimal');
+  return part?.value === ',' ? ',' : '.';
+}
+
+/** Whether the device's locale writes times on a 12-hour clock, and its names for the two halves of the day. */
+export interface LocaleHourCycle {
+  twelveHour: boolean;
+  /** On a 12-hour clock, whether its hours run 0–11 rather than 12, 1–11. */
+  startsAtZero: boolean;
+  am: string;
+  pm: string;
+}
+
+export function localeHourCycle(): LocaleHourCycle {
+  const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
+  const periods = new Intl.DateTimeFormat(undefined, { hour: 'numeric', hourCycle: 'h12' });
+  const period = (hours: number, fallback: string) =>
+    periods.formatToParts(new Date(2000, 0, 1, hours)).find((p) => p.type === 'dayPeriod')?.value ?? fallback;
+  return {
+    twelveHour: cycle === 'h12' || cycle === 'h11',
+    startsAtZero: cycle === 'h11',
+    am: period(1, 'AM'),
+    pm: period(13, 'PM'),
+  };
+}

@@ -5,17 +5,19 @@ import { BABY_PALETTE, MAX_NAME, ageLabelOn, appSettingsUnits, type Baby, type E
 import { useActiveBaby, useSettingsStore, useTracker } from '../../state/services';
 import { useAction } from '../../state/use-action';
 import { useToday } from '../../state/use-now';
+import { ErrorLine } from '../../ui/controls/ErrorLine';
 import { FormHeader } from '../../ui/controls/ScreenHeader';
 import { TextField } from '../../ui/controls/TextField';
 import { LoadingScreen } from '../../ui/controls/LoadingScreen';
 import { ActionErrorHost } from '../../ui/dialog/ActionErrorHost';
+import { localeDecimalMark } from '../../ui/format';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
 import type { RecordRouteId } from '../route-params';
 import { ColorSwatches } from '../tags/ColorSwatches';
 import { useGoBack } from '../use-go-back';
 import { DateOfBirthField } from './DateOfBirthField';
-import { babyFormTexts, birthCm, birthGrams, newBaby, numeric, type BabyFormTexts } from './baby-form';
+import { babyFormTexts, newBaby, numeric, readBirthMeasures, type BabyFormTexts } from './baby-form';
 
 /** Creates a profile ("new") or edits the baby of that id. */
 export function BabyFormScreen({ id }: { id: RecordRouteId }) {
@@ -43,6 +45,7 @@ function BabyForm({ id }: { id: RecordRouteId }) {
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const insets = useSafeAreaInsets();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [decimalMark] = useState(localeDecimalMark);
 
   useEffect(() => {
     if (id === null) return;
@@ -61,13 +64,10 @@ function BabyForm({ id }: { id: RecordRouteId }) {
 
   const [save, saving] = useAction(async (held: Loaded) => {
     const { baby, units, texts } = held;
-    await tracker.saveBaby({
-      ...baby,
-      name: baby.name.trim(),
-      birthWeightGrams: birthGrams(units, texts.weight, texts.ounces),
-      birthLengthCm: birthCm(units, texts.length),
-      birthHeadCm: birthCm(units, texts.head),
-    });
+    // The disabled button already keeps this from running; measures the form refuses are never written.
+    const reading = readBirthMeasures(units, texts, decimalMark);
+    if ('error' in reading) return;
+    await tracker.saveBaby({ ...baby, name: baby.name.trim(), ...reading.measures });
     goBack();
   });
 
@@ -78,9 +78,11 @@ function BabyForm({ id }: { id: RecordRouteId }) {
 
   const { baby, units, texts } = form;
   const changeBaby = (fields: Partial<Baby>) => setLoaded((l) => (l === null ? l : { ...l, baby: { ...l.baby, ...fields } }));
-  const changeText = (field: keyof BabyFormTexts, text: string, allowDecimal = true) =>
-    setLoaded((l) => (l === null ? l : { ...l, texts: { ...l.texts, [field]: numeric(text, allowDecimal) } }));
+  const changeText = (field: keyof BabyFormTexts, text: string) =>
+    setLoaded((l) => (l === null ? l : { ...l, texts: { ...l.texts, [field]: numeric(text) } }));
   const blank = baby.name.trim() === '';
+  const reading = readBirthMeasures(units, texts, decimalMark);
+  const message = 'error' in reading ? reading.error : null;
   const age = ageLabelOn(baby.dateOfBirth, today);
   const lengthUnit = units.length === 'IN' ? 'in' : 'cm';
 
@@ -88,7 +90,7 @@ function BabyForm({ id }: { id: RecordRouteId }) {
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <FormHeader
         title={baby.id === 0 ? 'New profile' : 'Edit profile'}
-        blank={blank}
+        blank={blank || message !== null}
         saving={saving}
         onCancel={goBack}
         onSave={() => void save(form)}
@@ -105,7 +107,7 @@ function BabyForm({ id }: { id: RecordRouteId }) {
         {units.weight === 'LB' ? (
           <View style={styles.pair}>
             <View style={styles.half}>
-              <TextField label="Weight (lb)" keyboardType="numeric" value={texts.weight} onChangeText={(t) => changeText('weight', t, false)} />
+              <TextField label="Weight (lb)" keyboardType="numeric" value={texts.weight} onChangeText={(t) => changeText('weight', t)} />
             </View>
             <View style={styles.half}>
               <TextField label="Ounces" keyboardType="decimal-pad" value={texts.ounces} onChangeText={(t) => changeText('ounces', t)} />
@@ -122,6 +124,7 @@ function BabyForm({ id }: { id: RecordRouteId }) {
             <TextField label={`Head (${lengthUnit})`} keyboardType="decimal-pad" value={texts.head} onChangeText={(t) => changeText('head', t)} />
           </View>
         </View>
+        {message !== null ? <ErrorLine message={message} /> : null}
         <Text role="heading" aria-level={2} style={styles.sectionTitle}>
           {'Color'.toUpperCase()}
         </Text>

@@ -89,13 +89,19 @@ describe('the baby list', () => {
     expect(screen.getByText('Date of birth — 10 days')).toBeTruthy();
     expect(button(`Date of birth, ${formatBirthDate(TODAY - 10)}`)).toBeTruthy();
 
+    // A decimal mark is never dropped: the form says what it cannot take and waits.
     typeInto('Weight (lb)', '7.5');
-    expect(field('Weight (lb)').value).toBe('75');
+    expect(field('Weight (lb)').value).toBe('7.5');
+    expect(screen.getByRole('alert').textContent).toBe('Pounds must be a whole number — put the rest in ounces');
+    expect(button('Save').getAttribute('aria-disabled')).toBe('true');
     typeInto('Weight (lb)', '7');
     typeInto('Ounces', '11');
     typeInto('Length (in)', '19,7');
-    expect(field('Length (in)').value).toBe('197');
+    expect(field('Length (in)').value).toBe('19,7');
+    expect(screen.getByRole('alert').textContent).toBe('Use a point for decimals, like 3.5');
+    expect(button('Save').getAttribute('aria-disabled')).toBe('true');
     typeInto('Length (in)', '19.7');
+    expect(screen.queryByRole('alert')).toBeNull();
     typeInto('Head (in)', '.');
     click(swatch(BABY_PALETTE[2]));
     click(button('Save'));
@@ -233,6 +239,10 @@ describe('the baby form', () => {
     expect(screen.getByText('Date of birth')).toBeTruthy();
     expect(button('Date of birth, Not set')).toBeTruthy();
     typeInto('Name', 'Ada Rose');
+    typeInto('Weight (kg)', '99999999999999999999');
+    expect(screen.getByRole('alert').textContent).toBe("Weight can't be more than 30 kg");
+    expect(button('Save').getAttribute('aria-disabled')).toBe('true');
+    typeInto('Weight (kg)', '3.49');
     typeInto('Head (cm)', '0');
     click(button('Save'));
 

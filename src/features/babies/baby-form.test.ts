@@ -1,19 +1,81 @@
 import { BABY_PALETTE, type EntryUnits } from '../../domain';
-import { babyFormTexts, birthCm, birthGrams, newBaby, numeric, parseFloatOrNull } from './baby-form';
+import {
+  babyFormTexts,
+  birthCm,
+  birthGrams,
+  newBaby,
+  numeric,
+  parseFloatOrNull,
+  readBirthMeasures,
+  type BabyFormTexts,
+  type DecimalMark,
+} from './baby-form';
 
 const LB_IN: EntryUnits = { temperature: 'FAHRENHEIT', volume: 'OZ', weight: 'LB', length: 'IN' };
 const KG_CM: EntryUnits = { temperature: 'CELSIUS', volume: 'ML', weight: 'KG', length: 'CM' };
 
 describe('the baby form values', () => {
+  // Decimal marks are kept as typed, so that the form can refuse them rather than read ten times the value.
   it.each([
-    ['3,5', true, '35'],
-    ['1.2.3', true, '1.23'],
-    ['-7 ', true, '7'],
-    ['7.5', false, '75'],
-    ['+1e3', true, '13'],
-    ['٣', true, ''],
-  ])('numeric(%p, point %p) keeps %p', (text, point, kept) => {
-    expect(numeric(text, point)).toBe(kept);
+    ['3,5', '3,5'],
+    ['1.2.3', '1.2.3'],
+    ['-7 ', '7'],
+    ['+1e3', '13'],
+    ['٣', ''],
+  ])('numeric(%p) keeps %p', (text, kept) => {
+    expect(numeric(text)).toBe(kept);
+  });
+
+  const texts = (over: Partial<BabyFormTexts>): BabyFormTexts => ({
+    weight: '',
+    ounces: '',
+    length: '',
+    head: '',
+    ...over,
+  });
+  it.each<[string, EntryUnits, Partial<BabyFormTexts>, DecimalMark, number | string | null]>([
+    ['a comma where the locale writes one', KG_CM, { weight: '3,5' }, ',', 3500],
+    ['a point where the locale writes a comma', KG_CM, { weight: '3.5' }, ',', 3500],
+    [
+      'a comma where the locale writes a point',
+      KG_CM,
+      { weight: '3,5' },
+      '.',
+      'Use a point for decimals, like 3.5',
+    ],
+    [
+      'a comma in the ounces',
+      LB_IN,
+      { weight: '7', ounces: '7,5' },
+      '.',
+      'Use a point for decimals, like 3.5',
+    ],
+    [
+      'decimal pounds',
+      LB_IN,
+      { weight: '7.5' },
+      '.',
+      'Pounds must be a whole number — put the rest in ounces',
+    ],
+    ['two points', KG_CM, { weight: '1.2.3' }, '.', 'Measurements must be numbers'],
+    ['a lone point', KG_CM, { weight: '.' }, '.', null],
+    ['30 kg', KG_CM, { weight: '30' }, '.', 30000],
+    ['10^20 kg', KG_CM, { weight: '99999999999999999999' }, '.', "Weight can't be more than 30 kg"],
+    ['99999 ounces', LB_IN, { ounces: '99999' }, '.', "Weight can't be more than 66 lb 2 oz"],
+  ])('reads the weight of %s', (_name, units, typed, mark, expected) => {
+    const reading = readBirthMeasures(units, texts(typed), mark);
+    if (typeof expected === 'string') expect(reading).toEqual({ error: expected });
+    else
+      expect(reading).toEqual({
+        measures: { birthWeightGrams: expected, birthLengthCm: null, birthHeadCm: null },
+      });
+  });
+
+  it.each<[EntryUnits, Partial<BabyFormTexts>, string]>([
+    [KG_CM, { length: '151' }, "Length can't be more than 150 cm"],
+    [LB_IN, { head: '1300' }, "Head can't be more than 59.1 in"],
+  ])('refuses a length or head past what a baby measures (%o, %o)', (units, typed, message) => {
+    expect(readBirthMeasures(units, texts(typed), '.')).toEqual({ error: message });
   });
 
   it.each([

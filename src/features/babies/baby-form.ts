@@ -1,6 +1,10 @@
 import {
+  MAX_LENGTH_CM,
+  MAX_WEIGHT_GRAMS,
   babyPaletteColor,
+  formatLength,
   formatLengthValue,
+  formatWeight,
   lengthToCm,
   weightGramsFromKilograms,
   weightGramsFromPoundsAndOunces,
@@ -25,16 +29,14 @@ export function newBaby(sortOrder: number): Baby {
   };
 }
 
-/** Keeps the digits of a typed number and, when a point is allowed, its first point. */
-export function numeric(text: string, allowDecimal: boolean): string {
+/**
+ * Keeps the digits of a typed number and every decimal mark, point or comma. A mark is never dropped: "3,5"
+ * read as 35 would store ten times the weight. Whether a mark is welcome is for `readBirthMeasures` to say.
+ */
+export function numeric(text: string): string {
   let out = '';
-  let pointSeen = false;
   for (const ch of text) {
-    if (ch >= '0' && ch <= '9') out += ch;
-    else if (ch === '.' && allowDecimal && !pointSeen) {
-      out += ch;
-      pointSeen = true;
-    }
+    if ((ch >= '0' && ch <= '9') || ch === '.' || ch === ',') out += ch;
   }
   return out;
 }
@@ -64,6 +66,55 @@ export function birthGrams(units: EntryUnits, weightText: string, ouncesText: st
 export function birthCm(units: EntryUnits, text: string): number | null {
   const value = parseFloatOrNull(text);
   return value !== null && value > 0 ? lengthToCm(units.length, value) : null;
+}
+
+/** The decimal mark of the device's locale. */
+export type DecimalMark = '.' | ',';
+
+export type BirthMeasures = Pick<Baby, 'birthWeightGrams' | 'birthLengthCm' | 'birthHeadCm'>;
+
+/**
+ * The typed text with a point for its decimal mark, or the message that refuses it. A comma is the decimal
+ * mark where the locale writes one; elsewhere it could as well be a thousands separator, so it is refused.
+ */
+function decimalText(text: string, mark: DecimalMark, wholeOnly: boolean): { text: string } | { error: string } {
+  const t = text.trim();
+  if (wholeOnly && /[.,]/.test(t)) return { error: 'Pounds must be a whole number — put the rest in ounces' };
+  if (t.includes(',') && mark !== ',') return { error: 'Use a point for decimals, like 3.5' };
+  const pointed = t.replace(/,/g, '.');
+  if (pointed !== '' && pointed !== '.' && parseFloatOrNull(pointed) === null) {
+    return { error: 'Measurements must be numbers' };
+  }
+  return { text: pointed };
+}
+
+/**
+ * The birth measures the form's texts stand for, or the first message that refuses them: a mark the locale
+ * does not use, a text that is no number, a measure past what a baby can weigh or measure.
+ */
+export function readBirthMeasures(
+  units: EntryUnits,
+  texts: BabyFormTexts,
+  mark: DecimalMark,
+): { measures: BirthMeasures } | { error: string } {
+  const read = {} as BabyFormTexts;
+  for (const field of ['weight', 'ounces', 'length', 'head'] as const) {
+    const result = decimalText(texts[field], mark, field === 'weight' && units.weight === 'LB');
+    if ('error' in result) return result;
+    read[field] = result.text;
+  }
+  const measures: BirthMeasures = {
+    birthWeightGrams: birthGrams(units, read.weight, read.ounces),
+    birthLengthCm: birthCm(units, read.length),
+    birthHeadCm: birthCm(units, read.head),
+  };
+  if ((measures.birthWeightGrams ?? 0) > MAX_WEIGHT_GRAMS) {
+    return { error: `Weight can't be more than ${formatWeight(units.weight, MAX_WEIGHT_GRAMS)}` };
+  }
+  const most = formatLength(units.length, MAX_LENGTH_CM);
+  if ((measures.birthLengthCm ?? 0) > MAX_LENGTH_CM) return { error: `Length can't be more than ${most}` };
+  if ((measures.birthHeadCm ?? 0) > MAX_LENGTH_CM) return { error: `Head can't be more than ${most}` };
+  return { measures };
 }
 
 export interface BabyFormTexts {

@@ -456,6 +456,39 @@ describe('a night with wakings', () => {
   });
 });
 
+describe('the time a sleep is judged by', () => {
+  const wrongTime = () => screen.queryByText(/can't happen|must be (after|before)/);
+
+  it('is the current instant, and a floored time never falls before the waking it closes', async () => {
+    const { tracker } = await app();
+    mockPlatform.clock.set(on(19, 3));
+    try {
+      const night = await tracker.saveSleep(sleepRecord({ startedAt: on(20, 20), endedAt: null, kind: 'NIGHT' }));
+      await open(`/editor/SLEEP?id=${night}`, 'Editing sleep');
+      // Seconds after the minute the editor opened in, a waking stamped now is not after now.
+      const wokeAt = on(19, 3) + 27_000;
+      mockPlatform.clock.set(wokeAt);
+      press('button', '+ Add waking');
+      expect(wrongTime()).toBeNull();
+      expect(isDisabled(saveButton(/^Update$/))).toBe(false);
+
+      // At 03:02 both the back-to-sleep time and the end are floored, but not to 03:00, before the waking.
+      mockPlatform.clock.set(on(19, 3, 2));
+      press('button', '+ Set back-to-sleep time');
+      press('button', '+ Baby woke up');
+      expect(one('button', /^Woke at: 3:01/)).toBeTruthy();
+      expect(wrongTime()).toBeNull();
+      await saveAndLeave(/^Update$/);
+
+      const sleep = (await tracker.getEvent('SLEEP', night)) as SleepEvent;
+      expect(sleep.endedAt).toBe(on(19, 3, 1));
+      expect(sleep.interruptions).toEqual([expect.objectContaining({ wokeAt, resettledAt: wokeAt })]);
+    } finally {
+      mockPlatform.clock.set(NOW);
+    }
+  });
+});
+
 describe('the tag selector', () => {
   it('a medicine opened with a tag has it chosen; without one it asks which medicine until one is picked', async () => {
     const { tracker } = await app();

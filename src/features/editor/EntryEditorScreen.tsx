@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View, type ScrollView as ScrollViewType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MAX_TEXT, type EventType, type Tag, type TagCategory } from '../../domain';
 import { useAction } from '../../state/use-action';
@@ -59,7 +59,9 @@ function Editor({ params }: { params: EditorRouteParams }) {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const insets = useSafeAreaInsets();
-  const now = useNow();
+  // The minute tick draws the form again as time moves on; each drawing judges the draft by the instant
+  // it is drawn, so a waking stamped a moment ago is not "after" a now that is still the minute before.
+  useNow();
   // A new entry without a given start starts when the screen opened, not when it last drew.
   const [openedAt] = useState(() => clock.now());
   const [tags, setTags] = useState<Tag[]>([]);
@@ -127,11 +129,21 @@ function Editor({ params }: { params: EditorRouteParams }) {
 
   const deleteControl = useDialogControl();
 
+  // Why Save is dimmed: the message stands at the foot of the form, screens below the button on a long
+  // night, so a press on the dimmed button brings it into view and has it announced again.
+  const scroll = useRef<ScrollViewType>(null);
+  const messageY = useRef(0);
+  const [messageShown, setMessageShown] = useState(0);
+  const showMessage = () => {
+    scroll.current?.scrollTo({ y: Math.max(messageY.current - MESSAGE_LEAD, 0), animated: true });
+    setMessageShown((n) => n + 1);
+  };
+
   if (draft === null) {
     return <LoadingScreen />;
   }
 
-  const message = draftValidationError(draft, now, requiredTagChoices(draft, tags));
+  const message = draftValidationError(draft, clock.now(), requiredTagChoices(draft, tags));
   const isNew = draftIsNew(draft);
   const requestTag = (category?: TagCategory, target: TagTarget = ENTRY_TAG_TARGET) =>
     tagRequest.open(category ?? null, target, draft);
@@ -162,6 +174,7 @@ function Editor({ params }: { params: EditorRouteParams }) {
             <Button
               label={saving ? 'Saving…' : isNew ? 'Save' : 'Update'}
               disabled={message !== null || saving}
+              onDisabledPress={message !== null && !saving ? showMessage : undefined}
               onPress={() => void save(draft)}
             />
           </>
@@ -169,6 +182,7 @@ function Editor({ params }: { params: EditorRouteParams }) {
       />
       <KeyboardAvoidingView style={styles.flex} behavior="padding">
         <ScrollView
+          ref={scroll}
           style={styles.flex}
           contentContainerStyle={[styles.form, { paddingBottom: insets.bottom + 32 }]}
           keyboardShouldPersistTaps="handled"
@@ -232,7 +246,12 @@ function Editor({ params }: { params: EditorRouteParams }) {
               onChangeText={(notes) => merge({ notes })}
             />
           ) : null}
-          {message !== null ? <ErrorLine message={message} /> : null}
+          {message !== null ? (
+            <View onLayout={(e) => (messageY.current = e.nativeEvent.layout.y)} testID="editor-message">
+              {/* A new alert each time it is asked for, so that it is read out again. */}
+              <ErrorLine key={messageShown} message={message} />
+            </View>
+          ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
       <ConfirmDialog
@@ -245,6 +264,9 @@ function Editor({ params }: { params: EditorRouteParams }) {
     </View>
   );
 }
+
+/** How far above the message the form stops when it scrolls to it. */
+const MESSAGE_LEAD = 160;
 
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({

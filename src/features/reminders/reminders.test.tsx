@@ -152,7 +152,9 @@ describe('the scheduled reminders screen', () => {
 
     press(`Time, ${formatTimeOfDay(720)}`);
     const picker = screen.getByRole('dialog', { name: 'Time' });
-    act(() => void fireEvent.change(within(picker).getByRole('textbox', { name: 'Hours' }), { target: { value: '08' } }));
+    // A 12-hour locale: the picker starts at 12 PM, and 8:30 in the morning is 8 with AM.
+    act(() => void fireEvent.change(within(picker).getByRole('textbox', { name: 'Hours' }), { target: { value: '8' } }));
+    click(within(picker).getByRole('radio', { name: 'AM' }));
     act(() => void fireEvent.change(within(picker).getByRole('textbox', { name: 'Minutes' }), { target: { value: '30' } }));
     click(within(picker).getByRole('button', { name: 'OK' }));
     expect(within(dialog()).getByLabelText(`Time, ${formatTimeOfDay(510)}`)).toBeTruthy();

@@ -38,13 +38,17 @@ import { DaySwiper } from './day-swiper';
 
 /**
  * The shown day: today at first, then the day a route asks for. A day that is absent (or was not a
- * valid day) leaves the shown day as it was; a new `t` applies the same day again.
+ * valid day) leaves the shown day as it was; a new `t` applies the same day again. While the shown day
+ * is today it moves on with today (at midnight, or when the clock is set to another day), so that "+"
+ * after midnight logs on the new day; a day the parent went to stays where it is.
  */
 function useShownDay({ day, t }: TodayRouteParams, today: number): [number, (day: number) => void] {
-  const [state, setState] = useState(() => ({ shown: day ?? today, day, t }));
+  const [state, setState] = useState(() => ({ shown: day ?? today, day, t, today }));
   // Applied while rendering, so the new day shows without a frame of the old one.
   if (day !== null && (day !== state.day || t !== state.t)) {
-    setState({ shown: day, day, t });
+    setState({ shown: day, day, t, today });
+  } else if (today !== state.today) {
+    setState({ ...state, shown: state.shown === state.today ? today : state.shown, today });
   }
   const show = useCallback((shown: number) => setState((s) => ({ ...s, shown })), []);
   return [state.shown, show];

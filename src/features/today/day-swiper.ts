@@ -1,4 +1,4 @@
-import { PanResponder, type PanResponderInstance } from 'react-native';
+import { PanResponder, type GestureResponderEvent, type PanResponderInstance } from 'react-native';
 import { claimsSwipe, swipeTarget } from './today-items';
 
 /**
@@ -14,21 +14,29 @@ export class DaySwiper {
   private swiping = false;
   private swipeEndedAt = -Infinity;
   private today = 0;
+  /** Where the touch began: the pan's own distance counts only from the moment it claimed the drag. */
+  private startX: number | null = null;
   private show: (day: number) => void = () => undefined;
   readonly panHandlers: PanResponderInstance['panHandlers'];
 
   constructor() {
     const claim = (_e: unknown, g: { dx: number; dy: number }) => claimsSwipe(g.dx, g.dy);
     this.panHandlers = PanResponder.create({
+      onStartShouldSetPanResponderCapture: (e) => {
+        this.startX = pageX(e);
+        return false;
+      },
       onMoveShouldSetPanResponderCapture: claim,
       onMoveShouldSetPanResponder: claim,
       onPanResponderGrant: () => {
         this.swiping = true;
       },
       onPanResponderTerminationRequest: () => false,
-      onPanResponderRelease: (_e, g) => {
+      onPanResponderRelease: (e, g) => {
         this.ended();
-        const target = swipeTarget(g.dx, this.day, this.today);
+        const x = pageX(e);
+        const dx = this.startX !== null && x !== null ? x - this.startX : g.dx;
+        const target = swipeTarget(dx, this.day, this.today);
         if (target !== null) this.show(target);
       },
       onPanResponderTerminate: () => this.ended(),
@@ -54,4 +62,9 @@ export class DaySwiper {
     this.today = today;
     this.show = show;
   }
+}
+
+function pageX(e: GestureResponderEvent): number | null {
+  const x = (e.nativeEvent as { pageX?: unknown } | undefined)?.pageX;
+  return typeof x === 'number' && Number.isFinite(x) ? x : null;
 }

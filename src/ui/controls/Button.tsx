@@ -13,6 +13,11 @@ export interface ButtonProps {
   disabled?: boolean;
   /** Shows a spinner and ignores presses while work it started is under way. */
   busy?: boolean;
+  /**
+   * Called when the button is pressed while disabled (not while busy): the place to show why it is. The
+   * button still reads as disabled and is drawn dimmed.
+   */
+  onDisabledPress?: () => void;
   /** The accessible name when it differs from the label. */
   accessibilityLabel?: string;
   /** Bold label, for the one answer a prompt stresses; semi-bold otherwise. */
@@ -22,7 +27,17 @@ export interface ButtonProps {
 
 /** A button with the role "button"; disabled and busy both block presses and say so to assistive tech. */
 export const Button = forwardRef<ViewType, ButtonProps>(function Button(
-  { label, onPress, variant = 'primary', disabled = false, busy = false, accessibilityLabel, bold = false, testID },
+  {
+    label,
+    onPress,
+    variant = 'primary',
+    disabled = false,
+    busy = false,
+    onDisabledPress,
+    accessibilityLabel,
+    bold = false,
+    testID,
+  },
   ref,
 ) {
   const theme = useAppTheme();
@@ -30,7 +45,15 @@ export const Button = forwardRef<ViewType, ButtonProps>(function Button(
   const blocked = disabled || busy;
   const look = styles[variant];
   const textLook = textStyles(theme)[variant];
-  return (
+  const content = (
+    <View style={styles.row}>
+      {busy ? <ActivityIndicator size="small" color={textLook.color} style={styles.spinner} /> : null}
+      <Text style={[styles.label, textLook, bold && styles.bold]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+  const button = (
     <Pressable
       ref={ref}
       role="button"
@@ -42,13 +65,19 @@ export const Button = forwardRef<ViewType, ButtonProps>(function Button(
       testID={testID}
       style={({ pressed }) => [styles.base, look, blocked && styles.blocked, pressed && styles.pressed]}
     >
-      <View style={styles.row}>
-        {busy ? <ActivityIndicator size="small" color={textLook.color} style={styles.spinner} /> : null}
-        <Text style={[styles.label, textLook, bold && styles.bold]} numberOfLines={1}>
-          {label}
-        </Text>
-      </View>
+      {content}
     </Pressable>
+  );
+  if (onDisabledPress === undefined) return button;
+  // A disabled button answers no press (on the web it is a disabled <button>, which gets no click at all),
+  // so a layer over it takes the tap. Assistive tech meets only the disabled button below.
+  return (
+    <View>
+      {button}
+      {disabled && !busy ? (
+        <Pressable aria-hidden tabIndex={-1} onPress={onDisabledPress} style={StyleSheet.absoluteFill} />
+      ) : null}
+    </View>
   );
 });
 

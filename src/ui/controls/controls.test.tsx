@@ -163,6 +163,28 @@ describe('controls have roles and names', () => {
     expect(calls).toEqual(['back', 'add', 'range 30', 'reminders true', 'units']);
   });
 
+  it('a switch row toggles from a tap anywhere on it, once per tap, and not while disabled', () => {
+    function Row({ disabled = false }: { disabled?: boolean }) {
+      const [on, setOn] = useState(false);
+      return <SwitchRow title="Log the feed" subtitle="At bedtime" value={on} onValueChange={setOn} disabled={disabled} />;
+    }
+    const { unmount } = render(<Row />);
+    const toggle = () => screen.getByRole('switch', { name: 'Log the feed' }) as HTMLInputElement;
+    fireEvent.click(screen.getByText('Log the feed'));
+    expect(toggle().checked).toBe(true);
+    fireEvent.click(screen.getByText('At bedtime'));
+    expect(toggle().checked).toBe(false);
+    fireEvent.click(toggle());
+    expect(toggle().checked).toBe(true);
+    fireEvent.click(toggle());
+    expect(toggle().checked).toBe(false);
+    unmount();
+
+    render(<Row disabled />);
+    fireEvent.click(screen.getByText('Log the feed'));
+    expect(toggle().checked).toBe(false);
+  });
+
   it('a text field is named by its label, cuts to maxLength and shows its error as an alert', () => {
     const onChange = jest.fn();
     render(<TextField label="Tag name" value="" onChangeText={onChange} maxLength={4} error="Name is taken" />);

@@ -1,5 +1,5 @@
-import React, { useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useMemo, useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import type { AppTheme } from '../theme';
 import { useAppTheme } from '../theme-context';
 import { Button } from './Button';
@@ -74,19 +74,43 @@ export interface SwitchRowProps {
   testID?: string;
 }
 
-/** A row with an on/off switch (role "switch"), named by its title. */
+/**
+ * A row with an on/off switch (role "switch"), named by its title. A tap anywhere on the row toggles it,
+ * not only one on the small switch; the switch stays the one control a keyboard or a screen reader meets.
+ */
 export function SwitchRow({ title, subtitle, value, onValueChange, disabled, testID }: SwitchRowProps) {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
+  const switchRef = useRef<View>(null);
+  const onRowPress = (e: GestureResponderEvent) => {
+    // A tap on the switch itself has toggled it already; the row sees the same tap after it.
+    if (landsOn(switchRef.current, e)) return;
+    onValueChange(!value);
+  };
   return (
-    <View style={[styles.row, disabled && styles.disabled]}>
+    <Pressable
+      accessible={false}
+      focusable={false}
+      disabled={disabled}
+      onPress={onRowPress}
+      style={[styles.row, disabled && styles.disabled]}
+    >
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
-      <ThemedSwitch aria-label={title} value={value} onValueChange={onValueChange} disabled={disabled} testID={testID} />
-    </View>
+      <View ref={switchRef}>
+        <ThemedSwitch aria-label={title} value={value} onValueChange={onValueChange} disabled={disabled} testID={testID} />
+      </View>
+    </Pressable>
   );
+}
+
+/** Whether the press began inside the given view (on the web, where a press carries its DOM target). */
+function landsOn(view: View | null, e: GestureResponderEvent): boolean {
+  const node = view as unknown as { contains?: (target: unknown) => boolean } | null;
+  const target = (e.nativeEvent as { target?: unknown } | undefined)?.target ?? (e as { target?: unknown }).target;
+  return typeof node?.contains === 'function' && target != null && node.contains(target);
 }
 
 /** The heading over a group of rows. */

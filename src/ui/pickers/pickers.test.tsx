@@ -1,6 +1,7 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useDialogControl } from '../dialog/use-dialog-control';
+import * as format from '../format';
 import { dayLabel, epochDayOf } from '../month-grid';
 import { DatePickerDialog } from './DatePickerDialog';
 import { DurationPickerDialog } from './DurationPickerDialog';
@@ -58,6 +59,43 @@ describe('TimePickerDialog', () => {
     act();
     click('OK');
     expect(onPick).toHaveBeenCalledWith(result);
+  });
+
+  // The tests run in en-US, a 12-hour locale, as the times on every chip are written there.
+  const half = (name: string) => screen.getByRole('radio', { name }).getAttribute('aria-checked');
+  it.each<[string, number, () => void, number]>([
+    ['7:30 PM as 7 and PM', 19 * 60 + 30, () => undefined, 19 * 60 + 30],
+    ['midnight as 12 AM', 0, () => undefined, 0],
+    ['noon as 12 PM', 12 * 60, () => undefined, 12 * 60],
+    ['a switch to AM', 19 * 60 + 30, () => fireEvent.click(screen.getByRole('radio', { name: 'AM' })), 7 * 60 + 30],
+    ['12 AM chosen from 3 PM', 15 * 60, () => (type('Hours', '12'), fireEvent.click(screen.getByRole('radio', { name: 'AM' }))), 0],
+    ['an hour typed on the 24-hour clock', 9 * 60, () => type('Hours', '21'), 21 * 60],
+    ['a step back over noon', 12 * 60, () => click('Less hours'), 11 * 60],
+  ])('on a 12-hour clock shows %s', (_name, start, act, result) => {
+    const onPick = jest.fn();
+    render(<Harness value={start} onPick={onPick} />);
+    const shown = Math.floor(start / 60) % 12 || 12;
+    expect((screen.getByRole('textbox', { name: 'Hours' }) as HTMLInputElement).value).toBe(String(shown));
+    expect(half(start >= 720 ? 'PM' : 'AM')).toBe('true');
+    act();
+    expect(half(result >= 720 ? 'PM' : 'AM')).toBe('true');
+    click('OK');
+    expect(onPick).toHaveBeenCalledWith(result);
+  });
+
+  it('on a 24-hour clock shows hours 00–23 and no AM or PM', () => {
+    jest.spyOn(format, 'localeHourCycle').mockReturnValue({ twelveHour: false, startsAtZero: false, am: 'AM', pm: 'PM' });
+    try {
+      const onPick = jest.fn();
+      render(<Harness value={19 * 60 + 30} onPick={onPick} />);
+      expect((screen.getByRole('textbox', { name: 'Hours' }) as HTMLInputElement).value).toBe('19');
+      expect(screen.queryByRole('radio')).toBeNull();
+      type('Hours', '07');
+      click('OK');
+      expect(onPick).toHaveBeenCalledWith(7 * 60 + 30);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   it.each(['24', '', '99'])('hours %p cannot be confirmed', (hours) => {

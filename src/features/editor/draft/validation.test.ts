@@ -1,5 +1,5 @@
 import type { EventType } from '../../../domain';
-import { at, HOUR, IMPERIAL, MIN, tag, waking } from './draft.fixtures';
+import { at, HOUR, IMPERIAL, METRIC, MIN, tag, waking } from './draft.fixtures';
 import { draftAddInterruption } from './interruptions';
 import { splitLocalDateTime } from './local-time';
 import { draftStartAtMs, newEntryDraft, type EntryDraft } from './model';
@@ -203,6 +203,76 @@ describe('draftValidationError', () => {
     expect(draftValidationError(draftAddInterruption(sleep, NOW), NOW)).toBe(
       "A waking can't happen after this sleep ended — check the AM/PM",
     );
+  });
+});
+
+describe('measures past what a baby can have', () => {
+  const inMetric = (type: EventType, fields: Partial<EntryDraft>) =>
+    draft(type, { units: METRIC, ...fields });
+  const breast = (durationText: string) => validFeed({ feedType: 'BREAST', durationText });
+
+  it.each<[string, EntryDraft, string | null]>([
+    ['a breast feed of 2880 minutes', breast('2880'), null],
+    ['a breast feed of 2881 minutes', breast('2881'), "Duration can't be more than 2880 minutes"],
+    [
+      'a breast feed of 10^20 minutes',
+      breast('99999999999999999999'),
+      "Duration can't be more than 2880 minutes",
+    ],
+    ['a bottle of 33.8 oz', validFeed({ amountText: '33.8' }), null],
+    ['a bottle of 1e300 oz', validFeed({ amountText: '1e300' }), "Amount can't be more than 33.8 oz"],
+    [
+      'a bottle of 1001 ml',
+      inMetric('FEED', { feedType: 'BOTTLE', amountText: '1001' }),
+      "Amount can't be more than 1000 ml",
+    ],
+    ['solids of 1000 g', validFeed({ feedType: 'SOLID', amountText: '1000.9' }), null],
+    [
+      'solids of 1001 g',
+      validFeed({ feedType: 'SOLID', amountText: '1001' }),
+      "Amount can't be more than 1000 g",
+    ],
+    [
+      'a burp after 3000 minutes',
+      validFeed({ burpDelay: 'CUSTOM', burpDelayCustomText: '3000' }),
+      "Minutes until burp can't be more than 2880",
+    ],
+    [
+      'a feed at a waking of 10^20 minutes',
+      draft('SLEEP', { wakingFeeds: new Map([[-1, breast('99999999999999999999')]]) }),
+      "Duration can't be more than 2880 minutes",
+    ],
+    [
+      'settling for 2881 minutes',
+      draft('SLEEP', { settleMinutesText: '2881' }),
+      "Settling time can't be more than 2880 minutes",
+    ],
+    ['a room at 122 °F', draft('SLEEP', { temperatureText: '122' }), null],
+    [
+      'a room at 1e300 °F',
+      draft('SLEEP', { temperatureText: '1e300' }),
+      'Room temperature must be between -4°F and 122°F',
+    ],
+    [
+      'a room at −21 °C',
+      inMetric('SLEEP', { temperatureText: '-21' }),
+      'Room temperature must be between -20°C and 50°C',
+    ],
+    [
+      'a weight of 1e300 lb',
+      draft('GROWTH', { weightText: '1e300' }),
+      "Weight can't be more than 66 lb 2 oz",
+    ],
+    ['a weight of 66 lb 2 oz', draft('GROWTH', { weightText: '66', weightOuncesText: '2' }), null],
+    [
+      'a weight of 30.001 kg',
+      inMetric('GROWTH', { weightText: '30.001' }),
+      "Weight can't be more than 30 kg",
+    ],
+    ['a length of 151 cm', inMetric('GROWTH', { lengthText: '151' }), "Length can't be more than 150 cm"],
+    ['a head of 1e300 in', draft('GROWTH', { headText: '1e300' }), "Head can't be more than 59.1 in"],
+  ])('%s', (_name, d, message) => {
+    expect(draftValidationError(d, NOW)).toBe(message);
   });
 });
 

@@ -1,7 +1,29 @@
-import { MAX_NAME, MAX_TEXT, type SleepInterruption, type Tag, type TagCategory } from '../../../domain';
-import { draftHeadCm, draftLengthCm, draftWeightGrams } from './measures';
+import {
+  MAX_AMOUNT,
+  MAX_DURATION_MINUTES,
+  MAX_LENGTH_CM,
+  MAX_NAME,
+  MAX_TEXT,
+  MAX_WEIGHT_GRAMS,
+  ROOM_TEMPERATURE_CELSIUS,
+  formatLength,
+  formatTemperature,
+  formatVolume,
+  formatWeight,
+  temperatureToCelsius,
+  type SleepInterruption,
+  type Tag,
+  type TagCategory,
+} from '../../../domain';
+import { draftAmountMl, draftHeadCm, draftLengthCm, draftWeightGrams } from './measures';
 import { draftEndAtMs, draftStartAtMs, type EntryDraft } from './model';
-import { isBlank, isNumberText, isWholeNumberText, wholeNumberValue } from './number-text';
+import {
+  isBlank,
+  isNumberText,
+  isWholeNumberText,
+  optionalNumberValue,
+  wholeNumberValue,
+} from './number-text';
 
 /** The tags a rule that asks for "a medicine" or "a food" lets the parent choose from. */
 export interface RequiredTagChoices {
@@ -57,6 +79,17 @@ function notesCheck(draft: EntryDraft): Check {
   return () => (longerThan(draft.notes, MAX_TEXT) ? `Notes must be under ${MAX_TEXT} characters` : null);
 }
 
+/** Whole minutes past the longest stretch a feed, a settling or a burp can take. */
+const tooManyMinutes = (text: string) => (wholeNumberValue(text) ?? 0) > MAX_DURATION_MINUTES;
+
+/** The amount past the largest a bottle or a meal can hold, in the unit the parent typed it in. */
+function amountBoundMessage(draft: EntryDraft): string | null {
+  const amount = draftAmountMl(draft);
+  if (amount === null || amount <= MAX_AMOUNT) return null;
+  const most = draft.feedType === 'SOLID' ? `${MAX_AMOUNT} g` : formatVolume(draft.units.volume, MAX_AMOUNT);
+  return `Amount can't be more than ${most}`;
+}
+
 function feedChecks(draft: EntryDraft): Check[] {
   return [
     notesCheck(draft),
@@ -65,13 +98,44 @@ function feedChecks(draft: EntryDraft): Check[] {
       !isBlank(draft.durationText) && !isWholeNumberText(draft.durationText)
         ? 'Duration must be a whole number of minutes'
         : null,
+    () =>
+      tooManyMinutes(draft.durationText)
+        ? `Duration can't be more than ${MAX_DURATION_MINUTES} minutes`
+        : null,
     () => (!isBlank(draft.amountText) && !isNumberText(draft.amountText) ? 'Amount must be a number' : null),
+    () => amountBoundMessage(draft),
     () => {
       if (draft.burpDelay !== 'CUSTOM') return null;
       const minutes = wholeNumberValue(draft.burpDelayCustomText);
       return minutes === null || minutes <= 0 ? 'Enter how many minutes until baby burped' : null;
     },
+    () =>
+      draft.burpDelay === 'CUSTOM' && tooManyMinutes(draft.burpDelayCustomText)
+        ? `Minutes until burp can't be more than ${MAX_DURATION_MINUTES}`
+        : null,
   ];
+}
+
+function temperatureBoundMessage(draft: EntryDraft): string | null {
+  const value = optionalNumberValue(draft.temperatureText);
+  if (value === null) return null;
+  const celsius = temperatureToCelsius(draft.units.temperature, value);
+  const { min, max } = ROOM_TEMPERATURE_CELSIUS;
+  if (celsius >= min && celsius <= max) return null;
+  const unit = draft.units.temperature;
+  return `Room temperature must be between ${formatTemperature(unit, min)} and ${formatTemperature(unit, max)}`;
+}
+
+/** The first measure of a growth entry past what a baby can weigh or measure. */
+function growthBoundMessage(draft: EntryDraft): string | null {
+  const weight = draftWeightGrams(draft);
+  if (weight !== null && weight > MAX_WEIGHT_GRAMS) {
+    return `Weight can't be more than ${formatWeight(draft.units.weight, MAX_WEIGHT_GRAMS)}`;
+  }
+  const most = formatLength(draft.units.length, MAX_LENGTH_CM);
+  if ((draftLengthCm(draft) ?? 0) > MAX_LENGTH_CM) return `Length can't be more than ${most}`;
+  if ((draftHeadCm(draft) ?? 0) > MAX_LENGTH_CM) return `Head can't be more than ${most}`;
+  return null;
 }
 
 function interruptionChecks(interruption: SleepInterruption, start: number, limit: number): Check[] {
@@ -108,11 +172,16 @@ function sleepChecks(draft: EntryDraft, { start, end, now }: CheckContext): Chec
       !isBlank(draft.temperatureText) && !isNumberText(draft.temperatureText)
         ? 'Temperature must be a number'
         : null,
+    () => temperatureBoundMessage(draft),
     () => {
       if (isBlank(draft.settleMinutesText)) return null;
       const minutes = wholeNumberValue(draft.settleMinutesText);
       return minutes === null || minutes <= 0 ? 'Settling time must be a whole number of minutes' : null;
     },
+    () =>
+      tooManyMinutes(draft.settleMinutesText)
+        ? `Settling time can't be more than ${MAX_DURATION_MINUTES} minutes`
+        : null,
   ];
   for (const interruption of draft.interruptions)
     checks.push(...interruptionChecks(interruption, start, limit));
@@ -160,6 +229,7 @@ const KIND_CHECKS: Record<EntryDraft['type'], (draft: EntryDraft, context: Check
       )
         ? 'Measurements must be numbers'
         : null,
+    () => growthBoundMessage(draft),
     () =>
       draftWeightGrams(draft) === null && draftLengthCm(draft) === null && draftHeadCm(draft) === null
         ? 'Enter a weight, a length or a head measurement'

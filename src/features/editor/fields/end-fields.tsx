@@ -1,8 +1,8 @@
 import React from 'react';
 import { View } from 'react-native';
-import { roundedNow } from '../../../analysis/local-day';
+import { MS_PER_MINUTE, floorToStepNotBefore } from '../../../analysis/local-day';
 import { useClock } from '../../../state/services';
-import { defaultEndMinutes, splitLocalDateTime, type EntryDraft } from '../draft';
+import { defaultEndMinutes, draftStartAtMs, splitLocalDateTime, type EntryDraft } from '../draft';
 import { DateTimeField } from '../controls/DateTimeField';
 import { TextAction } from '../controls/TextAction';
 
@@ -18,6 +18,23 @@ export function proposedEnd(draft: EntryDraft): Pick<EntryDraft, 'endDate' | 'en
     endDate: draft.startDate + Math.floor(total / MINUTES_PER_DAY),
     endTimeMinutes: total % MINUTES_PER_DAY,
   };
+}
+
+/**
+ * The end "+ Baby woke up" gives: now, floored to the step, but never before what it closes: a minute after
+ * the sleep's start, and every waking and back-to-sleep time already logged. A waking at 03:00:27 ended at
+ * 03:02 must not make the sleep end at 03:00, before the waking. The end field holds whole minutes, so a
+ * bound with seconds is taken up to its next minute. A bound after now (a start in the future) is not
+ * followed past now, and the validation then says what is wrong.
+ */
+export function wokeUpEnd(draft: EntryDraft, now: number): Pick<EntryDraft, 'endDate' | 'endTimeMinutes'> {
+  const closes = Math.max(
+    draftStartAtMs(draft) + MS_PER_MINUTE,
+    ...draft.interruptions.map((i) => Math.max(i.wokeAt, i.resettledAt ?? i.wokeAt)),
+  );
+  const at = floorToStepNotBefore(now, closes);
+  const end = splitLocalDateTime(Math.ceil(at / MS_PER_MINUTE) * MS_PER_MINUTE);
+  return { endDate: end.date, endTimeMinutes: end.minutes };
 }
 
 interface EndProps<K extends keyof EntryDraft> {
@@ -54,10 +71,7 @@ export function SleepEndField({ draft, onChange }: EndProps<'endDate' | 'endTime
     return (
       <TextAction
         label="+ Baby woke up"
-        onPress={() => {
-          const end = splitLocalDateTime(roundedNow(clock.now()));
-          onChange({ endDate: end.date, endTimeMinutes: end.minutes });
-        }}
+        onPress={() => onChange(wokeUpEnd(draft, clock.now()))}
       />
     );
   }

@@ -91,7 +91,9 @@ const interruption = (d: EntryDraft, index = 0): SleepInterruption => d.interrup
 
 function pickTime(label: string, hours: number, minutes: number) {
   fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${label}: \\d{1,2}:\\d\\d`) }));
-  fireEvent.change(screen.getByRole('textbox', { name: 'Hours' }), { target: { value: String(hours) } });
+  // The tests run in a 12-hour locale: the hour on the clock face, then its half of the day.
+  fireEvent.change(screen.getByRole('textbox', { name: 'Hours' }), { target: { value: String(hours % 12 || 12) } });
+  fireEvent.click(screen.getByRole('radio', { name: hours < 12 ? 'AM' : 'PM' }));
   fireEvent.change(screen.getByRole('textbox', { name: 'Minutes' }), { target: { value: String(minutes) } });
   button('OK');
 }

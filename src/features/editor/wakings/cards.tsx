@@ -1,6 +1,6 @@
 import React, { useState, type ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { roundedNow } from '../../../analysis/local-day';
+import { floorToStepNotBefore } from '../../../analysis/local-day';
 import {
   MAX_TEXT,
   SLEEP_FIRST_SEGMENT,
@@ -175,7 +175,8 @@ export function WakingCard({
           {interruption.resettledAt === null ? (
             <TextAction
               label="+ Set back-to-sleep time"
-              onPress={() => update({ resettledAt: roundedNow(clock.now()) })}
+              // Never before the waking it closes, as a 5-minute floor alone could be.
+              onPress={() => update({ resettledAt: floorToStepNotBefore(clock.now(), interruption.wokeAt) })}
             />
           ) : (
             <>
