@@ -1,6 +1,6 @@
 import type { Clock } from '../platform/clock';
 import type { Db, SyncDb } from '../platform/db';
-import { applyRecordsSync, type ApplyResult } from './apply';
+import { applyPageSync, applyRecordsSync, type ApplyResult } from './apply';
 import { CHANGE_SOURCES, rowsChangedAt, type ChangedRow, type ChangeSource } from './change-sources';
 import * as data from './data';
 import type { SyncState } from './data';
@@ -571,8 +571,9 @@ export class SyncEngine {
       const previous = cursor;
       cursor = page.nextCursor;
       // The page and the cursor past it are committed together: one write to disk per page.
-      const result = this.db.withTransactionSync((tx): ApplyResult => {
-        const r = pending.length > 0 ? applyRecordsSync(tx, pending) : { applied: 0, deferred: [] };
+      const result = this.db.withTransactionSync((tx): ApplyResult & { unchanged: number } => {
+        const r =
+          pending.length > 0 ? applyPageSync(tx, pending) : { applied: 0, deferred: [], unchanged: 0 };
         // After the apply, which reads them: these are the service's copies now.
         data.noteServiceStampsSync(
           tx,
@@ -592,7 +593,8 @@ export class SyncEngine {
         }
         return r;
       });
-      if (result.applied > 0) this.onDataChanged();
+      // A page this phone already held as new changed nothing: the screens need not read again.
+      if (result.applied > result.unchanged) this.onDataChanged();
       applied += result.applied;
       if (this.progressListeners.size > 0) {
         const all = Math.max(0, familySeq - startCursor);
