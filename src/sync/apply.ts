@@ -663,14 +663,8 @@ export function tallyRecordsSync(
 
 /** The sync side's count: every record finished with, skipped ones included, is applied. */
 export function applyRecordsSync(tx: SyncDb, records: readonly unknown[]): ApplyResult {
-  const { applied, deferred } = applyPageSync(tx, records);
-  return { applied, deferred };
-}
-
-/** As `applyRecordsSync`, also telling how many of the applied are known to have changed nothing. */
-export function applyPageSync(tx: SyncDb, records: readonly unknown[]): ApplyResult & { unchanged: number } {
   // Records the local rows are already as new as count as applied without a query each.
   const { settled, rest } = settleByLocalStampsSync(tx, records);
   const tally = tallyRecordsSync(tx, rest);
-  return { applied: settled + tally.applied + tally.skipped, deferred: tally.deferred, unchanged: settled };
+  return { applied: settled + tally.applied + tally.skipped, deferred: tally.deferred };
 }

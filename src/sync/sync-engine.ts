@@ -1,6 +1,6 @@
 import type { Clock } from '../platform/clock';
 import type { Db, SyncDb } from '../platform/db';
-import { applyPageSync, applyRecordsSync, type ApplyResult } from './apply';
+import { applyRecordsSync, type ApplyResult } from './apply';
 import { CHANGE_SOURCES, rowsChangedAt, type ChangedRow, type ChangeSource } from './change-sources';
 import * as data from './data';
 import type { SyncState } from './data';
@@ -113,6 +113,11 @@ function oldestStamp(records: readonly SyncRecord[]): number | null {
       oldest = Math.floor(t);
   }
   return oldest;
+}
+
+/** Rows written on this connection so far: a page that leaves it as it was changed nothing. */
+function rowsChangedSync(tx: SyncDb): number {
+  return Number(tx.getFirstSync<{ n: number }>('SELECT total_changes() AS n')?.n ?? 0);
 }
 
 /** Stores the committed pull cursor, when the state row exists. */
@@ -571,9 +576,10 @@ export class SyncEngine {
       const previous = cursor;
       cursor = page.nextCursor;
       // The page and the cursor past it are committed together: one write to disk per page.
-      const result = this.db.withTransactionSync((tx): ApplyResult & { unchanged: number } => {
-        const r =
-          pending.length > 0 ? applyPageSync(tx, pending) : { applied: 0, deferred: [], unchanged: 0 };
+      const result = this.db.withTransactionSync((tx): ApplyResult & { wrote: boolean } => {
+        const before = rowsChangedSync(tx);
+        const r = pending.length > 0 ? applyRecordsSync(tx, pending) : { applied: 0, deferred: [] };
+        const wrote = rowsChangedSync(tx) !== before;
         // After the apply, which reads them: these are the service's copies now.
         data.noteServiceStampsSync(
           tx,
@@ -591,10 +597,10 @@ export class SyncEngine {
           data.saveHeldRecordsSync(tx, progress.held);
           progress.heldChanged = false;
         }
-        return r;
+        return { ...r, wrote };
       });
       // A page this phone already held as new changed nothing: the screens need not read again.
-      if (result.applied > result.unchanged) this.onDataChanged();
+      if (result.applied > 0 && result.wrote) this.onDataChanged();
       applied += result.applied;
       if (this.progressListeners.size > 0) {
         const all = Math.max(0, familySeq - startCursor);
