@@ -69,14 +69,18 @@ async function observerRound(s: Setup): Promise<number> {
     waiting.delete(name);
     if (waiting.size === 0 && done) done();
   };
-  const names = ['events', 'dayTags', 'gaps', 'settings', 'openSleep', 'reminders'];
+  // The six of the Today screen: settings, all tags, the window's events and gap dismissals, the shown
+  // day's tags, and the forecast's events from the start of today to the end of the shown day.
+  const shownDay = w.firstDay + 1;
+  const todayStart = w.from + DAY;
+  const names = ['settings', 'tags', 'events', 'gaps', 'dayTags', 'forecast'];
   const offs = [
-    repo.observeEvents(w.from, w.to, arrived('events')),
-    repo.observeDayTags(w.firstDay, w.firstDay + 2, arrived('dayTags')),
-    repo.observeGapDismissals(w.from, w.to, arrived('gaps')),
     repo.observeSettings(arrived('settings')),
-    repo.observeOpenSleep(arrived('openSleep')),
-    repo.observe(() => repo.getAllScheduledReminders(), arrived('reminders'), true),
+    repo.observeTags(arrived('tags')),
+    repo.observeEvents(w.from, w.to, arrived('events')),
+    repo.observeGapDismissals(w.from, w.to, arrived('gaps')),
+    repo.observeDayTags(shownDay, shownDay, arrived('dayTags')),
+    repo.observeEvents(todayStart, todayStart + DAY, arrived('forecast')),
   ];
   // Let the first deliveries settle before measuring.
   await new Promise((r) => setTimeout(r, 20));

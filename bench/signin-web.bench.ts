@@ -176,7 +176,7 @@ export async function run(): Promise<void> {
               });
           });
         }
-        const progress = page.getByText(/^Syncing…/).first();
+        const progress = page.getByText(/^Syncing/).first();
         service.control.requests.length = 0;
         const t0 = performance.now();
         await page.getByRole('button', { name: 'Opt in' }).click();

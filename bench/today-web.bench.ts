@@ -1,146 +1,121 @@
 /*
- * The Today screen in Chromium on an empty history and on a three-year one (both with their baby): the
- * cold start from navigation to an interactive Today (its controls and the day's own data drawn), and the
- * time of a day change from a press on "‹" or "›" to the new day's data drawn. Each figure is a median.
- * The app is the test build (the same code with the test hooks, which the preparation uses).
+ * The Today screen in Chromium, CPU throttled as on a phone, on an empty database (a baby, nothing
+ * logged), a 3-year and a 10-year history from the benchmarks' generator, each ending today (the cold
+ * start is the `web` benchmark's):
+ * - a tap on "+" to the quick-log sheet shown;
+ * - a day change ("‹", then "›") to the new day's entries drawn, all of them;
+ * - saving a feed in the editor to its chip on Today.
+ * Every figure runs from the press (or the navigation) to the first frame after the last change of the
+ * page, once the page has been still for a while; runs alternate between the databases, and each
+ * figure is the median with its range. The app is the test build (the same code with the test hooks,
+ * which the preparation uses).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { createServices } from '../src/app/create-services';
-import { runMigrations } from '../src/data/migrator';
-import { CHROMIUM_ARGS, chromiumPath } from '../src/platform/print/chromium-path';
-import { buildBackupFile, serializeBackup } from '../src/report/backup-file';
-import { memoryPlatform } from '../src/testing/platform';
-import { generateHistory } from './history';
-import { exportTestBuild, serveBuild } from './web-build';
+import type { Page } from 'playwright-core';
+import {
+  benchApp,
+  EMPTY,
+  figureLine,
+  loggedItemsOn,
+  openSession,
+  preparedProfile,
+  ratioLine,
+  settledMs,
+  TEN_YEARS,
+  THREE_YEARS,
+  THROTTLE_NOTE,
+  todayEpochDay,
+  todayShows,
+} from './browser';
 
-const ROOT = resolve(__dirname, '..');
-const OUT = join(ROOT, '.tmp', 'dist-bench-today');
-const RUNS = 5;
-const DAY_CHANGES = 10;
-const START = Date.UTC(2023, 0, 1);
-const DAYS = 3 * 365;
-const END = START + DAYS * 86_400_000;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const DAY_CHANGES = 2;
 
-type Hooks = { __lorivance: import('../src/app/e2e-hooks').E2eHooks };
-
-async function historyBackup(days: number): Promise<string> {
-  const platform = memoryPlatform({ now: END });
-  await runMigrations(platform.db);
-  generateHistory(platform.db, { days, startMs: END - days * 86_400_000, seed: 20230101 });
-  const services = createServices(platform);
-  return serializeBackup(buildBackupFile(await services.syncEngine.exportAllRecords(), END));
+interface Figures {
+  sheet: number[];
+  change: number[];
+  save: number[];
 }
 
-// The history ends at END; the browser's clock is set to its last afternoon, so today holds entries.
-const NOW = END - 9 * 3_600_000;
-
-async function open(profile: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  await context.clock.install({ time: NOW });
-  return { context, page: await context.newPage() };
-}
-
-/** The day's own data drawn: an entry, or on an empty history the day's one untracked stretch. */
-const dayDrawn = (page: Page) =>
-  page.locator('[data-testid="timeline-span"], [data-testid="timeline-chip"]').first().waitFor({ timeout: 60000 });
-
-async function interactiveToday(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Next day' }).waitFor({ timeout: 60000 });
-  await dayDrawn(page);
-}
-
-/** Opens the profile once: migrates its database, brings in the history (or only a baby) and skips the prompt. */
-async function prepare(url: string, profile: string, backup: string | null): Promise<void> {
-  const { context, page } = await open(profile);
-  try {
-    await page.goto(url);
-    await page.getByRole('tab', { name: 'Today' }).first().waitFor({ timeout: 60000 });
-    await page.waitForFunction(() => Boolean((globalThis as unknown as Partial<Hooks>).__lorivance), null, { timeout: 60000 });
-    await page.evaluate(async (text) => {
-      const h = (globalThis as unknown as Hooks).__lorivance;
-      await h.whenMigrated();
-      if (text) await h.services.backup.applyJsonBackup(text, 'replace');
-      else {
-        await h.services.tracker.saveBaby({
-          id: 0,
-          name: 'Ada',
-          dateOfBirth: null,
-          birthWeightGrams: null,
-          birthLengthCm: null,
-          birthHeadCm: null,
-          colorArgb: -11576410,
-          archived: false,
-          sortOrder: 0,
-        });
-      }
-      const [baby] = await h.services.tracker.getBabies();
-      await h.services.tracker.setActiveBaby(baby.id);
-      await h.services.loginPrompt.markLoginPromptSeen();
-    }, backup);
-    await interactiveToday(page);
-  } finally {
-    await context.close();
-  }
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function measure(url: string, profile: string): Promise<{ start: number; change: number }> {
-  const starts: number[] = [];
-  const changes: number[] = [];
-  for (let i = 0; i <= RUNS; i++) {
-    const { context, page } = await open(profile);
-    try {
-      const t0 = performance.now();
-      await page.goto(url);
-      await interactiveToday(page);
-      if (i === 0) continue;
-      starts.push(performance.now() - t0);
-      if (i !== RUNS) continue;
-      // Day changes, once the start-up work has settled.
-      await page.waitForTimeout(1500);
-      for (let k = 0; k < DAY_CHANGES; k++) {
-        const back = k % 2 === 0;
-        const want = back ? 'Yesterday' : 'Today';
-        const t1 = performance.now();
-        await page.getByRole('button', { name: back ? 'Previous day' : 'Next day' }).click();
-        await page.getByRole('heading', { name: want, exact: true }).waitFor();
-        // The shown day's items go with the old day and come back with the new day's data.
-        await dayDrawn(page);
-        changes.push(performance.now() - t1);
-      }
-    } finally {
-      await context.close();
-    }
-  }
-  return { start: median(starts), change: median(changes) };
-}
+const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
 
 export async function run(): Promise<void> {
-  exportTestBuild(OUT);
-  const server = await serveBuild(OUT);
-  const { url } = server;
-  const base = mkdtempSync(join(tmpdir(), 'lorivance-today-bench-'));
+  const url = await benchApp();
+  const today = todayEpochDay();
+  const dbs = [EMPTY, THREE_YEARS, TEN_YEARS];
+  const profiles = [];
   try {
-    const empty = join(base, 'empty');
-    const full = join(base, 'history');
-    await prepare(url, empty, null);
-    await prepare(url, full, await historyBackup(DAYS));
-    const e = await measure(url, empty);
-    const f = await measure(url, full);
-    const startRatio = f.start / e.start;
-    const changeRatio = f.change / e.change;
-    console.log(`cold start to an interactive Today, empty history`.padEnd(58), `${e.start.toFixed(0)} ms`);
-    console.log(`cold start to an interactive Today, 3-year history`.padEnd(58), `${f.start.toFixed(0)} ms`);
-    console.log(`history / empty: ${startRatio.toFixed(2)} (goal: at most 2) ${startRatio <= 2 ? 'met' : 'MISSED'}`);
-    console.log(`day change ("›"/"‹"), empty history`.padEnd(58), `${e.change.toFixed(0)} ms`);
-    console.log(`day change ("›"/"‹"), 3-year history`.padEnd(58), `${f.change.toFixed(0)} ms`);
-    console.log(`history / empty: ${changeRatio.toFixed(2)} (goal: at most 1.5) ${changeRatio <= 1.5 ? 'met' : 'MISSED'}`);
+    for (const db of dbs) profiles.push(await preparedProfile(db));
+    const expected = await Promise.all(profiles.map((p) => loggedItemsOn(p.db, [today - 1, today])));
+    const atFirst = expected.map((counts) => new Map(counts));
+    const figures: Figures[] = dbs.map(() => ({ sheet: [], change: [], save: [] }));
+    for (let i = 0; i <= RUNS; i++) {
+      for (let d = 0; d < dbs.length; d++) {
+        const f: Figures = i === 0 ? { sheet: [], change: [], save: [] } : figures[d];
+        await runToday(url, profiles[d].path, expected[d], today, f);
+      }
+    }
+    console.log(THROTTLE_NOTE);
+    for (let d = 0; d < dbs.length; d++) {
+      console.log(`${dbs[d].name} database: ${profiles[d].db.events} events; Today shows ${atFirst[d].get(today)} entries at first (one more after each saved feed), yesterday ${atFirst[d].get(today - 1)}`);
+    }
+    const [e, , t] = figures;
+    for (let d = 0; d < dbs.length; d++) {
+      const ten = dbs[d] === TEN_YEARS;
+      console.log(figureLine(`"+" to the quick-log sheet, ${dbs[d].name}`, figures[d].sheet, ten ? 100 : undefined));
+    }
+    for (let d = 0; d < dbs.length; d++) {
+      const ten = dbs[d] === TEN_YEARS;
+      console.log(figureLine(`day change to the day's entries, ${dbs[d].name}`, figures[d].change, ten ? 150 : undefined));
+    }
+    console.log(ratioLine('day change, 10-year / empty', t.change, e.change, 1.5));
+    for (let d = 0; d < dbs.length; d++) {
+      const ten = dbs[d] === TEN_YEARS;
+      console.log(figureLine(`saving a feed to its chip on Today, ${dbs[d].name}`, figures[d].save, ten ? 300 : undefined));
+    }
   } finally {
-    server.close();
-    rmSync(base, { recursive: true, force: true });
+    for (const p of profiles) p.discard();
+  }
+}
+
+/** One session on one database: the cold start, the sheet, the day changes and a saved feed. */
+async function runToday(
+  url: string,
+  profile: string,
+  expected: Map<number, number>,
+  today: number,
+  f: Figures,
+): Promise<void> {
+  const { context, page } = await openSession(profile);
+  const shows = (title: string, count: number) => settledMs(page, todayShows, 'press', 120_000, { title, expected: count });
+  // The first session of each database warms the machine's caches and is not counted.
+  try {
+    await page.goto(url);
+    await settledMs(page, todayShows, 'navigation', 180_000, { title: 'Today', expected: expected.get(today) ?? 0 });
+
+    await press(page, 'Log an entry');
+    f.sheet.push(await settledMs(page, () => document.querySelector('[data-testid="quick-actions"]') !== null));
+    await press(page, 'Close');
+    await settledMs(page, () => document.querySelector('[data-testid="quick-actions"]') === null);
+
+    for (let k = 0; k < DAY_CHANGES; k++) {
+      await press(page, 'Previous day');
+      f.change.push(await shows('Yesterday', expected.get(today - 1) ?? 0));
+      await press(page, 'Next day');
+      f.change.push(await shows('Today', expected.get(today) ?? 0));
+    }
+
+    // A new feed now: it lands on today, one entry more than the day had.
+    await press(page, 'Log an entry');
+    await page.getByRole('button', { name: 'Feed', exact: true }).click();
+    await page.getByRole('radio', { name: 'Bottle', exact: true }).click({ timeout: 60_000 });
+    await page.getByRole('radio', { name: 'Formula', exact: true }).click();
+    await page.getByRole('textbox', { name: /^Amount/ }).fill('4');
+    await settledMs(page, () => true);
+    await press(page, 'Save');
+    f.save.push(await shows('Today', (expected.get(today) ?? 0) + 1));
+    // The next session starts from the database as it was.
+    expected.set(today, (expected.get(today) ?? 0) + 1);
+  } finally {
+    await context.close();
   }
 }

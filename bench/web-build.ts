@@ -6,10 +6,27 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
+/**
+ * Where the browser benchmarks' build goes: exported once, shared by all of them; BENCH_OUT names
+ * another folder under .tmp, so that two runs do not replace each other's build.
+ */
+export const BENCH_BUILD = resolve(
+  ROOT,
+  '.tmp',
+  process.env.BENCH_OUT ?? (process.env.BENCH_PLAIN === '1' ? 'dist-bench-plain' : 'dist-bench'),
+);
 
-/** Exports the web app with the test hooks into `out`, replacing what was there. */
+const exported = new Set<string>();
+
+/**
+ * Exports the web app with the test hooks into `out`, replacing what was there; once per run of the
+ * benchmarks. With BENCH_PLAIN=1 the code is left unminified, so that profiles name its functions.
+ */
 export function exportTestBuild(out: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, '--clear'], {
+  if (exported.has(out)) return;
+  exported.add(out);
+  const plain = process.env.BENCH_PLAIN === '1' ? ['--no-minify'] : [];
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, '--clear', ...plain], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_E2E: '1' },
@@ -18,12 +35,12 @@ export function exportTestBuild(out: string): void {
 }
 
 /** Serves the export in `root` on a free local port. */
-export async function serveBuild(root: string): Promise<{ url: string; close: () => void }> {
+export async function serveBuild(root: string): Promise<{ url: string; close: () => void; unref: () => void }> {
   const { startStaticServer } = (await import('../scripts/serve.mjs')) as {
     startStaticServer(o: { root: string; port: number; host: string }): Promise<import('node:http').Server>;
   };
   const server = await startStaticServer({ root, port: 0, host: '127.0.0.1' });
   const address = server.address();
   const url = `http://localhost:${typeof address === 'object' && address ? address.port : 0}/`;
-  return { url, close: () => server.close() };
+  return { url, close: () => server.close(), unref: () => server.unref() };
 }

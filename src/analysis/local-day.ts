@@ -68,11 +68,24 @@ export type EpochDayStyle = 'short' | 'weekday' | 'full';
  * instant epochDay × 24 h is the date's own midnight, so zones far from UTC never shift the date.
  */
 export function formatEpochDay(epochDay: number, style: EpochDayStyle | string = 'short'): string {
-  let options: Intl.DateTimeFormatOptions;
-  if (style === 'weekday') options = { weekday: 'short', day: 'numeric' };
-  else if (style === 'full') options = { weekday: 'long', month: 'long', day: 'numeric' };
-  else options = { month: 'short', day: 'numeric' };
-  return epochDayToUtcDate(epochDay).toLocaleDateString(undefined, { ...options, timeZone: 'UTC' });
+  const kind: EpochDayStyle = style === 'weekday' || style === 'full' ? style : 'short';
+  return epochDayFormat(kind).format(epochDayToUtcDate(epochDay));
+}
+
+// Building a formatter costs far more than using one, and lists of dates format hundreds at a time.
+const epochDayFormats = new Map<EpochDayStyle, Intl.DateTimeFormat>();
+
+function epochDayFormat(style: EpochDayStyle): Intl.DateTimeFormat {
+  let format = epochDayFormats.get(style);
+  if (!format) {
+    let options: Intl.DateTimeFormatOptions;
+    if (style === 'weekday') options = { weekday: 'short', day: 'numeric' };
+    else if (style === 'full') options = { weekday: 'long', month: 'long', day: 'numeric' };
+    else options = { month: 'short', day: 'numeric' };
+    format = new Intl.DateTimeFormat(undefined, { ...options, timeZone: 'UTC' });
+    epochDayFormats.set(style, format);
+  }
+  return format;
 }
 
 /** Local midnight of the local date of `at`, in ms. */

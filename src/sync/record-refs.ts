@@ -65,6 +65,31 @@ export function lookupRefs(db: Db): RecordRefs {
   return refs;
 }
 
+/**
+ * The lookups, each id asked of the database once for as long as the answers are kept: the rows of one
+ * build refer to the same few babies and tags again and again, and in the browser every query is a
+ * round trip to the database's worker.
+ */
+function rememberedLookups(lookups: RecordRefs): RecordRefs {
+  const kept = new Map<string, Found>();
+  const remember = (key: string, ask: () => Found): Found => {
+    let found = kept.get(key);
+    if (found === undefined) {
+      found = ask();
+      kept.set(key, found);
+    }
+    return found;
+  };
+  return {
+    babyUuid: (id) => remember(`b|${id}`, () => lookups.babyUuid(id)),
+    entryBabyUuid: (kind, id) => remember(`eb|${String(kind)}|${id}`, () => lookups.entryBabyUuid(kind, id)),
+    entryUuid: (kind, id) => remember(`e|${String(kind)}|${id}`, () => lookups.entryUuid(kind, id)),
+    sleepUuid: (id) => remember(`s|${id}`, () => lookups.sleepUuid(id)),
+    interruptionUuid: (id) => remember(`i|${id}`, () => lookups.interruptionUuid(id)),
+    tagUuid: (id) => remember(`t|${id}`, () => lookups.tagUuid(id)),
+  };
+}
+
 type Keyed = { id: unknown; uuid: string };
 type Owned = Keyed & { babyId: unknown };
 
@@ -82,15 +107,21 @@ export class RowRefs implements RecordRefs {
   private readonly lookups: RecordRefs;
 
   constructor(db: Db) {
-    this.lookups = lookupRefs(db);
+    this.lookups = rememberedLookups(lookupRefs(db));
   }
 
-  /** Takes in a table's rows, as read; tables no row refers to are passed over. */
+  /**
+   * Takes in rows of a table, as read, beside those taken before; tables no row refers to are passed
+   * over. Only what a reference needs of a row is kept.
+   */
   add(t: TableDecl, rows: Iterable<unknown>): void {
     if (!REFERRED.has(t) && !ENTRY_TABLES.has(t)) return;
-    const byId = new Map<unknown, Owned>();
-    for (const row of rows as Iterable<Owned>) byId.set(row.id, row);
-    this.rows.set(t, byId);
+    let byId = this.rows.get(t);
+    if (!byId) {
+      byId = new Map<unknown, Owned>();
+      this.rows.set(t, byId);
+    }
+    for (const row of rows as Iterable<Owned>) byId.set(row.id, { id: row.id, uuid: row.uuid, babyId: row.babyId });
   }
 
   private row(t: TableDecl | undefined, id: number): Owned | undefined {

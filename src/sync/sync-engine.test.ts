@@ -138,6 +138,27 @@ describe('push', () => {
     expect(requestsOf('push')).toEqual([]);
   });
 
+  it('tells how far a long pass has come, batch by batch and page by page', async () => {
+    const p = await enrolledPhone();
+    const id = await p.repo.saveBaby(babyRecord());
+    feeds(p.db, id, 600, T0 - 5 * HOUR, 1000);
+    service.control.attachBaby(p.familyId, babyUuid(p.db, id));
+    p.clock.set(T0 + HOUR);
+    const seen: { sent: number; received: number }[] = [];
+    const off = p.engine.onProgress((progress) => seen.push(progress));
+
+    const result = await p.engine.sync();
+    off();
+    const sent = seen.map((s) => s.sent);
+    expect(sent).toEqual([...sent].sort((a, b) => a - b));
+    expect(new Set(sent).size).toBeGreaterThan(2);
+    expect(seen[seen.length - 1]).toEqual({ sent: result.pushed, received: 601 });
+    // A listener that left hears nothing of the next pass.
+    await p.repo.saveFeed(feedRecord({ startedAt: T0 }));
+    await p.engine.sync();
+    expect(seen).toHaveLength(sent.length);
+  });
+
   it('sends an equal-time run again when a call in its middle failed', async () => {
     const p = await enrolledPhone();
     const id = await p.repo.saveBaby(babyRecord());

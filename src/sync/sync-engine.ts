@@ -11,7 +11,6 @@ import * as careTeam from './care-team';
 import { LinkedBabies, WHOLE_FAMILY } from './linked-babies';
 import { PullBound, PullProgress } from './pull-progress';
 import { PushCut } from './push-cut';
-import { PushRefs } from './push-refs';
 import { PushSender, pushLimitsFrom, type SetAsideRecord } from './push-send';
 import { isPending, RowRefs } from './record-refs';
 import { SyncRecordTypes } from './record-types';
@@ -52,6 +51,12 @@ export interface SyncResult {
   setAside: SetAsideRecord[];
 }
 
+/** How far the running pass has come: records sent so far and records pulled so far. */
+export interface SyncProgress {
+  sent: number;
+  received: number;
+}
+
 export interface ChangeBatch {
   records: SyncRecord[];
   /** The push watermark once this batch is recorded. */
@@ -65,18 +70,6 @@ export interface ChangeBatch {
    * push sends that whole run before recording `watermark`; `records` is empty.
    */
   runAt: number | null;
-}
-
-/**
- * How far a pass has got, for a screen that waits on it. While pushing: rows
- * sent of those waiting when the push began (some may be passed over, so it
- * can end short). While pulling: positions of the service's log read of those
- * it held after this phone's place when the pull began.
- */
-export interface SyncProgress {
-  stage: 'push' | 'pull';
-  done: number;
-  total: number;
 }
 
 export interface PullOutcome {
@@ -159,11 +152,12 @@ function tookEvery(answer: unknown, count: number): boolean {
 export class SyncEngine {
   readonly onDataChanged: () => void;
   private current: Promise<SyncResult> | null = null;
-  private readonly progressListeners = new Set<(progress: SyncProgress) => void>();
   private queued: Promise<SyncResult> | null = null;
   private lastSetAside: SetAsideRecord[] = [];
   /** Records of calls the service took whole, noted with the next recorded batch. */
   private taken: SyncRecord[] = [];
+  private readonly progressListeners = new Set<(progress: SyncProgress) => void>();
+  private progress: SyncProgress = { sent: 0, received: 0 };
 
   constructor(
     readonly db: Db,
@@ -175,22 +169,18 @@ export class SyncEngine {
     this.onDataChanged = onDataChanged ?? (() => undefined);
   }
 
-  /** Calls `listener` as passes move on, until the answered function is called. */
-  watchProgress(listener: (progress: SyncProgress) => void): () => void {
+  /**
+   * Calls `listener` after each batch sent and each page applied by a pass, until the returned
+   * function is called: a long first pass shows how far it has come.
+   */
+  onProgress(listener: (progress: SyncProgress) => void): () => void {
     this.progressListeners.add(listener);
-    return () => {
-      this.progressListeners.delete(listener);
-    };
+    return () => void this.progressListeners.delete(listener);
   }
 
-  private report(progress: SyncProgress): void {
-    for (const listener of [...this.progressListeners]) {
-      try {
-        listener(progress);
-      } catch {
-        // A screen's trouble with a progress line is no failure of the pass.
-      }
-    }
+  private reportProgress(change: Partial<SyncProgress>): void {
+    this.progress = { ...this.progress, ...change };
+    for (const listener of this.progressListeners) listener(this.progress);
   }
 
   isEnrolled(): Promise<boolean> {
@@ -234,6 +224,7 @@ export class SyncEngine {
       await data.saveState(this.db, defaultSyncState());
       state = (await data.getState(this.db)) ?? defaultSyncState();
     }
+    this.progress = { sent: 0, received: 0 };
     try {
       const passStart = this.clock.now();
       const status = await this.reconcileCareTeam(token);
@@ -315,22 +306,15 @@ export class SyncEngine {
   ): Promise<number> {
     this.taken = [];
     const scope = await this.pushScope();
-    // Counted only for a screen that shows it: nineteen counts are no cost worth paying unwatched.
-    const waiting = this.progressListeners.size > 0 ? await data.getPendingCount(this.db, watermark) : 0;
     let total = await this.pushTombstones(token, scope, sender);
-    const sent = () => {
-      if (this.progressListeners.size > 0)
-        this.report({ stage: 'push', done: total, total: Math.max(waiting, total) });
-    };
     let mark = watermark;
-    const refs = new PushRefs(this.db);
     const held: HeldRows = new Map();
     let stored = (await data.getState(this.db))?.pushWatermark ?? 0;
     // Below where this push starts nothing is looked at again; the stamps noted
     // above are kept through this pass, for the pull's ties.
     this.db.withTransactionSync((tx) => data.pruneServiceStampsSync(tx, Math.min(stored, watermark)));
     for (;;) {
-      const batch = await this.collectChanges(mark, PUSH_BATCH_SIZE, scope, held, refs);
+      const batch = await this.collectChanges(mark, PUSH_BATCH_SIZE, scope, held);
       if (batch.isEmpty) {
         // What lies above is the service's own copies: the watermark passes them all.
         const newest = await data.newestStamp(this.db);
@@ -339,14 +323,11 @@ export class SyncEngine {
         break;
       }
       if (batch.runAt !== null) {
-        total += await this.pushRun(batch.runAt, scope, sender, refs, (n) => {
-          if (this.progressListeners.size > 0)
-            this.report({ stage: 'push', done: total + n, total: Math.max(waiting, total + n) });
-        });
+        total += await this.pushRun(batch.runAt, scope, sender);
       } else if (batch.records.length > 0) {
         total += await sender.push(batch.records);
+        this.reportProgress({ sent: total });
       }
-      sent();
       mark = batch.watermark;
       // Never back: every local write stamps above the stored watermark, so none lies below it unsent.
       const next = Math.max(stored, Math.min(mark, upTo));
@@ -395,13 +376,7 @@ export class SyncEngine {
    * only after the last call, so a failure part way leaves the whole run to
    * be sent again by the next pass.
    */
-  private async pushRun(
-    updatedAt: number,
-    scope: LinkedBabies,
-    sender: PushSender,
-    refs: PushRefs,
-    onSent: (sent: number) => void = () => undefined,
-  ): Promise<number> {
+  private async pushRun(updatedAt: number, scope: LinkedBabies, sender: PushSender): Promise<number> {
     let buffer: SyncRecord[] = [];
     let sent = 0;
     const flush = async () => {
@@ -409,15 +384,17 @@ export class SyncEngine {
       const out = buffer;
       buffer = [];
       sent += await sender.push(out);
-      onSent(sent);
+      this.reportProgress({ sent: this.progress.sent + out.length });
     };
+    // Parents go before their children, so most references are to rows of the run read before.
+    const refs = new RowRefs(this.db);
     for (const source of CHANGE_SOURCES) {
       let after = Number.MIN_SAFE_INTEGER;
       for (;;) {
         const page = await rowsChangedAt(this.db, source.table, updatedAt, after, PUSH_BATCH_SIZE);
         refs.add(
           source.table,
-          page.map((p) => p.row),
+          page.map((r) => r.row),
         );
         for (const { rowid, row } of page) {
           after = rowid;
@@ -465,7 +442,6 @@ export class SyncEngine {
     batchSize: number,
     scope: LinkedBabies,
     held?: HeldRows,
-    refs: PushRefs = new PushRefs(this.db),
   ): Promise<ChangeBatch> {
     const want = batchSize + 1;
     const lists = await Promise.all(
@@ -488,10 +464,6 @@ export class SyncEngine {
     const candidates: Candidate[] = [];
     lists.forEach((rows, rank) => {
       const source = CHANGE_SOURCES[rank];
-      refs.add(
-        source.table,
-        rows.map((r) => r.row),
-      );
       for (const r of rows) candidates.push({ ...r, source, rank });
     });
     if (candidates.length === 0) {
@@ -503,6 +475,15 @@ export class SyncEngine {
       candidates.map((c) => c.updatedAt),
       watermark,
       batchSize,
+    );
+    // References are answered by the rows just read, and each other row referred to is asked for once:
+    // built row by row, a first push costs a database round trip for every reference of every row.
+    const refs = new RowRefs(this.db);
+    lists.forEach((rows, rank) =>
+      refs.add(
+        CHANGE_SOURCES[rank].table,
+        rows.map((r) => r.row),
+      ),
     );
     const records: SyncRecord[] = [];
     for (let i = 0; i < plan.takeCount; i++) {
@@ -566,11 +547,9 @@ export class SyncEngine {
     let familySeq = 0;
     let dropped = 0;
     let bound: PullBound | null = null;
-    let startCursor: number | null = null;
     for (let pages = 1; ; pages++) {
       const page = await this.api.pull(token, cursor, PULL_PAGE_LIMIT);
       familySeq = page.familySeq;
-      startCursor ??= cursor;
       bound ??= new PullBound(cursor, page.familySeq, MAX_PULL_PAGES, MAX_PULL_PAGES_WAITING);
       const pending = progress.pending(page.records);
       const previous = cursor;
@@ -602,10 +581,7 @@ export class SyncEngine {
       // A page this phone already held as new changed nothing: the screens need not read again.
       if (result.applied > 0 && result.wrote) this.onDataChanged();
       applied += result.applied;
-      if (this.progressListeners.size > 0) {
-        const all = Math.max(0, familySeq - startCursor);
-        this.report({ stage: 'pull', done: Math.min(all, Math.max(0, cursor - startCursor)), total: all });
-      }
+      this.reportProgress({ received: this.progress.received + page.records.length });
       if (!page.hasMore) break;
       if (bound.stopsAfter(pages, previous, cursor, progress.carried.length > 0)) break;
     }

@@ -79,13 +79,17 @@ export function monthTitle({ year, month }: YearMonth): string {
   return utcDate(year, month, 1).toLocaleDateString(undefined, { month: 'long', year: 'numeric', timeZone: 'UTC' });
 }
 
+let dayLabelFormat: Intl.DateTimeFormat | null = null;
+
 /** "Saturday, March 14, 2026" in the device's locale: the accessible name of a day. */
 export function dayLabel(epochDay: number): string {
-  return new Date(epochDay * MS_PER_DAY).toLocaleDateString(undefined, {
+  // One formatter for every cell: building one costs far more than using it.
+  dayLabelFormat ??= new Intl.DateTimeFormat(undefined, {
     weekday: 'long',
     year: 'numeric',
     month: 'long',
     day: 'numeric',
     timeZone: 'UTC',
   });
+  return dayLabelFormat.format(new Date(epochDay * MS_PER_DAY));
 }

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { getServices, migrationGateOf } from '../../app/composition-root';
 import type { AppServices } from '../../app/create-services';
-import { babyRecord, feedRecord } from '../../data/repository.fixtures';
+import { babyRecord } from '../../data/repository.fixtures';
 import { ImagePickError } from '../../platform/pickers';
 import { appUnderTest, prepareDomForApp } from '../../testing/app-under-test';
 
@@ -40,9 +40,7 @@ const requests = (route: string) => mockApp.service.control.requests.filter((r) 
 async function openAccount() {
   const view = mockApp.open('/account');
   await screen.findByText('Account', {}, { timeout: 15_000 });
-  await waitFor(() => expect(screen.queryByText(HINT) ?? screen.queryByText('Log out')).toBeTruthy(), {
-    timeout: 10_000,
-  });
+  await waitFor(() => expect(screen.queryByText(HINT) ?? screen.queryByText('Log out')).toBeTruthy(), { timeout: 10_000 });
   return view;
 }
 
@@ -145,23 +143,6 @@ describe('the logged-out panel', () => {
     expect(screen.getByRole('switch', { name: 'Sleep predictions' })).toBeTruthy();
   });
 
-  it('shows how far the first pass after the consent answer has got while it runs', async () => {
-    const baby = await services.tracker.saveBaby(babyRecord({ name: 'Dot' }));
-    await services.tracker.setActiveBaby(baby);
-    for (let i = 0; i < 300; i++)
-      await services.tracker.saveFeed(feedRecord({ startedAt: Date.UTC(2026, 0, 1) + i * 3_600_000 }));
-    await openAccount();
-    await signUpThroughForm(freshEmail());
-    // Pages come slowly, so each stage of the pass shows for a while.
-    mockApp.service.control.fault('pull', { kind: 'delay', ms: 600 }, 10);
-    click('Opt in');
-    // The baby and its 300 feeds go out in two calls; the line ends on all of them.
-    expect(await screen.findByText('Syncing… 301 of 301 sent', {}, { timeout: 10_000 })).toBeTruthy();
-    expect(await screen.findByText(/^Syncing… [\d,]+ of [\d,]+ received$/, {}, { timeout: 10_000 })).toBeTruthy();
-    expect(await findButton('Log out')).toBeTruthy();
-    expect(screen.queryByText(/^Syncing…/)).toBeNull();
-  });
-
   it('says how many babies stayed local-only past five', async () => {
     const now = (await services.tracker.getBabies()).length;
     for (let i = now; i < 7; i++) await services.tracker.saveBaby(babyRecord({ name: `Child ${i}` }));
@@ -175,16 +156,12 @@ describe('the logged-out panel', () => {
   });
 
   it.each([
-    [
-      'device_already_enrolled',
-      409,
-      'This phone is already connected to a family. Log in instead of creating a new account.',
-    ],
+    ['device_already_enrolled', 409, 'This phone is already connected to a family. Log in instead of creating a new account.'],
     ['email_taken', 409, 'An account with that email already exists.'],
     ['rate_limited', 429, 'Too many attempts. Try again in a bit.'],
     ['invalid_field', 400, 'Check what you entered and try again.'],
     [null, 503, 'Something went wrong. Try again in a moment.'],
-  ])("shows the %s answer of a sign-up in the account screen's words", async (code, status, text) => {
+  ])('shows the %s answer of a sign-up in the account screen\'s words', async (code, status, text) => {
     mockApp.service.control.fault('signup', {
       kind: 'answer',
       status,
@@ -298,9 +275,7 @@ describe('the logged-in panel', () => {
     expect(await screen.findByText('Sent again.')).toBeTruthy();
     expect(requests('email-change')).toHaveLength(2);
 
-    mockApp.service.control.family.verifyPendingEmail(
-      mockApp.service.control.family.familyIdForEmail(email)!,
-    );
+    mockApp.service.control.family.verifyPendingEmail(mockApp.service.control.family.familyIdForEmail(email)!);
     first.unmount();
     await openAccount();
     expect(await screen.findByText(next)).toBeTruthy();

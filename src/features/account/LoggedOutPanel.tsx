@@ -8,8 +8,7 @@ import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
 import { accountFailureText } from './family-texts';
 import { ErrorText, MutedText, PlainField, StatusLine } from './parts';
-import { syncProgressText } from './sync-progress-text';
-import { useBusy, useMounted } from './use-busy';
+import { useBusy } from './use-busy';
 
 export const DEVICE_LABEL = 'This phone';
 export const MIN_PASSWORD_LENGTH = 10;
@@ -18,6 +17,13 @@ export const CONSENT_QUESTION =
   "Help improve Lorivance's sleep predictions — anonymized data only, opt out anytime in settings";
 
 type Mode = 'login' | 'signup';
+
+/** The line shown while the first pass runs: a long history takes a while to send and to come back. */
+export function syncProgressText(sent: number, received: number): string {
+  return received > 0
+    ? `Syncing your history… ${sent} records sent, ${received} received`
+    : `Syncing your history… ${sent} records sent`;
+}
 
 /** "Account created. N profile(s) synced." and, when any baby stayed off the account, how many. */
 export function accountCreatedText(result: AttachResult): string {
@@ -47,24 +53,19 @@ export function LoggedOutPanel({ onSignedIn, onSignedInWithError }: LoggedOutPan
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [status, setStatus] = useState<string | null>(null);
+  const [progress, setProgress] = useState<string | null>(null);
   const [consentOpen, setConsentOpen] = useState(false);
   const [busy, run] = useBusy();
-  // A first pass over a long history takes a while: the parent sees it move.
-  const [syncing, setSyncing] = useState<string | null>(null);
-  const mounted = useMounted();
 
   const finishSignIn = async () => {
-    setSyncing(syncProgressText(null));
-    const stop = syncEngine.watchProgress((progress) => {
-      if (mounted.current) setSyncing(syncProgressText(progress));
-    });
+    const stop = syncEngine.onProgress(({ sent, received }) => setProgress(syncProgressText(sent, received)));
     try {
       await syncEngine.sync();
     } catch {
       // The sign-in counts whether or not the first pass got through.
     } finally {
       stop();
-      if (mounted.current) setSyncing(null);
+      setProgress(null);
     }
     await onSignedIn();
   };
@@ -80,12 +81,7 @@ export function LoggedOutPanel({ onSignedIn, onSignedInWithError }: LoggedOutPan
           await finishSignIn();
         } else {
           const trimmedName = name.trim();
-          const result = await family.signUp(
-            email.trim(),
-            password,
-            trimmedName === '' ? undefined : trimmedName,
-            DEVICE_LABEL,
-          );
+          const result = await family.signUp(email.trim(), password, trimmedName === '' ? undefined : trimmedName, DEVICE_LABEL);
           setStatus(accountCreatedText(result));
           setConsentOpen(true);
         }
@@ -111,16 +107,13 @@ export function LoggedOutPanel({ onSignedIn, onSignedInWithError }: LoggedOutPan
 
   const canSubmit = email.trim() !== '' && password.length >= MIN_PASSWORD_LENGTH && !busy;
   const submitLabel = busy ? 'Please wait…' : mode === 'signup' ? 'Create account' : 'Log in';
-  const consentControl = useMemo(
-    () => ({ isOpen: consentOpen, open: () => undefined, close: () => undefined }),
-    [consentOpen],
-  );
+  const consentControl = useMemo(() => ({ isOpen: consentOpen, open: () => undefined, close: () => undefined }), [consentOpen]);
 
   return (
     <View style={styles.panel}>
       <MutedText>
-        Signing in is optional — everything already on this phone keeps working without it. An account lets
-        your history follow you to a new phone and, if you choose, lets a pediatrician see it.
+        Signing in is optional — everything already on this phone keeps working without it. An account lets your
+        history follow you to a new phone and, if you choose, lets a pediatrician see it.
       </MutedText>
       <View role="radiogroup" aria-label="Account mode" style={styles.modes}>
         {(
@@ -144,20 +137,13 @@ export function LoggedOutPanel({ onSignedIn, onSignedInWithError }: LoggedOutPan
           );
         })}
       </View>
-      {mode === 'signup' ? (
-        <PlainField placeholder="Your name (optional)" value={name} onChangeText={setName} />
-      ) : null}
+      {mode === 'signup' ? <PlainField placeholder="Your name (optional)" value={name} onChangeText={setName} /> : null}
       <PlainField placeholder="Email" kind="email" value={email} onChangeText={setEmail} />
-      <PlainField
-        placeholder="Password (10+ characters)"
-        kind="password"
-        value={password}
-        onChangeText={setPassword}
-      />
+      <PlainField placeholder="Password (10+ characters)" kind="password" value={password} onChangeText={setPassword} />
       <ErrorText text={error} />
       <StatusLine text={status} />
+      <StatusLine text={progress} testID="sync-progress" />
       <Button label={submitLabel} onPress={() => void submit()} disabled={!canSubmit} />
-      <StatusLine text={syncing} testID="sign-in-sync-progress" />
       <Dialog
         control={consentControl}
         role="alertdialog"

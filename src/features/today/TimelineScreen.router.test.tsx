@@ -79,6 +79,47 @@ describe('the Today screen', () => {
     expect(loggedLines()).not.toContain('Gap baseline failed');
   });
 
+  it('draws no untracked stretch before the day’s entries have come, at the start and at a day change', async () => {
+    // The entries are held back as a slow database would: until they come, the day is its grid alone.
+    const observeEvents = services.tracker.observeEvents.bind(services.tracker);
+    const held: (() => void)[] = [];
+    let holding = true;
+    jest
+      .spyOn(services.tracker, 'observeEvents')
+      .mockImplementation((from, to, cb) =>
+        observeEvents(from, to, (events) => (holding ? held.push(() => cb(events)) : cb(events))),
+      );
+    // A few database round trips: every other delivery the screen waits for has come by then.
+    const settle = () =>
+      act(async () => {
+        for (let i = 0; i < 5; i++) await services.tracker.getBabies();
+      });
+    const release = () =>
+      act(() => {
+        holding = false;
+        for (const deliver of held.splice(0)) deliver();
+      });
+
+    await openToday();
+    await waitFor(() => expect(held.length).toBeGreaterThan(0));
+    await settle();
+    expect(title()).toHaveTextContent('Today');
+    expect(screen.getByText('12a')).toBeTruthy();
+    expect(labels('timeline-span')).toEqual([]);
+    expect(labels('timeline-chip')).toEqual([]);
+    release();
+    await waitFor(() => expect(labels('timeline-chip')).toContain('Feed — BOTTLE'));
+    expect(labels('timeline-span')).toEqual(expect.arrayContaining(['Night sleep', 'Not tracked']));
+
+    holding = true;
+    press('Previous day');
+    await settle();
+    expect(title()).toHaveTextContent('Yesterday');
+    expect(labels('timeline-span')).toEqual([]);
+    release();
+    await waitFor(() => expect(labels('timeline-span')).toContain('Night sleep'));
+  });
+
   it('moves between days with the arrows, "Today" and never past tomorrow', async () => {
     await openToday();
     press('Previous day');

@@ -61,6 +61,7 @@ type Selection =
   | { kind: 'occurrence'; item: TimelineItem }
   | null;
 
+const NO_GAPS: UntrackedGap[] = [];
 const SCROLL_LEAD = 120;
 const SEEK_LEAD = 90;
 const DEFAULT_SCROLL_MINUTE = 480;
@@ -123,9 +124,15 @@ function Timeline({ params }: { params: TodayRouteParams }) {
   const markerTypes = markerOverride ?? settings.settings.overviewMarkers;
   const nowMinute = day === today ? (now - todayStart) / MS_PER_MINUTE : null;
 
+  // A day whose entries (or dismissals) have not come yet is not an empty day: silence is only worked
+  // out from what was delivered, so until then the day shows its header and hour grid alone.
+  const dayDelivered = data.delivered.window && data.delivered.dismissals;
   const gaps = useMemo(
-    () => detectUntrackedGaps(data.windowEvents, window[0], window[1], now, undefined, data.gapDismissals, baseline),
-    [data.windowEvents, window, now, data.gapDismissals, baseline],
+    () =>
+      dayDelivered
+        ? detectUntrackedGaps(data.windowEvents, window[0], window[1], now, undefined, data.gapDismissals, baseline)
+        : NO_GAPS,
+    [dayDelivered, data.windowEvents, window, now, data.gapDismissals, baseline],
   );
   const real = useMemo(
     () => realAndGapItems(day, data.windowEvents, gaps, data.gapDismissals, now),

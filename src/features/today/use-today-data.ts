@@ -28,7 +28,7 @@ export interface TodayObserved {
   allTags: Tag[];
   forecastEvents: TrackedEvent[];
   /** Which deliveries have come for the current inputs. */
-  delivered: { window: boolean; forecast: boolean };
+  delivered: { window: boolean; dismissals: boolean; forecast: boolean };
 }
 
 /**
@@ -67,6 +67,7 @@ export function useTodayObservers(
     forecastEvents: (fFrom === null ? undefined : forecast.data) ?? NO_EVENTS,
     delivered: {
       window: events.data !== undefined,
+      dismissals: dismissals.data !== undefined,
       forecast: fFrom !== null && forecast.data !== undefined,
     },
   };

@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import {
   formatTrendMeasureValue,
@@ -31,9 +31,17 @@ const stylesFor = (t: AppTheme) =>
     subsection: { fontSize: 13, fontWeight: '600', color: t.text, marginTop: 4 },
   });
 
+// One sheet per theme object, shared by every tile and row: a long history draws hundreds of rows.
+const sheets = new WeakMap<Readonly<AppTheme>, ReturnType<typeof stylesFor>>();
+
 function useStyles() {
   const theme = useAppTheme();
-  return useMemo(() => stylesFor(theme), [theme]);
+  let sheet = sheets.get(theme);
+  if (!sheet) {
+    sheet = stylesFor(theme);
+    sheets.set(theme, sheet);
+  }
+  return sheet;
 }
 
 /** The third line of a change tile and its colour. */

@@ -80,6 +80,22 @@ describe('DayTimeline taps', () => {
     expect(onEmptyPress).not.toHaveBeenCalled();
   });
 
+  it('after a delivery of the same items, a tap reaches the newest handler; a changed item is drawn anew', () => {
+    const first = jest.fn();
+    const { rerender } = render(<DayTimeline items={ITEMS} nowMinute={null} onItemPress={first} />);
+    // Every delivery rebuilds the items: equal data in new objects, and a new handler.
+    const copies: TimelineItem[] = JSON.parse(JSON.stringify(ITEMS));
+    copies[1] = { ...copies[1], label: 'Feed — BREAST' };
+    const second = jest.fn();
+    rerender(<DayTimeline items={copies} nowMinute={null} onItemPress={second} />);
+    expect(screen.queryByRole('button', { name: 'Feed — BOTTLE' })).toBeNull();
+    click(screen.getByRole('button', { name: 'Feed — BREAST' }), CONTENT_TOP + 640);
+    click(screen.getByRole('button', { name: 'Nap' }), CONTENT_TOP + 100);
+    jest.runAllTimers();
+    expect(first).not.toHaveBeenCalled();
+    expect(second.mock.calls.map(([i]) => (i as TimelineItem).label)).toEqual(['Feed — BREAST', 'Nap']);
+  });
+
   it('draws the now line only with a now minute', () => {
     const { rerender } = render(<DayTimeline items={ITEMS} nowMinute={null} onItemPress={jest.fn()} />);
     expect(screen.queryByTestId('now-line')).toBeNull();

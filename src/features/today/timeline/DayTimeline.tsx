@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useMemo, useRef } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -21,6 +21,7 @@ import {
   hourLabel,
   hourMarks,
   layoutTimeline,
+  samePlainData,
   tagDots,
   tapMinute,
   TIMELINE_METRICS,
@@ -76,6 +77,13 @@ export const DayTimeline = memo(function DayTimeline({
     [start, end],
   );
   const layout = useMemo(() => layoutTimeline(items, dayMinutes), [items, dayMinutes]);
+  // The items hold on to one press handler for their lives, so that a new handler (the screen makes
+  // one with every delivery) does not draw them all again; it calls the newest.
+  const latestPress = useRef(onItemPress);
+  useLayoutEffect(() => {
+    latestPress.current = onItemPress;
+  }, [onItemPress]);
+  const press = useCallback((item: TimelineItem) => latestPress.current(item), []);
 
   const content = useRef<ViewType>(null);
   const pressEmpty = useCallback(
@@ -95,19 +103,7 @@ export const DayTimeline = memo(function DayTimeline({
 
   return (
     <View style={[styles.day, { height: layout.height }]} testID="day-timeline">
-      {marks.map((m) => (
-        <View
-          key={`l${m.y}`}
-          style={[styles.hourLine, { top: m.y, opacity: m.major ? 0.9 : 0.35 }]}
-        />
-      ))}
-      {marks.map((m) =>
-        m.hour === null ? null : (
-          <Text key={`t${m.y}`} numberOfLines={1} style={[styles.hourLabel, { top: m.y + 2 }]}>
-            {hourLabel(m.hour)}
-          </Text>
-        ),
-      )}
+      <HourGrid marks={marks} styles={styles} />
       <Pressable
         ref={content}
         onPress={onEmptyPress ? pressEmpty : undefined}
@@ -126,7 +122,7 @@ export const DayTimeline = memo(function DayTimeline({
               settleColor={colors.settle.container}
               awakeColor={colors.untracked.accent}
               dangerColor={theme.danger}
-              onPress={onItemPress}
+              onPress={press}
             />
           ) : (
             <PointChip
@@ -134,7 +130,7 @@ export const DayTimeline = memo(function DayTimeline({
               item={laid.entry.item}
               layout={laid}
               role={roleOf(colors, laid.entry.item)}
-              onPress={onItemPress}
+              onPress={press}
             />
           ),
         )}
@@ -159,8 +155,36 @@ export interface SpanBlockProps {
   onPress: (item: TimelineItem) => void;
 }
 
+type DayStyles = ReturnType<typeof makeStyles>;
+
+/** The hour lines and labels: the same for every day of the same length. */
+const HourGrid = memo(function HourGrid({ marks, styles }: { marks: readonly HourMark[]; styles: DayStyles }) {
+  return (
+    <>
+      {marks.map((m) => (
+        <View
+          key={`l${m.y}`}
+          style={[styles.hourLine, { top: m.y, opacity: m.major ? 0.9 : 0.35 }]}
+        />
+      ))}
+      {marks.map((m) =>
+        m.hour === null ? null : (
+          <Text key={`t${m.y}`} numberOfLines={1} style={[styles.hourLabel, { top: m.y + 2 }]}>
+            {hourLabel(m.hour)}
+          </Text>
+        ),
+      )}
+    </>
+  );
+});
+
+/** Props hold the same data (items and layouts are rebuilt with every delivery, colours are texts). */
+function sameProps<P extends object>(a: Readonly<P>, b: Readonly<P>): boolean {
+  return samePlainData(a, b);
+}
+
 /** A block with an end: a sleep, a stretch, an event logged with a duration or a forecast span. */
-export function SpanBlock({ item, layout, role, settleColor, awakeColor, dangerColor, onPress }: SpanBlockProps) {
+export const SpanBlock = memo(function SpanBlock({ item, layout, role, settleColor, awakeColor, dangerColor, onPress }: SpanBlockProps) {
   const h = layout.horizontal;
   const edge =
     layout.overlapping
@@ -208,7 +232,7 @@ export function SpanBlock({ item, layout, role, settleColor, awakeColor, dangerC
       ) : null}
     </Pressable>
   );
-}
+}, sameProps);
 
 export interface PointChipProps {
   item: TimelineItem;
@@ -218,7 +242,7 @@ export interface PointChipProps {
 }
 
 /** A block without an end, centred on its minute. */
-export function PointChip({ item, layout, role, onPress }: PointChipProps) {
+export const PointChip = memo(function PointChip({ item, layout, role, onPress }: PointChipProps) {
   const forecast = layout.fill === 'forecast';
   return (
     <Pressable
@@ -243,7 +267,7 @@ export function PointChip({ item, layout, role, onPress }: PointChipProps) {
       <TagDots tags={item.block.tags} mutedColor={role.onContainer} />
     </Pressable>
   );
-}
+}, sameProps);
 
 export interface TagDotsProps {
   tags: readonly Tag[];

@@ -7,6 +7,7 @@ import {
   hourLabel,
   hourMarks,
   layoutTimeline,
+  samePlainData,
   tagDots,
   tapMinute,
   TIMELINE_METRICS,
@@ -259,5 +260,22 @@ describe('hour grid', () => {
       expect(marks[marks.length - 1]).toEqual({ y: hours * 64, hour: null, major: true });
       expect(marks.filter((m) => m.major).map((m) => m.hour)).toEqual([0, 6, 12, 18, null]);
     });
+  });
+});
+
+describe('samePlainData', () => {
+  const tags = new Set(['a']);
+  it.each([
+    [{ a: 1, b: [1, { c: 'x' }] }, { a: 1, b: [1, { c: 'x' }] }, true],
+    [{ a: 1, b: [1, { c: 'x' }] }, { a: 1, b: [1, { c: 'y' }] }, false],
+    [{ a: 1 }, { a: 1, b: undefined }, false],
+    [[1, 2], [1, 2, 3], false],
+    [{ a: [] }, { a: {} }, false],
+    [{ s: tags }, { s: tags }, true],
+    [{ s: new Set(['a']) }, { s: new Set(['a']) }, false],
+    [{ n: NaN }, { n: NaN }, true],
+    [null, {}, false],
+  ])('%j and %j: %s', (a, b, same) => {
+    expect(samePlainData(a, b)).toBe(same);
   });
 });

@@ -281,3 +281,28 @@ export function hourMarks(dayStartMs: number, dayEndMs: number): HourMark[] {
 export function tapMinute(tapY: number, dayMinutes: number): number {
   return snapTapMinute((tapY / HOUR_HEIGHT) * 60, dayMinutes);
 }
+
+/**
+ * True when two values hold the same plain data: numbers, texts, flags, arrays and plain objects,
+ * compared member by member. Anything else (a Set, a Date) is the same only when it is the same object.
+ * Every delivery rebuilds the items, so the view compares what they hold to skip drawing them again.
+ */
+export function samePlainData(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!samePlainData(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const protoA = Object.getPrototypeOf(a);
+  if ((protoA !== Object.prototype && protoA !== null) || Object.getPrototypeOf(b) !== protoA) return false;
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  for (const k of keysA) {
+    if (!Object.prototype.hasOwnProperty.call(b, k)) return false;
+    if (!samePlainData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+  }
+  return true;
+}

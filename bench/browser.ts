@@ -1,0 +1,329 @@
+/*
+ * What the browser benchmarks share: Chromium with the CPU slowed as a mid-range phone is, timing from
+ * the press to the first frame after the last change of the page, profiles prepared once from the
+ * benchmarks' own history generator, and medians with ranges over interleaved runs.
+ *
+ * The DevTools protocol slows the page's own thread only: the database runs in a worker, which keeps
+ * the machine's full speed. Figures taken under the throttle say so.
+ */
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { blocksFor } from '../src/analysis/timeline';
+import { localDayBoundsMs, localEpochDay } from '../src/analysis/local-day';
+import { createServices } from '../src/app/create-services';
+import { runMigrations } from '../src/data/migrator';
+import { CHROMIUM_ARGS, chromiumPath } from '../src/platform/print/chromium-path';
+import { buildBackupFile, serializeBackup } from '../src/report/backup-file';
+import { memoryPlatform } from '../src/testing/platform';
+import { generateHistory } from './history';
+import { BENCH_BUILD, exportTestBuild, serveBuild } from './web-build';
+
+export const CPU_THROTTLE = 4;
+export const THROTTLE_NOTE = `CPU throttled ${CPU_THROTTLE}x (the database worker is not throttled)`;
+/** No change of the page for this long (wall time) ends an interaction. */
+const QUIET_MS = 800;
+const DAY = 86_400_000;
+
+// Days are UTC days on both sides: the generator's, Node's and the browser's.
+process.env.TZ = 'UTC';
+
+type Hooks = { __lorivance: import('../src/app/e2e-hooks').E2eHooks };
+
+/**
+ * Runs in every document before the app: the time of the last press, the last change of the page and
+ * the first frame after it, all on the page's clock (milliseconds from the start of navigation).
+ */
+function watchPage() {
+  const w = { press: 0, change: 0, frame: 0, pending: false };
+  (globalThis as unknown as { __bench: typeof w }).__bench = w;
+  addEventListener('pointerdown', () => (w.press = performance.now()), true);
+  new MutationObserver(() => {
+    w.change = performance.now();
+    if (w.pending) return;
+    w.pending = true;
+    requestAnimationFrame(() => {
+      w.pending = false;
+      w.frame = performance.now();
+    });
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+}
+
+export interface Session {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+export async function openSession(
+  profile: string,
+  throttle = CPU_THROTTLE,
+  extra: { args?: string[]; serviceUrl?: string } = {},
+): Promise<Session> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, ...(extra.args ?? [])],
+    timezoneId: 'UTC',
+    locale: 'en-US',
+    viewport: { width: 412, height: 915 },
+  });
+  await context.addInitScript(watchPage);
+  if (extra.serviceUrl) {
+    await context.addInitScript((url) => {
+      (globalThis as Record<string, unknown>).__lorivanceE2eServiceUrl = url;
+    }, extra.serviceUrl);
+  }
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { context, page, cdp };
+}
+
+/**
+ * Waits until `done` holds in the page and the page has not changed for a while, then returns the time
+ * from `since` (a time on the page's clock, or the last press) to the first frame after the last change.
+ */
+export async function settledMs<A = undefined>(
+  page: Page,
+  done: (arg: A) => boolean,
+  since: 'press' | 'navigation' = 'press',
+  timeout = 120_000,
+  arg?: A,
+): Promise<number> {
+  const limit = Date.now() + timeout;
+  const holds = () => page.evaluate(done as (a: unknown) => boolean, arg as unknown);
+  for (;;) {
+    if (await holds()) break;
+    if (Date.now() > limit) {
+      const seen = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('[role="heading"], [data-testid="timeline-span"], [data-testid="timeline-chip"]'))
+          .map((e) => e.getAttribute('aria-label') ?? e.textContent)
+          .join(' | '),
+      );
+      throw new Error(`The page did not reach ${done.name} ${JSON.stringify(arg)}; it shows: ${seen}`);
+    }
+    await page.waitForTimeout(20);
+  }
+  for (;;) {
+    const quiet = await page.evaluate(
+      () => performance.now() - (globalThis as unknown as { __bench: { change: number } }).__bench.change,
+    );
+    if (quiet >= QUIET_MS && (await holds())) break;
+    if (Date.now() > limit) throw new Error('The page did not settle');
+    await page.waitForTimeout(Math.max(QUIET_MS - quiet, 20));
+  }
+  return page.evaluate((from) => {
+    const w = (globalThis as unknown as { __bench: { press: number; frame: number; change: number } }).__bench;
+    const frame = w.frame >= w.change ? w.frame : w.change;
+    return frame - (from === 'press' ? w.press : 0);
+  }, since);
+}
+
+/** Median and range of a list of milliseconds. */
+export function stats(xs: readonly number[]): { median: number; min: number; max: number; n: number } {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length % 2 === 1 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  return { median: mid, min: s[0], max: s[s.length - 1], n: s.length };
+}
+
+const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
+
+/** One figure: its median, range and run count, and, with a goal, whether it is met. */
+export function figureLine(label: string, xs: readonly number[], goalMs?: number): string {
+  const s = stats(xs);
+  const range = `(${fmt(s.min)}–${fmt(s.max)}, ${s.n} runs)`;
+  const goal = goalMs === undefined ? '' : `  goal ≤ ${fmt(goalMs)}: ${s.median <= goalMs ? 'met' : `MISSED by ${fmt(s.median - goalMs)}`}`;
+  return `${label.padEnd(62)} ${fmt(s.median).padStart(9)} ${range}${goal}`;
+}
+
+export function ratioLine(label: string, over: readonly number[], under: readonly number[], goal: number): string {
+  const r = stats(over).median / stats(under).median;
+  return `${label.padEnd(62)} ${r.toFixed(2).padStart(7)} x  goal ≤ ${goal}: ${r <= goal ? 'met' : 'MISSED'}`;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Databases
+
+export interface Database {
+  name: string;
+  days: number;
+  /** Epoch ms of the first moment after the history: the history ends with today. */
+  endMs: number;
+  events: number;
+}
+
+export const EMPTY = { name: 'empty', days: 0 } as const;
+export const THREE_YEARS = { name: '3-year', days: 3 * 365 } as const;
+export const TEN_YEARS = { name: '10-year', days: 3650 } as const;
+export const FOUR_MONTHS = { name: '4-month', days: 112 } as const;
+
+/** The history ends with today (a UTC day), so that Today shows a logged day without a clock of its own. */
+function historyEnd(): number {
+  return (localEpochDay(Date.now()) + 1) * DAY;
+}
+
+async function historyServices(days: number, endMs: number) {
+  const platform = memoryPlatform({ now: endMs });
+  await runMigrations(platform.db);
+  const summary =
+    days > 0 ? generateHistory(platform.db, { days, startMs: endMs - days * DAY, seed: 20230101 }) : null;
+  return { platform, services: createServices(platform), events: summary?.events ?? 0 };
+}
+
+/**
+ * The logged entries Today draws on `day` (neither stretches nor forecasts), as the browser will draw
+ * them from the same history.
+ */
+export async function loggedItemsOn(db: Database, days: number[]): Promise<Map<number, number>> {
+  const { services } = await historyServices(db.days, db.endMs);
+  const counts = new Map<number, number>();
+  const [babyId] = (await services.tracker.getBabies()).map((b) => b.id);
+  if (babyId !== undefined) await services.tracker.setActiveBaby(babyId);
+  for (const day of days) {
+    const from = localDayBoundsMs(day - 1)[0];
+    const to = localDayBoundsMs(day + 1)[1];
+    const events = babyId === undefined ? [] : await services.tracker.getEvents(from, to);
+    counts.set(day, blocksFor(day, events, Date.now()).length);
+  }
+  return counts;
+}
+
+let app: Promise<string> | null = null;
+
+/**
+ * The served test build (the app with the test hooks, which the preparation uses), exported and served
+ * once for every browser benchmark of this run: a browser's stored database belongs to the page's
+ * origin, so the prepared profiles hold only for this one server.
+ */
+export function benchApp(): Promise<string> {
+  app ??= (async () => {
+    exportTestBuild(BENCH_BUILD);
+    const server = await serveBuild(BENCH_BUILD);
+    server.unref();
+    return server.url;
+  })();
+  return app;
+}
+
+const kept = new Map<string, Promise<{ dir: string; db: Database }>>();
+let keptRoot: string | null = null;
+
+/**
+ * A browser profile holding the database (migrated, the history imported through a backup in the page,
+ * or only a baby for the empty one, the account prompt seen), prepared once per run of the benchmarks and
+ * copied for each use. Returns the copy's path; `discard` removes it.
+ */
+export async function preparedProfile(db: { name: string; days: number }): Promise<{ path: string; db: Database; discard: () => void }> {
+  if (keptRoot === null) {
+    const root = mkdtempSync(join(tmpdir(), 'lorivance-bench-profiles-'));
+    keptRoot = root;
+    process.on('exit', () => rmSync(root, { recursive: true, force: true }));
+  }
+  const root = keptRoot;
+  let entry = kept.get(db.name);
+  if (!entry) {
+    entry = prepare(await benchApp(), join(root, db.name), db);
+    kept.set(db.name, entry);
+  }
+  const { dir, db: prepared } = await entry;
+  const copy = mkdtempSync(join(tmpdir(), `lorivance-bench-${db.name}-`));
+  cpSync(dir, copy, { recursive: true });
+  return { path: copy, db: prepared, discard: () => rmSync(copy, { recursive: true, force: true }) };
+}
+
+async function prepare(url: string, dir: string, db: { name: string; days: number }): Promise<{ dir: string; db: Database }> {
+  const endMs = historyEnd();
+  const { services, events } = await historyServices(db.days, endMs);
+  const backup = db.days > 0 ? serializeBackup(buildBackupFile(await services.syncEngine.exportAllRecords(), endMs)) : null;
+  const t0 = performance.now();
+  const { context, page } = await openSession(dir, 1);
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => Boolean((globalThis as unknown as Partial<Hooks>).__lorivance), null, { timeout: 120_000 });
+    await page.evaluate(async (text) => {
+      const h = (globalThis as unknown as Hooks).__lorivance;
+      await h.whenMigrated();
+      if (text) await h.services.backup.applyJsonBackup(text, 'replace');
+      else {
+        await h.services.tracker.saveBaby({
+          id: 0,
+          name: 'Ada',
+          dateOfBirth: null,
+          birthWeightGrams: null,
+          birthLengthCm: null,
+          birthHeadCm: null,
+          colorArgb: -11576410,
+          archived: false,
+          sortOrder: 0,
+        });
+      }
+      const [baby] = await h.services.tracker.getBabies();
+      await h.services.tracker.setActiveBaby(baby.id);
+      await h.services.loginPrompt.markLoginPromptSeen();
+    }, backup);
+    await page.getByRole('button', { name: 'Next day' }).waitFor({ timeout: 120_000 });
+  } finally {
+    await context.close();
+  }
+  console.log(`prepared the ${db.name} database: ${events} events, in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  return { dir, db: { name: db.name, days: db.days, endMs, events } };
+}
+
+/** Today's epoch day, as the browser sees it. */
+export const todayEpochDay = () => localEpochDay(Date.now());
+
+/**
+ * In the page: Today shows `day` with its logged entries drawn, `expected` of them (stretches and
+ * forecasts aside); a day without entries counts as drawn once its untracked stretch is.
+ */
+export function todayShows(args: { title: string; expected: number }): boolean {
+  const heading = Array.from(document.querySelectorAll('[role="heading"]')).some((h) => h.textContent === args.title);
+  if (!heading) return false;
+  const labels = Array.from(document.querySelectorAll('[data-testid="timeline-span"], [data-testid="timeline-chip"]')).map(
+    (e) => e.getAttribute('aria-label') ?? '',
+  );
+  const logged = labels.filter((l) => l !== 'Not tracked' && l !== 'Noted' && !l.startsWith('~') && !/^\d{1,2}:\d\d/.test(l));
+  if (logged.length !== args.expected) return false;
+  return args.expected > 0 || labels.includes('Not tracked');
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+/**
+ * Runs `work` under the page's sampling profiler (the DevTools protocol's Profiler) and returns the
+ * functions that took the most time of their own, with their share of the samples: where the page's
+ * thread went. Idle time is shown as "(idle)".
+ */
+export async function profiled(cdp: CDPSession, work: () => Promise<unknown>, top = 15): Promise<string[]> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  await cdp.send('Profiler.start');
+  await work();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] };
+  };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let total = 0;
+  samples.forEach((id, i) => {
+    const n = byId.get(id);
+    if (!n) return;
+    const f = n.callFrame;
+    const file = f.url.split('/').slice(-1)[0] || '';
+    const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    const ms = (deltas[i] ?? 0) / 1000;
+    total += ms;
+    self.set(key, (self.get(key) ?? 0) + ms);
+  });
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([k, ms]) => `${ms.toFixed(0).padStart(7)} ms ${((100 * ms) / total).toFixed(1).padStart(5)} %  ${k}`);
+}

@@ -1,0 +1,118 @@
+/*
+ * Where the page's thread goes in the interactions the browser benchmarks time, on the 10-year history
+ * with the CPU throttled as on a phone: the leading entries of a sampling profile (the DevTools
+ * protocol's Profiler) of one cold start, one day change, the quick-log sheet, one saved feed, the first
+ * opens of Calendar and Trends and Trends' 90-day range. Run with BENCH_PLAIN=1 for a build whose
+ * functions keep their names.
+ */
+import type { Page } from 'playwright-core';
+import {
+  benchApp,
+  loggedItemsOn,
+  openSession,
+  preparedProfile,
+  profiled,
+  settledMs,
+  TEN_YEARS,
+  THROTTLE_NOTE,
+  todayEpochDay,
+  todayShows,
+} from './browser';
+
+const TOP = 12;
+
+const press = (page: Page, role: 'button' | 'tab' | 'radio', name: string) =>
+  page.getByRole(role, { name, exact: true }).first().click();
+
+function comparisonDrawn(days: number): boolean {
+  const title = `How this ${days} days compares`;
+  // Titles are headings (h1 to h6 on the web); the lists that grow with the history come with the comparison.
+  const texts = new Set(Array.from(document.querySelectorAll('h1, h2, h3, h4, h5, h6, div, span')).map((e) => e.textContent));
+  return texts.has(title) && texts.has('Average sleep/day') && texts.has('Firsts') && texts.has('Growth');
+}
+
+function calendarDrawn(today: number): boolean {
+  const cell = document.querySelector(`[data-testid="day-cell-${today}"]`);
+  return cell !== null && /feeds/.test(cell.getAttribute('aria-label') ?? '');
+}
+
+export async function run(): Promise<void> {
+  const url = await benchApp();
+  const profile = await preparedProfile(TEN_YEARS);
+  const today = todayEpochDay();
+  const counts = await loggedItemsOn(profile.db, [today - 1, today]);
+  const show = (label: string, lines: string[], ms: number) =>
+    console.log(`\n${label}: ${ms.toFixed(0)} ms; the page's thread, by time of its own:\n${lines.join('\n')}`);
+  console.log(THROTTLE_NOTE);
+  try {
+    const { context, page, cdp } = await openSession(profile.path);
+    try {
+      let ms = 0;
+      const start = await profiled(
+        cdp,
+        async () => {
+          await page.goto(url);
+          ms = await settledMs(page, todayShows, 'navigation', 180_000, { title: 'Today', expected: counts.get(today) ?? 0 });
+        },
+        TOP,
+      );
+      show('cold start to an interactive Today', start, ms);
+
+      const steps: [string, () => Promise<void>, () => Promise<number>][] = [
+        [
+          'day change ("‹") to the day\'s entries',
+          () => press(page, 'button', 'Previous day'),
+          () => settledMs(page, todayShows, 'press', 120_000, { title: 'Yesterday', expected: counts.get(today - 1) ?? 0 }),
+        ],
+        [
+          'day change ("›") to the day\'s entries',
+          () => press(page, 'button', 'Next day'),
+          () => settledMs(page, todayShows, 'press', 120_000, { title: 'Today', expected: counts.get(today) ?? 0 }),
+        ],
+        [
+          '"+" to the quick-log sheet',
+          () => press(page, 'button', 'Log an entry'),
+          () => settledMs(page, () => document.querySelector('[data-testid="quick-actions"]') !== null),
+        ],
+      ];
+      for (const [label, act, wait] of steps) {
+        const lines = await profiled(cdp, async () => {
+          await act();
+          ms = await wait();
+        }, TOP);
+        show(label, lines, ms);
+      }
+
+      await page.getByRole('button', { name: 'Feed', exact: true }).click();
+      await page.getByRole('radio', { name: 'Bottle', exact: true }).click({ timeout: 60_000 });
+      await page.getByRole('radio', { name: 'Formula', exact: true }).click();
+      await page.getByRole('textbox', { name: /^Amount/ }).fill('4');
+      await settledMs(page, () => true);
+      const save = await profiled(cdp, async () => {
+        await press(page, 'button', 'Save');
+        ms = await settledMs(page, todayShows, 'press', 120_000, { title: 'Today', expected: (counts.get(today) ?? 0) + 1 });
+      }, TOP);
+      show('saving a feed to its chip on Today', save, ms);
+
+      const calendar = await profiled(cdp, async () => {
+        await press(page, 'tab', 'Calendar');
+        ms = await settledMs(page, calendarDrawn, 'press', 120_000, today);
+      }, TOP);
+      show("Calendar's first open", calendar, ms);
+      const trends = await profiled(cdp, async () => {
+        await press(page, 'tab', 'Trends');
+        ms = await settledMs(page, comparisonDrawn, 'press', 120_000, 14);
+      }, TOP);
+      show("Trends' first open", trends, ms);
+      const ninety = await profiled(cdp, async () => {
+        await press(page, 'radio', '90d');
+        ms = await settledMs(page, comparisonDrawn, 'press', 120_000, 90);
+      }, TOP);
+      show('Trends, 90 days after 14', ninety, ms);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    profile.discard();
+  }
+}

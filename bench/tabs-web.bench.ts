@@ -1,0 +1,124 @@
+/*
+ * The Trends and Calendar tabs in Chromium, CPU throttled as on a phone, on a 3-year and a 10-year
+ * history from the benchmarks' generator (each ending today):
+ * - Calendar's first open, to the month's days drawn with their day's data;
+ * - Trends' first open, to the 14-day comparison's tiles and the history lists drawn;
+ * - the 90-day range after the 14-day one, to the 90-day comparison drawn;
+ * - the Sleep tab drawn at 7 days and at 90 days (its night-sleep chart's bars), and their ratio.
+ * Every figure runs from the press to the first frame after the last change of the page, once the page
+ * has been still for a while; runs alternate between the databases, each in a fresh browser, and each
+ * figure is the median with its range.
+ */
+import type { Page } from 'playwright-core';
+import {
+  benchApp,
+  figureLine,
+  loggedItemsOn,
+  openSession,
+  preparedProfile,
+  ratioLine,
+  settledMs,
+  TEN_YEARS,
+  THREE_YEARS,
+  THROTTLE_NOTE,
+  todayEpochDay,
+  todayShows,
+} from './browser';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+
+interface Figures {
+  calendar: number[];
+  trends: number[];
+  ninety: number[];
+  sleep7: number[];
+  sleep90: number[];
+}
+
+/** In the page: the comparison for `days` is drawn, with the history's lists. */
+function comparisonDrawn(days: number): boolean {
+  const title = `How this ${days} days compares`;
+  // Titles are headings (h1 to h6 on the web); the lists that grow with the history come with the comparison.
+  const texts = new Set(Array.from(document.querySelectorAll('h1, h2, h3, h4, h5, h6, div, span')).map((e) => e.textContent));
+  return texts.has(title) && texts.has('Average sleep/day') && texts.has('Firsts') && texts.has('Growth');
+}
+
+/** In the page: the Sleep tab's night-sleep chart has its bars. */
+function sleepChartDrawn(): boolean {
+  return document.querySelectorAll('[data-testid="chart-night-sleep"] svg path, [data-testid="chart-night-sleep"] svg rect').length > 0;
+}
+
+/** In the page: the Calendar shows today's cell with its day's data. */
+function calendarDrawn(today: number): boolean {
+  const cell = document.querySelector(`[data-testid="day-cell-${today}"]`);
+  return cell !== null && /feeds/.test(cell.getAttribute('aria-label') ?? '');
+}
+
+async function pick(page: Page, role: 'radio' | 'tab', name: string): Promise<void> {
+  await page.getByRole(role, { name, exact: true }).first().click();
+}
+
+async function oneRun(url: string, profile: string, todayCount: number, f: Figures): Promise<void> {
+  const { context, page } = await openSession(profile);
+  const today = todayEpochDay();
+  try {
+    await page.goto(url);
+    await settledMs(page, todayShows, 'navigation', 180_000, { title: 'Today', expected: todayCount });
+
+    await pick(page, 'tab', 'Calendar');
+    f.calendar.push(await settledMs(page, calendarDrawn, 'press', 120_000, today));
+
+    await pick(page, 'tab', 'Trends');
+    f.trends.push(await settledMs(page, comparisonDrawn, 'press', 120_000, 14));
+    await pick(page, 'radio', '90d');
+    f.ninety.push(await settledMs(page, comparisonDrawn, 'press', 120_000, 90));
+    await pick(page, 'radio', 'Sleep');
+    f.sleep90.push(await settledMs(page, sleepChartDrawn, 'press'));
+    await pick(page, 'radio', 'Overview');
+    await settledMs(page, comparisonDrawn, 'press', 120_000, 90);
+    await pick(page, 'radio', '7 days');
+    await settledMs(page, comparisonDrawn, 'press', 120_000, 7);
+    await pick(page, 'radio', 'Sleep');
+    f.sleep7.push(await settledMs(page, sleepChartDrawn, 'press'));
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const url = await benchApp();
+  const dbs = [THREE_YEARS, TEN_YEARS];
+  const profiles: Awaited<ReturnType<typeof preparedProfile>>[] = [];
+  try {
+    for (const db of dbs) profiles.push(await preparedProfile(db));
+    const today = todayEpochDay();
+    const counts = await Promise.all(profiles.map(async (p) => (await loggedItemsOn(p.db, [today])).get(today) ?? 0));
+    const figures: Figures[] = dbs.map(() => ({ calendar: [], trends: [], ninety: [], sleep7: [], sleep90: [] }));
+    for (let i = 0; i <= RUNS; i++) {
+      for (let d = 0; d < dbs.length; d++) {
+        // The first round warms the machine's caches and is not counted.
+        const f = i === 0 ? { calendar: [], trends: [], ninety: [], sleep7: [], sleep90: [] } : figures[d];
+        await oneRun(url, profiles[d].path, counts[d], f);
+      }
+    }
+    console.log(THROTTLE_NOTE);
+    const [three, ten] = figures;
+    for (let d = 0; d < dbs.length; d++) {
+      console.log(figureLine(`Calendar's first open, ${dbs[d].name}`, figures[d].calendar, dbs[d] === TEN_YEARS ? 300 : undefined));
+    }
+    for (let d = 0; d < dbs.length; d++) {
+      console.log(figureLine(`Trends' first open, ${dbs[d].name}`, figures[d].trends, dbs[d] === TEN_YEARS ? 600 : undefined));
+    }
+    console.log(ratioLine("Trends' first open, 10-year / 3-year", ten.trends, three.trends, 1.2));
+    for (let d = 0; d < dbs.length; d++) {
+      console.log(figureLine(`Trends, 90 days after 14, ${dbs[d].name}`, figures[d].ninety, dbs[d] === TEN_YEARS ? 300 : undefined));
+    }
+    for (let d = 0; d < dbs.length; d++) {
+      console.log(figureLine(`the Sleep tab at 7 days, ${dbs[d].name}`, figures[d].sleep7));
+      console.log(figureLine(`the Sleep tab at 90 days, ${dbs[d].name}`, figures[d].sleep90));
+    }
+    console.log(ratioLine("the Sleep tab's 90-day / 7-day draw, 10-year", ten.sleep90, ten.sleep7, 2));
+  } finally {
+    for (const p of profiles) p.discard();
+  }
+}
