@@ -88,6 +88,7 @@ import {
   upsertSymptomSync,
   upsertTagSync,
 } from './data';
+import { settleByLocalStampsSync } from './apply-settled';
 import { contractRecord, isDeleteRecord } from './record-check';
 import { bool, num, ref, text } from './record-fields';
 import type { SyncRecord } from './sync-record';
@@ -707,6 +708,8 @@ export function* tallySteps(
 
 /** The sync side's count: every record finished with, skipped ones included, is applied. */
 export function applyRecordsSync(tx: SyncDb, records: readonly unknown[]): ApplyResult {
-  const tally = tallyRecordsSync(tx, records);
-  return { applied: tally.applied + tally.skipped, deferred: tally.deferred };
+  // Records the local rows are already as new as count as applied without a query each.
+  const { settled, rest } = settleByLocalStampsSync(tx, records);
+  const tally = tallyRecordsSync(tx, rest);
+  return { applied: settled + tally.applied + tally.skipped, deferred: tally.deferred };
 }

@@ -108,6 +108,11 @@ function oldestStamp(records: readonly SyncRecord[]): number | null {
   return oldest;
 }
 
+/** Rows written on this connection so far: a page that leaves it as it was changed nothing. */
+function rowsChangedSync(tx: SyncDb): number {
+  return Number(tx.getFirstSync<{ n: number }>('SELECT total_changes() AS n')?.n ?? 0);
+}
+
 /** Stores the committed pull cursor, when the state row exists. */
 function commitCursorSync(tx: SyncDb, cursor: number): void {
   if (data.getStateSync(tx)) data.saveStateSync(tx, { cursor });
@@ -474,7 +479,12 @@ export class SyncEngine {
     // References are answered by the rows just read, and each other row referred to is asked for once:
     // built row by row, a first push costs a database round trip for every reference of every row.
     const refs = new RowRefs(this.db);
-    lists.forEach((rows, rank) => refs.add(CHANGE_SOURCES[rank].table, rows.map((r) => r.row)));
+    lists.forEach((rows, rank) =>
+      refs.add(
+        CHANGE_SOURCES[rank].table,
+        rows.map((r) => r.row),
+      ),
+    );
     const records: SyncRecord[] = [];
     for (let i = 0; i < plan.takeCount; i++) {
       const c = candidates[i];
@@ -545,8 +555,10 @@ export class SyncEngine {
       const previous = cursor;
       cursor = page.nextCursor;
       // The page and the cursor past it are committed together: one write to disk per page.
-      const result = this.db.withTransactionSync((tx): ApplyResult => {
+      const result = this.db.withTransactionSync((tx): ApplyResult & { wrote: boolean } => {
+        const before = rowsChangedSync(tx);
         const r = pending.length > 0 ? applyRecordsSync(tx, pending) : { applied: 0, deferred: [] };
+        const wrote = rowsChangedSync(tx) !== before;
         // After the apply, which reads them: these are the service's copies now.
         data.noteServiceStampsSync(
           tx,
@@ -564,9 +576,10 @@ export class SyncEngine {
           data.saveHeldRecordsSync(tx, progress.held);
           progress.heldChanged = false;
         }
-        return r;
+        return { ...r, wrote };
       });
-      if (result.applied > 0) this.onDataChanged();
+      // A page this phone already held as new changed nothing: the screens need not read again.
+      if (result.applied > 0 && result.wrote) this.onDataChanged();
       applied += result.applied;
       this.reportProgress({ received: this.progress.received + page.records.length });
       if (!page.hasMore) break;

@@ -54,7 +54,11 @@ export function isServiceCopySync(tx: SyncDb, tableSql: string, uuid: string, up
 /** Rows per statement when stamps are noted: one statement per page rather than per record. */
 const NOTE_CHUNK = 200;
 
-/** Notes that the service holds each of these rows at the record's stamp; delete records note nothing. */
+/**
+ * Notes that the service holds each of these rows at the record's stamp; delete records note nothing.
+ * A stamp already noted is not written again: a first pass pulls back every row its push noted, and
+ * on a browser phone each rewritten row costs the database worker a page write.
+ */
 export function noteServiceStampsSync(tx: SyncDb, records: readonly unknown[]): void {
   const params: (string | number)[] = [];
   const flush = () => {
@@ -62,7 +66,8 @@ export function noteServiceStampsSync(tx: SyncDb, records: readonly unknown[]): 
     const rows = params.length / 3;
     tx.runSync(
       `INSERT INTO service_stamps (table_name, uuid, updated_at) VALUES ${Array.from({ length: rows }, () => '(?, ?, ?)').join(', ')}
-       ON CONFLICT (table_name, uuid) DO UPDATE SET updated_at = excluded.updated_at`,
+       ON CONFLICT (table_name, uuid) DO UPDATE SET updated_at = excluded.updated_at
+       WHERE service_stamps.updated_at <> excluded.updated_at`,
       params,
     );
     params.length = 0;

@@ -1,0 +1,146 @@
+import { EVENT_KIND_LIST } from '../domain';
+import type { SyncDb } from '../platform/db';
+import * as S from '../data/schema';
+import type { TableDecl } from '../data/schema';
+import { isServiceCopySql } from './data/service-stamps';
+import { contractRecord, isDeleteRecord } from './record-check';
+import { ref } from './record-fields';
+import { SyncRecordTypes as T } from './record-types';
+
+/*
+ * Most records of a page are often already here as new as they come: a
+ * phone's first pass pulls back every record it has just pushed. For these
+ * types the apply's first step is to keep a local row found by the record's
+ * uuid that is newer, or as new and the service's copy, whatever else the
+ * record holds, so their
+ * stamps are read for the whole page in a few queries instead of one round
+ * trip each (on a browser phone every query is a trip to the database worker).
+ */
+const BY_UUID_FIRST: ReadonlyMap<string, TableDecl> = new Map<string, TableDecl>([
+  [T.BABIES, S.babies],
+  [T.SLEEP_INTERRUPTIONS, S.sleepInterruptions],
+  [T.FEEDS, S.feedEntries],
+  [T.SLEEPS, S.sleepSessions],
+  [T.DIAPERS, S.diaperEntries],
+  [T.NOTES, S.noteEntries],
+  [T.CRIES, S.cryEntries],
+  [T.MEDICINES, S.medicineEntries],
+  [T.DIETS, S.dietEntries],
+  [T.SYMPTOMS, S.symptomEntries],
+  [T.MILESTONES, S.milestoneEntries],
+  [T.GROWTH, S.growthEntries],
+  [T.GAP_DISMISSALS, S.gapDismissals],
+]);
+
+/**
+ * A tag link is kept when its entry and its tag are here and the link holding
+ * its uuid is as new: the apply finds those three first, and prefers the link
+ * holding the uuid over one on the same key.
+ */
+const LINKS: ReadonlyMap<string, { entries: TableDecl; field: string }> = new Map(
+  EVENT_KIND_LIST.map((k) => [k.linkType, { entries: S.EVENT_TABLES[k.kind].table, field: k.linkField }]),
+);
+
+/** Uuids per query: one statement text per table, the unused places bound to null. */
+const CHUNK = 100;
+
+interface LocalStamp {
+  updatedAt: number;
+  /** The row is at the stamp the service holds it at. */
+  serviceCopy: boolean;
+}
+
+function localStampsSync(tx: SyncDb, t: TableDecl, uuids: readonly string[]): Map<string, LocalStamp> {
+  const sql =
+    `SELECT t.uuid AS uuid, t.updated_at AS updatedAt, ${isServiceCopySql(t.sql, 't.uuid', 't.updated_at')} AS copy ` +
+    `FROM ${t.sql} t WHERE t.uuid IN (${new Array(CHUNK).fill('?').join(', ')})`;
+  const out = new Map<string, LocalStamp>();
+  for (let i = 0; i < uuids.length; i += CHUNK) {
+    const params: (string | null)[] = uuids.slice(i, i + CHUNK);
+    while (params.length < CHUNK) params.push(null);
+    for (const row of tx.getAllSync<{ uuid: string; updatedAt: number; copy: number }>(sql, params)) {
+      out.set(row.uuid, { updatedAt: row.updatedAt, serviceCopy: Number(row.copy) === 1 });
+    }
+  }
+  return out;
+}
+
+/**
+ * Splits off the records the apply would keep as they are because the local
+ * row is as new: `settled` counts them, `rest` holds the others in their
+ * order. Only records before the first delete record are looked at, since
+ * only a delete (and what it cascades to) takes such a row away, and a
+ * written row only grows newer, so the answer read before the page holds at
+ * each record's turn.
+ */
+export function settleByLocalStampsSync(
+  tx: SyncDb,
+  records: readonly unknown[],
+): { settled: number; rest: unknown[] } {
+  type Candidate = {
+    index: number;
+    table: TableDecl;
+    id: string;
+    updatedAt: number;
+    entry?: [TableDecl, string];
+    tag?: string;
+  };
+  const candidates: Candidate[] = [];
+  // A tag record may merge tags, and a merge takes links with it.
+  let linksToo = true;
+  for (let index = 0; index < records.length; index++) {
+    const r = contractRecord(records[index]);
+    if (r === null) continue;
+    if (isDeleteRecord(r)) break;
+    const type = r.type as string;
+    const id = r.id as string;
+    const updatedAt = r.updatedAt as number;
+    if (type === T.TAGS) linksToo = false;
+    const table = BY_UUID_FIRST.get(type);
+    if (table) {
+      candidates.push({ index, table, id, updatedAt });
+      continue;
+    }
+    const link = linksToo ? LINKS.get(type) : undefined;
+    if (link === undefined) continue;
+    const entryUuid = ref(r, link.field);
+    const tagUuid = ref(r, 'tagId');
+    if (entryUuid === null || tagUuid === null) continue;
+    candidates.push({
+      index,
+      table: S.entryTags,
+      id,
+      updatedAt,
+      entry: [link.entries, entryUuid],
+      tag: tagUuid,
+    });
+  }
+  if (candidates.length === 0) return { settled: 0, rest: [...records] };
+  const wanted = new Map<TableDecl, Set<string>>();
+  const want = (t: TableDecl, uuid: string) => {
+    const set = wanted.get(t);
+    if (set) set.add(uuid);
+    else wanted.set(t, new Set([uuid]));
+  };
+  for (const c of candidates) {
+    want(c.table, c.id);
+    if (c.entry) want(c.entry[0], c.entry[1]);
+    if (c.tag !== undefined) want(S.tags, c.tag);
+  }
+  const stamps = new Map<TableDecl, Map<string, LocalStamp>>();
+  for (const [t, uuids] of wanted) stamps.set(t, localStampsSync(tx, t, [...uuids]));
+  const here = (t: TableDecl, uuid: string) => stamps.get(t)?.has(uuid) === true;
+  const done = new Set<number>();
+  for (const c of candidates) {
+    if (c.entry && !here(c.entry[0], c.entry[1])) continue;
+    if (c.tag !== undefined && !here(S.tags, c.tag)) continue;
+    const local = stamps.get(c.table)?.get(c.id);
+    if (local === undefined) continue;
+    // A link's local row wins ties; any other row only where it is the service's copy already.
+    const kept =
+      local.updatedAt > c.updatedAt ||
+      (local.updatedAt === c.updatedAt && (c.entry !== undefined || local.serviceCopy));
+    if (kept) done.add(c.index);
+  }
+  return { settled: done.size, rest: records.filter((_, i) => !done.has(i)) };
+}
