@@ -106,10 +106,10 @@ describe('the Calendar in the browser', () => {
       expect(await weekdayRow(page)).toEqual(['S', 'M', 'T', 'W', 'T', 'F', 'S']);
 
       const third = cell(page, epochDay(3));
-      await third.getByText('2h').waitFor();
+      await third.getByText('2h', { exact: true }).waitFor();
       expect(await third.getByLabel('2 feeds').count()).toBe(1);
       expect(await third.getByLabel('1 diapers').count()).toBe(1);
-      await cell(page, epochDay(10)).getByText('4h').waitFor();
+      await cell(page, epochDay(10)).getByText('4h', { exact: true }).waitFor();
       expect(await cell(page, epochDay(20)).getAttribute('aria-current')).toBe('date');
       expect(await cell(page, epochDay(21)).getAttribute('aria-disabled')).toBe('true');
       for (const label of ['sleep', 'feeds', 'diapers']) expect(await page.getByText(label, { exact: true }).count()).toBe(1);
@@ -144,10 +144,10 @@ describe('the Calendar in the browser', () => {
         await openCalendar(page);
         expect(await heading(page).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(242, 242, 243)');
         const third = cell(page, epochDay(3));
-        await third.getByText('2h').waitFor();
+        await third.getByText('2h', { exact: true }).waitFor();
         // surfaceVariant of the dark palette, #2A2A30, at half strength on a day with data.
         expect(await third.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(42, 42, 48, 0.5)');
-        expect(await third.getByText('2h').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(176, 176, 184)');
+        expect(await third.getByText('2h', { exact: true }).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(176, 176, 184)');
       },
       { colorScheme: 'dark' },
     );

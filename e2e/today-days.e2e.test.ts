@@ -26,7 +26,7 @@ async function setClock(page: Page, at: number): Promise<void> {
 /** "+" → Feed → Bottle → Save, back on Today; resolves to the feeds of the two days around `around`. */
 async function quickLogFeed(page: Page, around: number): Promise<Event[]> {
   await page.getByRole('button', { name: 'Log an entry' }).click();
-  await page.getByTestId('quick-actions').getByRole('button', { name: 'Feed', exact: true }).click();
+  await page.getByTestId('quick-actions').getByRole('button', { name: /^Feed\b/ }).click();
   await page.getByRole('heading', { name: 'New feed' }).waitFor();
   await page.getByRole('radio', { name: 'Bottle' }).click();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
