@@ -1,13 +1,26 @@
 import React, { useState } from 'react';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { babyRecord } from '../data/repository.fixtures';
+import type { Tag } from '../domain/records';
 import { AppServicesContext, type ScreenServices } from '../state/services';
 import { LoggedOutPanel } from './account/LoggedOutPanel';
-import { ChildRadioList } from './account/clinics/ChildPicker';
+import { ChildPicker, ChildRadioList, toggleChild } from './account/clinics/ChildPicker';
+import { TagChip } from './editor/tags/TagChip';
 import { ChoiceGroup } from './settings/rows';
 import { ColorSwatches } from './tags/ColorSwatches';
+import { DayTagSheet } from './today/day-tags/DayTagSheet';
 
 const babies = ['Ada', 'Bo', 'Cy'].map((name, i) => babyRecord({ id: i + 1, name }));
+const tags: Tag[] = ['Sick', 'Travel', 'Teething'].map((name, i) => ({
+  id: i + 1,
+  name,
+  colorArgb: 0xff2e7d32 | 0,
+  category: 'OTHER',
+  isPreset: false,
+  archived: false,
+  scope: 'DAY',
+  sleepGroup: 'GENERAL',
+}));
 const PALETTE = [0xffff0000 | 0, 0xff00ff00 | 0, 0xff0000ff | 0];
 
 function SettingsChoice() {
@@ -33,6 +46,22 @@ function AccountMode() {
       <LoggedOutPanel onSignedIn={async () => {}} onSignedInWithError={() => {}} />
     </AppServicesContext.Provider>
   );
+}
+
+function TagChips() {
+  const [chosen, setChosen] = useState<number[]>([]);
+  return (
+    <>
+      {tags.map((t) => (
+        <TagChip key={t.id} tag={t} selected={chosen.includes(t.id)} onPress={() => setChosen((c) => toggleChild(c, t.id))} />
+      ))}
+    </>
+  );
+}
+
+function Children() {
+  const [chosen, setChosen] = useState<number[]>([]);
+  return <ChildPicker babies={babies} chosen={chosen} onToggle={(id) => setChosen((c) => toggleChild(c, id))} />;
 }
 
 const checked = (el: HTMLElement) => el.getAttribute('aria-checked') === 'true';
@@ -67,4 +96,18 @@ describe('choice groups from the keyboard', () => {
     expect(tabStops()).toEqual([names[1]]);
   });
 
+  it.each([
+    ['the day-tag sheet', () => <DayTagSheet visible dayTags={[]} allTags={tags} onDismiss={() => {}} onSave={() => {}} />, 'Travel'],
+    ['the tag chips', TagChips, 'Travel'],
+    ['the child picker', Children, 'Bo'],
+  ] as const)('Space toggles a check box of %s, and each keeps its own Tab stop', (_, Group, name) => {
+    render(<Group />);
+    const box = () => screen.getByRole('checkbox', { name });
+    fireEvent.keyDown(box(), { key: ' ' });
+    expect(checked(box())).toBe(true);
+    expect(screen.getAllByRole('checkbox').filter(checked)).toEqual([box()]);
+    fireEvent.keyDown(box(), { key: ' ' });
+    expect(checked(box())).toBe(false);
+    expect(screen.getAllByRole('checkbox').every((b) => b.getAttribute('tabindex') === '0')).toBe(true);
+  });
 });

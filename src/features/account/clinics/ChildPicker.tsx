@@ -19,7 +19,15 @@ export function ChildPicker({ babies, chosen, onToggle }: { babies: readonly Bab
       {babies.map((b) => {
         const on = chosen.includes(b.id);
         return (
-          <Pressable key={b.id} role="checkbox" aria-checked={on} aria-label={b.name} onPress={() => onToggle(b.id)} style={styles.row}>
+          <Pressable
+            key={b.id}
+            role="checkbox"
+            aria-checked={on}
+            {...choiceKeyProps({ kind: 'checkbox' })}
+            aria-label={b.name}
+            onPress={() => onToggle(b.id)}
+            style={styles.row}
+          >
             <View style={[styles.box, on && styles.boxOn]} />
             <Text style={styles.name} numberOfLines={1}>
               {b.name}
