@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AttachResult } from '../../family/family-engine';
 import { useFamilyEngine, useSyncEngine } from '../../state/services';
 import { Button } from '../../ui/controls/Button';
+import { choiceKeyProps } from '../../ui/controls/choice-keys';
 import { Dialog } from '../../ui/dialog/Dialog';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
@@ -128,6 +129,7 @@ export function LoggedOutPanel({ onSignedIn, onSignedInWithError }: LoggedOutPan
               key={value}
               role="radio"
               aria-checked={on}
+              {...choiceKeyProps({ kind: 'radio', tabStop: on })}
               aria-label={label}
               onPress={() => setMode(value)}
               style={[styles.mode, on && styles.modeOn]}

@@ -3,6 +3,7 @@
 
 import React, { useMemo, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type View as ViewType } from 'react-native';
+import { choiceKeyProps, isRadioTabStop } from '../../ui/controls/choice-keys';
 import { useFocusableDisabled } from '../../ui/controls/use-focusable-disabled';
 import { Dialog } from '../../ui/dialog/Dialog';
 import { useDialogControl } from '../../ui/dialog/use-dialog-control';
@@ -199,17 +200,19 @@ export function ChoiceGroup<T>({
   onSelect,
 }: ChoiceGroupProps<T>) {
   const styles = useStyles();
+  const chosenIndex = options.findIndex((o) => o.value === selected);
   return (
     <View style={styles.block}>
       {label ? <RowTitle title={label} info={info} /> : null}
       <View role="radiogroup" aria-label={label ?? accessibilityLabel} style={styles.chips}>
-        {options.map((o) => {
+        {options.map((o, i) => {
           const on = o.value === selected;
           return (
             <Pressable
               key={String(o.value)}
               role="radio"
               aria-checked={on}
+              {...choiceKeyProps({ kind: 'radio', tabStop: isRadioTabStop(i, chosenIndex) })}
               aria-label={o.label}
               onPress={() => onSelect(o.value)}
               style={[styles.chip, on && styles.chipOn]}

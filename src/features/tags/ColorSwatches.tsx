@@ -1,5 +1,6 @@
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { choiceKeyProps, isRadioTabStop } from '../../ui/controls/choice-keys';
 import { argbToHex } from '../../ui/format';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
@@ -18,9 +19,10 @@ export interface ColorSwatchesProps {
 export function ColorSwatches({ label, palette, value, onChange }: ColorSwatchesProps) {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
+  const chosenIndex = palette.indexOf(value);
   return (
     <View role="radiogroup" aria-label={label} style={styles.group}>
-      {palette.map((argb) => {
+      {palette.map((argb, i) => {
         const hex = argbToHex(argb);
         const on = argb === value;
         return (
@@ -28,6 +30,7 @@ export function ColorSwatches({ label, palette, value, onChange }: ColorSwatches
             key={argb}
             role="radio"
             aria-checked={on}
+            {...choiceKeyProps({ kind: 'radio', tabStop: isRadioTabStop(i, chosenIndex) })}
             aria-label={hex}
             onPress={() => onChange(argb)}
             style={[styles.ring, on && styles.ringOn]}

@@ -1,6 +1,7 @@
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Baby } from '../../../domain';
+import { choiceKeyProps, isRadioTabStop } from '../../../ui/controls/choice-keys';
 import type { AppTheme } from '../../../ui/theme';
 import { useAppTheme } from '../../../ui/theme-context';
 
@@ -18,7 +19,15 @@ export function ChildPicker({ babies, chosen, onToggle }: { babies: readonly Bab
       {babies.map((b) => {
         const on = chosen.includes(b.id);
         return (
-          <Pressable key={b.id} role="checkbox" aria-checked={on} aria-label={b.name} onPress={() => onToggle(b.id)} style={styles.row}>
+          <Pressable
+            key={b.id}
+            role="checkbox"
+            aria-checked={on}
+            {...choiceKeyProps({ kind: 'checkbox' })}
+            aria-label={b.name}
+            onPress={() => onToggle(b.id)}
+            style={styles.row}
+          >
             <View style={[styles.box, on && styles.boxOn]} />
             <Text style={styles.name} numberOfLines={1}>
               {b.name}
@@ -34,12 +43,21 @@ export function ChildPicker({ babies, chosen, onToggle }: { babies: readonly Bab
 export function ChildRadioList({ babies, picked, onPick }: { babies: readonly Baby[]; picked: number | null; onPick: (id: number) => void }) {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
+  const pickedIndex = babies.findIndex((b) => b.id === picked);
   return (
     <View role="radiogroup" style={styles.list}>
-      {babies.map((b) => {
+      {babies.map((b, i) => {
         const on = picked === b.id;
         return (
-          <Pressable key={b.id} role="radio" aria-checked={on} aria-label={b.name} onPress={() => onPick(b.id)} style={styles.row}>
+          <Pressable
+            key={b.id}
+            role="radio"
+            aria-checked={on}
+            {...choiceKeyProps({ kind: 'radio', tabStop: isRadioTabStop(i, pickedIndex) })}
+            aria-label={b.name}
+            onPress={() => onPick(b.id)}
+            style={styles.row}
+          >
             <View style={[styles.radio, on && styles.radioOn]} />
             <Text style={styles.name} numberOfLines={1}>
               {b.name}

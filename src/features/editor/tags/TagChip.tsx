@@ -1,6 +1,7 @@
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Tag } from '../../../domain';
+import { choiceKeyProps } from '../../../ui/controls/choice-keys';
 import { chipShape } from '../../../ui/controls/ChipRow';
 import { argbToHex } from '../../../ui/format';
 import { MaterialIcon } from '../../../ui/icons/MaterialIcon';
@@ -23,6 +24,7 @@ export function TagChip({ tag, selected, onPress }: TagChipProps) {
     <Pressable
       role="checkbox"
       aria-checked={selected}
+      {...choiceKeyProps({ kind: 'checkbox' })}
       aria-label={tag.name}
       onPress={onPress}
       style={[styles.chip, selected && styles.chipOn]}

@@ -2,6 +2,7 @@ import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Tag } from '../../../domain/records';
 import { tagCategoryLabel } from '../../../domain/tag-rules';
+import { choiceKeyProps } from '../../../ui/controls/choice-keys';
 import type { DialogControl } from '../../../ui/dialog/use-dialog-control';
 import { argbToHex } from '../../../ui/format';
 import { Sheet } from '../../../ui/sheet/Sheet';
@@ -67,6 +68,7 @@ export function DayTagSheet({ visible, dayTags, allTags, onDismiss, onSave }: Da
                     key={tag.id}
                     role="checkbox"
                     aria-checked={on}
+                    {...choiceKeyProps({ kind: 'checkbox' })}
                     aria-label={tag.name}
                     onPress={() => setChosen((c) => toggledTag(c, tag.id))}
                     style={[styles.chip, on && styles.chipOn]}
