@@ -51,8 +51,12 @@ export function isServiceCopySync(tx: SyncDb, tableSql: string, uuid: string, up
   );
 }
 
-/** Rows per statement when stamps are noted: one statement per page rather than per record. */
-const NOTE_CHUNK = 200;
+/**
+ * Rows per statement when stamps are noted: a push batch or a pulled page is one statement. A second
+ * statement in the same transaction copies every page it changes that the first had changed already
+ * to a statement journal, which on a browser phone spills to a file of its own past 64 KiB.
+ */
+const NOTE_CHUNK = 1000;
 
 /**
  * Notes that the service holds each of these rows at the record's stamp; delete records note nothing.
