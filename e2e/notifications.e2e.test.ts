@@ -141,15 +141,20 @@ describe('browser notifications', () => {
       // No answer given yet: the browser would ask.
       await context.clearPermissions();
       await waitForAppHooks(page);
-      // Stands in for the browser's prompt: it stays open until the test answers it.
+      // Stands in for the browser's prompt: it stays open until the test answers it. The app's own
+      // start-up may ask too, at a moment of its own, so every open prompt is answered at once.
       await page.evaluate(() => {
         const w = globalThis as unknown as { __prompts: number; __answerPrompt?: () => void };
         const original = Notification.requestPermission.bind(Notification);
+        const open: ((value: NotificationPermission) => void)[] = [];
         w.__prompts = 0;
+        w.__answerPrompt = () => {
+          for (const resolve of open.splice(0)) void original().then(resolve);
+        };
         Notification.requestPermission = () => {
           w.__prompts++;
           return new Promise((resolve) => {
-            w.__answerPrompt = () => void original().then(resolve);
+            open.push(resolve);
           });
         };
       });
@@ -165,7 +170,7 @@ describe('browser notifications', () => {
         const w = globalThis as unknown as Hooks & { __asked: Promise<unknown> };
         w.__asked = w.__lorivance.facilities.notifications.requestPermission();
       });
-      await page.waitForFunction(() => (globalThis as unknown as { __prompts: number }).__prompts === 1);
+      await page.waitForFunction(() => (globalThis as unknown as { __prompts: number }).__prompts >= 1);
       // The parent allows notifications.
       await context.grantPermissions(['notifications'], { origin: baseUrl });
       const answer = await page.evaluate(async () => {
@@ -176,10 +181,12 @@ describe('browser notifications', () => {
       expect(answer).toEqual({ authorizationStatus: 'authorized', exactAlarm: 'enabled' });
 
       // Once granted, asking again opens no prompt.
+      const prompts = () => page.evaluate(() => (globalThis as unknown as { __prompts: number }).__prompts);
+      const before = await prompts();
       await page.evaluate(() =>
         (globalThis as unknown as Hooks).__lorivance.facilities.notifications.requestPermission(),
       );
-      expect(await page.evaluate(() => (globalThis as unknown as { __prompts: number }).__prompts)).toBe(1);
+      expect(await prompts()).toBe(before);
     });
   });
 });
