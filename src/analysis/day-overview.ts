@@ -49,6 +49,8 @@ export interface DayOverview {
   dayMinutes?: number;
   /** Where midnight, 6a, noon, 6p and the closing midnight fall; left out, every 360 minutes. */
   ticks?: OverviewTick[];
+  /** The instant the day begins, when the day's span was given: minutes along the day are real minutes from it. */
+  dayStartMs?: number;
 }
 
 const TICK_HOURS = [0, 6, 12, 18] as const;
@@ -161,5 +163,11 @@ export function buildDayOverview(
     .sort((a, b) => a.marker.minute - b.marker.minute || a.index - b.index)
     .map(({ marker }) => marker);
 
-  return { segments: segments.filter((s) => s.endMinute > s.startMinute), markers, dayMinutes, ticks };
+  return {
+    segments: segments.filter((s) => s.endMinute > s.startMinute),
+    markers,
+    dayMinutes,
+    ticks,
+    ...(dayBounds ? { dayStartMs: dayBounds[0] } : {}),
+  };
 }

@@ -1,5 +1,9 @@
 import type { DayOverview } from '../../../analysis/day-overview';
-import { overviewSummary } from './overview-summary';
+import { buildDayOverview } from '../../../analysis/day-overview';
+import { local } from '../../../analysis/day-events.fixtures';
+import { localDayBoundsMs, localEpochDay } from '../../../analysis/local-day';
+import { setZone } from '../../../testing/tz';
+import { clockTimeOfMinute, overviewSummary } from './overview-summary';
 
 const hhmm = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
 
@@ -27,5 +31,28 @@ describe('overviewSummary', () => {
     ],
   ])('%s', (_, overview, now, expected) => {
     expect(overviewSummary(overview, now, hhmm)).toBe(expected);
+  });
+});
+
+describe('overviewSummary on the days the clocks change', () => {
+  afterEach(() => setZone('UTC'));
+
+  it.each<[string, [number, number, number]]>([
+    ['spring', [2024, 3, 10]],
+    ['autumn', [2024, 11, 3]],
+  ])('tells the times the clock shows on the %s change day (New York)', (_, [y, m, d]) => {
+    setZone('America/New_York');
+    const bounds = localDayBoundsMs(localEpochDay(local(y, m, d, 12)));
+    const minuteOf = (h: number) => (local(y, m, d, h) - bounds[0]) / 60_000;
+    const overview = buildDayOverview(
+      [{ eventType: 'SLEEP', startMinute: minuteOf(13), endMinute: minuteOf(14), sleepKind: 'NAP', isPredicted: false }],
+      [],
+      null,
+      bounds,
+    );
+    const at = clockTimeOfMinute;
+    expect(overviewSummary(overview, minuteOf(15))).toBe(
+      `Day overview: awake ${at(0)} to ${at(780)}, nap ${at(780)} to ${at(840)}, awake ${at(840)} to ${at(0)}; now ${at(900)}`,
+    );
   });
 });

@@ -13,10 +13,27 @@ export function clockTimeOfMinute(minute: number): string {
 }
 
 /**
+ * The clock time a minute along the day shows: minutes count real time from the day's start, so after a
+ * clock change the wall clock is an hour away from the minute read as a time of day.
+ */
+function dayClock(overview: DayOverview): (minute: number) => string {
+  const start = overview.dayStartMs;
+  if (start === undefined) return clockTimeOfMinute;
+  return (minute) => {
+    const at = new Date(start + Math.round(minute) * 60_000);
+    return clockTimeOfMinute(at.getHours() * 60 + at.getMinutes());
+  };
+}
+
+/**
  * What the band shows, in words, for a screen reader: the stretches of the day in order (those still to
  * come marked as expected), how many of each marked kind, and the time now on today.
  */
-export function overviewSummary(overview: DayOverview, nowMinute: number | null, clock: (minute: number) => string = clockTimeOfMinute): string {
+export function overviewSummary(
+  overview: DayOverview,
+  nowMinute: number | null,
+  clock: (minute: number) => string = dayClock(overview),
+): string {
   const stretches: { state: OverviewState; predicted: boolean; start: number; end: number }[] = [];
   for (const s of overview.segments) {
     if (s.endMinute <= s.startMinute) continue;
