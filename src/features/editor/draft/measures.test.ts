@@ -36,6 +36,23 @@ describe('typed numbers', () => {
   });
 });
 
+describe('typed numbers where the locale writes a decimal comma', () => {
+  it.each([
+    ['3,5', 3.5],
+    [' 12,25 ', 12.25],
+    [',5', 0.5],
+    ['3.5', 3.5],
+    ['120', 120],
+    ['1,234.5', null],
+    ['1.234,5', null],
+    ['3,5,1', null],
+    [',', null],
+  ])('%j', (text, value) => {
+    expect(optionalNumberValue(text, ',')).toBe(value);
+    expect(isNumberText(text, ',')).toBe(value !== null);
+  });
+});
+
 function growth(fields: Partial<EntryDraft>): EntryDraft {
   return { ...newEntryDraft('GROWTH', at(9)), ...fields };
 }

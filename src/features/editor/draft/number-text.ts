@@ -1,6 +1,18 @@
 // Numbers in a draft are the texts the parent typed; they are read only here. A text that does not read as
 // a number gives none, never an error: the validation reports it, and the save leaves the value out.
 
+import { localeDecimalMark } from '../../../ui/format';
+
+export type DecimalMark = '.' | ',';
+
+let deviceMark: DecimalMark | undefined;
+
+/** The decimal mark of the device's locale, read once (a phone's decimal keypad types this one). */
+function deviceDecimalMark(): DecimalMark {
+  deviceMark ??= localeDecimalMark();
+  return deviceMark;
+}
+
 export function isBlank(text: string): boolean {
   return text.trim() === '';
 }
@@ -21,13 +33,18 @@ export function wholeNumberValue(text: string): number | null {
 }
 
 /** Not blank, and the trimmed text as a whole is a finite decimal number. */
-export function isNumberText(text: string): boolean {
-  return optionalNumberValue(text) !== null;
+export function isNumberText(text: string, mark: DecimalMark = deviceDecimalMark()): boolean {
+  return optionalNumberValue(text, mark) !== null;
 }
 
-/** Null for a blank text or one that is not a finite decimal number; otherwise its value. */
-export function optionalNumberValue(text: string): number | null {
-  const trimmed = text.trim();
+/**
+ * Null for a blank text or one that is not a finite decimal number; otherwise its value. Where the locale
+ * writes a decimal comma, one comma is read as the point ("3,5" is 3.5); elsewhere a comma could as well
+ * separate thousands, so the text is no number.
+ */
+export function optionalNumberValue(text: string, mark: DecimalMark = deviceDecimalMark()): number | null {
+  let trimmed = text.trim();
+  if (mark === ',' && /^[^.,]*,[^.,]*$/.test(trimmed)) trimmed = trimmed.replace(',', '.');
   if (!DECIMAL_NUMBER.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : null;
