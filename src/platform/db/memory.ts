@@ -9,8 +9,7 @@ import {
   type SqlParams,
   type SyncDb,
 } from './index';
-import { withHeldTransactions } from './hold';
-import { createTransactionRunner } from './transaction';
+import { dbOverSync } from './over-sync';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -74,30 +73,8 @@ export function openMemoryDb(filename = ':memory:'): Db {
     },
   };
 
-  const withTransactionSync = createTransactionRunner(sync);
-  let closed = false;
-
-  return withHeldTransactions({
-    ...sync,
-    withTransactionSync,
-    async runAsync(sql, params) {
-      return sync.runSync(sql, params);
-    },
-    async getAllAsync<T = Row>(sql: string, params?: SqlParams) {
-      return sync.getAllSync<T>(sql, params);
-    },
-    async getFirstAsync<T = Row>(sql: string, params?: SqlParams) {
-      return sync.getFirstSync<T>(sql, params);
-    },
-    async execAsync(sql) {
-      sync.execSync(sql);
-    },
-    async close() {
-      if (!closed) {
-        closed = true;
-        cache.clear();
-        raw.close();
-      }
-    },
+  return dbOverSync(sync, () => {
+    cache.clear();
+    raw.close();
   });
 }

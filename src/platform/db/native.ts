@@ -9,8 +9,7 @@ import {
   type SqlParams,
   type SyncDb,
 } from './index';
-import { withHeldTransactions } from './hold';
-import { createTransactionRunner } from './transaction';
+import { dbOverSync } from './over-sync';
 
 export const DATABASE_NAME = 'lorivance.db';
 /** How long a statement waits for another connection's write to end. */
@@ -65,26 +64,5 @@ export function openNativeDb(
     },
   };
 
-  let closed = false;
-  return withHeldTransactions({
-    ...sync,
-    withTransactionSync: createTransactionRunner(sync),
-    async runAsync(sql, params) {
-      return sync.runSync(sql, params);
-    },
-    async getAllAsync<T = Row>(sql: string, params?: SqlParams) {
-      return sync.getAllSync<T>(sql, params);
-    },
-    async getFirstAsync<T = Row>(sql: string, params?: SqlParams) {
-      return sync.getFirstSync<T>(sql, params);
-    },
-    async execAsync(sql) {
-      sync.execSync(sql);
-    },
-    async close() {
-      if (closed) return;
-      closed = true;
-      raw.closeSync();
-    },
-  });
+  return dbOverSync(sync, () => raw.closeSync());
 }
