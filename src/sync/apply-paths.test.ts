@@ -51,22 +51,33 @@ describe('a segment tag found by its key under another uuid', () => {
     applyAll(FULL);
   });
 
+  // One row under the lesser uuid, with the newer mode (of equal stamps the lesser uuid's); a mode
+  // that moves onto the other uuid is stamped anew to be sent, and the greater uuid is retired.
   it.each([
-    ['older', -1, 'REMOVED', u(22)],
-    ['as new', 0, 'REMOVED', u(22)],
-    ['newer', 1, 'ADDED', u(60)],
-  ])('a record of the same stretch and tag that is %s leaves one row', (_n, delta, mode, uuid) => {
-    const record = rec(u(60), 'sleep_segment_tags', {
-      sleepId: SLEEP,
-      afterInterruptionId: WAKING,
-      tagId: TAG,
-      mode: 'ADDED',
-    });
-    expect(applyAll([{ ...record, updatedAt: STAMP + delta }]).applied).toBe(1);
-    expect(
-      rows(`SELECT uuid, mode, updated_at FROM sleep_segment_tags WHERE after_interruption_id <> 0`),
-    ).toEqual([{ uuid, mode, updated_at: delta > 0 ? STAMP + 1 : STAMP }]);
-  });
+    ['older', u(60), -1, 'REMOVED', u(22), STAMP],
+    ['as new', u(60), 0, 'REMOVED', u(22), STAMP],
+    ['newer', u(60), 1, 'ADDED', u(22), STAMP + 2],
+    ['older', u(10), -1, 'REMOVED', u(10), STAMP + 1],
+    ['as new', u(10), 0, 'ADDED', u(10), STAMP],
+    ['newer', u(10), 1, 'ADDED', u(10), STAMP + 1],
+  ])(
+    'a record of the same stretch and tag that is %s, under %s, leaves one row',
+    (_n, recordUuid, delta, mode, uuid, stamp) => {
+      const record = rec(recordUuid, 'sleep_segment_tags', {
+        sleepId: SLEEP,
+        afterInterruptionId: WAKING,
+        tagId: TAG,
+        mode: 'ADDED',
+      });
+      expect(applyAll([{ ...record, updatedAt: STAMP + delta }]).applied).toBe(1);
+      expect(
+        rows(`SELECT uuid, mode, updated_at FROM sleep_segment_tags WHERE after_interruption_id <> 0`),
+      ).toEqual([{ uuid, mode, updated_at: stamp }]);
+      expect(rows(`SELECT entity_type, uuid FROM sync_tombstones`)).toEqual([
+        { entity_type: 'sleep_segment_tags', uuid: uuid === u(22) ? recordUuid : u(22) },
+      ]);
+    },
+  );
 });
 
 describe('a uuid that moves to another parent', () => {

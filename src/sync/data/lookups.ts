@@ -15,6 +15,7 @@ import {
   getInterruptionUuidById,
   getSleepUuidById,
   getTagUuidById,
+  getTagUuidByIdSync,
 } from '../../data/repository-bookkeeping';
 import { getEntryUuid } from '../../data/repository-kinds';
 import { entryTable, firstRowSync, selectList } from './tables';
@@ -30,6 +31,7 @@ function idByUuidSync(db: SyncDb, tableSql: string, uuid: string): number | null
 
 export const babyUuidById = getBabyUuidById;
 export const tagUuidById = getTagUuidById;
+export const tagUuidByIdSync = getTagUuidByIdSync;
 export const sleepUuidById = getSleepUuidById;
 export const interruptionUuidById = getInterruptionUuidById;
 
@@ -132,6 +134,10 @@ export function dayTagByKeySync(
     epochDay,
     tagId,
   ]);
+}
+
+export function tagByIdSync(tx: SyncDb, id: number): TagEntity | null {
+  return firstRowSync(tx, S.tags, 'id = ?', [id]);
 }
 
 /** The first tag whose name matches ignoring ASCII case (SQLite's NOCASE); scans the table. */

@@ -2,7 +2,7 @@ import type { SqlValue, SyncDb } from '../../platform/db';
 import * as S from '../../data/schema';
 import type { EntityOf, TableDecl } from '../../data/schema';
 import { removeBabyWithRowsSync } from '../../data/baby-removal';
-import { addTombstoneSync } from '../../data/repository-bookkeeping';
+import { addTombstoneSync, type TombstoneWrite } from '../../data/repository-bookkeeping';
 import { cachedUpsert } from './write-support';
 
 export { removeEntryDependentsSync } from '../../data/baby-removal';
@@ -124,8 +124,14 @@ export function releaseLinkUuidSync(
  * baby's settings written on two phones): the service would otherwise keep the
  * loser live beside the winner, which no phone holds.
  */
-export function retireLosingUuidSync(tx: SyncDb, entityType: string, uuid: string, deletedAt: number): void {
-  addTombstoneSync(tx, { entityType, uuid, deletedAt });
+export function retireLosingUuidSync(
+  tx: SyncDb,
+  entityType: string,
+  uuid: string,
+  deletedAt: number,
+  key: Omit<TombstoneWrite, 'entityType' | 'uuid' | 'deletedAt'> = {},
+): void {
+  addTombstoneSync(tx, { ...key, entityType, uuid, deletedAt });
 }
 
 /** The same for a baby's settings row, keyed by its baby. */
