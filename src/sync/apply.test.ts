@@ -494,6 +494,18 @@ describe('deletes', () => {
     },
   );
 
+  it.each([
+    ['feed_tags', { feedId: 'feed-1' }, 'entry_tags'],
+    ['day_tags', { babyId: BABY, epochDay: 3 }, 'day_tags'],
+    ['sleep_segment_tags', { sleepId: SLEEP, afterInterruptionId: WAKING }, 'sleep_segment_tags'],
+  ])('of %s naming the lesser uuid leave a row on their key that is newer than them', (type, key, table) => {
+    insertRow(db, S.feedEntries, { startedAt: 1, feedType: 'BOTTLE', babyId, uuid: 'feed-1', updatedAt: 1 });
+    run({ id: 'z-set-again', type, updatedAt: 9, tagId: TAG, mode: 'ADDED', ...key });
+    run({ id: 'a-deleted', type, updatedAt: 5, deletedAt: 5, tagId: TAG, ...key });
+    expect(allRows(db, table).map((r) => r.uuid)).toEqual(['z-set-again']);
+    expect(count('sync_tombstones')).toBe(0);
+  });
+
   it('of bedtime settings change nothing', () => {
     insertRow(db, S.babySettings, { ...settingsRow(babyId), uuid: 'bs', updatedAt: 1 });
     expect(run({ id: 'bs', type: 'bedtime_settings', updatedAt: 5, deletedAt: 5 })).toBe(true);

@@ -603,9 +603,9 @@ type DeleteHandler = (tx: SyncDb, r: SyncRecord, id: string) => void;
  * After a delete of a day tag, link or segment tag took the row holding its
  * uuid: the row on the same key under another uuid goes too, unless it holds
  * the key's winning uuid (the delete is then the retirement of a loser, or was
- * made where the winner was never seen: the winner, a set of its own, stays).
- * A row that goes so leaves a delete of its own uuid, so the service ends
- * holding neither.
+ * made where the winner was never seen: the winner, a set of its own, stays),
+ * or it is newer than the delete. A row that goes so leaves a delete of its
+ * own uuid, so the service ends holding neither.
  */
 function deleteOnKey(
   tx: SyncDb,
@@ -617,6 +617,8 @@ function deleteOnKey(
   remove: () => void,
 ): void {
   if (onKey === null || onKey.uuid === id || keyWinner(onKey.uuid, id) === onKey.uuid) return;
+  // A row set here after the delete, as this phone's stamps tell, is a set of its own.
+  if (onKey.updatedAt > deletedAt) return;
   remove();
   retireLosingUuidSync(tx, type, onKey.uuid, resendStampSync(tx, Math.max(deletedAt, onKey.updatedAt)), key);
 }
