@@ -232,13 +232,29 @@ describe('records a pull must get past', () => {
     ]);
   });
 
-  it('a tag renamed elsewhere onto the exact name of another tag here leaves both as they are', () => {
-    applyAll([byType('tags'), others[3]]);
-    const before = rows('SELECT * FROM tags ORDER BY id');
+  // The phones that held one of the two fold the other into it; this one makes them one too.
+  it('a tag renamed elsewhere onto the exact name of another tag here becomes one tag with it', () => {
+    const day = (id: string, epochDay: number, tagId: string) =>
+      rec(id, 'day_tags', { babyId: BABY, epochDay, tagId });
+    applyAll([byType('babies'), byType('tags'), others[3]]);
+    applyAll([day(u(90), 1, TAG), day(u(91), 1, TAG_B), day(u(92), 2, TAG_B)]);
     const rename = { ...byType('tags'), name: 'White noise', updatedAt: STAMP + 1 };
     const later = rec(u(81), 'diapers', { babyId: BABY, occurredAt: T, kind: 'WET' });
-    expect(applyAll([byType('babies'), rename, later])).toEqual({ applied: 3, deferred: [] });
-    expect(rows('SELECT * FROM tags ORDER BY id')).toEqual(before);
+    expect(applyAll([rename, later])).toEqual({ applied: 2, deferred: [] });
+    const [winner, loser] = [TAG, TAG_B].sort();
+    expect(rows('SELECT uuid, name FROM tags')).toEqual([{ uuid: winner, name: 'White noise' }]);
+    expect(rows('SELECT uuid, retire_pending FROM tag_uuid_aliases')).toEqual([
+      { uuid: loser, retire_pending: 1 },
+    ]);
+    // What named either tag names the one now; of two on one day the lesser uuid stays.
+    const tagId = idOf('tags', winner);
+    expect(rows('SELECT uuid, epoch_day, tag_id FROM day_tags ORDER BY epoch_day')).toEqual([
+      { uuid: u(90), epoch_day: 1, tag_id: tagId },
+      { uuid: u(92), epoch_day: 2, tag_id: tagId },
+    ]);
+    expect(rows('SELECT entity_type, uuid, tag_uuid FROM sync_tombstones')).toEqual([
+      { entity_type: 'day_tags', uuid: u(91), tag_uuid: winner },
+    ]);
     expect(rows('SELECT uuid FROM diaper_entries')).toEqual([{ uuid: u(81) }]);
   });
 

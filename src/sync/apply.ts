@@ -51,6 +51,7 @@ import {
   notePresetTagDeleteSync,
   entryAndTagIdsSync,
   entryIdByUuidSync,
+  entryUuidByIdSync,
   entryTagByKeySync,
   entryTagByUuidOrKeySync,
   interruptionIdByUuidSync,
@@ -423,12 +424,112 @@ const applyTag: Handler = (tx, r, id, updatedAt) => {
   }
   if (byUuid.updatedAt >= updatedAt) return true;
   const name = text(r, 'name') ?? byUuid.name;
-  // A rename onto the exact name of another tag here is not taken; the tag stays as it is.
   const clash = tagByExactNameSync(tx, name);
-  if (clash && clash.id !== byUuid.id) return true;
+  if (clash && clash.id !== byUuid.id) {
+    mergeRenamedTag(tx, r, name, updatedAt, byUuid, clash);
+    return true;
+  }
   upsertTagSync(tx, { id: byUuid.id, ...tagValues(r, name, byUuid, false), uuid: id, updatedAt });
   return true;
 };
+
+/**
+ * A tag renamed elsewhere onto the exact name of another tag here: the phones
+ * that held only one of the two fold the other into it when they meet it, so
+ * this phone makes the two one as well, under the uuid `winningTagUuid` picks.
+ * The other tag's links, day tags and segment tags move over and go out again
+ * (of two on one key the lesser uuid stays, as `keyWinner` has it), its uuid
+ * is remembered for the records that name it, and is retired on the service
+ * once they went out.
+ */
+function mergeRenamedTag(
+  tx: SyncDb,
+  r: SyncRecord,
+  name: string,
+  updatedAt: number,
+  renamed: TagEntity,
+  clash: TagEntity,
+) {
+  const clashWins = winningTagUuid(clash, renamed.uuid) === clash.uuid;
+  const [keep, gone] = clashWins ? [clash, renamed] : [renamed, clash];
+  const resend = resendStampSync(tx, Math.max(clash.updatedAt, updatedAt));
+  const keepUuid = keep.uuid;
+  moveTagUsesSync(tx, gone.id, keep.id, keepUuid, resendStampSync(tx, 0));
+  tx.runSync('UPDATE tag_uuid_aliases SET tag_id = ? WHERE tag_id = ?', [keep.id, gone.id]);
+  deleteTagSync(tx, gone.uuid);
+  addTagAliasSync(tx, gone.uuid, keep.id, gone.updatedAt > 0);
+  const keepLocal = clashWins && clash.updatedAt >= updatedAt;
+  upsertTagSync(tx, {
+    id: keep.id,
+    ...tagValues(r, name, keep, keepLocal),
+    uuid: keepUuid,
+    updatedAt: resend,
+  });
+}
+
+const TAG_USE_TABLES = [
+  { table: 'entry_tags', key: ['entry_type', 'entry_id'] },
+  { table: 'day_tags', key: ['baby_id', 'epoch_day'] },
+  { table: 'sleep_segment_tags', key: ['session_id', 'after_interruption_id'] },
+] as const;
+
+/** Moves every use of one tag to another, stamped to go out again; a use already there merges. */
+function moveTagUsesSync(tx: SyncDb, fromId: number, toId: number, toUuid: string, stamp: number) {
+  for (const { table, key } of TAG_USE_TABLES) {
+    const same = key.map((c) => `w.${c} = g.${c}`).join(' AND ');
+    const pairs = tx.getAllSync<{ g: string; w: string }>(
+      `SELECT g.uuid AS g, w.uuid AS w FROM ${table} g JOIN ${table} w ON ${same} AND w.tag_id = ?
+        WHERE g.tag_id = ?`,
+      [toId, fromId],
+    );
+    for (const { g, w } of pairs) {
+      const loser = keyWinner(g, w) === g ? w : g;
+      tombstoneTagUseSync(tx, table, loser, toUuid, stamp);
+      tx.runSync(`DELETE FROM ${table} WHERE uuid = ?`, [loser]);
+    }
+    tx.runSync(`UPDATE ${table} SET tag_id = ?, updated_at = MAX(updated_at + 1, ?) WHERE tag_id = ?`, [
+      toId,
+      stamp,
+      fromId,
+    ]);
+  }
+}
+
+/** The delete of one link, day tag or segment tag, with the key its receivers find it by. */
+function tombstoneTagUseSync(tx: SyncDb, table: string, uuid: string, tagUuid: string, deletedAt: number) {
+  if (table === 'day_tags') {
+    const row = tx.getFirstSync<{ babyUuid: string | null; epochDay: number }>(
+      `SELECT b.uuid AS babyUuid, d.epoch_day AS epochDay FROM day_tags d LEFT JOIN babies b ON b.id = d.baby_id
+        WHERE d.uuid = ?`,
+      [uuid],
+    );
+    if (row) retireLosingUuidSync(tx, 'day_tags', uuid, deletedAt, { ...row, tagUuid });
+    return;
+  }
+  if (table === 'sleep_segment_tags') {
+    const row = tx.getFirstSync<{ entryUuid: string | null; after: number; afterUuid: string | null }>(
+      `SELECT s.uuid AS entryUuid, g.after_interruption_id AS after, i.uuid AS afterUuid
+         FROM sleep_segment_tags g LEFT JOIN sleep_sessions s ON s.id = g.session_id
+         LEFT JOIN sleep_interruptions i ON i.id = g.after_interruption_id WHERE g.uuid = ?`,
+      [uuid],
+    );
+    if (row)
+      retireLosingUuidSync(tx, 'sleep_segment_tags', uuid, deletedAt, {
+        entryUuid: row.entryUuid,
+        tagUuid,
+        afterInterruptionUuid: row.after === SLEEP_FIRST_SEGMENT ? null : (row.afterUuid ?? ''),
+      });
+    return;
+  }
+  const link = tx.getFirstSync<{ kind: string; entryId: number }>(
+    'SELECT entry_type AS kind, entry_id AS entryId FROM entry_tags WHERE uuid = ?',
+    [uuid],
+  );
+  const info = link && EVENT_KIND_LIST.find((k) => k.kind === link.kind);
+  if (!link || !info) return;
+  const entryUuid = entryUuidByIdSync(tx, link.kind, link.entryId);
+  retireLosingUuidSync(tx, info.linkType, uuid, deletedAt, { entryUuid, tagUuid });
+}
 
 const applyInterruption: Handler = (tx, r, id, updatedAt) => {
   const found = stampAndParentSync(tx, 'sleep_interruptions', id, 'sleep_sessions', ref(r, 'sleepId'));

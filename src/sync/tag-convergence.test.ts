@@ -288,3 +288,31 @@ describe('a phone whose copy of a tag lost to another', () => {
     for (const p of [a, b]) expect((await tagOf(p, 'Colic')).id).toBeGreaterThan(0);
   });
 });
+
+it('makes one tag of a tag renamed on one phone onto the name of a tag another phone made meanwhile', async () => {
+  const { familyId, phones } = await family(2);
+  const [a, b] = phones;
+  a.clock.advance(1_000);
+  await a.repo.saveTag(tagRecord({ name: 'Park day' }));
+  await a.engine.sync();
+  await b.engine.sync();
+  b.clock.advance(1_000);
+  await b.repo.saveTag(tagRecord({ name: 'Visitors' }));
+  const baby = await babyOf(b);
+  await b.repo.setDayTags(20_580, [(await tagOf(b, 'Visitors')).id]);
+  expect(baby).toBeGreaterThan(0);
+  a.clock.advance(2_000);
+  await a.repo.saveTag({ ...(await tagOf(a, 'Park day')), name: 'Visitors' });
+  await a.engine.sync();
+  const results = await quiet([a, b]);
+  expect(results.map((r) => r.dropped)).toEqual(results.map(() => 0));
+
+  const custom = live(familyId).filter((r) => r.type === 'tags' && r.isPreset !== true);
+  expect(custom.map((r) => r.name)).toEqual(['Visitors']);
+  for (const p of [a, b]) {
+    const mine = (await p.engine.exportAllRecords()).filter((r) => r.type === 'tags' && r.isPreset !== true);
+    expect(mine).toEqual(custom);
+    expect(await p.engine.pendingCount()).toBe(0);
+  }
+  expectLinksNameLiveTags(familyId);
+});

@@ -17,7 +17,7 @@ import {
   getTagUuidById,
   getTagUuidByIdSync,
 } from '../../data/repository-bookkeeping';
-import { getEntryUuid } from '../../data/repository-kinds';
+import { getEntryUuid, getEntryUuidSync } from '../../data/repository-kinds';
 import { entryTable, firstRowSync, selectList } from './tables';
 
 type UuidRow = { uuid: string };
@@ -34,6 +34,8 @@ export const tagUuidById = getTagUuidById;
 export const tagUuidByIdSync = getTagUuidByIdSync;
 export const sleepUuidById = getSleepUuidById;
 export const interruptionUuidById = getInterruptionUuidById;
+
+export const entryUuidByIdSync = getEntryUuidSync;
 
 export async function entryUuid(db: Db, kind: unknown, id: number): Promise<string | null> {
   return typeof kind === 'string' ? getEntryUuid(db, kind, id) : null;
