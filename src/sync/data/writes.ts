@@ -121,8 +121,9 @@ export function releaseLinkUuidSync(
 
 /**
  * Queues the delete of a uuid that lost to another for the same one row (a
- * baby's settings written on two phones): the service would otherwise keep the
- * loser live beside the winner, which no phone holds.
+ * baby's settings, a day tag, link or segment tag written on two phones): the
+ * service would otherwise keep the loser live beside the winner, which no
+ * phone holds. `key` carries the natural key a receiver finds such a row by.
  */
 export function retireLosingUuidSync(
   tx: SyncDb,
