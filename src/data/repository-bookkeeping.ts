@@ -65,6 +65,34 @@ export async function addTombstone(db: Db, t: TombstoneWrite): Promise<void> {
 }
 
 /**
+ * A row set again on a key whose earlier row this phone deleted and has not
+ * sent the delete of yet takes that row's uuid back, and the delete is dropped:
+ * set under a new uuid, it would meet the phone's own delete coming back from
+ * the service as a delete of another uuid of its key. Answers the uuid and the
+ * delete's stamp, which the row is stamped above; null when there is none.
+ */
+export function takeBackDeletedUuidSync(
+  tx: SyncDb,
+  key: Omit<TombstoneWrite, 'uuid' | 'deletedAt'>,
+): { uuid: string; deletedAt: number } | null {
+  const where = ['entity_type = ?'];
+  const params: (string | number | null)[] = [key.entityType];
+  for (const [field, col] of KEY_COLUMNS) {
+    const v = key[field];
+    if (v === undefined) continue;
+    where.push(`${col} IS ?`);
+    params.push(v);
+  }
+  const found = tx.getFirstSync<{ uuid: string; deletedAt: number }>(
+    `SELECT uuid, deleted_at AS deletedAt FROM sync_tombstones WHERE ${where.join(' AND ')} LIMIT 1`,
+    params,
+  );
+  if (found === null) return null;
+  tx.runSync('DELETE FROM sync_tombstones WHERE entity_type = ? AND uuid = ?', [key.entityType, found.uuid]);
+  return found;
+}
+
+/**
  * The change time of a local write: the clock's now, but above the stamp the
  * row carries (pulled or local) and above the push watermark. An edit made
  * after seeing a version therefore beats that version on every phone, whatever

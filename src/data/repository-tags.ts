@@ -22,6 +22,7 @@ import {
   notePresetTagDeleteSync,
   presetTagDeleteSync,
   RESTAMP,
+  takeBackDeletedUuidSync,
   writeStampSync,
 } from './repository-bookkeeping';
 import type { RepoContext } from './repository-context';
@@ -65,15 +66,30 @@ export async function setDayTags(
         r.tagId,
       ]);
     }
-    for (const tagId of wanted) {
-      if (storedIds.has(tagId)) continue;
+    const added = wanted.filter((tagId) => !storedIds.has(tagId));
+    const babyUuid = removed.length + added.length > 0 ? getBabyUuidByIdSync(tx, babyId) : null;
+    for (const tagId of added) {
+      const back =
+        babyUuid === null
+          ? null
+          : takeBackDeletedUuidSync(tx, {
+              entityType: 'day_tags',
+              babyUuid,
+              epochDay,
+              tagUuid: getTagUuidByIdSync(tx, tagId),
+            });
       tx.runSync(
         'INSERT INTO day_tags (epoch_day, tag_id, baby_id, uuid, updated_at) VALUES (?, ?, ?, ?, ?)',
-        [epochDay, tagId, babyId, ctx.newRecordUuid(), writeStampSync(tx, ctx.clock.now())],
+        [
+          epochDay,
+          tagId,
+          babyId,
+          back?.uuid ?? ctx.newRecordUuid(),
+          writeStampSync(tx, ctx.clock.now(), back?.deletedAt ?? null),
+        ],
       );
     }
-    const babyUuid = removed.length > 0 ? getBabyUuidByIdSync(tx, babyId) : null;
-    if (babyUuid !== null) {
+    if (babyUuid !== null && removed.length > 0) {
       const newest = Math.max(...removed.map((r) => r.updatedAt));
       const deletedAt = writeStampSync(tx, ctx.clock.now(), newest);
       for (const r of removed) {

@@ -198,7 +198,9 @@ describe('saveSleep', () => {
     ]);
   });
 
-  it('switching a segment tag mode replaces its row with a new uuid and a tombstone for the old one', async () => {
+  // A mode switch is a change of the one row of that stretch and tag: under a new uuid, the delete of
+  // the old one coming back from the service would meet it as another uuid of the same key.
+  it('switching a segment tag mode changes its row in place, under its uuid and stamped anew', async () => {
     const t = await setup();
     const fan = await t.tag('Fan');
     const id = await t.repo.saveSleep(
@@ -209,15 +211,17 @@ describe('saveSleep', () => {
         segmentTags: [{ afterInterruptionId: 0, tag: fan, mode: 'ADDED' }],
       }),
     );
-    const old = t.db.getFirstSync<{ uuid: string }>('SELECT uuid FROM sleep_segment_tags')!.uuid;
+    const old = t.db.getFirstSync<{ uuid: string; updatedAt: number }>(
+      'SELECT uuid, updated_at AS updatedAt FROM sleep_segment_tags',
+    )!;
     const s = await readSleep(t, id);
     await t.repo.saveSleep({ ...s, segmentTags: [{ afterInterruptionId: 0, tag: fan, mode: 'REMOVED' }] });
-    const now = t.db.getAllSync<{ uuid: string; mode: string }>('SELECT uuid, mode FROM sleep_segment_tags');
-    expect(now).toEqual([{ uuid: expect.any(String), mode: 'REMOVED' }]);
-    expect(now[0].uuid).not.toBe(old);
-    expect(tombstones(t)).toEqual([
-      expect.objectContaining({ entityType: 'sleep_segment_tags', uuid: old, afterInterruptionUuid: null }),
-    ]);
+    const now = t.db.getAllSync<{ uuid: string; mode: string; updatedAt: number }>(
+      'SELECT uuid, mode, updated_at AS updatedAt FROM sleep_segment_tags',
+    );
+    expect(now).toEqual([{ uuid: old.uuid, mode: 'REMOVED', updatedAt: expect.any(Number) }]);
+    expect(now[0].updatedAt).toBeGreaterThan(old.updatedAt);
+    expect(tombstones(t)).toEqual([]);
   });
 
   it('keeps a stored preceding-feed link when saved with precedingFeedId null', async () => {

@@ -42,6 +42,7 @@ import type { SyncDb } from '../platform/db';
 import {
   addTombstoneSync,
   deleteStampSync,
+  takeBackDeletedUuidSync,
   getTagUuidByIdSync,
   RESTAMP,
   tombstoneLinksSync,
@@ -160,12 +161,27 @@ function setLinksSync(
       link.tagId,
     ]);
   }
-  for (const tagId of wanted) {
-    if (storedIds.has(tagId)) continue;
+  const added = wanted.filter((tagId) => !storedIds.has(tagId));
+  const addedEntryUuid = added.length > 0 ? getEntryUuidSync(tx, kind, entryId) : null;
+  for (const tagId of added) {
+    const back =
+      addedEntryUuid === null
+        ? null
+        : takeBackDeletedUuidSync(tx, {
+            entityType: k.linkType,
+            entryUuid: addedEntryUuid,
+            tagUuid: getTagUuidByIdSync(tx, tagId),
+          });
     tx.runSync(
       `INSERT INTO entry_tags (entry_type, entry_id, tag_id, uuid, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (entry_type, entry_id, tag_id) DO NOTHING`,
-      [kind, entryId, tagId, ctx.newRecordUuid(), writeStampSync(tx, now(ctx))],
+      [
+        kind,
+        entryId,
+        tagId,
+        back?.uuid ?? ctx.newRecordUuid(),
+        writeStampSync(tx, now(ctx), back?.deletedAt ?? null),
+      ],
     );
   }
   const touchedAt = writeStampSync(tx, now(ctx));
@@ -405,8 +421,8 @@ export interface StoredSegmentTag {
 
 /**
  * Makes the sleep's segment tags exactly `wanted` and returns the stored rows it
- * removed. A row whose stretch, tag and mode are all wanted stays untouched; a
- * changed mode replaces the row (new uuid).
+ * removed. A row whose stretch and tag are wanted stays, under its uuid, with
+ * the mode wanted.
  */
 function setSegmentTagsSync(
   ctx: RepoContext,
@@ -430,8 +446,19 @@ function setSegmentTagsSync(
   const removed: StoredSegmentTag[] = [];
   for (const row of stored) {
     const key = `${row.afterInterruptionId}:${row.tagId}`;
-    if (byKey.get(key)?.mode === row.mode) unchanged.add(key);
-    else removed.push(row);
+    const want = byKey.get(key);
+    if (want === undefined) {
+      removed.push(row);
+      continue;
+    }
+    unchanged.add(key);
+    // Another mode on the same stretch and tag is the same row changed: it keeps its uuid.
+    if (want.mode !== row.mode)
+      tx.runSync(`UPDATE sleep_segment_tags SET mode = ?, ${RESTAMP} WHERE uuid = ?`, [
+        want.mode,
+        writeStampSync(tx, now(ctx)),
+        row.uuid,
+      ]);
   }
   for (const row of removed) {
     tx.runSync(

@@ -51,22 +51,33 @@ describe('a segment tag found by its key under another uuid', () => {
     applyAll(FULL);
   });
 
+  // One row under the lesser uuid, with the newer mode (of equal stamps the lesser uuid's); a mode
+  // that moves onto the other uuid is stamped anew to be sent, and the greater uuid is retired.
   it.each([
-    ['older', -1, 'REMOVED', u(22)],
-    ['as new', 0, 'REMOVED', u(22)],
-    ['newer', 1, 'ADDED', u(60)],
-  ])('a record of the same stretch and tag that is %s leaves one row', (_n, delta, mode, uuid) => {
-    const record = rec(u(60), 'sleep_segment_tags', {
-      sleepId: SLEEP,
-      afterInterruptionId: WAKING,
-      tagId: TAG,
-      mode: 'ADDED',
-    });
-    expect(applyAll([{ ...record, updatedAt: STAMP + delta }]).applied).toBe(1);
-    expect(
-      rows(`SELECT uuid, mode, updated_at FROM sleep_segment_tags WHERE after_interruption_id <> 0`),
-    ).toEqual([{ uuid, mode, updated_at: delta > 0 ? STAMP + 1 : STAMP }]);
-  });
+    ['older', u(60), -1, 'REMOVED', u(22), STAMP],
+    ['as new', u(60), 0, 'REMOVED', u(22), STAMP],
+    ['newer', u(60), 1, 'ADDED', u(22), STAMP + 2],
+    ['older', u(10), -1, 'REMOVED', u(10), STAMP + 1],
+    ['as new', u(10), 0, 'ADDED', u(10), STAMP],
+    ['newer', u(10), 1, 'ADDED', u(10), STAMP + 1],
+  ])(
+    'a record of the same stretch and tag that is %s, under %s, leaves one row',
+    (_n, recordUuid, delta, mode, uuid, stamp) => {
+      const record = rec(recordUuid, 'sleep_segment_tags', {
+        sleepId: SLEEP,
+        afterInterruptionId: WAKING,
+        tagId: TAG,
+        mode: 'ADDED',
+      });
+      expect(applyAll([{ ...record, updatedAt: STAMP + delta }]).applied).toBe(1);
+      expect(
+        rows(`SELECT uuid, mode, updated_at FROM sleep_segment_tags WHERE after_interruption_id <> 0`),
+      ).toEqual([{ uuid, mode, updated_at: stamp }]);
+      expect(rows(`SELECT entity_type, uuid FROM sync_tombstones`)).toEqual([
+        { entity_type: 'sleep_segment_tags', uuid: uuid === u(22) ? recordUuid : u(22) },
+      ]);
+    },
+  );
 });
 
 describe('a uuid that moves to another parent', () => {
@@ -221,13 +232,29 @@ describe('records a pull must get past', () => {
     ]);
   });
 
-  it('a tag renamed elsewhere onto the exact name of another tag here leaves both as they are', () => {
-    applyAll([byType('tags'), others[3]]);
-    const before = rows('SELECT * FROM tags ORDER BY id');
+  // The phones that held one of the two fold the other into it; this one makes them one too.
+  it('a tag renamed elsewhere onto the exact name of another tag here becomes one tag with it', () => {
+    const day = (id: string, epochDay: number, tagId: string) =>
+      rec(id, 'day_tags', { babyId: BABY, epochDay, tagId });
+    applyAll([byType('babies'), byType('tags'), others[3]]);
+    applyAll([day(u(90), 1, TAG), day(u(91), 1, TAG_B), day(u(92), 2, TAG_B)]);
     const rename = { ...byType('tags'), name: 'White noise', updatedAt: STAMP + 1 };
     const later = rec(u(81), 'diapers', { babyId: BABY, occurredAt: T, kind: 'WET' });
-    expect(applyAll([byType('babies'), rename, later])).toEqual({ applied: 3, deferred: [] });
-    expect(rows('SELECT * FROM tags ORDER BY id')).toEqual(before);
+    expect(applyAll([rename, later])).toEqual({ applied: 2, deferred: [] });
+    const [winner, loser] = [TAG, TAG_B].sort();
+    expect(rows('SELECT uuid, name FROM tags')).toEqual([{ uuid: winner, name: 'White noise' }]);
+    expect(rows('SELECT uuid, retire_pending FROM tag_uuid_aliases')).toEqual([
+      { uuid: loser, retire_pending: 1 },
+    ]);
+    // What named either tag names the one now; of two on one day the lesser uuid stays.
+    const tagId = idOf('tags', winner);
+    expect(rows('SELECT uuid, epoch_day, tag_id FROM day_tags ORDER BY epoch_day')).toEqual([
+      { uuid: u(90), epoch_day: 1, tag_id: tagId },
+      { uuid: u(92), epoch_day: 2, tag_id: tagId },
+    ]);
+    expect(rows('SELECT entity_type, uuid, tag_uuid FROM sync_tombstones')).toEqual([
+      { entity_type: 'day_tags', uuid: u(91), tag_uuid: winner },
+    ]);
     expect(rows('SELECT uuid FROM diaper_entries')).toEqual([{ uuid: u(81) }]);
   });
 

@@ -403,7 +403,7 @@ describe('deletes', () => {
     expect(count('tags')).toBe(0);
   });
 
-  it('remove a link, day tag or segment tag by its key when its uuid differs here', () => {
+  it('remove a link, day tag or segment tag by its key when they name the lesser uuid, and retire the one here', () => {
     const feedId = insertRow(db, S.feedEntries, {
       startedAt: 1,
       feedType: 'BOTTLE',
@@ -436,10 +436,10 @@ describe('deletes', () => {
       updatedAt: 1,
     });
 
-    run({ id: 'r1', type: 'feed_tags', updatedAt: 2, deletedAt: 2, feedId: 'feed-1', tagId: TAG });
-    run({ id: 'r2', type: 'day_tags', updatedAt: 2, deletedAt: 2, babyId: BABY, epochDay: 4, tagId: TAG });
+    run({ id: 'a1', type: 'feed_tags', updatedAt: 2, deletedAt: 2, feedId: 'feed-1', tagId: TAG });
+    run({ id: 'a2', type: 'day_tags', updatedAt: 2, deletedAt: 2, babyId: BABY, epochDay: 4, tagId: TAG });
     run({
-      id: 'r3',
+      id: 'a3',
       type: 'sleep_segment_tags',
       updatedAt: 2,
       deletedAt: 2,
@@ -449,9 +449,9 @@ describe('deletes', () => {
     });
     expect([count('entry_tags'), count('day_tags')]).toEqual([0, 1]);
     expect(allRows(db, 'sleep_segment_tags').map((r) => r.uuid)).toEqual(['local-seg0']);
-    run({ id: 'r4', type: 'day_tags', updatedAt: 2, deletedAt: 2, babyId: BABY, epochDay: 3, tagId: TAG });
+    run({ id: 'a4', type: 'day_tags', updatedAt: 2, deletedAt: 2, babyId: BABY, epochDay: 3, tagId: TAG });
     run({
-      id: 'r5',
+      id: 'a5',
       type: 'sleep_segment_tags',
       updatedAt: 2,
       deletedAt: 2,
@@ -460,6 +460,50 @@ describe('deletes', () => {
       tagId: TAG,
     });
     expect([count('day_tags'), count('sleep_segment_tags')]).toEqual([0, 0]);
+    // The rows that went had a uuid of their own, which the service would otherwise keep live.
+    expect(
+      db.getAllSync<{ entity_type: string; uuid: string }>(
+        'SELECT entity_type, uuid FROM sync_tombstones ORDER BY rowid',
+      ),
+    ).toEqual([
+      { entity_type: 'feed_tags', uuid: 'local-link' },
+      { entity_type: 'sleep_segment_tags', uuid: 'local-seg' },
+      { entity_type: 'day_tags', uuid: 'local-day' },
+      { entity_type: 'sleep_segment_tags', uuid: 'local-seg0' },
+    ]);
+  });
+
+  it.each([
+    ['feed_tags', { feedId: 'feed-1' }, 'entry_tags'],
+    ['day_tags', { babyId: BABY, epochDay: 3 }, 'day_tags'],
+    ['sleep_segment_tags', { sleepId: SLEEP, afterInterruptionId: WAKING }, 'sleep_segment_tags'],
+  ])(
+    'of %s naming the greater of two uuids of one key leave the row holding the lesser',
+    (type, key, table) => {
+      insertRow(db, S.feedEntries, {
+        startedAt: 1,
+        feedType: 'BOTTLE',
+        babyId,
+        uuid: 'feed-1',
+        updatedAt: 1,
+      });
+      run({ id: 'a-kept', type, updatedAt: 1, tagId: TAG, mode: 'ADDED', ...key });
+      run({ id: 'z-gone', type, updatedAt: 5, deletedAt: 5, tagId: TAG, ...key });
+      expect(allRows(db, table).map((r) => r.uuid)).toEqual(['a-kept']);
+      expect(count('sync_tombstones')).toBe(0);
+    },
+  );
+
+  it.each([
+    ['feed_tags', { feedId: 'feed-1' }, 'entry_tags'],
+    ['day_tags', { babyId: BABY, epochDay: 3 }, 'day_tags'],
+    ['sleep_segment_tags', { sleepId: SLEEP, afterInterruptionId: WAKING }, 'sleep_segment_tags'],
+  ])('of %s naming the lesser uuid leave a row on their key that is newer than them', (type, key, table) => {
+    insertRow(db, S.feedEntries, { startedAt: 1, feedType: 'BOTTLE', babyId, uuid: 'feed-1', updatedAt: 1 });
+    run({ id: 'z-set-again', type, updatedAt: 9, tagId: TAG, mode: 'ADDED', ...key });
+    run({ id: 'a-deleted', type, updatedAt: 5, deletedAt: 5, tagId: TAG, ...key });
+    expect(allRows(db, table).map((r) => r.uuid)).toEqual(['z-set-again']);
+    expect(count('sync_tombstones')).toBe(0);
   });
 
   it('of bedtime settings change nothing', () => {
@@ -712,7 +756,13 @@ describe('the tag merge', () => {
 });
 
 describe('links, day tags and segment tags found by key', () => {
-  it('rewrite a local link with another uuid when the record is newer, keep it when not', () => {
+  // Two phones set the same thing under two uuids: every phone keeps the lesser, whichever is newer,
+  // and queues the delete of the greater so that the service does not keep it live beside it.
+  it.each([
+    ['older', 9],
+    ['as new', 10],
+    ['newer', 11],
+  ])('keep one uuid for a link on a key, the lesser, when the record is %s', (_n, stamp) => {
     const feedId = insertRow(db, S.feedEntries, {
       startedAt: 1,
       feedType: 'BOTTLE',
@@ -720,13 +770,23 @@ describe('links, day tags and segment tags found by key', () => {
       uuid: 'feed-1',
       updatedAt: 1,
     });
-    insertRow(db, S.entryTags, { entryType: 'FEED', entryId: feedId, tagId, uuid: 'local', updatedAt: 10 });
-    expect(run({ id: 'remote', type: 'feed_tags', updatedAt: 10, feedId: 'feed-1', tagId: TAG })).toBe(true);
-    expect(allRows(db, 'entry_tags').map((r) => r.uuid)).toEqual(['local']);
-    expect(run({ id: 'remote', type: 'feed_tags', updatedAt: 11, feedId: 'feed-1', tagId: TAG })).toBe(true);
+    insertRow(db, S.entryTags, { entryType: 'FEED', entryId: feedId, tagId, uuid: 'm-local', updatedAt: 10 });
+    const tombstones = () =>
+      db.getAllSync<{ uuid: string; entry_uuid: string; tag_uuid: string }>(
+        'SELECT uuid, entry_uuid, tag_uuid FROM sync_tombstones ORDER BY rowid',
+      );
+    expect(run({ id: 'z-remote', type: 'feed_tags', updatedAt: stamp, feedId: 'feed-1', tagId: TAG })).toBe(
+      true,
+    );
+    expect(allRows(db, 'entry_tags').map((r) => r.uuid)).toEqual(['m-local']);
+    expect(tombstones()).toEqual([{ uuid: 'z-remote', entry_uuid: 'feed-1', tag_uuid: TAG }]);
+    expect(run({ id: 'a-remote', type: 'feed_tags', updatedAt: stamp, feedId: 'feed-1', tagId: TAG })).toBe(
+      true,
+    );
     expect(allRows(db, 'entry_tags')).toEqual([
-      { entry_type: 'FEED', entry_id: feedId, tag_id: tagId, uuid: 'remote', updated_at: 11 },
+      { entry_type: 'FEED', entry_id: feedId, tag_id: tagId, uuid: 'a-remote', updated_at: stamp },
     ]);
+    expect(tombstones().map((t) => t.uuid)).toEqual(['z-remote', 'm-local']);
   });
 
   // After two babies were merged the uuid stays on a row under another key.

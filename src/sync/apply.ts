@@ -51,6 +51,8 @@ import {
   notePresetTagDeleteSync,
   entryAndTagIdsSync,
   entryIdByUuidSync,
+  entryUuidByIdSync,
+  entryTagByKeySync,
   entryTagByUuidOrKeySync,
   interruptionIdByUuidSync,
   isServiceCopySync,
@@ -62,8 +64,10 @@ import {
   sleepIdByUuidSync,
   stampAndParentSync,
   tagByExactNameSync,
+  tagByIdSync,
   tagByUuidSync,
   tagRefSync,
+  tagUuidByIdSync,
   tombstoneTagUsesSync,
   addTagAliasSync,
   resendStampSync,
@@ -420,12 +424,112 @@ const applyTag: Handler = (tx, r, id, updatedAt) => {
   }
   if (byUuid.updatedAt >= updatedAt) return true;
   const name = text(r, 'name') ?? byUuid.name;
-  // A rename onto the exact name of another tag here is not taken; the tag stays as it is.
   const clash = tagByExactNameSync(tx, name);
-  if (clash && clash.id !== byUuid.id) return true;
+  if (clash && clash.id !== byUuid.id) {
+    mergeRenamedTag(tx, r, name, updatedAt, byUuid, clash);
+    return true;
+  }
   upsertTagSync(tx, { id: byUuid.id, ...tagValues(r, name, byUuid, false), uuid: id, updatedAt });
   return true;
 };
+
+/**
+ * A tag renamed elsewhere onto the exact name of another tag here: the phones
+ * that held only one of the two fold the other into it when they meet it, so
+ * this phone makes the two one as well, under the uuid `winningTagUuid` picks.
+ * The other tag's links, day tags and segment tags move over and go out again
+ * (of two on one key the lesser uuid stays, as `keyWinner` has it), its uuid
+ * is remembered for the records that name it, and is retired on the service
+ * once they went out.
+ */
+function mergeRenamedTag(
+  tx: SyncDb,
+  r: SyncRecord,
+  name: string,
+  updatedAt: number,
+  renamed: TagEntity,
+  clash: TagEntity,
+) {
+  const clashWins = winningTagUuid(clash, renamed.uuid) === clash.uuid;
+  const [keep, gone] = clashWins ? [clash, renamed] : [renamed, clash];
+  const resend = resendStampSync(tx, Math.max(clash.updatedAt, updatedAt));
+  const keepUuid = keep.uuid;
+  moveTagUsesSync(tx, gone.id, keep.id, keepUuid, resendStampSync(tx, 0));
+  tx.runSync('UPDATE tag_uuid_aliases SET tag_id = ? WHERE tag_id = ?', [keep.id, gone.id]);
+  deleteTagSync(tx, gone.uuid);
+  addTagAliasSync(tx, gone.uuid, keep.id, gone.updatedAt > 0);
+  const keepLocal = clashWins && clash.updatedAt >= updatedAt;
+  upsertTagSync(tx, {
+    id: keep.id,
+    ...tagValues(r, name, keep, keepLocal),
+    uuid: keepUuid,
+    updatedAt: resend,
+  });
+}
+
+const TAG_USE_TABLES = [
+  { table: 'entry_tags', key: ['entry_type', 'entry_id'] },
+  { table: 'day_tags', key: ['baby_id', 'epoch_day'] },
+  { table: 'sleep_segment_tags', key: ['session_id', 'after_interruption_id'] },
+] as const;
+
+/** Moves every use of one tag to another, stamped to go out again; a use already there merges. */
+function moveTagUsesSync(tx: SyncDb, fromId: number, toId: number, toUuid: string, stamp: number) {
+  for (const { table, key } of TAG_USE_TABLES) {
+    const same = key.map((c) => `w.${c} = g.${c}`).join(' AND ');
+    const pairs = tx.getAllSync<{ g: string; w: string }>(
+      `SELECT g.uuid AS g, w.uuid AS w FROM ${table} g JOIN ${table} w ON ${same} AND w.tag_id = ?
+        WHERE g.tag_id = ?`,
+      [toId, fromId],
+    );
+    for (const { g, w } of pairs) {
+      const loser = keyWinner(g, w) === g ? w : g;
+      tombstoneTagUseSync(tx, table, loser, toUuid, stamp);
+      tx.runSync(`DELETE FROM ${table} WHERE uuid = ?`, [loser]);
+    }
+    tx.runSync(`UPDATE ${table} SET tag_id = ?, updated_at = MAX(updated_at + 1, ?) WHERE tag_id = ?`, [
+      toId,
+      stamp,
+      fromId,
+    ]);
+  }
+}
+
+/** The delete of one link, day tag or segment tag, with the key its receivers find it by. */
+function tombstoneTagUseSync(tx: SyncDb, table: string, uuid: string, tagUuid: string, deletedAt: number) {
+  if (table === 'day_tags') {
+    const row = tx.getFirstSync<{ babyUuid: string | null; epochDay: number }>(
+      `SELECT b.uuid AS babyUuid, d.epoch_day AS epochDay FROM day_tags d LEFT JOIN babies b ON b.id = d.baby_id
+        WHERE d.uuid = ?`,
+      [uuid],
+    );
+    if (row) retireLosingUuidSync(tx, 'day_tags', uuid, deletedAt, { ...row, tagUuid });
+    return;
+  }
+  if (table === 'sleep_segment_tags') {
+    const row = tx.getFirstSync<{ entryUuid: string | null; after: number; afterUuid: string | null }>(
+      `SELECT s.uuid AS entryUuid, g.after_interruption_id AS after, i.uuid AS afterUuid
+         FROM sleep_segment_tags g LEFT JOIN sleep_sessions s ON s.id = g.session_id
+         LEFT JOIN sleep_interruptions i ON i.id = g.after_interruption_id WHERE g.uuid = ?`,
+      [uuid],
+    );
+    if (row)
+      retireLosingUuidSync(tx, 'sleep_segment_tags', uuid, deletedAt, {
+        entryUuid: row.entryUuid,
+        tagUuid,
+        afterInterruptionUuid: row.after === SLEEP_FIRST_SEGMENT ? null : (row.afterUuid ?? ''),
+      });
+    return;
+  }
+  const link = tx.getFirstSync<{ kind: string; entryId: number }>(
+    'SELECT entry_type AS kind, entry_id AS entryId FROM entry_tags WHERE uuid = ?',
+    [uuid],
+  );
+  const info = link && EVENT_KIND_LIST.find((k) => k.kind === link.kind);
+  if (!link || !info) return;
+  const entryUuid = entryUuidByIdSync(tx, link.kind, link.entryId);
+  retireLosingUuidSync(tx, info.linkType, uuid, deletedAt, { entryUuid, tagUuid });
+}
 
 const applyInterruption: Handler = (tx, r, id, updatedAt) => {
   const found = stampAndParentSync(tx, 'sleep_interruptions', id, 'sleep_sessions', ref(r, 'sleepId'));
@@ -470,6 +574,14 @@ function stampFor(tx: SyncDb, tag: { folded: boolean }, updatedAt: number): numb
 }
 
 /**
+ * Two phones that set one day tag, link or segment tag before either had
+ * synced gave it two uuids. Every phone keeps the lesser for the one row of
+ * that key, and the other is deleted on the service, which would otherwise
+ * keep it live beside the winner, with a later delete taking only one of them.
+ */
+const keyWinner = (a: string, b: string): string => (a < b ? a : b);
+
+/**
  * The stretch a segment-tag record names: 0 (the first) unless
  * "afterInterruptionId" is a text, which must name a local interruption.
  */
@@ -488,20 +600,47 @@ const applySegmentTag: Handler = (tx, r, id, updatedAt) => {
   const afterInterruptionId = segmentStretch(tx, r);
   if (afterInterruptionId === null) return false;
   const holder = segmentTagByUuidSync(tx, id);
-  const local = holder ?? segmentTagByKeySync(tx, sessionId, afterInterruptionId, tagId);
-  if (local && local.updatedAt >= updatedAt) return true;
+  if (holder && holder.updatedAt >= updatedAt) return true;
   const mode = text(r, 'mode');
   if (mode === null) return true;
-  const stamp = stampFor(tx, tag, updatedAt);
-  if (
+  const onKey =
     holder &&
-    (holder.sessionId !== sessionId ||
-      holder.afterInterruptionId !== afterInterruptionId ||
-      holder.tagId !== tagId)
-  ) {
-    deleteSegmentTagSync(tx, id);
+    holder.sessionId === sessionId &&
+    holder.afterInterruptionId === afterInterruptionId &&
+    holder.tagId === tagId
+      ? holder
+      : segmentTagByKeySync(tx, sessionId, afterInterruptionId, tagId);
+  if (holder && holder !== onKey) deleteSegmentTagSync(tx, id);
+  const row = {
+    sessionId,
+    afterInterruptionId,
+    tagId,
+    mode,
+    uuid: id,
+    updatedAt: stampFor(tx, tag, updatedAt),
+  };
+  if (onKey && onKey.uuid !== id) {
+    const key = {
+      entryUuid: ref(r, 'sleepId'),
+      afterInterruptionUuid: typeof r.afterInterruptionId === 'string' ? r.afterInterruptionId : null,
+      tagUuid: tagUuidByIdSync(tx, tagId),
+    };
+    const won = keyWinner(onKey.uuid, id);
+    // The newer mode stays; of equal stamps the winner's, so every phone picks the same.
+    const recordMode = updatedAt > onKey.updatedAt || (updatedAt === onKey.updatedAt && won === id);
+    const newest = resendStampSync(tx, Math.max(onKey.updatedAt, updatedAt));
+    if (won === onKey.uuid) {
+      retireLosingUuidSync(tx, 'sleep_segment_tags', id, resendStampSync(tx, updatedAt), key);
+      if (recordMode && onKey.mode !== mode) upsertSegmentTagSync(tx, { ...onKey, mode, updatedAt: newest });
+      return true;
+    }
+    retireLosingUuidSync(tx, 'sleep_segment_tags', onKey.uuid, resendStampSync(tx, onKey.updatedAt), key);
+    if (!recordMode && onKey.mode !== mode) {
+      row.mode = onKey.mode;
+      row.updatedAt = newest;
+    }
   }
-  upsertSegmentTagSync(tx, { sessionId, afterInterruptionId, tagId, mode, uuid: id, updatedAt: stamp });
+  upsertSegmentTagSync(tx, row);
   return true;
 };
 
@@ -514,26 +653,44 @@ const applyDayTag: Handler = (tx, r, id, updatedAt) => {
   if (tag === null) return false;
   const tagId = tag.id;
   const holder = dayTagByUuidSync(tx, id);
-  const local = holder ?? dayTagByKeySync(tx, babyId, epochDay, tagId);
-  if (local && local.updatedAt >= updatedAt) return true;
-  if (holder && (holder.babyId !== babyId || holder.epochDay !== epochDay || holder.tagId !== tagId)) {
-    deleteDayTagSync(tx, id);
+  if (holder && holder.updatedAt >= updatedAt) return true;
+  const onKey =
+    holder && holder.babyId === babyId && holder.epochDay === epochDay && holder.tagId === tagId
+      ? holder
+      : dayTagByKeySync(tx, babyId, epochDay, tagId);
+  if (holder && holder !== onKey) deleteDayTagSync(tx, id);
+  if (onKey && onKey.uuid !== id) {
+    const key = { babyUuid: ref(r, 'babyId'), epochDay, tagUuid: tagUuidByIdSync(tx, tagId) };
+    if (keyWinner(onKey.uuid, id) === onKey.uuid) {
+      retireLosingUuidSync(tx, 'day_tags', id, resendStampSync(tx, updatedAt), key);
+      return true;
+    }
+    retireLosingUuidSync(tx, 'day_tags', onKey.uuid, resendStampSync(tx, onKey.updatedAt), key);
   }
   upsertDayTagSync(tx, { epochDay, tagId, babyId, uuid: id, updatedAt: stampFor(tx, tag, updatedAt) });
   return true;
 };
 
 /** The entry and the tag come in one query, and so do the link holding the uuid and the one on the key. */
-function applyLink(kind: EventType, field: string): Handler {
+function applyLink(kind: EventType, field: string, type: string): Handler {
   return (tx, r, id, updatedAt) => {
     const { entryId, tagId, tagFolded } = entryAndTagIdsSync(tx, kind, ref(r, field), ref(r, 'tagId'));
     if (entryId === null) return false;
     if (tagId === null) return false;
-    const local = entryTagByUuidOrKeySync(tx, id, kind, entryId, tagId);
-    const holder = local && local.uuid === id ? local : null;
-    if (local && local.updatedAt >= updatedAt) return true;
-    if (holder && (holder.entryType !== kind || holder.entryId !== entryId || holder.tagId !== tagId)) {
-      deleteEntryTagSync(tx, id);
+    const found = entryTagByUuidOrKeySync(tx, id, kind, entryId, tagId);
+    const holder = found && found.uuid === id ? found : null;
+    if (holder && holder.updatedAt >= updatedAt) return true;
+    const movesKey =
+      holder !== null && (holder.entryType !== kind || holder.entryId !== entryId || holder.tagId !== tagId);
+    if (movesKey) deleteEntryTagSync(tx, id);
+    const onKey = movesKey ? entryTagByKeySync(tx, kind, entryId, tagId) : found;
+    if (onKey && onKey.uuid !== id) {
+      const key = { entryUuid: ref(r, field), tagUuid: tagUuidByIdSync(tx, tagId) };
+      if (keyWinner(onKey.uuid, id) === onKey.uuid) {
+        retireLosingUuidSync(tx, type, id, resendStampSync(tx, updatedAt), key);
+        return true;
+      }
+      retireLosingUuidSync(tx, type, onKey.uuid, resendStampSync(tx, onKey.updatedAt), key);
     }
     const stamp = stampFor(tx, { folded: tagFolded }, updatedAt);
     upsertEntryTagSync(tx, { entryType: kind, entryId, tagId, uuid: id, updatedAt: stamp });
@@ -543,13 +700,47 @@ function applyLink(kind: EventType, field: string): Handler {
 
 type DeleteHandler = (tx: SyncDb, r: SyncRecord, id: string) => void;
 
-function linkDelete(kind: EventType, field: string): DeleteHandler {
+/**
+ * After a delete of a day tag, link or segment tag took the row holding its
+ * uuid: the row on the same key under another uuid goes too, unless it holds
+ * the key's winning uuid (the delete is then the retirement of a loser, or was
+ * made where the winner was never seen: the winner, a set of its own, stays),
+ * or it is newer than the delete. A row that goes so leaves a delete of its
+ * own uuid, so the service ends holding neither.
+ */
+function deleteOnKey(
+  tx: SyncDb,
+  type: string,
+  id: string,
+  deletedAt: number,
+  onKey: { uuid: string; updatedAt: number } | null,
+  key: Parameters<typeof retireLosingUuidSync>[4],
+  remove: () => void,
+): void {
+  if (onKey === null || onKey.uuid === id || keyWinner(onKey.uuid, id) === onKey.uuid) return;
+  // A row set here after the delete, as this phone's stamps tell, is a set of its own.
+  if (onKey.updatedAt > deletedAt) return;
+  remove();
+  retireLosingUuidSync(tx, type, onKey.uuid, resendStampSync(tx, Math.max(deletedAt, onKey.updatedAt)), key);
+}
+
+function linkDelete(kind: EventType, field: string, type: string): DeleteHandler {
   return (tx, r, id) => {
     deleteEntryTagSync(tx, id);
     const entryUuid = ref(r, field);
     const entryId = entryUuid === null ? null : entryIdByUuidSync(tx, kind, entryUuid);
     const tagId = tagOf(tx, r)?.id ?? null;
-    if (entryId !== null && tagId !== null) deleteEntryTagByKeySync(tx, kind, entryId, tagId);
+    if (entryId === null || tagId === null) return;
+    const onKey = entryTagByKeySync(tx, kind, entryId, tagId);
+    deleteOnKey(
+      tx,
+      type,
+      id,
+      r.deletedAt as number,
+      onKey,
+      { entryUuid, tagUuid: tagUuidByIdSync(tx, tagId) },
+      () => deleteEntryTagByKeySync(tx, kind, entryId, tagId),
+    );
   };
 }
 
@@ -573,12 +764,24 @@ for (const [type, kind] of Object.entries(ENTITY_KINDS)) {
 
 DELETES.set('babies', (tx, r, id) => deleteBabySync(tx, id, r.deletedAt as number));
 DELETES.set('tags', (tx, r, id) => {
+  const deletedAt = r.deletedAt as number;
   // What uses the tag goes with it here; its deletes go out too, in case the phone that deleted the
   // tag had not yet heard of some of them.
   const tag = tagByUuidSync(tx, id);
-  if (tag) tombstoneTagUsesSync(tx, tag.id, id, r.deletedAt as number);
+  if (tag) tombstoneTagUsesSync(tx, tag.id, id, deletedAt);
   deleteTagSync(tx, id);
-  notePresetTagDeleteSync(tx, id, r.deletedAt as number);
+  notePresetTagDeleteSync(tx, id, deletedAt);
+  if (tag) return;
+  // A uuid this phone's tag took in names that tag. The retirement of such a uuid is stamped no later
+  // than the tag it went to; a delete newer than the tag here was made on a phone that knew the tag
+  // only by that uuid, and the tag goes, on the service too under its own uuid.
+  const folded = tagRefSync(tx, id);
+  const into = folded && tagByIdSync(tx, folded.id);
+  if (!into || into.updatedAt >= deletedAt) return;
+  tombstoneTagUsesSync(tx, into.id, into.uuid, deletedAt);
+  retireLosingUuidSync(tx, 'tags', into.uuid, deletedAt);
+  deleteTagSync(tx, into.uuid);
+  notePresetTagDeleteSync(tx, into.uuid, deletedAt);
 });
 DELETES.set('sleep_interruptions', (tx, _r, id) => deleteInterruptionSync(tx, id));
 DELETES.set('sleep_segment_tags', (tx, r, id) => {
@@ -586,21 +789,43 @@ DELETES.set('sleep_segment_tags', (tx, r, id) => {
   const sessionId = resolveRef(tx, r, 'sleepId', sleepIdByUuidSync);
   const tagId = tagOf(tx, r)?.id ?? null;
   const stretch = segmentStretch(tx, r);
-  if (sessionId !== null && tagId !== null && stretch !== null)
-    deleteSegmentTagByKeySync(tx, sessionId, stretch, tagId);
+  if (sessionId === null || tagId === null || stretch === null) return;
+  const key = {
+    entryUuid: ref(r, 'sleepId'),
+    afterInterruptionUuid: typeof r.afterInterruptionId === 'string' ? r.afterInterruptionId : null,
+    tagUuid: tagUuidByIdSync(tx, tagId),
+  };
+  deleteOnKey(
+    tx,
+    'sleep_segment_tags',
+    id,
+    r.deletedAt as number,
+    segmentTagByKeySync(tx, sessionId, stretch, tagId),
+    key,
+    () => deleteSegmentTagByKeySync(tx, sessionId, stretch, tagId),
+  );
 });
 DELETES.set('day_tags', (tx, r, id) => {
   deleteDayTagSync(tx, id);
   const babyId = resolveRef(tx, r, 'babyId', babyIdByUuidSync);
   const epochDay = num(r, 'epochDay');
   const tagId = tagOf(tx, r)?.id ?? null;
-  if (babyId !== null && epochDay !== null && tagId !== null)
-    deleteDayTagByKeySync(tx, babyId, epochDay, tagId);
+  if (babyId === null || epochDay === null || tagId === null) return;
+  const key = { babyUuid: ref(r, 'babyId'), epochDay, tagUuid: tagUuidByIdSync(tx, tagId) };
+  deleteOnKey(
+    tx,
+    'day_tags',
+    id,
+    r.deletedAt as number,
+    dayTagByKeySync(tx, babyId, epochDay, tagId),
+    key,
+    () => deleteDayTagByKeySync(tx, babyId, epochDay, tagId),
+  );
 });
 
 for (const { kind, linkType, linkField } of EVENT_KIND_LIST) {
-  UPSERTS.set(linkType, applyLink(kind, linkField));
-  DELETES.set(linkType, linkDelete(kind, linkField));
+  UPSERTS.set(linkType, applyLink(kind, linkField, linkType));
+  DELETES.set(linkType, linkDelete(kind, linkField, linkType));
 }
 
 /**

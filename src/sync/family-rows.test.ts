@@ -3,7 +3,8 @@
  * uuids: once the phones meet, the service keeps one live record of it, the one
  * every phone holds.
  */
-import { babyRecord, noteRecord, tagRecord } from '../data/repository.fixtures';
+import { babyRecord, feedRecord, noteRecord, sleepRecord, tagRecord } from '../data/repository.fixtures';
+import { SLEEP_FIRST_SEGMENT, type SleepEvent, type Tag } from '../domain';
 import { presetTagUuid } from '../domain/preset-tags';
 import { saveState } from './data';
 import type { SyncRecord } from './sync-record';
@@ -166,4 +167,98 @@ describe('a tag deleted on one phone while another phone tags a day with it', ()
       expect(await p.engine.pendingCount()).toBe(0);
     }
   });
+});
+
+describe('a day tag or a tag link set on two phones before either synced', () => {
+  const DAY = 20_580;
+  const teething = async (p: Phone) => (await p.repo.getTags()).find((t) => t.name === 'Teething') as Tag;
+  const setIt = {
+    day_tags: async (p: Phone, on: boolean) => p.repo.setDayTags(DAY, on ? [(await teething(p)).id] : []),
+    feed_tags: async (p: Phone, on: boolean) => {
+      const [feed] = await p.repo.getFeeds();
+      await p.repo.saveFeed({ ...feed, tags: on ? [await teething(p)] : [] });
+    },
+  };
+
+  it.each([
+    ['day_tags', 'a'],
+    ['day_tags', 'b'],
+    ['feed_tags', 'a'],
+    ['feed_tags', 'b'],
+  ] as const)(
+    'end as one live %s record both phones hold, which a removal on phone %s takes off the service',
+    async (type, remover) => {
+      const { familyId, a, b } = await family();
+      await a.repo.seedPresetTags();
+      await b.repo.seedPresetTags();
+      await a.repo.saveFeed(feedRecord({ startedAt: a.clock.now() - 3_600_000, tags: [] }));
+      await syncAll(a, b);
+      for (const p of [a, b]) {
+        p.clock.advance(60_000);
+        await setIt[type](p, true);
+      }
+      await syncAll(a, b);
+      const live = liveOfType(familyId, type);
+      expect(live).toHaveLength(1);
+      expect(await exported(a, type)).toEqual(live);
+      expect(await exported(b, type)).toEqual(live);
+
+      const p = remover === 'a' ? a : b;
+      p.clock.advance(60_000);
+      await setIt[type](p, false);
+      await syncAll(a, b);
+      expect(liveOfType(familyId, type)).toEqual([]);
+      expect(await exported(a, type)).toEqual([]);
+      expect(await exported(b, type)).toEqual([]);
+      expect([await a.engine.pendingCount(), await b.engine.pendingCount()]).toEqual([0, 0]);
+    },
+  );
+});
+
+describe('a tag taken off and set again on one phone before it synced', () => {
+  const DAY = 20_580;
+  const teething = async (p: Phone) => (await p.repo.getTags()).find((t) => t.name === 'Teething') as Tag;
+  const sleepOf = async (p: Phone) =>
+    (await p.repo.getEvents(0, Number.MAX_SAFE_INTEGER)).find((e) => e.type === 'SLEEP') as SleepEvent;
+  const writes = {
+    day_tags: async (p: Phone, step: number) =>
+      p.repo.setDayTags(DAY, step === 1 ? [] : [(await teething(p)).id]),
+    feed_tags: async (p: Phone, step: number) => {
+      const [feed] = await p.repo.getFeeds();
+      await p.repo.saveFeed({ ...feed, tags: step === 1 ? [] : [await teething(p)] });
+    },
+    sleep_segment_tags: async (p: Phone, step: number) => {
+      const sleep = await sleepOf(p);
+      const tag = await teething(p);
+      const mode = step === 1 ? 'REMOVED' : 'ADDED';
+      await p.repo.saveSleep({
+        ...sleep,
+        segmentTags: [{ afterInterruptionId: SLEEP_FIRST_SEGMENT, tag, mode }],
+      });
+    },
+  };
+
+  // The phone's own delete comes back from the service after the row was set again.
+  it.each(['day_tags', 'feed_tags', 'sleep_segment_tags'] as const)(
+    'keeps the %s it set last, on both phones and the service',
+    async (type) => {
+      const { familyId, a, b } = await family();
+      await a.repo.seedPresetTags();
+      await b.repo.seedPresetTags();
+      const start = a.clock.now() - 3 * 3_600_000;
+      await a.repo.saveFeed(feedRecord({ startedAt: start, tags: [] }));
+      await a.repo.saveSleep(sleepRecord({ startedAt: start, endedAt: start + 3_600_000 }));
+      for (const step of [0, 1, 2]) {
+        a.clock.advance(60_000);
+        await writes[type](a, step);
+        if (step === 0) await syncAll(a, b);
+      }
+      await syncAll(a, b);
+      const live = liveOfType(familyId, type);
+      expect(live).toHaveLength(1);
+      expect(live[0]).not.toHaveProperty('mode', 'REMOVED');
+      expect(await exported(a, type)).toEqual(live);
+      expect(await exported(b, type)).toEqual(live);
+    },
+  );
 });

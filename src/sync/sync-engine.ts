@@ -334,7 +334,7 @@ export class SyncEngine {
       if (this.recordPush(stored, next)) stored = next;
       if (!batch.hasMore) break;
     }
-    total += await pushTagRetirements(this.db, sender, this.clock.now(), PUSH_BATCH_SIZE);
+    total += await pushTagRetirements(this.db, sender, PUSH_BATCH_SIZE);
     return total;
   }
 

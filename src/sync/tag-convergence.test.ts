@@ -224,3 +224,95 @@ function feedUuidOf(p: Phone, minutes: number): string {
     ]) as { uuid: string }
   ).uuid;
 }
+
+describe('a phone whose copy of a tag lost to another', () => {
+  /** A and B each tag a feed with their own "Colic", B's under the greater uuid, before either synced. */
+  async function twoColics(count = 2) {
+    const { familyId, phones } = await family(count);
+    const [a, b, c] = phones;
+    for (const [p, uuid] of [
+      [a, 'colic-a'],
+      [b, 'colic-b'],
+    ] as const) {
+      p.clock.advance(1_000);
+      await p.repo.saveTag(tagRecord({ name: 'Colic' }));
+      p.db.runSync("UPDATE tags SET uuid = ? WHERE name = 'Colic'", [uuid]);
+      await feedTagged(p, await tagOf(p, 'Colic'), 45);
+    }
+    return { familyId, a, b, c };
+  }
+
+  it('counts the retirement of its former uuid as pending until the service has it', async () => {
+    const { familyId, a, b } = await twoColics();
+    await a.engine.sync();
+    await b.engine.sync();
+    // The links go out again under the winner, then the retirement fails.
+    service.control.fault('push', { kind: 'delay', ms: 0 }, 1);
+    service.control.fault('push', { kind: 'answer', status: 500, body: '' }, 1);
+    b.clock.advance(1_000);
+    await expect(b.engine.sync()).rejects.toThrow();
+    expect(b.db.getAllSync('SELECT uuid FROM tag_uuid_aliases WHERE retire_pending = 1')).toEqual([
+      { uuid: 'colic-b' },
+    ]);
+    expect(await b.engine.pendingCount()).toBe(1);
+    b.clock.advance(1_000);
+    await b.engine.sync();
+    expect(await b.engine.pendingCount()).toBe(0);
+    expect(liveTags(familyId, 'Colic').map((r) => r.id)).toEqual(['colic-a']);
+  });
+
+  it('deletes the tag when a phone that knew it only by that uuid deletes it', async () => {
+    const { familyId, a, b, c } = await twoColics(3);
+    await b.engine.sync();
+    await c.engine.sync();
+    // A takes B's copy in under its own uuid; C, which has only B's, deletes the tag later.
+    await a.engine.sync();
+    c.clock.advance(HOUR);
+    await c.repo.deleteTag(await tagOf(c, 'Colic'));
+    await c.engine.sync();
+    await quiet([a, b, c]);
+
+    expect(liveTags(familyId, 'Colic')).toEqual([]);
+    for (const p of [a, b, c]) {
+      expect((await p.repo.getTags()).filter((t) => t.name === 'Colic')).toEqual([]);
+      expect(await p.engine.pendingCount()).toBe(0);
+    }
+  });
+
+  it('keeps the tag for its own retirement and for the others’ of the same uuid', async () => {
+    const { familyId, a, b } = await twoColics();
+    await a.engine.sync();
+    await b.engine.sync();
+    await quiet([a, b]);
+    expect(liveTags(familyId, 'Colic').map((r) => r.id)).toEqual(['colic-a']);
+    for (const p of [a, b]) expect((await tagOf(p, 'Colic')).id).toBeGreaterThan(0);
+  });
+});
+
+it('makes one tag of a tag renamed on one phone onto the name of a tag another phone made meanwhile', async () => {
+  const { familyId, phones } = await family(2);
+  const [a, b] = phones;
+  a.clock.advance(1_000);
+  await a.repo.saveTag(tagRecord({ name: 'Park day' }));
+  await a.engine.sync();
+  await b.engine.sync();
+  b.clock.advance(1_000);
+  await b.repo.saveTag(tagRecord({ name: 'Visitors' }));
+  const baby = await babyOf(b);
+  await b.repo.setDayTags(20_580, [(await tagOf(b, 'Visitors')).id]);
+  expect(baby).toBeGreaterThan(0);
+  a.clock.advance(2_000);
+  await a.repo.saveTag({ ...(await tagOf(a, 'Park day')), name: 'Visitors' });
+  await a.engine.sync();
+  const results = await quiet([a, b]);
+  expect(results.map((r) => r.dropped)).toEqual(results.map(() => 0));
+
+  const custom = live(familyId).filter((r) => r.type === 'tags' && r.isPreset !== true);
+  expect(custom.map((r) => r.name)).toEqual(['Visitors']);
+  for (const p of [a, b]) {
+    const mine = (await p.engine.exportAllRecords()).filter((r) => r.type === 'tags' && r.isPreset !== true);
+    expect(mine).toEqual(custom);
+    expect(await p.engine.pendingCount()).toBe(0);
+  }
+  expectLinksNameLiveTags(familyId);
+});

@@ -77,8 +77,8 @@ export async function newestStamp(db: Db): Promise<number | null> {
 
 /**
  * Rows changed after the watermark that are not the service's own copy, plus
- * every stored tombstone: an upper bound of the next push, since scope and
- * sendability are not looked at.
+ * every stored tombstone and former tag uuid still to retire: an upper bound
+ * of the next push, since scope and sendability are not looked at.
  */
 export async function getPendingCount(db: Db, watermark: number): Promise<number> {
   const counts = await Promise.all([
@@ -89,6 +89,8 @@ export async function getPendingCount(db: Db, watermark: number): Promise<number
       ),
     ),
     db.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM sync_tombstones'),
+    // A former tag uuid still to be deleted on the service: until then the service holds it live.
+    db.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM tag_uuid_aliases WHERE retire_pending = 1'),
   ]);
   return counts.reduce((sum, row) => sum + (row?.n ?? 0), 0);
 }

@@ -15,8 +15,9 @@ import {
   getInterruptionUuidById,
   getSleepUuidById,
   getTagUuidById,
+  getTagUuidByIdSync,
 } from '../../data/repository-bookkeeping';
-import { getEntryUuid } from '../../data/repository-kinds';
+import { getEntryUuid, getEntryUuidSync } from '../../data/repository-kinds';
 import { entryTable, firstRowSync, selectList } from './tables';
 
 type UuidRow = { uuid: string };
@@ -30,8 +31,11 @@ function idByUuidSync(db: SyncDb, tableSql: string, uuid: string): number | null
 
 export const babyUuidById = getBabyUuidById;
 export const tagUuidById = getTagUuidById;
+export const tagUuidByIdSync = getTagUuidByIdSync;
 export const sleepUuidById = getSleepUuidById;
 export const interruptionUuidById = getInterruptionUuidById;
+
+export const entryUuidByIdSync = getEntryUuidSync;
 
 export async function entryUuid(db: Db, kind: unknown, id: number): Promise<string | null> {
   return typeof kind === 'string' ? getEntryUuid(db, kind, id) : null;
@@ -132,6 +136,10 @@ export function dayTagByKeySync(
     epochDay,
     tagId,
   ]);
+}
+
+export function tagByIdSync(tx: SyncDb, id: number): TagEntity | null {
+  return firstRowSync(tx, S.tags, 'id = ?', [id]);
 }
 
 /** The first tag whose name matches ignoring ASCII case (SQLite's NOCASE); scans the table. */

@@ -70,12 +70,15 @@ export function restampTagUsesSync(tx: SyncDb, tagId: number, stamp: number): vo
   }
 }
 
-/** The former uuids of this phone's tags whose delete the service has not been sent yet. */
-export async function tagUuidsToRetire(db: Db): Promise<string[]> {
-  const rows = await db.getAllAsync<{ uuid: string }>(
-    'SELECT uuid FROM tag_uuid_aliases WHERE retire_pending = 1 ORDER BY rowid',
+/**
+ * The former uuids of this phone's tags whose delete the service has not been
+ * sent yet, each with the stamp of the tag that took it.
+ */
+export async function tagUuidsToRetire(db: Db): Promise<{ uuid: string; tagStamp: number }[]> {
+  return db.getAllAsync<{ uuid: string; tagStamp: number }>(
+    `SELECT a.uuid AS uuid, t.updated_at AS tagStamp FROM tag_uuid_aliases a JOIN tags t ON t.id = a.tag_id
+      WHERE a.retire_pending = 1 ORDER BY a.rowid`,
   );
-  return rows.map((r) => r.uuid);
 }
 
 export async function markTagUuidsRetired(db: Db, uuids: readonly string[]): Promise<void> {

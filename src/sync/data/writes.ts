@@ -2,7 +2,7 @@ import type { SqlValue, SyncDb } from '../../platform/db';
 import * as S from '../../data/schema';
 import type { EntityOf, TableDecl } from '../../data/schema';
 import { removeBabyWithRowsSync } from '../../data/baby-removal';
-import { addTombstoneSync } from '../../data/repository-bookkeeping';
+import { addTombstoneSync, type TombstoneWrite } from '../../data/repository-bookkeeping';
 import { cachedUpsert } from './write-support';
 
 export { removeEntryDependentsSync } from '../../data/baby-removal';
@@ -121,11 +121,18 @@ export function releaseLinkUuidSync(
 
 /**
  * Queues the delete of a uuid that lost to another for the same one row (a
- * baby's settings written on two phones): the service would otherwise keep the
- * loser live beside the winner, which no phone holds.
+ * baby's settings, a day tag, link or segment tag written on two phones): the
+ * service would otherwise keep the loser live beside the winner, which no
+ * phone holds. `key` carries the natural key a receiver finds such a row by.
  */
-export function retireLosingUuidSync(tx: SyncDb, entityType: string, uuid: string, deletedAt: number): void {
-  addTombstoneSync(tx, { entityType, uuid, deletedAt });
+export function retireLosingUuidSync(
+  tx: SyncDb,
+  entityType: string,
+  uuid: string,
+  deletedAt: number,
+  key: Omit<TombstoneWrite, 'entityType' | 'uuid' | 'deletedAt'> = {},
+): void {
+  addTombstoneSync(tx, { ...key, entityType, uuid, deletedAt });
 }
 
 /** The same for a baby's settings row, keyed by its baby. */
