@@ -128,6 +128,14 @@ async function openRaw(name: string, onHeldElsewhere?: () => void) {
 export async function openWebDb(options: OpenWebDbOptions = {}): Promise<Db> {
   const { raw, release } = await openRaw(options.name ?? DATABASE_NAME, options.onHeldElsewhere);
   await raw.execAsync('PRAGMA foreign_keys = ON');
+  /*
+   * Every file the pool gives out or takes back costs a flush of its header to disk, a pause of
+   * tens of milliseconds. A statement journal kept in memory never takes a file (it only serves to
+   * undo one statement inside a live transaction), and a journal truncated rather than deleted
+   * keeps its file from one transaction to the next. Neither weakens what survives a crash.
+   */
+  await raw.execAsync('PRAGMA temp_store = MEMORY');
+  await raw.execAsync('PRAGMA journal_mode = TRUNCATE');
   const fk = await raw.getFirstAsync<{ foreign_keys: number }>('PRAGMA foreign_keys');
   assertForeignKeysOn(fk?.foreign_keys);
 
