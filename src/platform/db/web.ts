@@ -129,10 +129,10 @@ export async function openWebDb(options: OpenWebDbOptions = {}): Promise<Db> {
   const { raw, release } = await openRaw(options.name ?? DATABASE_NAME, options.onHeldElsewhere);
   await raw.execAsync('PRAGMA foreign_keys = ON');
   /*
-   * Every file the pool gives out or takes back costs a flush of its header to disk, a pause of
-   * tens of milliseconds. A statement journal kept in memory never takes a file (it only serves to
-   * undo one statement inside a live transaction), and a journal truncated rather than deleted
-   * keeps its file from one transaction to the next. Neither weakens what survives a crash.
+   * Every file the pool gives out or takes back costs a flush of its header to disk. A statement
+   * journal kept in memory never takes a file (it only serves to undo one statement inside a live
+   * transaction), and a journal truncated rather than deleted keeps its file from one transaction
+   * to the next. Neither weakens what survives a crash.
    */
   await raw.execAsync('PRAGMA temp_store = MEMORY');
   await raw.execAsync('PRAGMA journal_mode = TRUNCATE');
