@@ -129,13 +129,17 @@ export async function openWebDb(options: OpenWebDbOptions = {}): Promise<Db> {
   const { raw, release } = await openRaw(options.name ?? DATABASE_NAME, options.onHeldElsewhere);
   await raw.execAsync('PRAGMA foreign_keys = ON');
   /*
-   * Every file the pool gives out or takes back costs a flush of its header to disk. A statement
-   * journal kept in memory never takes a file (it only serves to undo one statement inside a live
-   * transaction), and a journal truncated rather than deleted keeps its file from one transaction
-   * to the next. Neither weakens what survives a crash.
+   * The file is this page's alone (the origin's lock and the file's own access handle see to
+   * that), so the connection keeps its lock from its first write on: otherwise every statement
+   * outside a transaction takes the lock again, asking the file for its size, its change counter and
+   * whether a journal waits, and each of those asks is a slow call on the access handle. Kept
+   * locked, the rollback journal stays open between transactions and is ended by zeroing its header
+   * (as journal_mode=PERSIST does), which a crash survives as well as a deleted one. A statement
+   * journal kept in memory never takes a file of the pool (it only serves to undo one statement
+   * inside a live transaction, so a crash loses nothing by it).
    */
+  await raw.execAsync('PRAGMA locking_mode = EXCLUSIVE');
   await raw.execAsync('PRAGMA temp_store = MEMORY');
-  await raw.execAsync('PRAGMA journal_mode = TRUNCATE');
   const fk = await raw.getFirstAsync<{ foreign_keys: number }>('PRAGMA foreign_keys');
   assertForeignKeysOn(fk?.foreign_keys);
 
