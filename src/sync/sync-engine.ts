@@ -132,6 +132,20 @@ interface Candidate extends ChangedRow {
   rank: number;
 }
 
+/**
+ * The records of these rows in their order, every one started before any is waited for: the
+ * references none of the rows at hand answers are then asked of the database together.
+ */
+async function buildAll(
+  refs: RowRefs,
+  source: ChangeSource,
+  rows: readonly { row: unknown }[],
+  scope: LinkedBabies,
+): Promise<(SyncRecord | null)[]> {
+  const built = rows.map(({ row }) => source.buildFrom(refs, row, scope));
+  return built.some(isPending) ? Promise.all(built) : (built as (SyncRecord | null)[]);
+}
+
 /** True when the service's answer says it took every record of the call as it was sent. */
 function tookEvery(answer: unknown, count: number): boolean {
   if (answer === null || typeof answer !== 'object') return false;
@@ -396,10 +410,8 @@ export class SyncEngine {
           source.table,
           page.map((r) => r.row),
         );
-        for (const { rowid, row } of page) {
-          after = rowid;
-          const built = source.buildFrom(refs, row, scope);
-          const record = isPending(built) ? await built : built;
+        if (page.length > 0) after = page[page.length - 1].rowid;
+        for (const record of await buildAll(refs, source, page, scope)) {
           if (record === null) continue;
           buffer.push(record);
           if (buffer.length >= PUSH_BATCH_SIZE) await flush();
@@ -485,13 +497,10 @@ export class SyncEngine {
         rows.map((r) => r.row),
       ),
     );
-    const records: SyncRecord[] = [];
-    for (let i = 0; i < plan.takeCount; i++) {
-      const c = candidates[i];
-      const built = c.source.buildFrom(refs, c.row, scope);
-      const record = isPending(built) ? await built : built;
-      if (record !== null) records.push(record);
-    }
+    const built = await Promise.all(
+      candidates.slice(0, plan.takeCount).map((c) => c.source.buildFrom(refs, c.row, scope)),
+    );
+    const records = built.filter((r): r is SyncRecord => r !== null);
     return { records, watermark: plan.watermark, hasMore: plan.hasMore, isEmpty: false, runAt: plan.runAt };
   }
 
@@ -515,10 +524,7 @@ export class SyncEngine {
     }
     const out: SyncRecord[] = [];
     for (let rank = 0; rank < CHANGE_SOURCES.length; rank++) {
-      const source = CHANGE_SOURCES[rank];
-      for (const { row } of lists[rank]) {
-        const built = source.buildFrom(refs, row, WHOLE_FAMILY);
-        const record = isPending(built) ? await built : built;
+      for (const record of await buildAll(refs, CHANGE_SOURCES[rank], lists[rank], WHOLE_FAMILY)) {
         if (record !== null) out.push(record);
       }
     }
