@@ -105,4 +105,51 @@ describe('the services in the page', () => {
       expect(second.sameExport).toBe(true);
     });
   });
+
+  it('keeps the database whole and as last committed when the page goes in the middle of a transaction', async () => {
+    await withApp(async ({ page }) => {
+      await waitForTabs(page);
+      await waitForAppHooks(page);
+      await page.evaluate(async () => {
+        const { db } = (globalThis as unknown as Hooks).__lorivance.facilities;
+        await db.execAsync('CREATE TABLE e2e_crash (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+        const filler = 'c'.repeat(3000);
+        db.withTransactionSync((tx) => {
+          for (let i = 0; i < 300; i++)
+            tx.runSync('INSERT INTO e2e_crash (id, v) VALUES (?, ?)', [i, filler]);
+        });
+        // A cache this small spills changed pages to the file long before the transaction would
+        // commit, so the file holds a half-done transaction that only the journal can undo.
+        db.execSync('PRAGMA cache_size = 8');
+        let written!: () => void;
+        const inside = new Promise<void>((resolve) => {
+          written = resolve;
+        });
+        void db.withTransactionAsync(async (tx) => {
+          tx.runSync('UPDATE e2e_crash SET v = ?', ['u'.repeat(3000)]);
+          for (let i = 300; i < 900; i++)
+            tx.runSync('INSERT INTO e2e_crash (id, v) VALUES (?, ?)', [i, 'n'.repeat(3000)]);
+          written();
+          await new Promise(() => undefined);
+        });
+        await inside;
+      });
+
+      await page.reload();
+      await waitForTabs(page);
+      await waitForAppHooks(page);
+      const after = await page.evaluate(async () => {
+        const { db } = (globalThis as unknown as Hooks).__lorivance.facilities;
+        return {
+          integrity: await db.getAllAsync('PRAGMA integrity_check'),
+          rows: await db.getFirstAsync<{ n: number; changed: number }>(
+            'SELECT count(*) AS n, sum(v <> ?) AS changed FROM e2e_crash',
+            ['c'.repeat(3000)],
+          ),
+        };
+      });
+      expect(after.integrity).toEqual([{ integrity_check: 'ok' }]);
+      expect(after.rows).toEqual({ n: 300, changed: 0 });
+    });
+  });
 });
