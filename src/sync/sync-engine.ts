@@ -327,8 +327,10 @@ export class SyncEngine {
     // Below where this push starts nothing is looked at again; the stamps noted
     // above are kept through this pass, for the pull's ties.
     this.db.withTransactionSync((tx) => data.pruneServiceStampsSync(tx, Math.min(stored, watermark)));
+    let ahead: Promise<ChangeBatch> | null = null;
     for (;;) {
-      const batch = await this.collectChanges(mark, PUSH_BATCH_SIZE, scope, held);
+      const batch = await (ahead ?? this.collectChanges(mark, PUSH_BATCH_SIZE, scope, held));
+      ahead = null;
       if (batch.isEmpty) {
         // What lies above is the service's own copies: the watermark passes them all.
         const newest = await data.newestStamp(this.db);
@@ -339,7 +341,16 @@ export class SyncEngine {
       if (batch.runAt !== null) {
         total += await this.pushRun(batch.runAt, scope, sender);
       } else if (batch.records.length > 0) {
-        total += await sender.push(batch.records);
+        const sent = sender.push(batch.records);
+        if (batch.hasMore) {
+          // The next batch starts above this one's watermark, so no row of this one is in it: it is
+          // read while the service answers. A row saved meanwhile lies above the pass's start, which
+          // the stored watermark never passes, so the next pass sends it if this one does not.
+          ahead = this.collectChanges(batch.watermark, PUSH_BATCH_SIZE, scope, held);
+          // Waited for only once this call got through; a failed call ends the push as it is.
+          ahead.catch(() => undefined);
+        }
+        total += await sent;
         this.reportProgress({ sent: total });
       }
       mark = batch.watermark;
@@ -553,13 +564,21 @@ export class SyncEngine {
     let familySeq = 0;
     let dropped = 0;
     let bound: PullBound | null = null;
+    let ahead: ReturnType<SyncApi['pull']> | null = null;
     for (let pages = 1; ; pages++) {
-      const page = await this.api.pull(token, cursor, PULL_PAGE_LIMIT);
+      const page = await (ahead ?? this.api.pull(token, cursor, PULL_PAGE_LIMIT));
+      ahead = null;
       familySeq = page.familySeq;
       bound ??= new PullBound(cursor, page.familySeq, MAX_PULL_PAGES, MAX_PULL_PAGES_WAITING);
       const pending = progress.pending(page.records);
       const previous = cursor;
       cursor = page.nextCursor;
+      if (page.hasMore && pages < MAX_PULL_PAGES) {
+        // Within the page limit the pass goes on whatever this page brings, so the next page is
+        // asked for while this one is applied. A failed apply ends the pass, and that answer with it.
+        ahead = this.api.pull(token, cursor, PULL_PAGE_LIMIT);
+        ahead.catch(() => undefined);
+      }
       // The page and the cursor past it are committed together: one write to disk per page.
       const result = this.db.withTransactionSync((tx): ApplyResult & { wrote: boolean } => {
         const before = rowsChangedSync(tx);
