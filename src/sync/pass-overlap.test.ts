@@ -3,6 +3,7 @@ import type { Db } from '../platform/db';
 import * as data from './data';
 import { SyncApi } from './sync-api';
 import { SyncEngine } from './sync-engine';
+import { SyncException } from './sync-exception';
 import {
   babyUuid,
   enrolledPhone,
@@ -71,21 +72,52 @@ describe('a pass keeps the service busy', () => {
     return { p, events, result };
   }
 
-  it('reads the next batch of the push while the service answers the one before', async () => {
+  it('records each batch of the push and reads the next while the service answers the one after', async () => {
     const { p, events, result } = await firstPass();
     expect(result.pushed).toBe(601);
     const sends = events.filter((e) => e.startsWith('push of'));
     expect(sends).toEqual(['push of 250 sent', 'push of 250 sent', 'push of 101 sent']);
-    // Each batch after the first is read before the call before it is answered and recorded.
     const first = events.indexOf('push of 250 sent');
-    expect(between(events, /^push of 250 sent$/, /^push answered$/, first)).toEqual(['batch read']);
     const second = events.indexOf('push of 250 sent', first + 1);
-    expect(between(events, /^push of 250 sent$/, /^push answered$/, second)).toEqual(['batch read']);
-    // The last batch had nothing after it to read.
     const last = events.indexOf('push of 101 sent');
-    expect(between(events, /^push of 101 sent$/, /^push answered$/, last)).toEqual([]);
+    // While a call is on its way, the batch before it is recorded and the batch after it is read.
+    expect(between(events, /^push of 250 sent$/, /^push answered$/, first)).toEqual(['batch read']);
+    expect(between(events, /^push of 250 sent$/, /^push answered$/, second)).toEqual([
+      'committed',
+      'batch read',
+    ]);
+    expect(between(events, /^push of 101 sent$/, /^push answered$/, last)).toEqual(['committed']);
+    // The last batch is recorded once it is answered, before the pull.
+    expect(between(events, /^push of 101 sent$/, /^pull from/, last)).toEqual([
+      'committed',
+      'push answered',
+      'committed',
+    ]);
     // Recorded as it was: the watermark on the newest row sent.
     expect((await data.getState(p.db))?.pushWatermark).toBe(T0);
+  });
+
+  it('records the batches the service took when a later call fails', async () => {
+    const p = await enrolledPhone();
+    const id = await p.repo.saveBaby(babyRecord());
+    feeds(p.db, id, 600, T0 - 5 * HOUR, 1000);
+    service.control.attachBaby(p.familyId, babyUuid(p.db, id));
+    p.clock.set(T0 + HOUR);
+    const { engine } = watched(p);
+    const push = engine.api.push.bind(engine.api);
+    let calls = 0;
+    engine.api.push = async (token, records) => {
+      if (++calls === 3) throw new SyncException('SERVER_ERROR', 'down', { retryable: true });
+      return push(token, records);
+    };
+    await expect(engine.sync()).rejects.toBeInstanceOf(SyncException);
+    // Two batches of 250 went through: the stored watermark passes their rows and none of the rest.
+    const stamps = p.db
+      .getAllSync<{ t: number }>('SELECT updated_at AS t FROM feed_entries ORDER BY updated_at')
+      .map((r) => r.t);
+    const stored = (await data.getState(p.db))!.pushWatermark;
+    expect(stored).toBeGreaterThanOrEqual(stamps[499]);
+    expect(stored).toBeLessThan(stamps[500]);
   });
 
   it('asks for the next page of the pull while the page before is applied, and not past the last', async () => {

@@ -328,36 +328,62 @@ export class SyncEngine {
     // above are kept through this pass, for the pull's ties.
     this.db.withTransactionSync((tx) => data.pruneServiceStampsSync(tx, Math.min(stored, watermark)));
     let ahead: Promise<ChangeBatch> | null = null;
-    for (;;) {
-      const batch = await (ahead ?? this.collectChanges(mark, PUSH_BATCH_SIZE, scope, held));
-      ahead = null;
-      if (batch.isEmpty) {
-        // What lies above is the service's own copies: the watermark passes them all.
-        const newest = await data.newestStamp(this.db);
-        const next = Math.min(newest ?? mark, upTo);
-        if (next > stored && this.recordPush(stored, next)) stored = next;
-        break;
-      }
-      if (batch.runAt !== null) {
-        total += await this.pushRun(batch.runAt, scope, sender);
-      } else if (batch.records.length > 0) {
-        const sent = sender.push(batch.records);
-        if (batch.hasMore) {
-          // The next batch starts above this one's watermark, so no row of this one is in it: it is
-          // read while the service answers. A row saved meanwhile lies above the pass's start, which
-          // the stored watermark never passes, so the next pass sends it if this one does not.
-          ahead = this.collectChanges(batch.watermark, PUSH_BATCH_SIZE, scope, held);
-          // Waited for only once this call got through; a failed call ends the push as it is.
-          ahead.catch(() => undefined);
-        }
-        total += await sent;
-        this.reportProgress({ sent: total });
-      }
-      mark = batch.watermark;
+    // The watermark a batch the service took leaves to be recorded: recorded once the next batch is
+    // on its way, or before anything else the push does.
+    let owed: number | null = null;
+    const settle = () => {
+      if (owed === null) return;
       // Never back: every local write stamps above the stored watermark, so none lies below it unsent.
-      const next = Math.max(stored, Math.min(mark, upTo));
+      const next = Math.max(stored, Math.min(owed, upTo));
+      owed = null;
       if (this.recordPush(stored, next)) stored = next;
-      if (!batch.hasMore) break;
+    };
+    try {
+      for (;;) {
+        const batch = await (ahead ?? this.collectChanges(mark, PUSH_BATCH_SIZE, scope, held));
+        ahead = null;
+        if (batch.isEmpty) {
+          settle();
+          // What lies above is the service's own copies: the watermark passes them all.
+          const newest = await data.newestStamp(this.db);
+          const next = Math.min(newest ?? mark, upTo);
+          if (next > stored && this.recordPush(stored, next)) stored = next;
+          break;
+        }
+        if (batch.runAt !== null) {
+          settle();
+          total += await this.pushRun(batch.runAt, scope, sender);
+        } else if (batch.records.length > 0) {
+          const sent = sender.push(batch.records);
+          // While this batch is on its way, the one before is recorded (the service's answers to this
+          // one are noted only once they come), and the next one read: it starts above this one's
+          // watermark, so no row of this one is in it. A row saved meanwhile lies above the pass's
+          // start, which the stored watermark never passes, so the next pass sends it if this one
+          // does not.
+          settle();
+          if (batch.hasMore) {
+            ahead = this.collectChanges(batch.watermark, PUSH_BATCH_SIZE, scope, held);
+            // Waited for only once this call got through; a failed call ends the push as it is.
+            ahead.catch(() => undefined);
+          }
+          total += await sent;
+          this.reportProgress({ sent: total });
+        } else {
+          settle();
+        }
+        mark = batch.watermark;
+        owed = mark;
+        if (!batch.hasMore) break;
+      }
+      settle();
+    } catch (err) {
+      // What the service took before the failure is recorded, as it would have been at once.
+      try {
+        settle();
+      } catch {
+        // The failure that ended the push is the one to report.
+      }
+      throw err;
     }
     total += await pushTagRetirements(this.db, sender, this.clock.now(), PUSH_BATCH_SIZE);
     return total;
