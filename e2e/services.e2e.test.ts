@@ -105,4 +105,90 @@ describe('the services in the page', () => {
       expect(second.sameExport).toBe(true);
     });
   });
+
+  it('keeps the database whole and as last committed when the page goes in the middle of a transaction', async () => {
+    await withApp(async ({ page }) => {
+      await waitForTabs(page);
+      await waitForAppHooks(page);
+      await page.evaluate(async () => {
+        const { db } = (globalThis as unknown as Hooks).__lorivance.facilities;
+        await db.execAsync('CREATE TABLE e2e_crash (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+        const filler = 'c'.repeat(3000);
+        db.withTransactionSync((tx) => {
+          for (let i = 0; i < 300; i++)
+            tx.runSync('INSERT INTO e2e_crash (id, v) VALUES (?, ?)', [i, filler]);
+        });
+        // A cache this small spills changed pages to the file long before the transaction would
+        // commit, so the file holds a half-done transaction that only the journal can undo.
+        db.execSync('PRAGMA cache_size = 8');
+        let written!: () => void;
+        const inside = new Promise<void>((resolve) => {
+          written = resolve;
+        });
+        void db.withTransactionAsync(async (tx) => {
+          tx.runSync('UPDATE e2e_crash SET v = ?', ['u'.repeat(3000)]);
+          for (let i = 300; i < 900; i++)
+            tx.runSync('INSERT INTO e2e_crash (id, v) VALUES (?, ?)', [i, 'n'.repeat(3000)]);
+          written();
+          await new Promise(() => undefined);
+        });
+        await inside;
+      });
+
+      await page.reload();
+      await waitForTabs(page);
+      await waitForAppHooks(page);
+      const after = await page.evaluate(async () => {
+        const { db } = (globalThis as unknown as Hooks).__lorivance.facilities;
+        return {
+          integrity: await db.getAllAsync('PRAGMA integrity_check'),
+          rows: await db.getFirstAsync<{ n: number; changed: number }>(
+            'SELECT count(*) AS n, sum(v <> ?) AS changed FROM e2e_crash',
+            ['c'.repeat(3000)],
+          ),
+        };
+      });
+      expect(after.integrity).toEqual([{ integrity_check: 'ok' }]);
+      expect(after.rows).toEqual({ n: 300, changed: 0 });
+    });
+  });
+
+  it("gives back the disk a large transaction's journal took once it commits", async () => {
+    await withApp(async ({ page }) => {
+      await waitForTabs(page);
+      await waitForAppHooks(page);
+      const { files, database } = await page.evaluate(async () => {
+        const { db } = (globalThis as unknown as Hooks).__lorivance.facilities;
+        await db.execAsync('CREATE TABLE e2e_large (v TEXT NOT NULL)');
+        db.withTransactionSync((tx) => {
+          for (let i = 0; i < 3000; i++)
+            tx.runSync('INSERT INTO e2e_large (v) VALUES (?)', ['x'.repeat(3000)]);
+        });
+        // Rewriting every row journals every page of the table: about nine mebibytes.
+        db.withTransactionSync((tx) => tx.runSync('UPDATE e2e_large SET v = ?', ['y'.repeat(3000)]));
+        db.withTransactionSync((tx) => tx.runSync('INSERT INTO e2e_large (v) VALUES (?)', ['z']));
+        const pages = (await db.getFirstAsync<{ n: number }>(
+          'SELECT page_count AS n FROM pragma_page_count',
+        ))!.n;
+        const pageSize = (await db.getFirstAsync<{ s: number }>(
+          'SELECT page_size AS s FROM pragma_page_size',
+        ))!.s;
+        let total = 0;
+        const dirs: FileSystemDirectoryHandle[] = [await navigator.storage.getDirectory()];
+        while (dirs.length > 0) {
+          const dir = dirs.pop()!;
+          for await (const handle of (
+            dir as unknown as { values(): AsyncIterable<FileSystemHandle> }
+          ).values()) {
+            if (handle.kind === 'directory') dirs.push(handle as FileSystemDirectoryHandle);
+            else total += (await (handle as FileSystemFileHandle).getFile()).size;
+          }
+        }
+        return { files: total, database: pages * pageSize };
+      });
+      expect(database).toBeGreaterThan(9 * 1024 * 1024);
+      // Beside the database: the kept part of the journal, and a header for each file of the pool.
+      expect(files - database).toBeLessThanOrEqual(1024 * 1024 + 16 * 4096);
+    });
+  });
 });

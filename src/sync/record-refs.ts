@@ -1,4 +1,4 @@
-import type { Db } from '../platform/db';
+import { placeholders, type Db } from '../platform/db';
 import {
   babies,
   EVENT_TABLES,
@@ -65,6 +65,101 @@ export function lookupRefs(db: Db): RecordRefs {
   return refs;
 }
 
+/** Ids per query of the batched lookups: one statement text per table, the unused places bound to null. */
+const LOOKUP_CHUNK = 100;
+
+/**
+ * Answers `id -> uuid` questions asked one by one with one query per `LOOKUP_CHUNK` ids: the ids
+ * asked while the caller runs on are gathered, and asked together once it gives way. `select` names
+ * the query, whose rows carry `id` and `uuid`, with `(?)` where the ids go.
+ */
+class BatchedLookup {
+  private waiting = new Map<
+    number,
+    { resolve: (uuid: string | null) => void; reject: (err: unknown) => void }[]
+  >();
+  private readonly sql: string;
+
+  constructor(
+    private readonly db: Db,
+    select: string,
+  ) {
+    this.sql = select.replace('(?)', `(${placeholders(LOOKUP_CHUNK)})`);
+  }
+
+  ask(id: number): Promise<string | null> {
+    return new Promise((resolve, reject) => {
+      if (this.waiting.size === 0) queueMicrotask(() => void this.run());
+      const list = this.waiting.get(id);
+      if (list) list.push({ resolve, reject });
+      else this.waiting.set(id, [{ resolve, reject }]);
+    });
+  }
+
+  private async run(): Promise<void> {
+    const asked = this.waiting;
+    this.waiting = new Map();
+    const ids = [...asked.keys()];
+    for (let i = 0; i < ids.length; i += LOOKUP_CHUNK) {
+      const chunk = ids.slice(i, i + LOOKUP_CHUNK);
+      const params: (number | null)[] = [...chunk];
+      while (params.length < LOOKUP_CHUNK) params.push(null);
+      let found: Map<number, string>;
+      try {
+        const rows = await this.db.getAllAsync<{ id: number; uuid: string }>(this.sql, params);
+        found = new Map(rows.map((r) => [Number(r.id), r.uuid]));
+      } catch (err) {
+        for (const id of chunk) for (const w of asked.get(id) ?? []) w.reject(err);
+        continue;
+      }
+      for (const id of chunk) for (const w of asked.get(id) ?? []) w.resolve(found.get(id) ?? null);
+    }
+  }
+}
+
+/**
+ * The lookups of `lookupRefs`, answering the same, with the ids asked while a batch of rows is
+ * built asked of the database together: one query per table instead of one per id. An id that is
+ * not a number is asked on its own, as `lookupRefs` would.
+ */
+export function batchedLookups(db: Db): RecordRefs {
+  const one = lookupRefs(db);
+  const byTable = new Map<string, BatchedLookup>();
+  const lookup = (key: string, select: () => string) => {
+    let l = byTable.get(key);
+    if (l === undefined) {
+      l = new BatchedLookup(db, select());
+      byTable.set(key, l);
+    }
+    return l;
+  };
+  const isId = (id: unknown): id is number => typeof id === 'number' && Number.isFinite(id);
+  const uuidOf = (t: TableDecl) => () => `SELECT id, uuid FROM ${t.sql} WHERE id IN (?)`;
+  return {
+    babyUuid: (id) => (isId(id) ? lookup('b', uuidOf(babies)).ask(id) : one.babyUuid(id)),
+    tagUuid: (id) => (isId(id) ? lookup('t', uuidOf(tags)).ask(id) : one.tagUuid(id)),
+    sleepUuid: (id) => (isId(id) ? lookup('s', uuidOf(sleepSessions)).ask(id) : one.sleepUuid(id)),
+    interruptionUuid: (id) =>
+      isId(id) ? lookup('i', uuidOf(sleepInterruptions)).ask(id) : one.interruptionUuid(id),
+    entryUuid: (kind, id) => {
+      const t = entryTable(kind);
+      if (t === undefined) return null;
+      return isId(id) ? lookup(`e|${t.sql}`, uuidOf(t)).ask(id) : one.entryUuid(kind, id);
+    },
+    entryBabyUuid: (kind, id) => {
+      const t = entryTable(kind);
+      if (t === undefined) return null;
+      return isId(id)
+        ? lookup(
+            `eb|${t.sql}`,
+            () =>
+              `SELECT e.id AS id, b.uuid AS uuid FROM ${t.sql} e JOIN babies b ON b.id = e.baby_id WHERE e.id IN (?)`,
+          ).ask(id)
+        : one.entryBabyUuid(kind, id);
+    },
+  };
+}
+
 /**
  * The lookups, each id asked of the database once for as long as the answers are kept: the rows of one
  * build refer to the same few babies and tags again and again, and in the browser every query is a
@@ -107,7 +202,7 @@ export class RowRefs implements RecordRefs {
   private readonly lookups: RecordRefs;
 
   constructor(db: Db) {
-    this.lookups = rememberedLookups(lookupRefs(db));
+    this.lookups = rememberedLookups(batchedLookups(db));
   }
 
   /**
@@ -121,7 +216,8 @@ export class RowRefs implements RecordRefs {
       byId = new Map<unknown, Owned>();
       this.rows.set(t, byId);
     }
-    for (const row of rows as Iterable<Owned>) byId.set(row.id, { id: row.id, uuid: row.uuid, babyId: row.babyId });
+    for (const row of rows as Iterable<Owned>)
+      byId.set(row.id, { id: row.id, uuid: row.uuid, babyId: row.babyId });
   }
 
   private row(t: TableDecl | undefined, id: number): Owned | undefined {

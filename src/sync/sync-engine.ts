@@ -132,6 +132,20 @@ interface Candidate extends ChangedRow {
   rank: number;
 }
 
+/**
+ * The records of these rows in their order, every one started before any is waited for: the
+ * references none of the rows at hand answers are then asked of the database together.
+ */
+async function buildAll(
+  refs: RowRefs,
+  source: ChangeSource,
+  rows: readonly { row: unknown }[],
+  scope: LinkedBabies,
+): Promise<(SyncRecord | null)[]> {
+  const built = rows.map(({ row }) => source.buildFrom(refs, row, scope));
+  return built.some(isPending) ? Promise.all(built) : (built as (SyncRecord | null)[]);
+}
+
 /** True when the service's answer says it took every record of the call as it was sent. */
 function tookEvery(answer: unknown, count: number): boolean {
   if (answer === null || typeof answer !== 'object') return false;
@@ -313,26 +327,63 @@ export class SyncEngine {
     // Below where this push starts nothing is looked at again; the stamps noted
     // above are kept through this pass, for the pull's ties.
     this.db.withTransactionSync((tx) => data.pruneServiceStampsSync(tx, Math.min(stored, watermark)));
-    for (;;) {
-      const batch = await this.collectChanges(mark, PUSH_BATCH_SIZE, scope, held);
-      if (batch.isEmpty) {
-        // What lies above is the service's own copies: the watermark passes them all.
-        const newest = await data.newestStamp(this.db);
-        const next = Math.min(newest ?? mark, upTo);
-        if (next > stored && this.recordPush(stored, next)) stored = next;
-        break;
-      }
-      if (batch.runAt !== null) {
-        total += await this.pushRun(batch.runAt, scope, sender);
-      } else if (batch.records.length > 0) {
-        total += await sender.push(batch.records);
-        this.reportProgress({ sent: total });
-      }
-      mark = batch.watermark;
+    let ahead: Promise<ChangeBatch> | null = null;
+    // The watermark a batch the service took leaves to be recorded: recorded once the next batch is
+    // on its way, or before anything else the push does.
+    let owed: number | null = null;
+    const settle = () => {
+      if (owed === null) return;
       // Never back: every local write stamps above the stored watermark, so none lies below it unsent.
-      const next = Math.max(stored, Math.min(mark, upTo));
+      const next = Math.max(stored, Math.min(owed, upTo));
+      owed = null;
       if (this.recordPush(stored, next)) stored = next;
-      if (!batch.hasMore) break;
+    };
+    try {
+      for (;;) {
+        const batch = await (ahead ?? this.collectChanges(mark, PUSH_BATCH_SIZE, scope, held));
+        ahead = null;
+        if (batch.isEmpty) {
+          settle();
+          // What lies above is the service's own copies: the watermark passes them all.
+          const newest = await data.newestStamp(this.db);
+          const next = Math.min(newest ?? mark, upTo);
+          if (next > stored && this.recordPush(stored, next)) stored = next;
+          break;
+        }
+        if (batch.runAt !== null) {
+          settle();
+          total += await this.pushRun(batch.runAt, scope, sender);
+        } else if (batch.records.length > 0) {
+          const sent = sender.push(batch.records);
+          // While this batch is on its way, the one before is recorded (the service's answers to this
+          // one are noted only once they come), and the next one read: it starts above this one's
+          // watermark, so no row of this one is in it. A row saved meanwhile lies above the pass's
+          // start, which the stored watermark never passes, so the next pass sends it if this one
+          // does not.
+          settle();
+          if (batch.hasMore) {
+            ahead = this.collectChanges(batch.watermark, PUSH_BATCH_SIZE, scope, held);
+            // Waited for only once this call got through; a failed call ends the push as it is.
+            ahead.catch(() => undefined);
+          }
+          total += await sent;
+          this.reportProgress({ sent: total });
+        } else {
+          settle();
+        }
+        mark = batch.watermark;
+        owed = mark;
+        if (!batch.hasMore) break;
+      }
+      settle();
+    } catch (err) {
+      // What the service took before the failure is recorded, as it would have been at once.
+      try {
+        settle();
+      } catch {
+        // The failure that ended the push is the one to report.
+      }
+      throw err;
     }
     total += await pushTagRetirements(this.db, sender, PUSH_BATCH_SIZE);
     return total;
@@ -396,10 +447,8 @@ export class SyncEngine {
           source.table,
           page.map((r) => r.row),
         );
-        for (const { rowid, row } of page) {
-          after = rowid;
-          const built = source.buildFrom(refs, row, scope);
-          const record = isPending(built) ? await built : built;
+        if (page.length > 0) after = page[page.length - 1].rowid;
+        for (const record of await buildAll(refs, source, page, scope)) {
           if (record === null) continue;
           buffer.push(record);
           if (buffer.length >= PUSH_BATCH_SIZE) await flush();
@@ -485,13 +534,10 @@ export class SyncEngine {
         rows.map((r) => r.row),
       ),
     );
-    const records: SyncRecord[] = [];
-    for (let i = 0; i < plan.takeCount; i++) {
-      const c = candidates[i];
-      const built = c.source.buildFrom(refs, c.row, scope);
-      const record = isPending(built) ? await built : built;
-      if (record !== null) records.push(record);
-    }
+    const built = await Promise.all(
+      candidates.slice(0, plan.takeCount).map((c) => c.source.buildFrom(refs, c.row, scope)),
+    );
+    const records = built.filter((r): r is SyncRecord => r !== null);
     return { records, watermark: plan.watermark, hasMore: plan.hasMore, isEmpty: false, runAt: plan.runAt };
   }
 
@@ -515,10 +561,7 @@ export class SyncEngine {
     }
     const out: SyncRecord[] = [];
     for (let rank = 0; rank < CHANGE_SOURCES.length; rank++) {
-      const source = CHANGE_SOURCES[rank];
-      for (const { row } of lists[rank]) {
-        const built = source.buildFrom(refs, row, WHOLE_FAMILY);
-        const record = isPending(built) ? await built : built;
+      for (const record of await buildAll(refs, CHANGE_SOURCES[rank], lists[rank], WHOLE_FAMILY)) {
         if (record !== null) out.push(record);
       }
     }
@@ -547,13 +590,21 @@ export class SyncEngine {
     let familySeq = 0;
     let dropped = 0;
     let bound: PullBound | null = null;
+    let ahead: ReturnType<SyncApi['pull']> | null = null;
     for (let pages = 1; ; pages++) {
-      const page = await this.api.pull(token, cursor, PULL_PAGE_LIMIT);
+      const page = await (ahead ?? this.api.pull(token, cursor, PULL_PAGE_LIMIT));
+      ahead = null;
       familySeq = page.familySeq;
       bound ??= new PullBound(cursor, page.familySeq, MAX_PULL_PAGES, MAX_PULL_PAGES_WAITING);
       const pending = progress.pending(page.records);
       const previous = cursor;
       cursor = page.nextCursor;
+      if (page.hasMore && pages < MAX_PULL_PAGES) {
+        // Within the page limit the pass goes on whatever this page brings, so the next page is
+        // asked for while this one is applied. A failed apply ends the pass, and that answer with it.
+        ahead = this.api.pull(token, cursor, PULL_PAGE_LIMIT);
+        ahead.catch(() => undefined);
+      }
       // The page and the cursor past it are committed together: one write to disk per page.
       const result = this.db.withTransactionSync((tx): ApplyResult & { wrote: boolean } => {
         const before = rowsChangedSync(tx);

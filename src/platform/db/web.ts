@@ -18,6 +18,8 @@ type Bindable = SQLite.SQLiteBindParams;
 
 /** How long a page waits for its database file in silence before it says another tab holds it. */
 export const HELD_ELSEWHERE_NOTICE_MS = 3000;
+/** The most of a rollback journal kept on disk between transactions. */
+export const JOURNAL_KEPT_BYTES = 1024 * 1024;
 /** The pause between two attempts to open a file that another context holds. */
 const REOPEN_PAUSE_MS = 200;
 
@@ -128,6 +130,20 @@ async function openRaw(name: string, onHeldElsewhere?: () => void) {
 export async function openWebDb(options: OpenWebDbOptions = {}): Promise<Db> {
   const { raw, release } = await openRaw(options.name ?? DATABASE_NAME, options.onHeldElsewhere);
   await raw.execAsync('PRAGMA foreign_keys = ON');
+  /*
+   * The file is this page's alone (the origin's lock and the file's own access handle see to
+   * that), so the connection keeps its lock from its first write on: otherwise every statement
+   * outside a transaction takes the lock again, asking the file for its size, its change counter and
+   * whether a journal waits, and each of those asks is a slow call on the access handle. Kept
+   * locked, the rollback journal stays open between transactions and is ended by zeroing its header
+   * (as journal_mode=PERSIST does), which a crash survives as well as a deleted one; one that a large
+   * transaction grew is cut back to `JOURNAL_KEPT_BYTES` once it commits. A statement
+   * journal kept in memory never takes a file of the pool (it only serves to undo one statement
+   * inside a live transaction, so a crash loses nothing by it).
+   */
+  await raw.execAsync('PRAGMA locking_mode = EXCLUSIVE');
+  await raw.execAsync(`PRAGMA journal_size_limit = ${JOURNAL_KEPT_BYTES}`);
+  await raw.execAsync('PRAGMA temp_store = MEMORY');
   const fk = await raw.getFirstAsync<{ foreign_keys: number }>('PRAGMA foreign_keys');
   assertForeignKeysOn(fk?.foreign_keys);
 
