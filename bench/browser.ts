@@ -361,6 +361,7 @@ interface TraceEvent {
 
 /** The trace categories `startBreakdown` reads. */
 export const START_TRACE_CATEGORIES = [
+  'blink.user_timing',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'v8',
