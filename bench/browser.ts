@@ -327,3 +327,145 @@ export async function profiled(cdp: CDPSession, work: () => Promise<unknown>, to
     .slice(0, top)
     .map(([k, ms]) => `${ms.toFixed(0).padStart(7)} ms ${((100 * ms) / total).toFixed(1).padStart(5)} %  ${k}`);
 }
+
+/**
+ * Starts the app in `profile` until Today shows, `times` times, unthrottled, as the cold-start benchmark's
+ * unmeasured first round does: the browser keeps the compiled code of a script only from its third load
+ * on (the first is parsed, the second compiled and its code cache written), so a start in a profile that
+ * has seen the app only while it was prepared pays the second load's compiling, which no start of an app
+ * opened before does.
+ */
+export async function settleCodeCache(profile: string, url: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    const { context, page } = await openSession(profile, 1);
+    try {
+      await page.goto(url);
+      await page.getByRole('button', { name: 'Next day' }).waitFor({ timeout: 180_000 });
+      // The code cache is written after the scripts ran; give it time before the browser closes.
+      await page.waitForTimeout(2000);
+    } finally {
+      await context.close();
+    }
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; documentLoaderURL?: string } };
+}
+
+/** The trace categories `startBreakdown` reads. */
+export const START_TRACE_CATEGORIES = [
+  'blink.user_timing',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'v8.execute',
+  'loading',
+  'toplevel',
+  '__metadata',
+];
+
+/**
+ * Runs `work` (a navigation and the wait for its end, `work` returns the end in milliseconds from the
+ * start of navigation) under the DevTools protocol's Tracing and returns where the page's thread went
+ * until then, by kind of work, with the moments the start waits on.
+ */
+export async function tracedStart(cdp: CDPSession, work: () => Promise<number>): Promise<string[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => {
+    events.push(...(e.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: START_TRACE_CATEGORIES },
+  } as never);
+  const endMs = await work();
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  return startBreakdown(events, endMs);
+}
+
+/** Kinds of work on the page's thread, by the trace event that does them (its own time, nested ones aside). */
+const KINDS: [string, RegExp][] = [
+  ['compiling whole scripts and their code cache (a function compiled at its first call counts as script)', /^(v8\.compile|v8\.compileModule|v8\.produceCache|v8\.produceModuleCache|v8\.deserializeCodeCache|V8\.CompileCode|v8\.parseOnBackground)$/],
+  ['garbage collection', /^(MinorGC|MajorGC|V8\.GCScavenger|V8\.GCFinalizeMC|BlinkGC\..*|V8\.GC_.*|V8\.GCIncrementalMarking.*)$/],
+  ['style, layout and paint', /^(UpdateLayoutTree|Layout|PrePaint|Paint|Commit|Layerize|UpdateLayer|HitTest|ScheduleStyleRecalculation|RecalculateStyles|ParseAuthorStyleSheet|RuleSet::.*|InlineNode::.*|LocalFrameView::.*|Document::.*(Style|Layout).*|Document::recalc.*|Blink\.(Style|Layout|Paint|PrePaint).*)$/],
+  ['script (ours, React, react-native-web, the router; spins on synchronous database calls)', /^(EvaluateScript|FunctionCall|v8\.run|v8\.callFunction|RunMicrotasks|TimerFire|FireAnimationFrame|EventDispatch|v8\.evaluateModule|V8\.Execute|XHRReadyStateChange|FireIdleCallback|V8\.HandleInterrupts|V8\.BytecodeBudgetInterrupt.*|V8\.StackGuard|BlinkScheduler_PerformMicrotaskCheckpoint|AsyncTask Run)$/],
+  ['messages to and from the database worker', /^(SerializedScriptValueFactory::.*|HandlePostMessage|MessagePort::.*)$/],
+  ['loading (requests, the page itself)', /^(ParseHTML|ResourceFetcher::.*|Receive mojo (message|reply)|ResourceSendRequest|ResponseBodyLoader::.*)$/],
+];
+
+export function startBreakdown(events: TraceEvent[], endMs: number): string[] {
+  const threads = new Map<string, string>();
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith('http'));
+  if (!nav) return ['(the trace holds no navigation)'];
+  const t0 = nav.ts;
+  const end = t0 + endMs * 1000;
+  const threadOf = (name: string) =>
+    [...threads].find(([key, n]) => n === name && key.startsWith(`${nav.pid}:`))?.[0] ?? `${nav.pid}:${nav.tid}`;
+  const complete = (key: string) =>
+    events
+      .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === key && e.ts >= t0 && e.ts < end)
+      .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const main = complete(threadOf('CrRendererMain'));
+  // Self time per event: its duration less that of the events nested in it.
+  const self = new Map<TraceEvent, number>();
+  const stack: TraceEvent[] = [];
+  for (const e of main) {
+    while (stack.length > 0 && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent, (self.get(parent) ?? 0) - (e.dur ?? 0));
+    self.set(e, (self.get(e) ?? 0) + (e.dur ?? 0));
+    stack.push(e);
+  }
+  const tasks = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
+  let busy = 0;
+  let last = t0;
+  for (const t of tasks) {
+    const from = Math.max(t.ts, last);
+    const to = Math.min(t.ts + (t.dur ?? 0), end);
+    if (to > from) busy += to - from;
+    last = Math.max(last, t.ts + (t.dur ?? 0));
+  }
+  const byKind = new Map<string, number>();
+  let classified = 0;
+  for (const [e, us] of self) {
+    const kind = KINDS.find(([, re]) => re.test(e.name))?.[0];
+    if (!kind || us <= 0) continue;
+    byKind.set(kind, (byKind.get(kind) ?? 0) + us);
+    classified += us;
+  }
+  const total = endMs * 1000;
+  const line = (label: string, us: number) =>
+    `${(us / 1000).toFixed(0).padStart(7)} ms ${((100 * us) / total).toFixed(1).padStart(5)} %  ${label}`;
+  const lines = [...byKind].sort((a, b) => b[1] - a[1]).map(([k, us]) => line(k, us));
+  lines.push(line("the browser's own task handling and the rest", Math.max(busy - classified, 0)));
+  lines.push(line('idle: waiting on the network, the database worker or timers', Math.max(total - busy, 0)));
+  const worker = complete(threadOf('DedicatedWorker thread')).filter((e) => e.name === 'ThreadControllerImpl::RunTask');
+  const workerBusy = worker.reduce((s, e) => s + Math.min(e.dur ?? 0, end - e.ts), 0);
+  lines.push(`${(workerBusy / 1000).toFixed(0).padStart(7)} ms          the database worker busy (its own thread)`);
+  const at = (ts: number | undefined) => (ts === undefined ? '-' : `${((ts - t0) / 1000).toFixed(0)} ms`);
+  const scriptRun = (part: string) =>
+    main.find((e) => e.name === 'EvaluateScript' && (e.args?.data?.url ?? '').includes(part) && (e.dur ?? 0) > 0);
+  const bundle = main
+    .filter((e) => e.name === 'EvaluateScript' && /\/index-[0-9a-f]+\.js$/.test(e.args?.data?.url ?? ''))
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+  const workerStart = worker[0]?.ts;
+  const paint = events.find((e) => e.name === 'firstContentfulPaint' && e.ts >= t0);
+  lines.push(
+    `moments: main bundle run ${at(bundle?.ts)}–${at(bundle ? bundle.ts + (bundle.dur ?? 0) : undefined)}, ` +
+      `database worker starts ${at(workerStart)}, first paint ${at(paint?.ts)}, ` +
+      `root layout runs ${at(scriptRun('/_layout-')?.ts)}, end ${endMs.toFixed(0)} ms`,
+  );
+  return lines;
+}

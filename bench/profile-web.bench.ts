@@ -3,7 +3,9 @@
  * with the CPU throttled as on a phone: the leading entries of a sampling profile (the DevTools
  * protocol's Profiler) of one cold start, one day change, the quick-log sheet, one saved feed, the first
  * opens of Calendar and Trends and Trends' 90-day range. Run with BENCH_PLAIN=1 for a build whose
- * functions keep their names.
+ * functions keep their names. The cold start comes first as a trace, by kind of work (compiling, script,
+ * style and layout, idle), then as a profile; both after one unmeasured start, as the cold-start
+ * benchmark's figures are, so that the browser's compiled-code cache holds the app's scripts.
  */
 import type { Page } from 'playwright-core';
 import {
@@ -12,11 +14,13 @@ import {
   openSession,
   preparedProfile,
   profiled,
+  settleCodeCache,
   settledMs,
   TEN_YEARS,
   THROTTLE_NOTE,
   todayEpochDay,
   todayShows,
+  tracedStart,
 } from './browser';
 
 const TOP = 12;
@@ -45,6 +49,19 @@ export async function run(): Promise<void> {
     console.log(`\n${label}: ${ms.toFixed(0)} ms; the page's thread, by time of its own:\n${lines.join('\n')}`);
   console.log(THROTTLE_NOTE);
   try {
+    await settleCodeCache(profile.path, url);
+    {
+      const { context, page, cdp } = await openSession(profile.path);
+      try {
+        const lines = await tracedStart(cdp, async () => {
+          await page.goto(url);
+          return settledMs(page, todayShows, 'navigation', 180_000, { title: 'Today', expected: counts.get(today) ?? 0 });
+        });
+        console.log(`\ncold start to an interactive Today, traced; the page's thread by kind of work:\n${lines.join('\n')}`);
+      } finally {
+        await context.close();
+      }
+    }
     const { context, page, cdp } = await openSession(profile.path);
     try {
       let ms = 0;

@@ -4,6 +4,9 @@
  * database has opened.
  */
 import { whenServicesOpen } from './composition-root';
+import { fetchFirstScreen } from './first-screen';
+
+fetchFirstScreen();
 
 whenServicesOpen('Registering the background notification handler', (services) =>
   services.notifications.registerBackgroundNotificationHandler(),

@@ -170,6 +170,28 @@ describe('preset tags', () => {
     expect((await t.repo.getTags()).find((x) => x.name === 'White noise')).toMatchObject({ archived: true });
   });
 
+  it('signals a change only when seeding or retiring wrote a row, so a start that finds them done tells nobody', async () => {
+    const t = await setup();
+    const [retired] = RETIRED_PRESET_TAG_NAMES;
+    await t.repo.saveTag(tagRecord({ name: retired, isPreset: true }));
+    const runs: [string, () => Promise<void>, number][] = [
+      ['the first seeding', () => t.repo.seedPresetTags(), 1],
+      ['seeding again', () => t.repo.seedPresetTags(), 0],
+      ['the first retiring', () => t.repo.retireLegacyPresetTags(), 1],
+      ['retiring again', () => t.repo.retireLegacyPresetTags(), 0],
+    ];
+    for (const [what, run, signals] of runs) {
+      t.signals.mockClear();
+      await run();
+      expect([what, t.signals.mock.calls.length]).toEqual([what, signals]);
+    }
+    const fan = (await t.repo.getTags()).find((x) => x.name === 'Fan')!;
+    await t.repo.deleteTag(fan);
+    t.signals.mockClear();
+    await t.repo.seedPresetTags();
+    expect(t.signals).toHaveBeenCalledTimes(1);
+  });
+
   it("retires the legacy presets once and leaves a parent's tag of the same name alone", async () => {
     const t = await setup();
     expect(RETIRED_PRESET_TAG_NAMES.length).toBeGreaterThan(1);

@@ -166,6 +166,9 @@ export async function updateGapDismissalNote(
  * and never used since takes that uuid now (it never left the phone).
  */
 export async function seedPresetTags(ctx: RepoContext): Promise<void> {
+  // Seeding runs at every start and almost always finds every preset in place: a signal then would
+  // only make every screen and the reminders read everything again while the first screen is drawn.
+  let changed = 0;
   if (PRESET_TAGS.length > 0) {
     const params: SqlValue[] = [];
     for (const p of PRESET_TAGS) {
@@ -184,32 +187,33 @@ export async function seedPresetTags(ctx: RepoContext): Promise<void> {
     const row = '(?, ?, ?, ?, ?, ?, ?, ?, ?)';
     const names: SqlValue[] = PRESET_TAGS.flatMap((p) => [p.name, presetTagUuid(p.name)]);
     ctx.db.withTransactionSync((tx) => {
-      tx.runSync(
+      changed += tx.runSync(
         `WITH preset (name, uuid) AS (VALUES ${PRESET_TAGS.map(() => '(?, ?)').join(', ')})
          UPDATE tags SET uuid = (SELECT p.uuid FROM preset p WHERE p.name = tags.name)
           WHERE is_preset = 1 AND updated_at = 0 AND name IN (SELECT name FROM preset)
             AND NOT EXISTS (
               SELECT 1 FROM tags other JOIN preset p ON p.uuid = other.uuid WHERE p.name = tags.name)`,
         names,
-      );
-      tx.runSync(
+      ).changes;
+      changed += tx.runSync(
         `INSERT INTO tags (name, color_argb, category, is_preset, archived, scope, uuid, updated_at, sleep_group)
          VALUES ${PRESET_TAGS.map(() => row).join(', ')} ON CONFLICT DO NOTHING`,
         params,
-      );
+      ).changes;
     });
   }
-  ctx.signalChange();
+  if (changed > 0) ctx.signalChange();
 }
 
 export async function retireLegacyPresetTags(ctx: RepoContext): Promise<void> {
   if (RETIRED_PRESET_TAG_NAMES.length === 0) return;
-  await ctx.db.runAsync(
+  const { changes } = await ctx.db.runAsync(
     `UPDATE tags SET archived = 1, ${RESTAMP}
      WHERE name IN (${placeholders(RETIRED_PRESET_TAG_NAMES.length)}) AND is_preset = 1 AND archived = 0`,
     [writeStampSync(ctx.db, ctx.clock.now()), ...RETIRED_PRESET_TAG_NAMES],
   );
-  ctx.signalChange();
+  // Like the seeding: once retired, later starts change nothing and tell nobody.
+  if (changes > 0) ctx.signalChange();
 }
 
 /** The tag's id; for a new tag whose exact name is taken, -1 and nothing stored. */

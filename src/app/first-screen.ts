@@ -1,0 +1,2 @@
+/** On a phone the routes are in the bundle already: nothing to fetch. */
+export function fetchFirstScreen(): void {}
