@@ -225,6 +225,18 @@ describe('the Today screen', () => {
     await waitFor(() => expect(rendered.getSearchParams()).toEqual({ type: 'FEED', at: String(at(10)) }));
   });
 
+  it('shows today’s forecast again at once after a day away, when nothing changed meanwhile', async () => {
+    await openToday();
+    await waitFor(() => expect(labels('timeline-chip')).toContain('~10:00 AM Feed'));
+    // From now on no forecast run finishes: what shows is the one already made.
+    jest.spyOn(services.notifications, 'predictionModels').mockImplementation(() => new Promise(() => undefined));
+    press('Previous day');
+    expect(labels('timeline-chip').some((l) => l?.startsWith('~'))).toBe(false);
+    press('Next day');
+    expect(title()).toHaveTextContent('Today');
+    expect(labels('timeline-chip')).toContain('~10:00 AM Feed');
+  });
+
   it('a note on a "Not tracked" stretch turns it into "Noted", and the note can be edited', async () => {
     await openToday();
     await waitFor(() => expect(labels('timeline-span')).toContain('Not tracked'));

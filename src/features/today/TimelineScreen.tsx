@@ -120,6 +120,7 @@ function Timeline({ params }: { params: TodayRouteParams }) {
     data.windowEvents,
     data.forecastEvents,
     ready,
+    now,
   );
 
   const [markerOverride, setMarkerOverride] = useState<Set<EventType> | null>(null);

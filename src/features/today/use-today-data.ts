@@ -222,18 +222,25 @@ export function usePredictions(
   forecastEvents: readonly TrackedEvent[],
   /** False until what this mode reads has been delivered for the current day, so no run works on nothing. */
   ready: boolean,
+  /** The screen's clock, on the minute. */
+  now: number,
 ): PredictedEvent[] {
   const tracker = useTracker();
   const clock = useClock();
   const { notifications } = useAppServices();
   const [predictions, setPredictions] = useState<PredictedEvent[]>([]);
   const runner = useRef<ForecastRunner | null>(null);
+  const [recent] = useState(() => new RecentForecasts());
+  useEffect(() => tracker.observeChanges(() => recent.forget()), [tracker, recent]);
 
   useEffect(() => {
     // The models come from the build the root layout's reminders share after the same change.
     const r = new ForecastRunner(
       { tracker, now: () => clock.now(), buildModels: (s, now) => notifications.predictionModels(s, now) },
-      setPredictions,
+      (p) => {
+        recent.applied(p);
+        setPredictions(p);
+      },
       (err) => console.error(DAY_FORECAST_FAILED, err),
     );
     runner.current = r;
@@ -241,18 +248,58 @@ export function usePredictions(
       r.close();
       if (runner.current === r) runner.current = null;
     };
-  }, [tracker, clock, notifications]);
+  }, [tracker, clock, notifications, recent]);
 
   const settingsKey = forecastSettingsKey(settings);
   const trigger = mode === 'forecast' ? forecastEvents : mode === 'bedtime' ? windowEvents : null;
   const [dayStartMs, dayEndMs] = dayBounds;
+  // A day shown again with nothing changed, in the same minute, shows its last forecast at once; the run
+  // that follows finds the same.
+  const key = `${day}|${mode}|${settingsKey}|${Math.floor(now / MS_PER_MINUTE)}`;
   useEffect(() => {
     if (!ready) return;
+    recent.requested(key);
     runner.current?.request({ mode, settings, dayStartMs, dayEndMs, windowEvents, forecastEvents });
     // Only what the forecast reads starts a run: an equal settings delivery, or the window's events while
     // the planner reads the forecast observer's, start none. The rest is read as it stands.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ready, mode, settingsKey, day, dayStartMs, dayEndMs, trigger, tracker, clock]);
 
-  return predictions;
+  return recent.shown(key) ?? predictions;
+}
+
+/**
+ * The last forecasts applied, each under the day, mode, settings and minute it was asked for, until the
+ * next change signal. Only the newest request's result is ever applied, so it belongs to that request.
+ */
+class RecentForecasts {
+  private readonly byKey = new Map<string, { generation: number; predictions: PredictedEvent[] }>();
+  private generation = 0;
+  private asked: { key: string; generation: number } | null = null;
+  /** The forecast on screen: shown only while its key is the one asked for. */
+  private last: { key: string; predictions: PredictedEvent[] } | null = null;
+
+  forget(): void {
+    this.generation++;
+    this.byKey.clear();
+  }
+
+  requested(key: string): void {
+    this.asked = { key, generation: this.generation };
+  }
+
+  applied(predictions: PredictedEvent[]): void {
+    const asked = this.asked;
+    if (asked === null) return;
+    this.last = { key: asked.key, predictions };
+    if (asked.generation !== this.generation) return;
+    this.byKey.set(asked.key, { generation: asked.generation, predictions });
+    if (this.byKey.size > 3) this.byKey.delete(this.byKey.keys().next().value as string);
+  }
+
+  /** What to show for `key` ahead of its own run: its last forecast when nothing changed since. */
+  shown(key: string): PredictedEvent[] | undefined {
+    if (this.last?.key === key) return undefined;
+    return this.byKey.get(key)?.predictions;
+  }
 }
