@@ -1,6 +1,6 @@
 /*
  * The data layer on a three-year history against a two-week one: the Today
- * screen's three-day event read, and one full round of the Today screen's six
+ * screen's three-day event read, and one full round of the Today screen's
  * observers after a feed is saved. Neither should cost more than 1.5 times as
  * much on three years as on two weeks: what Today reads must not grow with the
  * history behind it. The three-year read on a database file is shown as well.
@@ -69,18 +69,23 @@ async function observerRound(s: Setup): Promise<number> {
     waiting.delete(name);
     if (waiting.size === 0 && done) done();
   };
-  // The six of the Today screen: settings, all tags, the window's events and gap dismissals, the shown
-  // day's tags, and the forecast's events from the start of today to the end of the shown day.
+  // The three of the Today screen: settings, all tags, and the shown day read as one (the window's
+  // events and gap dismissals and the day's tags; the forecast's events are taken from the window).
   const shownDay = w.firstDay + 1;
-  const todayStart = w.from + DAY;
-  const names = ['settings', 'tags', 'events', 'gaps', 'dayTags', 'forecast'];
+  const names = ['settings', 'tags', 'day'];
   const offs = [
     repo.observeSettings(arrived('settings')),
     repo.observeTags(arrived('tags')),
-    repo.observeEvents(w.from, w.to, arrived('events')),
-    repo.observeGapDismissals(w.from, w.to, arrived('gaps')),
-    repo.observeDayTags(shownDay, shownDay, arrived('dayTags')),
-    repo.observeEvents(todayStart, todayStart + DAY, arrived('forecast')),
+    repo.observe(
+      () =>
+        Promise.all([
+          repo.getEvents(w.from, w.to),
+          repo.getGapDismissals(w.from, w.to),
+          repo.getDayTags(shownDay, shownDay),
+        ]),
+      arrived('day'),
+      true,
+    ),
   ];
   // Let the first deliveries settle before measuring.
   await new Promise((r) => setTimeout(r, 20));

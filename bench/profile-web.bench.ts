@@ -100,7 +100,7 @@ export async function run(): Promise<void> {
         show(label, lines, ms);
       }
 
-      await page.getByRole('button', { name: 'Feed', exact: true }).click();
+      await page.getByTestId('quick-actions').getByRole('button', { name: /^Feed\b/ }).click();
       await page.getByRole('radio', { name: 'Bottle', exact: true }).click({ timeout: 60_000 });
       await page.getByRole('radio', { name: 'Formula', exact: true }).click();
       await page.getByRole('textbox', { name: /^Amount/ }).fill('4');

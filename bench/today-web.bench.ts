@@ -106,7 +106,7 @@ async function runToday(
 
     // A new feed now: it lands on today, one entry more than the day had.
     await press(page, 'Log an entry');
-    await page.getByRole('button', { name: 'Feed', exact: true }).click();
+    await page.getByTestId('quick-actions').getByRole('button', { name: /^Feed\b/ }).click();
     await page.getByRole('radio', { name: 'Bottle', exact: true }).click({ timeout: 60_000 });
     await page.getByRole('radio', { name: 'Formula', exact: true }).click();
     await page.getByRole('textbox', { name: /^Amount/ }).fill('4');

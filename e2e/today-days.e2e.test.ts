@@ -72,6 +72,8 @@ describe('the day Today shows', () => {
   it('swipes to another day from 60 points sideways, counted from where the touch began', async () => {
     await withApp(async ({ page }) => {
       await openToday(page);
+      // The drags start once the day is drawn: what is measured is the swipe, not a drag over a day still being drawn.
+      await page.getByRole('button', { name: 'Not tracked' }).first().waitFor();
       const box = (await page.getByTestId('timeline-scroll').boundingBox())!;
       const x0 = Math.round(box.x + box.width / 2);
       const y0 = Math.round(box.y + 200);

@@ -98,6 +98,28 @@ describe('a parent’s day on Today', () => {
     });
   });
 
+  it('opens the quick-log sheet whole while its fade still runs: focus inside, Escape and a row answer', async () => {
+    await withApp(async ({ page }) => {
+      await openDay(page);
+      // With the page's animations held still, nothing may wait for a fade to end.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Animation.enable');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+      const sheet = page.getByRole('dialog', { name: 'Log' });
+
+      await page.getByRole('button', { name: 'Log an entry' }).click();
+      await sheet.waitFor();
+      expect(await page.getByTestId('quick-actions').evaluate((el) => el.parentElement?.closest('[aria-modal="true"]')?.contains(document.activeElement) ?? false)).toBe(true);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached', timeout: 5000 });
+
+      await page.getByRole('button', { name: 'Log an entry' }).click();
+      await page.getByTestId('quick-actions').getByRole('button', { name: /^Feed\b/ }).click();
+      await page.waitForURL(/\/editor\/FEED/);
+      expect(Number(new URL(page.url()).searchParams.get('at'))).toBeGreaterThanOrEqual(berlin(20, 9));
+    });
+  });
+
   it('draws the timeline in the dark theme', async () => {
     await withApp(
       async ({ page }) => {

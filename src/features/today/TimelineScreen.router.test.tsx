@@ -6,6 +6,7 @@ import type { AppServices } from '../../app/create-services';
 import { babyRecord, feedRecord, sleepRecord, tagRecord } from '../../data/repository.fixtures';
 import { SyncException } from '../../sync/sync-exception';
 import { memoryPlatform, type MemoryPlatform } from '../../testing/platform';
+import { READ_AHEAD_DELAY_MS } from './use-today-data';
 
 // The whole app over the in-memory facilities (a real SQLite database through better-sqlite3). The
 // services are built once for this file, as in the app, so the tests below follow one another.
@@ -40,6 +41,32 @@ const nameOf = (el: { props: Record<string, unknown> }) =>
   (el.props.accessibilityLabel ?? el.props['aria-label']) as string | undefined;
 const labels = (testID: string) => screen.queryAllByTestId(testID).map(nameOf);
 const loggedLines = () => errors.map((args) => String(args[0]));
+
+// A few database round trips: every other read the screen waits for has come by then.
+const settleReads = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await services.tracker.getBabies();
+  });
+
+/** Holds every read of events, as a slow database would, until `release`; `start` holds again. */
+function holdEventReads() {
+  const getEvents = services.tracker.getEvents.bind(services.tracker);
+  const held: (() => void)[] = [];
+  let holding = true;
+  const spy = jest.spyOn(services.tracker, 'getEvents').mockImplementation((from, to) =>
+    holding ? new Promise((resolve) => held.push(() => resolve(getEvents(from, to)))) : getEvents(from, to),
+  );
+  return {
+    held: () => held.length,
+    start: () => void (holding = true),
+    release: () =>
+      act(async () => {
+        holding = false;
+        for (const go of held.splice(0)) go();
+      }),
+    stop: () => spy.mockRestore(),
+  };
+}
 
 let rendered: ReturnType<typeof renderRouter>;
 
@@ -82,43 +109,58 @@ describe('the Today screen', () => {
 
   it('draws no untracked stretch before the day’s entries have come, at the start and at a day change', async () => {
     // The entries are held back as a slow database would: until they come, the day is its grid alone.
-    const observeEvents = services.tracker.observeEvents.bind(services.tracker);
-    const held: (() => void)[] = [];
-    let holding = true;
-    jest
-      .spyOn(services.tracker, 'observeEvents')
-      .mockImplementation((from, to, cb) =>
-        observeEvents(from, to, (events) => (holding ? held.push(() => cb(events)) : cb(events))),
-      );
-    // A few database round trips: every other delivery the screen waits for has come by then.
-    const settle = () =>
-      act(async () => {
-        for (let i = 0; i < 5; i++) await services.tracker.getBabies();
-      });
-    const release = () =>
-      act(() => {
-        holding = false;
-        for (const deliver of held.splice(0)) deliver();
-      });
+    const hold = holdEventReads();
 
     await openToday();
-    await waitFor(() => expect(held.length).toBeGreaterThan(0));
-    await settle();
+    await waitFor(() => expect(hold.held()).toBeGreaterThan(0));
+    await settleReads();
     expect(title()).toHaveTextContent('Today');
     expect(screen.getByText('12a')).toBeTruthy();
     expect(labels('timeline-span')).toEqual([]);
     expect(labels('timeline-chip')).toEqual([]);
-    release();
+    await hold.release();
     await waitFor(() => expect(labels('timeline-chip')).toContain('Feed — BOTTLE'));
     expect(labels('timeline-span')).toEqual(expect.arrayContaining(['Night sleep', 'Not tracked']));
 
-    holding = true;
+    // A change drops whatever was read ahead of the days around, so yesterday waits for its own read.
+    await act(async () => void jest.advanceTimersByTime(READ_AHEAD_DELAY_MS + 10));
+    await settleReads();
+    // (Taken out again at the end of the next test, so that the forecasts below learn from the day as it was.)
+    await act(() => services.tracker.saveFeed(feedRecord({ startedAt: at(-20), feedType: 'BREAST' })));
+    hold.start();
     press('Previous day');
-    await settle();
+    await settleReads();
     expect(title()).toHaveTextContent('Yesterday');
     expect(labels('timeline-span')).toEqual([]);
-    release();
+    expect(labels('timeline-chip')).toEqual([]);
+    await hold.release();
     await waitFor(() => expect(labels('timeline-span')).toContain('Night sleep'));
+    expect(labels('timeline-chip')).toContain('Feed — BREAST');
+    hold.stop();
+  });
+
+  it('draws the day before or after at once from a read ahead, then follows its own reads', async () => {
+    await openToday();
+    await waitFor(() => expect(labels('timeline-chip')).toContain('Feed — BOTTLE'));
+    // Quiet for a moment: the days either side are read ahead.
+    await act(async () => void jest.advanceTimersByTime(READ_AHEAD_DELAY_MS + 10));
+    await settleReads();
+    const hold = holdEventReads();
+    press('Previous day');
+    expect(title()).toHaveTextContent('Yesterday');
+    expect(labels('timeline-span')).toEqual(expect.arrayContaining(['Night sleep', 'Not tracked']));
+    expect(labels('timeline-chip')).toContain('Feed — BREAST');
+    // Its own observer still follows changes.
+    await hold.release();
+    hold.stop();
+    await act(() => services.tracker.saveFeed(feedRecord({ startedAt: at(-22), feedType: 'SOLID' })));
+    await waitFor(() => expect(labels('timeline-chip')).toContain('Feed — SOLID'));
+    press('Next day');
+    expect(title()).toHaveTextContent('Today');
+    await waitFor(() => expect(labels('timeline-chip')).toContain('Feed — BOTTLE'));
+    for (const feed of await services.tracker.getEvents(at(-24), at(0))) {
+      if (feed.type === 'FEED') await act(() => services.tracker.delete('FEED', feed.id));
+    }
   });
 
   it('moves between days with the arrows, "Today" and never past tomorrow', async () => {
@@ -181,6 +223,18 @@ describe('the Today screen', () => {
     await waitFor(() => expect(labels('timeline-chip')).toContain('~10:00 AM Feed'));
     fireEvent.press(button('~10:00 AM Feed'));
     await waitFor(() => expect(rendered.getSearchParams()).toEqual({ type: 'FEED', at: String(at(10)) }));
+  });
+
+  it('shows today’s forecast again at once after a day away, when nothing changed meanwhile', async () => {
+    await openToday();
+    await waitFor(() => expect(labels('timeline-chip')).toContain('~10:00 AM Feed'));
+    // From now on no forecast run finishes: what shows is the one already made.
+    jest.spyOn(services.notifications, 'predictionModels').mockImplementation(() => new Promise(() => undefined));
+    press('Previous day');
+    expect(labels('timeline-chip').some((l) => l?.startsWith('~'))).toBe(false);
+    press('Next day');
+    expect(title()).toHaveTextContent('Today');
+    expect(labels('timeline-chip')).toContain('~10:00 AM Feed');
   });
 
   it('a note on a "Not tracked" stretch turns it into "Noted", and the note can be edited', async () => {

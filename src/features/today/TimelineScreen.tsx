@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type ScrollView as ScrollViewType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { detectUntrackedGaps, type UntrackedGap } from '../../analysis/gaps';
@@ -33,7 +33,7 @@ import {
   quickLogTime,
   realAndGapItems,
 } from './today-items';
-import { useGapBaseline, usePredictions, useTodayObservers, useTodaySettings } from './use-today-data';
+import { dayWindow, useGapBaseline, usePredictions, useTodayObservers, useTodaySettings } from './use-today-data';
 import { useWrite } from './use-write';
 import { DaySwiper } from './day-swiper';
 
@@ -95,18 +95,19 @@ function Timeline({ params }: { params: TodayRouteParams }) {
 
   const dayBounds = useMemo(() => localDayBoundsMs(day), [day]);
   const todayStart = useMemo(() => localDayBoundsMs(today)[0], [today]);
-  const window = useMemo(
-    () => [localDayBoundsMs(day - 1)[0], localDayBoundsMs(day + 1)[1]] as const,
-    [day],
-  );
+  const window = useMemo(() => dayWindow(day), [day]);
 
   const settings = useTodaySettings();
   const mode = forecastModeFor(settings.settings, day, today);
   // The forecast observer runs only while the day is forecast, from the start of today to the day's end.
   const forecastFrom = mode === 'forecast' && settings.delivered ? todayStart : null;
-  const data = useTodayObservers(day, window, forecastFrom === null ? null : [forecastFrom, dayBounds[1]]);
+  const forecastRange = useMemo(
+    () => (forecastFrom === null ? null : ([forecastFrom, dayBounds[1]] as const)),
+    [forecastFrom, dayBounds],
+  );
+  const data = useTodayObservers(day, forecastRange, activeBabyId, settings.settings, today + 1);
 
-  const baseline = useGapBaseline(day, activeBabyId);
+
   const ready =
     settings.delivered &&
     (mode !== 'forecast' || data.delivered.forecast) &&
@@ -119,6 +120,7 @@ function Timeline({ params }: { params: TodayRouteParams }) {
     data.windowEvents,
     data.forecastEvents,
     ready,
+    now,
   );
 
   const [markerOverride, setMarkerOverride] = useState<Set<EventType> | null>(null);
@@ -128,6 +130,7 @@ function Timeline({ params }: { params: TodayRouteParams }) {
   // A day whose entries (or dismissals) have not come yet is not an empty day: silence is only worked
   // out from what was delivered, so until then the day shows its header and hour grid alone.
   const dayDelivered = data.delivered.window && data.delivered.dismissals;
+  const baseline = useGapBaseline(day, activeBabyId, dayDelivered);
   const gaps = useMemo(
     () =>
       dayDelivered
@@ -179,7 +182,6 @@ function Timeline({ params }: { params: TodayRouteParams }) {
     tracker.dismissScheduledReminderOccurrence(reminderId, at),
   );
 
-  const [pendingLogTime, setPendingLogTime] = useState<number | null>(null);
   const [switcherOpen, setSwitcherOpen] = useState(false);
   const { syncing, failure: syncFailure, sync } = useManualSync(syncEngine);
   const [selection, setSelection] = useState<Selection>(null);
@@ -224,22 +226,15 @@ function Timeline({ params }: { params: TodayRouteParams }) {
     },
     [dismissals, openEditor, dayBounds, swiper],
   );
+  const quickLog = useRef<QuickLogHandle>(null);
   const onEmptyPress = useCallback(
     (minute: number) => {
-      if (!swiper.swallowsPress()) setPendingLogTime(Math.round(dayBounds[0] + minute * MS_PER_MINUTE));
+      if (!swiper.swallowsPress()) quickLog.current?.open(Math.round(dayBounds[0] + minute * MS_PER_MINUTE));
     },
     [dayBounds, swiper],
   );
-  const onPlus = () => setPendingLogTime(quickLogTime(day, today, clock.now(), dayBounds[0]));
-  const clearPending = useCallback(() => setPendingLogTime(null), []);
-  const onQuickAction = useCallback(
-    (type: EventType) => {
-      const at = pendingLogTime;
-      setPendingLogTime(null);
-      if (at !== null) openEditor(type, { at });
-    },
-    [pendingLogTime, openEditor],
-  );
+  const onPlus = () => quickLog.current?.open(quickLogTime(day, today, clock.now(), dayBounds[0]));
+  const onQuickAction = useCallback((type: EventType, at: number) => openEditor(type, { at }), [openEditor]);
 
   const gapSelected = selection?.kind === 'gap' || selection?.kind === 'noted';
   const occurrence = selection?.kind === 'occurrence' ? selection.item : null;
@@ -311,7 +306,7 @@ function Timeline({ params }: { params: TodayRouteParams }) {
         <MaterialIcon name="add" size={30} color={theme.onPrimary} />
       </Pressable>
 
-      <QuickActionsSheet visible={pendingLogTime !== null} theme={theme} onDismiss={clearPending} onAction={onQuickAction} />
+      <QuickLog ref={quickLog} theme={theme} onAction={onQuickAction} />
       <BabySwitcherSheet
         visible={switcherOpen}
         theme={theme}
@@ -345,6 +340,37 @@ function Timeline({ params }: { params: TodayRouteParams }) {
     </View>
   );
 }
+
+interface QuickLogHandle {
+  /** Opens the quick-log sheet for an entry at `at`. */
+  open(at: number): void;
+}
+
+/**
+ * The quick-log sheet with the instant it logs at. The instant is its own state, so that opening and
+ * closing the sheet draws the sheet alone, not the whole day behind it.
+ */
+const QuickLog = memo(function QuickLog({
+  ref,
+  theme,
+  onAction,
+}: {
+  ref: Ref<QuickLogHandle>;
+  theme: Readonly<AppTheme>;
+  onAction: (type: EventType, at: number) => void;
+}) {
+  const [at, setAt] = useState<number | null>(null);
+  useImperativeHandle(ref, () => ({ open: setAt }), []);
+  const dismiss = useCallback(() => setAt(null), []);
+  const act = useCallback(
+    (type: EventType) => {
+      setAt(null);
+      if (at !== null) onAction(type, at);
+    },
+    [at, onAction],
+  );
+  return <QuickActionsSheet visible={at !== null} theme={theme} onDismiss={dismiss} onAction={act} />;
+});
 
 function makeStyles(theme: Readonly<AppTheme>) {
   return StyleSheet.create({

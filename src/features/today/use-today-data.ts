@@ -1,11 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { buildGapBaseline, type GapBaseline } from '../../analysis/gaps';
-import { MS_PER_MINUTE } from '../../analysis/local-day';
+import { localDayBoundsMs, MS_PER_MINUTE } from '../../analysis/local-day';
 import type { PredictedEvent } from '../../analysis/predicted-event';
 import { defaultAppSettings, type AppSettings, type GapDismissal, type Tag, type TrackedEvent } from '../../domain';
 import { useAppServices, useClock, useTracker } from '../../state/services';
 import { useObserved } from '../../state/use-observed';
+import type { TrackerRepository } from '../../data/repository';
 import { DAY_FORECAST_FAILED, ForecastRunner, type ForecastMode } from './forecast';
+import { ReadAhead } from './read-ahead';
 
 export const GAP_BASELINE_FAILED = 'Gap baseline failed';
 
@@ -31,44 +33,134 @@ export interface TodayObserved {
   delivered: { window: boolean; dismissals: boolean; forecast: boolean };
 }
 
+/** What the shown day's window holds, read together. */
+interface DayData {
+  events: TrackedEvent[];
+  dismissals: GapDismissal[];
+  dayTags: Tag[];
+}
+
+/** The three days around `day`, from the start of the day before to the end of the day after. */
+export function dayWindow(day: number): readonly [number, number] {
+  return [localDayBoundsMs(day - 1)[0], localDayBoundsMs(day + 1)[1]] as const;
+}
+
+type DayReader = Pick<TrackerRepository, 'getEvents' | 'getGapDismissals' | 'getDayTags'>;
+
+async function readDay(tracker: DayReader, day: number): Promise<DayData> {
+  const [from, to] = dayWindow(day);
+  const [events, dismissals, dayTags] = await Promise.all([
+    tracker.getEvents(from, to),
+    tracker.getGapDismissals(from, to),
+    tracker.getDayTags(day, day),
+  ]);
+  return { events, dismissals, dayTags: dayTags.get(day) ?? NO_TAGS };
+}
+
 /**
- * The screen's other five observers (the settings are `useTodaySettings`): all tags for the screen's life, the three-day window's
- * events and gap dismissals and the shown day's tags for as long as the day stays, and, while the day
- * is forecast, the events from the start of today to the end of the shown day.
+ * The events of `events` (read for a window that holds `[from, to)`) that a read of `[from, to)` itself
+ * returns, in the same order: feeds begun in it, sleeps that overlap it (an open sleep from its start
+ * on), and other events begun in it or lasting into it.
+ */
+export function eventsWithin(events: readonly TrackedEvent[], from: number, to: number): TrackedEvent[] {
+  return events.filter((e) => {
+    if (e.type === 'FEED') return e.startedAt >= from && e.startedAt < to;
+    if (e.type === 'SLEEP') return e.startedAt < to && (e.endedAt === null || e.endedAt >= from);
+    if (e.startedAt >= from && e.startedAt < to) return (e.endedAt ?? e.startedAt) >= from;
+    return e.endedAt !== null && e.endedAt >= from && e.startedAt < from;
+  });
+}
+
+/** How long the shown day's reads stay quiet before the days either side are read ahead. */
+export const READ_AHEAD_DELAY_MS = 400;
+
+/**
+ * The screen's other observers (the settings are `useTodaySettings`): all tags for the screen's life;
+ * the three-day window's events and gap dismissals and the shown day's tags for as long as the day
+ * stays, read as one, so that a day change or a change signal draws the day once rather than once per
+ * read. While the day is forecast, the forecast's events (from the start of today to the end of the
+ * shown day) are those of the window.
+ *
+ * The days either side are read ahead once the shown day has been quiet for a moment, so that "‹" and
+ * "›" draw the new day's entries at once; such a read stands only until anything changes (a change
+ * signal, a settings delivery, another baby), and the new day's own observer follows it as ever.
  */
 export function useTodayObservers(
   day: number,
-  window: readonly [number, number],
   forecastRange: readonly [number, number] | null,
+  babyId: number,
+  settings: AppSettings,
+  lastDay: number,
 ): TodayObserved {
   const tracker = useTracker();
-  const [from, to] = window;
+  const [from, to] = dayWindow(day);
   const tags = useObserved<Tag[]>((cb) => tracker.observeTags(cb), [tracker]);
-  const events = useObserved<TrackedEvent[]>((cb) => tracker.observeEvents(from, to, cb), [tracker, from, to]);
-  const dismissals = useObserved<GapDismissal[]>(
-    (cb) => tracker.observeGapDismissals(from, to, cb),
-    [tracker, from, to],
+
+  // Reads ahead and the shown day's own reads, each with the generation it was read in.
+  const [ahead] = useState(() => new ReadAhead<DayData>());
+  useEffect(() => tracker.observeChanges(() => ahead.forget()), [tracker, ahead]);
+  useEffect(() => ahead.forget(), [ahead, settings]);
+
+  const keyOf = (d: number) => `${babyId}|${d}`;
+  const key = keyOf(day);
+  const shown = useObserved<{ generation: number; data: DayData }>(
+    (cb) =>
+      tracker.observe(
+        async () => {
+          const g = ahead.current;
+          return { generation: g, data: await readDay(tracker, day) };
+        },
+        cb,
+        true,
+      ),
+    [tracker, ahead, day, babyId],
   );
-  const dayTags = useObserved<Tag[]>(
-    (cb) => tracker.observeDayTags(day, day, (index) => cb(index.get(day) ?? NO_TAGS)),
-    [tracker, day],
-  );
+  const current = shown.data?.data ?? ahead.take(key);
+
+  const delivered = shown.data;
+  useEffect(() => {
+    if (delivered === undefined) return;
+    const around = [day - 1, day + 1].filter((d) => d <= lastDay);
+    ahead.note(`${babyId}|${day}`, delivered.generation, delivered.data);
+    ahead.keepOnly([day, ...around].map((d) => `${babyId}|${d}`));
+    const timer = setTimeout(() => {
+      for (const next of around) {
+        const nextKey = `${babyId}|${next}`;
+        if (ahead.has(nextKey)) continue;
+        const g = ahead.current;
+        readDay(tracker, next).then(
+          (data) => ahead.note(nextKey, g, data),
+          () => undefined,
+        );
+      }
+    }, READ_AHEAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [tracker, ahead, delivered, day, babyId, lastDay]);
+
   const fFrom = forecastRange?.[0] ?? null;
   const fTo = forecastRange?.[1] ?? null;
-  const forecast = useObserved<TrackedEvent[]>(
-    (cb) => (fFrom === null || fTo === null ? () => undefined : tracker.observeEvents(fFrom, fTo, cb)),
-    [tracker, fFrom, fTo],
+  // A forecast range outside the window (a day far ahead, opened by a link) is read on its own.
+  const apart = fFrom !== null && fTo !== null && (fFrom < from || fTo > to);
+  const forecastApart = useObserved<TrackedEvent[]>(
+    (cb) => (!apart || fFrom === null || fTo === null ? () => undefined : tracker.observeEvents(fFrom, fTo, cb)),
+    [tracker, apart, fFrom, fTo],
   );
+  const windowEvents = current?.events ?? NO_EVENTS;
+  const forecastWithin = useMemo(
+    () => (fFrom === null || fTo === null || apart || current === undefined ? undefined : eventsWithin(windowEvents, fFrom, fTo)),
+    [fFrom, fTo, apart, current, windowEvents],
+  );
+  const forecastEvents = fFrom === null ? undefined : apart ? forecastApart.data : forecastWithin;
   return {
-    windowEvents: events.data ?? NO_EVENTS,
-    gapDismissals: dismissals.data ?? NO_DISMISSALS,
-    dayTags: dayTags.data ?? NO_TAGS,
+    windowEvents,
+    gapDismissals: current?.dismissals ?? NO_DISMISSALS,
+    dayTags: current?.dayTags ?? NO_TAGS,
     allTags: tags.data ?? NO_TAGS,
-    forecastEvents: (fFrom === null ? undefined : forecast.data) ?? NO_EVENTS,
+    forecastEvents: forecastEvents ?? NO_EVENTS,
     delivered: {
-      window: events.data !== undefined,
-      dismissals: dismissals.data !== undefined,
-      forecast: fFrom !== null && forecast.data !== undefined,
+      window: current !== undefined,
+      dismissals: current !== undefined,
+      forecast: forecastEvents !== undefined,
     },
   };
 }
@@ -77,16 +169,20 @@ export function useTodayObservers(
  * The gap baseline of the last 60 days, built when the screen opens and again whenever the shown day
  * changes. A build that is overtaken by another day, or by the screen closing, sets nothing. A day change
  * within the same minute, for the same baby and with no change signalled since the last build, keeps
- * that build: it read exactly what a new one would.
+ * that build: it read exactly what a new one would. Once there is a baseline, a new day's build waits
+ * until the day's own reads (`dayDelivered`) have come, so that it does not hold up the day's drawing;
+ * until then the day is drawn with the baseline it has.
  */
-export function useGapBaseline(day: number, babyId: number): GapBaseline | null {
+export function useGapBaseline(day: number, babyId: number, dayDelivered: boolean): GapBaseline | null {
   const tracker = useTracker();
   const clock = useClock();
   const [baseline, setBaseline] = useState<GapBaseline | null>(null);
   const generation = useRef(0);
   const built = useRef<{ key: string } | null>(null);
   useEffect(() => tracker.observeChanges(() => void generation.current++), [tracker]);
+  const waits = !dayDelivered && baseline !== null;
   useEffect(() => {
+    if (waits) return;
     const now = clock.now();
     const key = `${babyId}|${generation.current}|${Math.floor(now / MS_PER_MINUTE)}`;
     if (built.current?.key === key) return;
@@ -102,7 +198,7 @@ export function useGapBaseline(day: number, babyId: number): GapBaseline | null 
     return () => {
       live = false;
     };
-  }, [tracker, clock, day, babyId]);
+  }, [tracker, clock, day, babyId, waits]);
   return baseline;
 }
 
@@ -126,18 +222,25 @@ export function usePredictions(
   forecastEvents: readonly TrackedEvent[],
   /** False until what this mode reads has been delivered for the current day, so no run works on nothing. */
   ready: boolean,
+  /** The screen's clock, on the minute. */
+  now: number,
 ): PredictedEvent[] {
   const tracker = useTracker();
   const clock = useClock();
   const { notifications } = useAppServices();
   const [predictions, setPredictions] = useState<PredictedEvent[]>([]);
   const runner = useRef<ForecastRunner | null>(null);
+  const [recent] = useState(() => new RecentForecasts());
+  useEffect(() => tracker.observeChanges(() => recent.forget()), [tracker, recent]);
 
   useEffect(() => {
     // The models come from the build the root layout's reminders share after the same change.
     const r = new ForecastRunner(
       { tracker, now: () => clock.now(), buildModels: (s, now) => notifications.predictionModels(s, now) },
-      setPredictions,
+      (p) => {
+        recent.applied(p);
+        setPredictions(p);
+      },
       (err) => console.error(DAY_FORECAST_FAILED, err),
     );
     runner.current = r;
@@ -145,18 +248,58 @@ export function usePredictions(
       r.close();
       if (runner.current === r) runner.current = null;
     };
-  }, [tracker, clock, notifications]);
+  }, [tracker, clock, notifications, recent]);
 
   const settingsKey = forecastSettingsKey(settings);
   const trigger = mode === 'forecast' ? forecastEvents : mode === 'bedtime' ? windowEvents : null;
   const [dayStartMs, dayEndMs] = dayBounds;
+  // A day shown again with nothing changed, in the same minute, shows its last forecast at once; the run
+  // that follows finds the same.
+  const key = `${day}|${mode}|${settingsKey}|${Math.floor(now / MS_PER_MINUTE)}`;
   useEffect(() => {
     if (!ready) return;
+    recent.requested(key);
     runner.current?.request({ mode, settings, dayStartMs, dayEndMs, windowEvents, forecastEvents });
     // Only what the forecast reads starts a run: an equal settings delivery, or the window's events while
     // the planner reads the forecast observer's, start none. The rest is read as it stands.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ready, mode, settingsKey, day, dayStartMs, dayEndMs, trigger, tracker, clock]);
 
-  return predictions;
+  return recent.shown(key) ?? predictions;
+}
+
+/**
+ * The last forecasts applied, each under the day, mode, settings and minute it was asked for, until the
+ * next change signal. Only the newest request's result is ever applied, so it belongs to that request.
+ */
+class RecentForecasts {
+  private readonly byKey = new Map<string, { generation: number; predictions: PredictedEvent[] }>();
+  private generation = 0;
+  private asked: { key: string; generation: number } | null = null;
+  /** The forecast on screen: shown only while its key is the one asked for. */
+  private last: { key: string; predictions: PredictedEvent[] } | null = null;
+
+  forget(): void {
+    this.generation++;
+    this.byKey.clear();
+  }
+
+  requested(key: string): void {
+    this.asked = { key, generation: this.generation };
+  }
+
+  applied(predictions: PredictedEvent[]): void {
+    const asked = this.asked;
+    if (asked === null) return;
+    this.last = { key: asked.key, predictions };
+    if (asked.generation !== this.generation) return;
+    this.byKey.set(asked.key, { generation: asked.generation, predictions });
+    if (this.byKey.size > 3) this.byKey.delete(this.byKey.keys().next().value as string);
+  }
+
+  /** What to show for `key` ahead of its own run: its last forecast when nothing changed since. */
+  shown(key: string): PredictedEvent[] | undefined {
+    if (this.last?.key === key) return undefined;
+    return this.byKey.get(key)?.predictions;
+  }
 }

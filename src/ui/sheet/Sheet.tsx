@@ -1,5 +1,5 @@
 import React, { useContext, useMemo, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { DialogControl } from '../dialog/use-dialog-control';
 import { withAlpha } from '../format';
@@ -41,8 +41,8 @@ function OpenSheet({ control, title, children, onClose, mutedTitle, maxHeight, t
     onClose?.();
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={close}>
-      <View style={styles.root}>
+    <Modal transparent visible animationType={WEB ? 'none' : 'fade'} onRequestClose={close}>
+      <View style={[styles.root, WEB && webFadeIn]}>
         <Pressable role="button" aria-label="Close" onPress={close} style={StyleSheet.absoluteFill}>
           <View style={styles.backdrop} />
         </Pressable>
@@ -57,6 +57,21 @@ function OpenSheet({ control, title, children, onClose, mutedTitle, maxHeight, t
     </Modal>
   );
 }
+
+const WEB = Platform.OS === 'web';
+
+/*
+ * On the web the fade is the sheet's own: the modal's fade finishes the modal only when the animation
+ * ends (its dialog role, Escape and the focus trap come 300 ms late), so the modal opens complete at once
+ * and its content fades in over the same 300 ms.
+ */
+const webFadeIn = StyleSheet.create({
+  fade: {
+    animationKeyframes: { '0%': { opacity: 0 }, '100%': { opacity: 1 } },
+    animationDuration: '300ms',
+    animationTimingFunction: 'ease-in',
+  } as unknown as ViewStyle,
+}).fade;
 
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({
