@@ -2,7 +2,7 @@
  * Where the page's thread goes in the interactions the browser benchmarks time, on the 10-year history
  * with the CPU throttled as on a phone: the leading entries of a sampling profile (the DevTools
  * protocol's Profiler) of one cold start, one day change, the quick-log sheet, one saved feed, the first
- * opens of Calendar and Trends and Trends' 90-day range. Run with BENCH_PLAIN=1 for a build whose
+ * opens of Calendar and Trends, Trends' 90-day range and its Sleep tab at 90 days. Run with BENCH_PLAIN=1 for a build whose
  * functions keep their names.
  */
 import type { Page } from 'playwright-core';
@@ -31,9 +31,14 @@ function comparisonDrawn(days: number): boolean {
   return texts.has(title) && texts.has('Average sleep/day') && texts.has('Firsts') && texts.has('Growth');
 }
 
+function sleepChartDrawn(): boolean {
+  return document.querySelectorAll('[data-testid="chart-night-sleep"] svg path, [data-testid="chart-night-sleep"] svg rect').length > 0;
+}
+
 function calendarDrawn(today: number): boolean {
+  // The cell is named by what it shows and its spoken words, which name its totals once they arrived.
   const cell = document.querySelector(`[data-testid="day-cell-${today}"]`);
-  return cell !== null && /feeds/.test(cell.getAttribute('aria-label') ?? '');
+  return cell !== null && /feeds/.test(cell.textContent ?? '');
 }
 
 export async function run(): Promise<void> {
@@ -109,6 +114,11 @@ export async function run(): Promise<void> {
         ms = await settledMs(page, comparisonDrawn, 'press', 120_000, 90);
       }, TOP);
       show('Trends, 90 days after 14', ninety, ms);
+      const sleep = await profiled(cdp, async () => {
+        await press(page, 'radio', 'Sleep');
+        ms = await settledMs(page, sleepChartDrawn);
+      }, TOP);
+      show('the Sleep tab at 90 days', sleep, ms);
     } finally {
       await context.close();
     }

@@ -50,8 +50,9 @@ function sleepChartDrawn(): boolean {
 
 /** In the page: the Calendar shows today's cell with its day's data. */
 function calendarDrawn(today: number): boolean {
+  // The cell is named by what it shows and its spoken words, which name its totals once they arrived.
   const cell = document.querySelector(`[data-testid="day-cell-${today}"]`);
-  return cell !== null && /feeds/.test(cell.getAttribute('aria-label') ?? '');
+  return cell !== null && /feeds/.test(cell.textContent ?? '');
 }
 
 async function pick(page: Page, role: 'radio' | 'tab', name: string): Promise<void> {
