@@ -39,7 +39,10 @@ interface Figures {
 function comparisonDrawn(days: number): boolean {
   const title = `How this ${days} days compares`;
   // Titles are headings (h1 to h6 on the web); the lists that grow with the history come with the comparison.
-  const texts = new Set(Array.from(document.querySelectorAll('h1, h2, h3, h4, h5, h6, div, span')).map((e) => e.textContent));
+  // A tile's label may break after a "/": the zero-width spaces that allow it are not part of the text.
+  const texts = new Set(
+    Array.from(document.querySelectorAll('h1, h2, h3, h4, h5, h6, div, span')).map((e) => (e.textContent ?? '').replace(/\u200B/g, '')),
+  );
   return texts.has(title) && texts.has('Average sleep/day') && texts.has('Firsts') && texts.has('Growth');
 }
 
