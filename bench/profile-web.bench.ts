@@ -26,12 +26,17 @@ const press = (page: Page, role: 'button' | 'tab' | 'radio', name: string) =>
 
 function comparisonDrawn(days: number): boolean {
   const title = `How this ${days} days compares`;
-  // Titles are headings (h1 to h6 on the web); the lists that grow with the history come with the comparison.
-  // A tile's label may break after a "/": the zero-width spaces that allow it are not part of the text.
-  const texts = new Set(
-    Array.from(document.querySelectorAll('h1, h2, h3, h4, h5, h6, div, span')).map((e) => (e.textContent ?? '').replace(/\u200B/g, '')),
+  // The card titles are headings (h1 to h6 on the web); the lists that grow with the history come with
+  // the comparison, whose tiles are groups named by their measure. Asked of the headings and one named
+  // group alone: reading the text of every element of a page of hundreds of rows every few
+  // milliseconds took a good part of the page's own thread away from what it measured.
+  const headings = Array.from(document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')).map((e) => e.textContent);
+  return (
+    headings.includes(title) &&
+    headings.includes('Firsts') &&
+    headings.includes('Growth') &&
+    document.querySelector('[role="group"][aria-label="Average sleep/day"]') !== null
   );
-  return texts.has(title) && texts.has('Average sleep/day') && texts.has('Firsts') && texts.has('Growth');
 }
 
 function sleepChartDrawn(): boolean {
