@@ -84,6 +84,9 @@ const rowStyles = (t: AppTheme) =>
 function BarCanvas({ height, draw }: { height: number; draw: (width: number) => ReturnType<typeof magnitudeBarShapes> }) {
   const [width, onLayout] = useCanvasWidth();
   const shapes = useMemo(() => draw(width), [draw, width]);
+  // At the screen's measured width the drawing spans the row as the wrapper would: a tab of a hundred
+  // rows is a hundred elements fewer.
+  if (!onLayout) return <SceneView width={width} height={height} shapes={shapes} />;
   return (
     <View onLayout={onLayout} style={{ height }}>
       <SceneView width={width} height={height} shapes={shapes} />
