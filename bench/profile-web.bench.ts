@@ -2,10 +2,10 @@
  * Where the page's thread goes in the interactions the browser benchmarks time, on the 10-year history
  * with the CPU throttled as on a phone: the leading entries of a sampling profile (the DevTools
  * protocol's Profiler) of one cold start, one day change, the quick-log sheet, one saved feed, the first
- * opens of Calendar and Trends and Trends' 90-day range. Run with BENCH_PLAIN=1 for a build whose
- * functions keep their names. The cold start comes first as a trace, by kind of work (compiling, script,
- * style and layout, idle), then as a profile; both after one unmeasured start, as the cold-start
- * benchmark's figures are, so that the browser's compiled-code cache holds the app's scripts.
+ * opens of Calendar and Trends, Trends' 90-day range and its Sleep tab at 90 days. Run with BENCH_PLAIN=1
+ * for a build whose functions keep their names. The cold start comes first as a trace, by kind of work
+ * (compiling, script, style and layout, idle), then as a profile; both after one unmeasured start, as the
+ * cold-start benchmark's figures are, so that the browser's compiled-code cache holds the app's scripts.
  */
 import type { Page } from 'playwright-core';
 import {
@@ -30,14 +30,27 @@ const press = (page: Page, role: 'button' | 'tab' | 'radio', name: string) =>
 
 function comparisonDrawn(days: number): boolean {
   const title = `How this ${days} days compares`;
-  // Titles are headings (h1 to h6 on the web); the lists that grow with the history come with the comparison.
-  const texts = new Set(Array.from(document.querySelectorAll('h1, h2, h3, h4, h5, h6, div, span')).map((e) => e.textContent));
-  return texts.has(title) && texts.has('Average sleep/day') && texts.has('Firsts') && texts.has('Growth');
+  // The card titles are headings (h1 to h6 on the web); the lists that grow with the history come with
+  // the comparison, whose tiles are groups named by their measure. Asked of the headings and one named
+  // group alone: reading the text of every element of a page of hundreds of rows every few
+  // milliseconds took a good part of the page's own thread away from what it measured.
+  const headings = Array.from(document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')).map((e) => e.textContent);
+  return (
+    headings.includes(title) &&
+    headings.includes('Firsts') &&
+    headings.includes('Growth') &&
+    document.querySelector('[role="group"][aria-label="Average sleep/day"]') !== null
+  );
+}
+
+function sleepChartDrawn(): boolean {
+  return document.querySelectorAll('[data-testid="chart-night-sleep"] svg path, [data-testid="chart-night-sleep"] svg rect').length > 0;
 }
 
 function calendarDrawn(today: number): boolean {
+  // The cell is named by what it shows and its spoken words, which name its totals once they arrived.
   const cell = document.querySelector(`[data-testid="day-cell-${today}"]`);
-  return cell !== null && /feeds/.test(cell.getAttribute('aria-label') ?? '');
+  return cell !== null && /feeds/.test(cell.textContent ?? '');
 }
 
 export async function run(): Promise<void> {
@@ -126,6 +139,11 @@ export async function run(): Promise<void> {
         ms = await settledMs(page, comparisonDrawn, 'press', 120_000, 90);
       }, TOP);
       show('Trends, 90 days after 14', ninety, ms);
+      const sleep = await profiled(cdp, async () => {
+        await press(page, 'radio', 'Sleep');
+        ms = await settledMs(page, sleepChartDrawn);
+      }, TOP);
+      show('the Sleep tab at 90 days', sleep, ms);
     } finally {
       await context.close();
     }

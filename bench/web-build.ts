@@ -3,6 +3,7 @@
  * the headers the database needs.
  */
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
@@ -21,10 +22,13 @@ const exported = new Set<string>();
 /**
  * Exports the web app with the test hooks into `out`, replacing what was there; once per run of the
  * benchmarks. With BENCH_PLAIN=1 the code is left unminified, so that profiles name its functions.
+ * With BENCH_REUSE=1 an export already in `out` is served as it is: an older commit's build, kept in
+ * its own BENCH_OUT folder, can then be measured on the same load as the newest.
  */
 export function exportTestBuild(out: string): void {
   if (exported.has(out)) return;
   exported.add(out);
+  if (process.env.BENCH_REUSE === '1' && existsSync(resolve(out, 'index.html'))) return;
   const plain = process.env.BENCH_PLAIN === '1' ? ['--no-minify'] : [];
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, '--clear', ...plain], {
     cwd: ROOT,

@@ -177,6 +177,31 @@ describe('CalendarMonthView', () => {
   });
 });
 
+describe('CalendarMonthView in a window of a given width', () => {
+  const setWindowWidth = (width: number | null) => {
+    if (width === null) delete (document.documentElement as unknown as { clientWidth?: number }).clientWidth;
+    else Object.defineProperty(document.documentElement, 'clientWidth', { value: width, configurable: true });
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
+  };
+  afterEach(() => setWindowWidth(null));
+
+  // 12 h 35 min asleep: "12h 35m" fits a cell of a tablet's grid, not of a phone's, whose cell shows
+  // the half-hour form. Either is chosen from the grid's width, before any cell is measured.
+  it.each<[number, string]>([
+    [1024, '12h 35m'],
+    [390, '12½h'],
+  ])('at %i points draws the total as %p', async (width, text) => {
+    await services.tracker.saveSleep(sleepRecord({ startedAt: at(12, 0, 10), endedAt: at(12, 12, 45), kind: 'NIGHT' }));
+    setWindowWidth(width);
+    await renderCalendar();
+    await waitFor(() => expect(within(dec(12)).getByText(text)).toBeTruthy());
+    // The words spoken after the number keep the whole figure.
+    expect(within(dec(12)).getByTestId('spoken-text').textContent).toContain('12h 35m sleep');
+  });
+});
+
 describe('CalendarMonthView at midnight', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
   afterEach(() => jest.useRealTimers());

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import React, { useCallback, useContext, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useClock } from '../../state/services';
 import { useToday } from '../../state/use-now';
@@ -8,7 +8,7 @@ import { MonthGrid } from '../../ui/MonthGrid';
 import { addMonths, monthOfEpochDay, monthTitle, type YearMonth } from '../../ui/month-grid';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme, useEventColors } from '../../ui/theme-context';
-import { sleepMaximum } from './calendar-cells';
+import { CELL_GAP, cellInnerWidth, sleepMaximum } from './calendar-cells';
 import { DayCell } from './DayCell';
 import { LegendItem } from './marks';
 import { useCalendarMonthSummaries } from './use-calendar-month';
@@ -37,6 +37,15 @@ export function CalendarMonthView({ onOpenDay }: { onOpenDay: (epochDay: number)
   const [shown, setShown] = useState<YearMonth>(() => monthOfEpochDay(today));
   const summaries = useCalendarMonthSummaries(shown);
   const maximum = useMemo(() => sleepMaximum(summaries), [summaries]);
+  // The grid spans the page less its padding: known from the window before the first layout and
+  // measured here once, so that the cells are drawn at their width without measuring each of them.
+  const window = useWindowDimensions();
+  const [gridWidth, setGridWidth] = useState(() => Math.min(window.width, CONTENT_MAX_WIDTH) - 2 * CONTENT_PADDING);
+  const onGridLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0 && Math.abs(w - gridWidth) >= 0.5) setGridWidth(w);
+  };
+  const innerWidth = cellInnerWidth(gridWidth);
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={[styles.content, { paddingTop: topInset + 12 }]}>
@@ -56,23 +65,27 @@ export function CalendarMonthView({ onOpenDay }: { onOpenDay: (epochDay: number)
           <Text style={styles.arrowText}>›</Text>
         </Pressable>
       </View>
-      <MonthGrid
-        year={shown.year}
-        month={shown.month}
-        renderDay={(epochDay, dayOfMonth) => (
-          <DayCell
-            epochDay={epochDay}
-            dayOfMonth={dayOfMonth}
-            summary={summaries.get(epochDay)}
-            sleepMaximum={maximum}
-            isToday={epochDay === today}
-            isFuture={epochDay > today}
-            theme={theme}
-            colors={colors}
-            onPress={onOpenDay}
-          />
-        )}
-      />
+      <View onLayout={onGridLayout}>
+        <MonthGrid
+          year={shown.year}
+          month={shown.month}
+          gap={CELL_GAP}
+          renderDay={(epochDay, dayOfMonth) => (
+            <DayCell
+              epochDay={epochDay}
+              dayOfMonth={dayOfMonth}
+              summary={summaries.get(epochDay)}
+              sleepMaximum={maximum}
+              innerWidth={innerWidth}
+              isToday={epochDay === today}
+              isFuture={epochDay > today}
+              theme={theme}
+              colors={colors}
+              onPress={onOpenDay}
+            />
+          )}
+        />
+      </View>
       <View style={styles.legend}>
         <LegendItem color={colors.sleep.accent} label="sleep" />
         <LegendItem color={colors.feed.accent} label="feeds" />
@@ -82,10 +95,20 @@ export function CalendarMonthView({ onOpenDay }: { onOpenDay: (epochDay: number)
   );
 }
 
+const CONTENT_PADDING = 12;
+const CONTENT_MAX_WIDTH = 640;
+
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({
     root: { flex: 1, backgroundColor: theme.background },
-    content: { paddingHorizontal: 12, paddingBottom: 24, gap: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
+    content: {
+      paddingHorizontal: CONTENT_PADDING,
+      paddingBottom: 24,
+      gap: 12,
+      width: '100%',
+      maxWidth: CONTENT_MAX_WIDTH,
+      alignSelf: 'center',
+    },
     header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
     arrowText: { fontSize: 28, lineHeight: 32, color: theme.primary },

@@ -1,12 +1,20 @@
-import React, { memo, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DaySummary } from '../../analysis/day-summary';
 import type { EventColors } from '../../ui/event-colors';
 import { SpokenText } from '../../ui/controls/SpokenText';
 import { formatMinutes, withAlpha } from '../../ui/format';
 import { dayLabel } from '../../ui/month-grid';
 import type { AppTheme } from '../../ui/theme';
-import { dayHasData, SLEEP_TOTAL_FONT_SIZE, sleepBarAlpha, sleepRatio, sleepTotalText } from './calendar-cells';
+import {
+  CELL_BORDER,
+  CELL_PADDING,
+  dayHasData,
+  SLEEP_TOTAL_FONT_SIZE,
+  sleepBarAlpha,
+  sleepRatio,
+  sleepTotalText,
+} from './calendar-cells';
 import { CountDot } from './marks';
 
 export interface DayCellProps {
@@ -14,6 +22,8 @@ export interface DayCellProps {
   dayOfMonth: number;
   summary: DaySummary | undefined;
   sleepMaximum: number;
+  /** The width inside the cell's padding and border (0 before the grid is known), for a total that fits. */
+  innerWidth: number;
   isToday: boolean;
   isFuture: boolean;
   theme: AppTheme;
@@ -22,13 +32,21 @@ export interface DayCellProps {
 }
 
 /** One day of the month: its number and, when it has data, its sleep, a sleep bar and its counts. */
-export const DayCell = memo(function DayCell({ epochDay, dayOfMonth, summary, sleepMaximum, isToday, isFuture, theme, colors, onPress }: DayCellProps) {
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+export const DayCell = memo(function DayCell({
+  epochDay,
+  dayOfMonth,
+  summary,
+  sleepMaximum,
+  innerWidth,
+  isToday,
+  isFuture,
+  theme,
+  colors,
+  onPress,
+}: DayCellProps) {
+  const styles = stylesFor(theme);
   const hasData = dayHasData(summary);
   const ratio = sleepRatio(summary, sleepMaximum);
-  // The width inside the tile's padding and border, for choosing a total that fits.
-  const [innerWidth, setInnerWidth] = useState(0);
-  const onLayout = (e: LayoutChangeEvent) => setInnerWidth(e.nativeEvent.layout.width - 2 * (TILE_PADDING + TILE_BORDER));
   return (
     <Pressable
       role="button"
@@ -37,7 +55,6 @@ export const DayCell = memo(function DayCell({ epochDay, dayOfMonth, summary, sl
       disabled={isFuture}
       onPress={() => onPress(epochDay)}
       testID={`day-cell-${epochDay}`}
-      onLayout={onLayout}
       style={[styles.tile, { backgroundColor: withAlpha(theme.surfaceVariant, hasData ? 0.5 : 0.16) }, isToday && styles.today]}
     >
       {/* Named by the number it shows, then the day and its totals in words. */}
@@ -66,17 +83,26 @@ export const DayCell = memo(function DayCell({ epochDay, dayOfMonth, summary, sl
   );
 });
 
-const TILE_PADDING = 4;
-const TILE_BORDER = 1.5;
+// One sheet per theme, shared by the month's cells.
+const sheets = new WeakMap<Readonly<AppTheme>, ReturnType<typeof makeStyles>>();
+
+function stylesFor(theme: AppTheme) {
+  let sheet = sheets.get(theme);
+  if (!sheet) {
+    sheet = makeStyles(theme);
+    sheets.set(theme, sheet);
+  }
+  return sheet;
+}
 
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({
     tile: {
       aspectRatio: 0.82,
       borderRadius: 8,
-      borderWidth: TILE_BORDER,
+      borderWidth: CELL_BORDER,
       borderColor: 'transparent',
-      paddingHorizontal: TILE_PADDING,
+      paddingHorizontal: CELL_PADDING,
       paddingVertical: 3,
       overflow: 'hidden',
     },

@@ -4,6 +4,21 @@ import type { DaySummary } from '../../analysis/day-summary';
 import { approximateTextMeasurer, type TextMeasurer } from '../../ui/canvas/scene';
 import { formatMinutes } from '../../ui/format';
 
+/** The space between the month grid's cells. */
+export const CELL_GAP = 4;
+/** A cell's padding each side and its border, inside which its texts are laid out. */
+export const CELL_PADDING = 4;
+export const CELL_BORDER = 1.5;
+
+/**
+ * The width inside a cell's padding and border, for a grid `gridWidth` wide: seven cells share what
+ * the six gaps leave. Known from the grid alone, so no cell has to be measured on its own.
+ */
+export function cellInnerWidth(gridWidth: number): number {
+  if (!(gridWidth > 0)) return 0;
+  return Math.max((gridWidth - 6 * CELL_GAP) / 7 - 2 * (CELL_PADDING + CELL_BORDER), 0);
+}
+
 /** The size the cell's sleep total is drawn at. */
 export const SLEEP_TOTAL_FONT_SIZE = 10;
 /** The rough measurer may underrate a text; this share of the cell is left free. */

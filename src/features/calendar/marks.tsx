@@ -1,12 +1,11 @@
-import React, { useMemo } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
 
 /** A small dot in a colour, then a count in a muted colour. */
 export function CountDot({ color, count, label }: { color: string; count: number; label: string }) {
-  const theme = useAppTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(useAppTheme());
   return (
     <View style={styles.mark} role="img" aria-label={`${count} ${label}`}>
       <View style={[styles.smallDot, { backgroundColor: color }]} />
@@ -19,14 +18,25 @@ export function CountDot({ color, count, label }: { color: string; count: number
 
 /** A dot in a colour, then its label. */
 export function LegendItem({ color, label }: { color: string; label: string }) {
-  const theme = useAppTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(useAppTheme());
   return (
     <View style={styles.mark}>
       <View style={[styles.dot, { backgroundColor: color }]} />
       <Text style={styles.legend}>{label}</Text>
     </View>
   );
+}
+
+// One sheet per theme, shared by every mark of the month.
+const sheets = new WeakMap<Readonly<AppTheme>, ReturnType<typeof makeStyles>>();
+
+function stylesFor(theme: AppTheme) {
+  let sheet = sheets.get(theme);
+  if (!sheet) {
+    sheet = makeStyles(theme);
+    sheets.set(theme, sheet);
+  }
+  return sheet;
 }
 
 function makeStyles(theme: AppTheme) {

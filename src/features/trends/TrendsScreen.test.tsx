@@ -65,9 +65,9 @@ describe('TrendsScreen', () => {
     setFocused(true);
     tab('Reports');
     await waitFor(() => expect(within(tile('Feeds/day')).getByText('3')).toBeTruthy());
-    // One load for the three writes: the events of the range and, for a short range, the 60-day baseline.
+    // One load for the three writes, one read of its events: the range's, reaching over the 60-day baseline.
     expect(rangeReads).toHaveBeenCalledTimes(1);
-    expect(reads).toHaveBeenCalledTimes(1);
+    expect(reads).not.toHaveBeenCalled();
   });
 
   it('with nothing logged shows the notice, no earlier data, and every chart in its empty state', async () => {

@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { formatTrendMinutes } from '../../analysis/trends';
 import { formatVolume, growthSummary } from '../../domain/units';
@@ -19,12 +19,12 @@ import {
   type DayValue,
 } from '../../ui/charts';
 import { ChangeSummary, HistoryRow, ReportStatGrid, SubsectionLabel } from './tiles';
+import type { EntryUnits, GrowthEvent, MilestoneEvent } from '../../domain';
 import type { TrendsData } from './trends-data';
 
 const plainNumber = (v: number) => String(v);
 
 export function OverviewTab({ data, rangeDays, colors, ink }: { data: TrendsData; rangeDays: number; colors: ChartColors; ink: string }) {
-  const growthNewestFirst = useMemo(() => [...data.growth].reverse(), [data.growth]);
   return (
     <>
       <ChartCard
@@ -33,31 +33,39 @@ export function OverviewTab({ data, rangeDays, colors, ink }: { data: TrendsData
       >
         <ChangeSummary changes={data.changes} colors={colors} ink={ink} />
       </ChartCard>
-      {data.milestones.length > 0 ? (
-        <ChartCard title="Firsts" subtitle="Every milestone you have logged, most recent first.">
-          <View role="list">
-            {data.milestones.map((m) => (
-              <HistoryRow key={m.id} headline={m.title} detail={formatInstantDate(m.startedAt) ?? ''} />
-            ))}
-          </View>
-        </ChartCard>
-      ) : null}
-      {growthNewestFirst.length > 0 ? (
-        <ChartCard title="Growth" subtitle="Weights and lengths as measured, in the units set in Settings.">
-          <View role="list">
-            {growthNewestFirst.map((g) => (
-              <HistoryRow
-                key={g.id}
-                headline={growthSummary(g, data.units) ?? 'Measurement'}
-                detail={formatInstantDate(g.startedAt) ?? ''}
-              />
-            ))}
-          </View>
-        </ChartCard>
-      ) : null}
+      <FirstsList milestones={data.milestones} />
+      <GrowthList growth={data.growth} units={data.units} />
     </>
   );
 }
+
+// The lists hold the whole history and do not depend on the range: drawn again only when they change.
+const FirstsList = memo(function FirstsList({ milestones }: { milestones: readonly MilestoneEvent[] }) {
+  if (milestones.length === 0) return null;
+  return (
+    <ChartCard title="Firsts" subtitle="Every milestone you have logged, most recent first.">
+      <View role="list">
+        {milestones.map((m) => (
+          <HistoryRow key={m.id} headline={m.title} detail={formatInstantDate(m.startedAt) ?? ''} />
+        ))}
+      </View>
+    </ChartCard>
+  );
+});
+
+const GrowthList = memo(function GrowthList({ growth, units }: { growth: readonly GrowthEvent[]; units: EntryUnits }) {
+  const newestFirst = useMemo(() => [...growth].reverse(), [growth]);
+  if (newestFirst.length === 0) return null;
+  return (
+    <ChartCard title="Growth" subtitle="Weights and lengths as measured, in the units set in Settings.">
+      <View role="list">
+        {newestFirst.map((g) => (
+          <HistoryRow key={g.id} headline={growthSummary(g, units) ?? 'Measurement'} detail={formatInstantDate(g.startedAt) ?? ''} />
+        ))}
+      </View>
+    </ChartCard>
+  );
+});
 
 export function SleepTab({ data, colors, grid, ink }: { data: TrendsData; colors: ChartColors; grid: string; ink: string }) {
   const nightDays = useMemo(() => data.nightStretches.filter((d) => d.stretchMinutes.length > 0).length, [data.nightStretches]);

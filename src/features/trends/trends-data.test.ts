@@ -44,7 +44,14 @@ const growth = (startedAt: number, weightGrams: number | null): GrowthEvent => (
 });
 
 describe('loadTrendsData', () => {
-  it('reads the two ranges once, with a day of margin each side', async () => {
+  it.each([
+    // A short range reads back over the 60 days the gap baseline learns from, in the same one read.
+    [7, NOW - 60 * DAY],
+    [14, NOW - 60 * DAY],
+    // 30 days against the 30 before, with the day of margin, already reach past the 60 days.
+    [30, Date.UTC(2024, 2, 11)],
+    [90, Date.UTC(2023, 10, 12)],
+  ])('reads the events of a %i-day range once, from %p, with a day of margin each side', async (range, from) => {
     const { repo, settings } = await withBaby();
     const calls: [string, unknown[]][] = [];
     const source: TrendsSource = {
@@ -55,16 +62,14 @@ describe('loadTrendsData', () => {
       getMilestones: () => repo.getMilestones(),
       getGrowthSeries: () => repo.getGrowthSeries(),
     };
-    const data = await loadTrendsData(source, settings, 7, NOW);
-    const from = Date.UTC(2024, 3, 27) - DAY;
+    const data = await loadTrendsData(source, settings, range, NOW);
+    const firstDay = localEpochDay(NOW) - (range - 1);
     const to = Date.UTC(2024, 4, 11) + DAY;
-    expect(data.dailySummaries.map((s) => s.epochDay)).toEqual(epochDayRange(localEpochDay(at(4, 0)), localEpochDay(NOW)));
+    expect(data.dailySummaries.map((s) => s.epochDay)).toEqual(epochDayRange(firstDay, localEpochDay(NOW)));
     expect(calls).toEqual([
       ['getEvents', [from, to]],
-      ['getDayTags', [localEpochDay(at(4, 0)), localEpochDay(NOW)]],
-      ['getGapDismissals', [from, to]],
-      // A 7-day window does not cover the 60-day gap baseline, which reads its own.
-      ['getEvents', [NOW - 60 * DAY, NOW]],
+      ['getDayTags', [firstDay, localEpochDay(NOW)]],
+      ['getGapDismissals', [localDayBoundsMs(firstDay - range)[0] - DAY, to]],
     ]);
   });
 
@@ -113,27 +118,35 @@ describe('loadTrendsData', () => {
     expect(data.units.volume).toBe('ML');
   });
 
-  it('gives a full history the same summaries and heatmaps as the day-by-day computation over its own baseline read', async () => {
-    const { db, repo, clock } = await makeTestRepository();
-    const start = Date.UTC(2024, 0, 1);
-    const history = generateHistory(db, { days: 200, startMs: start, seed: 7 });
-    await repo.setActiveBaby(history.babyId);
-    const now = history.endMs - 9 * HOUR;
-    clock.set(now);
-    const settings = { ...defaultAppSettings(), activeBabyId: history.babyId };
-    const data = await loadTrendsData(repo, settings, 90, now);
+  it.each([7, 14, 90])(
+    'gives a full history at %i days the same summaries, changes and heatmaps as the day-by-day computation over its own baseline read',
+    async (range) => {
+      const { db, repo, clock } = await makeTestRepository();
+      const start = Date.UTC(2024, 0, 1);
+      const history = generateHistory(db, { days: 200, startMs: start, seed: 7 });
+      await repo.setActiveBaby(history.babyId);
+      const now = history.endMs - 9 * HOUR;
+      clock.set(now);
+      const settings = { ...defaultAppSettings(), activeBabyId: history.babyId };
+      const data = await loadTrendsData(repo, settings, range, now);
 
-    const today = localEpochDay(now);
-    const days = epochDayRange(today - 89, today);
-    const [from] = localDayBoundsMs(today - 180);
-    const events = await repo.getEvents(from - DAY, localDayBoundsMs(today)[1] + DAY);
-    const dismissals = await repo.getGapDismissals(from - DAY, localDayBoundsMs(today)[1] + DAY);
-    const expected = summarizeRange(days, localDayBoundsMs, events, now, dismissals, await buildGapBaseline(repo, now));
-    expect(data.dailySummaries).toEqual(days.map((d) => expected.get(d)));
-    expect(data.dailySummaries.every((s) => s.totalSleepMinutes > 0)).toBe(true);
-    expect(data.heatmapSleep).toEqual(heatmap(days, events, 'SLEEP', now));
-    expect(data.heatmapFeeds).toEqual(heatmap(days, events, 'FEEDS', now));
-  });
+      const today = localEpochDay(now);
+      const days = epochDayRange(today - (range - 1), today);
+      const earlier = epochDayRange(today - (2 * range - 1), today - range);
+      const [from, to] = [localDayBoundsMs(today - 2 * range)[0] - DAY, localDayBoundsMs(today)[1] + DAY];
+      const events = await repo.getEvents(from, to);
+      const dismissals = await repo.getGapDismissals(from, to);
+      const baseline = await buildGapBaseline(repo, now);
+      const current = summarizeRange(days, localDayBoundsMs, events, now, dismissals, baseline);
+      const previous = summarizeRange(earlier, localDayBoundsMs, events, now, dismissals, baseline);
+      expect(data.dailySummaries).toEqual(days.map((d) => current.get(d)));
+      expect(data.dailySummaries.every((s) => s.totalSleepMinutes > 0)).toBe(true);
+      current.delete(today);
+      expect(data.changes).toEqual(trendChanges(current, previous));
+      expect(data.heatmapSleep).toEqual(heatmap(days, events, 'SLEEP', now));
+      expect(data.heatmapFeeds).toEqual(heatmap(days, events, 'FEEDS', now));
+    },
+  );
 
   it.each([
     ['America/New_York', Date.UTC(2024, 5, 1, 4)],

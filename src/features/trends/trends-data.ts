@@ -207,8 +207,9 @@ function heatmapsByDay(days: readonly number[], events: readonly TrackedEvent[],
 
 /**
  * Reads a range of N days, today last, with the N days before it, and computes every series of the
- * Trends screen. The events are read once, with a day of margin each side; the 60-day gap baseline is
- * taken from them when they cover it, and read on its own only for short ranges.
+ * Trends screen. The events are read once, with a day of margin each side, and reaching back over the
+ * 60 days the gap baseline learns from when the two ranges are shorter: one read rather than a second
+ * one of its own for the baseline.
  */
 export async function loadTrendsData(
   tracker: TrendsSource,
@@ -221,10 +222,13 @@ export async function loadTrendsData(
   const firstDay = today - (n - 1);
   const currentDays = epochDayRange(firstDay, today);
   const previousDays = epochDayRange(firstDay - n, firstDay - 1);
-  const readFrom = localDayBoundsMs(firstDay - n)[0] - MS_PER_DAY;
+  const rangesFrom = localDayBoundsMs(firstDay - n)[0] - MS_PER_DAY;
   const readTo = localDayBoundsMs(today)[1] + MS_PER_DAY;
   const baselineFrom = now - GAP_BASELINE_LOOKBACK_MS;
-  const baselineCovered = readFrom <= baselineFrom && readTo >= now;
+  // Everything below takes from the events only what lies in its own days, so reading further back
+  // changes nothing but what the baseline needs.
+  const readFrom = Math.min(rangesFrom, baselineFrom);
+  const baselineCovered = readTo >= now;
   // Tags count only for what begins in the current range (tag rows, sleep-tag and diet comparisons).
   const rangeStart = localDayBoundsMs(firstDay)[0];
 
@@ -233,7 +237,7 @@ export async function loadTrendsData(
       ? tracker.getTrendEvents(readFrom, readTo, rangeStart)
       : tracker.getEvents(readFrom, readTo),
     tracker.getDayTags(firstDay, today),
-    tracker.getGapDismissals(readFrom, readTo),
+    tracker.getGapDismissals(rangesFrom, readTo),
     tracker.getMilestones(),
     tracker.getGrowthSeries(),
     baselineCovered ? Promise.resolve<GapBaseline | null>(null) : buildGapBaseline(tracker, now),

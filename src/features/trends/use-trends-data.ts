@@ -17,6 +17,21 @@ export function sameTrendsSettings(a: AppSettings, b: AppSettings): boolean {
   );
 }
 
+const sameJson = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * A new load with the parts that do not depend on the range (the firsts, the growth entries and the
+ * units) taken from the previous one where they hold the same: a range change or a write elsewhere
+ * then leaves the history's lists, hundreds of rows on a long history, as they are drawn.
+ */
+export function keepUnchangedLists(previous: TrendsData, next: TrendsData): TrendsData {
+  const milestones = sameJson(previous.milestones, next.milestones) ? previous.milestones : next.milestones;
+  const growth = sameJson(previous.growth, next.growth) ? previous.growth : next.growth;
+  const units = sameJson(previous.units, next.units) ? previous.units : next.units;
+  if (milestones === next.milestones && growth === next.growth && units === next.units) return next;
+  return { ...next, milestones, growth, units };
+}
+
 /**
  * The Trends data of the active baby for a range: loaded at once, again after every change signal and
  * settings change while the screen is focused, and only the latest load started is shown.
@@ -30,7 +45,7 @@ export function useTrendsData(rangeDays: number, focused: boolean): TrendsData {
   useEffect(() => {
     const loader = new TrendsLoader<AppSettings, TrendsData>(initial.current.rangeDays, {
       load: ({ settings, rangeDays: n }) => loadTrendsData(tracker, settings, n),
-      show: setData,
+      show: (next) => setData((previous) => keepUnchangedLists(previous, next)),
       sameSettings: sameTrendsSettings,
     });
     loader.setFocused(initial.current.focused);

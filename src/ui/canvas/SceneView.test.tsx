@@ -1,7 +1,7 @@
-import React from 'react';
+import React, { createElement } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { Shape } from './scene';
-import { SceneView } from './SceneView';
+import { DOM_ELEMENTS, SceneView, sceneElements, SVG_ELEMENTS, type SceneElements } from './SceneView';
 
 const shapes: Shape[] = [
   { kind: 'rect', x: 0, y: 0, width: 100, height: 20, radius: 4, fill: '#D3DBF8' },
@@ -50,5 +50,43 @@ describe('SceneView', () => {
   it('has no buttons without an onPress', () => {
     render(<SceneView width={120} height={80} shapes={shapes} />);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+});
+
+describe('the scene on the web', () => {
+  /** An element's tree as tag, attributes (sorted) and text, for comparing two drawings. */
+  const tree = (el: Element): unknown => ({
+    tag: el.tagName.toLowerCase(),
+    attributes: Array.from(el.attributes)
+      .map((a) => `${a.name}=${a.value}`)
+      .sort(),
+    children: Array.from(el.childNodes).map((n) => (n.nodeType === Node.TEXT_NODE ? n.textContent : tree(n as Element))),
+  });
+  const drawnWith = (elements: SceneElements, list: Shape[]) => {
+    const { container, unmount } = render(createElement(elements.svg, { width: 120, height: 80 }, sceneElements(list, elements, 'p')));
+    const drawn = tree(container.querySelector('svg')!);
+    unmount();
+    return drawn;
+  };
+
+  it.each<[string, Shape[]]>([
+    ['every kind of shape', shapes],
+    [
+      'texts with and without a weight, a baseline and an opacity',
+      [
+        { kind: 'text', x: 0, y: 13, text: 'Mon 4', fontSize: 10, fill: '#555' },
+        { kind: 'text', x: 5, y: 6, text: '8a', fontSize: 9, fontWeight: 'bold', baseline: 'hanging', fill: '#333', opacity: 0.4 },
+      ],
+    ],
+    [
+      'outlines without a fill, a round cap and a nested clip',
+      [
+        { kind: 'rect', x: 1, y: 2, width: 3, height: 4, stroke: '#000', strokeWidth: 1.5 },
+        { kind: 'line', x1: 0, y1: 0, x2: 5, y2: 5, stroke: '#111', cap: 'round', opacity: 0.5 },
+        { kind: 'group', children: [{ kind: 'clip', x: 0, y: 0, width: 9, height: 9, radius: 2, children: [{ kind: 'path', d: 'M0 0h9', stroke: '#222', strokeWidth: 2 }] }] },
+      ],
+    ],
+  ])('draws %s as react-native-svg does', (_, list) => {
+    expect(drawnWith(DOM_ELEMENTS, list)).toEqual(drawnWith(SVG_ELEMENTS, list));
   });
 });

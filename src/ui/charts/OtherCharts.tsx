@@ -5,7 +5,6 @@ import type { Heatmap } from '../../analysis/trends-sleep';
 import type { DayTagTrend, DietReactionTrend } from '../../analysis/trends-tags';
 import { SceneView } from '../canvas/SceneView';
 import type { AppTheme } from '../theme';
-import { useAppTheme } from '../theme-context';
 import type { ChartColors } from './colors';
 import {
   comparisonRowsModel,
@@ -23,7 +22,7 @@ import {
 } from './comparison';
 import { CHART_CANVAS_HEIGHT } from './geometry';
 import { heatmapChart, HEATMAP_UNMEASURED_WIDTH, tapHeatmapCell } from './heatmap';
-import { ChartEmptyState, ChartLegend, chartTextMeasurer, SelectableChartFrame, useCanvasWidth } from './kit';
+import { ChartEmptyState, ChartLegend, chartTextMeasurer, SelectableChartFrame, useCanvasWidth, useThemeStyles } from './kit';
 import { LINE_LEGEND, lineChart, lineChartIsEmpty, tapLinePoint } from './line-chart';
 
 export function RawVsSmoothedChart({
@@ -85,6 +84,9 @@ const rowStyles = (t: AppTheme) =>
 function BarCanvas({ height, draw }: { height: number; draw: (width: number) => ReturnType<typeof magnitudeBarShapes> }) {
   const [width, onLayout] = useCanvasWidth();
   const shapes = useMemo(() => draw(width), [draw, width]);
+  // At the screen's measured width the drawing spans the row as the wrapper would: a tab of a hundred
+  // rows is a hundred elements fewer.
+  if (!onLayout) return <SceneView width={width} height={height} shapes={shapes} />;
   return (
     <View onLayout={onLayout} style={{ height }}>
       <SceneView width={width} height={height} shapes={shapes} />
@@ -118,8 +120,7 @@ export function MagnitudeBarCanvas({ fraction, color }: { fraction: number; colo
 }
 
 function RowChart({ model, colors, ink }: { model: RowChartModel; colors: ChartColors; ink: string }) {
-  const theme = useAppTheme();
-  const s = useMemo(() => rowStyles(theme), [theme]);
+  const s = useThemeStyles(rowStyles);
   return (
     <View style={s.column}>
       <View role="list" style={s.column}>

@@ -98,6 +98,20 @@ export function heatmapReadout(grid: Heatmap, selected: number): string {
   return `${day} at ${hourName(hour)}${again} · ${v} ${sleep ? 'min asleep' : 'feed(s)'}`;
 }
 
+/** Every cell's box of a row, as `cellBoxIn` gives them one at a time, counting each hour's cells once. */
+function rowCellBoxes(grid: Heatmap, cw: number, row: number): Box[] {
+  const hours = rowHours(grid, row);
+  const parts = new Map<number, number>();
+  for (const h of hours) parts.set(h, (parts.get(h) ?? 0) + 1);
+  const seen = new Map<number, number>();
+  return hours.map((hour) => {
+    const part = seen.get(hour) ?? 0;
+    seen.set(hour, part + 1);
+    const w = cw / parts.get(hour)!;
+    return { x: HEATMAP_LABEL_COLUMN + hour * cw + part * w, y: row * HEATMAP_ROW, width: Math.max(w - 1, 1), height: 15 };
+  });
+}
+
 export interface HeatmapChart {
   layers: ChartLayers;
   select: (selected: number) => ChartSelection;
@@ -105,10 +119,11 @@ export interface HeatmapChart {
 
 const r2 = (v: number) => String(Math.round(v * 100) / 100);
 
-function roundedRectPath({ x, y, width, height }: Box, radius: number): string {
+/** A rounded rectangle's outline after its starting point, drawn relative to it. */
+function roundedRectOutline(width: number, height: number, radius: number): string {
   const r = Math.min(radius, width / 2, height / 2);
   return (
-    `M${r2(x + r)} ${r2(y)}h${r2(width - 2 * r)}q${r} 0 ${r} ${r}v${r2(height - 2 * r)}q0 ${r} ${-r} ${r}` +
+    `h${r2(width - 2 * r)}q${r} 0 ${r} ${r}v${r2(height - 2 * r)}q0 ${r} ${-r} ${r}` +
     `h${r2(2 * r - width)}q${-r} 0 ${-r} ${-r}v${r2(2 * r - height)}q0 ${-r} ${r} ${-r}z`
   );
 }
@@ -119,10 +134,15 @@ function roundedRectPath({ x, y, width, height }: Box, radius: number): string {
  */
 export function cellsByColor(cells: readonly (Box & { fill: string })[], radius: number): PathShape[] {
   const byFill = new Map<string, string[]>();
+  // All but the start of a cell's outline depends on its size alone, which nearly every cell shares.
+  const outlines = new Map<string, string>();
   for (const c of cells) {
     let parts = byFill.get(c.fill);
     if (!parts) byFill.set(c.fill, (parts = []));
-    parts.push(roundedRectPath(c, radius));
+    const size = `${c.width} ${c.height}`;
+    let outline = outlines.get(size);
+    if (outline === undefined) outlines.set(size, (outline = roundedRectOutline(c.width, c.height, radius)));
+    parts.push(`M${r2(c.x + Math.min(radius, c.width / 2, c.height / 2))} ${r2(c.y)}${outline}`);
   }
   return [...byFill].map(([fill, parts]) => ({ kind: 'path', d: parts.join(''), fill, key: `cells:${fill}` }));
 }
@@ -140,8 +160,7 @@ export function heatmapChart({ grid, colors, ink, width }: HeatmapInput): Heatma
     const label = formatDaySafe(grid.epochDays[r], 'weekday');
     if (label !== null) frame.push({ kind: 'text', x: 0, y: r * HEATMAP_ROW + 13, text: label, fontSize: CHART_FONT_SIZE, fill: ink });
     const row = grid.values[r] ?? [];
-    const count = rowHours(grid, r).length;
-    for (let c = 0; c < count; c++) cells.push({ ...cellBoxIn(grid, cw, r, c), fill: withAlpha(ramp, heatmapAlpha(row[c], max)) });
+    rowCellBoxes(grid, cw, r).forEach((box, c) => cells.push({ ...box, fill: withAlpha(ramp, heatmapAlpha(row[c], max)) }));
   }
   for (const h of [0, 6, 12, 18]) {
     frame.push({ kind: 'text', x: HEATMAP_LABEL_COLUMN + h * cw, y: days * HEATMAP_ROW + 13, text: hourName(h), fontSize: CHART_FONT_SIZE, fill: ink });

@@ -26,10 +26,22 @@ export function cardInnerWidth(outer: number): number {
  */
 export const ChartWidthContext = createContext<number | null>(null);
 
-function useStyles<T>(make: (theme: AppTheme) => T): T {
+// One sheet per maker and theme, shared by every card, readout and legend: a tab draws dozens of them.
+const sheets = new WeakMap<(theme: AppTheme) => unknown, WeakMap<Readonly<AppTheme>, unknown>>();
+
+export function useThemeStyles<T>(make: (theme: AppTheme) => T): T {
   const theme = useAppTheme();
-  return useMemo(() => make(theme), [theme, make]);
+  let byTheme = sheets.get(make);
+  if (!byTheme) sheets.set(make, (byTheme = new WeakMap()));
+  let sheet = byTheme.get(theme) as T | undefined;
+  if (sheet === undefined) {
+    sheet = make(theme);
+    byTheme.set(theme, sheet);
+  }
+  return sheet;
 }
+
+const useStyles = useThemeStyles;
 
 const cardStyles = (t: AppTheme) =>
   StyleSheet.create({

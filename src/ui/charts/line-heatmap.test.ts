@@ -3,7 +3,7 @@ import { approximateTextMeasurer, type CircleShape, type PathShape, type RectSha
 import { formatEpochDay } from '../../analysis/local-day';
 import { withZone } from '../../testing/tz';
 import { LIGHT_CHART_COLORS as C } from './colors';
-import { heatmapChart, heatmapReadout, hourName, tapHeatmapCell } from './heatmap';
+import { cellsByColor, heatmapChart, heatmapReadout, hourName, tapHeatmapCell } from './heatmap';
 import { lineChart, lineChartReadout, tapLinePoint } from './line-chart';
 
 const measure = approximateTextMeasurer;
@@ -196,5 +196,52 @@ describe('TimeOfDayHeatmap scene', () => {
     [23, '11p'],
   ])('names hour %p %p', (h, name) => {
     expect(hourName(h)).toBe(name);
+  });
+});
+
+describe('the heatmap cells of one colour', () => {
+  // Each cell's outline as its own absolute start and relative sides, as the path is read.
+  const r2 = (v: number) => String(Math.round(v * 100) / 100);
+  const outline = ({ x, y, width, height }: { x: number; y: number; width: number; height: number }, radius: number) => {
+    const r = Math.min(radius, width / 2, height / 2);
+    return (
+      `M${r2(x + r)} ${r2(y)}h${r2(width - 2 * r)}q${r} 0 ${r} ${r}v${r2(height - 2 * r)}q0 ${r} ${-r} ${r}` +
+      `h${r2(2 * r - width)}q${-r} 0 ${-r} ${-r}v${r2(2 * r - height)}q0 ${-r} ${r} ${-r}z`
+    );
+  };
+
+  it('are one path per colour, cell by cell in order, whatever their sizes', () => {
+    const cells = [
+      { x: 46, y: 0, width: 9.08, height: 15, fill: '#a' },
+      { x: 56.083, y: 0, width: 9.08, height: 15, fill: '#b' },
+      // The repeated hour of a 25-hour day: two half-width cells.
+      { x: 66.166, y: 16, width: 4.04, height: 15, fill: '#a' },
+      { x: 71.208, y: 16, width: 4.04, height: 15, fill: '#a' },
+      // Narrower than two radii: the corners shrink.
+      { x: 80, y: 32, width: 3, height: 15, fill: '#b' },
+      { x: 46.005, y: 48, width: 9.08, height: 15, fill: '#a' },
+    ];
+    const paths = cellsByColor(cells, 2);
+    expect(paths.map((p) => p.fill)).toEqual(['#a', '#b']);
+    for (const p of paths) {
+      expect(p.d).toBe(cells.filter((c) => c.fill === p.fill).map((c) => outline(c, 2)).join(''));
+    }
+  });
+});
+
+describe('the heatmap cells', () => {
+  it.each([
+    ['an ordinary day', Array.from({ length: 24 }, (_, h) => h)],
+    ['a 23-hour day', [0, 1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23]],
+    ['a 25-hour day', [0, 1, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23]],
+  ])('of %s lie where a tap on each selects it', (_, hours) => {
+    const map: Heatmap = { epochDays: [19_000, 19_001], values: [hours.map((_h, i) => i), hours.map(() => 1)], hours: [hours, hours], metric: 'SLEEP' };
+    const chart = heatmapChart({ grid: map, colors: C, ink: '#777777', width: 286 });
+    // Each cell's overlay box, the one `select` draws, is the box the cell is filled in.
+    const outlines = chart.layers.marks.map((p) => (p as PathShape).d).join('');
+    for (let i = 0; i < 2 * hours.length; i++) {
+      const box = chart.select(i).overlay[0] as RectShape;
+      expect(outlines).toContain(`M${String(Math.round((box.x + Math.min(2, box.width / 2)) * 100) / 100)} ${box.y}h`);
+    }
   });
 });
