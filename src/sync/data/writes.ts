@@ -61,9 +61,9 @@ const LINK_INSERTS = new Map<string, string>();
 
 /**
  * Inserts the link of an entry and a tag, both found by their own uuids,
- * under a uuid no link holds, when no link is on that key yet. False, with
- * nothing written, when the entry or the tag is not found so or the key is
- * taken: the caller then goes the whole way.
+ * when no link holds the uuid or the key yet. False, with nothing written,
+ * when the entry or the tag is not found so, or the uuid or the key is taken:
+ * the caller then goes the whole way.
  */
 export function insertLinkOnFreeKeySync(
   tx: SyncDb,
@@ -79,10 +79,12 @@ export function insertLinkOnFreeKeySync(
     sql =
       'INSERT INTO entry_tags (entry_type, entry_id, tag_id, uuid, updated_at) ' +
       `SELECT ?, e.id, t.id, ?, ? FROM ${entries.sql} e JOIN tags t ON t.uuid = ? WHERE e.uuid = ? ` +
-      'AND NOT EXISTS (SELECT 1 FROM entry_tags k WHERE k.entry_type = ? AND k.entry_id = e.id AND k.tag_id = t.id)';
+      // Rather than a select that reads entry_tags for the key: that would have the insert go
+      // through a temporary table, which costs more than the insert itself.
+      'ON CONFLICT DO NOTHING';
     LINK_INSERTS.set(entries.sql, sql);
   }
-  return tx.runSync(sql, [entryType, uuid, updatedAt, tagUuid, entryUuid, entryType]).changes === 1;
+  return tx.runSync(sql, [entryType, uuid, updatedAt, tagUuid, entryUuid]).changes === 1;
 }
 
 const deleteByUuid = (t: TableDecl) => (tx: SyncDb, uuid: string) => {
