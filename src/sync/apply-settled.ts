@@ -79,11 +79,12 @@ export interface PageStart {
   /** Each record of `rest` as the record contract gives it: null where it breaks the contract. */
   checked: (SyncRecord | null)[];
   /**
-   * Whether a record of this type and uuid is the only one of the page for
-   * its table and no row there held the uuid when the page began: then none
-   * holds it at the record's turn either, as only such a record writes one.
+   * For each record of `rest`: whether it is the only record of the page
+   * with its uuid for its table and no row there held the uuid when the page
+   * began. Then none holds it at the record's turn either, as only such a
+   * record writes one.
    */
-  fresh: (type: string, uuid: string) => boolean;
+  fresh: boolean[];
 }
 
 /**
@@ -105,14 +106,16 @@ export function settleByLocalStampsSync(tx: SyncDb, records: readonly unknown[])
   };
   const checked = records.map((value) => contractRecord(value));
   const candidates: Candidate[] = [];
-  const wanted = new Map<TableDecl, Set<string>>();
-  const want = (t: TableDecl, uuid: string) => {
-    const set = wanted.get(t);
+  // The entries and tags that links before the first delete name.
+  const referred = new Map<TableDecl, Set<string>>();
+  const refer = (t: TableDecl, uuid: string) => {
+    const set = referred.get(t);
     if (set) set.add(uuid);
-    else wanted.set(t, new Set([uuid]));
+    else referred.set(t, new Set([uuid]));
   };
-  // How many records of the page name each uuid of a table.
+  // How many records of the page name each uuid of a table as their own; the table of each record.
   const named = new Map<TableDecl, Map<string, number>>();
+  const owner: (TableDecl | undefined)[] = new Array(checked.length);
   // A tag record may merge tags, and a merge takes links with it.
   let linksToo = true;
   let beforeDelete = true;
@@ -122,8 +125,8 @@ export function settleByLocalStampsSync(tx: SyncDb, records: readonly unknown[])
     const type = r.type as string;
     const id = r.id as string;
     const own = pageTable(type);
+    owner[index] = own;
     if (own) {
-      want(own, id);
       let counts = named.get(own);
       if (!counts) named.set(own, (counts = new Map()));
       counts.set(id, (counts.get(id) ?? 0) + 1);
@@ -153,16 +156,21 @@ export function settleByLocalStampsSync(tx: SyncDb, records: readonly unknown[])
       entry: [link.entries, entryUuid],
       tag: tagUuid,
     });
-    want(link.entries, entryUuid);
-    want(S.tags, tagUuid);
+    refer(link.entries, entryUuid);
+    refer(S.tags, tagUuid);
   }
   const stamps = new Map<TableDecl, Map<string, LocalStamp>>();
-  for (const [t, uuids] of wanted) stamps.set(t, localStampsSync(tx, t, [...uuids]));
+  for (const t of new Set([...named.keys(), ...referred.keys()])) {
+    const uuids = new Set([...(named.get(t)?.keys() ?? []), ...(referred.get(t) ?? [])]);
+    stamps.set(t, localStampsSync(tx, t, [...uuids]));
+  }
   const here = (t: TableDecl, uuid: string) => stamps.get(t)?.has(uuid) === true;
-  const fresh = (type: string, uuid: string) => {
-    const t = pageTable(type);
-    return t !== undefined && named.get(t)?.get(uuid) === 1 && !here(t, uuid);
-  };
+  const fresh = checked.map((r, i) => {
+    const t = owner[i];
+    if (r === null || t === undefined) return false;
+    const id = r.id as string;
+    return named.get(t)!.get(id) === 1 && !stamps.get(t)!.has(id);
+  });
   const done = new Set<number>();
   for (const c of candidates) {
     if (c.entry && !here(c.entry[0], c.entry[1])) continue;
@@ -180,6 +188,6 @@ export function settleByLocalStampsSync(tx: SyncDb, records: readonly unknown[])
     settled: done.size,
     rest: records.filter((_, i) => !done.has(i)),
     checked: checked.filter((_, i) => !done.has(i)),
-    fresh,
+    fresh: fresh.filter((_, i) => !done.has(i)),
   };
 }

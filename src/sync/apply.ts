@@ -124,6 +124,8 @@ type Handler = (tx: SyncDb, r: SyncRecord, id: string, updatedAt: number, page: 
  * id and its uuid for as long as it is there, and only a delete record (with
  * what it cascades to) takes one away, so the ids are forgotten at each.
  */
+const PARENT_TABLES: ReadonlySet<string> = new Set(['babies', 'sleep_sessions']);
+
 class PageRows {
   private readonly ids = new Map<string, Map<string, number>>();
 
@@ -140,11 +142,16 @@ class PageRows {
     const known = this.ids.get(tableSql)?.get(uuid);
     if (known !== undefined) return known;
     const id = lookup(tx, uuid);
-    if (id !== null) this.written(tableSql, uuid, id);
+    if (id !== null) this.remember(tableSql, uuid, id);
     return id;
   }
 
+  /** Notes the id of a row just written, where it is a parent of rows of other records. */
   written(tableSql: string, uuid: string, id: number): void {
+    if (PARENT_TABLES.has(tableSql)) this.remember(tableSql, uuid, id);
+  }
+
+  private remember(tableSql: string, uuid: string, id: number): void {
     let table = this.ids.get(tableSql);
     if (!table) this.ids.set(tableSql, (table = new Map()));
     table.set(uuid, id);
@@ -911,7 +918,7 @@ export type ApplyOutcome = 'applied' | 'skipped' | 'waiting';
 export type DeleteRecords = 'apply' | 'skip';
 
 export function applyOutcome(tx: SyncDb, value: unknown, deletes: DeleteRecords = 'apply'): ApplyOutcome {
-  return applyChecked(tx, contractRecord(value), deletes, null);
+  return applyChecked(tx, contractRecord(value), deletes, null, false);
 }
 
 /** The outcome of a record already through the contract check (null: it breaks the contract). */
@@ -920,6 +927,7 @@ function applyChecked(
   record: SyncRecord | null,
   deletes: DeleteRecords,
   page: PageRows | null,
+  fresh: boolean,
 ): ApplyOutcome {
   if (record === null) return 'skipped';
   const id = record.id as string;
@@ -933,8 +941,7 @@ function applyChecked(
   }
   const upsert = UPSERTS.get(type);
   if (upsert === undefined) return 'skipped';
-  const newRow = page !== null && page.start.fresh(type, id) ? page : null;
-  return upsert(tx, record, id, record.updatedAt as number, newRow) ? 'applied' : 'waiting';
+  return upsert(tx, record, id, record.updatedAt as number, fresh ? page : null) ? 'applied' : 'waiting';
 }
 
 /** Writes one record; true when it is finished with, false when a parent row is missing here. */
@@ -1010,7 +1017,7 @@ function* pageSteps(
     for (let k = 0; k < count; k++) {
       const i = pending === null ? k : pending[k];
       const record = page === null ? contractRecord(records[i]) : page.start.checked[i];
-      const outcome = applyChecked(tx, record, deletes, page);
+      const outcome = applyChecked(tx, record, deletes, page, page !== null && page.start.fresh[i]);
       if (outcome === 'applied') applied++;
       else if (outcome === 'skipped') skipped++;
       else waiting.push(i);
