@@ -6,6 +6,7 @@ import { isServiceCopySql } from './data/service-stamps';
 import { contractRecord, isDeleteRecord } from './record-check';
 import { ref } from './record-fields';
 import { SyncRecordTypes as T } from './record-types';
+import type { SyncRecord } from './sync-record';
 
 /*
  * Most records of a page are often already here as new as they come: a
@@ -65,18 +66,36 @@ function localStampsSync(tx: SyncDb, t: TableDecl, uuids: readonly string[]): Ma
   return out;
 }
 
+/** The table a record type keeps its rows in, for the types whose rows the page start is read for. */
+function pageTable(type: string): TableDecl | undefined {
+  return BY_UUID_FIRST.get(type) ?? (LINKS.has(type) ? S.entryTags : undefined);
+}
+
+export interface PageStart {
+  /** Records the local rows are already as new as. */
+  settled: number;
+  /** The other records, in their order. */
+  rest: unknown[];
+  /** Each record of `rest` as the record contract gives it: null where it breaks the contract. */
+  checked: (SyncRecord | null)[];
+  /**
+   * For each record of `rest`: whether it is the only record of the page
+   * with its uuid for its table and no row there held the uuid when the page
+   * began. Then none holds it at the record's turn either, as only such a
+   * record writes one.
+   */
+  fresh: boolean[];
+}
+
 /**
  * Splits off the records the apply would keep as they are because the local
  * row is as new: `settled` counts them, `rest` holds the others in their
  * order. Only records before the first delete record are looked at, since
  * only a delete (and what it cascades to) takes such a row away, and a
  * written row only grows newer, so the answer read before the page holds at
- * each record's turn.
+ * each record's turn. The same reads tell which uuids of the page are new here.
  */
-export function settleByLocalStampsSync(
-  tx: SyncDb,
-  records: readonly unknown[],
-): { settled: number; rest: unknown[] } {
+export function settleByLocalStampsSync(tx: SyncDb, records: readonly unknown[]): PageStart {
   type Candidate = {
     index: number;
     table: TableDecl;
@@ -85,15 +104,38 @@ export function settleByLocalStampsSync(
     entry?: [TableDecl, string];
     tag?: string;
   };
+  const checked = records.map((value) => contractRecord(value));
   const candidates: Candidate[] = [];
+  // The entries and tags that links before the first delete name.
+  const referred = new Map<TableDecl, Set<string>>();
+  const refer = (t: TableDecl, uuid: string) => {
+    const set = referred.get(t);
+    if (set) set.add(uuid);
+    else referred.set(t, new Set([uuid]));
+  };
+  // How many records of the page name each uuid of a table as their own; the table of each record.
+  const named = new Map<TableDecl, Map<string, number>>();
+  const owner: (TableDecl | undefined)[] = new Array(checked.length);
   // A tag record may merge tags, and a merge takes links with it.
   let linksToo = true;
-  for (let index = 0; index < records.length; index++) {
-    const r = contractRecord(records[index]);
+  let beforeDelete = true;
+  for (let index = 0; index < checked.length; index++) {
+    const r = checked[index];
     if (r === null) continue;
-    if (isDeleteRecord(r)) break;
     const type = r.type as string;
     const id = r.id as string;
+    const own = pageTable(type);
+    owner[index] = own;
+    if (own) {
+      let counts = named.get(own);
+      if (!counts) named.set(own, (counts = new Map()));
+      counts.set(id, (counts.get(id) ?? 0) + 1);
+    }
+    if (!beforeDelete) continue;
+    if (isDeleteRecord(r)) {
+      beforeDelete = false;
+      continue;
+    }
     const updatedAt = r.updatedAt as number;
     if (type === T.TAGS) linksToo = false;
     const table = BY_UUID_FIRST.get(type);
@@ -114,22 +156,21 @@ export function settleByLocalStampsSync(
       entry: [link.entries, entryUuid],
       tag: tagUuid,
     });
-  }
-  if (candidates.length === 0) return { settled: 0, rest: [...records] };
-  const wanted = new Map<TableDecl, Set<string>>();
-  const want = (t: TableDecl, uuid: string) => {
-    const set = wanted.get(t);
-    if (set) set.add(uuid);
-    else wanted.set(t, new Set([uuid]));
-  };
-  for (const c of candidates) {
-    want(c.table, c.id);
-    if (c.entry) want(c.entry[0], c.entry[1]);
-    if (c.tag !== undefined) want(S.tags, c.tag);
+    refer(link.entries, entryUuid);
+    refer(S.tags, tagUuid);
   }
   const stamps = new Map<TableDecl, Map<string, LocalStamp>>();
-  for (const [t, uuids] of wanted) stamps.set(t, localStampsSync(tx, t, [...uuids]));
+  for (const t of new Set([...named.keys(), ...referred.keys()])) {
+    const uuids = new Set([...(named.get(t)?.keys() ?? []), ...(referred.get(t) ?? [])]);
+    stamps.set(t, localStampsSync(tx, t, [...uuids]));
+  }
   const here = (t: TableDecl, uuid: string) => stamps.get(t)?.has(uuid) === true;
+  const fresh = checked.map((r, i) => {
+    const t = owner[i];
+    if (r === null || t === undefined) return false;
+    const id = r.id as string;
+    return named.get(t)!.get(id) === 1 && !stamps.get(t)!.has(id);
+  });
   const done = new Set<number>();
   for (const c of candidates) {
     if (c.entry && !here(c.entry[0], c.entry[1])) continue;
@@ -142,5 +183,11 @@ export function settleByLocalStampsSync(
       (local.updatedAt === c.updatedAt && (c.entry !== undefined || local.serviceCopy));
     if (kept) done.add(c.index);
   }
-  return { settled: done.size, rest: records.filter((_, i) => !done.has(i)) };
+  if (done.size === 0) return { settled: 0, rest: [...records], checked, fresh };
+  return {
+    settled: done.size,
+    rest: records.filter((_, i) => !done.has(i)),
+    checked: checked.filter((_, i) => !done.has(i)),
+    fresh: fresh.filter((_, i) => !done.has(i)),
+  };
 }

@@ -8,6 +8,7 @@ import {
 } from '../domain';
 import type { SyncDb } from '../platform/db';
 import {
+  EVENT_TABLES,
   cryEntries,
   dietEntries,
   diaperEntries,
@@ -91,8 +92,10 @@ import {
   upsertSleepSync,
   upsertSymptomSync,
   upsertTagSync,
+  insertLinkOnFreeKeySync,
+  insertNewRowSync,
 } from './data';
-import { settleByLocalStampsSync } from './apply-settled';
+import { settleByLocalStampsSync, type PageStart } from './apply-settled';
 import { contractRecord, isDeleteRecord } from './record-check';
 import { bool, num, ref, text } from './record-fields';
 import type { SyncRecord } from './sync-record';
@@ -109,7 +112,55 @@ import type { SyncRecord } from './sync-record';
  * transaction; a database error propagates and rolls it back.
  */
 
-type Handler = (tx: SyncDb, r: SyncRecord, id: string, updatedAt: number) => boolean;
+/**
+ * `page` is given when no row of the record's table holds its uuid, nor will
+ * before this record's turn: the record is applied as a new row.
+ */
+type Handler = (tx: SyncDb, r: SyncRecord, id: string, updatedAt: number, page: PageRows | null) => boolean;
+
+/**
+ * What the apply of one list knows besides the database: which of its uuids
+ * are new here, and the local ids of parent rows met so far. A row keeps its
+ * id and its uuid for as long as it is there, and only a delete record (with
+ * what it cascades to) takes one away, so the ids are forgotten at each.
+ */
+const PARENT_TABLES: ReadonlySet<string> = new Set(['babies', 'sleep_sessions']);
+
+class PageRows {
+  private readonly ids = new Map<string, Map<string, number>>();
+
+  constructor(readonly start: PageStart) {}
+
+  /** The local id of the row of `tableSql` holding `uuid` (null: none, or `uuid` is null). */
+  parentId(
+    tx: SyncDb,
+    tableSql: string,
+    uuid: string | null,
+    lookup: (tx: SyncDb, uuid: string) => number | null,
+  ) {
+    if (uuid === null) return null;
+    const known = this.ids.get(tableSql)?.get(uuid);
+    if (known !== undefined) return known;
+    const id = lookup(tx, uuid);
+    if (id !== null) this.remember(tableSql, uuid, id);
+    return id;
+  }
+
+  /** Notes the id of a row just written, where it is a parent of rows of other records. */
+  written(tableSql: string, uuid: string, id: number): void {
+    if (PARENT_TABLES.has(tableSql)) this.remember(tableSql, uuid, id);
+  }
+
+  private remember(tableSql: string, uuid: string, id: number): void {
+    let table = this.ids.get(tableSql);
+    if (!table) this.ids.set(tableSql, (table = new Map()));
+    table.set(uuid, id);
+  }
+
+  forget(): void {
+    this.ids.clear();
+  }
+}
 
 interface EntityKind {
   table: TableDecl;
@@ -284,7 +335,19 @@ const resolveRef = (
  */
 function applyEntity(kind: EntityKind): Handler {
   const tableSql = kind.table.sql;
-  return (tx, r, id, updatedAt) => {
+  return (tx, r, id, updatedAt, page) => {
+    if (page) {
+      // No local row to weigh: the baby, the required fields, the insert.
+      const babyId = page.parentId(tx, 'babies', ref(r, 'babyId'), babyIdByUuidSync);
+      if (babyId === null) return false;
+      const values = kind.values(r);
+      if (values === null) return true;
+      values.babyId = babyId;
+      values.uuid = id;
+      values.updatedAt = updatedAt;
+      page.written(tableSql, id, insertNewRowSync(tx, kind.table, values));
+      return true;
+    }
     const found = stampAndParentSync(tx, tableSql, id, 'babies', ref(r, 'babyId'));
     const local = found.id === null ? null : found;
     if (local && localKept(tx, tableSql, { uuid: id, updatedAt: local.updatedAt as number }, updatedAt))
@@ -531,7 +594,27 @@ function tombstoneTagUseSync(tx: SyncDb, table: string, uuid: string, tagUuid: s
   retireLosingUuidSync(tx, info.linkType, uuid, deletedAt, { entryUuid, tagUuid });
 }
 
-const applyInterruption: Handler = (tx, r, id, updatedAt) => {
+const interruptionValues = (r: SyncRecord, id: string, updatedAt: number, wokeAt: number) => ({
+  wokeAt,
+  resettledAt: num(r, 'resettledAt'),
+  reason: text(r, 'reason'),
+  soothedBy: text(r, 'soothedBy'),
+  notes: text(r, 'notes'),
+  kind: text(r, 'kind') ?? 'WAKING',
+  feedUuid: text(r, 'feedUuid'),
+  uuid: id,
+  updatedAt,
+});
+
+const applyInterruption: Handler = (tx, r, id, updatedAt, page) => {
+  if (page) {
+    const sessionId = page.parentId(tx, 'sleep_sessions', ref(r, 'sleepId'), sleepIdByUuidSync);
+    if (sessionId === null) return false;
+    const wokeAt = num(r, 'wokeAt');
+    if (wokeAt === null) return true;
+    upsertInterruptionSync(tx, { sessionId, ...interruptionValues(r, id, updatedAt, wokeAt) });
+    return true;
+  }
   const found = stampAndParentSync(tx, 'sleep_interruptions', id, 'sleep_sessions', ref(r, 'sleepId'));
   const local = found.id === null ? null : { id: found.id };
   if (
@@ -546,15 +629,7 @@ const applyInterruption: Handler = (tx, r, id, updatedAt) => {
   upsertInterruptionSync(tx, {
     ...(local ? { id: local.id } : {}),
     sessionId,
-    wokeAt,
-    resettledAt: num(r, 'resettledAt'),
-    reason: text(r, 'reason'),
-    soothedBy: text(r, 'soothedBy'),
-    notes: text(r, 'notes'),
-    kind: text(r, 'kind') ?? 'WAKING',
-    feedUuid: text(r, 'feedUuid'),
-    uuid: id,
-    updatedAt,
+    ...interruptionValues(r, id, updatedAt, wokeAt),
   });
   return true;
 };
@@ -673,7 +748,11 @@ const applyDayTag: Handler = (tx, r, id, updatedAt) => {
 
 /** The entry and the tag come in one query, and so do the link holding the uuid and the one on the key. */
 function applyLink(kind: EventType, field: string, type: string): Handler {
-  return (tx, r, id, updatedAt) => {
+  const entries = EVENT_TABLES[kind].table;
+  return (tx, r, id, updatedAt, page) => {
+    // A new link of an entry and a tag found by their own uuids, on a key no link holds, is just inserted.
+    if (page && insertLinkOnFreeKeySync(tx, kind, entries, ref(r, field), ref(r, 'tagId'), id, updatedAt))
+      return true;
     const { entryId, tagId, tagFolded } = entryAndTagIdsSync(tx, kind, ref(r, field), ref(r, 'tagId'));
     if (entryId === null) return false;
     if (tagId === null) return false;
@@ -839,7 +918,17 @@ export type ApplyOutcome = 'applied' | 'skipped' | 'waiting';
 export type DeleteRecords = 'apply' | 'skip';
 
 export function applyOutcome(tx: SyncDb, value: unknown, deletes: DeleteRecords = 'apply'): ApplyOutcome {
-  const record = contractRecord(value);
+  return applyChecked(tx, contractRecord(value), deletes, null, false);
+}
+
+/** The outcome of a record already through the contract check (null: it breaks the contract). */
+function applyChecked(
+  tx: SyncDb,
+  record: SyncRecord | null,
+  deletes: DeleteRecords,
+  page: PageRows | null,
+  fresh: boolean,
+): ApplyOutcome {
   if (record === null) return 'skipped';
   const id = record.id as string;
   const type = record.type as string;
@@ -847,11 +936,12 @@ export function applyOutcome(tx: SyncDb, value: unknown, deletes: DeleteRecords 
     const remove = deletes === 'apply' ? DELETES.get(type) : undefined;
     if (remove === undefined) return 'skipped';
     remove(tx, record, id);
+    page?.forget();
     return 'applied';
   }
   const upsert = UPSERTS.get(type);
   if (upsert === undefined) return 'skipped';
-  return upsert(tx, record, id, record.updatedAt as number) ? 'applied' : 'waiting';
+  return upsert(tx, record, id, record.updatedAt as number, fresh ? page : null) ? 'applied' : 'waiting';
 }
 
 /** Writes one record; true when it is finished with, false when a parent row is missing here. */
@@ -904,28 +994,41 @@ export function* tallySteps(
   deletes: DeleteRecords,
   batchSize: number,
 ): Generator<number, ApplyTally, void> {
+  return yield* pageSteps(tx, records, deletes, batchSize, null);
+}
+
+/** `page`, when given, holds the records' contract checks and what was read before the list. */
+function* pageSteps(
+  tx: SyncDb,
+  records: readonly unknown[],
+  deletes: DeleteRecords,
+  batchSize: number,
+  page: PageRows | null,
+): Generator<number, ApplyTally, void> {
   let applied = 0;
   let skipped = 0;
-  let pending = records;
-  let firstPass = true;
+  // Indexes into `records`; null on the first attempt, which takes all of them.
+  let pending: number[] | null = null;
   let sinceStep = 0;
   for (;;) {
-    const waiting: unknown[] = [];
+    const waiting: number[] = [];
     const appliedBefore = applied;
-    for (let i = 0; i < pending.length; i++) {
-      const outcome = applyOutcome(tx, pending[i], deletes);
+    const count: number = pending === null ? records.length : pending.length;
+    for (let k = 0; k < count; k++) {
+      const i = pending === null ? k : pending[k];
+      const record = page === null ? contractRecord(records[i]) : page.start.checked[i];
+      const outcome = applyChecked(tx, record, deletes, page, page !== null && page.start.fresh[i]);
       if (outcome === 'applied') applied++;
       else if (outcome === 'skipped') skipped++;
-      else waiting.push(pending[i]);
+      else waiting.push(i);
       if (++sinceStep >= batchSize) {
         sinceStep = 0;
-        yield firstPass ? i + 1 : records.length;
+        yield pending === null ? k + 1 : records.length;
       }
     }
-    firstPass = false;
     // A record waits without writing anything, so an attempt that applied none changes nothing.
     if (waiting.length === 0 || applied === appliedBefore) {
-      return { applied, skipped, deferred: waiting as SyncRecord[] };
+      return { applied, skipped, deferred: waiting.map((i) => records[i] as SyncRecord) };
     }
     pending = waiting;
   }
@@ -934,7 +1037,11 @@ export function* tallySteps(
 /** The sync side's count: every record finished with, skipped ones included, is applied. */
 export function applyRecordsSync(tx: SyncDb, records: readonly unknown[]): ApplyResult {
   // Records the local rows are already as new as count as applied without a query each.
-  const { settled, rest } = settleByLocalStampsSync(tx, records);
-  const tally = tallyRecordsSync(tx, rest);
+  const start = settleByLocalStampsSync(tx, records);
+  const steps = pageSteps(tx, start.rest, 'apply', Infinity, new PageRows(start));
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  const tally = step.value;
+  const settled = start.settled;
   return { applied: settled + tally.applied + tally.skipped, deferred: tally.deferred };
 }

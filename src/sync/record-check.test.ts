@@ -157,3 +157,29 @@ describe('wellFormedText', () => {
     expect(wellFormedText(input)).toBe(expected);
   });
 });
+
+describe('the texts of a record where the engine cannot tell well-formed texts itself', () => {
+  const texts = ['abc', '\uD83D\uDE34', 'a\uD83D', '\uDE34a', '\uD83D\uD83D\uDE34', '\uDE34\uD83D'];
+  const checked = (contract: (v: unknown) => unknown) =>
+    texts.map((notes) => contract({ id: 'note-1', type: 'notes', updatedAt: 5, deletedAt: 5, notes }));
+
+  it('come out as where it can', () => {
+    const own = Object.getOwnPropertyDescriptor(String.prototype, 'isWellFormed');
+    let without: unknown[] = [];
+    try {
+      delete (String.prototype as { isWellFormed?: unknown }).isWellFormed;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        without = checked((require('./record-check') as typeof import('./record-check')).contractRecord);
+      });
+    } finally {
+      // eslint-disable-next-line no-extend-native
+      if (own) Object.defineProperty(String.prototype, 'isWellFormed', own);
+    }
+    const withIt = checked(
+      jest.requireActual<typeof import('./record-check')>('./record-check').contractRecord,
+    );
+    expect(without).toEqual(withIt);
+    expect(without.map((r) => (r as { notes: string }).notes)).toEqual(texts.map(wellFormedText));
+  });
+});

@@ -36,12 +36,22 @@ export function wellFormedText(s: string): string {
   return out;
 }
 
+/**
+ * True when a text surely holds no unpaired surrogate: the engine's own test
+ * where it has one, else no surrogate at all; false asks for a closer look.
+ */
+const surelyWellFormed: (s: string) => boolean =
+  typeof (String.prototype as { isWellFormed?: unknown }).isWellFormed === 'function'
+    ? (s) => (s as string & { isWellFormed(): boolean }).isWellFormed()
+    : (s) => !SURROGATE.test(s);
+
 /** The record itself when every text in it is well-formed, else a copy whose texts are. */
 function withWellFormedTexts(r: SyncRecord): SyncRecord {
   let copy: SyncRecord | null = null;
-  for (const key of Object.keys(r)) {
+  for (const key in r) {
+    if (!Object.prototype.hasOwnProperty.call(r, key)) continue;
     const v = r[key];
-    if (typeof v !== 'string') continue;
+    if (typeof v !== 'string' || surelyWellFormed(v)) continue;
     const fixed = wellFormedText(v);
     if (fixed === v) continue;
     copy ??= { ...r };

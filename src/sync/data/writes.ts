@@ -44,6 +44,49 @@ export const upsertEntryTagSync = upsert(S.entryTags, ['entry_type', 'entry_id',
 export const upsertDayTagSync = upsert(S.dayTags, ['baby_id', 'epoch_day', 'tag_id']);
 export const upsertGapDismissalSync = upsert(S.gapDismissals, ['id']);
 
+/**
+ * Inserts a row under a uuid no row of the table holds, with the very
+ * statement of its upsert; gives the new row's id.
+ */
+export function insertNewRowSync<T extends TableDecl>(
+  tx: SyncDb,
+  t: T,
+  values: Partial<EntityOf<T>>,
+): number {
+  const st = cachedUpsert(t, values as Record<string, SqlValue>, ['id']);
+  return tx.runSync(st.sql, st.params).lastInsertRowId;
+}
+
+const LINK_INSERTS = new Map<string, string>();
+
+/**
+ * Inserts the link of an entry and a tag, both found by their own uuids,
+ * when no link holds the uuid or the key yet. False, with nothing written,
+ * when the entry or the tag is not found so, or the uuid or the key is taken:
+ * the caller then goes the whole way.
+ */
+export function insertLinkOnFreeKeySync(
+  tx: SyncDb,
+  entryType: string,
+  entries: TableDecl,
+  entryUuid: string | null,
+  tagUuid: string | null,
+  uuid: string,
+  updatedAt: number,
+): boolean {
+  let sql = LINK_INSERTS.get(entries.sql);
+  if (sql === undefined) {
+    sql =
+      'INSERT INTO entry_tags (entry_type, entry_id, tag_id, uuid, updated_at) ' +
+      `SELECT ?, e.id, t.id, ?, ? FROM ${entries.sql} e JOIN tags t ON t.uuid = ? WHERE e.uuid = ? ` +
+      // Rather than a select that reads entry_tags for the key: that would have the insert go
+      // through a temporary table, which costs more than the insert itself.
+      'ON CONFLICT DO NOTHING';
+    LINK_INSERTS.set(entries.sql, sql);
+  }
+  return tx.runSync(sql, [entryType, uuid, updatedAt, tagUuid, entryUuid]).changes === 1;
+}
+
 const deleteByUuid = (t: TableDecl) => (tx: SyncDb, uuid: string) => {
   tx.runSync(`DELETE FROM ${t.sql} WHERE uuid = ?`, [uuid]);
 };
