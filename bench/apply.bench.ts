@@ -3,7 +3,7 @@
  * holds, in the order a service hands them out (oldest change first, so a child
  * sometimes comes before its parent), applied into an empty database in one
  * transaction. Beside it, a raw bulk insert of the same rows through
- * better-sqlite3 in one transaction. Goal: apply reaches at least 30% of raw.
+ * better-sqlite3 in one transaction, the two taking turns. Goal: apply reaches at least 30% of raw.
  */
 import Database from 'better-sqlite3';
 import { runMigrations } from '../src/data/migrator';
@@ -21,7 +21,7 @@ import { generateHistory } from './history';
 import { report } from './measure';
 
 const RECORDS = 20_000;
-const ROUNDS = 7;
+const ROUNDS = 11;
 const START = Date.UTC(2023, 0, 1);
 const SEED = 20230101;
 
@@ -140,20 +140,15 @@ export async function run(): Promise<void> {
     .map((r) => r.sql);
   await source.close();
 
-  const applyTimes: number[] = [];
-  let outcome = { applied: 0, deferred: 0 };
-  for (let round = 0; round < ROUNDS + 1; round++) {
+  const applyOnce = async () => {
     const db = await freshDb();
     const t0 = performance.now();
     const result = db.withTransactionSync((tx) => applyRecordsSync(tx, records));
     const ms = performance.now() - t0;
-    if (round > 0) applyTimes.push(ms);
-    outcome = { applied: result.applied, deferred: result.deferred.length };
     await db.close();
-  }
-
-  const rawTimes: number[] = [];
-  for (let round = 0; round < ROUNDS + 1; round++) {
+    return { ms, outcome: { applied: result.applied, deferred: result.deferred.length } };
+  };
+  const rawOnce = () => {
     const raw = new Database(':memory:');
     raw.pragma('foreign_keys = ON');
     for (const sql of schemaSql) raw.exec(sql);
@@ -171,8 +166,24 @@ export async function run(): Promise<void> {
     const t0 = performance.now();
     load();
     const ms = performance.now() - t0;
-    if (round > 0) rawTimes.push(ms);
     raw.close();
+    return ms;
+  };
+
+  // The two sides take turns, round by round, so that a change in the machine's load between rounds
+  // weighs on both alike; the first round of each warms up and is not counted.
+  const applyTimes: number[] = [];
+  const rawTimes: number[] = [];
+  const shares: number[] = [];
+  let outcome = { applied: 0, deferred: 0 };
+  for (let round = 0; round < ROUNDS + 1; round++) {
+    const applied = await applyOnce();
+    const rawMsRound = rawOnce();
+    outcome = applied.outcome;
+    if (round === 0) continue;
+    applyTimes.push(applied.ms);
+    rawTimes.push(rawMsRound);
+    shares.push((rawMsRound / applied.ms) * 100);
   }
 
   const applyMs = median(applyTimes);
@@ -190,5 +201,9 @@ export async function run(): Promise<void> {
   );
   report('raw better-sqlite3 bulk insert, one transaction (median)', rawMs, rate(rawMs));
   const share = (rawMs / applyMs) * 100;
-  console.log(`apply runs at ${share.toFixed(1)}% of the raw insert rate (goal: at least 30%)`);
+  shares.sort((x, y) => x - y);
+  console.log(
+    `apply runs at ${share.toFixed(1)}% of the raw insert rate (goal: at least 30%); ` +
+      `round by round ${shares[0].toFixed(1)}–${shares[shares.length - 1].toFixed(1)}%`,
+  );
 }
