@@ -22,36 +22,12 @@ import {
   todayShows,
   tracedStart,
 } from './browser';
+import { calendarDrawn, comparisonDrawn, sleepChartDrawn } from './tab-checks';
 
 const TOP = 12;
 
 const press = (page: Page, role: 'button' | 'tab' | 'radio', name: string) =>
   page.getByRole(role, { name, exact: true }).first().click();
-
-function comparisonDrawn(days: number): boolean {
-  const title = `How this ${days} days compares`;
-  // The card titles are headings (h1 to h6 on the web); the lists that grow with the history come with
-  // the comparison, whose tiles are groups named by their measure. Asked of the headings and one named
-  // group alone: reading the text of every element of a page of hundreds of rows every few
-  // milliseconds took a good part of the page's own thread away from what it measured.
-  const headings = Array.from(document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')).map((e) => e.textContent);
-  return (
-    headings.includes(title) &&
-    headings.includes('Firsts') &&
-    headings.includes('Growth') &&
-    document.querySelector('[role="group"][aria-label="Average sleep/day"]') !== null
-  );
-}
-
-function sleepChartDrawn(): boolean {
-  return document.querySelectorAll('[data-testid="chart-night-sleep"] svg path, [data-testid="chart-night-sleep"] svg rect').length > 0;
-}
-
-function calendarDrawn(today: number): boolean {
-  // The cell is named by what it shows and its spoken words, which name its totals once they arrived.
-  const cell = document.querySelector(`[data-testid="day-cell-${today}"]`);
-  return cell !== null && /feeds/.test(cell.textContent ?? '');
-}
 
 export async function run(): Promise<void> {
   const url = await benchApp();

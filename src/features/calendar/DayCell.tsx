@@ -16,6 +16,7 @@ import {
   sleepTotalText,
 } from './calendar-cells';
 import { CountDot } from './marks';
+import { perTheme } from '../../ui/per-theme';
 
 export interface DayCellProps {
   epochDay: number;
@@ -84,16 +85,7 @@ export const DayCell = memo(function DayCell({
 });
 
 // One sheet per theme, shared by the month's cells.
-const sheets = new WeakMap<Readonly<AppTheme>, ReturnType<typeof makeStyles>>();
-
-function stylesFor(theme: AppTheme) {
-  let sheet = sheets.get(theme);
-  if (!sheet) {
-    sheet = makeStyles(theme);
-    sheets.set(theme, sheet);
-  }
-  return sheet;
-}
+const stylesFor = perTheme(makeStyles);
 
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
+import { perTheme } from '../../ui/per-theme';
 
 /** A small dot in a colour, then a count in a muted colour. */
 export function CountDot({ color, count, label }: { color: string; count: number; label: string }) {
@@ -28,16 +29,7 @@ export function LegendItem({ color, label }: { color: string; label: string }) {
 }
 
 // One sheet per theme, shared by every mark of the month.
-const sheets = new WeakMap<Readonly<AppTheme>, ReturnType<typeof makeStyles>>();
-
-function stylesFor(theme: AppTheme) {
-  let sheet = sheets.get(theme);
-  if (!sheet) {
-    sheet = makeStyles(theme);
-    sheets.set(theme, sheet);
-  }
-  return sheet;
-}
+const stylesFor = perTheme(makeStyles);
 
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({

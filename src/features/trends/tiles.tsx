@@ -17,6 +17,7 @@ import type { ChartColors } from '../../ui/charts';
 import { FitLabel } from '../../ui/controls/FitLabel';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
+import { perTheme } from '../../ui/per-theme';
 
 const stylesFor = (t: AppTheme) =>
   StyleSheet.create({
@@ -32,16 +33,10 @@ const stylesFor = (t: AppTheme) =>
   });
 
 // One sheet per theme object, shared by every tile and row: a long history draws hundreds of rows.
-const sheets = new WeakMap<Readonly<AppTheme>, ReturnType<typeof stylesFor>>();
+const styled = perTheme(stylesFor);
 
 function useStyles() {
-  const theme = useAppTheme();
-  let sheet = sheets.get(theme);
-  if (!sheet) {
-    sheet = stylesFor(theme);
-    sheets.set(theme, sheet);
-  }
-  return sheet;
+  return styled(useAppTheme());
 }
 
 /** The third line of a change tile and its colour. */
