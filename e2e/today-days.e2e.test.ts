@@ -35,6 +35,18 @@ async function quickLogFeed(page: Page, around: number): Promise<Event[]> {
   return events.filter((e) => e.type === 'FEED');
 }
 
+/** A mouse drag of `dx` sideways from (x0, y0), in eight moves. */
+function swipe(page: Page, x0: number, y0: number): (dx: number) => Promise<void> {
+  return async (dx) => {
+    await page.mouse.move(x0, y0);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(x0 + (dx * i) / 8, y0);
+    await page.mouse.up();
+    // Past the window in which the release still counts as part of the swipe.
+    await page.waitForTimeout(450);
+  };
+}
+
 describe('the day Today shows', () => {
   it('moves on with today at midnight, and with a clock set a day on or back; a day picked by hand stays', async () => {
     await withApp(
@@ -71,20 +83,10 @@ describe('the day Today shows', () => {
 
   it('swipes to another day from 60 points sideways, counted from where the touch began', async () => {
     await withApp(async ({ page }) => {
+      // The drags start at once, while the day may still be drawing its entries under the pointer.
       await openToday(page);
-      // The drags start once the day is drawn: what is measured is the swipe, not a drag over a day still being drawn.
-      await page.getByRole('button', { name: 'Not tracked' }).first().waitFor();
       const box = (await page.getByTestId('timeline-scroll').boundingBox())!;
-      const x0 = Math.round(box.x + box.width / 2);
-      const y0 = Math.round(box.y + 200);
-      const drag = async (dx: number) => {
-        await page.mouse.move(x0, y0);
-        await page.mouse.down();
-        for (let i = 1; i <= 8; i++) await page.mouse.move(x0 + (dx * i) / 8, y0);
-        await page.mouse.up();
-        // Past the window in which the release still counts as part of the swipe.
-        await page.waitForTimeout(450);
-      };
+      const drag = swipe(page, Math.round(box.x + box.width / 2), Math.round(box.y + 200));
       const title = () => heading(page).innerText();
 
       await drag(59);
@@ -95,6 +97,24 @@ describe('the day Today shows', () => {
       expect(await title()).toBe('Yesterday');
       await drag(-60);
       await heading(page).filter({ hasText: 'Today' }).waitFor();
+    });
+  });
+
+  it('swipes again from a drag that began on the texts of the timeline, which no drag selects', async () => {
+    await withApp(async ({ page }) => {
+      await openToday(page);
+      await page.getByRole('button', { name: 'Not tracked' }).first().waitFor();
+      // From the start of an hour's label across it and the day beside it, then from the label's middle:
+      // on the web a selection left by the first drag would turn the second into the browser's drag of
+      // the selected text.
+      const label = (await page.getByTestId('day-timeline').getByText('11a', { exact: true }).boundingBox())!;
+      const y = Math.round(label.y + label.height / 2);
+
+      await swipe(page, Math.round(label.x + 1), y)(60);
+      await heading(page).filter({ hasText: 'Yesterday' }).waitFor();
+      expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
+      await swipe(page, Math.round(label.x + label.width / 2), y)(60);
+      await page.getByTestId('shown-day').filter({ hasText: /18 December/ }).waitFor();
     });
   });
 });

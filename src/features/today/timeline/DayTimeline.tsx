@@ -291,7 +291,10 @@ export function TagDots({ tags, mutedColor, max }: TagDotsProps) {
 
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({
-    day: { position: 'relative', width: '100%' },
+    // A sideways drag over the day is a swipe to another day, never a text selection: on the web a
+    // selection left behind by one drag turns the next drag that starts on it into the browser's own
+    // drag of the selected text, and the swipe never sees its moves or its release.
+    day: { position: 'relative', width: '100%', userSelect: 'none' },
     hourLine: {
       position: 'absolute',
       pointerEvents: 'none',
