@@ -110,7 +110,7 @@ describe('SingleSeriesBarChart scene', () => {
   it('with every value 0 and not empty draws the grid on an axis of 1 and no bar', () => {
     const chart = singleSeriesChart({ ...canvas, days: days(7).map((epochDay) => ({ epochDay, value: 0 })), color: C.feedRamp });
     expect(chart.layers.marks).toEqual([]);
-    expect(chart.layers.frame.filter((s) => s.kind === 'line')).toHaveLength(6);
+    expect(chart.layers.frame.filter((s) => s.kind === 'line')).toHaveLength(2);
     expect(chart.select(-1).readout).toBe('Averaging 0 a day');
   });
 
@@ -131,5 +131,24 @@ describe('SingleSeriesBarChart scene', () => {
     });
     expect(chart.layers.frame.filter((s) => s.kind === 'text').map((s) => (s as { text: string }).text)).toContain('100 ml');
     expect(chart.select(0).readout).toBe('May 4 · 90 ml');
+  });
+
+  it.each<[string, () => ReturnType<typeof singleSeriesChart>, string[]]>([
+    [
+      'two wakings a night',
+      () => singleSeriesChart({ ...canvas, days: days(3).map((epochDay) => ({ epochDay, value: 2 })), color: C.night }),
+      ['0', '1', '2'],
+    ],
+    [
+      'one diaper a day',
+      () => diaperChart({ ...canvas, days: days(3).map((epochDay) => ({ epochDay, wet: 1, dirty: 0 })) }),
+      ['0', '1'],
+    ],
+  ])('labels each grid line of small whole counts once: %s', (_, chart, labels) => {
+    const texts = chart()
+      .layers.frame.filter((s) => s.kind === 'text')
+      .map((s) => (s as { text: string }).text)
+      .filter((t) => /^\d+$/.test(t));
+    expect(texts.sort()).toEqual(labels);
   });
 });

@@ -64,10 +64,12 @@ function perDayChart(
   ink: string,
   dayMarks: (plotInfo: { plot: PlotRect; axisTop: number; barLeft: (i: number) => number; bar: number }) => BarMark[][],
   readout: (selected: number) => string,
+  /** Where the grid labels are whole numbers, a finer step would label two lines alike. */
+  minStep = 0,
 ): PerDayChart {
   const { width, height, measure } = canvas;
   const plot = plotRect(width, height);
-  const { step, axisTop } = axisScale(largest);
+  const { step, axisTop } = axisScale(largest, minStep);
   const columns = dayColumns(plot, epochDays.length);
   const marks = dayMarks({ plot, axisTop, barLeft: columns.barLeft, bar: columns.bar });
   const frame = horizontalGrid({ plot, axisTop, step, grid, ink, label: gridLabel, measure });
@@ -137,6 +139,7 @@ export function diaperChart(input: DiaperChartInput): PerDayChart {
         return out;
       }),
     (i) => diaperReadout(days, i),
+    1,
   );
 }
 
@@ -247,5 +250,6 @@ export function singleSeriesChart(input: SingleSeriesChartInput): PerDayChart {
         return height > 0 ? [{ left: barLeft(i), width: bar, bottom: plot.bottom, height, radius: 4, color, alpha: 1 }] : [];
       }),
     (i) => singleSeriesReadout(days, i, formatValue, unitLabel, loggedDayCount),
+    1,
   );
 }

@@ -33,9 +33,12 @@ export interface AxisScale {
   axisTop: number;
 }
 
-/** The grid step near a quarter of the largest value and the first multiple of it at or above that value. */
-export function axisScale(largest: number): AxisScale {
-  const step = niceStep(largest);
+/**
+ * The grid step near a quarter of the largest value (at least `minStep`) and the first multiple of it at
+ * or above that value.
+ */
+export function axisScale(largest: number, minStep = 0): AxisScale {
+  const step = Math.max(niceStep(largest), minStep);
   return { step, axisTop: Math.max(Math.ceil(largest / step) * step, step) };
 }
 
