@@ -37,8 +37,11 @@ export function argbToHex(argb: number): string {
   return '#' + ((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0');
 }
 
+/** The mark a number's decimals follow. */
+export type DecimalMark = '.' | ',';
+
 /** The decimal mark of the device's locale: "," where it writes one and a half as 1,5, else ".". */
-export function localeDecimalMark(): '.' | ',' {
+export function localeDecimalMark(): DecimalMark {
   const part = new Intl.NumberFormat().formatToParts(1.5).find((p) => p.type === 'decimal');
   return part?.value === ',' ? ',' : '.';
 }

@@ -13,6 +13,7 @@ import {
   type Baby,
   type EntryUnits,
 } from '../../domain';
+import type { DecimalMark } from '../../ui/format';
 
 /** A new profile; its colour follows the number of babies stored, archived ones included. */
 export function newBaby(sortOrder: number): Baby {
@@ -68,8 +69,7 @@ export function birthCm(units: EntryUnits, text: string): number | null {
   return value !== null && value > 0 ? lengthToCm(units.length, value) : null;
 }
 
-/** The decimal mark of the device's locale. */
-export type DecimalMark = '.' | ',';
+export type { DecimalMark };
 
 export type BirthMeasures = Pick<Baby, 'birthWeightGrams' | 'birthLengthCm' | 'birthHeadCm'>;
 

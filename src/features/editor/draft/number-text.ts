@@ -1,9 +1,7 @@
 // Numbers in a draft are the texts the parent typed; they are read only here. A text that does not read as
 // a number gives none, never an error: the validation reports it, and the save leaves the value out.
 
-import { localeDecimalMark } from '../../../ui/format';
-
-export type DecimalMark = '.' | ',';
+import { localeDecimalMark, type DecimalMark } from '../../../ui/format';
 
 let deviceMark: DecimalMark | undefined;
 
