@@ -111,10 +111,13 @@ describe('Today at 390 points', () => {
           feedRecord({ startedAt: berlin(20, 7), feedType: 'BOTTLE' }),
         ]);
         const gaps = page.getByRole('button', { name: 'Not tracked' });
+        const chips = page.getByTestId('timeline-chip');
+        // The two feeds are saved one after the other, and the day is drawn again after each: with
+        // the first alone there are two stretches as well (up to 01:00 and from 01:00 to now), so
+        // the second chip is what says both have arrived.
+        await chips.nth(1).waitFor();
         // One from the day before up to 01:00, one from 01:00 to 07:00.
         await gaps.nth(1).waitFor();
-        const chips = page.getByTestId('timeline-chip');
-        expect(await chips.count()).toBeGreaterThanOrEqual(2);
         for (const g of await gaps.all()) {
           const label = await box(g.getByText('Not tracked'));
           for (const chip of await chips.all()) expect(overlaps(label, await box(chip))).toBe(false);
