@@ -18,6 +18,7 @@ import { FitLabel } from '../../ui/controls/FitLabel';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
 import { perTheme } from '../../ui/per-theme';
+import { historyRowElement } from './history-row';
 
 const stylesFor = (t: AppTheme) =>
   StyleSheet.create({
@@ -26,9 +27,6 @@ const stylesFor = (t: AppTheme) =>
     label: { fontSize: 11 },
     value: { fontSize: 17, fontWeight: '600', color: t.text },
     delta: { fontSize: 11 },
-    historyRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
-    headline: { flex: 1, fontSize: 14, color: t.text },
-    detail: { fontSize: 12, color: t.textMuted },
     subsection: { fontSize: 13, fontWeight: '600', color: t.text, marginTop: 4 },
   });
 
@@ -109,13 +107,7 @@ export function ReportStatGrid({ summary, units, ink }: { summary: ReportSummary
 }
 
 export function HistoryRow({ headline, detail }: { headline: string; detail: string }) {
-  const s = useStyles();
-  return (
-    <View style={s.historyRow} role="listitem">
-      <Text style={s.headline}>{headline}</Text>
-      <Text style={s.detail}>{detail}</Text>
-    </View>
-  );
+  return historyRowElement(useAppTheme(), headline, detail);
 }
 
 export function SubsectionLabel({ text }: { text: string }) {

@@ -1,0 +1,58 @@
+import React, { type CSSProperties, type ReactElement } from 'react';
+import type { AppTheme } from '../../ui/theme';
+import { perTheme } from '../../ui/per-theme';
+
+// A long history draws hundreds of these rows, and each react-native-web View or Text costs a pass
+// through its style and prop resolution: here the row is the elements those would give (a list item
+// and two texts) with the styles they would resolve to, written out once per theme. Only what differs
+// from what the browser gives these elements anyway is set, since each property set costs too: a
+// View's and a Text's other resets (no margin, padding, border or background) are the defaults of a
+// list item and a block, and the texts' inherited settings are set once on the row.
+
+const FONT_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+
+const styled = perTheme((t: AppTheme) => ({
+  row: {
+    // A View's own.
+    alignContent: 'flex-start',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexShrink: 0,
+    minHeight: '0px',
+    minWidth: '0px',
+    position: 'relative',
+    zIndex: 0,
+    // The row's.
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: '8px',
+    paddingTop: '4px',
+    paddingBottom: '4px',
+    // A Text's, inherited by both texts.
+    textAlign: 'start',
+    whiteSpace: 'pre-wrap',
+    wordWrap: 'break-word',
+  } satisfies CSSProperties,
+  headline: {
+    position: 'relative',
+    font: `14px ${FONT_STACK}`,
+    color: t.text,
+    flex: 1,
+  } satisfies CSSProperties,
+  detail: { position: 'relative', font: `12px ${FONT_STACK}`, color: t.textMuted } satisfies CSSProperties,
+}));
+
+/** One line of a history list: what happened on the left, its date on the right. */
+export function historyRowElement(theme: Readonly<AppTheme>, headline: string, detail: string): ReactElement {
+  const s = styled(theme);
+  return (
+    <li style={s.row} role="listitem">
+      <div dir="auto" style={s.headline}>
+        {headline}
+      </div>
+      <div dir="auto" style={s.detail}>
+        {detail}
+      </div>
+    </li>
+  );
+}
