@@ -1,8 +1,19 @@
 // Everything the Trends screen draws, computed from one read of the repository.
 import { summarizeRange, type DaySummary } from '../../analysis/day-summary';
 import { createEwmaConfig } from '../../analysis/ewma';
-import { buildGapBaseline, buildGapBaselineFromEvents, GAP_BASELINE_LOOKBACK_MS, type GapBaseline } from '../../analysis/gaps';
-import { epochDayRange, localDayBoundsMs, localEpochDay, MS_PER_DAY, timeBucketLabel } from '../../analysis/local-day';
+import {
+  buildGapBaseline,
+  buildGapBaselineFromEvents,
+  GAP_BASELINE_LOOKBACK_MS,
+  type GapBaseline,
+} from '../../analysis/gaps';
+import {
+  epochDayRange,
+  localDayBoundsMs,
+  localEpochDay,
+  MS_PER_DAY,
+  timeBucketLabel,
+} from '../../analysis/local-day';
 import { temperatureBandLabelIn } from '../../analysis/temperature-bands';
 import {
   dayTagTrends,
@@ -174,7 +185,11 @@ function dayLocator(days: readonly number[]): (at: number) => number {
  * the days they reach (a sleep by the days from its start to its end), so the cost is one pass over
  * the events rather than days × events.
  */
-function heatmapsByDay(days: readonly number[], events: readonly TrackedEvent[], now: number): [Heatmap, Heatmap] {
+function heatmapsByDay(
+  days: readonly number[],
+  events: readonly TrackedEvent[],
+  now: number,
+): [Heatmap, Heatmap] {
   if (days.length === 0) return [heatmap([], [], 'SLEEP', now), heatmap([], [], 'FEEDS', now)];
   const first = days[0];
   const last = days[days.length - 1];
@@ -252,7 +267,14 @@ export async function loadTrendsData(
     );
 
   // One pass over the events for both ranges: each day's summary depends on that day alone.
-  const both = summarizeRange([...previousDays, ...currentDays], localDayBoundsMs, events, now, dismissals, baseline);
+  const both = summarizeRange(
+    [...previousDays, ...currentDays],
+    localDayBoundsMs,
+    events,
+    now,
+    dismissals,
+    baseline,
+  );
   const current = new Map(currentDays.map((d) => [d, both.get(d)!]));
   const previous = new Map(previousDays.map((d) => [d, both.get(d)!]));
 
@@ -263,29 +285,18 @@ export async function loadTrendsData(
   const units = appSettingsUnits(settings);
   const dailySummaries = currentDays.map((d) => current.get(d)!);
   const withoutToday = new Map([...current].filter(([day]) => day !== today));
-  const [heatmapSleep, heatmapFeeds] = heatmapsByDay(currentDays, events, now);
   const perDay = (value: (s: DaySummary) => number): DayValue[] =>
     dailySummaries.map((s) => ({ epochDay: s.epochDay, value: value(s) }));
 
-  return {
+  let heatmaps: [Heatmap, Heatmap] | null = null;
+  const bothHeatmaps = () => (heatmaps ??= heatmapsByDay(currentDays, events, now));
+  const data: Omit<TrendsData, DeferredField> = {
     feedIntervals: feedIntervalTrend(rangeFeeds, config),
     nightStretches: nightStretchesByDay(currentDays, events, now),
-    nightWakings: nightWakingsByDay(currentDays, events, now),
-    heatmapSleep,
-    heatmapFeeds,
     feedsPerDay: perDay((s) => s.feedCount),
     bottlePerDay: perDay((s) => s.bottleMl),
     breastMinutesPerDay: perDay((s) => s.breastMinutes),
     diaperDays: dailySummaries.map((s) => ({ epochDay: s.epochDay, wet: s.wetCount, dirty: s.dirtyCount })),
-    dayTags: dayTagTrends(currentDays, events, current, dayTags),
-    sleepTagComparisons: sleepTagTrends(rangeSleeps).map(sleepTagTrendToRow),
-    temperatureBands: temperatureTrends(rangeSleeps, now)
-      .filter((r) => r.sleepCount >= SLEEP_TREND_MIN_SLEEPS_PER_BAND)
-      .map((r) => temperatureRowToRow(r, units.temperature)),
-    sleepByTimeOfDay: sleepByTimeOfDay(rangeSleeps, now)
-      .filter((r) => r.sleepCount >= SLEEP_TREND_MIN_SLEEPS_PER_BAND)
-      .map(sleepByBucketToRow),
-    dietReactions: dietReactionTrends(rangeEvents),
     changes: trendChanges(withoutToday, previous),
     milestones,
     growth: [...growth],
@@ -293,4 +304,79 @@ export async function loadTrendsData(
     report: reportSummary(dailySummaries),
     units,
   };
+  // What only the other tabs show is worked out when first asked for, so that the Overview, which
+  // opens first, is not kept waiting on it.
+  return deferFields(data, {
+    nightWakings: () => nightWakingsByDay(currentDays, events, now),
+    heatmapSleep: () => bothHeatmaps()[0],
+    heatmapFeeds: () => bothHeatmaps()[1],
+    dayTags: () => dayTagTrends(currentDays, events, current, dayTags),
+    sleepTagComparisons: () => sleepTagTrends(rangeSleeps).map(sleepTagTrendToRow),
+    temperatureBands: () =>
+      temperatureTrends(rangeSleeps, now)
+        .filter((r) => r.sleepCount >= SLEEP_TREND_MIN_SLEEPS_PER_BAND)
+        .map((r) => temperatureRowToRow(r, units.temperature)),
+    sleepByTimeOfDay: () =>
+      sleepByTimeOfDay(rangeSleeps, now)
+        .filter((r) => r.sleepCount >= SLEEP_TREND_MIN_SLEEPS_PER_BAND)
+        .map(sleepByBucketToRow),
+    dietReactions: () => dietReactionTrends(rangeEvents),
+  });
+}
+
+/** The fields of a load that are worked out at their first read. */
+export const DEFERRED_TRENDS_FIELDS = [
+  'nightWakings',
+  'heatmapSleep',
+  'heatmapFeeds',
+  'dayTags',
+  'sleepTagComparisons',
+  'temperatureBands',
+  'sleepByTimeOfDay',
+  'dietReactions',
+] as const satisfies readonly (keyof TrendsData)[];
+
+type DeferredField = (typeof DEFERRED_TRENDS_FIELDS)[number];
+
+/**
+ * Gives `data` each of `fields` as a property worked out at its first read and kept from then on, in
+ * whichever object the property descriptors are copied to (see `copyTrendsData`).
+ */
+function deferFields(
+  data: Omit<TrendsData, DeferredField>,
+  fields: { [K in DeferredField]: () => TrendsData[K] },
+): TrendsData {
+  for (const key of DEFERRED_TRENDS_FIELDS) {
+    const compute = fields[key];
+    let done = false;
+    let value: unknown;
+    Object.defineProperty(data, key, {
+      enumerable: true,
+      configurable: true,
+      get() {
+        if (!done) {
+          value = compute();
+          done = true;
+        }
+        return value;
+      },
+      set(v: unknown) {
+        Object.defineProperty(this, key, { value: v, writable: true, enumerable: true, configurable: true });
+      },
+    });
+  }
+  return data as TrendsData;
+}
+
+/** Works out every field of a load not yet worked out: for a quiet moment, before a tab asks for them. */
+export function completeTrendsData(data: TrendsData): void {
+  for (const key of DEFERRED_TRENDS_FIELDS) void data[key];
+}
+
+/** A copy of a load with some of its fields replaced; fields not yet worked out stay so. */
+export function copyTrendsData(data: TrendsData, changes: Partial<TrendsData>): TrendsData {
+  const copy = Object.defineProperties({}, Object.getOwnPropertyDescriptors(data)) as TrendsData;
+  for (const [key, value] of Object.entries(changes))
+    Object.defineProperty(copy, key, { value, writable: true, enumerable: true, configurable: true });
+  return copy;
 }

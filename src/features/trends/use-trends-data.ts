@@ -2,7 +2,27 @@ import { useEffect, useRef, useState } from 'react';
 import type { AppSettings } from '../../domain';
 import { useTracker } from '../../state/services';
 import { TrendsLoader } from './trends-loader';
-import { emptyTrendsData, loadTrendsData, type TrendsData } from './trends-data';
+import {
+  completeTrendsData,
+  copyTrendsData,
+  emptyTrendsData,
+  loadTrendsData,
+  type TrendsData,
+} from './trends-data';
+
+/** Runs `fn` once the page has nothing else to do (soon, where there is no such signal); returns its cancel. */
+function whenIdle(fn: () => void): () => void {
+  const g = globalThis as {
+    requestIdleCallback?: (fn: () => void, o: { timeout: number }) => number;
+    cancelIdleCallback?: (h: number) => void;
+  };
+  if (g.requestIdleCallback && g.cancelIdleCallback) {
+    const handle = g.requestIdleCallback(fn, { timeout: 1000 });
+    return () => g.cancelIdleCallback?.(handle);
+  }
+  const handle = setTimeout(fn, 50);
+  return () => clearTimeout(handle);
+}
 
 /** Only these settings change what Trends computes; any other change is an ordinary reload. */
 export function sameTrendsSettings(a: AppSettings, b: AppSettings): boolean {
@@ -29,7 +49,7 @@ export function keepUnchangedLists(previous: TrendsData, next: TrendsData): Tren
   const growth = sameJson(previous.growth, next.growth) ? previous.growth : next.growth;
   const units = sameJson(previous.units, next.units) ? previous.units : next.units;
   if (milestones === next.milestones && growth === next.growth && units === next.units) return next;
-  return { ...next, milestones, growth, units };
+  return copyTrendsData(next, { milestones, growth, units });
 }
 
 /**
@@ -64,6 +84,10 @@ export function useTrendsData(rangeDays: number, focused: boolean): TrendsData {
     initial.current.rangeDays = rangeDays;
     loaderRef.current?.setRange(rangeDays);
   }, [rangeDays]);
+
+  // What only the other tabs show is worked out once the shown one has been drawn, so that a change of
+  // tab finds it ready.
+  useEffect(() => whenIdle(() => completeTrendsData(data)), [data]);
 
   useEffect(() => {
     initial.current.focused = focused;
