@@ -38,7 +38,7 @@ export function TrendsScreen({ focused = true }: { focused?: boolean }) {
   const styles = useMemo(() => stylesFor(theme), [theme]);
   const [rangeDays, setRangeDays] = useState<TrendRange>(14);
   const [tab, setTab] = useState<TrendTab>('OVERVIEW');
-  const data = useTrendsData(rangeDays, focused);
+  const [data, startRange] = useTrendsData(rangeDays, focused);
   const colors = chartColorsFor(theme.isDark);
   const grid = chartGridColor(theme.isDark);
   const ink = theme.textMuted;
@@ -60,7 +60,9 @@ export function TrendsScreen({ focused = true }: { focused?: boolean }) {
         options={RANGE_OPTIONS}
         value={rangeDays}
         onChange={(v) => {
-          if (v !== null) setRangeDays(v);
+          if (v === null) return;
+          startRange(v);
+          setRangeDays(v);
         }}
       />
       <ChipRow

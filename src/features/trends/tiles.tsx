@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import {
   formatTrendMeasureValue,
@@ -62,7 +62,17 @@ export function ChangeTile({ change, colors, ink }: { change: TrendChange; color
   );
 }
 
-export function ChangeSummary({ changes, colors, ink }: { changes: readonly TrendChange[]; colors: ChartColors; ink: string }) {
+// Drawn again only with new changes: the press of a new range renames the card at once, while the
+// tiles wait for that range's data.
+export const ChangeSummary = memo(function ChangeSummary({
+  changes,
+  colors,
+  ink,
+}: {
+  changes: readonly TrendChange[];
+  colors: ChartColors;
+  ink: string;
+}) {
   const s = useStyles();
   if (changes.length === 0) return null;
   return (
@@ -72,7 +82,7 @@ export function ChangeSummary({ changes, colors, ink }: { changes: readonly Tren
       ))}
     </View>
   );
-}
+});
 
 const oneDecimal = (v: number) => {
   const text = v.toFixed(1).replace(/\.0$/, '');

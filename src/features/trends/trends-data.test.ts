@@ -3,13 +3,7 @@ import { summarizeRange } from '../../analysis/day-summary';
 import { buildGapBaseline } from '../../analysis/gaps';
 import { epochDayRange, localDayBoundsMs, localEpochDay } from '../../analysis/local-day';
 import { heatmap, trendChanges } from '../../analysis/trends';
-import {
-  babyRecord,
-  feedRecord,
-  makeTestRepository,
-  sleepRecord,
-  wakingRecord,
-} from '../../data/repository.fixtures';
+import { babyRecord, feedRecord, makeTestRepository, sleepRecord, wakingRecord } from '../../data/repository.fixtures';
 import { defaultAppSettings, type GrowthEvent, type MilestoneEvent } from '../../domain';
 import { setZone } from '../../testing/tz';
 import { completeTrendsData, emptyTrendsData, loadTrendsData, type TrendsSource } from './trends-data';
@@ -58,30 +52,27 @@ describe('loadTrendsData', () => {
     // 30 days against the 30 before, with the day of margin, already reach past the 60 days.
     [30, Date.UTC(2024, 2, 11)],
     [90, Date.UTC(2023, 10, 12)],
-  ])(
-    'reads the events of a %i-day range once, from %p, with a day of margin each side',
-    async (range, from) => {
-      const { repo, settings } = await withBaby();
-      const calls: [string, unknown[]][] = [];
-      const source: TrendsSource = {
-        clock: repo.clock,
-        getEvents: (...a) => (calls.push(['getEvents', a]), repo.getEvents(...a)),
-        getDayTags: (...a) => (calls.push(['getDayTags', a]), repo.getDayTags(...a)),
-        getGapDismissals: (...a) => (calls.push(['getGapDismissals', a]), repo.getGapDismissals(...a)),
-        getMilestones: () => repo.getMilestones(),
-        getGrowthSeries: () => repo.getGrowthSeries(),
-      };
-      const data = await loadTrendsData(source, settings, range, NOW);
-      const firstDay = localEpochDay(NOW) - (range - 1);
-      const to = Date.UTC(2024, 4, 11) + DAY;
-      expect(data.dailySummaries.map((s) => s.epochDay)).toEqual(epochDayRange(firstDay, localEpochDay(NOW)));
-      expect(calls).toEqual([
-        ['getEvents', [from, to]],
-        ['getDayTags', [firstDay, localEpochDay(NOW)]],
-        ['getGapDismissals', [localDayBoundsMs(firstDay - range)[0] - DAY, to]],
-      ]);
-    },
-  );
+  ])('reads the events of a %i-day range once, from %p, with a day of margin each side', async (range, from) => {
+    const { repo, settings } = await withBaby();
+    const calls: [string, unknown[]][] = [];
+    const source: TrendsSource = {
+      clock: repo.clock,
+      getEvents: (...a) => (calls.push(['getEvents', a]), repo.getEvents(...a)),
+      getDayTags: (...a) => (calls.push(['getDayTags', a]), repo.getDayTags(...a)),
+      getGapDismissals: (...a) => (calls.push(['getGapDismissals', a]), repo.getGapDismissals(...a)),
+      getMilestones: () => repo.getMilestones(),
+      getGrowthSeries: () => repo.getGrowthSeries(),
+    };
+    const data = await loadTrendsData(source, settings, range, NOW);
+    const firstDay = localEpochDay(NOW) - (range - 1);
+    const to = Date.UTC(2024, 4, 11) + DAY;
+    expect(data.dailySummaries.map((s) => s.epochDay)).toEqual(epochDayRange(firstDay, localEpochDay(NOW)));
+    expect(calls).toEqual([
+      ['getEvents', [from, to]],
+      ['getDayTags', [firstDay, localEpochDay(NOW)]],
+      ['getGapDismissals', [localDayBoundsMs(firstDay - range)[0] - DAY, to]],
+    ]);
+  });
 
   it('counts a night that began before the range in its nights but in no sleep grouping; today only in the per-day series', async () => {
     const { repo, settings } = await withBaby();
@@ -95,20 +86,14 @@ describe('loadTrendsData', () => {
       }),
     );
     for (const day of [8, 9]) {
-      await repo.saveSleep(
-        sleepRecord({ kind: 'NAP', startedAt: at(day, 9), endedAt: at(day, 10), roomTemperatureCelsius: 19 }),
-      );
+      await repo.saveSleep(sleepRecord({ kind: 'NAP', startedAt: at(day, 9), endedAt: at(day, 10), roomTemperatureCelsius: 19 }));
     }
     await repo.saveFeed(feedRecord({ startedAt: at(10, 8), amountMl: 120 }));
     await repo.saveFeed(feedRecord({ startedAt: at(10, 11), amountMl: 90 }));
 
     const data = await loadTrendsData(repo, settings, 7, NOW);
     expect(data.nightStretches[0]).toEqual({ epochDay: localEpochDay(at(4, 0)), stretchMinutes: [240, 280] });
-    expect(data.nightWakings[0]).toEqual({
-      epochDay: localEpochDay(at(4, 0)),
-      wakingsCount: 1,
-      awakeMinutes: 20,
-    });
+    expect(data.nightWakings[0]).toEqual({ epochDay: localEpochDay(at(4, 0)), wakingsCount: 1, awakeMinutes: 20 });
     expect(data.temperatureBands.map((r) => [r.label, r.detail])).toEqual([['64.4–68° · nap', '2 sleeps']]);
     expect(data.sleepByTimeOfDay.map((r) => r.label)).toEqual(['Morning · nap']);
     expect(data.feedsPerDay.at(-1)).toEqual({ epochDay: localEpochDay(NOW), value: 2 });
@@ -251,11 +236,7 @@ describe('loadTrendsData', () => {
 
   it('rejects when a read rejects', async () => {
     const { repo, settings } = await withBaby();
-    const failing: TrendsSource = {
-      ...repo,
-      clock: repo.clock,
-      getMilestones: () => Promise.reject(new Error('no such table')),
-    } as never;
+    const failing: TrendsSource = { ...repo, clock: repo.clock, getMilestones: () => Promise.reject(new Error('no such table')) } as never;
     failing.getEvents = repo.getEvents.bind(repo);
     failing.getDayTags = repo.getDayTags.bind(repo);
     failing.getGapDismissals = repo.getGapDismissals.bind(repo);

@@ -1,19 +1,8 @@
 // Everything the Trends screen draws, computed from one read of the repository.
 import { summarizeRange, type DaySummary } from '../../analysis/day-summary';
 import { createEwmaConfig } from '../../analysis/ewma';
-import {
-  buildGapBaseline,
-  buildGapBaselineFromEvents,
-  GAP_BASELINE_LOOKBACK_MS,
-  type GapBaseline,
-} from '../../analysis/gaps';
-import {
-  epochDayRange,
-  localDayBoundsMs,
-  localEpochDay,
-  MS_PER_DAY,
-  timeBucketLabel,
-} from '../../analysis/local-day';
+import { buildGapBaseline, buildGapBaselineFromEvents, GAP_BASELINE_LOOKBACK_MS, type GapBaseline } from '../../analysis/gaps';
+import { epochDayRange, localDayBoundsMs, localEpochDay, MS_PER_DAY, timeBucketLabel } from '../../analysis/local-day';
 import { temperatureBandLabelIn } from '../../analysis/temperature-bands';
 import {
   dayTagTrends,
@@ -185,11 +174,7 @@ function dayLocator(days: readonly number[]): (at: number) => number {
  * the days they reach (a sleep by the days from its start to its end), so the cost is one pass over
  * the events rather than days × events.
  */
-function heatmapsByDay(
-  days: readonly number[],
-  events: readonly TrackedEvent[],
-  now: number,
-): [Heatmap, Heatmap] {
+function heatmapsByDay(days: readonly number[], events: readonly TrackedEvent[], now: number): [Heatmap, Heatmap] {
   if (days.length === 0) return [heatmap([], [], 'SLEEP', now), heatmap([], [], 'FEEDS', now)];
   const first = days[0];
   const last = days[days.length - 1];
@@ -267,14 +252,7 @@ export async function loadTrendsData(
     );
 
   // One pass over the events for both ranges: each day's summary depends on that day alone.
-  const both = summarizeRange(
-    [...previousDays, ...currentDays],
-    localDayBoundsMs,
-    events,
-    now,
-    dismissals,
-    baseline,
-  );
+  const both = summarizeRange([...previousDays, ...currentDays], localDayBoundsMs, events, now, dismissals, baseline);
   const current = new Map(currentDays.map((d) => [d, both.get(d)!]));
   const previous = new Map(previousDays.map((d) => [d, both.get(d)!]));
 
@@ -339,8 +317,8 @@ export const DEFERRED_TRENDS_FIELDS = [
 type DeferredField = (typeof DEFERRED_TRENDS_FIELDS)[number];
 
 /**
- * Gives `data` each of `fields` as a property worked out at its first read and kept from then on, in
- * whichever object the property descriptors are copied to (see `copyTrendsData`).
+ * Gives `data` each of `fields` as a property worked out at its first read and kept from then on, also
+ * in the copies `copyTrendsData` makes.
  */
 function deferFields(
   data: Omit<TrendsData, DeferredField>,
@@ -376,7 +354,8 @@ export function completeTrendsData(data: TrendsData): void {
 /** A copy of a load with some of its fields replaced; fields not yet worked out stay so. */
 export function copyTrendsData(data: TrendsData, changes: Partial<TrendsData>): TrendsData {
   const copy = Object.defineProperties({}, Object.getOwnPropertyDescriptors(data)) as TrendsData;
-  for (const [key, value] of Object.entries(changes))
+  for (const [key, value] of Object.entries(changes)) {
     Object.defineProperty(copy, key, { value, writable: true, enumerable: true, configurable: true });
+  }
   return copy;
 }

@@ -1,21 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppSettings } from '../../domain';
 import { useTracker } from '../../state/services';
 import { TrendsLoader } from './trends-loader';
-import {
-  completeTrendsData,
-  copyTrendsData,
-  emptyTrendsData,
-  loadTrendsData,
-  type TrendsData,
-} from './trends-data';
+import { completeTrendsData, copyTrendsData, emptyTrendsData, loadTrendsData, type TrendsData } from './trends-data';
+
+type IdleGlobal = {
+  requestIdleCallback?: (fn: () => void, options: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
 
 /** Runs `fn` once the page has nothing else to do (soon, where there is no such signal); returns its cancel. */
 function whenIdle(fn: () => void): () => void {
-  const g = globalThis as {
-    requestIdleCallback?: (fn: () => void, o: { timeout: number }) => number;
-    cancelIdleCallback?: (h: number) => void;
-  };
+  const g = globalThis as IdleGlobal;
   if (g.requestIdleCallback && g.cancelIdleCallback) {
     const handle = g.requestIdleCallback(fn, { timeout: 1000 });
     return () => g.cancelIdleCallback?.(handle);
@@ -54,9 +50,11 @@ export function keepUnchangedLists(previous: TrendsData, next: TrendsData): Tren
 
 /**
  * The Trends data of the active baby for a range: loaded at once, again after every change signal and
- * settings change while the screen is focused, and only the latest load started is shown.
+ * settings change while the screen is focused, and only the latest load started is shown. With it comes
+ * a function that starts the load for a range at once: called from the press that picks the range, the
+ * database reads while the screen draws the press.
  */
-export function useTrendsData(rangeDays: number, focused: boolean): TrendsData {
+export function useTrendsData(rangeDays: number, focused: boolean): [TrendsData, (rangeDays: number) => void] {
   const tracker = useTracker();
   const [data, setData] = useState(emptyTrendsData);
   const loaderRef = useRef<TrendsLoader<AppSettings, TrendsData> | null>(null);
@@ -94,5 +92,10 @@ export function useTrendsData(rangeDays: number, focused: boolean): TrendsData {
     loaderRef.current?.setFocused(focused);
   }, [focused]);
 
-  return data;
+  const startRange = useCallback((n: number) => {
+    initial.current.rangeDays = n;
+    loaderRef.current?.setRange(n);
+  }, []);
+
+  return [data, startRange];
 }
