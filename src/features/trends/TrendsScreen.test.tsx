@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { generateHistory } from '../../../bench/history';
 import { babyRecord, diaperRecord, feedRecord, makeTestRepository, sleepRecord } from '../../data/repository.fixtures';
-import { formatEpochDay, localEpochDay } from '../../analysis/local-day';
+import { formatEpochDay, localDayBoundsMs, localEpochDay } from '../../analysis/local-day';
 import { withServices } from '../../testing/screen-services';
 import { TrendsScreen } from './TrendsScreen';
 
@@ -66,7 +66,9 @@ describe('TrendsScreen', () => {
     tab('Reports');
     await waitFor(() => expect(within(tile('Feeds/day')).getByText('3')).toBeTruthy());
     // One load for the three writes, one read of its events: the range's, reaching over the 60-day baseline.
-    expect(rangeReads).toHaveBeenCalledTimes(1);
+    // (The other ranges are read ahead after it, each with its own start.)
+    const fortnightStart = localDayBoundsMs(localEpochDay(NOW) - 13)[0];
+    expect(rangeReads.mock.calls.filter((call) => call[2] === fortnightStart)).toHaveLength(1);
     expect(reads).not.toHaveBeenCalled();
   });
 

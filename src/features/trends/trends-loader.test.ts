@@ -5,12 +5,14 @@ interface Settings {
   unit: string;
 }
 
-/** A loader whose loads finish only when the test says, with a timer the test fires. */
-function harness() {
+/** A loader whose loads finish only when the test says, with a timer and quiet moments the test fires. */
+function harness(readAhead = false) {
   const started: { inputs: LoadInputs<Settings>; resolve: (v: string) => void; reject: (e: unknown) => void }[] = [];
   const shown: string[] = [];
   const failures: unknown[] = [];
   let timer: (() => void) | null = null;
+  let quiet: (() => void) | null = null;
+  let clock = 0;
   const loader = new TrendsLoader<Settings, string>(14, {
     load: (inputs) =>
       new Promise<string>((resolve, reject) => {
@@ -26,14 +28,45 @@ function harness() {
       timer = null;
     },
     logFailure: (e) => failures.push(e),
+    ...(readAhead
+      ? {
+          readAhead: {
+            ranges: [90, 30, 14, 7],
+            whenQuiet: (fn: () => void) => {
+              quiet = fn;
+              return () => {
+                if (quiet === fn) quiet = null;
+              };
+            },
+          },
+          readAheadMaxAgeMs: 60_000,
+          now: () => clock,
+        }
+      : {}),
   });
+  const fireQuiet = () => {
+    const q = quiet;
+    quiet = null;
+    q?.();
+  };
   const settle = () => new Promise((r) => setTimeout(r, 0));
   const fireTimer = () => {
     const t = timer;
     timer = null;
     t?.();
   };
-  return { loader, started, shown, failures, settle, fireTimer, timerPending: () => timer !== null };
+  return {
+    loader,
+    started,
+    shown,
+    failures,
+    settle,
+    fireTimer,
+    fireQuiet,
+    quietPending: () => quiet !== null,
+    advance: (ms: number) => (clock += ms),
+    timerPending: () => timer !== null,
+  };
 }
 
 const A = { baby: 1, unit: 'OZ' };
@@ -124,6 +157,83 @@ describe('TrendsLoader', () => {
     h.loader.changed();
     h.fireTimer();
     expect(h.started).toHaveLength(3);
+  });
+
+  it('reads the other ranges ahead one at a time once a load is shown, and shows a range picked then from them', async () => {
+    const h = harness(true);
+    h.loader.setSettings(A);
+    expect(h.quietPending()).toBe(false);
+    h.started[0].resolve('14 days');
+    await h.settle();
+    // Nothing is read until the page is quiet, and then one range at a time, the current one skipped.
+    expect(h.started).toHaveLength(1);
+    h.fireQuiet();
+    expect(h.started.map((s) => s.inputs.rangeDays)).toEqual([14, 90]);
+    expect(h.quietPending()).toBe(false);
+    h.started[1].resolve('90 days');
+    await h.settle();
+    h.fireQuiet();
+    h.started[2].resolve('30 days');
+    await h.settle();
+    h.fireQuiet();
+    expect(h.started.map((s) => s.inputs.rangeDays)).toEqual([14, 90, 30, 7]);
+
+    // Picking 90 shows what was read ahead; picking 7 while it is still being read waits for that read.
+    h.loader.setRange(90);
+    await h.settle();
+    h.loader.setRange(7);
+    h.started[3].resolve('7 days');
+    await h.settle();
+    expect(h.started).toHaveLength(4);
+    expect(h.shown).toEqual(['14 days', '90 days', '7 days']);
+    // A range shown from what was read ahead is read afresh when picked again.
+    h.loader.setRange(90);
+    expect(h.started.map((s) => s.inputs.rangeDays)).toEqual([14, 90, 30, 7, 90]);
+  });
+
+  it.each([
+    ['a change signal', (h: ReturnType<typeof harness>) => h.loader.changed()],
+    ['other settings', (h: ReturnType<typeof harness>) => h.loader.setSettings(B)],
+    ['time passing', (h: ReturnType<typeof harness>) => h.advance(60_001)],
+  ])('drops what was read ahead after %s', async (_what, outdate) => {
+    const h = harness(true);
+    h.loader.setSettings(A);
+    h.started[0].resolve('14 days');
+    await h.settle();
+    h.fireQuiet();
+    h.started[1].resolve('90 days, as read ahead');
+    await h.settle();
+    outdate(h);
+    h.fireTimer();
+    h.fireQuiet();
+    h.loader.setRange(90);
+    const last = h.started[h.started.length - 1];
+    expect(last.inputs.rangeDays).toBe(90);
+    last.resolve('90 days, read again');
+    await h.settle();
+    expect(h.shown).not.toContain('90 days, as read ahead');
+    expect(h.shown[h.shown.length - 1]).toBe('90 days, read again');
+  });
+
+  it('reads nothing ahead while not focused, and forgets a failed read ahead', async () => {
+    const h = harness(true);
+    h.loader.setSettings(A);
+    h.started[0].resolve('14 days');
+    await h.settle();
+    h.loader.setFocused(false);
+    h.fireQuiet();
+    expect(h.started).toHaveLength(1);
+    h.loader.setFocused(true);
+    h.loader.setRange(30);
+    h.started[1].resolve('30 days');
+    await h.settle();
+    h.fireQuiet();
+    expect(h.started[2].inputs.rangeDays).toBe(90);
+    h.started[2].reject(new Error('database is locked'));
+    await h.settle();
+    expect(h.failures).toEqual([]);
+    h.loader.setRange(90);
+    expect(h.started.map((s) => s.inputs.rangeDays)).toEqual([14, 30, 90, 90]);
   });
 
   it('shows nothing after it is disposed', async () => {

@@ -5,6 +5,11 @@
 // Change signals are coalesced: at most one load runs and at most one waits behind it, and nothing
 // loads while the screen is not focused (it catches up once, when it is focused again). A burst of
 // signals (a sync pull applying page after page) is gathered for a short quiet period first.
+//
+// With `readAhead`, once a load has been shown and the page is quiet, the other ranges are loaded too,
+// one after another, so that picking one shows it without waiting for the database. What was read
+// ahead serves only while nothing has changed since (no change signal, no other settings) and for a
+// short while; anything else drops it.
 
 /** A load's inputs: the settings it uses and the range in days. */
 export interface LoadInputs<S> {
@@ -22,10 +27,16 @@ export interface TrendsLoaderOptions<S, D> {
   setTimer?: (fn: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
   logFailure?: (error: unknown) => void;
+  /** The ranges to read ahead, in order, and how to wait for a quiet moment (returns its cancel). */
+  readAhead?: { ranges: readonly number[]; whenQuiet: (fn: () => void) => () => void };
+  /** How long a load read ahead may be shown, ms, on the clock `now` gives. */
+  readAheadMaxAgeMs?: number;
+  now?: () => number;
 }
 
 export const TRENDS_LOAD_FAILED = 'Trends load failed';
 const DEFAULT_QUIET_MS = 150;
+const DEFAULT_READ_AHEAD_MAX_AGE_MS = 60_000;
 
 export class TrendsLoader<S, D> {
   private settings: S | null = null;
@@ -39,6 +50,12 @@ export class TrendsLoader<S, D> {
   /** A reload was asked for while the screen was not focused. */
   private pending = false;
   private timer: unknown = null;
+  /** Counts what makes loads out of date (change signals, new settings); read-ahead belongs to one. */
+  private generation = 0;
+  private ahead = new Map<number, { promise: Promise<D>; at: number }>();
+  /** The generation read ahead for, or -1; and the cancel of the quiet moment waited for. */
+  private aheadGeneration = -1;
+  private cancelAhead: (() => void) | null = null;
 
   constructor(
     rangeDays: number,
@@ -51,8 +68,12 @@ export class TrendsLoader<S, D> {
   setSettings(settings: S): void {
     const changed = this.settings === null || !this.options.sameSettings(this.settings, settings);
     this.settings = settings;
-    if (changed) this.restart();
-    else this.changed();
+    if (changed) {
+      this.outdate();
+      this.restart();
+    } else {
+      this.changed();
+    }
   }
 
   setRange(rangeDays: number): void {
@@ -73,6 +94,7 @@ export class TrendsLoader<S, D> {
   /** A change signal: a reload after the quiet period, coalesced with those around it. */
   changed(): void {
     if (this.disposed) return;
+    this.outdate();
     if (!this.focused) {
       this.pending = true;
       return;
@@ -87,6 +109,7 @@ export class TrendsLoader<S, D> {
 
   dispose(): void {
     this.disposed = true;
+    this.outdate();
     if (this.timer !== null) (this.options.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>)))(this.timer);
     this.timer = null;
   }
@@ -117,15 +140,14 @@ export class TrendsLoader<S, D> {
     const stamp = ++this.latest;
     this.inFlight = true;
     const inputs = { settings: this.settings, rangeDays: this.rangeDays };
-    let promise: Promise<D>;
-    try {
-      promise = this.options.load(inputs);
-    } catch (err) {
-      promise = Promise.reject(err);
-    }
+    const generation = this.generation;
+    const promise = this.takeAhead(this.rangeDays) ?? this.load(inputs);
     promise.then(
       (data) => {
-        if (!this.disposed && stamp === this.latest) this.options.show(data);
+        if (!this.disposed && stamp === this.latest) {
+          this.options.show(data);
+          if (generation === this.generation) this.readAhead();
+        }
         this.finished(stamp);
       },
       (err) => {
@@ -134,6 +156,72 @@ export class TrendsLoader<S, D> {
         this.finished(stamp);
       },
     );
+  }
+
+  private load(inputs: LoadInputs<S>): Promise<D> {
+    try {
+      return this.options.load(inputs);
+    } catch (err) {
+      return Promise.reject(err);
+    }
+  }
+
+  private clock(): number {
+    return (this.options.now ?? Date.now)();
+  }
+
+  /** Whatever was read ahead is out of date. */
+  private outdate(): void {
+    this.generation++;
+    this.ahead.clear();
+    this.cancelAhead?.();
+    this.cancelAhead = null;
+    this.aheadGeneration = -1;
+  }
+
+  /** A load read ahead for the range, still current, or null. */
+  private takeAhead(rangeDays: number): Promise<D> | null {
+    const entry = this.ahead.get(rangeDays);
+    if (!entry) return null;
+    this.ahead.delete(rangeDays);
+    const maxAge = this.options.readAheadMaxAgeMs ?? DEFAULT_READ_AHEAD_MAX_AGE_MS;
+    return this.clock() - entry.at <= maxAge ? entry.promise : null;
+  }
+
+  /** Once per generation: the other ranges, one at a time, each at a quiet moment. */
+  private readAhead(): void {
+    const options = this.options.readAhead;
+    if (!options || this.aheadGeneration === this.generation) return;
+    this.aheadGeneration = this.generation;
+    const generation = this.generation;
+    const next = (i: number) => {
+      this.cancelAhead = options.whenQuiet(() => {
+        this.cancelAhead = null;
+        if (this.disposed || generation !== this.generation || this.settings === null) return;
+        if (!this.focused) {
+          // Read ahead again from this range once the screen is back.
+          this.aheadGeneration = -1;
+          return;
+        }
+        // The range shown, and one already read ahead, are passed over.
+        let at = i;
+        while (at < options.ranges.length && (options.ranges[at] === this.rangeDays || this.ahead.has(options.ranges[at]))) at++;
+        const rangeDays = options.ranges[at];
+        if (rangeDays === undefined) return;
+        const promise = this.load({ settings: this.settings, rangeDays });
+        this.ahead.set(rangeDays, { promise, at: this.clock() });
+        promise.then(
+          () => {
+            if (generation === this.generation) next(at + 1);
+          },
+          () => {
+            // Picking that range loads it again, and reports a failure then.
+            if (this.ahead.get(rangeDays)?.promise === promise) this.ahead.delete(rangeDays);
+          },
+        );
+      });
+    };
+    next(0);
   }
 
   private finished(stamp: number): void {

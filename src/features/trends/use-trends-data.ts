@@ -2,7 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppSettings } from '../../domain';
 import { useTracker } from '../../state/services';
 import { TrendsLoader } from './trends-loader';
-import { completeTrendsData, copyTrendsData, emptyTrendsData, loadTrendsData, type TrendsData } from './trends-data';
+import {
+  completeTrendsData,
+  copyTrendsData,
+  emptyTrendsData,
+  loadTrendsData,
+  TREND_RANGES,
+  type TrendsData,
+} from './trends-data';
 
 type IdleGlobal = {
   requestIdleCallback?: (fn: () => void, options: { timeout: number }) => number;
@@ -32,6 +39,9 @@ export function sameTrendsSettings(a: AppSettings, b: AppSettings): boolean {
     a.lengthUnit === b.lengthUnit
   );
 }
+
+// The longest ranges first: they take longest to load.
+const READ_AHEAD_RANGES = [...TREND_RANGES].sort((a, b) => b - a);
 
 const sameJson = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
 
@@ -65,6 +75,8 @@ export function useTrendsData(rangeDays: number, focused: boolean): [TrendsData,
       load: ({ settings, rangeDays: n }) => loadTrendsData(tracker, settings, n),
       show: (next) => setData((previous) => keepUnchangedLists(previous, next)),
       sameSettings: sameTrendsSettings,
+      readAhead: { ranges: READ_AHEAD_RANGES, whenQuiet: whenIdle },
+      now: () => tracker.clock.now(),
     });
     loader.setFocused(initial.current.focused);
     loaderRef.current = loader;
