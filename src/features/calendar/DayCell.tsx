@@ -7,6 +7,7 @@ import { formatMinutes, withAlpha } from '../../ui/format';
 import { dayLabel } from '../../ui/month-grid';
 import type { AppTheme } from '../../ui/theme';
 import {
+  CELL_ASPECT,
   CELL_BORDER,
   CELL_PADDING,
   dayHasData,
@@ -90,7 +91,7 @@ const stylesFor = perTheme(makeStyles);
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({
     tile: {
-      aspectRatio: 0.82,
+      aspectRatio: CELL_ASPECT,
       borderRadius: 8,
       borderWidth: CELL_BORDER,
       borderColor: 'transparent',

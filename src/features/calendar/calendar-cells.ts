@@ -9,14 +9,25 @@ export const CELL_GAP = 4;
 /** A cell's padding each side and its border, inside which its texts are laid out. */
 export const CELL_PADDING = 4;
 export const CELL_BORDER = 1.5;
+/** A cell's width over its height. */
+export const CELL_ASPECT = 0.82;
+
+/** The width of each of seven cells in a grid `gridWidth` wide, less the six gaps between them. */
+function cellWidth(gridWidth: number): number {
+  return gridWidth > 0 ? Math.max((gridWidth - 6 * CELL_GAP) / 7, 0) : 0;
+}
 
 /**
  * The width inside a cell's padding and border, for a grid `gridWidth` wide: seven cells share what
  * the six gaps leave. Known from the grid alone, so no cell has to be measured on its own.
  */
 export function cellInnerWidth(gridWidth: number): number {
-  if (!(gridWidth > 0)) return 0;
-  return Math.max((gridWidth - 6 * CELL_GAP) / 7 - 2 * (CELL_PADDING + CELL_BORDER), 0);
+  return Math.max(cellWidth(gridWidth) - 2 * (CELL_PADDING + CELL_BORDER), 0);
+}
+
+/** The height of a cell, and so of a week's row, in a grid `gridWidth` wide. */
+export function cellHeight(gridWidth: number): number {
+  return cellWidth(gridWidth) / CELL_ASPECT;
 }
 
 /** The size the cell's sleep total is drawn at. */

@@ -11,15 +11,14 @@ export interface CalendarMonth {
   sleepMaximum: number;
 }
 
-const NO_EVENTS: readonly TrackedEvent[] = [];
-
 /**
- * The active baby's events of one month, summarised per day. The observer re-reads after every
+ * The active baby's events of one month, summarised per day; undefined until the month's events have
+ * been read, so that its days are drawn once, with their data. The observer re-reads after every
  * change signal and every device-settings change (a new active baby among them); the summaries are
  * recomputed only when the month or its events change, with the moment of that change as their
  * present, so an open sleep counts up to then and does not grow on a clock.
  */
-export function useCalendarMonthSummaries({ year, month }: YearMonth): ReadonlyMap<number, DaySummary> {
+export function useCalendarMonthSummaries({ year, month }: YearMonth): ReadonlyMap<number, DaySummary> | undefined {
   const tracker = useTracker();
   const clock = useClock();
   const { days, from, to } = useMemo(() => {
@@ -28,7 +27,14 @@ export function useCalendarMonthSummaries({ year, month }: YearMonth): ReadonlyM
     const last = first + layout.daysInMonth - 1;
     return { days: epochDayRange(first, last), from: localDayBoundsMs(first)[0], to: localDayBoundsMs(last)[1] };
   }, [year, month]);
-  const { data } = useObserved<TrackedEvent[]>((cb) => tracker.observeEvents(from, to, cb), [tracker, from, to]);
-  const events = data ?? NO_EVENTS;
-  return useMemo(() => summarizeRange(days, localDayBoundsMs, events, clock.now()), [days, events, clock]);
+  // The totals need the times, kinds and amounts of the events, not their tags or notes: read without
+  // them, which spares the month's read most of its queries (tags only from the end of the month on).
+  const { data } = useObserved<TrackedEvent[]>(
+    (cb) => tracker.observe(() => tracker.getTrendEvents(from, to, to), cb, true),
+    [tracker, from, to],
+  );
+  return useMemo(
+    () => (data === undefined ? undefined : summarizeRange(days, localDayBoundsMs, data, clock.now())),
+    [days, data, clock],
+  );
 }
