@@ -1,4 +1,4 @@
-import React, { useMemo, type ReactNode } from 'react';
+import React, { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { monthLayout, weekdayNames, type YearMonth } from './month-grid';
 import { useAppTheme } from './theme-context';
@@ -15,8 +15,8 @@ export interface MonthGridProps extends YearMonth {
   gap?: number;
 }
 
-/** A month as a weekday row and weeks of equal-width day cells, Sunday first. */
-export function MonthGrid({ year, month, renderDay, weekHeight = 0, gap = 4 }: MonthGridProps) {
+/** A month as a weekday row and weeks of equal-width day cells, Sunday first; drawn again only when a prop changes. */
+export const MonthGrid = memo(function MonthGrid({ year, month, renderDay, weekHeight = 0, gap = 4 }: MonthGridProps) {
   const theme = useAppTheme();
   const layout = useMemo(() => monthLayout({ year, month }), [year, month]);
   const rows = layout.weeks.length;
@@ -44,7 +44,7 @@ export function MonthGrid({ year, month, renderDay, weekHeight = 0, gap = 4 }: M
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },

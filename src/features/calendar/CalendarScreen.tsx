@@ -47,6 +47,27 @@ export function CalendarMonthView({ onOpenDay }: { onOpenDay: (epochDay: number)
     if (w > 0 && Math.abs(w - gridWidth) >= 0.5) setGridWidth(w);
   };
   const innerWidth = cellInnerWidth(gridWidth);
+  // Kept while nothing it draws with changes, so that a re-read with the same totals draws nothing.
+  const renderDay = useMemo(
+    () =>
+      summaries === undefined
+        ? null
+        : (epochDay: number, dayOfMonth: number) => (
+            <DayCell
+              epochDay={epochDay}
+              dayOfMonth={dayOfMonth}
+              summary={summaries.get(epochDay)}
+              sleepMaximum={maximum}
+              innerWidth={innerWidth}
+              isToday={epochDay === today}
+              isFuture={epochDay > today}
+              theme={theme}
+              colors={colors}
+              onPress={onOpenDay}
+            />
+          ),
+    [summaries, maximum, innerWidth, today, theme, colors, onOpenDay],
+  );
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={[styles.content, { paddingTop: topInset + 12 }]}>
@@ -72,24 +93,7 @@ export function CalendarMonthView({ onOpenDay }: { onOpenDay: (epochDay: number)
           month={shown.month}
           gap={CELL_GAP}
           weekHeight={cellHeight(gridWidth)}
-          renderDay={
-            summaries === undefined
-              ? null
-              : (epochDay, dayOfMonth) => (
-                  <DayCell
-                    epochDay={epochDay}
-                    dayOfMonth={dayOfMonth}
-                    summary={summaries.get(epochDay)}
-                    sleepMaximum={maximum}
-                    innerWidth={innerWidth}
-                    isToday={epochDay === today}
-                    isFuture={epochDay > today}
-                    theme={theme}
-                    colors={colors}
-                    onPress={onOpenDay}
-                  />
-                )
-          }
+          renderDay={renderDay}
         />
       </View>
       <View style={styles.legend}>

@@ -1,5 +1,6 @@
 import type { TextMeasurer } from '../../ui/canvas/scene';
-import { shortSleepTotal, sleepTotalText } from './calendar-cells';
+import type { DaySummary } from '../../analysis/day-summary';
+import { keepUnchanged, shortSleepTotal, sleepTotalText } from './calendar-cells';
 
 // Every character 6 points wide at any size: "12h 35m" needs 42.
 const mono: TextMeasurer = (text) => text.length * 6;
@@ -23,5 +24,23 @@ describe('a Calendar cell’s sleep total', () => {
     ['a cell not measured yet', 0, '12h 35m'],
   ])('shows %s the total as %p', (_, width, text) => {
     expect(sleepTotalText(755, width, mono)).toBe(text);
+  });
+});
+
+describe('a re-read month’s summaries', () => {
+  const day = (epochDay: number, feedCount: number) =>
+    ({ epochDay, feedCount, totalSleepMinutes: 60, hasData: true }) as unknown as DaySummary;
+  const month = (...feeds: number[]) => new Map(feeds.map((f, i) => [i, day(i, f)]));
+
+  it('keeps the summary of every day whose totals are the same, and the month itself when all are', () => {
+    const first = month(1, 2, 3);
+    expect(keepUnchanged(undefined, first)).toBe(first);
+    expect(keepUnchanged(first, month(1, 2, 3))).toBe(first);
+
+    const next = keepUnchanged(first, month(1, 5, 3));
+    expect(next).not.toBe(first);
+    expect(next.get(0)).toBe(first.get(0));
+    expect(next.get(1)).toEqual(day(1, 5));
+    expect(next.get(2)).toBe(first.get(2));
   });
 });

@@ -74,3 +74,23 @@ export function sleepBarAlpha(ratio: number): number {
 export function dayHasData(summary: DaySummary | undefined): summary is DaySummary {
   return summary !== undefined && summary.hasData;
 }
+
+/** `next`, with the summaries equal to those of `previous` taken from it; `previous` itself if all are. */
+export function keepUnchanged(
+  previous: ReadonlyMap<number, DaySummary> | undefined,
+  next: Map<number, DaySummary>,
+): ReadonlyMap<number, DaySummary> {
+  if (previous === undefined) return next;
+  let all = previous.size === next.size;
+  for (const [day, summary] of next) {
+    const before = previous.get(day);
+    if (before !== undefined && sameSummary(before, summary)) next.set(day, before);
+    else all = false;
+  }
+  return all ? previous : next;
+}
+
+function sameSummary(a: DaySummary, b: DaySummary): boolean {
+  for (const key of Object.keys(a) as (keyof DaySummary)[]) if (!Object.is(a[key], b[key])) return false;
+  return Object.keys(a).length === Object.keys(b).length;
+}

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { summarizeRange, type DaySummary } from '../../analysis/day-summary';
 import { epochDayRange, localDayBoundsMs } from '../../analysis/local-day';
-import type { TrackedEvent } from '../../domain';
 import { monthLayout, type YearMonth } from '../../ui/month-grid';
+import { keepUnchanged } from './calendar-cells';
 import { useClock, useTracker } from '../../state/services';
 import { useObserved } from '../../state/use-observed';
 
@@ -14,9 +14,9 @@ export interface CalendarMonth {
 /**
  * The active baby's events of one month, summarised per day; undefined until the month's events have
  * been read, so that its days are drawn once, with their data. The observer re-reads after every
- * change signal and every device-settings change (a new active baby among them); the summaries are
- * recomputed only when the month or its events change, with the moment of that change as their
- * present, so an open sleep counts up to then and does not grow on a clock.
+ * change signal and every device-settings change (a new active baby among them); each read is
+ * summarised when it arrives, with that moment as its present, so an open sleep counts up to then and
+ * does not grow on a clock.
  */
 export function useCalendarMonthSummaries({ year, month }: YearMonth): ReadonlyMap<number, DaySummary> | undefined {
   const tracker = useTracker();
@@ -29,12 +29,21 @@ export function useCalendarMonthSummaries({ year, month }: YearMonth): ReadonlyM
   }, [year, month]);
   // The totals need the times, kinds and amounts of the events, not their tags or notes: read without
   // them, which spares the month's read most of its queries (tags only from the end of the month on).
-  const { data } = useObserved<TrackedEvent[]>(
-    (cb) => tracker.observe(() => tracker.getTrendEvents(from, to, to), cb, true),
-    [tracker, from, to],
+  // Each read is summarised as it arrives; a re-read that changes a day's totals gives that day a new
+  // summary, and every other day keeps the one it had, so that only the changed days are drawn again.
+  const { data } = useObserved<ReadonlyMap<number, DaySummary>>(
+    (cb) => {
+      let last: ReadonlyMap<number, DaySummary> | undefined;
+      return tracker.observe(
+        () => tracker.getTrendEvents(from, to, to),
+        (events) => {
+          last = keepUnchanged(last, summarizeRange(days, localDayBoundsMs, events, clock.now()));
+          cb(last);
+        },
+        true,
+      );
+    },
+    [tracker, clock, days, from, to],
   );
-  return useMemo(
-    () => (data === undefined ? undefined : summarizeRange(days, localDayBoundsMs, data, clock.now())),
-    [days, data, clock],
-  );
+  return data;
 }
