@@ -1,13 +1,12 @@
 import { useMemo } from 'react';
-import { summarizeRange, type DaySummary } from '../../analysis/day-summary';
 import { epochDayRange, localDayBoundsMs } from '../../analysis/local-day';
 import { monthLayout, type YearMonth } from '../../ui/month-grid';
-import { keepUnchanged } from './calendar-cells';
+import { keepUnchanged, summarizeCalendarDays, type CalendarDay } from './calendar-cells';
 import { useClock, useTracker } from '../../state/services';
 import { useObserved } from '../../state/use-observed';
 
 export interface CalendarMonth {
-  summaries: ReadonlyMap<number, DaySummary>;
+  summaries: ReadonlyMap<number, CalendarDay>;
   sleepMaximum: number;
 }
 
@@ -18,7 +17,7 @@ export interface CalendarMonth {
  * summarised when it arrives, with that moment as its present, so an open sleep counts up to then and
  * does not grow on a clock.
  */
-export function useCalendarMonthSummaries({ year, month }: YearMonth): ReadonlyMap<number, DaySummary> | undefined {
+export function useCalendarMonthSummaries({ year, month }: YearMonth): ReadonlyMap<number, CalendarDay> | undefined {
   const tracker = useTracker();
   const clock = useClock();
   const { days, from, to } = useMemo(() => {
@@ -31,13 +30,13 @@ export function useCalendarMonthSummaries({ year, month }: YearMonth): ReadonlyM
   // them, which spares the month's read most of its queries (tags only from the end of the month on).
   // Each read is summarised as it arrives; a re-read that changes a day's totals gives that day a new
   // summary, and every other day keeps the one it had, so that only the changed days are drawn again.
-  const { data } = useObserved<ReadonlyMap<number, DaySummary>>(
+  const { data } = useObserved<ReadonlyMap<number, CalendarDay>>(
     (cb) => {
-      let last: ReadonlyMap<number, DaySummary> | undefined;
+      let last: ReadonlyMap<number, CalendarDay> | undefined;
       return tracker.observe(
         () => tracker.getTrendEvents(from, to, to),
         (events) => {
-          last = keepUnchanged(last, summarizeRange(days, localDayBoundsMs, events, clock.now()));
+          last = keepUnchanged(last, summarizeCalendarDays(days, localDayBoundsMs, events, clock.now()));
           cb(last);
         },
         true,
