@@ -134,6 +134,19 @@ describe('the Calendar in the browser', () => {
       await page.getByRole('tab', { name: 'Calendar' }).click();
       await cell(page, epochDay(3)).click();
       await page.getByText(fullDay(epochDay(3))).first().waitFor();
+
+      // From the keyboard: Enter and Space on a focused day open it; a day after today takes no focus.
+      expect(await cell(page, epochDay(21)).getAttribute('tabindex')).toBe('-1');
+      for (const [day, key] of [
+        [10, 'Enter'],
+        [4, 'Space'],
+      ] as const) {
+        await page.getByRole('tab', { name: 'Calendar' }).click();
+        await cell(page, epochDay(day)).focus();
+        await page.keyboard.press(key);
+        await page.waitForURL((url) => url.searchParams.get('day') === String(epochDay(day)));
+        await page.getByText(fullDay(epochDay(day))).first().waitFor();
+      }
     });
   });
 

@@ -103,6 +103,8 @@ export async function getTagIndexForBabyRange(
   fromMs: number,
   toMs: number,
 ): Promise<EntryTagIndex> {
+  // An empty range holds no entries: none of the ten queries below could find a link.
+  if (!(fromMs < toMs)) return new Map();
   const links: EntryTagIdRow[] = [];
   for (const [kind, { table, timeColumn }] of Object.entries(EVENT_TABLES)) {
     const rows = await ctx.db.getAllAsync<EntryTagIdRow>(

@@ -80,9 +80,14 @@ export function monthTitle({ year, month }: YearMonth): string {
 }
 
 let dayLabelFormat: Intl.DateTimeFormat | null = null;
+const dayLabels = new Map<number, string>();
+/** Labels kept: a few months of cells, drawn again at every change of a month. */
+const KEPT_DAY_LABELS = 400;
 
 /** "Saturday, March 14, 2026" in the device's locale: the accessible name of a day. */
 export function dayLabel(epochDay: number): string {
+  let label = dayLabels.get(epochDay);
+  if (label !== undefined) return label;
   // One formatter for every cell: building one costs far more than using it.
   dayLabelFormat ??= new Intl.DateTimeFormat(undefined, {
     weekday: 'long',
@@ -91,5 +96,8 @@ export function dayLabel(epochDay: number): string {
     day: 'numeric',
     timeZone: 'UTC',
   });
-  return dayLabelFormat.format(new Date(epochDay * MS_PER_DAY));
+  label = dayLabelFormat.format(new Date(epochDay * MS_PER_DAY));
+  if (dayLabels.size >= KEPT_DAY_LABELS) dayLabels.clear();
+  dayLabels.set(epochDay, label);
+  return label;
 }

@@ -169,6 +169,38 @@ describe('CalendarMonthView', () => {
     expect(screen.queryByText('2h')).toBeNull();
   });
 
+  it('draws the days once, with their data: until the month is read only the title and weekdays show', async () => {
+    // The month's read is held back (its rows still come from the database), first at the opening and
+    // then at a month change.
+    const read = services.tracker.getTrendEvents.bind(services.tracker);
+    let release!: () => void;
+    const hold = () => new Promise<void>((r) => (release = r));
+    let held = hold();
+    const spy = jest.spyOn(services.tracker, 'getTrendEvents').mockImplementation(async (...range) => {
+      await held;
+      return read(...range);
+    });
+    try {
+      const { container } = await renderCalendar();
+      expect(screen.getByRole('heading').textContent).toBe('December 2026');
+      expect(screen.getByText('W')).toBeTruthy();
+      expect(rows(container)).toBe(0);
+      await act(async () => release());
+      expect(rows(container)).toBe(31);
+      expect(within(dec(3)).getByText('2h')).toBeTruthy();
+
+      held = hold();
+      fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
+      await settle();
+      expect(screen.getByRole('heading').textContent).toBe('November 2026');
+      expect(rows(container)).toBe(0);
+      await act(async () => release());
+      expect(rows(container)).toBe(30);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('counts an open sleep up to the moment its events were read', async () => {
     platform.clock.set(at(20, 9));
     await services.tracker.saveSleep(sleepRecord({ startedAt: at(20, 8), endedAt: null, kind: 'NAP' }));

@@ -8,7 +8,7 @@ import { MonthGrid } from '../../ui/MonthGrid';
 import { addMonths, monthOfEpochDay, monthTitle, type YearMonth } from '../../ui/month-grid';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme, useEventColors } from '../../ui/theme-context';
-import { CELL_GAP, cellInnerWidth, sleepMaximum } from './calendar-cells';
+import { CELL_GAP, cellHeight, cellInnerWidth, sleepMaximum } from './calendar-cells';
 import { DayCell } from './DayCell';
 import { LegendItem } from './marks';
 import { useCalendarMonthSummaries } from './use-calendar-month';
@@ -35,8 +35,9 @@ export function CalendarMonthView({ onOpenDay }: { onOpenDay: (epochDay: number)
   // Renders again at each local midnight, so today's cell moves on without anything else redrawing.
   const today = useToday();
   const [shown, setShown] = useState<YearMonth>(() => monthOfEpochDay(today));
+  // The days are drawn once, when the month's data has come: no empty cells first.
   const summaries = useCalendarMonthSummaries(shown);
-  const maximum = useMemo(() => sleepMaximum(summaries), [summaries]);
+  const maximum = useMemo(() => (summaries === undefined ? 1 : sleepMaximum(summaries)), [summaries]);
   // The grid spans the page less its padding: known from the window before the first layout and
   // measured here once, so that the cells are drawn at their width without measuring each of them.
   const window = useWindowDimensions();
@@ -46,6 +47,27 @@ export function CalendarMonthView({ onOpenDay }: { onOpenDay: (epochDay: number)
     if (w > 0 && Math.abs(w - gridWidth) >= 0.5) setGridWidth(w);
   };
   const innerWidth = cellInnerWidth(gridWidth);
+  // Kept while nothing it draws with changes, so that a re-read with the same totals draws nothing.
+  const renderDay = useMemo(
+    () =>
+      summaries === undefined
+        ? null
+        : (epochDay: number, dayOfMonth: number) => (
+            <DayCell
+              epochDay={epochDay}
+              dayOfMonth={dayOfMonth}
+              summary={summaries.get(epochDay)}
+              sleepMaximum={maximum}
+              innerWidth={innerWidth}
+              isToday={epochDay === today}
+              isFuture={epochDay > today}
+              theme={theme}
+              colors={colors}
+              onPress={onOpenDay}
+            />
+          ),
+    [summaries, maximum, innerWidth, today, theme, colors, onOpenDay],
+  );
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={[styles.content, { paddingTop: topInset + 12 }]}>
@@ -70,20 +92,8 @@ export function CalendarMonthView({ onOpenDay }: { onOpenDay: (epochDay: number)
           year={shown.year}
           month={shown.month}
           gap={CELL_GAP}
-          renderDay={(epochDay, dayOfMonth) => (
-            <DayCell
-              epochDay={epochDay}
-              dayOfMonth={dayOfMonth}
-              summary={summaries.get(epochDay)}
-              sleepMaximum={maximum}
-              innerWidth={innerWidth}
-              isToday={epochDay === today}
-              isFuture={epochDay > today}
-              theme={theme}
-              colors={colors}
-              onPress={onOpenDay}
-            />
-          )}
+          weekHeight={cellHeight(gridWidth)}
+          renderDay={renderDay}
         />
       </View>
       <View style={styles.legend}>

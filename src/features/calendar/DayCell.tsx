@@ -1,12 +1,13 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DaySummary } from '../../analysis/day-summary';
 import type { EventColors } from '../../ui/event-colors';
 import { SpokenText } from '../../ui/controls/SpokenText';
 import { formatMinutes, withAlpha } from '../../ui/format';
 import { dayLabel } from '../../ui/month-grid';
 import type { AppTheme } from '../../ui/theme';
 import {
+  type CalendarDay,
+  CELL_ASPECT,
   CELL_BORDER,
   CELL_PADDING,
   dayHasData,
@@ -21,7 +22,7 @@ import { perTheme } from '../../ui/per-theme';
 export interface DayCellProps {
   epochDay: number;
   dayOfMonth: number;
-  summary: DaySummary | undefined;
+  summary: CalendarDay | undefined;
   sleepMaximum: number;
   /** The width inside the cell's padding and border (0 before the grid is known), for a total that fits. */
   innerWidth: number;
@@ -90,7 +91,7 @@ const stylesFor = perTheme(makeStyles);
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({
     tile: {
-      aspectRatio: 0.82,
+      aspectRatio: CELL_ASPECT,
       borderRadius: 8,
       borderWidth: CELL_BORDER,
       borderColor: 'transparent',

@@ -1,0 +1,33 @@
+// For the plain elements a `.web.tsx` draws in place of react-native-web's View and Text: the font and
+// the colours as react-native-web writes them, so that such an element paints exactly as the
+// component's would, without the component's per-element work (style resolution, prop translation,
+// hooks). On the web only.
+
+import type { CSSProperties } from 'react';
+import { processColor } from 'react-native';
+
+/** The font stack react-native-web draws text in. */
+export const SYSTEM_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+/** What a Text with `numberOfLines={1}` adds: one line, cut with an ellipsis. */
+export const ONE_LINE: Readonly<CSSProperties> = Object.freeze({
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  overflowWrap: 'normal',
+});
+
+/**
+ * A colour as react-native-web writes it into a style ("rgba(r,g,b,a)" with the alpha to two places),
+ * so that a colour with an alpha byte is blended exactly as the component would blend it.
+ */
+export function webColor(color: string): string {
+  const int = processColor(color);
+  if (typeof int !== 'number') return color;
+  const r = (int >> 16) & 255;
+  const g = (int >> 8) & 255;
+  const b = int & 255;
+  const a = ((int >> 24) & 255) / 255;
+  return `rgba(${r},${g},${b},${a.toFixed(2)})`;
+}
