@@ -1,8 +1,10 @@
-import React, { useContext, useMemo, type ReactNode } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
+import React, { useContext, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { DialogControl } from '../dialog/use-dialog-control';
 import { withAlpha } from '../format';
+import { ModalHost } from '../modal/ModalHost';
+import { perTheme } from '../per-theme';
 import type { AppTheme } from '../theme';
 import { useAppTheme } from '../theme-context';
 
@@ -33,7 +35,7 @@ export function Sheet(props: SheetProps) {
 
 function OpenSheet({ control, title, children, onClose, mutedTitle, maxHeight, testID }: SheetProps) {
   const theme = useAppTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   // Outside a safe-area provider (component tests) there is no inset to keep clear.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const close = () => {
@@ -41,8 +43,8 @@ function OpenSheet({ control, title, children, onClose, mutedTitle, maxHeight, t
     onClose?.();
   };
   return (
-    <Modal transparent visible animationType={WEB ? 'none' : 'fade'} onRequestClose={close}>
-      <View style={[styles.root, WEB && webFadeIn]}>
+    <ModalHost animationType="fade" onRequestClose={close}>
+      <View style={styles.root}>
         <Pressable role="button" aria-label="Close" onPress={close} style={StyleSheet.absoluteFill}>
           <View style={styles.backdrop} />
         </Pressable>
@@ -54,24 +56,11 @@ function OpenSheet({ control, title, children, onClose, mutedTitle, maxHeight, t
           <ScrollView style={styles.body}>{children}</ScrollView>
         </View>
       </View>
-    </Modal>
+    </ModalHost>
   );
 }
 
-const WEB = Platform.OS === 'web';
-
-/*
- * On the web the fade is the sheet's own: the modal's fade finishes the modal only when the animation
- * ends (its dialog role, Escape and the focus trap come 300 ms late), so the modal opens complete at once
- * and its content fades in over the same 300 ms.
- */
-const webFadeIn = StyleSheet.create({
-  fade: {
-    animationKeyframes: { '0%': { opacity: 0 }, '100%': { opacity: 1 } },
-    animationDuration: '300ms',
-    animationTimingFunction: 'ease-in',
-  } as unknown as ViewStyle,
-}).fade;
+const stylesFor = perTheme(makeStyles);
 
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({

@@ -1,0 +1,147 @@
+import React, { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import type { ModalHostProps } from './ModalHost';
+
+/*
+ * react-native-web's modal draws in steps: it portals its content hidden, shows it from an effect, and
+ * only once its animation has ended (or, without one, from a later effect) gives it the dialog role,
+ * Escape and the focus trap. This layer is whole in the commit that opens it: the same elements, roles
+ * and focus handling, at once, with the fade running over a layer that already works.
+ */
+
+// Open layers by the order they were first drawn in (a layer opened inside another, in the same
+// commit, joins first but is the newer): only the newest traps focus, answers Escape and is the dialog.
+let stack: readonly number[] = [];
+let nextId = 0;
+const listeners = new Set<() => void>();
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+};
+const topLayer = () => (stack.length === 0 ? -1 : Math.max(...stack));
+function setStack(next: readonly number[]) {
+  stack = next;
+  for (const l of [...listeners]) l();
+}
+
+export function ModalHost({ onRequestClose, animationType, children }: ModalHostProps) {
+  const [id] = useState(() => nextId++);
+  // Where focus was before the layer opened, read before anything inside (an autofocused field) moves it.
+  const [opener] = useState(() => document.activeElement);
+  const [portal] = useState(() => {
+    const element = document.createElement('div');
+    // Attached now, not after the commit, so that an autofocused field inside can take focus.
+    document.body.appendChild(element);
+    return element;
+  });
+  const trap = useRef<HTMLElement | null>(null);
+  const requestClose = useRef(onRequestClose);
+  useLayoutEffect(() => {
+    requestClose.current = onRequestClose;
+  });
+
+  // Joining the stack before the first paint: the first frame shown already has the dialog role.
+  const newest = useSyncExternalStore(subscribe, topLayer, topLayer);
+  // A layer being opened is the newest already; the stack learns of it just before the paint.
+  const active = newest === id || (!stack.includes(id) && id > newest);
+  useLayoutEffect(() => {
+    if (!portal.isConnected) document.body.appendChild(portal);
+    setStack([...stack, id]);
+    return () => {
+      setStack(stack.filter((s) => s !== id));
+      portal.remove();
+    };
+  }, [id, portal]);
+
+  useEffect(() => {
+    if (!active) return;
+    const onKeyUp = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      requestClose.current();
+    };
+    let trapping = false;
+    let lastFocused: Element | null = null;
+    const keepFocusInside = () => {
+      const inside = trap.current;
+      if (inside === null || trapping) return;
+      try {
+        trapping = true;
+        if (document.activeElement instanceof Node && !inside.contains(document.activeElement)) {
+          // Tabbing out past the last element comes back to the first; leaving the first backwards
+          // (focus was on it and still is after the first try) goes to the last.
+          let focused = focusFirstDescendant(inside);
+          if (lastFocused === document.activeElement) focused = focusLastDescendant(inside);
+          if (!focused) inside.focus();
+        }
+      } finally {
+        trapping = false;
+      }
+      lastFocused = document.activeElement;
+    };
+    keepFocusInside();
+    document.addEventListener('keyup', onKeyUp, false);
+    document.addEventListener('focus', keepFocusInside, true);
+    return () => {
+      document.removeEventListener('keyup', onKeyUp, false);
+      document.removeEventListener('focus', keepFocusInside, true);
+    };
+  }, [active]);
+
+  // Focus goes back to where it was, if that is still on the page.
+  useEffect(
+    () => () => {
+      if (opener instanceof HTMLElement && document.contains(opener)) opener.focus();
+    },
+    [opener],
+  );
+
+  return createPortal(
+    <View style={[styles.layer, animationType === 'fade' && styles.fade]}>
+      <div role="none" tabIndex={0} style={BRACKET} />
+      <View ref={trap as never}>
+        <View aria-modal role={active ? 'dialog' : undefined} style={styles.content}>
+          <View style={styles.container}>{children}</View>
+        </View>
+      </View>
+      <div role="none" tabIndex={0} style={BRACKET} />
+    </View>,
+    portal,
+  );
+}
+
+function attemptFocus(element: Node): boolean {
+  try {
+    (element as HTMLElement).focus?.();
+  } catch {
+    // Not focusable.
+  }
+  return document.activeElement === element;
+}
+
+function focusFirstDescendant(element: Node): boolean {
+  for (const child of Array.from(element.childNodes)) if (attemptFocus(child) || focusFirstDescendant(child)) return true;
+  return false;
+}
+
+function focusLastDescendant(element: Node): boolean {
+  const children = Array.from(element.childNodes);
+  for (let i = children.length - 1; i >= 0; i--) if (attemptFocus(children[i]) || focusLastDescendant(children[i])) return true;
+  return false;
+}
+
+// Focus stops on these either side of the layer and is sent back inside.
+const BRACKET = { outlineStyle: 'none' } as const;
+
+const styles = StyleSheet.create({
+  layer: { position: 'fixed' as 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 9999 },
+  fade: {
+    opacity: 1,
+    animationKeyframes: { '0%': { opacity: 0 }, '100%': { opacity: 1 } },
+    animationDuration: '300ms',
+    animationTimingFunction: 'ease-in',
+  } as unknown as ViewStyle,
+  content: { position: 'fixed' as 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'transparent' },
+  container: { top: 0, flex: 1 },
+});
