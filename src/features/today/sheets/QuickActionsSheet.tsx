@@ -3,6 +3,7 @@ import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { EventType } from '../../../domain';
 import type { AppTheme } from '../../../ui/theme';
+import { perTheme } from '../../../ui/per-theme';
 import { Sheet } from '../../../ui/sheet/Sheet';
 import { QUICK_ACTIONS } from '../today-items';
 
@@ -15,8 +16,9 @@ export interface QuickActionsSheetProps {
 
 /** "Log": feed, sleep or any other event, each a title over its subtitle. */
 export function QuickActionsSheet({ visible, theme, onDismiss, onAction }: QuickActionsSheetProps) {
-  const styles = useMemo(() => makeSheetRowStyles(theme), [theme]);
   const control = useMemo(() => ({ isOpen: visible, open: () => undefined, close: onDismiss }), [visible, onDismiss]);
+  if (!visible) return null;
+  const styles = rowStylesFor(theme);
   return (
     <Sheet control={control} title="Log" testID="quick-actions">
       <View style={styles.list}>
@@ -38,6 +40,8 @@ export function QuickActionsSheet({ visible, theme, onDismiss, onAction }: Quick
     </Sheet>
   );
 }
+
+const rowStylesFor = perTheme(makeSheetRowStyles);
 
 export function makeSheetRowStyles(theme: Readonly<AppTheme>) {
   return StyleSheet.create({
