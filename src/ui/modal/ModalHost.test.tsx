@@ -143,6 +143,46 @@ describe('ModalHost on the web', () => {
     expect(closed).toEqual(['upper', 'lower']);
   });
 
+  it('drawn ahead while hidden, it is out of the page (no dialog, no tab stop) until shown, and again after', () => {
+    const drawn = jest.fn();
+    function Content() {
+      drawn();
+      return (
+        <Pressable role="button" aria-label="Inside">
+          <Text>Inside</Text>
+        </Pressable>
+      );
+    }
+    const content = <Content />;
+    function Ahead() {
+      const [shown, setShown] = useState(false);
+      return (
+        <>
+          <Pressable role="button" aria-label="Open" onPress={() => setShown(true)}>
+            <Text>Open</Text>
+          </Pressable>
+          <ModalHost animationType="fade" shown={shown} onRequestClose={() => setShown(false)}>
+            {content}
+          </ModalHost>
+        </>
+      );
+    }
+    render(<Ahead />);
+    const outOfPage = () => screen.queryByRole('button', { name: 'Inside' }) === null && document.querySelectorAll('[aria-modal]').length === 0;
+    expect(outOfPage()).toBe(true);
+    for (let round = 0; round < 2; round++) {
+      const opener = open();
+      const inside = screen.getByRole('button', { name: 'Inside' });
+      expect(layerOf(inside).getAttribute('role')).toBe('dialog');
+      expect(document.activeElement).toBe(inside);
+      escape();
+      expect(outOfPage()).toBe(true);
+      expect(document.activeElement).toBe(opener);
+    }
+    // Showing and hiding did not draw the content again.
+    expect(drawn).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves nothing in the page once closed', () => {
     const { unmount } = render(<Harness />);
     const children = document.body.childElementCount;

@@ -6,6 +6,11 @@ export interface ModalHostProps {
   onRequestClose: () => void;
   /** 'fade': the content fades in over 300 ms, ease-in; 'none': shown at once. */
   animationType: 'fade' | 'none';
+  /**
+   * False keeps the content drawn but out of the page (on the web; elsewhere nothing is drawn), so that
+   * showing it later only attaches it. Default true.
+   */
+  shown?: boolean;
   children: ReactNode;
 }
 
@@ -13,7 +18,8 @@ export interface ModalHostProps {
  * A transparent full-screen layer over the app for sheets and dialogs; mounted while they are open.
  * On the phone it is the platform's modal.
  */
-export function ModalHost({ onRequestClose, animationType, children }: ModalHostProps) {
+export function ModalHost({ onRequestClose, animationType, shown = true, children }: ModalHostProps) {
+  if (!shown) return null;
   return (
     <Modal transparent visible animationType={animationType} onRequestClose={onRequestClose}>
       {children}

@@ -10,10 +10,11 @@ import type { ModalHostProps } from './ModalHost';
  * and focus handling, at once, with the fade running over a layer that already works.
  */
 
-// Open layers by the order they were first drawn in (a layer opened inside another, in the same
-// commit, joins first but is the newer): only the newest traps focus, answers Escape and is the dialog.
+// Open layers by the order they were shown in: only the newest traps focus, answers Escape and is the
+// dialog. A layer takes its place when it is drawn shown, so that one opened inside another in the same
+// commit (whose effects run first) is still the newer.
 let stack: readonly number[] = [];
-let nextId = 0;
+let nextOrder = 0;
 const listeners = new Set<() => void>();
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
@@ -24,15 +25,23 @@ function setStack(next: readonly number[]) {
   stack = next;
   for (const l of [...listeners]) l();
 }
+const takeOrder = () => nextOrder++;
 
-export function ModalHost({ onRequestClose, animationType, children }: ModalHostProps) {
-  const [id] = useState(() => nextId++);
+export function ModalHost({ onRequestClose, animationType, shown = true, children }: ModalHostProps) {
+  const [order, setOrder] = useState(() => (shown ? takeOrder() : -1));
+  const [wasShown, setWasShown] = useState(shown);
+  if (wasShown !== shown) {
+    setWasShown(shown);
+    if (shown) setOrder(takeOrder());
+  }
   // Where focus was before the layer opened, read before anything inside (an autofocused field) moves it.
-  const [opener] = useState(() => document.activeElement);
+  const [openerAtMount] = useState(() => (shown ? document.activeElement : null));
+  const opener = useRef<Element | null>(null);
   const [portal] = useState(() => {
     const element = document.createElement('div');
-    // Attached now, not after the commit, so that an autofocused field inside can take focus.
-    document.body.appendChild(element);
+    // Attached now, not after the commit, so that an autofocused field inside can take focus. A layer
+    // drawn ahead stays out of the page (and so out of the accessibility tree and the tab order).
+    if (shown) document.body.appendChild(element);
     return element;
   });
   const trap = useRef<HTMLElement | null>(null);
@@ -43,16 +52,19 @@ export function ModalHost({ onRequestClose, animationType, children }: ModalHost
 
   // Joining the stack before the first paint: the first frame shown already has the dialog role.
   const newest = useSyncExternalStore(subscribe, topLayer, topLayer);
-  // A layer being opened is the newest already; the stack learns of it just before the paint.
-  const active = newest === id || (!stack.includes(id) && id > newest);
+  // A layer being shown is the newest already; the stack learns of it just before the paint.
+  const active = shown && (newest === order || (!stack.includes(order) && order > newest));
   useLayoutEffect(() => {
+    if (!shown) return;
+    const focused = document.activeElement;
+    opener.current = focused !== null && portal.contains(focused) ? openerAtMount : focused;
     if (!portal.isConnected) document.body.appendChild(portal);
-    setStack([...stack, id]);
+    setStack([...stack, order]);
     return () => {
-      setStack(stack.filter((s) => s !== id));
+      setStack(stack.filter((s) => s !== order));
       portal.remove();
     };
-  }, [id, portal]);
+  }, [shown, order, portal, openerAtMount]);
 
   useEffect(() => {
     if (!active) return;
@@ -90,15 +102,16 @@ export function ModalHost({ onRequestClose, animationType, children }: ModalHost
   }, [active]);
 
   // Focus goes back to where it was, if that is still on the page.
-  useEffect(
-    () => () => {
-      if (opener instanceof HTMLElement && document.contains(opener)) opener.focus();
-    },
-    [opener],
-  );
+  useEffect(() => {
+    if (!shown) return;
+    return () => {
+      const back = opener.current;
+      if (back instanceof HTMLElement && document.contains(back)) back.focus();
+    };
+  }, [shown]);
 
   return createPortal(
-    <View style={[styles.layer, animationType === 'fade' && styles.fade]}>
+    <View style={[styles.layer, animationType === 'fade' && styles.fade, !shown && styles.hidden]}>
       <div role="none" tabIndex={0} style={BRACKET} />
       <View ref={trap as never}>
         <View aria-modal role={active ? 'dialog' : undefined} style={styles.content}>
@@ -144,4 +157,5 @@ const styles = StyleSheet.create({
   } as unknown as ViewStyle,
   content: { position: 'fixed' as 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'transparent' },
   container: { top: 0, flex: 1 },
+  hidden: { display: 'none' },
 });
