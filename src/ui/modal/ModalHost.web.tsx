@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import type { ModalHostProps } from './ModalHost';
@@ -21,6 +21,9 @@ const subscribe = (listener: () => void) => {
   return () => void listeners.delete(listener);
 };
 const topLayer = () => (stack.length === 0 ? -1 : Math.max(...stack));
+// A layer being shown is the newest already, before the stack learns of it in the commit: the answer
+// stays the same across that step, so joining the stack draws nothing again.
+const isNewest = (order: number) => order >= 0 && (stack.includes(order) ? topLayer() === order : order > topLayer());
 function setStack(next: readonly number[]) {
   stack = next;
   for (const l of [...listeners]) l();
@@ -51,9 +54,12 @@ export function ModalHost({ onRequestClose, animationType, shown = true, childre
   });
 
   // Joining the stack before the first paint: the first frame shown already has the dialog role.
-  const newest = useSyncExternalStore(subscribe, topLayer, topLayer);
-  // A layer being shown is the newest already; the stack learns of it just before the paint.
-  const active = shown && (newest === order || (!stack.includes(order) && order > newest));
+  const newest = useSyncExternalStore(
+    subscribe,
+    () => isNewest(order),
+    () => isNewest(order),
+  );
+  const active = shown && newest;
   useLayoutEffect(() => {
     if (!shown) return;
     const focused = document.activeElement;
@@ -110,18 +116,24 @@ export function ModalHost({ onRequestClose, animationType, shown = true, childre
     };
   }, [shown]);
 
-  return createPortal(
-    <View style={[styles.layer, animationType === 'fade' && styles.fade, !shown && styles.hidden]}>
-      <div role="none" tabIndex={0} style={BRACKET} />
-      <View ref={trap as never}>
-        <View aria-modal role={active ? 'dialog' : undefined} style={styles.content}>
-          <View style={styles.container}>{children}</View>
+  // Out of the page a layer is heard by no one, so it keeps the role it will have when shown: showing it
+  // changes no element.
+  const dialog = active || !shown;
+  const layer = useMemo(
+    () => (
+      <View style={[styles.layer, animationType === 'fade' && styles.fade]}>
+        <div role="none" tabIndex={0} style={BRACKET} />
+        <View ref={trap as never}>
+          <View aria-modal role={dialog ? 'dialog' : undefined} style={styles.content}>
+            <View style={styles.container}>{children}</View>
+          </View>
         </View>
+        <div role="none" tabIndex={0} style={BRACKET} />
       </View>
-      <div role="none" tabIndex={0} style={BRACKET} />
-    </View>,
-    portal,
+    ),
+    [animationType, dialog, children],
   );
+  return createPortal(layer, portal);
 }
 
 function attemptFocus(element: Node): boolean {
@@ -157,5 +169,4 @@ const styles = StyleSheet.create({
   } as unknown as ViewStyle,
   content: { position: 'fixed' as 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'transparent' },
   container: { top: 0, flex: 1 },
-  hidden: { display: 'none' },
 });

@@ -75,20 +75,21 @@ function OpenSheet({ control, title, children, onClose, mutedTitle, maxHeight, t
     ),
     [styles, mutedColor, title, children],
   );
-  return (
-    <ModalHost animationType="fade" onRequestClose={close} shown={shown}>
+  const paddingBottom = 12 + bottomInset;
+  const root = useMemo(
+    () => (
       <View style={styles.root}>
         {backdrop}
-        <View
-          role="dialog"
-          aria-label={title}
-          aria-modal
-          testID={shown ? testID : undefined}
-          style={[styles.sheet, { paddingBottom: 12 + bottomInset }, maxHeight !== undefined && { maxHeight }]}
-        >
+        <View role="dialog" aria-label={title} aria-modal testID={testID} style={[styles.sheet, { paddingBottom }, maxHeight !== undefined && { maxHeight }]}>
           {content}
         </View>
       </View>
+    ),
+    [styles, backdrop, content, title, testID, paddingBottom, maxHeight],
+  );
+  return (
+    <ModalHost animationType="fade" onRequestClose={close} shown={shown}>
+      {root}
     </ModalHost>
   );
 }
