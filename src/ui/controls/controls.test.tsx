@@ -212,12 +212,9 @@ describe('Sheet', () => {
   ])('closes by %s', (_, close) => {
     const onClose = jest.fn();
     render(<Harness onClose={onClose} />);
-    const dialog = screen.getByRole('dialog', { name: 'Log' });
+    expect(screen.getByRole('dialog', { name: 'Log' })).toBeTruthy();
     expect(screen.getByText('Feed')).toBeTruthy();
-    // The sheet fades in; jsdom runs no animation, so its end (after which Escape counts) is sent here.
-    let portal: HTMLElement = dialog;
-    while (portal.parentElement && portal.parentElement !== document.body) portal = portal.parentElement;
-    act(() => void fireEvent.animationEnd(portal.firstElementChild!));
+    // The sheet fades in, and jsdom runs no animation: Escape counts from the start.
     close();
     expect(screen.queryByRole('dialog', { name: 'Log' })).toBeNull();
     expect(onClose).toHaveBeenCalledTimes(1);

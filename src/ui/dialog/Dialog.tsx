@@ -1,7 +1,9 @@
-import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, TextInput, View, type View as ViewType } from 'react-native';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View, type View as ViewType } from 'react-native';
 import { Button } from '../controls/Button';
 import { withAlpha } from '../format';
+import { ModalHost } from '../modal/ModalHost';
+import { perTheme } from '../per-theme';
 import type { AppTheme } from '../theme';
 import { useAppTheme } from '../theme-context';
 import type { DialogControl } from './use-dialog-control';
@@ -66,7 +68,7 @@ export function Dialog(props: DialogProps) {
 
 function OpenDialog({ control, title, message, buttons = OK, textField, children, onCancel, role = 'dialog', focusButton = true, boldTitle = false, testID }: DialogProps) {
   const theme = useAppTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   const [text, setText] = useState(textField?.initialValue ?? '');
   const firstFocus = useRef<ViewType>(null);
 
@@ -92,7 +94,7 @@ function OpenDialog({ control, title, message, buttons = OK, textField, children
   }, [textField, focusButton]);
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={cancel}>
+    <ModalHost animationType="none" onRequestClose={cancel}>
       <View style={styles.backdrop}>
         <View style={styles.card} role={role} aria-label={title} aria-modal testID={testID}>
           <Text role="heading" style={[styles.title, boldTitle && styles.boldTitle]}>
@@ -135,7 +137,7 @@ function OpenDialog({ control, title, message, buttons = OK, textField, children
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalHost>
   );
 }
 
@@ -147,6 +149,8 @@ function cut(value: string, maxLength: number | undefined): string {
 function isDisabled(b: DialogButton, text: string): boolean {
   return typeof b.disabled === 'function' ? b.disabled(text) : !!b.disabled;
 }
+
+const stylesFor = perTheme(makeStyles);
 
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({

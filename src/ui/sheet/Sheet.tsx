@@ -1,8 +1,10 @@
-import React, { useContext, useMemo, type ReactNode } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
+import React, { useCallback, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { DialogControl } from '../dialog/use-dialog-control';
 import { withAlpha } from '../format';
+import { ModalHost } from '../modal/ModalHost';
+import { perTheme } from '../per-theme';
 import type { AppTheme } from '../theme';
 import { useAppTheme } from '../theme-context';
 
@@ -18,6 +20,12 @@ export interface SheetProps {
   /** The tallest the sheet grows; 85 % of the screen unless given. */
   maxHeight?: DimensionValue;
   testID?: string;
+  /**
+   * On the web, stays drawn while closed, out of the page (so out of the accessibility tree and the tab
+   * order): opening it then attaches what is drawn instead of drawing it. For a sheet opened often
+   * from a busy screen; `children` should keep their identity between renders.
+   */
+  drawnAhead?: boolean;
 }
 
 /**
@@ -27,51 +35,66 @@ export interface SheetProps {
  * as with `Dialog`. Content scrolls when it is taller than the screen allows.
  */
 export function Sheet(props: SheetProps) {
-  if (!props.control.isOpen) return null;
-  return <OpenSheet {...props} />;
+  const shown = props.control.isOpen;
+  if (!shown && !(props.drawnAhead && Platform.OS === 'web')) return null;
+  return <OpenSheet {...props} shown={shown} />;
 }
 
-function OpenSheet({ control, title, children, onClose, mutedTitle, maxHeight, testID }: SheetProps) {
+function OpenSheet({ control, title, children, onClose, mutedTitle, maxHeight, testID, shown }: SheetProps & { shown: boolean }) {
   const theme = useAppTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   // Outside a safe-area provider (component tests) there is no inset to keep clear.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const close = () => {
-    control.close();
-    onClose?.();
-  };
-  return (
-    <Modal transparent visible animationType={WEB ? 'none' : 'fade'} onRequestClose={close}>
-      <View style={[styles.root, WEB && webFadeIn]}>
-        <Pressable role="button" aria-label="Close" onPress={close} style={StyleSheet.absoluteFill}>
-          <View style={styles.backdrop} />
-        </Pressable>
-        <View role="dialog" aria-label={title} aria-modal testID={testID} style={[styles.sheet, { paddingBottom: 12 + bottomInset }, maxHeight !== undefined && { maxHeight }]}>
-          <View style={styles.handle} />
-          <Text role="heading" style={[styles.title, mutedTitle && { color: theme.textMuted }]}>
-            {title}
-          </Text>
-          <ScrollView style={styles.body}>{children}</ScrollView>
+  const latest = useRef({ control, onClose });
+  useLayoutEffect(() => {
+    latest.current = { control, onClose };
+  });
+  // Opening and closing redraw the frame alone: the backdrop and the content keep their elements.
+  const close = useCallback(() => {
+    latest.current.control.close();
+    latest.current.onClose?.();
+  }, []);
+  const backdrop = useMemo(
+    () => (
+      <Pressable role="button" aria-label="Close" onPress={close} style={StyleSheet.absoluteFill}>
+        <View style={styles.backdrop} />
+      </Pressable>
+    ),
+    [close, styles],
+  );
+  const mutedColor = mutedTitle ? theme.textMuted : undefined;
+  const content = useMemo(
+    () => (
+      <>
+        <View style={styles.handle} />
+        <Text role="heading" style={[styles.title, mutedColor !== undefined && { color: mutedColor }]}>
+          {title}
+        </Text>
+        <ScrollView style={styles.body}>{children}</ScrollView>
+      </>
+    ),
+    [styles, mutedColor, title, children],
+  );
+  const paddingBottom = 12 + bottomInset;
+  const root = useMemo(
+    () => (
+      <View style={styles.root}>
+        {backdrop}
+        <View role="dialog" aria-label={title} aria-modal testID={testID} style={[styles.sheet, { paddingBottom }, maxHeight !== undefined && { maxHeight }]}>
+          {content}
         </View>
       </View>
-    </Modal>
+    ),
+    [styles, backdrop, content, title, testID, paddingBottom, maxHeight],
+  );
+  return (
+    <ModalHost animationType="fade" onRequestClose={close} shown={shown}>
+      {root}
+    </ModalHost>
   );
 }
 
-const WEB = Platform.OS === 'web';
-
-/*
- * On the web the fade is the sheet's own: the modal's fade finishes the modal only when the animation
- * ends (its dialog role, Escape and the focus trap come 300 ms late), so the modal opens complete at once
- * and its content fades in over the same 300 ms.
- */
-const webFadeIn = StyleSheet.create({
-  fade: {
-    animationKeyframes: { '0%': { opacity: 0 }, '100%': { opacity: 1 } },
-    animationDuration: '300ms',
-    animationTimingFunction: 'ease-in',
-  } as unknown as ViewStyle,
-}).fade;
+const stylesFor = perTheme(makeStyles);
 
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({

@@ -1,9 +1,11 @@
-import React, { useContext, useMemo } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useContext } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { groupTagsByCategory, tagCategoryLabel, type Tag } from '../../../domain';
 import { withAlpha } from '../../../ui/format';
 import { MaterialIcon } from '../../../ui/icons/MaterialIcon';
+import { ModalHost } from '../../../ui/modal/ModalHost';
+import { perTheme } from '../../../ui/per-theme';
 import type { AppTheme } from '../../../ui/theme';
 import { useAppTheme } from '../../../ui/theme-context';
 import { SleepTagRows } from './SleepTagRows';
@@ -26,15 +28,19 @@ const NOTHING_LEFT = 'Every existing tag is already offered here.';
 const NONE_SELECTED: ReadonlySet<number> = new Set();
 
 /** The bottom sheet that reaches every allowed tag not already in the selector. */
-export function AddTagSheet({ visible, tags, onPick, onCreateNew, onDismiss }: AddTagSheetProps) {
+export function AddTagSheet(props: AddTagSheetProps) {
+  if (!props.visible) return null;
+  return <OpenAddTagSheet {...props} />;
+}
+
+function OpenAddTagSheet({ tags, onPick, onCreateNew, onDismiss }: AddTagSheetProps) {
   const theme = useAppTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   const chipStyles = useChipStyles();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  if (!visible) return null;
   const groups = groupTagsByCategory(tags);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
+    <ModalHost animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.backdrop}>
         <View role="dialog" aria-modal aria-label="Add a tag" style={[styles.sheet, { paddingBottom: 20 + bottomInset }]}>
           <Text role="heading" style={styles.title}>
@@ -74,9 +80,11 @@ export function AddTagSheet({ visible, tags, onPick, onCreateNew, onDismiss }: A
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </ModalHost>
   );
 }
+
+const stylesFor = perTheme(makeStyles);
 
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({

@@ -55,10 +55,7 @@ const isSelected = (name: string) =>
 const openSheet = () => {
   fireEvent.click(selector().getByRole('button', { name: 'Add a tag' }));
   const dialog = screen.getByRole('dialog', { name: 'Add a tag' });
-  // The sheet fades in; jsdom runs no animation, so its end (after which the back action counts) is sent here.
-  let portal: HTMLElement = dialog;
-  while (portal.parentElement && portal.parentElement !== document.body) portal = portal.parentElement;
-  act(() => void fireEvent.animationEnd(portal.firstElementChild!));
+  // The sheet fades in, and jsdom runs no animation: the back action counts from the start.
   return within(dialog);
 };
 const sheetNames = () => {

@@ -1,5 +1,6 @@
-import React, { useMemo } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { perTheme } from '../../../ui/per-theme';
 import type { AppTheme } from '../../../ui/theme';
 import { useAppTheme } from '../../../ui/theme-context';
 
@@ -16,8 +17,7 @@ export interface DialogButtonProps {
 
 /** One answer of a dialog card; a disabled one is drawn at 40 % opacity and ignores presses. */
 export function DialogButton({ label, look, onPress, disabled = false, fontSize }: DialogButtonProps) {
-  const theme = useAppTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(useAppTheme());
   return (
     <Pressable
       role="button"
@@ -33,6 +33,8 @@ export function DialogButton({ label, look, onPress, disabled = false, fontSize 
     </Pressable>
   );
 }
+
+const stylesFor = perTheme(makeStyles);
 
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({

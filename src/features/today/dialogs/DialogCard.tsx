@@ -1,6 +1,8 @@
-import React, { useMemo, type ReactNode } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { withAlpha } from '../../../ui/format';
+import { ModalHost } from '../../../ui/modal/ModalHost';
+import { perTheme } from '../../../ui/per-theme';
 import type { AppTheme } from '../../../ui/theme';
 import { useAppTheme } from '../../../ui/theme-context';
 
@@ -16,11 +18,18 @@ export interface DialogCardProps {
 
 /** A centred card over a dimmed backdrop, for the Today screen's small questions. */
 export function DialogCard({ visible, title, onBack, children, buttons, testID }: DialogCardProps) {
-  const theme = useAppTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onBack}>
+    <OpenDialogCard title={title} onBack={onBack} buttons={buttons} testID={testID}>
+      {children}
+    </OpenDialogCard>
+  );
+}
+
+function OpenDialogCard({ title, onBack, children, buttons, testID }: Omit<DialogCardProps, 'visible'>) {
+  const styles = stylesFor(useAppTheme());
+  return (
+    <ModalHost animationType="fade" onRequestClose={onBack}>
       <View style={styles.backdrop}>
         <View style={styles.card} role="dialog" aria-modal aria-label={title || undefined} testID={testID}>
           {title ? (
@@ -32,9 +41,11 @@ export function DialogCard({ visible, title, onBack, children, buttons, testID }
           {buttons}
         </View>
       </View>
-    </Modal>
+    </ModalHost>
   );
 }
+
+const stylesFor = perTheme(makeStyles);
 
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({

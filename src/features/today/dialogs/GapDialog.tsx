@@ -1,6 +1,7 @@
-import React, { useMemo, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { MAX_TEXT } from '../../../domain/record-contract';
+import { perTheme } from '../../../ui/per-theme';
 import type { AppTheme } from '../../../ui/theme';
 import { useAppTheme } from '../../../ui/theme-context';
 import { DialogButton } from './DialogButton';
@@ -34,7 +35,6 @@ const QUESTION = 'Nothing was logged in this stretch. Was it actually tracked â€
  */
 export function GapDialog({ visible, existingNotes = null, onDismiss, onSaveNote, onCancel }: GapDialogProps) {
   const theme = useAppTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
   const existing = existingNotes ?? null;
   const [state, setState] = useState<NoteState>(() => resetFor(existing));
   // Every showing, and every new note while shown, starts from the stored note: a note typed and
@@ -44,6 +44,8 @@ export function GapDialog({ visible, existingNotes = null, onDismiss, onSaveNote
     setSeen({ visible, existing });
     if (visible) setState(resetFor(existing));
   }
+  if (!visible) return null;
+  const styles = stylesFor(theme);
 
   const reset = () => setState(resetFor(existing));
   const cancel = () => {
@@ -118,6 +120,8 @@ export function GapDialog({ visible, existingNotes = null, onDismiss, onSaveNote
     </DialogCard>
   );
 }
+
+const stylesFor = perTheme(makeStyles);
 
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({

@@ -1,6 +1,7 @@
-import React, { useMemo } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { EventType } from '../../../domain/enums';
+import { perTheme } from '../../../ui/per-theme';
 import type { AppTheme } from '../../../ui/theme';
 import { useAppTheme } from '../../../ui/theme-context';
 import { DialogButton } from './DialogButton';
@@ -28,7 +29,8 @@ const TEXT = 'Already given this early, or otherwise handled? Dismiss it — the
 /** One occurrence of a scheduled reminder on the timeline: log it now, dismiss this one, or cancel. */
 export function ScheduledReminderDialog({ visible, eventType, onLogNow, onDismiss, onCancel }: ScheduledReminderDialogProps) {
   const theme = useAppTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  if (!visible) return null;
+  const styles = stylesFor(theme);
   const buttons = (
     <View style={styles.buttons}>
       <DialogButton label="Cancel" look="muted" onPress={onCancel} />
@@ -42,6 +44,8 @@ export function ScheduledReminderDialog({ visible, eventType, onLogNow, onDismis
     </DialogCard>
   );
 }
+
+const stylesFor = perTheme(makeStyles);
 
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({

@@ -8,14 +8,8 @@ const QUESTION = 'Nothing was logged in this stretch. Was it actually tracked â€
 const click = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const note = () => screen.getByRole('textbox', { name: 'Note' }) as HTMLTextAreaElement;
 const type = (text: string) => fireEvent.change(note(), { target: { value: text } });
-// The cards fade in; the back action (Escape here) is heard once the fade has ended.
-const faded = () => {
-  for (let el = screen.getByTestId(/dialog$/).parentElement; el; el = el.parentElement) fireEvent.animationEnd(el);
-};
-const back = () => {
-  faded();
-  act(() => void fireEvent.keyUp(document, { key: 'Escape' }));
-};
+// The cards fade in, but the back action (Escape here) is heard from the start: jsdom runs no animation.
+const back = () => act(() => void fireEvent.keyUp(document, { key: 'Escape' }));
 const dialog = () => screen.queryByTestId(/dialog$/);
 const buttonNames = () => within(dialog()!).getAllByRole('button').map((b) => b.getAttribute('aria-label'));
 

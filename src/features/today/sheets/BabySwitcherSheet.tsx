@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ageLabelOn, babyInitial, type Baby } from '../../../domain';
 import { argbToHex } from '../../../ui/format';
 import type { AppTheme } from '../../../ui/theme';
+import { perTheme } from '../../../ui/per-theme';
 import { Sheet } from '../../../ui/sheet/Sheet';
 
 export interface BabySwitcherSheetProps {
@@ -20,8 +21,9 @@ export interface BabySwitcherSheetProps {
 
 /** "Babies": one row per baby not archived, the active one marked, then "Manage babies". */
 export function BabySwitcherSheet({ visible, theme, babies, activeBabyId, today, onSelect, onManage, onDismiss }: BabySwitcherSheetProps) {
-  const styles = useMemo(() => makeStyles(theme), [theme]);
   const control = useMemo(() => ({ isOpen: visible, open: () => undefined, close: onDismiss }), [visible, onDismiss]);
+  if (!visible) return null;
+  const styles = stylesFor(theme);
   return (
     <Sheet control={control} title="Babies" testID="baby-switcher">
       <View style={styles.list}>
@@ -68,6 +70,8 @@ export function BabySwitcherSheet({ visible, theme, babies, activeBabyId, today,
     </Sheet>
   );
 }
+
+const stylesFor = perTheme(makeStyles);
 
 function makeStyles(theme: Readonly<AppTheme>) {
   return StyleSheet.create({
