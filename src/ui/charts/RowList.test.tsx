@@ -81,6 +81,22 @@ describe('a row chart drawn with the document’s own elements', () => {
     });
   });
 
+  it('shows a label or detail that looks like markup as the words it is, and makes nothing of it', () => {
+    const tricky = comparisonRowsModel(
+      [
+        { label: '<img src=x onerror="alert(1)">', differenceMinutes: 5, detail: `Tom & Jerry's "nap" <b>spot</b>` },
+        { label: 'Two\r\nlines  and spaces', differenceMinutes: -5, detail: '</li></ul><ul role="list">' },
+      ],
+      LIGHT_CHART_COLORS,
+    ).rows;
+    const at = (node: React.ReactNode) => <ChartWidthContext.Provider value={200}>{node}</ChartWidthContext.Provider>;
+    const views = drawn(render(at(<RowListViews rows={tricky} neutral="#999" ink="#777" />)).container);
+    const { container } = render(at(<RowList rows={tricky} neutral="#999" ink="#777" />));
+    expect(drawn(container)).toEqual(views);
+    expect(container.querySelector('img, b')).toBeNull();
+    expect(container.querySelectorAll('[role="list"]')).toHaveLength(1);
+  });
+
   it('lets the views measure the width while the screen has not', () => {
     const { container } = render(<RowList rows={sleepRows} neutral={LIGHT_CHART_COLORS.neutral} ink="#777" />);
     // The views' texts carry react-native-web's classes; the document's own elements carry none.
