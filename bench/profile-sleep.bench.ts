@@ -1,12 +1,15 @@
 /*
  * The Sleep tab alone, on the 10-year history with the CPU throttled as on a phone: its draw at 90 days
- * (after the 90-day comparison) and at 7 days, timed as tabs-web times them, each run in a fresh browser,
- * then the leading entries of a sampling profile of both draws. tabs-web holds the figures that count;
- * this is for finding where the tab's time goes without opening every other screen on the way.
+ * (after the 90-day comparison) and at 7 days, timed as tabs-web times them, each run in a fresh browser;
+ * then, for finding where the time goes, the page's thread by trace event in a first draw of the tab at
+ * each range, when the page changes after the press, the trace of a later draw at each range, and
+ * sampling profiles (by own time, and by the app's functions with their callees). tabs-web holds the
+ * figures that count; this opens no other screen on the way.
  *
- * BENCH_COMPARE="a b" (two export folders under .tmp, e.g. an older commit's build kept with BENCH_OUT)
- * measures both on the same load instead: the served folder takes each build in turn between sessions,
- * on one origin, so that the one prepared database serves both.
+ * BENCH_COMPARE="a b …" (export folders under .tmp, e.g. an older commit's build kept with BENCH_OUT)
+ * times each on the same load instead, interleaved: the served folder takes each build in turn between
+ * sessions, on one origin, so that the one prepared database serves them all. Needs BENCH_REUSE=1 and
+ * a BENCH_OUT of its own, which it overwrites.
  */
 import { cpSync, existsSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -143,7 +146,9 @@ async function timedRun(url: string, profile: string): Promise<[number, number]>
 
 export async function run(): Promise<void> {
   const compare = (process.env.BENCH_COMPARE ?? '').split(/\s+/).filter(Boolean);
-  if (compare.length > 0 && process.env.BENCH_REUSE !== '1') throw new Error('BENCH_COMPARE needs BENCH_REUSE=1 and a BENCH_OUT of its own');
+  if (compare.length > 0 && (process.env.BENCH_REUSE !== '1' || !process.env.BENCH_OUT || compare.includes(process.env.BENCH_OUT))) {
+    throw new Error('BENCH_COMPARE needs BENCH_REUSE=1 and a BENCH_OUT of its own, which it overwrites');
+  }
   const builds = compare.map((name) => resolve(BENCH_BUILD, '..', name));
   for (const b of builds) if (!existsSync(resolve(b, 'index.html'))) throw new Error(`No export in ${b}`);
   const serve = (b: string) => {
@@ -185,6 +190,26 @@ export async function run(): Promise<void> {
     console.log(figureLine('the Sleep tab at 7 days, 10-year', seven));
     console.log(figureLine('the Sleep tab at 90 days, 10-year', ninety));
     console.log(ratioLine("the Sleep tab's 90-day / 7-day draw, 10-year", ninety, seven, 2));
+    // The tab's first draw in a session runs its code for the first time; tabs-web's 90-day figure is
+    // such a first draw, its 7-day figure a second one. Traced here as first draws at both ranges.
+    for (const range of ['90d', '7 days']) {
+      const { context, page, cdp } = await openSession(profile.path);
+      try {
+        await page.goto(url);
+        await page.getByRole('tab', { name: 'Trends', exact: true }).first().click({ timeout: 180_000 });
+        await settledMs(page, comparisonDrawn, 'press', 120_000, 14);
+        await pick(page, 'radio', range);
+        await settledMs(page, comparisonDrawn, 'press', 120_000, range === '90d' ? 90 : 7);
+        let ms = 0;
+        const first = await traced(cdp, async () => {
+          await pick(page, 'radio', 'Sleep');
+          ms = await settledMs(page, sleepChartDrawn, 'press');
+        });
+        console.log(`\nthe Sleep tab's first draw at ${range}, traced: ${ms.toFixed(0)} ms; the page's thread by trace event:\n${first.join('\n')}`);
+      } finally {
+        await context.close();
+      }
+    }
     const { context, page, cdp } = await openSession(profile.path);
     try {
       await toTrends(page, url);
@@ -213,6 +238,13 @@ export async function run(): Promise<void> {
       }, TOP);
       console.log(`\nthe Sleep tab at 90 days: ${ms.toFixed(0)} ms; the page's thread, by time of its own:\n${at90.join('\n')}`);
       await toSevenDays(page);
+      const trace7 = await traced(cdp, async () => {
+        await pick(page, 'radio', 'Sleep');
+        ms = await settledMs(page, sleepChartDrawn, 'press');
+      });
+      console.log(`\nthe Sleep tab at 7 days, traced: ${ms.toFixed(0)} ms; the page's thread by trace event:\n${trace7.join('\n')}`);
+      await pick(page, 'radio', 'Overview');
+      await settledMs(page, comparisonDrawn, 'press', 120_000, 7);
       const at7 = await profiled(cdp, async () => {
         await pick(page, 'radio', 'Sleep');
         ms = await settledMs(page, sleepChartDrawn, 'press');
