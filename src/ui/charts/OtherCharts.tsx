@@ -3,14 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { FeedIntervalPoint } from '../../analysis/trends';
 import type { Heatmap } from '../../analysis/trends-sleep';
 import type { DayTagTrend, DietReactionTrend } from '../../analysis/trends-tags';
-import { SceneView } from '../canvas/SceneView';
 import type { AppTheme } from '../theme';
 import type { ChartColors } from './colors';
 import {
   comparisonRowsModel,
-  divergingBarShapes,
-  MAGNITUDE_BAR_HEIGHT,
-  magnitudeBarShapes,
   magnitudeBarsModel,
   REACTION_EMPTY,
   reactionRateModel,
@@ -22,8 +18,9 @@ import {
 } from './comparison';
 import { CHART_CANVAS_HEIGHT } from './geometry';
 import { heatmapChart, HEATMAP_UNMEASURED_WIDTH, tapHeatmapCell } from './heatmap';
-import { ChartEmptyState, ChartLegend, chartTextMeasurer, SelectableChartFrame, useCanvasWidth, useThemeStyles } from './kit';
+import { ChartEmptyState, ChartLegend, chartTextMeasurer, SelectableChartFrame, useThemeStyles } from './kit';
 import { LINE_LEGEND, lineChart, lineChartIsEmpty, tapLinePoint } from './line-chart';
+import { RowList } from './RowList';
 
 export function RawVsSmoothedChart({
   points,
@@ -71,74 +68,19 @@ export function TimeOfDayHeatmap({ grid, colors, ink, testID }: { grid: Heatmap;
   );
 }
 
-const rowStyles = (t: AppTheme) =>
+const rowChartStyles = (t: AppTheme) =>
   StyleSheet.create({
     column: { gap: 8 },
-    row: { gap: 2 },
-    header: { flexDirection: 'row', gap: 8 },
-    label: { flex: 1, fontSize: 13, fontWeight: '500', color: t.text },
-    value: { fontSize: 13, fontWeight: '500', color: t.text },
     detail: { fontSize: 11 },
   });
 
-function BarCanvas({ height, draw }: { height: number; draw: (width: number) => ReturnType<typeof magnitudeBarShapes> }) {
-  const [width, onLayout] = useCanvasWidth();
-  const shapes = useMemo(() => draw(width), [draw, width]);
-  // At the screen's measured width the drawing spans the row as the wrapper would: a tab of a hundred
-  // rows is a hundred elements fewer.
-  if (!onLayout) return <SceneView width={width} height={height} shapes={shapes} />;
-  return (
-    <View onLayout={onLayout} style={{ height }}>
-      <SceneView width={width} height={height} shapes={shapes} />
-    </View>
-  );
-}
-
-export function DivergingBarCanvas({
-  difference,
-  maxAbs,
-  color,
-  neutral,
-  height = 14,
-}: {
-  difference: number;
-  maxAbs: number;
-  color: string;
-  neutral: string;
-  height?: number;
-}) {
-  const draw = useMemo(
-    () => (width: number) => divergingBarShapes(width, height, difference, maxAbs, color, neutral),
-    [height, difference, maxAbs, color, neutral],
-  );
-  return <BarCanvas height={height} draw={draw} />;
-}
-
-export function MagnitudeBarCanvas({ fraction, color }: { fraction: number; color: string }) {
-  const draw = useMemo(() => (width: number) => magnitudeBarShapes(width, fraction, color), [fraction, color]);
-  return <BarCanvas height={MAGNITUDE_BAR_HEIGHT} draw={draw} />;
-}
+export { DivergingBarCanvas, MagnitudeBarCanvas } from './RowListViews';
 
 function RowChart({ model, colors, ink }: { model: RowChartModel; colors: ChartColors; ink: string }) {
-  const s = useThemeStyles(rowStyles);
+  const s = useThemeStyles(rowChartStyles);
   return (
     <View style={s.column}>
-      <View role="list" style={s.column}>
-        {model.rows.map((r) => (
-        <View key={r.label} style={s.row} role="listitem" aria-label={r.label}>
-          <View style={s.header}>
-            <Text style={s.label}>{r.label}</Text>
-            <Text style={s.value}>{r.value}</Text>
-          </View>
-          {r.bar.kind === 'diverging' ? (
-            <DivergingBarCanvas difference={r.bar.difference} maxAbs={r.bar.maxAbs} color={r.bar.color} neutral={colors.neutral} height={r.bar.height} />
-          ) : (
-            <MagnitudeBarCanvas fraction={r.bar.fraction} color={r.bar.color} />
-          )}
-          <Text style={[s.detail, { color: ink }]}>{r.detail}</Text>
-        </View>
-        ))}
-      </View>
+      <RowList rows={model.rows} neutral={colors.neutral} ink={ink} />
       <ChartLegend entries={model.legend} />
       {model.disclaimer ? <Text style={[s.detail, { color: ink }]}>{model.disclaimer}</Text> : null}
     </View>

@@ -1,0 +1,2 @@
+export { RowListViews as RowList } from './RowListViews';
+export type { RowListProps } from './RowListViews';
