@@ -6,6 +6,7 @@
  * for a build whose functions keep their names. The cold start comes first as a trace, by kind of work
  * (compiling, script, style and layout, idle), then as a profile; both after one unmeasured start, as the
  * cold-start benchmark's figures are, so that the browser's compiled-code cache holds the app's scripts.
+ * With BENCH_PROFILE=start only the cold start is traced and profiled.
  */
 import type { Page } from 'playwright-core';
 import {
@@ -63,6 +64,7 @@ export async function run(): Promise<void> {
         TOP,
       );
       show('cold start to an interactive Today', start, ms);
+      if (process.env.BENCH_PROFILE === 'start') return;
 
       const steps: [string, () => Promise<void>, () => Promise<number>][] = [
         [

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { MigrationState } from '../data/migrator';
 import { AppServicesContext, type ScreenServices } from '../state/services';
 import { databaseHeldElsewhere, getServices, migrationGateOf } from './composition-root';
+import { afterStartSettles } from './after-start';
 import type { AppServices } from './create-services';
 
 type Opening =
@@ -109,12 +110,19 @@ function ReadyServicesProvider({ services, children }: { services: AppServices; 
 
   useEffect(() => {
     const { tracker } = services;
-    // Both are idempotent and run at every start; the screens update when seeding fires the change signal.
-    tracker.seedPresetTags().catch((err: unknown) => console.error('Seeding the preset tags failed', err));
-    tracker
-      .retireLegacyPresetTags()
-      .catch((err: unknown) => console.error('Retiring the legacy preset tags failed', err));
-    return store.init(tracker);
+    // Both are idempotent and run at every start, once the first screen is drawn; the screens update
+    // when seeding fires the change signal.
+    const cancelTagUpkeep = afterStartSettles('Keeping the preset tags', () => {
+      tracker.seedPresetTags().catch((err: unknown) => console.error('Seeding the preset tags failed', err));
+      tracker
+        .retireLegacyPresetTags()
+        .catch((err: unknown) => console.error('Retiring the legacy preset tags failed', err));
+    });
+    const stopStore = store.init(tracker);
+    return () => {
+      cancelTagUpkeep();
+      stopStore();
+    };
   }, [services, store]);
 
   if (!loaded) return null;

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import React, { useEffect } from 'react';
 import type { NotificationTapTarget } from '../notifications/tap-target';
 import { useAppServices } from '../state/services';
+import { afterStartSettles } from './after-start';
 import { keepRemindersCurrent } from './reminder-upkeep';
 
 export const LAUNCH_NOTIFICATION_FAILED = 'Reading the initial notification failed';
@@ -12,9 +13,9 @@ const FOREGROUND_EVENT_FAILED = 'Handling a notification event failed';
 
 /**
  * The app's machinery behind the screens, started once the services are ready: the screen a launching
- * notification asks for, the notification and background-sync set-up, reminders kept in step with the
- * data and settings, and notification events while the app is in the foreground. Shows its children
- * unchanged.
+ * notification asks for and notification events while the app is in the foreground at once; the
+ * notification and background-sync set-up and the reminders kept in step with the data and settings
+ * once the first screen is drawn (`afterStartSettles`). Shows its children unchanged.
  */
 export function NotificationsAndBackgroundSync({ children }: { children: React.ReactNode }) {
   const { notifications, autoSync, tracker } = useAppServices();
@@ -34,19 +35,23 @@ export function NotificationsAndBackgroundSync({ children }: { children: React.R
       })
       .catch((err: unknown) => console.error(LAUNCH_NOTIFICATION_FAILED, err));
 
-    // The bootstrap chain, strictly in turn; the first failure ends it.
-    (async () => {
-      await notifications.bootstrapNotifications();
-      await autoSync.registerBackgroundSyncTask();
-      await autoSync.attemptAutoSync();
-    })().catch((err: unknown) => {
-      if (live) console.error(BOOTSTRAP_FAILED, err);
-    });
+    // The rest waits until the first screen is drawn: it reads and computes on the same thread.
+    let stopUpkeep: (() => void) | null = null;
+    const cancelDeferred = afterStartSettles(BOOTSTRAP_FAILED, () => {
+      // The bootstrap chain, strictly in turn; the first failure ends it.
+      (async () => {
+        await notifications.bootstrapNotifications();
+        await autoSync.registerBackgroundSyncTask();
+        await autoSync.attemptAutoSync();
+      })().catch((err: unknown) => {
+        if (live) console.error(BOOTSTRAP_FAILED, err);
+      });
 
-    // Scheduled and adaptive reminders.
-    const stopUpkeep = keepRemindersCurrent(notifications, tracker, (kind, err) =>
-      console.error(kind === 'scheduled' ? SCHEDULED_RUN_FAILED : ADAPTIVE_RUN_FAILED, err),
-    );
+      // Scheduled and adaptive reminders.
+      stopUpkeep = keepRemindersCurrent(notifications, tracker, (kind, err) =>
+        console.error(kind === 'scheduled' ? SCHEDULED_RUN_FAILED : ADAPTIVE_RUN_FAILED, err),
+      );
+    });
 
     // Foreground notification events, each handled on its own.
     const stopEvents = notifications.facility.onForegroundEvent((event) => {
@@ -57,7 +62,8 @@ export function NotificationsAndBackgroundSync({ children }: { children: React.R
 
     return () => {
       live = false;
-      stopUpkeep();
+      cancelDeferred();
+      stopUpkeep?.();
       stopEvents();
     };
     // The services never change and the router is the app's one navigator: set up once per showing.

@@ -94,6 +94,7 @@ export class SettingsStore {
   private cache: DeviceSettings = defaultDeviceSettings();
   /** What storage holds: the loaded settings, then the last snapshot written. */
   private stored: DeviceSettings = this.cache;
+  private settled = false;
   private readonly listeners = new Set<SettingsListener>();
   /** Every read and write waits for this. It rejects only when the storage read itself failed. */
   readonly loaded: Promise<void>;
@@ -113,6 +114,15 @@ export class SettingsStore {
     const text = await this.storage.getItem(SETTINGS_KEY);
     this.cache = parseStoredSettings(text);
     this.stored = this.cache;
+    this.settled = true;
+  }
+
+  /**
+   * The current settings when they have loaded already, else null: for a first drawing that would
+   * otherwise draw with the defaults and then again a moment later.
+   */
+  loadedNow(): DeviceSettings | null {
+    return this.settled ? this.cache : null;
   }
 
   async current(): Promise<DeviceSettings> {
