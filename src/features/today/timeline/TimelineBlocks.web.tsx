@@ -119,9 +119,14 @@ const MORE: CSSProperties = { ...TEXT, fontSize: 10 };
 /**
  * A press as a react-native-web pressable takes it: from the click (which a button also gets from Enter
  * and Space), kept from the pressables around it, and not with Alt held.
+ *
+ * A mouse press leaves the focus where it was. The timeline's content, around the blocks, is the one
+ * that answers the pointer here (a block takes part in no gesture of its own), and focus moving off it
+ * onto a block would end its gesture, and with it the day swipe that grows out of it.
  */
 function pressHandlers(onPress: () => void) {
   return {
+    onMouseDown: (e: MouseEvent) => e.preventDefault(),
     onClick: (e: MouseEvent) => {
       e.stopPropagation();
       if (!e.altKey) onPress();
