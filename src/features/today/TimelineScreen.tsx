@@ -374,7 +374,10 @@ const QuickLog = memo(function QuickLog({
 
 function makeStyles(theme: Readonly<AppTheme>) {
   return StyleSheet.create({
-    root: { flex: 1, backgroundColor: theme.background },
+    // The whole screen is where a sideways drag swipes to another day, so no drag selects its text: on
+    // the web a selection left by one drag turns the next drag that starts on it into the browser's own
+    // drag of the selected text, which the swipe never sees.
+    root: { flex: 1, backgroundColor: theme.background, userSelect: 'none' },
     scroll: { flex: 1 },
     scrollContent: { paddingBottom: 96 },
     fab: {
