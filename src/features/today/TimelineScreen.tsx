@@ -262,6 +262,14 @@ function Timeline({ params }: { params: TodayRouteParams }) {
     dismissOccurrence(occurrence.block.eventId, blockStartInstant(dayBounds[0], occurrence.block));
   };
 
+  const showPrevious = useCallback(() => showDay(day - 1), [showDay, day]);
+  const showNext = useCallback(() => {
+    if (canGoForward(day, today)) showDay(day + 1);
+  }, [showDay, day, today]);
+  const showToday = useCallback(() => showDay(today), [showDay, today]);
+  const syncNow = useCallback(() => void sync(), [sync]);
+  const openSwitcher = useCallback(() => setSwitcherOpen(true), []);
+
   if (babies.length === 0) {
     return (
       <View style={[styles.root, { paddingTop: insets.top }]}>
@@ -277,13 +285,11 @@ function Timeline({ params }: { params: TodayRouteParams }) {
         today={today}
         baby={activeBaby}
         syncing={syncing}
-        onPrevious={() => showDay(day - 1)}
-        onNext={() => {
-          if (canGoForward(day, today)) showDay(day + 1);
-        }}
-        onToday={() => showDay(today)}
-        onSync={() => void sync()}
-        onBabyPress={() => setSwitcherOpen(true)}
+        onPrevious={showPrevious}
+        onNext={showNext}
+        onToday={showToday}
+        onSync={syncNow}
+        onBabyPress={openSwitcher}
       />
       <SyncFailureLine text={syncFailure} />
       <DayTagBar dayTags={data.dayTags} allTags={data.allTags} onSave={saveDayTags} />

@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatEpochDay } from '../../analysis/local-day';
 import { babyInitial, type Baby } from '../../domain';
@@ -22,8 +22,11 @@ export interface TodayHeaderProps {
   onBabyPress: () => void;
 }
 
-/** "‹", the baby chip over the day's title and date, "Today" on another day, "›" and the sync button. */
-export function TodayHeader({ day, today, baby, syncing, onPrevious, onNext, onToday, onSync, onBabyPress }: TodayHeaderProps) {
+/**
+ * "‹", the baby chip over the day's title and date, "Today" on another day, "›" and the sync button.
+ * Drawn again only when what it shows changes, not with every delivery of the day below it.
+ */
+export const TodayHeader = memo(function TodayHeader({ day, today, baby, syncing, onPrevious, onNext, onToday, onSync, onBabyPress }: TodayHeaderProps) {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const forward = canGoForward(day, today);
@@ -87,7 +90,7 @@ export function TodayHeader({ day, today, baby, syncing, onPrevious, onNext, onT
       </Pressable>
     </View>
   );
-}
+});
 
 function makeStyles(theme: Readonly<AppTheme>) {
   return StyleSheet.create({

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import type { DayOverview } from '../../../analysis/day-overview';
 import type { EventType } from '../../../domain/enums';
@@ -6,6 +6,7 @@ import { SceneView } from '../../../ui/canvas/SceneView';
 import { MaterialIcon } from '../../../ui/icons/MaterialIcon';
 import type { AppTheme } from '../../../ui/theme';
 import { useAppTheme, useEventColors } from '../../../ui/theme-context';
+import { samePlainData } from '../timeline/timeline-layout';
 import { MarkerSheet } from './MarkerSheet';
 import { overviewSummary } from './overview-summary';
 import { BAND_HEIGHT, overviewDayMinutes, overviewScene, seekMinute, TICK_LABEL_WIDTH, tickLabels } from './overview-scene';
@@ -25,8 +26,11 @@ export interface DayOverviewStripProps {
 
 const TICK_ROW_HEIGHT = 13;
 
-/** The band of the shown day, as long as the day; a tap seeks the timeline, the tune button picks the dots. */
-export function DayOverviewStrip({ overview, nowMinute, markerTypes, onMarkerTypesChange, onSeek }: DayOverviewStripProps) {
+/**
+ * The band of the shown day, as long as the day; a tap seeks the timeline, the tune button picks the dots.
+ * Every delivery builds the overview anew; one that holds the same leaves the band as it is.
+ */
+export const DayOverviewStrip = memo(function DayOverviewStrip({ overview, nowMinute, markerTypes, onMarkerTypesChange, onSeek }: DayOverviewStripProps) {
   const theme = useAppTheme();
   const colors = useEventColors();
   const styles = useMemo(() => makeStyles(theme), [theme]);
@@ -84,6 +88,16 @@ export function DayOverviewStrip({ overview, nowMinute, markerTypes, onMarkerTyp
       </Pressable>
       <MarkerSheet visible={sheetOpen} markerTypes={markerTypes} colors={colors} onChange={onMarkerTypesChange} onDismiss={closeSheet} />
     </View>
+  );
+}, sameStripProps);
+
+function sameStripProps(a: Readonly<DayOverviewStripProps>, b: Readonly<DayOverviewStripProps>): boolean {
+  return (
+    a.nowMinute === b.nowMinute &&
+    a.markerTypes === b.markerTypes &&
+    a.onMarkerTypesChange === b.onMarkerTypesChange &&
+    a.onSeek === b.onSeek &&
+    samePlainData(a.overview, b.overview)
   );
 }
 
