@@ -21,7 +21,7 @@ import { BabySwitcherSheet } from './sheets/BabySwitcherSheet';
 import { NoBabiesState } from './sheets/NoBabiesState';
 import { QuickActionsSheet } from './sheets/QuickActionsSheet';
 import { DayTimeline, TIMELINE_METRICS } from './timeline/DayTimeline';
-import { timelineEntry, type TimelineItem } from './timeline/timeline-layout';
+import { samePlainData, timelineEntry, type TimelineItem } from './timeline/timeline-layout';
 import { SyncFailureLine, useManualSync } from './manual-sync';
 import { TodayHeader } from './TodayHeader';
 import {
@@ -146,7 +146,7 @@ function Timeline({ params }: { params: TodayRouteParams }) {
     () => forecastItems(day, dayBounds[0], predictions, now),
     [day, dayBounds, predictions, now],
   );
-  const items = useMemo(() => [...real.items, ...forecast], [real, forecast]);
+  const items = useSameData(useMemo(() => [...real.items, ...forecast], [real, forecast]));
   const split = overviewSplit(day, today, nowMinute);
   const overview = useMemo(
     () => dayOverview(day, real.realBlocks, predictions, markerTypes, now, split),
@@ -197,7 +197,7 @@ function Timeline({ params }: { params: TodayRouteParams }) {
     [router],
   );
 
-  const dismissals = data.gapDismissals;
+  const dismissals = useSameData(data.gapDismissals);
   const onItemPress = useCallback(
     (item: TimelineItem) => {
       if (swiper.swallowsPress()) return;
@@ -270,6 +270,16 @@ function Timeline({ params }: { params: TodayRouteParams }) {
   const syncNow = useCallback(() => void sync(), [sync]);
   const openSwitcher = useCallback(() => setSwitcherOpen(true), []);
 
+  // The day's timeline, drawn again only when the day or what it shows changes, not with every delivery.
+  const timeline = useMemo(
+    () => (
+      <ScrollView ref={scroll} style={styles.scroll} contentContainerStyle={styles.scrollContent} testID="timeline-scroll">
+        <DayTimeline items={items} nowMinute={nowMinute} onItemPress={onItemPress} onEmptyPress={onEmptyPress} dayBounds={dayBounds} />
+      </ScrollView>
+    ),
+    [styles, items, nowMinute, onItemPress, onEmptyPress, dayBounds],
+  );
+
   if (babies.length === 0) {
     return (
       <View style={[styles.root, { paddingTop: insets.top }]}>
@@ -300,9 +310,7 @@ function Timeline({ params }: { params: TodayRouteParams }) {
         onMarkerTypesChange={setMarkerOverride}
         onSeek={seek}
       />
-      <ScrollView ref={scroll} style={styles.scroll} contentContainerStyle={styles.scrollContent} testID="timeline-scroll">
-        <DayTimeline items={items} nowMinute={nowMinute} onItemPress={onItemPress} onEmptyPress={onEmptyPress} dayBounds={dayBounds} />
-      </ScrollView>
+      {timeline}
       <Pressable
         role="button"
         aria-label="Log an entry"
@@ -345,6 +353,17 @@ function Timeline({ params }: { params: TodayRouteParams }) {
       />
     </View>
   );
+}
+
+/**
+ * The value, or the one given before while it holds the same plain data: every delivery builds its lists
+ * anew, and the parts drawn from them are compared by reference.
+ */
+function useSameData<T>(value: T): T {
+  const [kept, keep] = useState(value);
+  if (kept === value || samePlainData(kept, value)) return kept;
+  keep(value);
+  return value;
 }
 
 interface QuickLogHandle {
