@@ -11,110 +11,68 @@ import type * as Native from './TimelineBlocks';
 
 export type { PointChipProps, SpanBlockProps, TagDotsProps } from './TimelineBlocks';
 
-/** What react-native-web gives every view. */
-const VIEW: CSSProperties = {
-  alignContent: 'flex-start',
+// The styles below are what react-native-web's views and text resolve to, less what the browser's own
+// defaults already give these elements (and what cannot show with them): every element sets each of its
+// properties when it is mounted, and a day mounts a few hundred.
+
+/** A pressable with the button role: react-native-web's button, its own look reset. */
+const BUTTON: CSSProperties = {
+  position: 'absolute',
+  zIndex: 0,
+  display: 'flex',
+  flexDirection: 'column',
   alignItems: 'stretch',
-  backgroundColor: 'transparent',
+  boxSizing: 'border-box',
+  margin: 0,
+  padding: 0,
   borderWidth: 0,
   borderStyle: 'solid',
-  borderColor: 'black',
-  boxSizing: 'border-box',
-  display: 'flex',
-  flexBasis: 'auto',
-  flexDirection: 'column',
-  flexShrink: 0,
-  listStyle: 'none',
-  margin: 0,
-  minHeight: 0,
-  minWidth: 0,
-  padding: 0,
-  position: 'relative',
-  textDecoration: 'none',
-  zIndex: 0,
+  cursor: 'pointer',
+  touchAction: 'manipulation',
 };
 
-/** What react-native-web gives a pressable that is not disabled. */
-const PRESSABLE: CSSProperties = { ...VIEW, cursor: 'pointer', touchAction: 'manipulation' };
+const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
-/** What react-native-web gives text on one line. */
-const ONE_LINE_TEXT: CSSProperties = {
-  backgroundColor: 'transparent',
-  borderWidth: 0,
-  borderStyle: 'solid',
-  borderColor: 'black',
-  boxSizing: 'border-box',
-  color: 'black',
-  display: 'inline',
-  fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
-  fontSize: 14,
-  fontStyle: 'normal',
-  fontVariant: 'normal',
-  fontWeight: 'normal',
-  lineHeight: 'normal',
-  listStyle: 'none',
-  margin: 0,
-  padding: 0,
+/** Text on one line, cut short with an ellipsis. */
+const ONE_LINE: CSSProperties = {
   position: 'relative',
+  display: 'block',
+  flexShrink: 1,
+  fontFamily: FONT,
   textAlign: 'start',
-  textDecoration: 'none',
   maxWidth: '100%',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
-  overflowWrap: 'normal',
 };
 
-const TEXT: CSSProperties = { ...ONE_LINE_TEXT, maxWidth: undefined, overflow: undefined, textOverflow: undefined, whiteSpace: 'pre-wrap', overflowWrap: 'break-word' };
-
-const SPAN: CSSProperties = { ...PRESSABLE, position: 'absolute', overflow: 'hidden' };
-const FILL: CSSProperties = { ...VIEW, position: 'absolute', left: 0, right: 0 };
-const LABEL_ROW: CSSProperties = {
-  ...VIEW,
-  flexDirection: 'row',
-  alignItems: 'center',
-  gap: 6,
-  paddingLeft: 8,
-  paddingRight: 8,
-  paddingTop: 3,
-};
-const LABEL: CSSProperties = { ...ONE_LINE_TEXT, flexShrink: 1, fontSize: 12, fontWeight: '500' };
+const SPAN: CSSProperties = { ...BUTTON, overflow: 'hidden' };
+const FILL: CSSProperties = { position: 'absolute', left: 0, right: 0 };
+const LABEL_ROW = { position: 'relative', display: 'flex', flexDirection: 'row', flexShrink: 0, alignItems: 'center', gap: 6, boxSizing: 'border-box' } as const;
+const LABEL: CSSProperties = { ...ONE_LINE, fontSize: 12, fontWeight: '500' };
 const CHIP: CSSProperties = {
-  ...PRESSABLE,
-  position: 'absolute',
-  height: CHIP_DRAWN_HEIGHT,
-  maxWidth: CHIP_MAX_WIDTH,
-  borderTopLeftRadius: CHIP_DRAWN_HEIGHT / 2,
-  borderTopRightRadius: CHIP_DRAWN_HEIGHT / 2,
-  borderBottomLeftRadius: CHIP_DRAWN_HEIGHT / 2,
-  borderBottomRightRadius: CHIP_DRAWN_HEIGHT / 2,
+  ...BUTTON,
   flexDirection: 'row',
   alignItems: 'center',
   gap: 4,
-  paddingLeft: 7,
-  paddingRight: 7,
+  padding: '0 7px',
+  height: CHIP_DRAWN_HEIGHT,
+  maxWidth: CHIP_MAX_WIDTH,
+  borderRadius: CHIP_DRAWN_HEIGHT / 2,
 };
-const CHIP_DOT: CSSProperties = {
-  ...VIEW,
-  width: 7,
-  height: 7,
-  borderTopLeftRadius: 3.5,
-  borderTopRightRadius: 3.5,
-  borderBottomLeftRadius: 3.5,
-  borderBottomRightRadius: 3.5,
+const CHIP_DOT: CSSProperties = { position: 'relative', flexShrink: 0, width: 7, height: 7, borderRadius: 3.5 };
+const CHIP_LABEL: CSSProperties = { ...ONE_LINE, fontSize: 11 };
+const DOTS: CSSProperties = { position: 'relative', display: 'flex', flexDirection: 'row', flexShrink: 0, alignItems: 'center', gap: 2 };
+const DOT: CSSProperties = { position: 'relative', flexShrink: 0, width: 6, height: 6, borderRadius: 3 };
+const MORE: CSSProperties = {
+  position: 'relative',
+  display: 'block',
+  fontFamily: FONT,
+  fontSize: 10,
+  textAlign: 'start',
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'break-word',
 };
-const CHIP_LABEL: CSSProperties = { ...ONE_LINE_TEXT, flexShrink: 1, fontSize: 11 };
-const DOTS: CSSProperties = { ...VIEW, flexDirection: 'row', alignItems: 'center', gap: 2 };
-const DOT: CSSProperties = {
-  ...VIEW,
-  width: 6,
-  height: 6,
-  borderTopLeftRadius: 3,
-  borderTopRightRadius: 3,
-  borderBottomLeftRadius: 3,
-  borderBottomRightRadius: 3,
-};
-const MORE: CSSProperties = { ...TEXT, fontSize: 10 };
 
 /**
  * A press as a react-native-web pressable takes it: from the click (which a button also gets from Enter
@@ -185,7 +143,7 @@ export const SpanBlock: typeof Native.SpanBlock = memo(function SpanBlock({
         <div key={`t${i}`} style={{ ...FILL, top: t, height: 1.5, backgroundColor: role.accent, opacity: 0.6 }} />
       ))}
       {layout.showLabel ? (
-        <div style={{ ...LABEL_ROW, paddingTop: layout.labelTop }}>
+        <div style={{ ...LABEL_ROW, padding: `${layout.labelTop}px 8px 0` }}>
           <div dir="auto" style={{ ...LABEL, color: role.onContainer }}>
             {item.label}
           </div>
