@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import React, { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import React, { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type ScrollView as ScrollViewType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { detectUntrackedGaps, type UntrackedGap } from '../../analysis/gaps';
@@ -21,7 +21,8 @@ import { BabySwitcherSheet } from './sheets/BabySwitcherSheet';
 import { NoBabiesState } from './sheets/NoBabiesState';
 import { QuickActionsSheet } from './sheets/QuickActionsSheet';
 import { DayTimeline, TIMELINE_METRICS } from './timeline/DayTimeline';
-import { samePlainData, timelineEntry, type TimelineItem } from './timeline/timeline-layout';
+import { timelineEntry, type TimelineItem } from './timeline/timeline-layout';
+import { useSameData } from './timeline/use-same-data';
 import { SyncFailureLine, useManualSync } from './manual-sync';
 import { TodayHeader } from './TodayHeader';
 import {
@@ -262,10 +263,12 @@ function Timeline({ params }: { params: TodayRouteParams }) {
     dismissOccurrence(occurrence.block.eventId, blockStartInstant(dayBounds[0], occurrence.block));
   };
 
-  const showPrevious = useCallback(() => showDay(day - 1), [showDay, day]);
-  const showNext = useCallback(() => {
+  // The arrows keep one handler each, which reads the day shown when pressed, so that the header keeps
+  // them as they are from one day to the next.
+  const showPrevious = useLatest(() => showDay(day - 1));
+  const showNext = useLatest(() => {
     if (canGoForward(day, today)) showDay(day + 1);
-  }, [showDay, day, today]);
+  });
   const showToday = useCallback(() => showDay(today), [showDay, today]);
   const syncNow = useCallback(() => void sync(), [sync]);
   const openSwitcher = useCallback(() => setSwitcherOpen(true), []);
@@ -355,15 +358,13 @@ function Timeline({ params }: { params: TodayRouteParams }) {
   );
 }
 
-/**
- * The value, or the one given before while it holds the same plain data: every delivery builds its lists
- * anew, and the parts drawn from them are compared by reference.
- */
-function useSameData<T>(value: T): T {
-  const [kept, keep] = useState(value);
-  if (kept === value || samePlainData(kept, value)) return kept;
-  keep(value);
-  return value;
+/** A handler that stays the same object and calls the newest `fn`. */
+function useLatest(fn: () => void): () => void {
+  const latest = useRef(fn);
+  useLayoutEffect(() => {
+    latest.current = fn;
+  });
+  return useCallback(() => latest.current(), []);
 }
 
 interface QuickLogHandle {

@@ -30,38 +30,36 @@ export const TodayHeader = memo(function TodayHeader({ day, today, baby, syncing
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const forward = canGoForward(day, today);
-  return (
-    <View style={styles.row}>
+  // The parts that stay the same from one day to the next are kept as they were: only the title, the
+  // date and the "Today" button change with the day.
+  const previous = useMemo(
+    () => (
       <Pressable role="button" aria-label="Previous day" onPress={onPrevious} hitSlop={8} style={styles.arrow}>
         <Text style={[styles.arrowText, { color: theme.primary }]}>‹</Text>
       </Pressable>
-      <View style={styles.middle}>
-        {baby ? (
-          <Pressable role="button" onPress={onBabyPress} style={styles.chip} testID="baby-chip">
-            <View style={[styles.avatar, { backgroundColor: argbToHex(baby.colorArgb) }]} aria-hidden>
-              <Text style={styles.initial}>{babyInitial(baby)}</Text>
-            </View>
-            <Text numberOfLines={1} style={styles.chipName}>
-              {baby.name}
-              <SpokenText>, switch baby</SpokenText>
-            </Text>
-            <Text style={styles.caret} aria-hidden>
-              ⌄
-            </Text>
-          </Pressable>
-        ) : null}
-        <Text role="heading" style={styles.title}>
-          {dayTitle(day, today)}
-        </Text>
-        <Text style={styles.date} testID="shown-day">
-          {formatEpochDay(day, 'full')}
-        </Text>
-      </View>
-      {day !== today ? (
-        <Pressable role="button" aria-label="Today" onPress={onToday} hitSlop={6} style={styles.todayButton} testID="go-today">
-          <Text style={styles.todayText}>Today</Text>
+    ),
+    [onPrevious, styles, theme],
+  );
+  const chip = useMemo(
+    () =>
+      baby ? (
+        <Pressable role="button" onPress={onBabyPress} style={styles.chip} testID="baby-chip">
+          <View style={[styles.avatar, { backgroundColor: argbToHex(baby.colorArgb) }]} aria-hidden>
+            <Text style={styles.initial}>{babyInitial(baby)}</Text>
+          </View>
+          <Text numberOfLines={1} style={styles.chipName}>
+            {baby.name}
+            <SpokenText>, switch baby</SpokenText>
+          </Text>
+          <Text style={styles.caret} aria-hidden>
+            ⌄
+          </Text>
         </Pressable>
-      ) : null}
+      ) : null,
+    [baby, onBabyPress, styles],
+  );
+  const next = useMemo(
+    () => (
       <Pressable
         role="button"
         aria-label="Next day"
@@ -73,6 +71,11 @@ export const TodayHeader = memo(function TodayHeader({ day, today, baby, syncing
       >
         <Text style={[styles.arrowText, { color: forward ? theme.primary : theme.textFaint }]}>›</Text>
       </Pressable>
+    ),
+    [forward, onNext, styles, theme],
+  );
+  const syncButton = useMemo(
+    () => (
       <Pressable
         role="button"
         aria-label="Sync"
@@ -88,6 +91,28 @@ export const TodayHeader = memo(function TodayHeader({ day, today, baby, syncing
           <MaterialIcon name="sync" size={22} color={theme.primary} />
         )}
       </Pressable>
+    ),
+    [syncing, onSync, styles, theme],
+  );
+  return (
+    <View style={styles.row}>
+      {previous}
+      <View style={styles.middle}>
+        {chip}
+        <Text role="heading" style={styles.title}>
+          {dayTitle(day, today)}
+        </Text>
+        <Text style={styles.date} testID="shown-day">
+          {formatEpochDay(day, 'full')}
+        </Text>
+      </View>
+      {day !== today ? (
+        <Pressable role="button" aria-label="Today" onPress={onToday} hitSlop={6} style={styles.todayButton} testID="go-today">
+          <Text style={styles.todayText}>Today</Text>
+        </Pressable>
+      ) : null}
+      {next}
+      {syncButton}
     </View>
   );
 });

@@ -7,6 +7,7 @@ import { MaterialIcon } from '../../../ui/icons/MaterialIcon';
 import type { AppTheme } from '../../../ui/theme';
 import { useAppTheme, useEventColors } from '../../../ui/theme-context';
 import { samePlainData } from '../timeline/timeline-layout';
+import { useSameData } from '../timeline/use-same-data';
 import { MarkerSheet } from './MarkerSheet';
 import { overviewSummary } from './overview-summary';
 import { BAND_HEIGHT, overviewDayMinutes, overviewScene, seekMinute, TICK_LABEL_WIDTH, tickLabels } from './overview-scene';
@@ -39,7 +40,35 @@ export const DayOverviewStrip = memo(function DayOverviewStrip({ overview, nowMi
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
   const shapes = useMemo(() => overviewScene(overview, nowMinute, width, theme, colors), [overview, nowMinute, width, theme, colors]);
-  const ticks = useMemo(() => tickLabels(width, overview), [width, overview]);
+  const ticks = useSameData(useMemo(() => tickLabels(width, overview), [width, overview]));
+  // The times under the band and the tune button are the same on nearly every day: kept as they are.
+  const tickRow = useMemo(
+    () => (
+      <View style={styles.ticks} aria-hidden>
+        {ticks.map((t, i) => (
+          <Text key={i} style={[styles.tick, { left: t.left }]}>
+            {t.label}
+          </Text>
+        ))}
+      </View>
+    ),
+    [ticks, styles],
+  );
+  const openSheet = useCallback(() => setSheetOpen(true), []);
+  const tune = useMemo(
+    () => (
+      <Pressable
+        role="button"
+        aria-label="Choose which events show on the day overview"
+        onPress={openSheet}
+        style={styles.tune}
+        hitSlop={8}
+      >
+        <MaterialIcon name="tune" size={20} color={theme.textMuted} />
+      </Pressable>
+    ),
+    [openSheet, styles, theme],
+  );
   const summary = useMemo(() => overviewSummary(overview, nowMinute), [overview, nowMinute]);
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
@@ -69,23 +98,9 @@ export const DayOverviewStrip = memo(function DayOverviewStrip({ overview, nowMi
             </View>
           ) : null}
         </View>
-        <View style={styles.ticks} aria-hidden>
-          {ticks.map((t, i) => (
-            <Text key={i} style={[styles.tick, { left: t.left }]}>
-              {t.label}
-            </Text>
-          ))}
-        </View>
+        {tickRow}
       </View>
-      <Pressable
-        role="button"
-        aria-label="Choose which events show on the day overview"
-        onPress={() => setSheetOpen(true)}
-        style={styles.tune}
-        hitSlop={8}
-      >
-        <MaterialIcon name="tune" size={20} color={theme.textMuted} />
-      </Pressable>
+      {tune}
       <MarkerSheet visible={sheetOpen} markerTypes={markerTypes} colors={colors} onChange={onMarkerTypesChange} onDismiss={closeSheet} />
     </View>
   );
