@@ -273,6 +273,78 @@ function Timeline({ params }: { params: TodayRouteParams }) {
   const syncNow = useCallback(() => void sync(), [sync]);
   const openSwitcher = useCallback(() => setSwitcherOpen(true), []);
 
+  // What floats over the day (the "+" button, the sheets and dialogs, closed nearly always) keeps its
+  // handlers and is drawn again only when it opens, closes or shows something else.
+  const plus = useLatest(onPlus);
+  const fab = useMemo(
+    () => (
+      <Pressable
+        role="button"
+        aria-label="Log an entry"
+        onPress={plus}
+        style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+      >
+        <MaterialIcon name="add" size={30} color={theme.onPrimary} />
+      </Pressable>
+    ),
+    [plus, styles, theme],
+  );
+  const selectBaby = useLatest((id: number) => {
+    setActiveBaby(id);
+    setSwitcherOpen(false);
+  });
+  const manageBabies = useLatest(() => {
+    setSwitcherOpen(false);
+    router.push('/babies');
+  });
+  const closeSwitcher = useCallback(() => setSwitcherOpen(false), []);
+  const babySwitcher = useMemo(
+    () => (
+      <BabySwitcherSheet
+        visible={switcherOpen}
+        theme={theme}
+        babies={babies}
+        activeBabyId={activeBabyId}
+        today={today}
+        onSelect={selectBaby}
+        onManage={manageBabies}
+        onDismiss={closeSwitcher}
+      />
+    ),
+    [switcherOpen, theme, babies, activeBabyId, today, selectBaby, manageBabies, closeSwitcher],
+  );
+  const gapDismiss = useLatest(onGapDismiss);
+  const gapSaveNote = useLatest(onGapSaveNote);
+  const existingNotes = selection?.kind === 'noted' ? selection.dismissal.notes : null;
+  const gapDialog = useMemo(
+    () => (
+      <GapDialog
+        visible={gapSelected}
+        existingNotes={existingNotes}
+        onCancel={clearSelection}
+        onDismiss={gapDismiss}
+        onSaveNote={gapSaveNote}
+      />
+    ),
+    [gapSelected, existingNotes, clearSelection, gapDismiss, gapSaveNote],
+  );
+  const occurrenceLogNow = useLatest(onOccurrenceLogNow);
+  const occurrenceDismiss = useLatest(onOccurrenceDismiss);
+  const occurrenceShown = occurrence !== null;
+  const occurrenceType = occurrence?.block.eventType ?? null;
+  const reminderDialog = useMemo(
+    () => (
+      <ScheduledReminderDialog
+        visible={occurrenceShown}
+        eventType={occurrenceType}
+        onCancel={clearSelection}
+        onLogNow={occurrenceLogNow}
+        onDismiss={occurrenceDismiss}
+      />
+    ),
+    [occurrenceShown, occurrenceType, clearSelection, occurrenceLogNow, occurrenceDismiss],
+  );
+
   // The day's timeline, drawn again only when the day or what it shows changes, not with every delivery.
   const timeline = useMemo(
     () => (
@@ -314,57 +386,23 @@ function Timeline({ params }: { params: TodayRouteParams }) {
         onSeek={seek}
       />
       {timeline}
-      <Pressable
-        role="button"
-        aria-label="Log an entry"
-        onPress={onPlus}
-        style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
-      >
-        <MaterialIcon name="add" size={30} color={theme.onPrimary} />
-      </Pressable>
+      {fab}
 
       <QuickLog ref={quickLog} theme={theme} onAction={onQuickAction} />
-      <BabySwitcherSheet
-        visible={switcherOpen}
-        theme={theme}
-        babies={babies}
-        activeBabyId={activeBabyId}
-        today={today}
-        onSelect={(id) => {
-          setActiveBaby(id);
-          setSwitcherOpen(false);
-        }}
-        onManage={() => {
-          setSwitcherOpen(false);
-          router.push('/babies');
-        }}
-        onDismiss={() => setSwitcherOpen(false)}
-      />
-      <GapDialog
-        visible={gapSelected}
-        existingNotes={selection?.kind === 'noted' ? selection.dismissal.notes : null}
-        onCancel={clearSelection}
-        onDismiss={onGapDismiss}
-        onSaveNote={onGapSaveNote}
-      />
-      <ScheduledReminderDialog
-        visible={occurrence !== null}
-        eventType={occurrence?.block.eventType ?? null}
-        onCancel={clearSelection}
-        onLogNow={onOccurrenceLogNow}
-        onDismiss={onOccurrenceDismiss}
-      />
+      {babySwitcher}
+      {gapDialog}
+      {reminderDialog}
     </View>
   );
 }
 
 /** A handler that stays the same object and calls the newest `fn`. */
-function useLatest(fn: () => void): () => void {
+function useLatest<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
   const latest = useRef(fn);
   useLayoutEffect(() => {
     latest.current = fn;
   });
-  return useCallback(() => latest.current(), []);
+  return useCallback((...args: A) => latest.current(...args), []);
 }
 
 interface QuickLogHandle {
