@@ -2,7 +2,7 @@
 // change mounts them all; through react-native-web each element resolves its styles and props and runs
 // a pressable's hooks, which is most of the cost of drawing a day on a slow phone. These are the same
 // elements react-native-web makes (a button for a pressable with the button role, divs for views and
-// text, the same attributes), with the same computed styles, so they look and read the same.
+// text, the same attributes), laid out and drawn the same, so they look and read the same.
 import React, { memo, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
 import type { Tag } from '../../../domain';
 import { argbToHex, withAlpha } from '../../../ui/format';
