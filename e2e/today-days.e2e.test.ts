@@ -100,20 +100,27 @@ describe('the day Today shows', () => {
     });
   });
 
-  it('swipes again from a drag that began on the texts of the timeline, which no drag selects', async () => {
+  // Each text: where Today shows it, found as a parent sees it.
+  const texts: [string, (page: Page) => ReturnType<Page['getByText']>][] = [
+    ["an hour's label on the timeline", (page) => page.getByTestId('day-timeline').getByText('11a', { exact: true })],
+    ["the header's date", (page) => page.getByTestId('shown-day')],
+    ["a time under the day's overview", (page) => page.getByText('6p', { exact: true }).first()],
+  ];
+
+  it.each(texts)('swipes again from a drag that began on %s, which no drag selects', async (_, text) => {
     await withApp(async ({ page }) => {
       await openToday(page);
       await page.getByRole('button', { name: 'Not tracked' }).first().waitFor();
-      // From the start of an hour's label across it and the day beside it, then from the label's middle:
-      // on the web a selection left by the first drag would turn the second into the browser's drag of
-      // the selected text.
-      const label = (await page.getByTestId('day-timeline').getByText('11a', { exact: true }).boundingBox())!;
-      const y = Math.round(label.y + label.height / 2);
+      // From the start of the text across it and the day beside it, then from the text's middle: on the
+      // web a selection left by the first drag would turn the second into the browser's drag of the
+      // selected text.
+      const box = (await text(page).boundingBox())!;
+      const y = Math.round(box.y + box.height / 2);
 
-      await swipe(page, Math.round(label.x + 1), y)(60);
+      await swipe(page, Math.round(box.x + 1), y)(60);
       await heading(page).filter({ hasText: 'Yesterday' }).waitFor();
       expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
-      await swipe(page, Math.round(label.x + label.width / 2), y)(60);
+      await swipe(page, Math.round(box.x + box.width / 2), y)(60);
       await page.getByTestId('shown-day').filter({ hasText: /18 December/ }).waitFor();
     });
   });

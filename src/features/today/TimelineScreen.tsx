@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import React, { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import React, { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type ScrollView as ScrollViewType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { detectUntrackedGaps, type UntrackedGap } from '../../analysis/gaps';
@@ -22,6 +22,7 @@ import { NoBabiesState } from './sheets/NoBabiesState';
 import { QuickActionsSheet } from './sheets/QuickActionsSheet';
 import { DayTimeline, TIMELINE_METRICS } from './timeline/DayTimeline';
 import { timelineEntry, type TimelineItem } from './timeline/timeline-layout';
+import { useSameData } from './timeline/use-same-data';
 import { SyncFailureLine, useManualSync } from './manual-sync';
 import { TodayHeader } from './TodayHeader';
 import {
@@ -146,7 +147,7 @@ function Timeline({ params }: { params: TodayRouteParams }) {
     () => forecastItems(day, dayBounds[0], predictions, now),
     [day, dayBounds, predictions, now],
   );
-  const items = useMemo(() => [...real.items, ...forecast], [real, forecast]);
+  const items = useSameData(useMemo(() => [...real.items, ...forecast], [real, forecast]));
   const split = overviewSplit(day, today, nowMinute);
   const overview = useMemo(
     () => dayOverview(day, real.realBlocks, predictions, markerTypes, now, split),
@@ -197,7 +198,7 @@ function Timeline({ params }: { params: TodayRouteParams }) {
     [router],
   );
 
-  const dismissals = data.gapDismissals;
+  const dismissals = useSameData(data.gapDismissals);
   const onItemPress = useCallback(
     (item: TimelineItem) => {
       if (swiper.swallowsPress()) return;
@@ -262,6 +263,98 @@ function Timeline({ params }: { params: TodayRouteParams }) {
     dismissOccurrence(occurrence.block.eventId, blockStartInstant(dayBounds[0], occurrence.block));
   };
 
+  // The arrows keep one handler each, which reads the day shown when pressed, so that the header keeps
+  // them as they are from one day to the next.
+  const showPrevious = useLatest(() => showDay(day - 1));
+  const showNext = useLatest(() => {
+    if (canGoForward(day, today)) showDay(day + 1);
+  });
+  const showToday = useCallback(() => showDay(today), [showDay, today]);
+  const syncNow = useCallback(() => void sync(), [sync]);
+  const openSwitcher = useCallback(() => setSwitcherOpen(true), []);
+
+  // What floats over the day (the "+" button, the sheets and dialogs, closed nearly always) keeps its
+  // handlers and is drawn again only when it opens, closes or shows something else.
+  const plus = useLatest(onPlus);
+  const fab = useMemo(
+    () => (
+      <Pressable
+        role="button"
+        aria-label="Log an entry"
+        onPress={plus}
+        style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+      >
+        <MaterialIcon name="add" size={30} color={theme.onPrimary} />
+      </Pressable>
+    ),
+    [plus, styles, theme],
+  );
+  const selectBaby = useLatest((id: number) => {
+    setActiveBaby(id);
+    setSwitcherOpen(false);
+  });
+  const manageBabies = useLatest(() => {
+    setSwitcherOpen(false);
+    router.push('/babies');
+  });
+  const closeSwitcher = useCallback(() => setSwitcherOpen(false), []);
+  const babySwitcher = useMemo(
+    () => (
+      <BabySwitcherSheet
+        visible={switcherOpen}
+        theme={theme}
+        babies={babies}
+        activeBabyId={activeBabyId}
+        today={today}
+        onSelect={selectBaby}
+        onManage={manageBabies}
+        onDismiss={closeSwitcher}
+      />
+    ),
+    [switcherOpen, theme, babies, activeBabyId, today, selectBaby, manageBabies, closeSwitcher],
+  );
+  const gapDismiss = useLatest(onGapDismiss);
+  const gapSaveNote = useLatest(onGapSaveNote);
+  const existingNotes = selection?.kind === 'noted' ? selection.dismissal.notes : null;
+  const gapDialog = useMemo(
+    () => (
+      <GapDialog
+        visible={gapSelected}
+        existingNotes={existingNotes}
+        onCancel={clearSelection}
+        onDismiss={gapDismiss}
+        onSaveNote={gapSaveNote}
+      />
+    ),
+    [gapSelected, existingNotes, clearSelection, gapDismiss, gapSaveNote],
+  );
+  const occurrenceLogNow = useLatest(onOccurrenceLogNow);
+  const occurrenceDismiss = useLatest(onOccurrenceDismiss);
+  const occurrenceShown = occurrence !== null;
+  const occurrenceType = occurrence?.block.eventType ?? null;
+  const reminderDialog = useMemo(
+    () => (
+      <ScheduledReminderDialog
+        visible={occurrenceShown}
+        eventType={occurrenceType}
+        onCancel={clearSelection}
+        onLogNow={occurrenceLogNow}
+        onDismiss={occurrenceDismiss}
+      />
+    ),
+    [occurrenceShown, occurrenceType, clearSelection, occurrenceLogNow, occurrenceDismiss],
+  );
+
+  // The day's timeline, drawn again only when the day or what it shows changes, not with every delivery.
+  const timeline = useMemo(
+    () => (
+      <ScrollView ref={scroll} style={styles.scroll} contentContainerStyle={styles.scrollContent} testID="timeline-scroll">
+        <DayTimeline items={items} nowMinute={nowMinute} onItemPress={onItemPress} onEmptyPress={onEmptyPress} dayBounds={dayBounds} />
+      </ScrollView>
+    ),
+    [styles, items, nowMinute, onItemPress, onEmptyPress, dayBounds],
+  );
+
   if (babies.length === 0) {
     return (
       <View style={[styles.root, { paddingTop: insets.top }]}>
@@ -277,13 +370,11 @@ function Timeline({ params }: { params: TodayRouteParams }) {
         today={today}
         baby={activeBaby}
         syncing={syncing}
-        onPrevious={() => showDay(day - 1)}
-        onNext={() => {
-          if (canGoForward(day, today)) showDay(day + 1);
-        }}
-        onToday={() => showDay(today)}
-        onSync={() => void sync()}
-        onBabyPress={() => setSwitcherOpen(true)}
+        onPrevious={showPrevious}
+        onNext={showNext}
+        onToday={showToday}
+        onSync={syncNow}
+        onBabyPress={openSwitcher}
       />
       <SyncFailureLine text={syncFailure} />
       <DayTagBar dayTags={data.dayTags} allTags={data.allTags} onSave={saveDayTags} />
@@ -294,51 +385,24 @@ function Timeline({ params }: { params: TodayRouteParams }) {
         onMarkerTypesChange={setMarkerOverride}
         onSeek={seek}
       />
-      <ScrollView ref={scroll} style={styles.scroll} contentContainerStyle={styles.scrollContent} testID="timeline-scroll">
-        <DayTimeline items={items} nowMinute={nowMinute} onItemPress={onItemPress} onEmptyPress={onEmptyPress} dayBounds={dayBounds} />
-      </ScrollView>
-      <Pressable
-        role="button"
-        aria-label="Log an entry"
-        onPress={onPlus}
-        style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
-      >
-        <MaterialIcon name="add" size={30} color={theme.onPrimary} />
-      </Pressable>
+      {timeline}
+      {fab}
 
       <QuickLog ref={quickLog} theme={theme} onAction={onQuickAction} />
-      <BabySwitcherSheet
-        visible={switcherOpen}
-        theme={theme}
-        babies={babies}
-        activeBabyId={activeBabyId}
-        today={today}
-        onSelect={(id) => {
-          setActiveBaby(id);
-          setSwitcherOpen(false);
-        }}
-        onManage={() => {
-          setSwitcherOpen(false);
-          router.push('/babies');
-        }}
-        onDismiss={() => setSwitcherOpen(false)}
-      />
-      <GapDialog
-        visible={gapSelected}
-        existingNotes={selection?.kind === 'noted' ? selection.dismissal.notes : null}
-        onCancel={clearSelection}
-        onDismiss={onGapDismiss}
-        onSaveNote={onGapSaveNote}
-      />
-      <ScheduledReminderDialog
-        visible={occurrence !== null}
-        eventType={occurrence?.block.eventType ?? null}
-        onCancel={clearSelection}
-        onLogNow={onOccurrenceLogNow}
-        onDismiss={onOccurrenceDismiss}
-      />
+      {babySwitcher}
+      {gapDialog}
+      {reminderDialog}
     </View>
   );
+}
+
+/** A handler that stays the same object and calls the newest `fn`. */
+function useLatest<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(fn);
+  useLayoutEffect(() => {
+    latest.current = fn;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
 }
 
 interface QuickLogHandle {
@@ -374,7 +438,10 @@ const QuickLog = memo(function QuickLog({
 
 function makeStyles(theme: Readonly<AppTheme>) {
   return StyleSheet.create({
-    root: { flex: 1, backgroundColor: theme.background },
+    // The whole screen is where a sideways drag swipes to another day, so no drag selects its text: on
+    // the web a selection left by one drag turns the next drag that starts on it into the browser's own
+    // drag of the selected text, which the swipe never sees.
+    root: { flex: 1, backgroundColor: theme.background, userSelect: 'none' },
     scroll: { flex: 1 },
     scrollContent: { paddingBottom: 96 },
     fab: {

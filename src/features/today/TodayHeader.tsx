@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatEpochDay } from '../../analysis/local-day';
 import { babyInitial, type Baby } from '../../domain';
@@ -22,43 +22,44 @@ export interface TodayHeaderProps {
   onBabyPress: () => void;
 }
 
-/** "‹", the baby chip over the day's title and date, "Today" on another day, "›" and the sync button. */
-export function TodayHeader({ day, today, baby, syncing, onPrevious, onNext, onToday, onSync, onBabyPress }: TodayHeaderProps) {
+/**
+ * "‹", the baby chip over the day's title and date, "Today" on another day, "›" and the sync button.
+ * Drawn again only when what it shows changes, not with every delivery of the day below it.
+ */
+export const TodayHeader = memo(function TodayHeader({ day, today, baby, syncing, onPrevious, onNext, onToday, onSync, onBabyPress }: TodayHeaderProps) {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const forward = canGoForward(day, today);
-  return (
-    <View style={styles.row}>
+  // The parts that stay the same from one day to the next are kept as they were: only the title, the
+  // date and the "Today" button change with the day.
+  const previous = useMemo(
+    () => (
       <Pressable role="button" aria-label="Previous day" onPress={onPrevious} hitSlop={8} style={styles.arrow}>
         <Text style={[styles.arrowText, { color: theme.primary }]}>‹</Text>
       </Pressable>
-      <View style={styles.middle}>
-        {baby ? (
-          <Pressable role="button" onPress={onBabyPress} style={styles.chip} testID="baby-chip">
-            <View style={[styles.avatar, { backgroundColor: argbToHex(baby.colorArgb) }]} aria-hidden>
-              <Text style={styles.initial}>{babyInitial(baby)}</Text>
-            </View>
-            <Text numberOfLines={1} style={styles.chipName}>
-              {baby.name}
-              <SpokenText>, switch baby</SpokenText>
-            </Text>
-            <Text style={styles.caret} aria-hidden>
-              ⌄
-            </Text>
-          </Pressable>
-        ) : null}
-        <Text role="heading" style={styles.title}>
-          {dayTitle(day, today)}
-        </Text>
-        <Text style={styles.date} testID="shown-day">
-          {formatEpochDay(day, 'full')}
-        </Text>
-      </View>
-      {day !== today ? (
-        <Pressable role="button" aria-label="Today" onPress={onToday} hitSlop={6} style={styles.todayButton} testID="go-today">
-          <Text style={styles.todayText}>Today</Text>
+    ),
+    [onPrevious, styles, theme],
+  );
+  const chip = useMemo(
+    () =>
+      baby ? (
+        <Pressable role="button" onPress={onBabyPress} style={styles.chip} testID="baby-chip">
+          <View style={[styles.avatar, { backgroundColor: argbToHex(baby.colorArgb) }]} aria-hidden>
+            <Text style={styles.initial}>{babyInitial(baby)}</Text>
+          </View>
+          <Text numberOfLines={1} style={styles.chipName}>
+            {baby.name}
+            <SpokenText>, switch baby</SpokenText>
+          </Text>
+          <Text style={styles.caret} aria-hidden>
+            ⌄
+          </Text>
         </Pressable>
-      ) : null}
+      ) : null,
+    [baby, onBabyPress, styles],
+  );
+  const next = useMemo(
+    () => (
       <Pressable
         role="button"
         aria-label="Next day"
@@ -70,6 +71,11 @@ export function TodayHeader({ day, today, baby, syncing, onPrevious, onNext, onT
       >
         <Text style={[styles.arrowText, { color: forward ? theme.primary : theme.textFaint }]}>›</Text>
       </Pressable>
+    ),
+    [forward, onNext, styles, theme],
+  );
+  const syncButton = useMemo(
+    () => (
       <Pressable
         role="button"
         aria-label="Sync"
@@ -85,9 +91,31 @@ export function TodayHeader({ day, today, baby, syncing, onPrevious, onNext, onT
           <MaterialIcon name="sync" size={22} color={theme.primary} />
         )}
       </Pressable>
+    ),
+    [syncing, onSync, styles, theme],
+  );
+  return (
+    <View style={styles.row}>
+      {previous}
+      <View style={styles.middle}>
+        {chip}
+        <Text role="heading" style={styles.title}>
+          {dayTitle(day, today)}
+        </Text>
+        <Text style={styles.date} testID="shown-day">
+          {formatEpochDay(day, 'full')}
+        </Text>
+      </View>
+      {day !== today ? (
+        <Pressable role="button" aria-label="Today" onPress={onToday} hitSlop={6} style={styles.todayButton} testID="go-today">
+          <Text style={styles.todayText}>Today</Text>
+        </Pressable>
+      ) : null}
+      {next}
+      {syncButton}
     </View>
   );
-}
+});
 
 function makeStyles(theme: Readonly<AppTheme>) {
   return StyleSheet.create({

@@ -1,10 +1,11 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Tag } from '../../../domain/records';
 import { argbToHex } from '../../../ui/format';
 import { MaterialIcon } from '../../../ui/icons/MaterialIcon';
 import type { AppTheme } from '../../../ui/theme';
 import { useAppTheme } from '../../../ui/theme-context';
+import { samePlainData } from '../timeline/timeline-layout';
 import { DayTagSheet } from './DayTagSheet';
 
 export { DayTagSheet } from './DayTagSheet';
@@ -18,8 +19,11 @@ export interface DayTagBarProps {
   onSave: (tagIds: number[]) => void;
 }
 
-/** The day's tags as a row of chips, and the sheet that changes them. */
-export function DayTagBar({ dayTags, allTags, onSave }: DayTagBarProps) {
+/**
+ * The day's tags as a row of chips, and the sheet that changes them. Every delivery reads the tags anew;
+ * the same tags leave the row as it is.
+ */
+export const DayTagBar = memo(function DayTagBar({ dayTags, allTags, onSave }: DayTagBarProps) {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const [open, setOpen] = useState(false);
@@ -50,7 +54,7 @@ export function DayTagBar({ dayTags, allTags, onSave }: DayTagBarProps) {
       <DayTagSheet visible={open} dayTags={dayTags} allTags={allTags} onDismiss={close} onSave={onSave} />
     </View>
   );
-}
+}, (a, b) => a.onSave === b.onSave && samePlainData(a.dayTags, b.dayTags) && samePlainData(a.allTags, b.allTags));
 
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import type { DayOverview } from '../../../analysis/day-overview';
 import type { EventType } from '../../../domain/enums';
@@ -6,6 +6,8 @@ import { SceneView } from '../../../ui/canvas/SceneView';
 import { MaterialIcon } from '../../../ui/icons/MaterialIcon';
 import type { AppTheme } from '../../../ui/theme';
 import { useAppTheme, useEventColors } from '../../../ui/theme-context';
+import { samePlainData } from '../timeline/timeline-layout';
+import { useSameData } from '../timeline/use-same-data';
 import { MarkerSheet } from './MarkerSheet';
 import { overviewSummary } from './overview-summary';
 import { BAND_HEIGHT, overviewDayMinutes, overviewScene, seekMinute, TICK_LABEL_WIDTH, tickLabels } from './overview-scene';
@@ -25,8 +27,11 @@ export interface DayOverviewStripProps {
 
 const TICK_ROW_HEIGHT = 13;
 
-/** The band of the shown day, as long as the day; a tap seeks the timeline, the tune button picks the dots. */
-export function DayOverviewStrip({ overview, nowMinute, markerTypes, onMarkerTypesChange, onSeek }: DayOverviewStripProps) {
+/**
+ * The band of the shown day, as long as the day; a tap seeks the timeline, the tune button picks the dots.
+ * Every delivery builds the overview anew; one that holds the same leaves the band as it is.
+ */
+export const DayOverviewStrip = memo(function DayOverviewStrip({ overview, nowMinute, markerTypes, onMarkerTypesChange, onSeek }: DayOverviewStripProps) {
   const theme = useAppTheme();
   const colors = useEventColors();
   const styles = useMemo(() => makeStyles(theme), [theme]);
@@ -35,7 +40,35 @@ export function DayOverviewStrip({ overview, nowMinute, markerTypes, onMarkerTyp
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
   const shapes = useMemo(() => overviewScene(overview, nowMinute, width, theme, colors), [overview, nowMinute, width, theme, colors]);
-  const ticks = useMemo(() => tickLabels(width, overview), [width, overview]);
+  const ticks = useSameData(useMemo(() => tickLabels(width, overview), [width, overview]));
+  // The times under the band and the tune button are the same on nearly every day: kept as they are.
+  const tickRow = useMemo(
+    () => (
+      <View style={styles.ticks} aria-hidden>
+        {ticks.map((t, i) => (
+          <Text key={i} style={[styles.tick, { left: t.left }]}>
+            {t.label}
+          </Text>
+        ))}
+      </View>
+    ),
+    [ticks, styles],
+  );
+  const openSheet = useCallback(() => setSheetOpen(true), []);
+  const tune = useMemo(
+    () => (
+      <Pressable
+        role="button"
+        aria-label="Choose which events show on the day overview"
+        onPress={openSheet}
+        style={styles.tune}
+        hitSlop={8}
+      >
+        <MaterialIcon name="tune" size={20} color={theme.textMuted} />
+      </Pressable>
+    ),
+    [openSheet, styles, theme],
+  );
   const summary = useMemo(() => overviewSummary(overview, nowMinute), [overview, nowMinute]);
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
@@ -65,25 +98,21 @@ export function DayOverviewStrip({ overview, nowMinute, markerTypes, onMarkerTyp
             </View>
           ) : null}
         </View>
-        <View style={styles.ticks} aria-hidden>
-          {ticks.map((t, i) => (
-            <Text key={i} style={[styles.tick, { left: t.left }]}>
-              {t.label}
-            </Text>
-          ))}
-        </View>
+        {tickRow}
       </View>
-      <Pressable
-        role="button"
-        aria-label="Choose which events show on the day overview"
-        onPress={() => setSheetOpen(true)}
-        style={styles.tune}
-        hitSlop={8}
-      >
-        <MaterialIcon name="tune" size={20} color={theme.textMuted} />
-      </Pressable>
+      {tune}
       <MarkerSheet visible={sheetOpen} markerTypes={markerTypes} colors={colors} onChange={onMarkerTypesChange} onDismiss={closeSheet} />
     </View>
+  );
+}, sameStripProps);
+
+function sameStripProps(a: Readonly<DayOverviewStripProps>, b: Readonly<DayOverviewStripProps>): boolean {
+  return (
+    a.nowMinute === b.nowMinute &&
+    a.markerTypes === b.markerTypes &&
+    a.onMarkerTypesChange === b.onMarkerTypesChange &&
+    a.onSeek === b.onSeek &&
+    samePlainData(a.overview, b.overview)
   );
 }
 

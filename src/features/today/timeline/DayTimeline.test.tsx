@@ -1,5 +1,6 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { TimelineBlock } from '../../../analysis/timeline';
 import { feedRecord, sleepRecord } from '../../../data/repository.fixtures';
 import { DayTimeline, type TimelineItem } from './DayTimeline';
@@ -94,6 +95,22 @@ describe('DayTimeline taps', () => {
     jest.runAllTimers();
     expect(first).not.toHaveBeenCalled();
     expect(second.mock.calls.map(([i]) => (i as TimelineItem).label)).toEqual(['Feed — BREAST', 'Nap']);
+  });
+
+  it.each([
+    ['Enter', '{Enter}'],
+    ['Space', ' '],
+  ])('a block reached with Tab is pressed with %s, and the empty timeline is not', async (_, key) => {
+    jest.useRealTimers();
+    const user = userEvent.setup();
+    const { onItemPress, onEmptyPress } = renderTimeline();
+    // The timeline's content takes the first stop, the first block the next.
+    await user.tab();
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Nap' }));
+    await user.keyboard(key);
+    expect(onItemPress.mock.calls.map(([i]) => (i as TimelineItem).label)).toEqual(['Nap']);
+    expect(onEmptyPress).not.toHaveBeenCalled();
   });
 
   it('draws the now line only with a now minute', () => {

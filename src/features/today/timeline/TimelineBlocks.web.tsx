@@ -1,0 +1,201 @@
+// The timeline's blocks as the document's own elements. A day holds a few dozen of them and a day
+// change mounts them all; through react-native-web each element resolves its styles and props and runs
+// a pressable's hooks, which is most of the cost of drawing a day on a slow phone. These are the same
+// elements react-native-web makes (a button for a pressable with the button role, divs for views and
+// text, the same attributes), laid out and drawn the same, so they look and read the same.
+import React, { memo, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
+import type { Tag } from '../../../domain';
+import { argbToHex, withAlpha } from '../../../ui/format';
+import { CHIP_DRAWN_HEIGHT, CHIP_MAX_WIDTH, samePlainData, tagDots } from './timeline-layout';
+import type * as Native from './TimelineBlocks';
+
+export type { PointChipProps, SpanBlockProps, TagDotsProps } from './TimelineBlocks';
+
+// The styles below are what react-native-web's views and text resolve to, less what the browser's own
+// defaults already give these elements (and what cannot show with them): every element sets each of its
+// properties when it is mounted, and a day mounts a few hundred.
+
+/** A pressable with the button role: react-native-web's button, its own look reset. */
+const BUTTON: CSSProperties = {
+  position: 'absolute',
+  zIndex: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  boxSizing: 'border-box',
+  margin: 0,
+  padding: 0,
+  borderWidth: 0,
+  borderStyle: 'solid',
+  cursor: 'pointer',
+  touchAction: 'manipulation',
+};
+
+const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+/** Text on one line, cut short with an ellipsis. */
+const ONE_LINE: CSSProperties = {
+  position: 'relative',
+  display: 'block',
+  flexShrink: 1,
+  fontFamily: FONT,
+  textAlign: 'start',
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+
+const SPAN: CSSProperties = { ...BUTTON, overflow: 'hidden' };
+const FILL: CSSProperties = { position: 'absolute', left: 0, right: 0 };
+const LABEL_ROW = { position: 'relative', display: 'flex', flexDirection: 'row', flexShrink: 0, alignItems: 'center', gap: 6, boxSizing: 'border-box' } as const;
+const LABEL: CSSProperties = { ...ONE_LINE, fontSize: 12, fontWeight: '500' };
+const CHIP: CSSProperties = {
+  ...BUTTON,
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 4,
+  padding: '0 7px',
+  height: CHIP_DRAWN_HEIGHT,
+  maxWidth: CHIP_MAX_WIDTH,
+  borderRadius: CHIP_DRAWN_HEIGHT / 2,
+};
+const CHIP_DOT: CSSProperties = { position: 'relative', flexShrink: 0, width: 7, height: 7, borderRadius: 3.5 };
+const CHIP_LABEL: CSSProperties = { ...ONE_LINE, fontSize: 11 };
+const DOTS: CSSProperties = { position: 'relative', display: 'flex', flexDirection: 'row', flexShrink: 0, alignItems: 'center', gap: 2 };
+const DOT: CSSProperties = { position: 'relative', flexShrink: 0, width: 6, height: 6, borderRadius: 3 };
+const MORE: CSSProperties = {
+  position: 'relative',
+  display: 'block',
+  fontFamily: FONT,
+  fontSize: 10,
+  textAlign: 'start',
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'break-word',
+};
+
+/**
+ * A press as a react-native-web pressable takes it: from the click (which a button also gets from Enter
+ * and Space), kept from the pressables around it, and not with Alt held.
+ *
+ * A mouse press leaves the focus where it was. The timeline's content, around the blocks, is the one
+ * that answers the pointer here (a block takes part in no gesture of its own), and focus moving off it
+ * onto a block would end its gesture, and with it the day swipe that grows out of it.
+ */
+function pressHandlers(onPress: () => void) {
+  return {
+    onMouseDown: (e: MouseEvent) => e.preventDefault(),
+    onClick: (e: MouseEvent) => {
+      e.stopPropagation();
+      if (!e.altKey) onPress();
+    },
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key === 'Enter' || e.key === ' ' || e.key === 'Spacebar') e.stopPropagation();
+    },
+  };
+}
+
+const sameProps = <P extends object>(a: Readonly<P>, b: Readonly<P>) => samePlainData(a, b);
+
+export const SpanBlock: typeof Native.SpanBlock = memo(function SpanBlock({
+  item,
+  layout,
+  role,
+  settleColor,
+  awakeColor,
+  dangerColor,
+  onPress,
+}: Native.SpanBlockProps) {
+  const h = layout.horizontal;
+  const style: CSSProperties = {
+    ...SPAN,
+    ...('left' in h ? { left: h.left, right: 0 } : { left: `${h.leftPercent}%`, width: `${h.widthPercent}%` }),
+    top: layout.top,
+    height: layout.height,
+    borderTopLeftRadius: layout.radii.top,
+    borderTopRightRadius: layout.radii.top,
+    borderBottomLeftRadius: layout.radii.bottom,
+    borderBottomRightRadius: layout.radii.bottom,
+    backgroundColor: layout.fill === 'forecast' ? withAlpha(role.container, 0.35) : role.container,
+    ...(layout.overlapping
+      ? { borderWidth: 2, borderColor: dangerColor, borderStyle: 'solid' }
+      : layout.fill === 'forecast'
+        ? { borderWidth: 1.5, borderColor: role.accent, borderStyle: 'dashed' }
+        : null),
+  };
+  return (
+    <button
+      type="button"
+      role="button"
+      aria-label={item.label}
+      tabIndex={0}
+      data-testid="timeline-span"
+      style={style}
+      {...pressHandlers(() => onPress(item))}
+    >
+      {layout.settleHeight === null ? null : (
+        <div style={{ ...FILL, top: 0, height: layout.settleHeight, backgroundColor: settleColor }} />
+      )}
+      {layout.awake.map((a, i) => (
+        <div key={`a${i}`} style={{ ...FILL, top: a.top, height: a.height, backgroundColor: awakeColor, opacity: 0.82 }} />
+      ))}
+      {layout.transitions.map((t, i) => (
+        <div key={`t${i}`} style={{ ...FILL, top: t, height: 1.5, backgroundColor: role.accent, opacity: 0.6 }} />
+      ))}
+      {layout.showLabel ? (
+        <div style={{ ...LABEL_ROW, padding: `${layout.labelTop}px 8px 0` }}>
+          <div dir="auto" style={{ ...LABEL, color: role.onContainer }}>
+            {item.label}
+          </div>
+          <TagDots tags={item.block.tags} mutedColor={role.onContainer} />
+        </div>
+      ) : null}
+    </button>
+  );
+}, sameProps);
+
+export const PointChip: typeof Native.PointChip = memo(function PointChip({ item, layout, role, onPress }: Native.PointChipProps) {
+  const forecast = layout.fill === 'forecast';
+  const style: CSSProperties = {
+    ...CHIP,
+    top: layout.top,
+    left: layout.left,
+    backgroundColor: forecast ? withAlpha(role.container, 0.35) : role.container,
+    ...(forecast ? { borderWidth: 1.5, borderColor: role.accent, borderStyle: 'dashed' } : null),
+  };
+  return (
+    <button
+      type="button"
+      role="button"
+      aria-label={item.label}
+      tabIndex={0}
+      data-testid="timeline-chip"
+      style={style}
+      {...pressHandlers(() => onPress(item))}
+    >
+      <div style={{ ...CHIP_DOT, backgroundColor: role.accent }} />
+      <div dir="auto" style={{ ...CHIP_LABEL, color: role.onContainer }}>
+        {item.label}
+      </div>
+      <TagDots tags={item.block.tags} mutedColor={role.onContainer} />
+    </button>
+  );
+}, sameProps);
+
+export const TagDots: typeof Native.TagDots = function TagDots({ tags, mutedColor, max }: Native.TagDotsProps) {
+  if (tags.length === 0) return null;
+  const { shown, overflow } = tagDots(tags, max);
+  return (
+    <div style={DOTS} data-testid="tag-dots">
+      {shown.map((t: Tag) => (
+        <div key={t.id} style={{ ...DOT, backgroundColor: argbToHex(t.colorArgb) }} />
+      ))}
+      {overflow > 0 ? (
+        <div dir="auto" style={{ ...MORE, color: mutedColor }}>
+          {`+${overflow}`}
+        </div>
+      ) : null}
+    </div>
+  );
+};
+
