@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { eventsWithin } from '../../analysis/event-window';
 import { buildGapBaseline, type GapBaseline } from '../../analysis/gaps';
 import { localDayBoundsMs, MS_PER_MINUTE } from '../../analysis/local-day';
 import type { PredictedEvent } from '../../analysis/predicted-event';
@@ -57,19 +58,7 @@ async function readDay(tracker: DayReader, day: number): Promise<DayData> {
   return { events, dismissals, dayTags: dayTags.get(day) ?? NO_TAGS };
 }
 
-/**
- * The events of `events` (read for a window that holds `[from, to)`) that a read of `[from, to)` itself
- * returns, in the same order: feeds begun in it, sleeps that overlap it (an open sleep from its start
- * on), and other events begun in it or lasting into it.
- */
-export function eventsWithin(events: readonly TrackedEvent[], from: number, to: number): TrackedEvent[] {
-  return events.filter((e) => {
-    if (e.type === 'FEED') return e.startedAt >= from && e.startedAt < to;
-    if (e.type === 'SLEEP') return e.startedAt < to && (e.endedAt === null || e.endedAt >= from);
-    if (e.startedAt >= from && e.startedAt < to) return (e.endedAt ?? e.startedAt) >= from;
-    return e.endedAt !== null && e.endedAt >= from && e.startedAt < from;
-  });
-}
+export { eventsWithin };
 
 /** How long the shown day's reads stay quiet before the days either side are read ahead. */
 export const READ_AHEAD_DELAY_MS = 400;
