@@ -69,6 +69,11 @@ export class NotificationService {
     return this.sharedModels?.builds ?? 0;
   }
 
+  /** Of those, the builds that read the 60 days afresh. */
+  get sharedModelHistoryReads(): number {
+    return this.sharedModels?.historyReads ?? 0;
+  }
+
   get facility(): NotificationsFacility {
     return this.facade.facility;
   }

@@ -68,7 +68,8 @@ export const READ_AHEAD_DELAY_MS = 400;
  * the three-day window's events and gap dismissals and the shown day's tags for as long as the day
  * stays, read as one, so that a day change or a change signal draws the day once rather than once per
  * read. While the day is forecast, the forecast's events (from the start of today to the end of the
- * shown day) are those of the window.
+ * shown day) are those of the window. The day's reads follow change signals only: a settings
+ * notification (the theme, the sync switches) reads nothing of the day again.
  *
  * The days either side are read ahead once the shown day has been quiet for a moment, so that "‹" and
  * "›" draw the new day's entries at once; such a read stands only until anything changes (a change
@@ -100,7 +101,9 @@ export function useTodayObservers(
           return { generation: g, data: await readDay(tracker, day) };
         },
         cb,
-        true,
+        // Settings say nothing about the day's entries; a switch of baby comes as a new `babyId`, handed
+        // over once the switch is stored, and opens a new observation.
+        false,
       ),
     [tracker, ahead, day, babyId],
   );
