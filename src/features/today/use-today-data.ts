@@ -16,10 +16,23 @@ const NO_EVENTS: TrackedEvent[] = [];
 const NO_DISMISSALS: GapDismissal[] = [];
 const NO_TAGS: Tag[] = [];
 
-/** The active baby's merged settings, followed for the screen's life; the defaults until they come. */
+/**
+ * The active baby's merged settings, followed for the screen's life; the defaults until they come. Every
+ * change signal delivers them afresh: a delivery equal to the one in hand is passed over, so that the
+ * screen is not drawn again, nor anything built from the settings (the overview's markers, the
+ * forecast's inputs), after a write that changed no setting.
+ */
 export function useTodaySettings(): { settings: AppSettings; delivered: boolean } {
   const tracker = useTracker();
-  const observed = useObserved<AppSettings>((cb) => tracker.observeSettings(cb), [tracker]);
+  const observed = useObserved<AppSettings>((cb) => {
+    let lastKey: string | null = null;
+    return tracker.observeSettings((settings) => {
+      const key = forecastSettingsKey(settings);
+      if (key === lastKey) return;
+      lastKey = key;
+      cb(settings);
+    });
+  }, [tracker]);
   const defaults = useMemo(() => defaultAppSettings(), []);
   return { settings: observed.data ?? defaults, delivered: observed.data !== undefined };
 }
@@ -194,7 +207,7 @@ export function useGapBaseline(day: number, babyId: number, dayDelivered: boolea
   return baseline;
 }
 
-/** Settings fields the forecast reads, as one comparable key. */
+/** The settings (every field the forecast and the screen read), as one comparable key. */
 function forecastSettingsKey(s: AppSettings): string {
   return JSON.stringify(s, (_k, v: unknown) => (v instanceof Set ? [...v].sort() : v));
 }

@@ -3,7 +3,7 @@ import { localDayBoundsMs } from '../../analysis/local-day';
 import { babyRecord, feedRecord, makeTestRepository } from '../../data/repository.fixtures';
 import { defaultAppSettings } from '../../domain';
 import { withServices } from '../../testing/screen-services';
-import { useTodayObservers } from './use-today-data';
+import { useTodayObservers, useTodaySettings } from './use-today-data';
 
 const NOW = Date.UTC(2026, 11, 20, 9, 0);
 const DAY = Math.floor(NOW / 86_400_000);
@@ -38,5 +38,27 @@ describe("the shown day's reads", () => {
     await act(() => t.repo.setActiveBaby(bea));
     rerender({ baby: bea });
     await waitFor(() => expect(result.current.windowEvents).toEqual([]));
+  });
+});
+
+describe("Today's settings", () => {
+  it('stay the same object after a write that changed no setting, and follow one that did', async () => {
+    const t = await makeTestRepository({ now: NOW });
+    const ada = await t.repo.saveBaby(babyRecord({ name: 'Ada' }));
+    await t.repo.setActiveBaby(ada);
+    const { result } = renderHook(() => useTodaySettings(), { wrapper: withServices({ tracker: t.repo, clock: t.clock }) });
+    await waitFor(() => expect(result.current.delivered).toBe(true));
+    const first = result.current.settings;
+    const reads = jest.spyOn(t.repo, 'currentSettings');
+    await act(() => t.repo.saveFeed(feedRecord({ startedAt: DAY_START + 3_600_000 })));
+    await waitFor(() => expect(reads).toHaveBeenCalled());
+    await act(async () => void (await t.repo.getBabies()));
+    expect(result.current.settings).toBe(first);
+
+    await act(() => t.repo.setWindowSize(5));
+    await waitFor(() => expect(result.current.settings.windowSize).toBe(5));
+    // The overview's markers are a set: a change of its members alone is a change.
+    await act(() => t.repo.editBabySettings((r) => ({ ...r, overviewMarkersCsv: 'DIAPER' })));
+    await waitFor(() => expect([...result.current.settings.overviewMarkers]).toEqual(['DIAPER']));
   });
 });
