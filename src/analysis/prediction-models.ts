@@ -20,6 +20,7 @@ import {
   type EwmaConfig,
   type EwmaState,
 } from './ewma';
+import { dismissalsWithin, eventsWithin, withAddedFeed } from './event-window';
 import { buildGapBaselineFromEvents, detectUntrackedGaps, UNTRACKED_GAP_MIN_HOURS } from './gaps';
 import {
   MS_PER_DAY,
@@ -301,6 +302,73 @@ export async function buildPredictionModels(
     tracker.getGapDismissals(from, now),
   ]);
   return buildPredictionModelsFromEvents(events, dismissals, settings, now);
+}
+
+/**
+ * How far past the models' own range (up to `now` + 1 day) a kept history is read, so that the builds
+ * of the next minutes find what they need in it.
+ */
+export const PREDICTION_HISTORY_MARGIN_MS = 3_600_000;
+
+/**
+ * The history the models learn from, read once and kept: the events of `[from, to)` and the gap
+ * dismissals of `[from, dismissalsTo)`, in the order the reads return them, for one baby.
+ */
+export interface PredictionHistory {
+  babyId: number;
+  from: number;
+  to: number;
+  dismissalsTo: number;
+  events: readonly TrackedEvent[];
+  dismissals: readonly GapDismissal[];
+}
+
+/** Reads the active baby's (`babyId`) history for the builds at `now` and in the hour after it. */
+export async function readPredictionHistory(
+  tracker: PredictionHistorySource,
+  babyId: number,
+  now: number,
+): Promise<PredictionHistory> {
+  const from = now - PREDICTION_LOOKBACK_MS;
+  const to = now + MS_PER_DAY + PREDICTION_HISTORY_MARGIN_MS;
+  const dismissalsTo = now + PREDICTION_HISTORY_MARGIN_MS;
+  const [events, dismissals] = await Promise.all([
+    tracker.getEvents(from, to),
+    tracker.getGapDismissals(from, dismissalsTo),
+  ]);
+  return { babyId, from, to, dismissalsTo, events, dismissals };
+}
+
+/** Whether `history` holds everything a build for `babyId` at `now` reads. */
+export function historyCovers(history: PredictionHistory, babyId: number, now: number): boolean {
+  return (
+    history.babyId === babyId &&
+    history.from <= now - PREDICTION_LOOKBACK_MS &&
+    now + MS_PER_DAY <= history.to &&
+    now <= history.dismissalsTo
+  );
+}
+
+/** The history with a new feed of its baby in it, as a read after the feed was stored would return it. */
+export function historyWithAddedFeed(history: PredictionHistory, feed: TrackedEvent): PredictionHistory {
+  if (feed.type !== 'FEED') throw new Error('Only a new feed can be added to a kept history');
+  if (eventsWithin([feed], history.from, history.to).length === 0) return history;
+  return { ...history, events: withAddedFeed(history.events, feed) };
+}
+
+/** The models at `now` from a kept history that covers it (`historyCovers`); the same as reading afresh. */
+export function buildPredictionModelsFromHistory(
+  history: PredictionHistory,
+  settings: AppSettings,
+  now: number,
+): PredictionModels {
+  const from = now - PREDICTION_LOOKBACK_MS;
+  return buildPredictionModelsFromEvents(
+    eventsWithin(history.events, from, now + MS_PER_DAY),
+    dismissalsWithin(history.dismissals, from, now),
+    settings,
+    now,
+  );
 }
 
 export { buildGapBaseline } from './gaps';

@@ -6,6 +6,7 @@
 import type { Clock, UuidFactory } from '../platform/clock';
 import type { Db } from '../platform/db';
 import type { DeviceSettings } from '../domain';
+import type { DataChange } from './repository-observe';
 
 /** What the repository needs of the settings store. */
 export interface RepositorySettings {
@@ -19,7 +20,7 @@ export interface RepoContext {
   readonly settings: RepositorySettings;
   readonly newRecordUuid: UuidFactory;
   readonly clock: Clock;
-  signalChange(): void;
+  signalChange(change?: DataChange): void;
   /** The active baby, resolved afresh at every call. */
   currentBabyId(): Promise<number>;
 }

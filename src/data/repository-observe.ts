@@ -4,7 +4,18 @@
  * load must never silence the others or undo a write that already committed.
  */
 
+import type { TrackedEvent } from '../domain';
+
 export type Unsubscribe = () => void;
+
+/**
+ * What a change signal may say about itself: a new entry of a baby, as a read would return it (without
+ * its tags). A signal without it may have changed anything.
+ */
+export interface DataChange {
+  babyId: number;
+  added: TrackedEvent;
+}
 
 /** What an observer needs of the settings store: a subscription to its changes. */
 export interface SettingsSubscription {
@@ -12,14 +23,14 @@ export interface SettingsSubscription {
 }
 
 interface ListenerEntry {
-  readonly fn: () => void;
+  readonly fn: (change?: DataChange) => void;
 }
 
 /** The ordered set of change listeners. */
 export class ChangeSignal {
   private readonly entries = new Set<ListenerEntry>();
 
-  add(fn: () => void): Unsubscribe {
+  add(fn: (change?: DataChange) => void): Unsubscribe {
     const entry: ListenerEntry = { fn };
     this.entries.add(entry);
     return () => {
@@ -32,11 +43,11 @@ export class ChangeSignal {
    * listener added during the call waits for the next signal; one removed during
    * the call is not called any more.
    */
-  fire(): void {
+  fire(change?: DataChange): void {
     for (const entry of [...this.entries]) {
       if (!this.entries.has(entry)) continue;
       try {
-        entry.fn();
+        entry.fn(change);
       } catch (err) {
         console.error('Change listener failed', err);
       }
@@ -100,7 +111,7 @@ export function observeWith<T>(
   };
 
   run();
-  const offChange = signal.add(run);
+  const offChange = signal.add(() => run());
   const offSettings = settings ? settings.subscribe(() => run()) : null;
   return () => {
     cancelled = true;

@@ -27,6 +27,7 @@ import {
   cryToEntity,
   diaperToEntity,
   dietToEntity,
+  feedToDomain,
   feedToEntity,
   growthToEntity,
   medicineToEntity,
@@ -56,6 +57,7 @@ import {
   sleepSegmentTags,
   sleepSessions,
   type SleepInterruptionEntity,
+  type FeedEntryEntity,
   type SleepSessionEntity,
   type TableDecl,
 } from './schema';
@@ -116,7 +118,11 @@ function saveRowSync(
   return entryId;
 }
 
-/** The shared save step: row and tag links in one transaction, then the change signal. */
+/**
+ * The shared save step: row and tag links in one transaction, then the change signal. A new feed's
+ * signal carries the feed as a read returns it, so that what learns from the history can take it in
+ * without reading the history again.
+ */
 export async function save(
   ctx: RepoContext,
   kind: EventType,
@@ -127,10 +133,16 @@ export async function save(
   babyIdGiven?: number,
 ): Promise<number> {
   const babyId = babyIdGiven ?? (await ctx.currentBabyId());
+  let built: ReturnType<RowBuilder> | null = null;
   const entryId = ctx.db.withTransactionSync((tx) =>
-    saveRowSync(ctx, tx, kind, id, tagIds, table, build, babyId),
+    saveRowSync(ctx, tx, kind, id, tagIds, table, (b) => (built = build(b)), babyId),
   );
-  ctx.signalChange();
+  const row = built as ReturnType<RowBuilder> | null;
+  if (id === 0 && kind === 'FEED' && row !== null) {
+    ctx.signalChange({ babyId, added: feedToDomain({ ...(row as unknown as FeedEntryEntity), id: entryId }) });
+  } else {
+    ctx.signalChange();
+  }
   return entryId;
 }
 

@@ -38,7 +38,7 @@ import type { CareLink } from './repository-babies';
 import { NO_BABY, type RepoContext, type RepositorySettings } from './repository-context';
 import * as events from './repository-events';
 import { ENTRY_TYPES_WITH_TAGS, getEntryBabyId } from './repository-kinds';
-import { ChangeSignal, observeWith, type Unsubscribe } from './repository-observe';
+import { ChangeSignal, observeWith, type DataChange, type Unsubscribe } from './repository-observe';
 import * as perBaby from './repository-settings';
 import type { BabySettingsEdit, ReminderOptions } from './repository-settings';
 import * as tagReads from './repository-tag-reads';
@@ -47,7 +47,7 @@ import * as writes from './repository-writes';
 
 export type { CareLink } from './repository-babies';
 export type { ReminderOptions } from './repository-settings';
-export type { Unsubscribe } from './repository-observe';
+export type { DataChange, Unsubscribe } from './repository-observe';
 export { NO_BABY } from './repository-context';
 
 export class TrackerRepository implements RepoContext {
@@ -66,8 +66,8 @@ export class TrackerRepository implements RepoContext {
 
   // Change signal and observation
 
-  signalChange(): void {
-    this.changes.fire();
+  signalChange(change?: DataChange): void {
+    this.changes.fire(change);
   }
 
   /** For writers outside the repository (the sync and family engines) after they wrote. */
@@ -75,8 +75,9 @@ export class TrackerRepository implements RepoContext {
     this.signalChange();
   }
 
-  observeChanges(listener: () => void): Unsubscribe {
-    return this.changes.add(() => listener());
+  /** The listener hears what the signal says of itself, when it says anything (`DataChange`). */
+  observeChanges(listener: (change?: DataChange) => void): Unsubscribe {
+    return this.changes.add((change) => listener(change));
   }
 
   /**

@@ -12,7 +12,7 @@ import { rescheduleAdaptiveReminders } from './adaptive-reminders';
 import { NotificationFacade } from './facade';
 import { isScheduledReminderNotificationId } from './ids';
 import { LatestRunner } from './latest-runner';
-import { SharedModelBuilds } from './shared-model-builds';
+import { SharedModelBuilds, type SignalledChange } from './shared-model-builds';
 import { NightWakingNotifier } from './night-waking';
 import { rescheduleAllReminders, scheduledPredictionsForDay } from './scheduled-reminders';
 import { notificationTapTarget, type NotificationTapTarget } from './tap-target';
@@ -25,7 +25,7 @@ export interface NotificationServiceDeps {
   clock: Clock;
   tracker: NotificationServiceTracker;
   /** The change signal; with it, model builds asked for after one change are shared (`predictionModels`). */
-  changes?: { observeChanges(listener: () => void): () => void };
+  changes?: { observeChanges(listener: (change?: SignalledChange) => void): () => void };
 }
 
 /** Where a tapped notification should take the app: the caller pushes the route over the tabs. */
@@ -51,7 +51,7 @@ export class NotificationService {
     this.scheduledRuns = new LatestRunner((settings) => this.runScheduled(settings));
     this.adaptiveRuns = new LatestRunner((settings) => this.runAdaptive(settings));
     this.sharedModels = changes ? new SharedModelBuilds(tracker) : null;
-    changes?.observeChanges(() => this.sharedModels?.noteChange());
+    changes?.observeChanges((change) => this.sharedModels?.noteChange(change));
   }
 
   /**
@@ -67,6 +67,11 @@ export class NotificationService {
   /** Model builds started through `predictionModels` since the service was built, when shared. */
   get sharedModelBuilds(): number {
     return this.sharedModels?.builds ?? 0;
+  }
+
+  /** Of those, the builds that read the 60 days afresh. */
+  get sharedModelHistoryReads(): number {
+    return this.sharedModels?.historyReads ?? 0;
   }
 
   get facility(): NotificationsFacility {

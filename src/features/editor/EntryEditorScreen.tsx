@@ -107,7 +107,18 @@ function Editor({ params }: { params: EditorRouteParams }) {
   const [save, saving] = useAction(async (entry: EntryDraft) => {
     // The disabled button already keeps this from running; a draft that breaks a rule is never written.
     if (draftValidationError(entry, clock.now(), requiredTagChoices(entry, tags)) !== null) return;
-    await persistEntry(entry, tags, tracker, setDraft);
+    // The ids written so far matter only to a retry: they go into the draft when the save stops part-way,
+    // so that the retry updates those rows. A save that completes leaves without drawing the form again,
+    // which would hold up the screen underneath, already reading what was written.
+    let progress = entry;
+    try {
+      await persistEntry(entry, tags, tracker, (d) => {
+        progress = d;
+      });
+    } catch (err) {
+      if (progress !== entry) setDraft(progress);
+      throw err;
+    }
     goBack();
   });
   const [remove] = useAction(async (entry: EntryDraft) => {

@@ -56,7 +56,11 @@ export function immediateForecast(input: ForecastInput, now: number): PredictedE
 export async function fullForecast(input: ForecastInput, deps: ForecastDeps): Promise<PredictedEvent[]> {
   const { settings } = input;
   const build = deps.buildModels ?? ((s: AppSettings, now: number) => buildPredictionModels(deps.tracker, s, now));
-  const models = await build(settings, deps.now());
+  // The models and the day's scheduled occurrences are read side by side: neither waits for the other.
+  const [models, scheduled] = await Promise.all([
+    build(settings, deps.now()),
+    scheduledPredictionsForDay(deps.tracker, settings, input.dayStartMs, input.dayEndMs, deps.now()),
+  ]);
   const planned = dayPlannerPredict(
     deps.now(),
     input.dayEndMs,
@@ -64,13 +68,6 @@ export async function fullForecast(input: ForecastInput, deps: ForecastDeps): Pr
     models,
     settings.bedtimeStartMinutes,
     settings.bedtimeEndMinutes,
-  );
-  const scheduled = await scheduledPredictionsForDay(
-    deps.tracker,
-    settings,
-    input.dayStartMs,
-    input.dayEndMs,
-    deps.now(),
   );
   return mergeScheduledPredictions(planned, scheduled);
 }

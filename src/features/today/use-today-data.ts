@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { eventsWithin } from '../../analysis/event-window';
 import { buildGapBaseline, type GapBaseline } from '../../analysis/gaps';
 import { localDayBoundsMs, MS_PER_MINUTE } from '../../analysis/local-day';
 import type { PredictedEvent } from '../../analysis/predicted-event';
@@ -15,10 +16,23 @@ const NO_EVENTS: TrackedEvent[] = [];
 const NO_DISMISSALS: GapDismissal[] = [];
 const NO_TAGS: Tag[] = [];
 
-/** The active baby's merged settings, followed for the screen's life; the defaults until they come. */
+/**
+ * The active baby's merged settings, followed for the screen's life; the defaults until they come. Every
+ * change signal delivers them afresh: a delivery equal to the one in hand is passed over, so that the
+ * screen is not drawn again, nor anything built from the settings (the overview's markers, the
+ * forecast's inputs), after a write that changed no setting.
+ */
 export function useTodaySettings(): { settings: AppSettings; delivered: boolean } {
   const tracker = useTracker();
-  const observed = useObserved<AppSettings>((cb) => tracker.observeSettings(cb), [tracker]);
+  const observed = useObserved<AppSettings>((cb) => {
+    let lastKey: string | null = null;
+    return tracker.observeSettings((settings) => {
+      const key = forecastSettingsKey(settings);
+      if (key === lastKey) return;
+      lastKey = key;
+      cb(settings);
+    });
+  }, [tracker]);
   const defaults = useMemo(() => defaultAppSettings(), []);
   return { settings: observed.data ?? defaults, delivered: observed.data !== undefined };
 }
@@ -57,19 +71,7 @@ async function readDay(tracker: DayReader, day: number): Promise<DayData> {
   return { events, dismissals, dayTags: dayTags.get(day) ?? NO_TAGS };
 }
 
-/**
- * The events of `events` (read for a window that holds `[from, to)`) that a read of `[from, to)` itself
- * returns, in the same order: feeds begun in it, sleeps that overlap it (an open sleep from its start
- * on), and other events begun in it or lasting into it.
- */
-export function eventsWithin(events: readonly TrackedEvent[], from: number, to: number): TrackedEvent[] {
-  return events.filter((e) => {
-    if (e.type === 'FEED') return e.startedAt >= from && e.startedAt < to;
-    if (e.type === 'SLEEP') return e.startedAt < to && (e.endedAt === null || e.endedAt >= from);
-    if (e.startedAt >= from && e.startedAt < to) return (e.endedAt ?? e.startedAt) >= from;
-    return e.endedAt !== null && e.endedAt >= from && e.startedAt < from;
-  });
-}
+export { eventsWithin };
 
 /** How long the shown day's reads stay quiet before the days either side are read ahead. */
 export const READ_AHEAD_DELAY_MS = 400;
@@ -79,7 +81,8 @@ export const READ_AHEAD_DELAY_MS = 400;
  * the three-day window's events and gap dismissals and the shown day's tags for as long as the day
  * stays, read as one, so that a day change or a change signal draws the day once rather than once per
  * read. While the day is forecast, the forecast's events (from the start of today to the end of the
- * shown day) are those of the window.
+ * shown day) are those of the window. The day's reads follow change signals only: a settings
+ * notification (the theme, the sync switches) reads nothing of the day again.
  *
  * The days either side are read ahead once the shown day has been quiet for a moment, so that "‹" and
  * "›" draw the new day's entries at once; such a read stands only until anything changes (a change
@@ -111,7 +114,9 @@ export function useTodayObservers(
           return { generation: g, data: await readDay(tracker, day) };
         },
         cb,
-        true,
+        // Settings say nothing about the day's entries; a switch of baby comes as a new `babyId`, handed
+        // over once the switch is stored, and opens a new observation.
+        false,
       ),
     [tracker, ahead, day, babyId],
   );
@@ -202,7 +207,7 @@ export function useGapBaseline(day: number, babyId: number, dayDelivered: boolea
   return baseline;
 }
 
-/** Settings fields the forecast reads, as one comparable key. */
+/** The settings (every field the forecast and the screen read), as one comparable key. */
 function forecastSettingsKey(s: AppSettings): string {
   return JSON.stringify(s, (_k, v: unknown) => (v instanceof Set ? [...v].sort() : v));
 }

@@ -1,0 +1,159 @@
+/*
+ * Where a saved feed's time goes, on the 10-year history with the CPU throttled as on a phone: after
+ * one unmeasured save, each saved feed is traced from the press on Save to the page's last change, as
+ * `today-web` times it: when the page changed and in which part (by the nearest test id), and the
+ * leading functions of a sampling profile, by time of their own and by time within them. Run with
+ * BENCH_PLAIN=1 for a build whose functions keep their names; BENCH_RUNS sets how many saves are traced.
+ */
+import type { CDPSession, Page } from 'playwright-core';
+import {
+  benchApp,
+  loggedItemsOn,
+  openSession,
+  preparedProfile,
+  settledMs,
+  TEN_YEARS,
+  THROTTLE_NOTE,
+  todayEpochDay,
+  todayShows,
+} from './browser';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 2);
+const TOP = 25;
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
+
+/** Notes every change of the page from now on, with the nearest test id above it. */
+function watchChanges() {
+  const log: [number, string][] = [];
+  (globalThis as unknown as { __saveLog: typeof log }).__saveLog = log;
+  new MutationObserver((records) => {
+    const at = performance.now();
+    const parts = new Set<string>();
+    // Written without inner named functions: the page runs this as its source text.
+    for (const r of records) {
+      let e: Element | null = r.target instanceof Element ? r.target : r.target.parentElement;
+      while (e && !e.getAttribute('data-testid')) e = e.parentElement;
+      parts.add(e?.getAttribute('data-testid') ?? '(page)');
+    }
+    const chips = document.querySelectorAll('[data-testid="timeline-chip"], [data-testid="timeline-span"]');
+    let forecast = 0;
+    for (const c of Array.from(chips)) if ((c.getAttribute('aria-label') ?? '').startsWith('~')) forecast++;
+    log.push([at, `${[...parts].join(', ')}  [${chips.length - forecast} drawn, ${forecast} forecast]`]);
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  // The database calls too: when each was asked, what it ran, and when its answer came.
+  const asked = new Map<number, number>();
+  const heard = new WeakSet<Worker>();
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+    const m = message as { id?: number; type?: string; isSync?: boolean; data?: { source?: string } };
+    if (!heard.has(this)) {
+      heard.add(this);
+      this.addEventListener('message', (e: MessageEvent) => {
+        const id = (e.data as { id?: number }).id;
+        const from = id === undefined ? undefined : asked.get(id);
+        if (from !== undefined) log.push([performance.now(), `    db answer #${id} after ${(performance.now() - from).toFixed(0)} ms`]);
+      });
+    }
+    if (typeof m.id === 'number') asked.set(m.id, performance.now());
+    const sql = typeof m.data?.source === 'string' ? m.data.source.replace(/\s+/g, ' ').slice(0, 90) : '';
+    log.push([performance.now(), `    db ${m.isSync ? 'sync ' : ''}${m.type} #${m.id} ${sql}`]);
+    return (post as (...a: unknown[]) => void).call(this, message, ...rest);
+  } as typeof post;
+}
+
+async function openEditor(page: Page) {
+  await press(page, 'Log an entry');
+  await page.getByTestId('quick-actions').getByRole('button', { name: /^Feed\b/ }).click();
+  await page.getByRole('radio', { name: 'Bottle', exact: true }).click({ timeout: 60_000 });
+  await page.getByRole('radio', { name: 'Formula', exact: true }).click();
+  await page.getByRole('textbox', { name: /^Amount/ }).fill('4');
+  await settledMs(page, () => true);
+}
+
+function summarise(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (n: ProfileNode) => {
+    const f = n.callFrame;
+    return `${f.functionName || '(anonymous)'} ${f.url.split('/').slice(-1)[0] || ''}:${f.lineNumber + 1}`;
+  };
+  const self = new Map<string, number>();
+  const within = new Map<string, number>();
+  let total = 0;
+  (profile.samples ?? []).forEach((id, i) => {
+    const ms = (profile.timeDeltas?.[i] ?? 0) / 1000;
+    const n = byId.get(id);
+    if (!n) return;
+    total += ms;
+    self.set(name(n), (self.get(name(n)) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let k: number | undefined = id; k !== undefined; k = parent.get(k)) {
+      const key = name(byId.get(k)!);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      within.set(key, (within.get(key) ?? 0) + ms);
+    }
+  });
+  const top = (m: Map<string, number>) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, TOP)
+      .map(([k, ms]) => `${ms.toFixed(0).padStart(7)} ms ${((100 * ms) / total).toFixed(1).padStart(5)} %  ${k}`);
+  return ['by time of its own:', ...top(self), 'by time within:', ...top(within)];
+}
+
+async function tracedSave(page: Page, cdp: CDPSession, expected: number): Promise<string[]> {
+  await page.evaluate(watchChanges);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  await cdp.send('Profiler.start');
+  await press(page, 'Save');
+  const ms = await settledMs(page, todayShows, 'press', 120_000, { title: 'Today', expected });
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] };
+  };
+  const log = await page.evaluate(() => {
+    const w = globalThis as unknown as { __saveLog: [number, string][]; __bench: { press: number } };
+    return w.__saveLog.map(([at, what]) => [at - w.__bench.press, what] as const);
+  });
+  const changes = log.map(([at, what]) => `${at.toFixed(0).padStart(7)} ms  ${what}`);
+  return [`saved feed to its chip on Today: ${ms.toFixed(0)} ms`, 'changes of the page, from the press:', ...changes, ...summarise(profile)];
+}
+
+export async function run(): Promise<void> {
+  const url = await benchApp();
+  const profile = await preparedProfile(TEN_YEARS);
+  const today = todayEpochDay();
+  const counts = await loggedItemsOn(profile.db, [today]);
+  let expected = counts.get(today) ?? 0;
+  console.log(THROTTLE_NOTE);
+  try {
+    const { context, page, cdp } = await openSession(profile.path);
+    try {
+      await page.goto(url);
+      await settledMs(page, todayShows, 'navigation', 180_000, { title: 'Today', expected });
+      for (let i = 0; i <= RUNS; i++) {
+        await openEditor(page);
+        expected++;
+        if (i === 0) {
+          await press(page, 'Save');
+          await settledMs(page, todayShows, 'press', 120_000, { title: 'Today', expected });
+          continue;
+        }
+        console.log(`\n${(await tracedSave(page, cdp, expected)).join('\n')}`);
+      }
+    } finally {
+      await context.close();
+    }
+  } finally {
+    profile.discard();
+  }
+}
