@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import type { NotificationTapTarget } from '../notifications/tap-target';
 import { useAppServices } from '../state/services';
 import { afterStartSettles } from './after-start';
+import { fetchNextScreens } from './first-screen';
 import { keepRemindersCurrent } from './reminder-upkeep';
 
 export const LAUNCH_NOTIFICATION_FAILED = 'Reading the initial notification failed';
@@ -15,7 +16,8 @@ const FOREGROUND_EVENT_FAILED = 'Handling a notification event failed';
  * The app's machinery behind the screens, started once the services are ready: the screen a launching
  * notification asks for and notification events while the app is in the foreground at once; the
  * notification and background-sync set-up and the reminders kept in step with the data and settings
- * once the first screen is drawn (`afterStartSettles`). Shows its children unchanged.
+ * once the first screen is drawn (`afterStartSettles`), and then the files of the routes a parent opens
+ * next. Shows its children unchanged.
  */
 export function NotificationsAndBackgroundSync({ children }: { children: React.ReactNode }) {
   const { notifications, autoSync, tracker } = useAppServices();
@@ -53,6 +55,9 @@ export function NotificationsAndBackgroundSync({ children }: { children: React.R
       );
     });
 
+    // The routes a parent opens next, fetched while nothing else runs.
+    const cancelFetch = afterStartSettles('Fetching the next screens', fetchNextScreens);
+
     // Foreground notification events, each handled on its own.
     const stopEvents = notifications.facility.onForegroundEvent((event) => {
       notifications
@@ -63,6 +68,7 @@ export function NotificationsAndBackgroundSync({ children }: { children: React.R
     return () => {
       live = false;
       cancelDeferred();
+      cancelFetch();
       stopUpkeep?.();
       stopEvents();
     };
