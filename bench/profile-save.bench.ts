@@ -17,15 +17,10 @@ import {
   todayEpochDay,
   todayShows,
 } from './browser';
+import { type CpuProfile, profileTimes, recordProfile, topLines } from './profile-times';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const TOP = 25;
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
 
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
 
@@ -77,49 +72,18 @@ async function openEditor(page: Page) {
   await settledMs(page, () => true);
 }
 
-function summarise(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): string[] {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const name = (n: ProfileNode) => {
-    const f = n.callFrame;
-    return `${f.functionName || '(anonymous)'} ${f.url.split('/').slice(-1)[0] || ''}:${f.lineNumber + 1}`;
-  };
-  const self = new Map<string, number>();
-  const within = new Map<string, number>();
-  let total = 0;
-  (profile.samples ?? []).forEach((id, i) => {
-    const ms = (profile.timeDeltas?.[i] ?? 0) / 1000;
-    const n = byId.get(id);
-    if (!n) return;
-    total += ms;
-    self.set(name(n), (self.get(name(n)) ?? 0) + ms);
-    const seen = new Set<string>();
-    for (let k: number | undefined = id; k !== undefined; k = parent.get(k)) {
-      const key = name(byId.get(k)!);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      within.set(key, (within.get(key) ?? 0) + ms);
-    }
-  });
-  const top = (m: Map<string, number>) =>
-    [...m]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, TOP)
-      .map(([k, ms]) => `${ms.toFixed(0).padStart(7)} ms ${((100 * ms) / total).toFixed(1).padStart(5)} %  ${k}`);
-  return ['by time of its own:', ...top(self), 'by time within:', ...top(within)];
+function summarise(profile: CpuProfile): string[] {
+  const t = profileTimes(profile);
+  return ['by time of its own:', ...topLines(t.self, TOP, t.totalMs), 'by time within:', ...topLines(t.within, TOP, t.totalMs)];
 }
 
 async function tracedSave(page: Page, cdp: CDPSession, expected: number): Promise<string[]> {
   await page.evaluate(watchChanges);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
-  await cdp.send('Profiler.start');
-  await press(page, 'Save');
-  const ms = await settledMs(page, todayShows, 'press', 120_000, { title: 'Today', expected });
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] };
-  };
+  let ms = 0;
+  const profile = await recordProfile(cdp, async () => {
+    await press(page, 'Save');
+    ms = await settledMs(page, todayShows, 'press', 120_000, { title: 'Today', expected });
+  });
   const log = await page.evaluate(() => {
     const w = globalThis as unknown as { __saveLog: [number, string][]; __bench: { press: number } };
     return w.__saveLog.map(([at, what]) => [at - w.__bench.press, what] as const);

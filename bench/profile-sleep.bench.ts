@@ -26,6 +26,7 @@ import {
   START_TRACE_CATEGORIES,
   THROTTLE_NOTE,
 } from './browser';
+import { profileTimes, recordProfile, topLines } from './profile-times';
 import { comparisonDrawn, sleepChartDrawn } from './tab-checks';
 import { BENCH_BUILD } from './web-build';
 
@@ -93,41 +94,10 @@ async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<strin
     .map(([name, us]) => `${(us / 1000).toFixed(0).padStart(7)} ms  ${name}`);
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-
 /** The sampling profile of `work`, by the time each named function of the app spent with its callees. */
 async function inclusive(cdp: CDPSession, work: () => Promise<void>): Promise<string[]> {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
-  await cdp.send('Profiler.start');
-  await work();
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] };
-  };
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const total = new Map<string, number>();
-  (profile.samples ?? []).forEach((id, i) => {
-    const ms = (profile.timeDeltas?.[i] ?? 0) / 1000;
-    const seen = new Set<string>();
-    for (let n = byId.get(id); n; n = byId.get(parent.get(n.id) ?? -1)) {
-      const f = n.callFrame;
-      if (!/^[A-Z]/.test(f.functionName) && !f.url.includes('trends')) continue;
-      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').slice(-1)[0]}:${f.lineNumber + 1}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      total.set(key, (total.get(key) ?? 0) + ms);
-    }
-  });
-  return [...total]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 40)
-    .map(([k, ms]) => `${ms.toFixed(0).padStart(7)} ms  ${k}`);
+  const t = profileTimes(await recordProfile(cdp, work), (f) => /^[A-Z]/.test(f.functionName) || f.url.includes('trends'));
+  return topLines(t.within, 40);
 }
 
 async function timedRun(url: string, profile: string): Promise<[number, number]> {

@@ -16,64 +16,26 @@ import {
   todayEpochDay,
   todayShows,
 } from './browser';
+import { profileTimes, recordProfile } from './profile-times';
 import { comparisonDrawn } from './tab-checks';
 
 const TOP = Number(process.env.BENCH_TOP ?? 30);
 
-interface Node {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
-
 /**
  * Runs `work` under the sampling profiler and returns the functions that took the most time with what
- * they called (each counted once per sample however deep it recurs), beside their time of their own:
- * where a render spends is clearer by the component or step than by the leaf function.
+ * they called, beside their time of their own: where a render spends is clearer by the component or
+ * step than by the leaf function.
  */
 async function profiledInclusive(cdp: CDPSession, work: () => Promise<unknown>): Promise<string[]> {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
-  await cdp.send('Profiler.start');
-  await work();
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: { nodes: Node[]; samples?: number[]; timeDeltas?: number[] };
-  };
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const keyOf = (n: Node) => {
-    const f = n.callFrame;
-    return `${f.functionName || '(anonymous)'} ${f.url.split('/').slice(-1)[0] || ''}:${f.lineNumber + 1}`;
-  };
-  const total = new Map<string, number>();
-  const self = new Map<string, number>();
-  let busy = 0;
-  (profile.samples ?? []).forEach((id, i) => {
-    const ms = (profile.timeDeltas?.[i] ?? 0) / 1000;
-    const leaf = byId.get(id);
-    if (!leaf) return;
-    const leafKey = keyOf(leaf);
-    self.set(leafKey, (self.get(leafKey) ?? 0) + ms);
-    if (/^\((idle|program|garbage collector)\)/.test(leafKey)) return;
-    busy += ms;
-    const seen = new Set<string>();
-    for (let n: Node | undefined = leaf; n; n = byId.get(parent.get(n.id) ?? -1)) {
-      const k = keyOf(n);
-      if (seen.has(k) || k.startsWith('(root)')) continue;
-      seen.add(k);
-      total.set(k, (total.get(k) ?? 0) + ms);
-    }
-  });
-  const line = (k: string, ms: number) =>
-    `${ms.toFixed(0).padStart(7)} ms ${(self.get(k) ?? 0).toFixed(0).padStart(6)} ms  ${k}`;
+  const t = profileTimes(await recordProfile(cdp, work));
+  const own = (k: string) => (t.self.get(k) ?? 0).toFixed(0).padStart(6);
   return [
-    `in script, samples outside idle, program and GC: ${busy.toFixed(0)} ms; (program) ${(self.get('(program) :0') ?? 0).toFixed(0)} ms, GC ${(self.get('(garbage collector) :0') ?? 0).toFixed(0)} ms`,
+    `in script, samples outside idle, program and GC: ${t.busyMs.toFixed(0)} ms; (program) ${(t.self.get('(program) :0') ?? 0).toFixed(0)} ms, GC ${(t.self.get('(garbage collector) :0') ?? 0).toFixed(0)} ms`,
     '  with callees / own',
-    ...[...total]
+    ...[...t.within]
       .sort((a, b) => b[1] - a[1])
       .slice(0, TOP)
-      .map(([k, ms]) => line(k, ms)),
+      .map(([k, ms]) => `${ms.toFixed(0).padStart(7)} ms ${own(k)} ms  ${k}`),
   ];
 }
 
