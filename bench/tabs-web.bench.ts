@@ -4,7 +4,8 @@
  * - Calendar's first open, to the month's days drawn with their day's data;
  * - Trends' first open, to the 14-day comparison's tiles and the history lists drawn;
  * - the 90-day range after the 14-day one, to the 90-day comparison drawn;
- * - the Sleep tab drawn at 7 days and at 90 days (its night-sleep chart's bars), and their ratio.
+ * - the Sleep tab drawn at 7 days and at 90 days (its night-sleep chart's bars), each the tab's first draw
+ *   of its session, and their ratio.
  * Every figure runs from the press to the first frame after the last change of the page, once the page
  * has been still for a while; runs alternate between the databases, each in a fresh browser, and each
  * figure is the median with its range.
@@ -56,8 +57,23 @@ async function oneRun(url: string, profile: string, todayCount: number, f: Figur
     f.ninety.push(await settledMs(page, comparisonDrawn, 'press', 120_000, 90));
     await pick(page, 'radio', 'Sleep');
     f.sleep90.push(await settledMs(page, sleepChartDrawn, 'press'));
-    await pick(page, 'radio', 'Overview');
-    await settledMs(page, comparisonDrawn, 'press', 120_000, 90);
+  } finally {
+    await context.close();
+  }
+}
+
+/*
+ * The Sleep tab at 7 days, in a session of its own, so that it is the tab's first draw there as the
+ * 90-day one is above: a second draw of the tab finds the browser's styles and the code warm, and set
+ * against a first draw it would make the 90-day range look dearer than it is.
+ */
+async function sevenDaySleep(url: string, profile: string, todayCount: number, f: Figures): Promise<void> {
+  const { context, page } = await openSession(profile);
+  try {
+    await page.goto(url);
+    await settledMs(page, todayShows, 'navigation', 180_000, { title: 'Today', expected: todayCount });
+    await pick(page, 'tab', 'Trends');
+    await settledMs(page, comparisonDrawn, 'press', 120_000, 14);
     await pick(page, 'radio', '7 days');
     await settledMs(page, comparisonDrawn, 'press', 120_000, 7);
     await pick(page, 'radio', 'Sleep');
@@ -81,6 +97,7 @@ export async function run(): Promise<void> {
         // The first round warms the machine's caches and is not counted.
         const f = i === 0 ? { calendar: [], trends: [], ninety: [], sleep7: [], sleep90: [] } : figures[d];
         await oneRun(url, profiles[d].path, counts[d], f);
+        await sevenDaySleep(url, profiles[d].path, counts[d], f);
       }
     }
     console.log(THROTTLE_NOTE);
