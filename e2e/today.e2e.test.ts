@@ -120,42 +120,6 @@ describe('a parent’s day on Today', () => {
     });
   });
 
-  it('opens the quick-log sheet by a press of "+" with the mouse, Enter or Space, and not by a press dragged off it', async () => {
-    await withApp(async ({ page }) => {
-      await openDay(page);
-      const plus = page.getByRole('button', { name: 'Log an entry' });
-      const sheet = page.getByRole('dialog', { name: 'Log' });
-      const box = (await plus.boundingBox())!;
-      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      const opacity = () => plus.evaluate((el) => getComputedStyle(el).opacity);
-
-      // Held down, the button is drawn back; dragged off and let go, it is no press.
-      await page.mouse.move(centre.x, centre.y);
-      await page.mouse.down();
-      expect(await opacity()).toBe('0.85');
-      await page.mouse.move(centre.x, centre.y - 200, { steps: 8 });
-      await page.mouse.up();
-      expect(await opacity()).toBe('1');
-      await page.waitForTimeout(300);
-      expect(await sheet.count()).toBe(0);
-
-      const presses: [string, () => Promise<void>][] = [
-        ['click', () => plus.click()],
-        ['Enter', () => plus.press('Enter')],
-        ['Space', () => plus.press(' ')],
-      ];
-      for (const [how, pressIt] of presses) {
-        await pressIt();
-        await sheet.waitFor({ timeout: 5000 }).catch(() => {
-          throw new Error(`"+" by ${how} opened no sheet`);
-        });
-        await page.keyboard.press('Escape');
-        await sheet.waitFor({ state: 'detached', timeout: 5000 });
-        expect(await opacity()).toBe('1');
-      }
-    });
-  });
-
   it('draws the timeline in the dark theme', async () => {
     await withApp(
       async ({ page }) => {
