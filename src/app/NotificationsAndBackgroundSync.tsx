@@ -11,6 +11,7 @@ export const BOOTSTRAP_FAILED = 'Notification/background-sync bootstrap failed';
 const SCHEDULED_RUN_FAILED = 'Rescheduling the scheduled reminders failed';
 const ADAPTIVE_RUN_FAILED = 'Rescheduling the adaptive reminders failed';
 const FOREGROUND_EVENT_FAILED = 'Handling a notification event failed';
+const TRENDS_AHEAD = 'Reading Trends ahead';
 
 /**
  * The app's machinery behind the screens, started once the services are ready: the screen a launching
@@ -58,6 +59,16 @@ export function NotificationsAndBackgroundSync({ children }: { children: React.R
     // The routes a parent opens next, fetched while nothing else runs.
     const cancelFetch = afterStartSettles('Fetching the next screens', fetchNextScreens);
 
+    // Trends' first range, read and kept while nothing changes, so that its first open draws at once.
+    let stopTrendsAhead: (() => void) | null = null;
+    const cancelTrendsAhead = afterStartSettles(TRENDS_AHEAD, () => {
+      import('../features/trends/trends-ahead')
+        .then((m) => {
+          if (live) stopTrendsAhead = m.readTrendsAhead(tracker, (fn) => afterStartSettles(TRENDS_AHEAD, fn));
+        })
+        .catch(() => undefined);
+    });
+
     // Foreground notification events, each handled on its own.
     const stopEvents = notifications.facility.onForegroundEvent((event) => {
       notifications
@@ -69,6 +80,8 @@ export function NotificationsAndBackgroundSync({ children }: { children: React.R
       live = false;
       cancelDeferred();
       cancelFetch();
+      cancelTrendsAhead();
+      stopTrendsAhead?.();
       stopUpkeep?.();
       stopEvents();
     };

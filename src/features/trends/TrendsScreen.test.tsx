@@ -5,6 +5,7 @@ import { generateHistory } from '../../../bench/history';
 import { babyRecord, diaperRecord, feedRecord, makeTestRepository, sleepRecord } from '../../data/repository.fixtures';
 import { formatEpochDay, localDayBoundsMs, localEpochDay } from '../../analysis/local-day';
 import { withServices } from '../../testing/screen-services';
+import { peekTrendsAhead, readTrendsAhead } from './trends-ahead';
 import { TrendsScreen } from './TrendsScreen';
 
 const HOUR = 3_600_000;
@@ -13,7 +14,7 @@ const NOW = Date.UTC(2024, 4, 10, 15, 0);
 const at = (day: number, hour: number) => Date.UTC(2024, 4, day, hour);
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-async function mount(t: Awaited<ReturnType<typeof makeTestRepository>>) {
+function mountNow(t: Awaited<ReturnType<typeof makeTestRepository>>) {
   const Services = withServices({ tracker: t.repo, settings: t.settings, clock: t.clock } as never);
   const tree = (focused: boolean) => (
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -22,7 +23,11 @@ async function mount(t: Awaited<ReturnType<typeof makeTestRepository>>) {
       </Services>
     </SafeAreaProvider>
   );
-  const view = render(tree(true));
+  return { view: render(tree(true)), tree };
+}
+
+async function mount(t: Awaited<ReturnType<typeof makeTestRepository>>) {
+  const { view, tree } = mountNow(t);
   await waitFor(() => expect(screen.getAllByRole('group', { name: 'Average sleep/day' }).length).toBe(1));
   return { ...view, setFocused: (focused: boolean) => view.rerender(tree(focused)) };
 }
@@ -137,5 +142,36 @@ describe('TrendsScreen', () => {
     const other = await t.repo.saveBaby(babyRecord({ name: 'Bo' }));
     await act(() => t.repo.setActiveBaby(other));
     await waitFor(() => expect(screen.getAllByText('No night sleep logged in this range yet.')).toHaveLength(3));
+  });
+
+  it('says nothing of the range before its first load, then draws the comparison with the lists', async () => {
+    const t = await repoWithBaby();
+    await t.repo.saveFeed(feedRecord({ startedAt: at(10, 9) }));
+    await t.repo.saveMilestone({ id: 0, type: 'MILESTONE', startedAt: at(9, 9), endedAt: null, notes: null, tags: [], title: 'First smile' });
+    mountNow(t);
+    expect(screen.getByRole('heading', { name: 'Trends' })).toBeTruthy();
+    expect(screen.queryByText(/^Nothing logged in this range yet/)).toBeNull();
+    expect(screen.queryByRole('region')).toBeNull();
+    await waitFor(() => expect(screen.getByRole('region', { name: 'Firsts' })).toBeTruthy());
+    expect(screen.getAllByRole('group', { name: 'Average sleep/day' })).toHaveLength(1);
+    expect(screen.queryByText(/^Nothing logged in this range yet/)).toBeNull();
+  });
+
+  it('draws the first range read ahead at once, and reads it no more on opening', async () => {
+    const t = await repoWithBaby();
+    for (const h of [3, 6, 9]) await t.repo.saveFeed(feedRecord({ startedAt: at(10, h) }));
+    const stop = readTrendsAhead(t.repo, () => () => undefined);
+    await waitFor(() => expect(peekTrendsAhead(t.repo, 14, NOW)).not.toBeNull());
+    await act(async () => void (await peekTrendsAhead(t.repo, 14, NOW)!.promise));
+    const rangeReads = jest.spyOn(t.repo, 'getTrendEvents');
+    mountNow(t);
+    // In the first draw, before anything is awaited.
+    expect(within(tile('Average feeds/day')).getByText('no earlier data')).toBeTruthy();
+    tab('Reports');
+    expect(within(tile('Feeds/day')).getByText('3')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    const fortnightStart = localDayBoundsMs(localEpochDay(NOW) - 13)[0];
+    expect(rangeReads.mock.calls.filter((call) => call[2] === fortnightStart)).toHaveLength(0);
+    stop();
   });
 });

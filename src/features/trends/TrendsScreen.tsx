@@ -73,15 +73,20 @@ export function TrendsScreen({ focused = true }: { focused?: boolean }) {
           if (v !== null) setTab(v);
         }}
       />
-      {showsNothingLogged(data) ? (
+      {/* Until the first load is there nothing is said of the range: not even that it is empty. */}
+      {data !== null && showsNothingLogged(data) ? (
         <Text style={styles.notice}>Nothing logged in this range yet — trends fill in as entries are added.</Text>
       ) : null}
       <ChartWidthContext.Provider value={chartWidth}>
         <View style={styles.cards} onLayout={onCardsLayout}>
-          {tab === 'OVERVIEW' ? <OverviewTab key="OVERVIEW" data={data} rangeDays={rangeDays} colors={colors} ink={ink} /> : null}
-          {tab === 'SLEEP' ? <SleepTab key="SLEEP" data={data} colors={colors} grid={grid} ink={ink} /> : null}
-          {tab === 'FEEDING' ? <FeedingTab key="FEEDING" data={data} colors={colors} grid={grid} ink={ink} surface={theme.surface} /> : null}
-          {tab === 'REPORTS' ? <ReportsTab key="REPORTS" data={data} colors={colors} grid={grid} ink={ink} /> : null}
+          {data !== null && tab === 'OVERVIEW' ? (
+            <OverviewTab key="OVERVIEW" data={data} rangeDays={rangeDays} colors={colors} ink={ink} />
+          ) : null}
+          {data !== null && tab === 'SLEEP' ? <SleepTab key="SLEEP" data={data} colors={colors} grid={grid} ink={ink} /> : null}
+          {data !== null && tab === 'FEEDING' ? (
+            <FeedingTab key="FEEDING" data={data} colors={colors} grid={grid} ink={ink} surface={theme.surface} />
+          ) : null}
+          {data !== null && tab === 'REPORTS' ? <ReportsTab key="REPORTS" data={data} colors={colors} grid={grid} ink={ink} /> : null}
         </View>
       </ChartWidthContext.Provider>
       <Text style={styles.footer}>

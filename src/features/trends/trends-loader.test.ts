@@ -1,4 +1,4 @@
-import { TrendsLoader, type LoadInputs } from './trends-loader';
+import { TrendsLoader, type LoadInputs, type TrendsLoaderOptions } from './trends-loader';
 
 interface Settings {
   baby: number;
@@ -6,7 +6,7 @@ interface Settings {
 }
 
 /** A loader whose loads finish only when the test says, with a timer and quiet moments the test fires. */
-function harness(readAhead = false) {
+function harness(readAhead = false, initial?: TrendsLoaderOptions<Settings, string>['initial']) {
   const started: { inputs: LoadInputs<Settings>; resolve: (v: string) => void; reject: (e: unknown) => void }[] = [];
   const shown: string[] = [];
   const failures: unknown[] = [];
@@ -43,6 +43,7 @@ function harness(readAhead = false) {
           now: () => clock,
         }
       : {}),
+    ...(initial ? { initial, now: () => clock } : {}),
   });
   const fireQuiet = () => {
     const q = quiet;
@@ -122,9 +123,10 @@ describe('TrendsLoader', () => {
     expect(h.started).toHaveLength(1);
     h.fireTimer();
     expect(h.started).toHaveLength(2);
-    // A settings delivery equal to the last one is only another change.
+    // A settings delivery equal to the last one (its observer's answer to the same signals) loads nothing.
     h.loader.setSettings({ ...A });
     expect(h.started).toHaveLength(2);
+    expect(h.timerPending()).toBe(false);
   });
 
   it('loads nothing while not focused and catches up once on focus', async () => {
@@ -245,5 +247,37 @@ describe('TrendsLoader', () => {
     h.loader.changed();
     expect(h.shown).toEqual([]);
     expect(h.timerPending()).toBe(false);
+  });
+
+  describe('with a load started before it', () => {
+    const started = (value: string | Error) => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value));
+
+    it('shows it as its first load when the first settings give the same data, reading nothing itself', async () => {
+      const h = harness(false, { settings: A, promise: started('read ahead'), at: 0 });
+      h.advance(59_000);
+      h.loader.setSettings({ ...A });
+      await h.settle();
+      expect(h.started).toHaveLength(0);
+      expect(h.shown).toEqual(['read ahead']);
+      // From then on it is an ordinary loader.
+      h.loader.changed();
+      h.fireTimer();
+      expect(h.started).toHaveLength(1);
+    });
+
+    it.each([
+      ['other settings', (h: ReturnType<typeof harness>) => h.loader.setSettings(B), 2],
+      ['a change signal before the settings', (h: ReturnType<typeof harness>) => (h.loader.changed(), h.loader.setSettings(A)), 1],
+      ['its age', (h: ReturnType<typeof harness>) => (h.advance(60_001), h.loader.setSettings(A)), 1],
+      ['another range picked first', (h: ReturnType<typeof harness>) => (h.loader.setRange(30), h.loader.setSettings(A)), 1],
+    ])('loads afresh instead after %s', async (_what, first, baby) => {
+      const h = harness(false, { settings: A, promise: started('read ahead'), at: 0 });
+      first(h);
+      expect(h.started).toHaveLength(1);
+      expect(h.started[0].inputs.settings.baby).toBe(baby);
+      h.started[0].resolve('loaded');
+      await h.settle();
+      expect(h.shown).toEqual(['loaded']);
+    });
   });
 });

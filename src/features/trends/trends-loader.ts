@@ -32,6 +32,12 @@ export interface TrendsLoaderOptions<S, D> {
   /** How long a load read ahead may be shown, ms, on the clock `now` gives. */
   readAheadMaxAgeMs?: number;
   now?: () => number;
+  /**
+   * A load already started for the first range before the loader was made (at `at`, on the clock
+   * `now` gives), with the settings it used: shown as the first load when the first settings delivered
+   * give the same data, within the age a read ahead may have; otherwise dropped.
+   */
+  initial?: { settings: S; promise: Promise<D>; at: number };
 }
 
 export const TRENDS_LOAD_FAILED = 'Trends load failed';
@@ -56,23 +62,38 @@ export class TrendsLoader<S, D> {
   /** The generation read ahead for, or -1; and the cancel of the quiet moment waited for. */
   private aheadGeneration = -1;
   private cancelAhead: (() => void) | null = null;
+  /** The settings of the load `initial` gave, until the first settings arrive. */
+  private initialSettings: S | null = null;
 
   constructor(
     rangeDays: number,
     private readonly options: TrendsLoaderOptions<S, D>,
   ) {
     this.rangeDays = rangeDays;
+    const initial = options.initial;
+    if (initial) {
+      this.initialSettings = initial.settings;
+      this.ahead.set(rangeDays, { promise: initial.promise, at: initial.at });
+      // Whatever it comes to, it is never left unhandled while it waits to be taken.
+      initial.promise.catch(() => undefined);
+    }
   }
 
-  /** New settings (the first value, or a delivery after a change): new data at once when they differ. */
+  /**
+   * New settings (the first value, or a delivery after a change): new data at once when they differ.
+   * One that gives the same data loads nothing: the settings' observer delivers again after every
+   * change signal and every other setting's write, and the change signals come through `changed`.
+   */
   setSettings(settings: S): void {
-    const changed = this.settings === null || !this.options.sameSettings(this.settings, settings);
+    const previous = this.settings;
+    const changed = previous === null || !this.options.sameSettings(previous, settings);
+    const initial = this.initialSettings;
+    this.initialSettings = null;
     this.settings = settings;
     if (changed) {
-      this.outdate();
+      // The load started ahead serves only for the settings it was started with.
+      if (!(previous === null && initial !== null && this.options.sameSettings(initial, settings))) this.outdate();
       this.restart();
-    } else {
-      this.changed();
     }
   }
 

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppSettings } from '../../domain';
 import { useTracker } from '../../state/services';
+import { peekTrendsAhead, sameTrendsSettings, takeTrendsAhead } from './trends-ahead';
 import { TrendsLoader } from './trends-loader';
 import {
   completeTrendsData,
   copyTrendsData,
-  emptyTrendsData,
   loadTrendsData,
   TREND_RANGES,
   type TrendsData,
@@ -28,17 +28,7 @@ function whenIdle(fn: () => void): () => void {
 }
 
 /** Only these settings change what Trends computes; any other change is an ordinary reload. */
-export function sameTrendsSettings(a: AppSettings, b: AppSettings): boolean {
-  return (
-    a.activeBabyId === b.activeBabyId &&
-    a.adaptiveness === b.adaptiveness &&
-    a.windowSize === b.windowSize &&
-    a.temperatureUnit === b.temperatureUnit &&
-    a.volumeUnit === b.volumeUnit &&
-    a.weightUnit === b.weightUnit &&
-    a.lengthUnit === b.lengthUnit
-  );
-}
+export { sameTrendsSettings };
 
 // The longest ranges first: they take longest to load.
 const READ_AHEAD_RANGES = [...TREND_RANGES].sort((a, b) => b - a);
@@ -60,23 +50,34 @@ export function keepUnchangedLists(previous: TrendsData, next: TrendsData): Tren
 
 /**
  * The Trends data of the active baby for a range: loaded at once, again after every change signal and
- * settings change while the screen is focused, and only the latest load started is shown. With it comes
- * a function that starts the load for a range at once: called from the press that picks the range, the
- * database reads while the screen draws the press.
+ * settings change while the screen is focused, and only the latest load started is shown; null until
+ * the first load is there (a range read ahead before the screen opened is there from the first draw).
+ * With it comes a function that starts the load for a range at once: called from the press that picks
+ * the range, the database reads while the screen draws the press.
  */
-export function useTrendsData(rangeDays: number, focused: boolean): [TrendsData, (rangeDays: number) => void] {
+export function useTrendsData(rangeDays: number, focused: boolean): [TrendsData | null, (rangeDays: number) => void] {
   const tracker = useTracker();
-  const [data, setData] = useState(emptyTrendsData);
+  const [data, setData] = useState<TrendsData | null>(() => peekTrendsAhead(tracker, rangeDays, tracker.clock.now())?.data ?? null);
   const loaderRef = useRef<TrendsLoader<AppSettings, TrendsData> | null>(null);
   const initial = useRef({ rangeDays, focused });
 
   useEffect(() => {
+    // Taken once this screen follows the changes itself: whatever came before is the keeper's to see.
+    const ahead = takeTrendsAhead(tracker, initial.current.rangeDays, tracker.clock.now());
     const loader = new TrendsLoader<AppSettings, TrendsData>(initial.current.rangeDays, {
       load: ({ settings, rangeDays: n }) => loadTrendsData(tracker, settings, n),
-      show: (next) => setData((previous) => keepUnchangedLists(previous, next)),
+      show: (next) => setData((previous) => (previous === null ? next : keepUnchangedLists(previous, next))),
       sameSettings: sameTrendsSettings,
       readAhead: { ranges: READ_AHEAD_RANGES, whenQuiet: whenIdle },
       now: () => tracker.clock.now(),
+      initial: ahead
+        ? {
+            settings: ahead.settings,
+            // A read ahead that failed is read again here, and a failure of that one is reported.
+            promise: ahead.promise.catch(() => loadTrendsData(tracker, ahead.settings, ahead.rangeDays, ahead.at)),
+            at: ahead.at,
+          }
+        : undefined,
     });
     loader.setFocused(initial.current.focused);
     loaderRef.current = loader;
@@ -97,7 +98,7 @@ export function useTrendsData(rangeDays: number, focused: boolean): [TrendsData,
 
   // What only the other tabs show is worked out once the shown one has been drawn, so that a change of
   // tab finds it ready.
-  useEffect(() => whenIdle(() => completeTrendsData(data)), [data]);
+  useEffect(() => (data ? whenIdle(() => completeTrendsData(data)) : undefined), [data]);
 
   useEffect(() => {
     initial.current.focused = focused;

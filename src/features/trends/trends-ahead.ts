@@ -1,0 +1,137 @@
+// The Trends screen's first range, read before the screen is first opened.
+//
+// The screen's first open would otherwise wait for the range's read and its analysis before it has
+// anything to draw. Once the start has settled the first range is read here and kept, so that the
+// screen draws it in its first pass. What is kept serves only while nothing has changed since its
+// read began: a change signal, or settings that give other data (another baby, other units), drop it,
+// and it is read again at the next quiet moment; after `AHEAD_MAX_AGE_MS` it is not used at all.
+import type { AppSettings } from '../../domain';
+import { loadTrendsData, type TrendsData, type TrendsSource } from './trends-data';
+
+/** What the read ahead needs of the repository. */
+export type TrendsAheadSource = TrendsSource & {
+  observeSettings(callback: (settings: AppSettings) => void): () => void;
+  observeChanges(listener: () => void): () => void;
+};
+
+/** A load of the first range read ahead, with the settings it used and when it began. */
+export interface TrendsAhead {
+  rangeDays: number;
+  settings: AppSettings;
+  promise: Promise<TrendsData>;
+  at: number;
+  /** The data, once the read has finished. */
+  data: TrendsData | null;
+}
+
+/** The range the screen opens on. */
+export const FIRST_TREND_RANGE = 14;
+/** How long a load read ahead may be shown, ms (as for the screen's own read-ahead of other ranges). */
+export const AHEAD_MAX_AGE_MS = 60_000;
+
+/** Whether two settings values give the same Trends data. */
+export function sameTrendsSettings(a: AppSettings, b: AppSettings): boolean {
+  return (
+    a.activeBabyId === b.activeBabyId &&
+    a.adaptiveness === b.adaptiveness &&
+    a.windowSize === b.windowSize &&
+    a.temperatureUnit === b.temperatureUnit &&
+    a.volumeUnit === b.volumeUnit &&
+    a.weightUnit === b.weightUnit &&
+    a.lengthUnit === b.lengthUnit
+  );
+}
+
+interface Keeper {
+  entry: TrendsAhead | null;
+  stop: () => void;
+}
+
+const keepers = new WeakMap<object, Keeper>();
+
+/**
+ * Reads the first range ahead for `tracker` and keeps it, reading it again at a quiet moment
+ * (`whenQuiet`, which returns its cancel) whenever what was kept is dropped, until `takeTrendsAhead`
+ * takes it or the returned function stops it all. Reading ahead twice for one repository is one.
+ */
+export function readTrendsAhead(
+  tracker: TrendsAheadSource,
+  whenQuiet: (fn: () => void) => () => void,
+  rangeDays: number = FIRST_TREND_RANGE,
+): () => void {
+  const running = keepers.get(tracker);
+  if (running) return running.stop;
+  let stopped = false;
+  let unsubscribe: (() => void) | null = null;
+  let cancelQuiet: (() => void) | null = null;
+  const keeper: Keeper = { entry: null, stop: () => stop() };
+
+  const unwatch = () => {
+    unsubscribe?.();
+    unsubscribe = null;
+  };
+  const stop = () => {
+    stopped = true;
+    unwatch();
+    cancelQuiet?.();
+    cancelQuiet = null;
+    keeper.entry = null;
+    if (keepers.get(tracker) === keeper) keepers.delete(tracker);
+  };
+  const drop = () => {
+    keeper.entry = null;
+    unwatch();
+    if (!stopped && cancelQuiet === null) cancelQuiet = whenQuiet(begin);
+  };
+  function begin() {
+    cancelQuiet = null;
+    if (stopped) return;
+    // Both are followed before the read begins, so that nothing changes unseen while it runs.
+    const stopChanges = tracker.observeChanges(drop);
+    const stopSettings = tracker.observeSettings((settings) => {
+      const kept = keeper.entry;
+      if (kept === null) {
+        read(settings);
+      } else if (!sameTrendsSettings(kept.settings, settings)) {
+        drop();
+      }
+    });
+    unsubscribe = () => {
+      stopChanges();
+      stopSettings();
+    };
+  }
+  const read = (settings: AppSettings) => {
+    const at = tracker.clock.now();
+    const promise = loadTrendsData(tracker, settings, rangeDays, at);
+    const entry: TrendsAhead = { rangeDays, settings, promise, at, data: null };
+    keeper.entry = entry;
+    promise.then(
+      (data) => {
+        entry.data = data;
+      },
+      () => {
+        // The screen reads it itself when it opens, and reports a failure then.
+        if (keeper.entry === entry) keeper.entry = null;
+      },
+    );
+  };
+
+  keepers.set(tracker, keeper);
+  begin();
+  return keeper.stop;
+}
+
+/** The load read ahead for the range, still current, without taking it; or null. */
+export function peekTrendsAhead(tracker: object, rangeDays: number, now: number): TrendsAhead | null {
+  const entry = keepers.get(tracker)?.entry ?? null;
+  if (entry === null || entry.rangeDays !== rangeDays || now - entry.at > AHEAD_MAX_AGE_MS) return null;
+  return entry;
+}
+
+/** Takes the load read ahead for the range, if still current, and ends the reading ahead. */
+export function takeTrendsAhead(tracker: object, rangeDays: number, now: number): TrendsAhead | null {
+  const entry = peekTrendsAhead(tracker, rangeDays, now);
+  keepers.get(tracker)?.stop();
+  return entry;
+}
