@@ -4,15 +4,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { babyRecord, makeTestRepository } from '../../data/repository.fixtures';
 import type { GrowthEvent, MilestoneEvent } from '../../domain';
 import { withServices } from '../../testing/screen-services';
-import { HistoryRow } from './tiles';
+import { HistoryList } from './tiles';
 import { TrendsScreen } from './TrendsScreen';
 
-// Every drawing of a history row is counted.
+// Every drawing of a history list is counted.
 jest.mock('./tiles', () => {
   const actual = jest.requireActual('./tiles');
-  return { ...actual, HistoryRow: jest.fn(actual.HistoryRow) };
+  return { ...actual, HistoryList: jest.fn(actual.HistoryList) };
 });
-const rowDrawings = HistoryRow as unknown as jest.Mock;
+const rowDrawings = HistoryList as unknown as jest.Mock;
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2024, 4, 10, 15, 0);

@@ -21,3 +21,21 @@ export function historyRowElement(theme: Readonly<AppTheme>, headline: string, d
     </View>
   );
 }
+
+/** A line of a history list: its key and its two texts. */
+export interface HistoryLine {
+  key: string | number;
+  headline: string;
+  detail: string;
+}
+
+/** A history list: one list of rows. */
+export function historyListElement(theme: Readonly<AppTheme>, lines: readonly HistoryLine[]): ReactElement {
+  return (
+    <View role="list">
+      {lines.map((l) => (
+        <React.Fragment key={l.key}>{historyRowElement(theme, l.headline, l.detail)}</React.Fragment>
+      ))}
+    </View>
+  );
+}

@@ -56,3 +56,78 @@ export function historyRowElement(theme: Readonly<AppTheme>, headline: string, d
     </li>
   );
 }
+
+/** A line of a history list: its key and its two texts. */
+export interface HistoryLine {
+  key: string | number;
+  headline: string;
+  detail: string;
+}
+
+// A View's own styles, for the list element itself: its rows are written below as markup.
+const LIST: CSSProperties = {
+  alignContent: 'flex-start',
+  alignItems: 'stretch',
+  backgroundColor: 'rgba(0,0,0,0)',
+  border: '0 solid black',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexBasis: 'auto',
+  flexDirection: 'column',
+  flexShrink: 0,
+  listStyle: 'none',
+  margin: '0px',
+  minHeight: '0px',
+  minWidth: '0px',
+  padding: '0px',
+  position: 'relative',
+  textDecoration: 'none',
+  zIndex: 0,
+};
+
+/** Text as markup that reads back as the same text, whatever it holds (titles are the parent's own words). */
+export function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"'\r]/g, (c) => ESCAPES[c]);
+}
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+  '\r': '&#13;',
+};
+
+// The properties React leaves without a unit when given a number.
+const UNITLESS = new Set(['zIndex', 'flexShrink', 'flexGrow', 'flex', 'opacity']);
+
+/** A style object as the declarations React would set of it. */
+function cssText(style: CSSProperties): string {
+  return Object.entries(style)
+    .map(([k, v]) => {
+      const value = typeof v === 'number' && !UNITLESS.has(k) ? `${v}px` : String(v);
+      return `${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}:${value}`;
+    })
+    .join(';');
+}
+
+const rowMarkup = perTheme((t: AppTheme) => {
+  const s = styled(t);
+  return {
+    open: `<li role="listitem" style="${escapeMarkup(cssText(s.row))}"><div dir="auto" style="${escapeMarkup(cssText(s.headline))}">`,
+    middle: `</div><div dir="auto" style="${escapeMarkup(cssText(s.detail))}">`,
+    close: '</div></li>',
+  };
+});
+
+/**
+ * A history list: a long history has hundreds of rows, written here as one piece of markup (every text
+ * escaped) that the browser makes into the rows `historyRowElement` gives, instead of React making and
+ * styling each element in turn.
+ */
+export function historyListElement(theme: Readonly<AppTheme>, lines: readonly HistoryLine[]): ReactElement {
+  const m = rowMarkup(theme);
+  let html = '';
+  for (const l of lines) html += m.open + escapeMarkup(l.headline) + m.middle + escapeMarkup(l.detail) + m.close;
+  return <ul role="list" style={LIST} dangerouslySetInnerHTML={{ __html: html }} />;
+}

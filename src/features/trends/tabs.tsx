@@ -1,5 +1,4 @@
 import React, { memo, useMemo } from 'react';
-import { View } from 'react-native';
 import { formatTrendMinutes } from '../../analysis/trends';
 import { formatVolume, growthSummary } from '../../domain/units';
 import {
@@ -12,7 +11,7 @@ import {
   formatInstantDate,
   type ChartColors,
 } from '../../ui/charts';
-import { ChangeSummary, HistoryRow, ReportStatGrid } from './tiles';
+import { ChangeSummary, HistoryList, ReportStatGrid } from './tiles';
 import type { EntryUnits, GrowthEvent, MilestoneEvent } from '../../domain';
 import type { TrendsData } from './trends-data';
 
@@ -37,28 +36,30 @@ export function OverviewTab({ data, rangeDays, colors, ink }: { data: TrendsData
 
 // The lists hold the whole history and do not depend on the range: drawn again only when they change.
 const FirstsList = memo(function FirstsList({ milestones }: { milestones: readonly MilestoneEvent[] }) {
-  if (milestones.length === 0) return null;
+  const lines = useMemo(
+    () => milestones.map((m) => ({ key: m.id, headline: m.title, detail: formatInstantDate(m.startedAt) ?? '' })),
+    [milestones],
+  );
+  if (lines.length === 0) return null;
   return (
     <ChartCard title="Firsts" subtitle="Every milestone you have logged, most recent first.">
-      <View role="list">
-        {milestones.map((m) => (
-          <HistoryRow key={m.id} headline={m.title} detail={formatInstantDate(m.startedAt) ?? ''} />
-        ))}
-      </View>
+      <HistoryList lines={lines} />
     </ChartCard>
   );
 });
 
 const GrowthList = memo(function GrowthList({ growth, units }: { growth: readonly GrowthEvent[]; units: EntryUnits }) {
-  const newestFirst = useMemo(() => [...growth].reverse(), [growth]);
-  if (newestFirst.length === 0) return null;
+  const lines = useMemo(
+    () =>
+      [...growth]
+        .reverse()
+        .map((g) => ({ key: g.id, headline: growthSummary(g, units) ?? 'Measurement', detail: formatInstantDate(g.startedAt) ?? '' })),
+    [growth, units],
+  );
+  if (lines.length === 0) return null;
   return (
     <ChartCard title="Growth" subtitle="Weights and lengths as measured, in the units set in Settings.">
-      <View role="list">
-        {newestFirst.map((g) => (
-          <HistoryRow key={g.id} headline={growthSummary(g, units) ?? 'Measurement'} detail={formatInstantDate(g.startedAt) ?? ''} />
-        ))}
-      </View>
+      <HistoryList lines={lines} />
     </ChartCard>
   );
 });

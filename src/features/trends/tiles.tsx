@@ -18,7 +18,7 @@ import { FitLabel } from '../../ui/controls/FitLabel';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
 import { perTheme } from '../../ui/per-theme';
-import { historyRowElement } from './history-row';
+import { historyListElement, historyRowElement, type HistoryLine } from './history-row';
 
 const stylesFor = (t: AppTheme) =>
   StyleSheet.create({
@@ -118,6 +118,11 @@ export function ReportStatGrid({ summary, units, ink }: { summary: ReportSummary
 
 export function HistoryRow({ headline, detail }: { headline: string; detail: string }) {
   return historyRowElement(useAppTheme(), headline, detail);
+}
+
+/** A list of history rows, drawn as one. */
+export function HistoryList({ lines }: { lines: readonly HistoryLine[] }) {
+  return historyListElement(useAppTheme(), lines);
 }
 
 export function SubsectionLabel({ text }: { text: string }) {
