@@ -174,4 +174,23 @@ describe('TrendsScreen', () => {
     expect(rangeReads.mock.calls.filter((call) => call[2] === fortnightStart)).toHaveLength(0);
     stop();
   });
+
+  it('loads the range itself when the read ahead it took fails, and says nothing of it', async () => {
+    const t = await repoWithBaby();
+    for (const h of [3, 6]) await t.repo.saveFeed(feedRecord({ startedAt: at(10, h) }));
+    let fail: (e: Error) => void = () => undefined;
+    const failing = new Promise<never>((_resolve, reject) => (fail = reject));
+    jest.spyOn(t.repo, 'getTrendEvents').mockImplementationOnce(() => failing);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const stop = readTrendsAhead(t.repo, () => () => undefined);
+    await waitFor(() => expect(peekTrendsAhead(t.repo, 14, NOW)).not.toBeNull());
+    mountNow(t);
+    await act(async () => fail(new Error('database is locked')));
+    tab('Reports');
+    await waitFor(() => expect(within(tile('Feeds/day')).getByText('2')).toBeTruthy());
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+    stop();
+  });
 });
+

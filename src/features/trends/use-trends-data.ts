@@ -74,7 +74,7 @@ export function useTrendsData(rangeDays: number, focused: boolean): [TrendsData 
         ? {
             settings: ahead.settings,
             // A read ahead that failed is read again here, and a failure of that one is reported.
-            promise: ahead.promise.catch(() => loadTrendsData(tracker, ahead.settings, ahead.rangeDays, ahead.at)),
+            promise: ahead.promise.catch(() => loadTrendsData(tracker, ahead.settings, ahead.rangeDays)),
             at: ahead.at,
           }
         : undefined,
