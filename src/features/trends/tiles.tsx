@@ -18,7 +18,7 @@ import { FitLabel } from '../../ui/controls/FitLabel';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
 import { perTheme } from '../../ui/per-theme';
-import { historyListElement, historyRowElement, type HistoryLine } from './history-row';
+import { historyListElement, type HistoryLine } from './history-row';
 
 const stylesFor = (t: AppTheme) =>
   StyleSheet.create({
@@ -114,10 +114,6 @@ export function ReportStatGrid({ summary, units, ink }: { summary: ReportSummary
       ))}
     </View>
   );
-}
-
-export function HistoryRow({ headline, detail }: { headline: string; detail: string }) {
-  return historyRowElement(useAppTheme(), headline, detail);
 }
 
 /** A list of history rows, drawn as one. */
