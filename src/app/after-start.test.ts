@@ -90,21 +90,23 @@ describe('afterStartSettles', () => {
     expect(page.asking).toBe(0);
   });
 
-  it('runs the jobs that wait together in one settled moment, in the order they asked', () => {
+  it('runs the jobs that wait together in one settled moment, those asked to go first first, else in the order they asked', () => {
     const page = idlePage();
     const ran: string[] = [];
-    // The first job's own work uses up the idle period it runs in.
+    // The first job's own work uses up the idle period it runs in; the later ones run all the same.
     let left = LONG;
     afterStartSettles('Upkeep', () => {
       ran.push('upkeep');
       left = SHORT;
     });
     const cancelled = afterStartSettles('Cancelled', () => ran.push('cancelled'));
-    afterStartSettles('Fetching', () => ran.push('fetching'));
+    afterStartSettles('Reminders', () => ran.push('reminders'));
+    afterStartSettles('Fetching', () => ran.push('fetching'), { first: true });
+    afterStartSettles('Fetching more', () => ran.push('fetching more'), { first: true });
     cancelled();
     page.idle(LONG);
     page.idle(LONG, () => left);
-    expect(ran).toEqual(['upkeep', 'fetching']);
+    expect(ran).toEqual(['fetching', 'fetching more', 'upkeep', 'reminders']);
     expect(page.asking).toBe(0);
     // A job that asks later waits for a settled moment of its own.
     const late = jest.fn();

@@ -25,6 +25,7 @@ type IdleScheduler = {
 interface Waiting {
   what: string;
   job: () => void;
+  first: boolean;
 }
 
 /** The jobs waiting for the start to settle, in the order they asked; one watch serves them all. */
@@ -76,12 +77,22 @@ function watch(): () => void {
 
 /**
  * Runs `job` once the start has settled (see above); returns the function that cancels it if it has not
- * run yet. Jobs that wait at the same time run together, in the order they asked. A failing job is
- * logged as `what` failed, and the jobs after it run all the same.
+ * run yet. Jobs that wait at the same time run together, in the order they asked, except that those
+ * asked with `first` (the parent's next tap needs what they start) come before the others. A failing
+ * job is logged as `what` failed, and the jobs after it run all the same.
  */
-export function afterStartSettles(what: string, job: () => void): () => void {
-  const entry: Waiting = { what, job };
-  waiting.push(entry);
+export function afterStartSettles(
+  what: string,
+  job: () => void,
+  { first = false }: { first?: boolean } = {},
+): () => void {
+  const entry: Waiting = { what, job, first };
+  if (first) {
+    const at = waiting.findIndex((w) => !w.first);
+    waiting.splice(at < 0 ? waiting.length : at, 0, entry);
+  } else {
+    waiting.push(entry);
+  }
   if (!stopWatch) stopWatch = watch();
   return () => {
     const at = waiting.indexOf(entry);
