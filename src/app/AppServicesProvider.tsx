@@ -4,7 +4,6 @@ import type { MigrationState } from '../data/migrator';
 import { AppServicesContext, type ScreenServices } from '../state/services';
 import { databaseHeldElsewhere, getServices, migrationGateOf } from './composition-root';
 import { afterStartSettles } from './after-start';
-import { warmFormatsWhenIdle } from './warm-formats';
 import type { AppServices } from './create-services';
 
 type Opening =
@@ -32,21 +31,12 @@ export function AppServicesProvider({ children }: { children: React.ReactNode })
 
   useEffect(() => {
     let live = true;
-    // While the database opens the page mostly waits; the first screen's formatters are built then.
-    const stopWarming = warmFormatsWhenIdle();
     getServices().then(
-      (services) => {
-        stopWarming();
-        if (live) setOpening({ state: 'open', services });
-      },
-      (err: unknown) => {
-        stopWarming();
-        if (live) setOpening({ state: 'failed', error: asError(err) });
-      },
+      (services) => live && setOpening({ state: 'open', services }),
+      (err: unknown) => live && setOpening({ state: 'failed', error: asError(err) }),
     );
     return () => {
       live = false;
-      stopWarming();
     };
   }, []);
 
