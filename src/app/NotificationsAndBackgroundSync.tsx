@@ -55,8 +55,9 @@ export function NotificationsAndBackgroundSync({ children }: { children: React.R
       );
     });
 
-    // The routes a parent opens next, fetched once the start has settled, before the upkeep jobs of
-    // that moment, so that their files arrive while those jobs wait on the database.
+    // The routes a parent opens next, where the start-up gate had no idle moment to ask for them while
+    // the database opened (asked again, they are not fetched twice): once the start has settled, before
+    // the upkeep jobs of that moment, so that their files arrive while those jobs wait on the database.
     const cancelFetch = afterStartSettles('Fetching the next screens', fetchNextScreens, { first: true });
 
     // Foreground notification events, each handled on its own.
