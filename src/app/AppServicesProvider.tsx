@@ -4,6 +4,7 @@ import type { MigrationState } from '../data/migrator';
 import { AppServicesContext, type ScreenServices } from '../state/services';
 import { databaseHeldElsewhere, getServices, migrationGateOf } from './composition-root';
 import { afterStartSettles } from './after-start';
+import { fetchNextScreens } from './first-screen';
 import type { AppServices } from './create-services';
 
 type Opening =
@@ -31,12 +32,22 @@ export function AppServicesProvider({ children }: { children: React.ReactNode })
 
   useEffect(() => {
     let live = true;
+    // The page mostly waits while the database opens: the files of the screens a parent opens next
+    // are asked for in an idle moment then, rather than once the first screen has settled.
+    const stopFetching = whenIdle(fetchNextScreens);
     getServices().then(
-      (services) => live && setOpening({ state: 'open', services }),
-      (err: unknown) => live && setOpening({ state: 'failed', error: asError(err) }),
+      (services) => {
+        stopFetching();
+        if (live) setOpening({ state: 'open', services });
+      },
+      (err: unknown) => {
+        stopFetching();
+        if (live) setOpening({ state: 'failed', error: asError(err) });
+      },
     );
     return () => {
       live = false;
+      stopFetching();
     };
   }, []);
 
@@ -61,6 +72,25 @@ export function AppServicesProvider({ children }: { children: React.ReactNode })
       <Text style={styles.title}>Setting up…</Text>
     </View>
   );
+}
+
+type IdleScheduler = {
+  requestIdleCallback?: (callback: () => void) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** Runs `job` in the page's next idle moment; returns the function that gives it up before then. */
+function whenIdle(job: () => void): () => void {
+  const idle = globalThis as unknown as IdleScheduler;
+  if (typeof idle.requestIdleCallback !== 'function') return () => undefined;
+  let handle: number | null = idle.requestIdleCallback.call(globalThis, () => {
+    handle = null;
+    job();
+  });
+  return () => {
+    if (handle !== null) idle.cancelIdleCallback?.call(globalThis, handle);
+    handle = null;
+  };
 }
 
 /** Shown while another tab or window holds the database; the gate moves on by itself once it lets go. */

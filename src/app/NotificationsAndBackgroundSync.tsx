@@ -56,8 +56,10 @@ export function NotificationsAndBackgroundSync({ children }: { children: React.R
       );
     });
 
-    // The routes a parent opens next, fetched while nothing else runs.
-    const cancelFetch = afterStartSettles('Fetching the next screens', fetchNextScreens);
+    // The routes a parent opens next, where the start-up gate had no idle moment to ask for them while
+    // the database opened (asked again, they are not fetched twice): once the start has settled, before
+    // the upkeep jobs of that moment, so that their files arrive while those jobs wait on the database.
+    const cancelFetch = afterStartSettles('Fetching the next screens', fetchNextScreens, { first: true });
 
     // Trends' first range, read and kept while nothing changes, so that its first open draws at once.
     let stopTrendsAhead: (() => void) | null = null;

@@ -13,11 +13,11 @@ function idlePage() {
   };
   g.cancelIdleCallback = (handle: number) => waiting.delete(handle);
   return {
-    /** Hands one idle period of `ms` to whoever waits for one. */
-    idle(ms: number) {
+    /** Hands one idle period of `ms` to whoever waits for one; `left` says what the period has left by now. */
+    idle(ms: number, left: () => number = () => ms) {
       const callbacks = [...waiting.values()];
       waiting.clear();
-      for (const cb of callbacks) cb({ timeRemaining: () => ms });
+      for (const cb of callbacks) cb({ timeRemaining: left });
     },
     get asking() {
       return waiting.size;
@@ -88,6 +88,45 @@ describe('afterStartSettles', () => {
     jest.advanceTimersByTime(LONGEST_WAIT_MS);
     expect(job).not.toHaveBeenCalled();
     expect(page.asking).toBe(0);
+  });
+
+  it('runs the jobs that wait together in one settled moment, those asked to go first first, else in the order they asked', () => {
+    const page = idlePage();
+    const ran: string[] = [];
+    // The first job's own work uses up the idle period it runs in; the later ones run all the same.
+    let left = LONG;
+    afterStartSettles('Upkeep', () => {
+      ran.push('upkeep');
+      left = SHORT;
+    });
+    const cancelled = afterStartSettles('Cancelled', () => ran.push('cancelled'));
+    afterStartSettles('Reminders', () => ran.push('reminders'));
+    afterStartSettles('Fetching', () => ran.push('fetching'), { first: true });
+    afterStartSettles('Fetching more', () => ran.push('fetching more'), { first: true });
+    cancelled();
+    page.idle(LONG);
+    page.idle(LONG, () => left);
+    expect(ran).toEqual(['fetching', 'fetching more', 'upkeep', 'reminders']);
+    expect(page.asking).toBe(0);
+    // A job that asks later waits for a settled moment of its own.
+    const late = jest.fn();
+    afterStartSettles('Late', late);
+    page.idle(LONG);
+    expect(late).not.toHaveBeenCalled();
+    page.idle(LONG);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the jobs after one that throws', () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const after = jest.fn();
+    afterStartSettles('Seeding', () => {
+      throw new Error('no database');
+    });
+    afterStartSettles('Fetching', after);
+    jest.advanceTimersByTime(0);
+    expect(after).toHaveBeenCalledTimes(1);
+    error.mockRestore();
   });
 
   it('logs a job that throws, by its name', () => {

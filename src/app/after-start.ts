@@ -22,11 +22,22 @@ type IdleScheduler = {
   cancelIdleCallback?: (handle: number) => void;
 };
 
+interface Waiting {
+  what: string;
+  job: () => void;
+  first: boolean;
+}
+
+/** The jobs waiting for the start to settle, in the order they asked; one watch serves them all. */
+const waiting: Waiting[] = [];
+let stopWatch: (() => void) | null = null;
+
 /**
- * Runs `job` once the start has settled (see above); returns the function that cancels it if it has not
- * run yet. A failing job is logged as `what` failed.
+ * Watches for the start to settle (see above) and then runs every waiting job, one after the other in
+ * the order they asked, all in that one moment: a job that waited for the others' work to end as well
+ * would only make the start look unsettled for longer.
  */
-export function afterStartSettles(what: string, job: () => void): () => void {
+function watch(): () => void {
   const idle = globalThis as unknown as IdleScheduler;
   const request = idle.requestIdleCallback;
   let done = false;
@@ -41,10 +52,13 @@ export function afterStartSettles(what: string, job: () => void): () => void {
   const run = () => {
     if (done) return;
     stop();
-    try {
-      job();
-    } catch (err) {
-      console.error(`${what} failed`, err);
+    stopWatch = null;
+    for (const { what, job } of waiting.splice(0)) {
+      try {
+        job();
+      } catch (err) {
+        console.error(`${what} failed`, err);
+      }
     }
   };
   const ask = (requestIdle: NonNullable<IdleScheduler['requestIdleCallback']>) => {
@@ -59,4 +73,34 @@ export function afterStartSettles(what: string, job: () => void): () => void {
   const cap = setTimeout(run, typeof request === 'function' ? LONGEST_WAIT_MS : 0);
   if (typeof request === 'function') ask(request);
   return stop;
+}
+
+/**
+ * Runs `job` once the start has settled (see above); returns the function that cancels it if it has not
+ * run yet. Jobs that wait at the same time run together, in the order they asked, except that those
+ * asked with `first` (the parent's next tap needs what they start) come before the others. A failing
+ * job is logged as `what` failed, and the jobs after it run all the same.
+ */
+export function afterStartSettles(
+  what: string,
+  job: () => void,
+  { first = false }: { first?: boolean } = {},
+): () => void {
+  const entry: Waiting = { what, job, first };
+  if (first) {
+    const at = waiting.findIndex((w) => !w.first);
+    waiting.splice(at < 0 ? waiting.length : at, 0, entry);
+  } else {
+    waiting.push(entry);
+  }
+  if (!stopWatch) stopWatch = watch();
+  return () => {
+    const at = waiting.indexOf(entry);
+    if (at < 0) return;
+    waiting.splice(at, 1);
+    if (waiting.length === 0 && stopWatch) {
+      stopWatch();
+      stopWatch = null;
+    }
+  };
 }
