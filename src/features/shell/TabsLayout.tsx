@@ -1,6 +1,8 @@
 import { Tabs } from 'expo-router';
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { monthReadAheadOf } from '../calendar/month-read-ahead';
+import { useAppServices } from '../../state/services';
 import type { MaterialIconName } from '../../ui/icons/MaterialIcon';
 import { useAppTheme } from '../../ui/theme-context';
 import { FirstOpenLoginPrompt } from './FirstOpenLoginPrompt';
@@ -17,6 +19,16 @@ export const TABS: readonly { name: string; title: string; icon: MaterialIconNam
 export function TabsLayout() {
   const theme = useAppTheme();
   const { bottom } = useSafeAreaInsets();
+  const { tracker, settings, clock } = useAppServices();
+  // The Calendar's month is read once the start has settled, and at the press on its tab at the
+  // latest, so that its first open draws the days without waiting for the database.
+  useEffect(() => {
+    monthReadAheadOf(tracker, settings, () => clock.now());
+  }, [tracker, settings, clock]);
+  const listeners = useMemo(
+    () => ({ calendar: { tabPress: () => monthReadAheadOf(tracker, settings, () => clock.now()).start() } }),
+    [tracker, settings, clock],
+  );
   const screenOptions = useMemo(
     () => ({
       headerShown: false,
@@ -40,6 +52,7 @@ export function TabsLayout() {
           <Tabs.Screen
             key={tab.name}
             name={tab.name}
+            listeners={listeners[tab.name as keyof typeof listeners]}
             options={{
               title: tab.title,
               tabBarLabel: tab.title,
