@@ -3,17 +3,13 @@ import React, { useEffect, useMemo } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { monthReadAheadOf } from '../calendar/month-read-ahead';
 import { useAppServices } from '../../state/services';
-import type { MaterialIconName } from '../../ui/icons/MaterialIcon';
 import { useAppTheme } from '../../ui/theme-context';
 import { FirstOpenLoginPrompt } from './FirstOpenLoginPrompt';
+import { renderTabBar } from './TabBar';
 import { TabIcon } from './TabIcon';
+import { TABS } from './tabs';
 
-export const TABS: readonly { name: string; title: string; icon: MaterialIconName }[] = [
-  { name: 'index', title: 'Today', icon: 'timeline' },
-  { name: 'calendar', title: 'Calendar', icon: 'calendar-month' },
-  { name: 'trends', title: 'Trends', icon: 'show-chart' },
-  { name: 'settings', title: 'Settings', icon: 'settings' },
-];
+export { TABS } from './tabs';
 
 /** The four main screens under one tab bar, with the first-open account prompt over them. */
 export function TabsLayout() {
@@ -47,7 +43,7 @@ export function TabsLayout() {
   );
   return (
     <>
-      <Tabs screenOptions={screenOptions}>
+      <Tabs screenOptions={screenOptions} tabBar={renderTabBar}>
         {TABS.map((tab) => (
           <Tabs.Screen
             key={tab.name}
