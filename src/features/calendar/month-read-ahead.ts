@@ -1,6 +1,6 @@
 import { localDayBoundsMs, localEpochDay } from '../../analysis/local-day';
 import type { TrackedEvent } from '../../domain';
-import { monthLayout, monthOfEpochDay, type YearMonth } from '../../ui/month-grid';
+import { dayLabel, monthLayout, monthOfEpochDay, monthTitle, weekdayNames, type YearMonth } from '../../ui/month-grid';
 
 /** What the read ahead needs: the month's read and the two signals after which a read may be stale. */
 export interface MonthSource {
@@ -81,6 +81,7 @@ export class MonthReadAhead {
   private readonly stops: (() => void)[];
   private retired = false;
   private settingsSeen = false;
+  private textsWarmed = false;
 
   constructor(
     private readonly source: MonthSource,
@@ -155,6 +156,14 @@ export class MonthReadAhead {
     this.cancelQuiet = this.whenQuiet(() => {
       this.cancelQuiet = null;
       this.start();
+      if (this.textsWarmed) return;
+      // The month's words come from date formatters, each dear to build the first time: built now,
+      // while the page is quiet, and the day names kept, so that the first open only looks them up.
+      this.textsWarmed = true;
+      const month = this.currentMonth();
+      monthTitle(month);
+      weekdayNames();
+      for (const day of monthBounds(month).days) dayLabel(day);
     });
   }
 }
