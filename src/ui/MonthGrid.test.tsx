@@ -9,7 +9,18 @@ const NativeGrid = jest.requireActual<typeof import('./MonthGrid.web')>('./Month
 // What the grid sets and the layout its boxes take part in; the rest of what every View and Text starts
 // from is what a browser gives these elements anyway, which this document, having no browser styles,
 // cannot show (the browser build's screenshots and computed styles were compared whole).
-const PROPERTIES = ['display', 'flex-direction', 'flex', 'gap', 'height', 'color', 'font-size', 'text-align', 'position', 'white-space'];
+const PROPERTIES = [
+  'display',
+  'flex-direction',
+  'flex',
+  'gap',
+  'height',
+  'color',
+  'font-size',
+  'text-align',
+  'position',
+  'white-space',
+];
 
 function drawn(Grid: typeof WebGrid, props: MonthGridProps, mode: 'LIGHT' | 'DARK') {
   const { container, unmount } = render(
@@ -28,7 +39,9 @@ function drawn(Grid: typeof WebGrid, props: MonthGridProps, mode: 'LIGHT' | 'DAR
       ),
       text: el.children.length === 0 ? el.textContent : null,
       // `flex: 1` and `flex: 1 1 0%` are one value; a browser writes both as the latter.
-      style: Object.fromEntries(PROPERTIES.map((p) => [p, style.getPropertyValue(p).replace(/^1$/, '1 1 0%')])),
+      style: Object.fromEntries(
+        PROPERTIES.map((p) => [p, style.getPropertyValue(p).replace(/^1$/, '1 1 0%')]),
+      ),
     };
   });
   unmount();
@@ -40,12 +53,23 @@ const day = (epochDay: number, dayOfMonth: number) => <span data-testid={`d${epo
 describe('the month grid on the web', () => {
   // February 2026 starts on a Sunday and fills four weeks; May 2026 starts on a Friday and takes six.
   it.each<[string, MonthGridProps, 'LIGHT' | 'DARK']>([
-    ['a month of four weeks, light', { year: 2026, month: 1, gap: 4, weekHeight: 50, renderDay: day }, 'LIGHT'],
+    [
+      'a month of four weeks, light',
+      { year: 2026, month: 1, gap: 4, weekHeight: 50, renderDay: day },
+      'LIGHT',
+    ],
     ['a month of six weeks, dark', { year: 2026, month: 4, gap: 2, weekHeight: 40, renderDay: day }, 'DARK'],
-    ['the weeks held empty until the days can be drawn', { year: 2026, month: 4, gap: 4, weekHeight: 48, renderDay: null }, 'LIGHT'],
-  ])('is the elements, attributes and styles react-native-web makes of the React Native grid: %s', (_, props, mode) => {
-    const mine = drawn(WebGrid, props, mode);
-    expect(mine).toEqual(drawn(NativeGrid, props, mode));
-    expect(mine.length).toBeGreaterThan(8);
-  });
+    [
+      'the weeks held empty until the days can be drawn',
+      { year: 2026, month: 4, gap: 4, weekHeight: 48, renderDay: null },
+      'LIGHT',
+    ],
+  ])(
+    'is the elements, attributes and styles react-native-web makes of the React Native grid: %s',
+    (_, props, mode) => {
+      const mine = drawn(WebGrid, props, mode);
+      expect(mine).toEqual(drawn(NativeGrid, props, mode));
+      expect(mine.length).toBeGreaterThan(8);
+    },
+  );
 });

@@ -10,7 +10,13 @@ export type { MonthGridProps } from './MonthGrid';
  * the same boxes, styles and hidden weekday row as the component's Views and Texts give on the web,
  * without their per-element work on the grid's sixty-odd boxes. Drawn again only when a prop changes.
  */
-export const MonthGrid = memo(function MonthGrid({ year, month, renderDay, weekHeight = 0, gap = 4 }: MonthGridProps) {
+export const MonthGrid = memo(function MonthGrid({
+  year,
+  month,
+  renderDay,
+  weekHeight = 0,
+  gap = 4,
+}: MonthGridProps) {
   const theme = useAppTheme();
   const layout = useMemo(() => monthLayout({ year, month }), [year, month]);
   const rows = layout.weeks.length;

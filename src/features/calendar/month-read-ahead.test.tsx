@@ -36,12 +36,17 @@ beforeEach(async () => {
   await tracker.saveDiaper(diaperRecord({ startedAt: at(3, 9) }));
   quiet = [];
   reads = jest.spyOn(services.tracker, 'getTrendEvents');
-  readAhead = monthReadAheadOf(services.tracker, services.settings, () => platform.clock.now(), (fn) => {
-    quiet.push(fn);
-    return () => {
-      quiet = quiet.filter((f) => f !== fn);
-    };
-  });
+  readAhead = monthReadAheadOf(
+    services.tracker,
+    services.settings,
+    () => platform.clock.now(),
+    (fn) => {
+      quiet.push(fn);
+      return () => {
+        quiet = quiet.filter((f) => f !== fn);
+      };
+    },
+  );
   // The settings store's first report, which is no change.
   await act(async () => {});
 });

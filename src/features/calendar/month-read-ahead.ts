@@ -1,6 +1,13 @@
 import { localDayBoundsMs, localEpochDay } from '../../analysis/local-day';
 import type { TrackedEvent } from '../../domain';
-import { dayLabel, monthLayout, monthOfEpochDay, monthTitle, weekdayNames, type YearMonth } from '../../ui/month-grid';
+import {
+  dayLabel,
+  monthLayout,
+  monthOfEpochDay,
+  monthTitle,
+  weekdayNames,
+  type YearMonth,
+} from '../../ui/month-grid';
 
 /** What the read ahead needs: the month's read and the two signals after which a read may be stale. */
 export interface MonthSource {
