@@ -19,6 +19,8 @@ let ada: number;
 let ben: number;
 /** The read ahead's "page is quiet" moments, run by the test. */
 let quiet: (() => void)[];
+/** For each wait: whether it asked for the next idle moment rather than a page quiet for a while. */
+let soonAsked: boolean[];
 let readAhead: MonthReadAhead;
 let reads: jest.SpyInstance;
 
@@ -35,13 +37,15 @@ beforeEach(async () => {
   await tracker.saveFeed(feedRecord({ startedAt: at(3, 13) }));
   await tracker.saveDiaper(diaperRecord({ startedAt: at(3, 9) }));
   quiet = [];
+  soonAsked = [];
   reads = jest.spyOn(services.tracker, 'getTrendEvents');
   readAhead = monthReadAheadOf(
     services.tracker,
     services.settings,
     () => platform.clock.now(),
-    (fn) => {
+    (fn, soon) => {
       quiet.push(fn);
+      soonAsked.push(soon);
       return () => {
         quiet = quiet.filter((f) => f !== fn);
       };
@@ -130,12 +134,14 @@ describe("the Calendar's month read ahead", () => {
     check(container);
   });
 
-  it('reads again once the page is quiet after a change, and not before', async () => {
+  it('reads again at the next idle moment after a change, and not before', async () => {
     await pageQuiet();
     await act(async () => {
       await services.tracker.saveDiaper(diaperRecord({ startedAt: at(7, 15) }));
     });
     expect(reads).toHaveBeenCalledTimes(1);
+    // The first read waits for a page quiet for a while (the start), the next one for an idle moment.
+    expect(soonAsked).toEqual([false, true]);
     await pageQuiet();
     expect(reads).toHaveBeenCalledTimes(2);
     const { container } = openCalendar();

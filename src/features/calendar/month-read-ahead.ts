@@ -37,10 +37,11 @@ type IdleGlobal = {
 const QUIET_IDLE_MS = 40;
 
 /**
- * Runs `fn` once the page has had two long idle periods in a row (after a short pause where there is no
- * idle signal); returns its cancel. A burst of work (a sync pass, the start) is left to finish first.
+ * Runs `fn` once the page has had two long idle periods in a row, or with `soon` one (after a short
+ * pause where there is no idle signal); returns its cancel. A burst of work (a sync pass, the start) is
+ * left to finish first.
  */
-export function whenPageQuiet(fn: () => void): () => void {
+export function whenPageQuiet(fn: () => void, soon = false): () => void {
   const g = globalThis as IdleGlobal;
   const request = g.requestIdleCallback;
   if (typeof request !== 'function') {
@@ -53,7 +54,7 @@ export function whenPageQuiet(fn: () => void): () => void {
     handle = request.call(globalThis, (deadline) => {
       handle = null;
       inARow = deadline.timeRemaining() >= QUIET_IDLE_MS ? inARow + 1 : 0;
-      if (inARow >= 2) fn();
+      if (inARow >= (soon ? 1 : 2)) fn();
       else ask();
     });
   };
@@ -95,7 +96,7 @@ export class MonthReadAhead {
     settings: SettingsSignal,
     /** The month the Calendar opens on: today's. */
     private readonly currentMonth: () => YearMonth,
-    private readonly whenQuiet: (fn: () => void) => () => void = whenPageQuiet,
+    private readonly whenQuiet: (fn: () => void, soon: boolean) => () => void = whenPageQuiet,
   ) {
     this.stops = [
       source.observeChanges(() => this.stale()),
@@ -106,7 +107,7 @@ export class MonthReadAhead {
         this.settingsSeen = true;
       }),
     ];
-    this.readWhenQuiet();
+    this.readWhenQuiet(false);
   }
 
   /** Starts reading the current month now, unless that read is kept or under way. */
@@ -155,10 +156,12 @@ export class MonthReadAhead {
 
   private stale(): void {
     this.kept = null;
-    this.readWhenQuiet();
+    // Read again at the next idle moment: the work a change brings (the shown screen's own reads and
+    // drawing) comes first, and the month is read again well before a press is likely.
+    this.readWhenQuiet(true);
   }
 
-  private readWhenQuiet(): void {
+  private readWhenQuiet(soon: boolean): void {
     if (this.retired || this.cancelQuiet !== null) return;
     this.cancelQuiet = this.whenQuiet(() => {
       this.cancelQuiet = null;
@@ -171,7 +174,7 @@ export class MonthReadAhead {
       monthTitle(month);
       weekdayNames();
       for (const day of monthBounds(month).days) dayLabel(day);
-    });
+    }, soon);
   }
 }
 
@@ -182,7 +185,7 @@ export function monthReadAheadOf(
   tracker: MonthSource,
   settings: SettingsSignal,
   now: () => number,
-  whenQuiet: (fn: () => void) => () => void = whenPageQuiet,
+  whenQuiet: (fn: () => void, soon: boolean) => () => void = whenPageQuiet,
 ): MonthReadAhead {
   let readAhead = byTracker.get(tracker);
   if (readAhead === undefined) {
