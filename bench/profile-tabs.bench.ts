@@ -66,13 +66,20 @@ async function tracedTasks(cdp: CDPSession, work: () => Promise<void>): Promise<
   if (!pointer) return ['(no press in the trace)'];
   const first = events.find((e) => e.ph === 'X' && e.ts > 0);
   console.log(
-    `trace: ${events.length} events, from ${first ? ((first.ts - pointer.ts) / 1000).toFixed(0) : '?'} ms after the press`,
+    `the trace: ${events.length} events, the first ${first ? ((pointer.ts - first.ts) / 1000).toFixed(0) : '?'} ms before the press`,
   );
   const thread = `${pointer.pid}:${pointer.tid}`;
   const main = events
     .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === thread && e.ts >= pointer.ts - 2000)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const tasks = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
+  // The thread's outermost events: its tasks, and input handled outside one (the press itself).
+  const tasks: TraceEvent[] = [];
+  let outerEnd = -Infinity;
+  for (const e of main) {
+    if (e.ts < outerEnd) continue;
+    tasks.push(e);
+    outerEnd = e.ts + (e.dur ?? 0);
+  }
   const lines: string[] = [];
   for (const t of tasks) {
     const dur = (t.dur ?? 0) / 1000;
