@@ -114,6 +114,51 @@ describe('the app shell in the browser', () => {
     });
   });
 
+  it('switches tabs by a click and by Enter, in the tab order, and leaves a modified click and a long press alone', async () => {
+    await withApp(async ({ page, context }) => {
+      await waitForTabs(page);
+      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 30000 });
+      const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+      const selected = async () => {
+        for (const { label } of TABS) if ((await tab(label).getAttribute('aria-selected')) === 'true') return label;
+        return null;
+      };
+      expect(await selected()).toBe('Today');
+      expect(await tab('Calendar').getAttribute('href')).toBe('/calendar');
+
+      // The tabs are links in the tab order; Enter opens one, the space bar does not.
+      await tab('Today').focus();
+      await page.keyboard.press('Tab');
+      expect(await tab('Calendar').evaluate((el) => el === document.activeElement)).toBe(true);
+      await page.keyboard.press('Space');
+      expect(await selected()).toBe('Today');
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: 'Previous month' }).waitFor();
+      expect(await selected()).toBe('Calendar');
+      expect(new URL(page.url()).pathname).toBe('/calendar');
+
+      // A click with a modifier is the browser's: Trends opens in a new page, this one stays.
+      const opened = context.waitForEvent('page');
+      await tab('Trends').click({ modifiers: ['ControlOrMeta'] });
+      const other = await opened;
+      await other.waitForURL(/\/trends$/);
+      await other.close();
+      expect(await selected()).toBe('Calendar');
+
+      // A press held down is a long press, not a press.
+      await tab('Settings').hover();
+      await page.mouse.down();
+      await page.waitForTimeout(800);
+      await page.mouse.up();
+      await page.waitForTimeout(300);
+      expect(await selected()).toBe('Calendar');
+
+      await tab('Settings').click();
+      await page.getByRole('heading', { name: 'Settings' }).first().waitFor();
+      expect(await selected()).toBe('Settings');
+    });
+  });
+
   it.each([
     ['light', 'rgb(247, 247, 250)', 'rgb(26, 26, 30)'],
     ['dark', 'rgb(18, 18, 20)', 'rgb(242, 242, 243)'],

@@ -74,9 +74,13 @@ export function weekdayNames(): readonly string[] {
   return narrowNames;
 }
 
+let monthTitleFormat: Intl.DateTimeFormat | null = null;
+
 /** "March 2026" in the device's locale. */
 export function monthTitle({ year, month }: YearMonth): string {
-  return utcDate(year, month, 1).toLocaleDateString(undefined, { month: 'long', year: 'numeric', timeZone: 'UTC' });
+  // Kept, as a date's own toLocaleDateString would build the same formatter at every call.
+  monthTitleFormat ??= new Intl.DateTimeFormat(undefined, { month: 'long', year: 'numeric', timeZone: 'UTC' });
+  return monthTitleFormat.format(utcDate(year, month, 1));
 }
 
 let dayLabelFormat: Intl.DateTimeFormat | null = null;

@@ -1,13 +1,22 @@
-import { useMemo } from 'react';
-import { epochDayRange, localDayBoundsMs } from '../../analysis/local-day';
-import { monthLayout, type YearMonth } from '../../ui/month-grid';
+import { useEffect, useMemo, useState } from 'react';
+import { localDayBoundsMs } from '../../analysis/local-day';
+import type { TrackedEvent } from '../../domain';
+import type { YearMonth } from '../../ui/month-grid';
 import { keepUnchanged, summarizeCalendarDays, type CalendarDay } from './calendar-cells';
+import { monthBounds, takeMonthReadAhead } from './month-read-ahead';
 import { useClock, useTracker } from '../../state/services';
-import { useObserved } from '../../state/use-observed';
 
 export interface CalendarMonth {
   summaries: ReadonlyMap<number, CalendarDay>;
   sleepMaximum: number;
+}
+
+type Summaries = ReadonlyMap<number, CalendarDay>;
+
+interface Held {
+  from: number;
+  to: number;
+  data: Summaries | undefined;
 }
 
 /**
@@ -15,34 +24,57 @@ export interface CalendarMonth {
  * been read, so that its days are drawn once, with their data. The observer re-reads after every
  * change signal and every device-settings change (a new active baby among them); each read is
  * summarised when it arrives, with that moment as its present, so an open sleep counts up to then and
- * does not grow on a clock.
+ * does not grow on a clock. The first month shown may have been read ahead (see `MonthReadAhead`): then
+ * its days are drawn from that read, summarised now, and the observer's own reads follow.
  */
-export function useCalendarMonthSummaries({ year, month }: YearMonth): ReadonlyMap<number, CalendarDay> | undefined {
+export function useCalendarMonthSummaries({ year, month }: YearMonth): Summaries | undefined {
   const tracker = useTracker();
   const clock = useClock();
-  const { days, from, to } = useMemo(() => {
-    const layout = monthLayout({ year, month });
-    const first = layout.firstEpochDay;
-    const last = first + layout.daysInMonth - 1;
-    return { days: epochDayRange(first, last), from: localDayBoundsMs(first)[0], to: localDayBoundsMs(last)[1] };
-  }, [year, month]);
+  const { days, from, to } = useMemo(() => monthBounds({ year, month }), [year, month]);
+  const summarize = (previous: Summaries | undefined, events: readonly TrackedEvent[]) =>
+    keepUnchanged(previous, summarizeCalendarDays(days, localDayBoundsMs, events, clock.now()));
+  const [early] = useState(() => ({ from, to, read: takeMonthReadAhead(tracker, from, to) }));
+  const [held, setHeld] = useState<Held>(() => ({
+    from,
+    to,
+    data: Array.isArray(early.read) ? summarize(undefined, early.read) : undefined,
+  }));
+  const current = held.from === from && held.to === to ? held.data : undefined;
+
   // The totals need the times, kinds and amounts of the events, not their tags or notes: read without
   // them, which spares the month's read most of its queries (tags only from the end of the month on).
   // Each read is summarised as it arrives; a re-read that changes a day's totals gives that day a new
   // summary, and every other day keeps the one it had, so that only the changed days are drawn again.
-  const { data } = useObserved<ReadonlyMap<number, CalendarDay>>(
-    (cb) => {
-      let last: ReadonlyMap<number, CalendarDay> | undefined;
-      return tracker.observe(
-        () => tracker.getTrendEvents(from, to, to),
-        (events) => {
-          last = keepUnchanged(last, summarizeCalendarDays(days, localDayBoundsMs, events, clock.now()));
-          cb(last);
-        },
-        true,
-      );
-    },
-    [tracker, clock, days, from, to],
-  );
-  return data;
+  useEffect(() => {
+    let live = true;
+    let last = current;
+    let observed = false;
+    const show = (events: readonly TrackedEvent[]) => {
+      last = summarize(last, events);
+      const data = last;
+      setHeld((h) => (h.from === from && h.to === to && h.data === data ? h : { from, to, data }));
+    };
+    // A read ahead still under way is shown if it comes before the observer's own first read.
+    if (early.read instanceof Promise && early.from === from && early.to === to) {
+      void early.read.then((events) => {
+        if (live && !observed && events !== undefined) show(events);
+      });
+    }
+    const stop = tracker.observe(
+      () => tracker.getTrendEvents(from, to, to),
+      (events) => {
+        if (!live) return;
+        observed = true;
+        show(events);
+      },
+      true,
+    );
+    return () => {
+      live = false;
+      stop();
+    };
+    // `current`, `early` and `summarize` are read once, as this month's observation starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tracker, clock, days, from, to]);
+  return current;
 }

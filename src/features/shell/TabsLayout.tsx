@@ -1,22 +1,30 @@
 import { Tabs } from 'expo-router';
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { MaterialIconName } from '../../ui/icons/MaterialIcon';
+import { monthReadAheadOf } from '../calendar/month-read-ahead';
+import { useAppServices } from '../../state/services';
 import { useAppTheme } from '../../ui/theme-context';
 import { FirstOpenLoginPrompt } from './FirstOpenLoginPrompt';
+import { renderTabBar } from './TabBar';
 import { TabIcon } from './TabIcon';
+import { TABS } from './tabs';
 
-export const TABS: readonly { name: string; title: string; icon: MaterialIconName }[] = [
-  { name: 'index', title: 'Today', icon: 'timeline' },
-  { name: 'calendar', title: 'Calendar', icon: 'calendar-month' },
-  { name: 'trends', title: 'Trends', icon: 'show-chart' },
-  { name: 'settings', title: 'Settings', icon: 'settings' },
-];
+export { TABS } from './tabs';
 
 /** The four main screens under one tab bar, with the first-open account prompt over them. */
 export function TabsLayout() {
   const theme = useAppTheme();
   const { bottom } = useSafeAreaInsets();
+  const { tracker, settings, clock } = useAppServices();
+  // The Calendar's month is read once the start has settled, and at the press on its tab at the
+  // latest, so that its first open draws the days without waiting for the database.
+  useEffect(() => {
+    monthReadAheadOf(tracker, settings, () => clock.now());
+  }, [tracker, settings, clock]);
+  const listeners = useMemo(
+    () => ({ calendar: { tabPress: () => monthReadAheadOf(tracker, settings, () => clock.now()).start() } }),
+    [tracker, settings, clock],
+  );
   const screenOptions = useMemo(
     () => ({
       headerShown: false,
@@ -35,11 +43,12 @@ export function TabsLayout() {
   );
   return (
     <>
-      <Tabs screenOptions={screenOptions}>
+      <Tabs screenOptions={screenOptions} tabBar={renderTabBar}>
         {TABS.map((tab) => (
           <Tabs.Screen
             key={tab.name}
             name={tab.name}
+            listeners={listeners[tab.name as keyof typeof listeners]}
             options={{
               title: tab.title,
               tabBarLabel: tab.title,

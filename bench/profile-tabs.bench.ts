@@ -1,0 +1,232 @@
+/*
+ * Where the page's thread goes when a tab is pressed, on the 10-year history with the CPU throttled as
+ * on a phone: a sampling profile of Calendar's first open, each after the app has settled on Today, by
+ * function with what it called and by its own time. Narrower and quicker than profile-web, for work on
+ * the tab bar and the Calendar; run with BENCH_PLAIN=1 for a build whose functions keep their names.
+ * With BENCH_TRACE=1 the open is traced instead: the page thread's tasks from the press on, each with
+ * what took its time.
+ */
+import type { CDPSession, Page } from 'playwright-core';
+import {
+  benchApp,
+  loggedItemsOn,
+  openSession,
+  preparedProfile,
+  settledMs,
+  TEN_YEARS,
+  THROTTLE_NOTE,
+  todayEpochDay,
+  todayShows,
+} from './browser';
+import { profileTimes, recordProfile, topLines } from './profile-times';
+import { calendarDrawn } from './tab-checks';
+
+const TOP = Number(process.env.BENCH_TOP ?? 40);
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/**
+ * Runs `work` (a press and the wait for its end) under the DevTools protocol's Tracing and returns the
+ * page thread's tasks from the press on, each with its start after the press, its length and what took
+ * its time: the phases of the press (the press's own handling, the screen's mount, the data's arrival).
+ */
+async function tracedTasks(cdp: CDPSession, work: () => Promise<void>): Promise<string[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'blink',
+        '__metadata',
+      ],
+    },
+  } as never);
+  await work();
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const names = new Map<string, string>();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const pointer = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  if (!pointer) return ['(no press in the trace)'];
+  const first = events.find((e) => e.ph === 'X' && e.ts > 0);
+  console.log(
+    `the trace: ${events.length} events, the first ${first ? ((pointer.ts - first.ts) / 1000).toFixed(0) : '?'} ms before the press`,
+  );
+  const thread = `${pointer.pid}:${pointer.tid}`;
+  const main = events
+    .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === thread && e.ts >= pointer.ts - 2000)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  // The thread's outermost events: its tasks, and input handled outside one (the press itself).
+  const tasks: TraceEvent[] = [];
+  let outerEnd = -Infinity;
+  for (const e of main) {
+    if (e.ts < outerEnd) continue;
+    tasks.push(e);
+    outerEnd = e.ts + (e.dur ?? 0);
+  }
+  const lines: string[] = [];
+  for (const t of tasks) {
+    const dur = (t.dur ?? 0) / 1000;
+    if (dur < 3) continue;
+    const end = t.ts + (t.dur ?? 0);
+    const inner = main.filter((e) => e !== t && e.ts >= t.ts && e.ts < end);
+    const self = new Map<string, number>();
+    const stack: TraceEvent[] = [];
+    for (const e of inner) {
+      while (stack.length > 0 && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts)
+        stack.pop();
+      const parent = stack[stack.length - 1];
+      if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0));
+      self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0));
+      stack.push(e);
+    }
+    const parts = [...self]
+      .filter(([, us]) => us >= 1000)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 5)
+      .map(([n, us]) => `${n} ${(us / 1000).toFixed(0)}`)
+      .join(', ');
+    lines.push(
+      `${((t.ts - pointer.ts) / 1000).toFixed(0).padStart(6)} ms  +${dur.toFixed(0).padStart(4)} ms  ${parts}`,
+    );
+  }
+  return lines;
+}
+
+const press = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).first().click();
+
+export async function run(): Promise<void> {
+  const url = await benchApp();
+  const profile = await preparedProfile(TEN_YEARS);
+  const today = todayEpochDay();
+  const counts = await loggedItemsOn(profile.db, [today]);
+  console.log(THROTTLE_NOTE);
+  try {
+    const { context, page, cdp } = await openSession(profile.path);
+    try {
+      let ms = 0;
+      await page.goto(url);
+      await settledMs(page, todayShows, 'navigation', 180_000, {
+        title: 'Today',
+        expected: counts.get(today) ?? 0,
+      });
+      if (process.env.BENCH_TRACE === '1') {
+        const trace = await tracedTasks(cdp, async () => {
+          await press(page, 'Calendar');
+          ms = await settledMs(page, calendarDrawn, 'press', 120_000, today);
+        });
+        console.log(
+          `\nCalendar's first open, traced: ${ms.toFixed(0)} ms; the page thread's tasks from the press:`,
+        );
+        console.log(trace.join('\n'));
+        // Back to Today and to the Calendar again, both drawn already: what the press costs by itself.
+        const again: [string, string, () => Promise<number>][] = [
+          [
+            'Today',
+            'Today again',
+            () =>
+              settledMs(page, todayShows, 'press', 120_000, {
+                title: 'Today',
+                expected: counts.get(today) ?? 0,
+              }),
+          ],
+          ['Calendar', 'Calendar again', () => settledMs(page, calendarDrawn, 'press', 120_000, today)],
+        ];
+        for (const [tab, label, wait] of again) {
+          const lines = await tracedTasks(cdp, async () => {
+            await press(page, tab);
+            ms = await wait();
+          });
+          console.log(`\n${label}, traced: ${ms.toFixed(0)} ms; the page thread's tasks from the press:`);
+          console.log(lines.join('\n'));
+        }
+        return;
+      }
+      await page.evaluate(() => {
+        const log: [number, number, number][] = [];
+        (globalThis as unknown as { __batches: typeof log }).__batches = log;
+        new MutationObserver((records) => {
+          let added = 0;
+          for (const r of records) added += r.addedNodes.length;
+          log.push([performance.now(), records.length, added]);
+        }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      });
+      const t = profileTimes(
+        await recordProfile(cdp, async () => {
+          await press(page, 'Calendar');
+          ms = await settledMs(page, calendarDrawn, 'press', 120_000, today);
+        }),
+      );
+      console.log(
+        `\nCalendar's first open: ${ms.toFixed(0)} ms; script outside idle, program and GC: ${t.busyMs.toFixed(0)} ms`,
+      );
+      console.log(
+        `(program) ${(t.self.get('(program) :0') ?? 0).toFixed(0)} ms, GC ${(t.self.get('(garbage collector) :0') ?? 0).toFixed(0)} ms`,
+      );
+      const batches = await page.evaluate(() => {
+        const press = (globalThis as unknown as { __bench: { press: number } }).__bench.press;
+        return (globalThis as unknown as { __batches: [number, number, number][] }).__batches
+          .filter(([at]) => at >= press)
+          .map(
+            ([at, records, added]) =>
+              `${(at - press).toFixed(0).padStart(6)} ms  ${records} changes, ${added} nodes added`,
+          );
+      });
+      console.log("\nthe page's changes after the press:");
+      console.log(batches.join('\n'));
+      const ours = (k: string) => /^[A-Z]/.test(k) && !/^(InjectedScript|StyleSheet) /.test(k);
+      console.log('\ncomponents and other capitalised functions, with callees:');
+      console.log(topLines(new Map([...t.within].filter(([k]) => ours(k))), TOP).join('\n'));
+      console.log('\nwith callees:');
+      console.log(topLines(t.within, TOP).join('\n'));
+      console.log('\nown time:');
+      console.log(topLines(t.self, TOP).join('\n'));
+      // Back to Today and to the Calendar again, both drawn already: what the press costs by itself.
+      for (const [tab, wait] of [
+        [
+          'Today',
+          () =>
+            settledMs(page, todayShows, 'press', 120_000, {
+              title: 'Today',
+              expected: counts.get(today) ?? 0,
+            }),
+        ],
+        ['Calendar', () => settledMs(page, calendarDrawn, 'press', 120_000, today)],
+      ] as const) {
+        const again = profileTimes(
+          await recordProfile(cdp, async () => {
+            await press(page, tab);
+            ms = await wait();
+          }),
+        );
+        console.log(
+          `\n${tab} again: ${ms.toFixed(0)} ms; script outside idle, program and GC: ${again.busyMs.toFixed(0)} ms`,
+        );
+        console.log('components and other capitalised functions, with callees:');
+        console.log(topLines(new Map([...again.within].filter(([k]) => ours(k))), TOP).join('\n'));
+        console.log('with callees:');
+        console.log(topLines(again.within, TOP).join('\n'));
+      }
+    } finally {
+      await context.close();
+    }
+  } finally {
+    profile.discard();
+  }
+}
