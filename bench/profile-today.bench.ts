@@ -18,7 +18,7 @@ import {
   todayEpochDay,
   todayShows,
 } from './browser';
-import { profileTimes, recordProfile, topLines } from './profile-times';
+import { type CpuProfile, profileTimes, recordProfile, topLines } from './profile-times';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const TOP = 20;
@@ -122,6 +122,53 @@ async function traced(cdp: CDPSession, work: () => Promise<number>): Promise<str
   return lines;
 }
 
+/** Steps of the page's work, by the nearest of these functions above a sample (React's phases, ours). */
+const PHASES = [
+  'keepFocusInside',
+  'flushPassiveEffects',
+  'commitLayoutEffects',
+  'commitMutationEffects',
+  'commitRoot',
+  'renderRootSync',
+  'renderRootConcurrent',
+  'dispatchEvent',
+  'evaluate',
+  'performWorkUntilDeadline',
+];
+
+/**
+ * The profile as a time line: runs of samples in the same step (by `PHASES`, else the leaf function),
+ * each with its start from the profile's first busy sample and its length; runs under 1 ms are folded.
+ */
+function timeline(profile: CpuProfile): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const phaseOf = (id: number): string => {
+    const leaf = byId.get(id);
+    if (!leaf) return '?';
+    for (let n: typeof leaf | undefined = leaf; n; n = byId.get(parent.get(n.id) ?? -1)) {
+      if (PHASES.includes(n.callFrame.functionName)) return n.callFrame.functionName;
+    }
+    return leaf.callFrame.functionName || '(anonymous)';
+  };
+  const runs: { phase: string; at: number; ms: number }[] = [];
+  let t = 0;
+  (profile.samples ?? []).forEach((id, i) => {
+    const ms = (profile.timeDeltas?.[i] ?? 0) / 1000;
+    t += ms;
+    const phase = phaseOf(id);
+    const last = runs[runs.length - 1];
+    if (last && last.phase === phase) last.ms += ms;
+    else runs.push({ phase, at: t, ms });
+  });
+  const busy = runs.filter((r) => r.phase !== '(idle)');
+  const t0 = busy.find((r) => r.phase === 'dispatchEvent')?.at ?? 0;
+  return runs
+    .filter((r) => r.at >= t0 - 30 && r.ms >= 1)
+    .map((r) => `${(r.at - t0).toFixed(0).padStart(7)} ms +${r.ms.toFixed(1).padStart(5)}  ${r.phase}`);
+}
+
 async function changesSincePress(page: Page): Promise<string[]> {
   const log = await page.evaluate(() => {
     const w = globalThis as unknown as { __todayLog: [number, string][]; __bench: { press: number } };
@@ -176,7 +223,7 @@ export async function run(): Promise<void> {
             ms = await wait();
           });
           const t = profileTimes(recorded);
-          const ours = profileTimes(recorded, (f) => /^([A-Z]|use[A-Z])/.test(f.functionName) || /(^|\/)(index|__common|_layout)-/.test(f.url) === false);
+          const ours = profileTimes(recorded, (f) => /^([A-Z]|use[A-Z])/.test(f.functionName) && f.url.includes('/_expo/'));
           await changesSincePress(page);
           await undo();
           await undone();
@@ -193,6 +240,8 @@ export async function run(): Promise<void> {
               ...changes,
               "the page's thread from the press, task by task (trace, own time by kind, ms):",
               ...kinds,
+              'the profile as a time line, from the first event React handled:',
+              ...timeline(recorded).slice(0, 60),
               'by time of its own:',
               ...topLines(t.self, TOP, t.totalMs),
               'by time within:',
