@@ -2,9 +2,11 @@
  * Where Today's two quick interactions spend their time, on the 10-year history with the CPU throttled
  * as on a phone: a tap on "+" to the quick-log sheet shown, and a day change ("‹", then "›") to the
  * day's entries drawn, each timed as `today-web` times it. For each: the page's changes from the press
- * (by the nearest test id), the page's thread by kind of work from a trace (script, style and layout,
- * paint), and the leading functions of a sampling profile by time of their own and time within. Run
- * with BENCH_PLAIN=1 for a build whose functions keep their names; BENCH_RUNS sets how many of each.
+ * (by the nearest test id); the page's tasks from the press, each with its own time by kind of work
+ * (script, style, layout, paint), from a trace; then, in a second run of the same interaction, a
+ * sampling profile as a time line of React's phases and by function (time of its own, time within, the
+ * app's components and hooks). Run with BENCH_PLAIN=1 for a build whose functions keep their names;
+ * BENCH_RUNS sets how many of each.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import {
