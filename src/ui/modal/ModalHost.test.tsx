@@ -143,7 +143,7 @@ describe('ModalHost on the web', () => {
     expect(closed).toEqual(['upper', 'lower']);
   });
 
-  it('drawn ahead while hidden, it is out of the page (no dialog, no tab stop) until shown, and again after', () => {
+  it('drawn ahead while hidden, it waits in the page laid out but unseen (no dialog, no tab stop, no fade yet) until shown, and again after', () => {
     const drawn = jest.fn();
     function Content() {
       drawn();
@@ -168,11 +168,24 @@ describe('ModalHost on the web', () => {
       );
     }
     render(<Ahead />);
-    const outOfPage = () => screen.queryByRole('button', { name: 'Inside' }) === null && document.querySelectorAll('[aria-modal]').length === 0;
+    const fading = (e: Element | null): boolean => e !== null && (getComputedStyle(e).animationDuration === '300ms' || fading(e.parentElement));
+    const outOfPage = () => {
+      const waiting = document.querySelector('[aria-label="Inside"]');
+      return (
+        screen.queryByRole('button', { name: 'Inside' }) === null &&
+        document.querySelectorAll('[aria-modal]').length === 0 &&
+        waiting !== null &&
+        document.body.contains(waiting) &&
+        getComputedStyle(waiting).visibility === 'hidden' &&
+        !fading(waiting)
+      );
+    };
     expect(outOfPage()).toBe(true);
     for (let round = 0; round < 2; round++) {
       const opener = open();
       const inside = screen.getByRole('button', { name: 'Inside' });
+      expect(getComputedStyle(inside).visibility).not.toBe('hidden');
+      expect(fading(inside)).toBe(true);
       expect(layerOf(inside).getAttribute('role')).toBe('dialog');
       expect(document.activeElement).toBe(inside);
       escape();

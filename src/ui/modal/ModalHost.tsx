@@ -7,8 +7,8 @@ export interface ModalHostProps {
   /** 'fade': the content fades in over 300 ms, ease-in; 'none': shown at once. */
   animationType: 'fade' | 'none';
   /**
-   * False keeps the content drawn but out of the page (on the web; elsewhere nothing is drawn), so that
-   * showing it later only attaches it. Default true.
+   * False keeps the content drawn, laid out and hidden (on the web; elsewhere nothing is drawn), so that
+   * showing it later only has it painted. Default true.
    */
   shown?: boolean;
   children: ReactNode;

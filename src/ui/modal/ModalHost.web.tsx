@@ -42,8 +42,7 @@ export function ModalHost({ onRequestClose, animationType, shown = true, childre
   const opener = useRef<Element | null>(null);
   const [portal] = useState(() => {
     const element = document.createElement('div');
-    // Attached now, not after the commit, so that an autofocused field inside can take focus. A layer
-    // drawn ahead stays out of the page (and so out of the accessibility tree and the tab order).
+    // Attached now, not after the commit, so that an autofocused field inside can take focus.
     if (shown) document.body.appendChild(element);
     return element;
   });
@@ -64,13 +63,20 @@ export function ModalHost({ onRequestClose, animationType, shown = true, childre
     if (!shown) return;
     const focused = document.activeElement;
     opener.current = focused !== null && portal.contains(focused) ? openerAtMount : focused;
+    if (portal.style.visibility !== '') portal.removeAttribute('style');
     if (!portal.isConnected) document.body.appendChild(portal);
     setStack([...stack, order]);
-    return () => {
-      setStack(stack.filter((s) => s !== order));
-      portal.remove();
-    };
+    return () => setStack(stack.filter((s) => s !== order));
   }, [shown, order, portal, openerAtMount]);
+  // A layer drawn ahead waits in the page hidden: laid out already, so that showing it only has it
+  // painted, yet neither seen, heard by assistive technology, reached by the tab key nor hit by a
+  // pointer (a hidden element is none of these).
+  useLayoutEffect(() => {
+    if (shown) return;
+    portal.style.setProperty('visibility', 'hidden');
+    if (!portal.isConnected) document.body.appendChild(portal);
+  }, [shown, portal]);
+  useLayoutEffect(() => () => portal.remove(), [portal]);
 
   useEffect(() => {
     if (!active) return;
@@ -116,22 +122,22 @@ export function ModalHost({ onRequestClose, animationType, shown = true, childre
     };
   }, [shown]);
 
-  // Out of the page a layer is heard by no one, so it keeps the role it will have when shown: showing it
-  // changes no element.
+  // Hidden, a layer is heard by no one, so it keeps the role it will have when shown; it is a modal
+  // layer, and fades in, only from the moment it shows.
   const dialog = active || !shown;
   const layer = useMemo(
     () => (
-      <View style={[styles.layer, animationType === 'fade' && styles.fade]}>
+      <View style={[styles.layer, shown && animationType === 'fade' && styles.fade]}>
         <div role="none" tabIndex={0} style={BRACKET} />
         <View ref={trap as never}>
-          <View aria-modal role={dialog ? 'dialog' : undefined} style={styles.content}>
+          <View aria-modal={shown || undefined} role={dialog ? 'dialog' : undefined} style={styles.content}>
             <View style={styles.container}>{children}</View>
           </View>
         </View>
         <div role="none" tabIndex={0} style={BRACKET} />
       </View>
     ),
-    [animationType, dialog, children],
+    [animationType, dialog, shown, children],
   );
   return createPortal(layer, portal);
 }

@@ -21,9 +21,10 @@ export interface SheetProps {
   maxHeight?: DimensionValue;
   testID?: string;
   /**
-   * On the web, stays drawn while closed, out of the page (so out of the accessibility tree and the tab
-   * order): opening it then attaches what is drawn instead of drawing it. For a sheet opened often
-   * from a busy screen; `children` should keep their identity between renders.
+   * On the web, stays drawn while closed, in the page but hidden (so out of sight, the accessibility tree
+   * and the tab order) and laid out: opening it then shows what is drawn instead of drawing and laying it
+   * out. For a sheet opened often from a busy screen; `children` should keep their identity between
+   * renders.
    */
   drawnAhead?: boolean;
 }
@@ -80,12 +81,20 @@ function OpenSheet({ control, title, children, onClose, mutedTitle, maxHeight, t
     () => (
       <View style={styles.root}>
         {backdrop}
-        <View role="dialog" aria-label={title} aria-modal testID={testID} style={[styles.sheet, { paddingBottom }, maxHeight !== undefined && { maxHeight }]}>
+        <View
+          role="dialog"
+          aria-label={title}
+          // Drawn ahead and hidden, the sheet is not yet the open sheet: it takes its test id and its
+          // modal mark as it shows.
+          aria-modal={shown || undefined}
+          testID={shown ? testID : undefined}
+          style={[styles.sheet, { paddingBottom }, maxHeight !== undefined && { maxHeight }]}
+        >
           {content}
         </View>
       </View>
     ),
-    [styles, backdrop, content, title, testID, paddingBottom, maxHeight],
+    [styles, backdrop, content, title, testID, paddingBottom, maxHeight, shown],
   );
   return (
     <ModalHost animationType="fade" onRequestClose={close} shown={shown}>

@@ -24,12 +24,18 @@ function Screen({ picked }: { picked: string[] }) {
 }
 
 describe('QuickActionsSheet drawn ahead', () => {
-  it('is out of the page while closed, even once drawn ahead, and answers with the opening it was shown for', async () => {
+  it('is out of sight and out of the accessibility tree while closed, even once drawn ahead, and answers with the opening it was shown for', async () => {
     const picked: string[] = [];
     render(<Screen picked={picked} />);
     // Let the quiet moment come in which the sheet is drawn ahead.
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
-    const closed = () => screen.queryByRole('dialog', { name: 'Log' }) === null && screen.queryByText('Feed') === null && document.querySelector('[aria-modal]') === null;
+    const unseen = (text: string) => screen.queryAllByText(text).every((e) => getComputedStyle(e).visibility === 'hidden');
+    const closed = () =>
+      screen.queryByRole('dialog', { name: 'Log' }) === null &&
+      screen.queryByRole('button', { name: /^Feed\b/ }) === null &&
+      unseen('Feed') &&
+      screen.queryByTestId('quick-actions') === null &&
+      document.querySelector('[aria-modal]') === null;
     expect(closed()).toBe(true);
 
     fireEvent.click(screen.getByText('plus'));

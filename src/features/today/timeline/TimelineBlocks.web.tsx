@@ -74,6 +74,45 @@ const MORE: CSSProperties = {
   overflowWrap: 'break-word',
 };
 
+// The parts of those styles that every element of a kind shares are one rule each, written into the
+// document once, so that mounting an element sets its class and only the properties of its own (its
+// place, size and colours) one by one.
+const SHARED = {
+  span: SPAN,
+  fill: FILL,
+  labelRow: LABEL_ROW,
+  label: LABEL,
+  chip: CHIP,
+  chipDot: CHIP_DOT,
+  chipLabel: CHIP_LABEL,
+  dots: DOTS,
+  dot: DOT,
+  more: MORE,
+} satisfies Record<string, CSSProperties>;
+
+const UNITLESS = new Set(['zIndex', 'flexShrink', 'flexGrow', 'opacity', 'fontWeight', 'lineHeight']);
+
+/** A style as the text of a rule's body, numbers in pixels where the browser would read them so. */
+function ruleBody(style: CSSProperties): string {
+  return Object.entries(style)
+    .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}:${typeof v === 'number' && !UNITLESS.has(k) ? `${v}px` : String(v)}`)
+    .join(';');
+}
+
+const CLASS = Object.fromEntries(Object.keys(SHARED).map((k) => [k, `lv-block-${k}`])) as Record<keyof typeof SHARED, string>;
+
+let written = false;
+/** Writes the shared rules into the document, once. */
+function writeSharedRules(): void {
+  if (written || typeof document === 'undefined') return;
+  written = true;
+  const sheet = document.createElement('style');
+  sheet.textContent = (Object.keys(SHARED) as (keyof typeof SHARED)[])
+    .map((k) => `.${CLASS[k]}{${ruleBody(SHARED[k])}}`)
+    .join('\n');
+  document.head.appendChild(sheet);
+}
+
 /**
  * A press as a react-native-web pressable takes it: from the click (which a button also gets from Enter
  * and Space), kept from the pressables around it, and not with Alt held.
@@ -106,9 +145,9 @@ export const SpanBlock: typeof Native.SpanBlock = memo(function SpanBlock({
   dangerColor,
   onPress,
 }: Native.SpanBlockProps) {
+  writeSharedRules();
   const h = layout.horizontal;
   const style: CSSProperties = {
-    ...SPAN,
     ...('left' in h ? { left: h.left, right: 0 } : { left: `${h.leftPercent}%`, width: `${h.widthPercent}%` }),
     top: layout.top,
     height: layout.height,
@@ -130,21 +169,22 @@ export const SpanBlock: typeof Native.SpanBlock = memo(function SpanBlock({
       aria-label={item.label}
       tabIndex={0}
       data-testid="timeline-span"
+      className={CLASS.span}
       style={style}
       {...pressHandlers(() => onPress(item))}
     >
       {layout.settleHeight === null ? null : (
-        <div style={{ ...FILL, top: 0, height: layout.settleHeight, backgroundColor: settleColor }} />
+        <div className={CLASS.fill} style={{ top: 0, height: layout.settleHeight, backgroundColor: settleColor }} />
       )}
       {layout.awake.map((a, i) => (
-        <div key={`a${i}`} style={{ ...FILL, top: a.top, height: a.height, backgroundColor: awakeColor, opacity: 0.82 }} />
+        <div key={`a${i}`} className={CLASS.fill} style={{ top: a.top, height: a.height, backgroundColor: awakeColor, opacity: 0.82 }} />
       ))}
       {layout.transitions.map((t, i) => (
-        <div key={`t${i}`} style={{ ...FILL, top: t, height: 1.5, backgroundColor: role.accent, opacity: 0.6 }} />
+        <div key={`t${i}`} className={CLASS.fill} style={{ top: t, height: 1.5, backgroundColor: role.accent, opacity: 0.6 }} />
       ))}
       {layout.showLabel ? (
-        <div style={{ ...LABEL_ROW, padding: `${layout.labelTop}px 8px 0` }}>
-          <div dir="auto" style={{ ...LABEL, color: role.onContainer }}>
+        <div className={CLASS.labelRow} style={{ padding: `${layout.labelTop}px 8px 0` }}>
+          <div dir="auto" className={CLASS.label} style={{ color: role.onContainer }}>
             {item.label}
           </div>
           <TagDots tags={item.block.tags} mutedColor={role.onContainer} />
@@ -155,9 +195,9 @@ export const SpanBlock: typeof Native.SpanBlock = memo(function SpanBlock({
 }, sameProps);
 
 export const PointChip: typeof Native.PointChip = memo(function PointChip({ item, layout, role, onPress }: Native.PointChipProps) {
+  writeSharedRules();
   const forecast = layout.fill === 'forecast';
   const style: CSSProperties = {
-    ...CHIP,
     top: layout.top,
     left: layout.left,
     backgroundColor: forecast ? withAlpha(role.container, 0.35) : role.container,
@@ -170,11 +210,12 @@ export const PointChip: typeof Native.PointChip = memo(function PointChip({ item
       aria-label={item.label}
       tabIndex={0}
       data-testid="timeline-chip"
+      className={CLASS.chip}
       style={style}
       {...pressHandlers(() => onPress(item))}
     >
-      <div style={{ ...CHIP_DOT, backgroundColor: role.accent }} />
-      <div dir="auto" style={{ ...CHIP_LABEL, color: role.onContainer }}>
+      <div className={CLASS.chipDot} style={{ backgroundColor: role.accent }} />
+      <div dir="auto" className={CLASS.chipLabel} style={{ color: role.onContainer }}>
         {item.label}
       </div>
       <TagDots tags={item.block.tags} mutedColor={role.onContainer} />
@@ -184,14 +225,15 @@ export const PointChip: typeof Native.PointChip = memo(function PointChip({ item
 
 export const TagDots: typeof Native.TagDots = function TagDots({ tags, mutedColor, max }: Native.TagDotsProps) {
   if (tags.length === 0) return null;
+  writeSharedRules();
   const { shown, overflow } = tagDots(tags, max);
   return (
-    <div style={DOTS} data-testid="tag-dots">
+    <div className={CLASS.dots} data-testid="tag-dots">
       {shown.map((t: Tag) => (
-        <div key={t.id} style={{ ...DOT, backgroundColor: argbToHex(t.colorArgb) }} />
+        <div key={t.id} className={CLASS.dot} style={{ backgroundColor: argbToHex(t.colorArgb) }} />
       ))}
       {overflow > 0 ? (
-        <div dir="auto" style={{ ...MORE, color: mutedColor }}>
+        <div dir="auto" className={CLASS.more} style={{ color: mutedColor }}>
           {`+${overflow}`}
         </div>
       ) : null}

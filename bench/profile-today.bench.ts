@@ -1,0 +1,263 @@
+/*
+ * Where Today's two quick interactions spend their time, on the 10-year history with the CPU throttled
+ * as on a phone: a tap on "+" to the quick-log sheet shown, and a day change ("‹", then "›") to the
+ * day's entries drawn, each timed as `today-web` times it. For each: the page's changes from the press
+ * (by the nearest test id); the page's tasks from the press, each with its own time by kind of work
+ * (script, style, layout, paint), from a trace; then, in a second run of the same interaction, a
+ * sampling profile as a time line of React's phases and by function (time of its own, time within, the
+ * app's components and hooks). Run with BENCH_PLAIN=1 for a build whose functions keep their names;
+ * BENCH_RUNS sets how many of each.
+ */
+import type { CDPSession, Page } from 'playwright-core';
+import {
+  benchApp,
+  loggedItemsOn,
+  openSession,
+  preparedProfile,
+  settledMs,
+  TEN_YEARS,
+  THROTTLE_NOTE,
+  todayEpochDay,
+  todayShows,
+} from './browser';
+import { type CpuProfile, profileTimes, recordProfile, topLines } from './profile-times';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 2);
+const TOP = 20;
+
+const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
+
+/** Notes every change of the page from now on, with the nearest test id above it. */
+function watchChanges() {
+  const log: [number, string][] = [];
+  (globalThis as unknown as { __todayLog: typeof log }).__todayLog = log;
+  new MutationObserver((records) => {
+    const at = performance.now();
+    const parts = new Map<string, number>();
+    // Written without inner named functions: the page runs this as its source text.
+    for (const r of records) {
+      let e: Element | null = r.target instanceof Element ? r.target : r.target.parentElement;
+      while (e && !e.getAttribute('data-testid')) e = e.parentElement;
+      const id = e?.getAttribute('data-testid') ?? '(page)';
+      parts.set(id, (parts.get(id) ?? 0) + 1);
+    }
+    log.push([at, [...parts].map(([id, n]) => `${id}×${n}`).join(', ')]);
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+const KINDS: [string, RegExp][] = [
+  ['style', /^(UpdateLayoutTree|RecalculateStyles|ScheduleStyleRecalculation|ParseAuthorStyleSheet)$/],
+  ['layout', /^(Layout|UpdateLayer|HitTest|LocalFrameView::.*)$/],
+  ['paint and compositing', /^(PrePaint|Paint|Commit|Layerize|PaintImage|RasterTask)$/],
+  ['script', /^(FunctionCall|v8\.run|v8\.callFunction|RunMicrotasks|TimerFire|FireAnimationFrame|EventDispatch|V8\.Execute|FireIdleCallback|HandlePostMessage|v8\.evaluateModule|EvaluateScript)$/],
+  ['garbage collection', /^(MinorGC|MajorGC|V8\.GC.*|BlinkGC\..*)$/],
+];
+
+/**
+ * Runs `work` under Tracing and returns the page thread's tasks from the press (the first pointerdown)
+ * until `untilMs` after it: each task's start, length and its own time by kind of work, with the input
+ * events it dispatched and the frames it drew, so that the time from the press to the frame reads step
+ * by step.
+ */
+async function traced(cdp: CDPSession, work: () => Promise<number>): Promise<string[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'toplevel', '__metadata'] },
+  } as never);
+  const untilMs = await work();
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const main = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`);
+  const onMain = events
+    .filter((e) => e.ph === 'X' && main.includes(`${e.pid}:${e.tid}`))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const press = onMain.find((e) => e.name === 'EventDispatch' && (e.args as { data?: { type?: string } })?.data?.type === 'pointerdown');
+  if (!press) return ['(no press in the trace)'];
+  const t0 = press.ts;
+  const end = t0 + (untilMs + 30) * 1000;
+  const lines: string[] = [];
+  const tasks = onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ts + (e.dur ?? 0) >= t0 && e.ts <= end);
+  const totals = new Map<string, number>();
+  for (const task of tasks) {
+    const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0));
+    const self = new Map<TraceEvent, number>();
+    const stack: TraceEvent[] = [task];
+    self.set(task, task.dur ?? 0);
+    for (const e of inside) {
+      while (stack.length > 1 && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts) stack.pop();
+      const parent = stack[stack.length - 1];
+      self.set(parent, (self.get(parent) ?? 0) - (e.dur ?? 0));
+      self.set(e, (self.get(e) ?? 0) + (e.dur ?? 0));
+      stack.push(e);
+    }
+    const byKind = new Map<string, number>();
+    for (const [e, us] of self) {
+      const kind = KINDS.find(([, re]) => re.test(e.name))?.[0] ?? 'other';
+      if (us > 0) byKind.set(kind, (byKind.get(kind) ?? 0) + us);
+    }
+    for (const [k, us] of byKind) totals.set(k, (totals.get(k) ?? 0) + us);
+    if ((task.dur ?? 0) < 1500) continue;
+    const what = inside
+      .filter((e) => e.name === 'EventDispatch' || e.name === 'FireAnimationFrame' || e.name === 'TimerFire' || e.name === 'HandlePostMessage' || e.name === 'FireIdleCallback' || e.name === 'Paint')
+      .map((e) => (e.name === 'EventDispatch' ? (e.args as { data?: { type?: string } })?.data?.type : e.name))
+      .filter((n, i, a) => a.indexOf(n) === i)
+      .join(' ');
+    const kinds = [...byKind].sort((a, b) => b[1] - a[1]).map(([k, us]) => `${k} ${(us / 1000).toFixed(0)}`).join(', ');
+    lines.push(`${((task.ts - t0) / 1000).toFixed(0).padStart(7)} ms +${((task.dur ?? 0) / 1000).toFixed(0).padStart(3)} ms  ${kinds}  [${what}]`);
+  }
+  lines.push(`  in all: ${[...totals].sort((a, b) => b[1] - a[1]).map(([k, us]) => `${k} ${(us / 1000).toFixed(0)} ms`).join(', ')}`);
+  return lines;
+}
+
+/** Steps of the page's work, by the nearest of these functions above a sample (React's phases, ours). */
+const PHASES = [
+  'keepFocusInside',
+  'flushPassiveEffects',
+  'commitLayoutEffects',
+  'commitMutationEffects',
+  'commitRoot',
+  'renderRootSync',
+  'renderRootConcurrent',
+  'dispatchEvent',
+  'evaluate',
+  'performWorkUntilDeadline',
+];
+
+/**
+ * The profile as a time line: runs of samples in the same step (by `PHASES`, else the leaf function),
+ * each with its start from the profile's first busy sample and its length; runs under 1 ms are folded.
+ */
+function timeline(profile: CpuProfile): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const phaseOf = (id: number): string => {
+    const leaf = byId.get(id);
+    if (!leaf) return '?';
+    for (let n: typeof leaf | undefined = leaf; n; n = byId.get(parent.get(n.id) ?? -1)) {
+      if (PHASES.includes(n.callFrame.functionName)) return n.callFrame.functionName;
+    }
+    return leaf.callFrame.functionName || '(anonymous)';
+  };
+  const runs: { phase: string; at: number; ms: number }[] = [];
+  let t = 0;
+  (profile.samples ?? []).forEach((id, i) => {
+    const ms = (profile.timeDeltas?.[i] ?? 0) / 1000;
+    t += ms;
+    const phase = phaseOf(id);
+    const last = runs[runs.length - 1];
+    if (last && last.phase === phase) last.ms += ms;
+    else runs.push({ phase, at: t, ms });
+  });
+  const busy = runs.filter((r) => r.phase !== '(idle)');
+  const t0 = busy.find((r) => r.phase === 'dispatchEvent')?.at ?? 0;
+  return runs
+    .filter((r) => r.at >= t0 - 30 && r.ms >= 1)
+    .map((r) => `${(r.at - t0).toFixed(0).padStart(7)} ms +${r.ms.toFixed(1).padStart(5)}  ${r.phase}`);
+}
+
+async function changesSincePress(page: Page): Promise<string[]> {
+  const log = await page.evaluate(() => {
+    const w = globalThis as unknown as { __todayLog: [number, string][]; __bench: { press: number } };
+    const rows = w.__todayLog.map(([at, what]) => [at - w.__bench.press, what] as const);
+    w.__todayLog.length = 0;
+    return rows;
+  });
+  return log.map(([at, what]) => `${at.toFixed(0).padStart(7)} ms  ${what}`);
+}
+
+export async function run(): Promise<void> {
+  const url = await benchApp();
+  const profile = await preparedProfile(TEN_YEARS);
+  const today = todayEpochDay();
+  const counts = await loggedItemsOn(profile.db, [today - 1, today]);
+  console.log(THROTTLE_NOTE);
+  try {
+    const { context, page, cdp } = await openSession(profile.path);
+    try {
+      await page.goto(url);
+      await settledMs(page, todayShows, 'navigation', 180_000, { title: 'Today', expected: counts.get(today) ?? 0 });
+      await page.evaluate(watchChanges);
+      const sheetShown = () => settledMs(page, () => document.querySelector('[data-testid="quick-actions"]') !== null);
+      const sheetGone = () => settledMs(page, () => document.querySelector('[data-testid="quick-actions"]') === null);
+      const shows = (title: string, day: number) => () =>
+        settledMs(page, todayShows, 'press', 120_000, { title, expected: counts.get(day) ?? 0 });
+      const pairs: [string, () => Promise<void>, () => Promise<number>, () => Promise<void>, () => Promise<number>][] = [
+        ['"+" to the quick-log sheet', () => press(page, 'Log an entry'), sheetShown, () => press(page, 'Close'), sheetGone],
+        ['day change ("‹") to the day\'s entries', () => press(page, 'Previous day'), shows('Yesterday', today - 1), () => press(page, 'Next day'), shows('Today', today)],
+        ['day change ("›") to the day\'s entries', () => press(page, 'Next day'), shows('Today', today), () => press(page, 'Previous day'), shows('Yesterday', today - 1)],
+      ];
+      // "›" starts from yesterday: the "‹" pair leaves the page on today, so go back first.
+      for (let i = 0; i <= RUNS; i++) {
+        for (const [label, act, wait, undo, undone] of pairs) {
+          const forward = label.includes('›');
+          if (forward) {
+            await press(page, 'Previous day');
+            await shows('Yesterday', today - 1)();
+          }
+          let ms = 0;
+          const kinds = await traced(cdp, async () => {
+            await act();
+            ms = await wait();
+            return ms;
+          });
+          const traceMs = ms;
+          const changes = await changesSincePress(page);
+          await undo();
+          await undone();
+          const recorded = await recordProfile(cdp, async () => {
+            await act();
+            ms = await wait();
+          });
+          const t = profileTimes(recorded);
+          const ours = profileTimes(recorded, (f) => /^([A-Z]|use[A-Z])/.test(f.functionName) && f.url.includes('/_expo/'));
+          await changesSincePress(page);
+          await undo();
+          await undone();
+          if (forward) {
+            await press(page, 'Next day');
+            await shows('Today', today)();
+          }
+          await changesSincePress(page);
+          if (i === 0) continue;
+          console.log(
+            [
+              `\n${label}: ${traceMs.toFixed(0)} ms traced, ${ms.toFixed(0)} ms profiled`,
+              'changes of the page, from the press:',
+              ...changes,
+              "the page's thread from the press, task by task (trace, own time by kind, ms):",
+              ...kinds,
+              'the profile as a time line, from the first event React handled:',
+              ...timeline(recorded).slice(0, 60),
+              'by time of its own:',
+              ...topLines(t.self, TOP, t.totalMs),
+              'by time within:',
+              ...topLines(t.within, TOP, t.totalMs),
+              'by time within, components and hooks:',
+              ...topLines(ours.within, TOP, t.totalMs),
+            ].join('\n'),
+          );
+        }
+      }
+    } finally {
+      await context.close();
+    }
+  } finally {
+    profile.discard();
+  }
+}
