@@ -7,6 +7,7 @@
  */
 import type {
   CryEvent,
+  EntryTagIndex,
   DietEvent,
   DiaperEvent,
   EventType,
@@ -52,6 +53,7 @@ import {
 } from './repository-bookkeeping';
 import type { RepoContext } from './repository-context';
 import { deleteSimpleEntrySync, getEntryUuidSync, kindInfo } from './repository-kinds';
+import { entryTagIndexSync } from './repository-tag-reads';
 import {
   sleepInterruptions,
   sleepSegmentTags,
@@ -120,8 +122,8 @@ function saveRowSync(
 
 /**
  * The shared save step: row and tag links in one transaction, then the change signal. A new feed's
- * signal carries the feed as a read returns it, so that what learns from the history can take it in
- * without reading the history again.
+ * signal carries the feed as a read returns it, tags and all, so that what learns from the history, and
+ * the day on screen, can take it in without reading again.
  */
 export async function save(
   ctx: RepoContext,
@@ -134,12 +136,19 @@ export async function save(
 ): Promise<number> {
   const babyId = babyIdGiven ?? (await ctx.currentBabyId());
   let built: ReturnType<RowBuilder> | null = null;
-  const entryId = ctx.db.withTransactionSync((tx) =>
-    saveRowSync(ctx, tx, kind, id, tagIds, table, (b) => (built = build(b)), babyId),
-  );
+  const announced = id === 0 && kind === 'FEED';
+  let tagIndex: EntryTagIndex | undefined;
+  const entryId = ctx.db.withTransactionSync((tx) => {
+    const written = saveRowSync(ctx, tx, kind, id, tagIds, table, (b) => (built = build(b)), babyId);
+    if (announced && tagIds.length > 0) tagIndex = entryTagIndexSync(tx, kind, written);
+    return written;
+  });
   const row = built as ReturnType<RowBuilder> | null;
-  if (id === 0 && kind === 'FEED' && row !== null) {
-    ctx.signalChange({ babyId, added: feedToDomain({ ...(row as unknown as FeedEntryEntity), id: entryId }) });
+  if (announced && row !== null) {
+    ctx.signalChange({
+      babyId,
+      added: feedToDomain({ ...(row as unknown as FeedEntryEntity), id: entryId }, tagIndex),
+    });
   } else {
     ctx.signalChange();
   }
