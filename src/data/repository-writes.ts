@@ -51,7 +51,8 @@ import {
   touchTagIfUnsyncedSync,
   writeStampSync,
 } from './repository-bookkeeping';
-import type { RepoContext } from './repository-context';
+import { activeBabyIdSync } from './repository-babies';
+import { NO_BABY, type RepoContext } from './repository-context';
 import { deleteSimpleEntrySync, getEntryUuidSync, kindInfo } from './repository-kinds';
 import { entryTagIndexSync } from './repository-tag-reads';
 import {
@@ -134,11 +135,16 @@ export async function save(
   build: RowBuilder,
   babyIdGiven?: number,
 ): Promise<number> {
-  const babyId = babyIdGiven ?? (await ctx.currentBabyId());
+  // With the settings at hand, the active baby is resolved inside the write's own transaction: a read
+  // the less before the write, and no change to the baby list can come between the two.
+  const stored = babyIdGiven === undefined ? (ctx.settings.loadedNow?.() ?? null) : null;
+  const babyIdRead = babyIdGiven ?? (stored === null ? await ctx.currentBabyId() : null);
+  let babyId = babyIdRead ?? NO_BABY;
   let built: ReturnType<RowBuilder> | null = null;
   const announced = id === 0 && kind === 'FEED';
   let tagIndex: EntryTagIndex | undefined;
   const entryId = ctx.db.withTransactionSync((tx) => {
+    if (babyIdRead === null && stored !== null) babyId = activeBabyIdSync(tx, stored.activeBabyId);
     const written = saveRowSync(ctx, tx, kind, id, tagIds, table, (b) => (built = build(b)), babyId);
     if (announced && tagIds.length > 0) tagIndex = entryTagIndexSync(tx, kind, written);
     return written;
