@@ -158,20 +158,26 @@ export function useTodayObservers(
   }, [fresh, taken, key]);
   const pending = taken !== null && taken.key === key && (fresh === undefined || fresh.generation < taken.generation);
   const current = (pending ? taken.data : confirmed) ?? ahead.take(key);
-  const latest = useRef({ key, babyId, from, to, current });
+  // The generation the shown day is up to date with; -1 for a day read ahead.
+  const upTo = pending ? taken.generation : fresh !== undefined && confirmed !== undefined ? fresh.generation : -1;
+  const latest = useRef({ key, babyId, from, to, current, upTo });
   useEffect(() => {
-    latest.current = { key, babyId, from, to, current };
+    latest.current = { key, babyId, from, to, current, upTo };
   });
   useEffect(
     () =>
       tracker.observeChanges((change) => {
         const l = latest.current;
         if (change === undefined || l.current === undefined || change.babyId !== l.babyId) return;
+        // Only onto a day that holds every change before this one: a feed is never shown ahead of an
+        // earlier write whose read is still out (the sleep logged just before it, say).
+        if (l.upTo !== ahead.current - 1) return;
         const events = withNewFeed(l.current.events, change.added, l.from, l.to);
         if (events === null) return;
         const data = { ...l.current, events };
         // A second feed before the next drawing lands beside this one.
         l.current = data;
+        l.upTo = ahead.current;
         setTaken({ key: l.key, generation: ahead.current, data });
       }),
     [tracker, ahead],

@@ -5,10 +5,11 @@ import {
   diaperRecord,
   feedRecord,
   makeTestRepository,
+  sleepRecord,
   tagRecord,
   type TestRepository,
 } from '../../data/repository.fixtures';
-import { defaultAppSettings, type TrackedEvent } from '../../domain';
+import { defaultAppSettings, type Tag } from '../../domain';
 import { withServices } from '../../testing/screen-services';
 import { dayWindow, useTodayObservers, useTodaySettings } from './use-today-data';
 
@@ -80,6 +81,7 @@ describe('the shown day after a write', () => {
     bea: number;
     feedId: number;
     diaperId: number;
+    fussy: Tag[];
   }
 
   /** The window's reads wait while `held` is true, so that what the screen shows before them can be seen. */
@@ -91,6 +93,8 @@ describe('the shown day after a write', () => {
     const feedId = await t.repo.saveFeed(feedRecord({ startedAt: DAY_START + 2 * HOUR }));
     const diaperId = await t.repo.saveDiaper(diaperRecord({ startedAt: DAY_START + 3 * HOUR }));
     await t.repo.saveFeed(feedRecord({ startedAt: DAY_START + 5 * HOUR }));
+    const tagId = await t.repo.saveTag(tagRecord({ name: 'Fussy' }));
+    const fussy = (await t.repo.getTags()).filter((x) => x.id === tagId);
     const read = t.repo.getEvents.bind(t.repo);
     let held = false;
     const waiting: (() => void)[] = [];
@@ -105,7 +109,7 @@ describe('the shown day after a write', () => {
     });
     await waitFor(() => expect(view.result.current.windowEvents).toHaveLength(3));
     return {
-      s: { t, ada, bea, feedId, diaperId },
+      s: { t, ada, bea, feedId, diaperId, fussy },
       view,
       read: () => read(FROM, TO),
       hold: () => void (held = true),
@@ -118,19 +122,22 @@ describe('the shown day after a write', () => {
     };
   }
 
-  const tagged = async (t: TestRepository) => {
-    const id = await t.repo.saveTag(tagRecord({ name: 'Fussy' }));
-    return (await t.repo.getTags()).filter((x) => x.id === id);
-  };
-
   it.each<[string, (s: Setup) => Promise<unknown>, boolean]>([
     ['a new feed', ({ t }) => t.repo.saveFeed(feedRecord({ startedAt: DAY_START + 4 * HOUR, amountMl: 90 })), true],
     [
       'a tagged feed at the moment of a diaper',
-      async ({ t }) => t.repo.saveFeed(feedRecord({ startedAt: DAY_START + 3 * HOUR, tags: await tagged(t) })),
+      ({ t, fussy }) => t.repo.saveFeed(feedRecord({ startedAt: DAY_START + 3 * HOUR, tags: fussy })),
       true,
     ],
     ['a feed on the day before', ({ t }) => t.repo.saveFeed(feedRecord({ startedAt: DAY_START - 6 * HOUR })), true],
+    [
+      'a sleep and then a feed, before the sleep was read',
+      async ({ t }) => {
+        await t.repo.saveSleep(sleepRecord({ startedAt: DAY_START + 6 * HOUR, endedAt: DAY_START + 7 * HOUR }));
+        await t.repo.saveFeed(feedRecord({ startedAt: DAY_START + 8 * HOUR }));
+      },
+      false,
+    ],
     ['a feed changed', ({ t, feedId }) => t.repo.saveFeed(feedRecord({ id: feedId, startedAt: DAY_START + HOUR })), false],
     ['a diaper deleted', ({ t, diaperId }) => t.repo.delete('DIAPER', diaperId), false],
     ['a feed days away', ({ t }) => t.repo.saveFeed(feedRecord({ startedAt: DAY_START - 5 * 24 * HOUR })), false],
@@ -164,20 +171,5 @@ describe('the shown day after a write', () => {
     await act(async () => release());
     await act(async () => void (await s.t.repo.getBabies()));
     expect(view.result.current.windowEvents).toBe(shown);
-  });
-
-  it('shows a feed taken in until the read begun after it answers, not one begun before', async () => {
-    const { s, view, read, hold, releaseOldest, release } = await shownDay();
-    hold();
-    // A write that carries nothing starts a read, which is still out when the feed comes.
-    await act(async () => void (await s.t.repo.delete('DIAPER', s.diaperId)));
-    await act(async () => void (await s.t.repo.saveFeed(feedRecord({ startedAt: DAY_START + 4 * HOUR }))));
-    const fresh = await read();
-    expect(view.result.current.windowEvents).toHaveLength(4);
-    await act(async () => releaseOldest());
-    // The older read, without the feed, does not take it off the screen for a moment.
-    expect(view.result.current.windowEvents.some((e: TrackedEvent) => e.startedAt === DAY_START + 4 * HOUR)).toBe(true);
-    await act(async () => release());
-    await waitFor(() => expect(view.result.current.windowEvents).toEqual(fresh));
   });
 });
