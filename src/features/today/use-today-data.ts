@@ -126,17 +126,27 @@ export function useTodayObservers(
 
   // Reads ahead and the shown day's own reads, each with the generation it was read in.
   const [ahead] = useState(() => new ReadAhead<DayData>());
-  useEffect(() => tracker.observeChanges(() => ahead.forget()), [tracker, ahead]);
+  // Change signals counted, apart from settings deliveries, which say nothing of the day's entries.
+  const signals = useRef(0);
+  useEffect(
+    () =>
+      tracker.observeChanges(() => {
+        signals.current++;
+        ahead.forget();
+      }),
+    [tracker, ahead],
+  );
   useEffect(() => ahead.forget(), [ahead, settings]);
 
   const keyOf = (d: number) => `${babyId}|${d}`;
   const key = keyOf(day);
-  const shown = useObserved<{ generation: number; data: DayData }>(
+  const shown = useObserved<{ generation: number; signals: number; data: DayData }>(
     (cb) =>
       tracker.observe(
         async () => {
           const g = ahead.current;
-          return { generation: g, data: await readDay(tracker, day) };
+          const seen = signals.current;
+          return { generation: g, signals: seen, data: await readDay(tracker, day) };
         },
         cb,
         // Settings say nothing about the day's entries; a switch of baby comes as a new `babyId`, handed
@@ -148,18 +158,18 @@ export function useTodayObservers(
 
   // A feed just logged comes with its change signal: the shown day takes it in at once, and stands so
   // until a read begun after that signal delivers. That read replaces it, unless it found the same.
-  const [taken, setTaken] = useState<{ key: string; generation: number; data: DayData } | null>(null);
+  const [taken, setTaken] = useState<{ key: string; signals: number; data: DayData } | null>(null);
   const fresh = shown.data;
   const confirmed = useMemo(() => {
-    if (fresh === undefined || taken === null || taken.key !== key || fresh.generation < taken.generation) {
+    if (fresh === undefined || taken === null || taken.key !== key || fresh.signals < taken.signals) {
       return fresh?.data;
     }
     return samePlainData(fresh.data, taken.data) ? taken.data : fresh.data;
   }, [fresh, taken, key]);
-  const pending = taken !== null && taken.key === key && (fresh === undefined || fresh.generation < taken.generation);
+  const pending = taken !== null && taken.key === key && (fresh === undefined || fresh.signals < taken.signals);
   const current = (pending ? taken.data : confirmed) ?? ahead.take(key);
-  // The generation the shown day is up to date with; -1 for a day read ahead.
-  const upTo = pending ? taken.generation : fresh !== undefined && confirmed !== undefined ? fresh.generation : -1;
+  // The change signals the shown day is up to date with; -1 for a day read ahead.
+  const upTo = pending ? taken.signals : fresh !== undefined && confirmed !== undefined ? fresh.signals : -1;
   const latest = useRef({ key, babyId, from, to, current, upTo });
   useEffect(() => {
     latest.current = { key, babyId, from, to, current, upTo };
@@ -171,14 +181,14 @@ export function useTodayObservers(
         if (change === undefined || l.current === undefined || change.babyId !== l.babyId) return;
         // Only onto a day that holds every change before this one: a feed is never shown ahead of an
         // earlier write whose read is still out (the sleep logged just before it, say).
-        if (l.upTo !== ahead.current - 1) return;
+        if (l.upTo !== signals.current - 1) return;
         const events = withNewFeed(l.current.events, change.added, l.from, l.to);
         if (events === null) return;
         const data = { ...l.current, events };
         // A second feed before the next drawing lands beside this one.
         l.current = data;
-        l.upTo = ahead.current;
-        setTaken({ key: l.key, generation: ahead.current, data });
+        l.upTo = signals.current;
+        setTaken({ key: l.key, signals: signals.current, data });
       }),
     [tracker, ahead],
   );

@@ -102,9 +102,8 @@ describe('the shown day after a write', () => {
       if (held) await new Promise<void>((r) => waiting.push(r));
       return read(from, to);
     });
-    const settings = defaultAppSettings();
-    const view = renderHook(({ baby }) => useTodayObservers(DAY, null, baby, settings, DAY + 1), {
-      initialProps: { baby: ada },
+    const view = renderHook(({ baby, settings }) => useTodayObservers(DAY, null, baby, settings, DAY + 1), {
+      initialProps: { baby: ada, settings: defaultAppSettings() },
       wrapper: withServices({ tracker: t.repo, clock: t.clock }),
     });
     await waitFor(() => expect(view.result.current.windowEvents).toHaveLength(3));
@@ -171,5 +170,14 @@ describe('the shown day after a write', () => {
     await act(async () => release());
     await act(async () => void (await s.t.repo.getBabies()));
     expect(view.result.current.windowEvents).toBe(shown);
+  });
+
+  it('takes a new feed in at once after a settings delivery, which reads no entries again', async () => {
+    const { s, view, read, hold, release } = await shownDay();
+    view.rerender({ baby: s.ada, settings: { ...defaultAppSettings(), windowSize: 5 } });
+    hold();
+    await act(async () => void (await s.t.repo.saveFeed(feedRecord({ startedAt: DAY_START + 4 * HOUR }))));
+    expect(view.result.current.windowEvents).toEqual(await read());
+    await act(async () => release());
   });
 });
