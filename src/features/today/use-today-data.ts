@@ -166,7 +166,8 @@ export function useTodayObservers(
     }
     return samePlainData(fresh.data, taken.data) ? taken.data : fresh.data;
   }, [fresh, taken, key]);
-  const pending = taken !== null && taken.key === key && (fresh === undefined || fresh.signals < taken.signals);
+  // Only over the reads of the observation it was taken into: the day shown again later starts afresh.
+  const pending = taken !== null && taken.key === key && fresh !== undefined && fresh.signals < taken.signals;
   const current = (pending ? taken.data : confirmed) ?? ahead.take(key);
   // The change signals the shown day is up to date with; -1 for a day read ahead.
   const upTo = pending ? taken.signals : fresh !== undefined && confirmed !== undefined ? fresh.signals : -1;

@@ -102,8 +102,8 @@ describe('the shown day after a write', () => {
       if (held) await new Promise<void>((r) => waiting.push(r));
       return read(from, to);
     });
-    const view = renderHook(({ baby, settings }) => useTodayObservers(DAY, null, baby, settings, DAY + 1), {
-      initialProps: { baby: ada, settings: defaultAppSettings() },
+    const view = renderHook(({ baby, settings, day }) => useTodayObservers(day, null, baby, settings, DAY + 1), {
+      initialProps: { baby: ada, settings: defaultAppSettings(), day: DAY },
       wrapper: withServices({ tracker: t.repo, clock: t.clock }),
     });
     await waitFor(() => expect(view.result.current.windowEvents).toHaveLength(3));
@@ -174,10 +174,28 @@ describe('the shown day after a write', () => {
 
   it('takes a new feed in at once after a settings delivery, which reads no entries again', async () => {
     const { s, view, read, hold, release } = await shownDay();
-    view.rerender({ baby: s.ada, settings: { ...defaultAppSettings(), windowSize: 5 } });
+    view.rerender({ baby: s.ada, settings: { ...defaultAppSettings(), windowSize: 5 }, day: DAY });
     hold();
     await act(async () => void (await s.t.repo.saveFeed(feedRecord({ startedAt: DAY_START + 4 * HOUR }))));
     expect(view.result.current.windowEvents).toEqual(await read());
     await act(async () => release());
+  });
+
+  it('shows a feed it took in only while that day stays on screen, not when the day is shown again', async () => {
+    const { s, view, read, hold, release } = await shownDay();
+    const settings = defaultAppSettings();
+    view.rerender({ baby: s.ada, settings, day: DAY });
+    hold();
+    const id = await act(() => s.t.repo.saveFeed(feedRecord({ startedAt: DAY_START + 4 * HOUR })));
+    await act(async () => release());
+    await waitFor(() => expect(view.result.current.windowEvents).toHaveLength(4));
+    // Away to a day whose window leaves the feed out, where it is deleted, and back while the read waits.
+    view.rerender({ baby: s.ada, settings, day: DAY - 3 });
+    await act(() => s.t.repo.delete('FEED', id));
+    hold();
+    view.rerender({ baby: s.ada, settings, day: DAY });
+    expect(view.result.current.windowEvents.map((e) => e.id)).not.toContain(id);
+    await act(async () => release());
+    await waitFor(async () => expect(view.result.current.windowEvents).toEqual(await read()));
   });
 });
