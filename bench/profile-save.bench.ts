@@ -4,7 +4,7 @@
  * `today-web` times it: when the page changed and in which part (by the nearest test id), and the
  * leading functions of a sampling profile, by time of their own and by time within them. Run with
  * BENCH_PLAIN=1 for a build whose functions keep their names; BENCH_RUNS sets how many saves are traced;
- * BENCH_DETAIL=1 says what changed in each part of the page.
+ * BENCH_DETAIL=1 says what changed in each part of the page; BENCH_FIRST=1 traces the first save as well.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import {
@@ -115,7 +115,8 @@ export async function run(): Promise<void> {
       for (let i = 0; i <= RUNS; i++) {
         await openEditor(page);
         expected++;
-        if (i === 0) {
+        // BENCH_FIRST=1 traces the session's first save too, as `today-web` times it.
+        if (i === 0 && process.env.BENCH_FIRST !== '1') {
           await press(page, 'Save');
           await settledMs(page, todayShows, 'press', 120_000, { title: 'Today', expected });
           continue;
