@@ -3,7 +3,8 @@
  * one unmeasured save, each saved feed is traced from the press on Save to the page's last change, as
  * `today-web` times it: when the page changed and in which part (by the nearest test id), and the
  * leading functions of a sampling profile, by time of their own and by time within them. Run with
- * BENCH_PLAIN=1 for a build whose functions keep their names; BENCH_RUNS sets how many saves are traced.
+ * BENCH_PLAIN=1 for a build whose functions keep their names; BENCH_RUNS sets how many saves are traced;
+ * BENCH_DETAIL=1 says what changed in each part of the page; BENCH_FIRST=1 traces the first save as well.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import {
@@ -25,7 +26,7 @@ const TOP = 25;
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
 
 /** Notes every change of the page from now on, with the nearest test id above it. */
-function watchChanges() {
+function watchChanges(detail: boolean) {
   const log: [number, string][] = [];
   (globalThis as unknown as { __saveLog: typeof log }).__saveLog = log;
   new MutationObserver((records) => {
@@ -34,8 +35,15 @@ function watchChanges() {
     // Written without inner named functions: the page runs this as its source text.
     for (const r of records) {
       let e: Element | null = r.target instanceof Element ? r.target : r.target.parentElement;
+      const node = e;
       while (e && !e.getAttribute('data-testid')) e = e.parentElement;
-      parts.add(e?.getAttribute('data-testid') ?? '(page)');
+      const part = e?.getAttribute('data-testid') ?? '(page)';
+      // With BENCH_DETAIL set, each part also names what changed in it: the attribute, or added and
+      // removed nodes, on which element.
+      const what = !detail
+        ? ''
+        : ` ${r.type === 'attributes' ? `@${r.attributeName}` : r.type === 'childList' ? `+${r.addedNodes.length}-${r.removedNodes.length}` : 'text'} on ${node?.tagName.toLowerCase() ?? '?'}${node?.getAttribute('aria-label') ? `"${node.getAttribute('aria-label')}"` : ''}`;
+      parts.add(part + what);
     }
     const chips = document.querySelectorAll('[data-testid="timeline-chip"], [data-testid="timeline-span"]');
     let forecast = 0;
@@ -78,7 +86,7 @@ function summarise(profile: CpuProfile): string[] {
 }
 
 async function tracedSave(page: Page, cdp: CDPSession, expected: number): Promise<string[]> {
-  await page.evaluate(watchChanges);
+  await page.evaluate(watchChanges, process.env.BENCH_DETAIL === '1');
   let ms = 0;
   const profile = await recordProfile(cdp, async () => {
     await press(page, 'Save');
@@ -107,7 +115,8 @@ export async function run(): Promise<void> {
       for (let i = 0; i <= RUNS; i++) {
         await openEditor(page);
         expected++;
-        if (i === 0) {
+        // BENCH_FIRST=1 traces the session's first save too, as `today-web` times it.
+        if (i === 0 && process.env.BENCH_FIRST !== '1') {
           await press(page, 'Save');
           await settledMs(page, todayShows, 'press', 120_000, { title: 'Today', expected });
           continue;

@@ -49,6 +49,9 @@ describe('the active baby', () => {
     const want = expected === 'second' ? second : archivedId;
     expect(await repo.getActiveBabyId()).toBe(want);
     expect((await repo.getActiveBaby())?.id).toBe(want);
+    // A save, which resolves the baby inside its own transaction, stamps the same one.
+    const feed = await repo.saveFeed(feedRecord({ startedAt: 1_750_000_000_000 }));
+    expect(await repo.getEventBabyId('FEED', feed)).toBe(want);
     // The stored id is never rewritten by the lookup.
     expect((await settings.current()).activeBabyId).not.toBe(want);
   });

@@ -48,6 +48,15 @@ export function resolveActiveBabyId(storedId: number, list: readonly Baby[]): nu
   return list.length > 0 ? list[0].id : NO_BABY;
 }
 
+/** `getActiveBabyId` inside the caller's transaction, for the stored id given. */
+export function activeBabyIdSync(tx: SyncDb, storedId: number): number {
+  const rows = tx.getAllSync(`SELECT ${BABY_COLUMNS} FROM babies ${BABY_ORDER}`);
+  return resolveActiveBabyId(
+    storedId,
+    rows.map((r) => babyToDomain(readEntity(babies, r))),
+  );
+}
+
 export async function getActiveBabyId(ctx: RepoContext): Promise<number> {
   const [settings, list] = await Promise.all([ctx.settings.current(), getBabies(ctx)]);
   return resolveActiveBabyId(settings.activeBabyId, list);
@@ -87,9 +96,10 @@ function firstUsableBabyIdSync(tx: SyncDb): number {
 
 export async function deleteBaby(ctx: RepoContext, id: number): Promise<void> {
   const nextActive = ctx.db.withTransactionSync((tx) => {
-    const baby = tx.getFirstSync<{ updatedAt: number }>('SELECT updated_at AS updatedAt FROM babies WHERE id = ?', [
-      id,
-    ]);
+    const baby = tx.getFirstSync<{ updatedAt: number }>(
+      'SELECT updated_at AS updatedAt FROM babies WHERE id = ?',
+      [id],
+    );
     removeBabyWithRowsSync(tx, id, deleteStampSync(tx, ctx.clock.now(), [baby?.updatedAt ?? null]));
     return firstUsableBabyIdSync(tx);
   });

@@ -11,6 +11,8 @@ import type { DataChange } from './repository-observe';
 /** What the repository needs of the settings store. */
 export interface RepositorySettings {
   current(): Promise<DeviceSettings>;
+  /** The settings when they have loaded already, else null. */
+  loadedNow?(): DeviceSettings | null;
   subscribe(listener: (settings: DeviceSettings) => void): () => void;
   setActiveBabyId(activeBabyId: number): Promise<void>;
 }

@@ -9,8 +9,8 @@ import type { TrackedEvent } from '../domain';
 export type Unsubscribe = () => void;
 
 /**
- * What a change signal may say about itself: a new entry of a baby, as a read would return it (without
- * its tags). A signal without it may have changed anything.
+ * What a change signal may say about itself: a new entry of a baby, as a read would return it, with its
+ * tags. A signal without it may have changed anything.
  */
 export interface DataChange {
   babyId: number;

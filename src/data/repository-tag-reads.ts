@@ -3,7 +3,7 @@
  * links to many events at once: one joined statement for all entries found,
  * never one per entry.
  */
-import { placeholders, type Row } from '../platform/db';
+import { placeholders, type Row, type SyncDb } from '../platform/db';
 import type { EntryTagIndex, FeedIdIndex, SegmentTagIndex, Tag } from '../domain';
 import { columnList, readEntity } from './entities';
 import { entryTagsToIndex, feedsToIdIndex, segmentTagsToIndex, tagToDomain } from './mappers';
@@ -50,6 +50,16 @@ const LINK_SELECT = `SELECT et.entry_type AS entryType, et.entry_id AS entryId, 
 function linksToIndex(rows: LinkRow[]): EntryTagIndex {
   return entryTagsToIndex(
     rows.map((r) => ({ entryType: r.entryType, entryId: r.entryId, tag: tagRowOf(r) })),
+  );
+}
+
+/** The tag links of one entry, read inside the caller's transaction, as the reads of many attach them. */
+export function entryTagIndexSync(tx: SyncDb, kind: string, id: number): EntryTagIndex {
+  return linksToIndex(
+    tx.getAllSync<LinkRow>(`${LINK_SELECT} WHERE et.entry_type = ? AND et.entry_id = ? ORDER BY et.rowid`, [
+      kind,
+      id,
+    ]),
   );
 }
 

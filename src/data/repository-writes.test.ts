@@ -463,3 +463,26 @@ describe('saves that meet a vanished tag or fail part-way', () => {
     expect(tables.map((x) => count(t, x))).toEqual([0, 0, 0, 0]);
   });
 });
+
+describe("a new feed's change signal", () => {
+  it.each([
+    ['without tags', () => [] as string[]],
+    ['with tags, in the order a read gives them', () => ['Zinc', 'Awake', 'Fussy']],
+  ])('carries the feed exactly as a read returns it, %s', async (_case, names) => {
+    const t = await setup();
+    const tags = [];
+    for (const name of names()) tags.push(await t.tag(name));
+    const at = 1_750_000_000_000;
+    const id = await t.repo.saveFeed(feedRecord({ startedAt: at, tags, amountMl: 120, notes: 'n' }));
+    const [read] = await t.repo.getEvents(at, at + 1);
+    expect(read.id).toBe(id);
+    expect(t.signals).toHaveBeenLastCalledWith({ babyId: t.babyId, added: read });
+  });
+
+  it('carries nothing for an update', async () => {
+    const t = await setup();
+    const id = await t.repo.saveFeed(feedRecord({ startedAt: 1_750_000_000_000 }));
+    await t.repo.saveFeed(feedRecord({ id, startedAt: 1_750_000_000_000, amountMl: 30 }));
+    expect(t.signals).toHaveBeenLastCalledWith(undefined);
+  });
+});

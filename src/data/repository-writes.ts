@@ -7,6 +7,7 @@
  */
 import type {
   CryEvent,
+  EntryTagIndex,
   DietEvent,
   DiaperEvent,
   EventType,
@@ -50,8 +51,10 @@ import {
   touchTagIfUnsyncedSync,
   writeStampSync,
 } from './repository-bookkeeping';
-import type { RepoContext } from './repository-context';
+import { activeBabyIdSync } from './repository-babies';
+import { NO_BABY, type RepoContext } from './repository-context';
 import { deleteSimpleEntrySync, getEntryUuidSync, kindInfo } from './repository-kinds';
+import { entryTagIndexSync } from './repository-tag-reads';
 import {
   sleepInterruptions,
   sleepSegmentTags,
@@ -120,8 +123,8 @@ function saveRowSync(
 
 /**
  * The shared save step: row and tag links in one transaction, then the change signal. A new feed's
- * signal carries the feed as a read returns it, so that what learns from the history can take it in
- * without reading the history again.
+ * signal carries the feed as a read returns it, tags and all, so that what learns from the history, and
+ * the day on screen, can take it in without reading again.
  */
 export async function save(
   ctx: RepoContext,
@@ -132,14 +135,26 @@ export async function save(
   build: RowBuilder,
   babyIdGiven?: number,
 ): Promise<number> {
-  const babyId = babyIdGiven ?? (await ctx.currentBabyId());
+  // With the settings at hand, the active baby is resolved inside the write's own transaction: a read
+  // the less before the write, and no change to the baby list can come between the two.
+  const stored = babyIdGiven === undefined ? (ctx.settings.loadedNow?.() ?? null) : null;
+  const babyIdRead = babyIdGiven ?? (stored === null ? await ctx.currentBabyId() : null);
+  let babyId = babyIdRead ?? NO_BABY;
   let built: ReturnType<RowBuilder> | null = null;
-  const entryId = ctx.db.withTransactionSync((tx) =>
-    saveRowSync(ctx, tx, kind, id, tagIds, table, (b) => (built = build(b)), babyId),
-  );
+  const announced = id === 0 && kind === 'FEED';
+  let tagIndex: EntryTagIndex | undefined;
+  const entryId = ctx.db.withTransactionSync((tx) => {
+    if (babyIdRead === null && stored !== null) babyId = activeBabyIdSync(tx, stored.activeBabyId);
+    const written = saveRowSync(ctx, tx, kind, id, tagIds, table, (b) => (built = build(b)), babyId);
+    if (announced && tagIds.length > 0) tagIndex = entryTagIndexSync(tx, kind, written);
+    return written;
+  });
   const row = built as ReturnType<RowBuilder> | null;
-  if (id === 0 && kind === 'FEED' && row !== null) {
-    ctx.signalChange({ babyId, added: feedToDomain({ ...(row as unknown as FeedEntryEntity), id: entryId }) });
+  if (announced && row !== null) {
+    ctx.signalChange({
+      babyId,
+      added: feedToDomain({ ...(row as unknown as FeedEntryEntity), id: entryId }, tagIndex),
+    });
   } else {
     ctx.signalChange();
   }

@@ -37,9 +37,16 @@ export function useAction<A extends unknown[], R>(
   const run = useCallback(async (...args: A): Promise<R | undefined> => {
     if (running.current) return undefined;
     running.current = true;
-    setBusy(true);
     try {
-      return await latest.current.fn(...args);
+      // Started before the busy state is drawn, so that a write's first request is already on its way
+      // while the screen draws "Saving…".
+      let pending: Promise<R> | R;
+      try {
+        pending = latest.current.fn(...args);
+      } finally {
+        setBusy(true);
+      }
+      return await pending;
     } catch (err) {
       console.error('Action failed', err);
       latest.current.report?.(actionErrorMessage(err));

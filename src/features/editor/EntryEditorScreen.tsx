@@ -1,6 +1,12 @@
 import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View, type ScrollView as ScrollViewType } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollView as ScrollViewType,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MAX_TEXT, type EventType, type Tag, type TagCategory } from '../../domain';
 import { useAction } from '../../state/use-action';
@@ -61,7 +67,7 @@ function Editor({ params }: { params: EditorRouteParams }) {
   const insets = useSafeAreaInsets();
   // The minute tick draws the form again as time moves on; each drawing judges the draft by the instant
   // it is drawn, so a waking stamped a moment ago is not "after" a now that is still the minute before.
-  useNow();
+  const tick = useNow();
   // A new entry without a given start starts when the screen opened, not when it last drew.
   const [openedAt] = useState(() => clock.now());
   const [tags, setTags] = useState<Tag[]>([]);
@@ -150,47 +156,31 @@ function Editor({ params }: { params: EditorRouteParams }) {
     setMessageShown((n) => n + 1);
   };
 
-  if (draft === null) {
-    return <LoadingScreen />;
-  }
-
-  const message = draftValidationError(draft, clock.now(), requiredTagChoices(draft, tags));
-  const isNew = draftIsNew(draft);
-  const requestTag = (category?: TagCategory, target: TagTarget = ENTRY_TAG_TARGET) =>
-    tagRequest.open(category ?? null, target, draft);
-  const toggleTag = (tag: Tag) =>
-    update((d) => {
-      const selectedTagIds = new Set(d.selectedTagIds);
-      if (selectedTagIds.has(tag.id)) selectedTagIds.delete(tag.id);
-      else selectedTagIds.add(tag.id);
-      return { ...d, selectedTagIds };
-    });
-  const start = (
-    <DateTimeField
-      label={startFieldLabel(draft.type)}
-      date={draft.startDate}
-      timeMinutes={draft.startTimeMinutes}
-      onChange={(startDate, startTimeMinutes) => merge({ startDate, startTimeMinutes })}
-    />
-  );
-
-  return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <ScreenHeader
-        title={draftHeadline(draft, eventChipLabel)}
-        right={
-          <>
-            {isNew ? null : <TextAction label="Delete" danger onPress={deleteControl.open} />}
-            <Button label="Cancel" variant="text" onPress={goBack} />
-            <Button
-              label={saving ? 'Saving…' : isNew ? 'Save' : 'Update'}
-              disabled={message !== null || saving}
-              onDisabledPress={message !== null && !saving ? showMessage : undefined}
-              onPress={() => void save(draft)}
-            />
-          </>
-        }
+  const message =
+    draft === null ? null : draftValidationError(draft, clock.now(), requiredTagChoices(draft, tags));
+  // The form does not change while a save runs: "Saving…" draws the header alone, so that the write's
+  // answers are not held up behind drawing every field again.
+  const form = useMemo(() => {
+    if (draft === null) return null;
+    const requestTag = (category?: TagCategory, target: TagTarget = ENTRY_TAG_TARGET) =>
+      tagRequest.open(category ?? null, target, draft);
+    const toggleTag = (tag: Tag) =>
+      update((d) => {
+        const selectedTagIds = new Set(d.selectedTagIds);
+        if (selectedTagIds.has(tag.id)) selectedTagIds.delete(tag.id);
+        else selectedTagIds.add(tag.id);
+        return { ...d, selectedTagIds };
+      });
+    const start = (
+      <DateTimeField
+        label={startFieldLabel(draft.type)}
+        date={draft.startDate}
+        timeMinutes={draft.startTimeMinutes}
+        onChange={(startDate, startTimeMinutes) => merge({ startDate, startTimeMinutes })}
       />
+    );
+    const isNew = draftIsNew(draft);
+    return (
       <KeyboardAvoidingView style={styles.flex} behavior="padding">
         <ScrollView
           ref={scroll}
@@ -265,6 +255,48 @@ function Editor({ params }: { params: EditorRouteParams }) {
           ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
+    );
+    // The minute tick draws the fields again, as it did before the form was kept.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [
+    draft,
+    tags,
+    tick,
+    message,
+    messageShown,
+    styles,
+    insets.bottom,
+    tagRequest,
+    update,
+    merge,
+    setDraft,
+    router,
+    runCreateTag,
+  ]);
+
+  if (draft === null) {
+    return <LoadingScreen />;
+  }
+  const isNew = draftIsNew(draft);
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <ScreenHeader
+        title={draftHeadline(draft, eventChipLabel)}
+        right={
+          <>
+            {isNew ? null : <TextAction label="Delete" danger onPress={deleteControl.open} />}
+            <Button label="Cancel" variant="text" onPress={goBack} />
+            <Button
+              label={saving ? 'Saving…' : isNew ? 'Save' : 'Update'}
+              disabled={message !== null || saving}
+              onDisabledPress={message !== null && !saving ? showMessage : undefined}
+              onPress={() => void save(draft)}
+            />
+          </>
+        }
+      />
+      {form}
       <ConfirmDialog
         control={deleteControl}
         title="Delete entry?"

@@ -138,7 +138,6 @@ export async function loadEntry(
  * repository stamps the active baby on every write, so saving would move the entry to that baby.
  */
 async function checkEntryBaby(tracker: EditorTracker, draft: EntryDraft): Promise<void> {
-  if (draft.id === 0) return;
   const [owner, active] = await Promise.all([
     tracker.getEventBabyId(draft.type, draft.id),
     tracker.getActiveBabyId(),
@@ -161,7 +160,8 @@ export async function persistEntry(
   tracker: EditorTracker,
   onProgress: (draft: EntryDraft) => void = () => undefined,
 ): Promise<EntryDraft> {
-  await checkEntryBaby(tracker, draft);
+  // A new entry has no owner to check: its write starts at once, without waiting a turn.
+  if (draft.id !== 0) await checkEntryBaby(tracker, draft);
   let current = draft;
   const took = (next: EntryDraft) => {
     current = next;

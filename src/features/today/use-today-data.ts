@@ -9,6 +9,7 @@ import { useObserved } from '../../state/use-observed';
 import type { TrackerRepository } from '../../data/repository';
 import { DAY_FORECAST_FAILED, ForecastRunner, type ForecastMode } from './forecast';
 import { ReadAhead } from './read-ahead';
+import { samePlainData } from './timeline/timeline-layout';
 
 export const GAP_BASELINE_FAILED = 'Gap baseline failed';
 
@@ -73,6 +74,30 @@ async function readDay(tracker: DayReader, day: number): Promise<DayData> {
 
 export { eventsWithin };
 
+/**
+ * The window's events with a new feed in the place a read of the window gives it: after every entry
+ * begun earlier and every feed begun at the same moment (feeds come first, in the order they were
+ * stored), before the other kinds begun then. Null when the feed is outside the window or already there.
+ */
+export function withNewFeed(
+  events: readonly TrackedEvent[],
+  added: TrackedEvent,
+  from: number,
+  to: number,
+): TrackedEvent[] | null {
+  if (added.type !== 'FEED' || added.startedAt < from || added.startedAt >= to) return null;
+  if (events.some((e) => e.type === 'FEED' && e.id === added.id)) return null;
+  let at = events.length;
+  for (let i = 0; i < events.length; i++) {
+    const e = events[i];
+    if (e.startedAt > added.startedAt || (e.startedAt === added.startedAt && e.type !== 'FEED')) {
+      at = i;
+      break;
+    }
+  }
+  return [...events.slice(0, at), added, ...events.slice(at)];
+}
+
 /** How long the shown day's reads stay quiet before the days either side are read ahead. */
 export const READ_AHEAD_DELAY_MS = 400;
 
@@ -101,17 +126,27 @@ export function useTodayObservers(
 
   // Reads ahead and the shown day's own reads, each with the generation it was read in.
   const [ahead] = useState(() => new ReadAhead<DayData>());
-  useEffect(() => tracker.observeChanges(() => ahead.forget()), [tracker, ahead]);
+  // Change signals counted, apart from settings deliveries, which say nothing of the day's entries.
+  const signals = useRef(0);
+  useEffect(
+    () =>
+      tracker.observeChanges(() => {
+        signals.current++;
+        ahead.forget();
+      }),
+    [tracker, ahead],
+  );
   useEffect(() => ahead.forget(), [ahead, settings]);
 
   const keyOf = (d: number) => `${babyId}|${d}`;
   const key = keyOf(day);
-  const shown = useObserved<{ generation: number; data: DayData }>(
+  const shown = useObserved<{ generation: number; signals: number; data: DayData }>(
     (cb) =>
       tracker.observe(
         async () => {
           const g = ahead.current;
-          return { generation: g, data: await readDay(tracker, day) };
+          const seen = signals.current;
+          return { generation: g, signals: seen, data: await readDay(tracker, day) };
         },
         cb,
         // Settings say nothing about the day's entries; a switch of baby comes as a new `babyId`, handed
@@ -120,7 +155,44 @@ export function useTodayObservers(
       ),
     [tracker, ahead, day, babyId],
   );
-  const current = shown.data?.data ?? ahead.take(key);
+
+  // A feed just logged comes with its change signal: the shown day takes it in at once, and stands so
+  // until a read begun after that signal delivers. That read replaces it, unless it found the same.
+  const [taken, setTaken] = useState<{ key: string; signals: number; data: DayData } | null>(null);
+  const fresh = shown.data;
+  const confirmed = useMemo(() => {
+    if (fresh === undefined || taken === null || taken.key !== key || fresh.signals < taken.signals) {
+      return fresh?.data;
+    }
+    return samePlainData(fresh.data, taken.data) ? taken.data : fresh.data;
+  }, [fresh, taken, key]);
+  // Only over the reads of the observation it was taken into: the day shown again later starts afresh.
+  const pending = taken !== null && taken.key === key && fresh !== undefined && fresh.signals < taken.signals;
+  const current = (pending ? taken.data : confirmed) ?? ahead.take(key);
+  // The change signals the shown day is up to date with; -1 for a day read ahead.
+  const upTo = pending ? taken.signals : fresh !== undefined && confirmed !== undefined ? fresh.signals : -1;
+  const latest = useRef({ key, babyId, from, to, current, upTo });
+  useEffect(() => {
+    latest.current = { key, babyId, from, to, current, upTo };
+  });
+  useEffect(
+    () =>
+      tracker.observeChanges((change) => {
+        const l = latest.current;
+        if (change === undefined || l.current === undefined || change.babyId !== l.babyId) return;
+        // Only onto a day that holds every change before this one: a feed is never shown ahead of an
+        // earlier write whose read is still out (the sleep logged just before it, say).
+        if (l.upTo !== signals.current - 1) return;
+        const events = withNewFeed(l.current.events, change.added, l.from, l.to);
+        if (events === null) return;
+        const data = { ...l.current, events };
+        // A second feed before the next drawing lands beside this one.
+        l.current = data;
+        l.upTo = signals.current;
+        setTaken({ key: l.key, signals: signals.current, data });
+      }),
+    [tracker, ahead],
+  );
 
   const delivered = shown.data;
   useEffect(() => {

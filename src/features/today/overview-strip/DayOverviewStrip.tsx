@@ -71,7 +71,12 @@ export const DayOverviewStrip = memo(function DayOverviewStrip({ overview, nowMi
   );
   const summary = useMemo(() => overviewSummary(overview, nowMinute), [overview, nowMinute]);
 
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  // A screen pushed over Today hides it, and a hidden band measures 0 wide: the drawing stays as it is
+  // rather than being dropped, and drawn again from nothing on the way back.
+  const onLayout = (e: LayoutChangeEvent) => {
+    const measured = e.nativeEvent.layout.width;
+    if (measured > 0) setWidth(measured);
+  };
   // The band itself is the responder (its drawing takes no touches), so locationX is along the band.
   const onRelease = (e: GestureResponderEvent) => {
     const minute = seekMinute(e.nativeEvent.locationX, width, overviewDayMinutes(overview));
