@@ -1,5 +1,6 @@
 import React, { memo, useMemo, type CSSProperties } from 'react';
 import { monthLayout, weekdayNames } from './month-grid';
+import { VIEW_STYLE } from './plain-dom';
 import type { MonthGridProps } from './MonthGrid';
 import { useAppTheme } from './theme-context';
 
@@ -32,7 +33,7 @@ export const MonthGrid = memo(function MonthGrid({
         ))}
       </div>
       {renderDay === null ? (
-        <div style={{ ...VIEW, height: rows * weekHeight + (rows - 1) * gap }} />
+        <div style={{ ...VIEW_STYLE, height: rows * weekHeight + (rows - 1) * gap }} />
       ) : (
         layout.weeks.map((week, r) => (
           <div key={r} style={row}>
@@ -48,28 +49,8 @@ export const MonthGrid = memo(function MonthGrid({
   );
 });
 
-/** What react-native-web's View gives every element. */
-const VIEW: Readonly<CSSProperties> = Object.freeze({
-  alignContent: 'flex-start',
-  alignItems: 'stretch',
-  backgroundColor: 'rgba(0,0,0,0)',
-  border: '0 solid black',
-  boxSizing: 'border-box',
-  display: 'flex',
-  flexBasis: 'auto',
-  flexDirection: 'column',
-  flexShrink: 0,
-  listStyle: 'none',
-  margin: 0,
-  minHeight: 0,
-  minWidth: 0,
-  padding: 0,
-  position: 'relative',
-  textDecoration: 'none',
-  zIndex: 0,
-});
 
-const CELL: Readonly<CSSProperties> = Object.freeze({ ...VIEW, flex: '1 1 0%' });
+const CELL: Readonly<CSSProperties> = Object.freeze({ ...VIEW_STYLE, flex: '1 1 0%' });
 
 function kept<K, V>(make: (key: K) => V): (key: K) => V {
   const made = new Map<K, V>();
@@ -83,8 +64,8 @@ function kept<K, V>(make: (key: K) => V): (key: K) => V {
   };
 }
 
-const columnStyle = kept((gap: number) => Object.freeze<CSSProperties>({ ...VIEW, gap }));
-const rowStyle = kept((gap: number) => Object.freeze<CSSProperties>({ ...VIEW, flexDirection: 'row', gap }));
+const columnStyle = kept((gap: number) => Object.freeze<CSSProperties>({ ...VIEW_STYLE, gap }));
+const rowStyle = kept((gap: number) => Object.freeze<CSSProperties>({ ...VIEW_STYLE, flexDirection: 'row', gap }));
 
 /** What react-native-web's Text gives, then the weekday's own style. */
 const weekdayStyle = kept((color: string) =>

@@ -31,3 +31,40 @@ export function webColor(color: string): string {
   const a = ((int >> 24) & 255) / 255;
   return `rgba(${r},${g},${b},${a.toFixed(2)})`;
 }
+
+/** What react-native-web's View gives every element it draws. */
+export const VIEW_STYLE: Readonly<CSSProperties> = Object.freeze({
+  alignContent: 'flex-start',
+  alignItems: 'stretch',
+  backgroundColor: 'rgba(0,0,0,0)',
+  border: '0 solid black',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexBasis: 'auto',
+  flexDirection: 'column',
+  flexShrink: 0,
+  listStyle: 'none',
+  margin: '0px',
+  minHeight: '0px',
+  minWidth: '0px',
+  padding: '0px',
+  position: 'relative',
+  textDecoration: 'none',
+  zIndex: 0,
+});
+
+/**
+ * Text as markup that reads back as the same text, whatever it holds: names and titles are the
+ * parent's own words and arrive by sync too, so they must never become elements or attributes.
+ */
+export function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"'\r]/g, (c) => ESCAPES[c]);
+}
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+  '\r': '&#13;',
+};

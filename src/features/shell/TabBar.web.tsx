@@ -5,6 +5,7 @@ import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { iconPath } from '../../ui/icons/MaterialIcon';
 import type { AppTheme } from '../../ui/theme';
+import { VIEW_STYLE } from '../../ui/plain-dom';
 import { useAppTheme } from '../../ui/theme-context';
 
 import { TABS, type TabSpec } from './tabs';
@@ -31,7 +32,7 @@ function TabBar({ state, navigation, insets }: TabBarProps) {
   const beside = width >= 768 ? tabs.length * 125 <= width : width > height;
   const side = Math.max(insets.left, insets.right);
   const bar: CSSProperties = {
-    ...VIEW,
+    ...VIEW_STYLE,
     left: 0,
     right: 0,
     bottom: 0,
@@ -204,37 +205,17 @@ const TabItem = memo(
     a.routeKey === b.routeKey,
 );
 
-/** What react-native-web's View gives every element. */
-const VIEW: Readonly<CSSProperties> = Object.freeze({
-  alignContent: 'flex-start',
-  alignItems: 'stretch',
-  backgroundColor: 'rgba(0,0,0,0)',
-  border: '0 solid black',
-  boxSizing: 'border-box',
-  display: 'flex',
-  flexBasis: 'auto',
-  flexDirection: 'column',
-  flexShrink: 0,
-  listStyle: 'none',
-  margin: 0,
-  minHeight: 0,
-  minWidth: 0,
-  padding: 0,
-  position: 'relative',
-  textDecoration: 'none',
-  zIndex: 0,
-});
 
-const LIST: Readonly<CSSProperties> = Object.freeze({ ...VIEW, flex: '1 1 0%', flexDirection: 'row' });
+const LIST: Readonly<CSSProperties> = Object.freeze({ ...VIEW_STYLE, flex: '1 1 0%', flexDirection: 'row' });
 const ITEM: Readonly<CSSProperties> = Object.freeze({
-  ...VIEW,
+  ...VIEW_STYLE,
   flex: '1 1 0%',
   borderRadius: 0,
   overflow: 'visible',
 });
-const ICON_BOX: Readonly<CSSProperties> = Object.freeze({ ...VIEW, height: 28, width: 31 });
+const ICON_BOX: Readonly<CSSProperties> = Object.freeze({ ...VIEW_STYLE, height: 28, width: 31 });
 const ICON_LAYER: Readonly<CSSProperties> = Object.freeze({
-  ...VIEW,
+  ...VIEW_STYLE,
   alignItems: 'center',
   alignSelf: 'center',
   height: '100%',
@@ -245,7 +226,7 @@ const ICON_LAYER: Readonly<CSSProperties> = Object.freeze({
 });
 // The navigator gives the selected copy of an icon a least width; kept, for the same computed styles.
 const ICON_LAYER_SELECTED: Readonly<CSSProperties> = Object.freeze({ ...ICON_LAYER, minWidth: 25 });
-const GLYPH_BOX: Readonly<CSSProperties> = Object.freeze({ ...VIEW, width: 22, height: 22 });
+const GLYPH_BOX: Readonly<CSSProperties> = Object.freeze({ ...VIEW_STYLE, width: 22, height: 22 });
 
 const made = new WeakMap<AppTheme, ReturnType<typeof makeStyles>[]>();
 
@@ -260,7 +241,7 @@ function stylesFor(theme: AppTheme, beside: boolean) {
 
 function makeStyles(theme: AppTheme, beside: boolean) {
   const pill: CSSProperties = {
-    ...VIEW,
+    ...VIEW_STYLE,
     alignItems: 'center',
     backgroundColor: 'rgba(0,0,0,0)',
     borderRadius: 15,
@@ -270,7 +251,7 @@ function makeStyles(theme: AppTheme, beside: boolean) {
   };
   return {
     tab: Object.freeze<CSSProperties>({
-      ...VIEW,
+      ...VIEW_STYLE,
       touchAction: 'manipulation',
       alignItems: 'center',
       flexDirection: beside ? 'row' : 'column',

@@ -1,6 +1,7 @@
 import React, { type CSSProperties, type ReactElement } from 'react';
 import type { AppTheme } from '../../ui/theme';
 import { perTheme } from '../../ui/per-theme';
+import { escapeMarkup, VIEW_STYLE } from '../../ui/plain-dom';
 
 // A long history draws hundreds of these rows, and each react-native-web View or Text costs a pass
 // through its style and prop resolution: here the row is the elements those would give (a list item
@@ -64,39 +65,9 @@ export interface HistoryLine {
   detail: string;
 }
 
-// A View's own styles, for the list element itself: its rows are written below as markup.
-const LIST: CSSProperties = {
-  alignContent: 'flex-start',
-  alignItems: 'stretch',
-  backgroundColor: 'rgba(0,0,0,0)',
-  border: '0 solid black',
-  boxSizing: 'border-box',
-  display: 'flex',
-  flexBasis: 'auto',
-  flexDirection: 'column',
-  flexShrink: 0,
-  listStyle: 'none',
-  margin: '0px',
-  minHeight: '0px',
-  minWidth: '0px',
-  padding: '0px',
-  position: 'relative',
-  textDecoration: 'none',
-  zIndex: 0,
-};
+// The list element itself is drawn as a View would be; its rows are written below as markup.
+const LIST = VIEW_STYLE;
 
-/** Text as markup that reads back as the same text, whatever it holds (titles are the parent's own words). */
-export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"'\r]/g, (c) => ESCAPES[c]);
-}
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-  '\r': '&#13;',
-};
 
 // The properties React leaves without a unit when given a number.
 const UNITLESS = new Set(['zIndex', 'flexShrink', 'flexGrow', 'flex', 'opacity']);

@@ -1,5 +1,6 @@
 import React, { useContext, useMemo, type CSSProperties } from 'react';
 import type { Shape } from '../canvas/scene';
+import { escapeMarkup } from '../plain-dom';
 import { useAppTheme } from '../theme-context';
 import { divergingBarShapes, MAGNITUDE_BAR_HEIGHT, magnitudeBarShapes, type DrawnRow } from './comparison';
 import { ChartWidthContext } from './kit';
@@ -28,18 +29,6 @@ const LIST: CSSProperties = {
   zIndex: 0,
 };
 
-/** Text as markup that reads back as the same text, whatever it holds (tag names are the parent's own words). */
-export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"'\r]/g, (c) => ESCAPES[c]);
-}
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-  '\r': '&#13;',
-};
 
 const attrs = (pairs: [string, string | number | undefined][]) =>
   pairs.map(([k, v]) => (v === undefined ? '' : ` ${k}="${escapeMarkup(String(v))}"`)).join('');
