@@ -18,6 +18,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../src/platform/print/chromium-path
 import { buildBackupFile, serializeBackup } from '../src/report/backup-file';
 import { memoryPlatform } from '../src/testing/platform';
 import { generateHistory } from './history';
+import { ownTimes, recordTrace, type TraceEvent } from './profile-times';
 import { BENCH_BUILD, exportTestBuild, serveBuild } from './web-build';
 
 export const CPU_THROTTLE = 4;
@@ -349,15 +350,6 @@ export async function settleCodeCache(profile: string, url: string, times = 1): 
   }
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { url?: string; documentLoaderURL?: string } };
-}
 
 /** The trace categories `startBreakdown` reads. */
 export const START_TRACE_CATEGORIES = [
@@ -377,20 +369,7 @@ export const START_TRACE_CATEGORIES = [
  * until then, by kind of work, with the moments the start waits on.
  */
 export async function tracedStart(cdp: CDPSession, work: () => Promise<number>): Promise<string[]> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: object[] }) => {
-    events.push(...(e.value as TraceEvent[]));
-  };
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: START_TRACE_CATEGORIES },
-  } as never);
-  const endMs = await work();
-  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
+  const { result: endMs, events } = await recordTrace(cdp, START_TRACE_CATEGORIES, work);
   return startBreakdown(events, endMs);
 }
 
@@ -418,16 +397,7 @@ export function startBreakdown(events: TraceEvent[], endMs: number): string[] {
       .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === key && e.ts >= t0 && e.ts < end)
       .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const main = complete(threadOf('CrRendererMain'));
-  // Self time per event: its duration less that of the events nested in it.
-  const self = new Map<TraceEvent, number>();
-  const stack: TraceEvent[] = [];
-  for (const e of main) {
-    while (stack.length > 0 && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts) stack.pop();
-    const parent = stack[stack.length - 1];
-    if (parent) self.set(parent, (self.get(parent) ?? 0) - (e.dur ?? 0));
-    self.set(e, (self.get(e) ?? 0) + (e.dur ?? 0));
-    stack.push(e);
-  }
+  const self = ownTimes(main);
   const tasks = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
   let busy = 0;
   let last = t0;

@@ -26,7 +26,7 @@ import {
   START_TRACE_CATEGORIES,
   THROTTLE_NOTE,
 } from './browser';
-import { profileTimes, recordProfile, topLines } from './profile-times';
+import { ownTimesByName, pageThreadEvents, profileTimes, recordProfile, recordTrace, topLines } from './profile-times';
 import { comparisonDrawn, sleepChartDrawn } from './tab-checks';
 import { BENCH_BUILD } from './web-build';
 
@@ -52,42 +52,11 @@ async function toSevenDays(page: Page): Promise<void> {
   await settledMs(page, comparisonDrawn, 'press', 120_000, 7);
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
 
 /** The page thread's trace events by their own time (nested events aside) while `work` runs. */
 async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<string[]> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: object[] }) => {
-    events.push(...(e.value as TraceEvent[]));
-  };
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: START_TRACE_CATEGORIES } } as never);
-  await work();
-  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
-  const main = [...events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')].map((e) => `${e.pid}:${e.tid}`);
-  const onMain = events
-    .filter((e) => e.ph === 'X' && main.includes(`${e.pid}:${e.tid}`))
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const self = new Map<string, number>();
-  const stack: TraceEvent[] = [];
-  for (const e of onMain) {
-    while (stack.length > 0 && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts) stack.pop();
-    const parent = stack[stack.length - 1];
-    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0));
-    self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0));
-    stack.push(e);
-  }
+  const { events } = await recordTrace(cdp, START_TRACE_CATEGORIES, work);
+  const self = ownTimesByName(pageThreadEvents(events));
   return [...self]
     .sort((a, b) => b[1] - a[1])
     .slice(0, 14)

@@ -18,20 +18,11 @@ import {
   todayEpochDay,
   todayShows,
 } from './browser';
-import { profileTimes, recordProfile, topLines } from './profile-times';
+import { ownTimesByName, profileTimes, recordProfile, recordTrace, topLines, type TraceEvent } from './profile-times';
 import { calendarDrawn } from './tab-checks';
 
 const TOP = Number(process.env.BENCH_TOP ?? 40);
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { type?: string } };
-}
 
 /**
  * Runs `work` (a press and the wait for its end) under the DevTools protocol's Tracing and returns the
@@ -39,26 +30,11 @@ interface TraceEvent {
  * its time: the phases of the press (the press's own handling, the screen's mount, the data's arrival).
  */
 async function tracedTasks(cdp: CDPSession, work: () => Promise<void>): Promise<string[]> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8.execute',
-        'blink',
-        '__metadata',
-      ],
-    },
-  } as never);
-  await work();
-  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
+  const { events } = await recordTrace(
+    cdp,
+    ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', '__metadata'],
+    work,
+  );
   const names = new Map<string, string>();
   for (const e of events)
     if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
@@ -86,16 +62,7 @@ async function tracedTasks(cdp: CDPSession, work: () => Promise<void>): Promise<
     if (dur < 3) continue;
     const end = t.ts + (t.dur ?? 0);
     const inner = main.filter((e) => e !== t && e.ts >= t.ts && e.ts < end);
-    const self = new Map<string, number>();
-    const stack: TraceEvent[] = [];
-    for (const e of inner) {
-      while (stack.length > 0 && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts)
-        stack.pop();
-      const parent = stack[stack.length - 1];
-      if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0));
-      self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0));
-      stack.push(e);
-    }
+    const self = ownTimesByName(inner);
     const parts = [...self]
       .filter(([, us]) => us >= 1000)
       .sort((a, b) => b[1] - a[1])

@@ -77,3 +77,66 @@ export function topLines(m: Map<string, number>, top: number, totalMs?: number):
     .slice(0, top)
     .map(([k, ms]) => `${ms.toFixed(0).padStart(7)} ms${totalMs ? ` ${((100 * ms) / totalMs).toFixed(1).padStart(5)} %` : ''}  ${k}`);
 }
+
+/** One event of a DevTools trace, as far as the profiles here read it. */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; documentLoaderURL?: string; type?: string } };
+}
+
+/** Runs `work` under the DevTools protocol's Tracing, with the given categories, and returns what it returned and the trace. */
+export async function recordTrace<T>(
+  cdp: CDPSession,
+  categories: readonly string[],
+  work: () => Promise<T>,
+): Promise<{ result: T; events: TraceEvent[] }> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: categories } } as never);
+  const result = await work();
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  return { result, events };
+}
+
+/** The complete events of the page's own thread, in order of their start, an enclosing event before those inside it. */
+export function pageThreadEvents(events: TraceEvent[]): TraceEvent[] {
+  const main = events
+    .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    .map((e) => `${e.pid}:${e.tid}`);
+  return events
+    .filter((e) => e.ph === 'X' && main.includes(`${e.pid}:${e.tid}`))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+}
+
+/**
+ * Each event's own time, in microseconds: its duration less that of the events nested in it. `ordered`
+ * is one thread's events in order of their start, an enclosing event before those inside it.
+ */
+export function ownTimes(ordered: readonly TraceEvent[]): Map<TraceEvent, number> {
+  const own = new Map<TraceEvent, number>();
+  const stack: TraceEvent[] = [];
+  for (const e of ordered) {
+    while (stack.length > 0 && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) own.set(parent, (own.get(parent) ?? 0) - (e.dur ?? 0));
+    own.set(e, (own.get(e) ?? 0) + (e.dur ?? 0));
+    stack.push(e);
+  }
+  return own;
+}
+
+/** Own times summed by the events' names. */
+export function ownTimesByName(ordered: readonly TraceEvent[]): Map<string, number> {
+  const byName = new Map<string, number>();
+  for (const [e, us] of ownTimes(ordered)) byName.set(e.name, (byName.get(e.name) ?? 0) + us);
+  return byName;
+}

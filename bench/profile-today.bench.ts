@@ -20,7 +20,7 @@ import {
   todayEpochDay,
   todayShows,
 } from './browser';
-import { type CpuProfile, profileTimes, recordProfile, topLines } from './profile-times';
+import { type CpuProfile, ownTimes, pageThreadEvents, profileTimes, recordProfile, recordTrace, topLines } from './profile-times';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const TOP = 20;
@@ -45,15 +45,6 @@ function watchChanges() {
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
 
 const KINDS: [string, RegExp][] = [
   ['style', /^(UpdateLayoutTree|RecalculateStyles|ScheduleStyleRecalculation|ParseAuthorStyleSheet)$/],
@@ -70,22 +61,12 @@ const KINDS: [string, RegExp][] = [
  * by step.
  */
 async function traced(cdp: CDPSession, work: () => Promise<number>): Promise<string[]> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'toplevel', '__metadata'] },
-  } as never);
-  const untilMs = await work();
-  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
-  const main = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`);
-  const onMain = events
-    .filter((e) => e.ph === 'X' && main.includes(`${e.pid}:${e.tid}`))
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const { result: untilMs, events } = await recordTrace(
+    cdp,
+    ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'toplevel', '__metadata'],
+    work,
+  );
+  const onMain = pageThreadEvents(events);
   const press = onMain.find((e) => e.name === 'EventDispatch' && (e.args as { data?: { type?: string } })?.data?.type === 'pointerdown');
   if (!press) return ['(no press in the trace)'];
   const t0 = press.ts;
@@ -95,16 +76,7 @@ async function traced(cdp: CDPSession, work: () => Promise<number>): Promise<str
   const totals = new Map<string, number>();
   for (const task of tasks) {
     const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0));
-    const self = new Map<TraceEvent, number>();
-    const stack: TraceEvent[] = [task];
-    self.set(task, task.dur ?? 0);
-    for (const e of inside) {
-      while (stack.length > 1 && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts) stack.pop();
-      const parent = stack[stack.length - 1];
-      self.set(parent, (self.get(parent) ?? 0) - (e.dur ?? 0));
-      self.set(e, (self.get(e) ?? 0) + (e.dur ?? 0));
-      stack.push(e);
-    }
+    const self = ownTimes([task, ...inside]);
     const byKind = new Map<string, number>();
     for (const [e, us] of self) {
       const kind = KINDS.find(([, re]) => re.test(e.name))?.[0] ?? 'other';
