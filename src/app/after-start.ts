@@ -9,18 +9,12 @@
  * `LONGEST_WAIT_MS` all the same, and where there are no idle callbacks they run after the current task.
  */
 
-/** The least time left in an idle period that counts as the page having time to itself. */
-export const QUIET_IDLE_MS = 40;
+import { pageReportsIdle, whenPageQuiet } from '../state/page-quiet';
+
+export { QUIET_IDLE_MS } from '../state/page-quiet';
+
 /** How long the jobs wait at most. */
 export const LONGEST_WAIT_MS = 5000;
-
-interface IdleDeadline {
-  timeRemaining(): number;
-}
-type IdleScheduler = {
-  requestIdleCallback?: (callback: (deadline: IdleDeadline) => void) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
 
 interface Waiting {
   what: string;
@@ -38,17 +32,7 @@ let stopWatch: (() => void) | null = null;
  * would only make the start look unsettled for longer.
  */
 function watch(): () => void {
-  const idle = globalThis as unknown as IdleScheduler;
-  const request = idle.requestIdleCallback;
   let done = false;
-  let handle: number | null = null;
-  let quietInARow = 0;
-  const stop = () => {
-    done = true;
-    clearTimeout(cap);
-    if (handle !== null) idle.cancelIdleCallback?.(handle);
-    handle = null;
-  };
   const run = () => {
     if (done) return;
     stop();
@@ -61,17 +45,14 @@ function watch(): () => void {
       }
     }
   };
-  const ask = (requestIdle: NonNullable<IdleScheduler['requestIdleCallback']>) => {
-    handle = requestIdle.call(globalThis, (deadline) => {
-      handle = null;
-      if (done) return;
-      quietInARow = deadline.timeRemaining() >= QUIET_IDLE_MS ? quietInARow + 1 : 0;
-      if (quietInARow >= 2) run();
-      else ask(requestIdle);
-    });
-  };
-  const cap = setTimeout(run, typeof request === 'function' ? LONGEST_WAIT_MS : 0);
-  if (typeof request === 'function') ask(request);
+  const idle = pageReportsIdle();
+  const cancelQuiet = idle ? whenPageQuiet(run) : () => undefined;
+  const cap = setTimeout(run, idle ? LONGEST_WAIT_MS : 0);
+  function stop() {
+    done = true;
+    clearTimeout(cap);
+    cancelQuiet();
+  }
   return stop;
 }
 

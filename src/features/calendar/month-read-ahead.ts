@@ -8,6 +8,7 @@ import {
   weekdayNames,
   type YearMonth,
 } from '../../ui/month-grid';
+import { whenPageQuiet } from '../../state/page-quiet';
 
 /** What the read ahead needs: the month's read and the two signals after which a read may be stale. */
 export interface MonthSource {
@@ -26,43 +27,6 @@ export function monthBounds({ year, month }: YearMonth): { days: number[]; from:
   const days: number[] = [];
   for (let d = first; d <= last; d++) days.push(d);
   return { days, from: localDayBoundsMs(first)[0], to: localDayBoundsMs(last)[1] };
-}
-
-type IdleGlobal = {
-  requestIdleCallback?: (fn: (deadline: { timeRemaining(): number }) => void) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
-/** The least time left in an idle period that counts as the page having time to itself. */
-const QUIET_IDLE_MS = 40;
-
-/**
- * Runs `fn` once the page has had two long idle periods in a row, or with `soon` one (after a short
- * pause where there is no idle signal); returns its cancel. A burst of work (a sync pass, the start) is
- * left to finish first.
- */
-export function whenPageQuiet(fn: () => void, soon = false): () => void {
-  const g = globalThis as IdleGlobal;
-  const request = g.requestIdleCallback;
-  if (typeof request !== 'function') {
-    const timer = setTimeout(fn, 50);
-    return () => clearTimeout(timer);
-  }
-  let handle: number | null = null;
-  let inARow = 0;
-  const ask = () => {
-    handle = request.call(globalThis, (deadline) => {
-      handle = null;
-      inARow = deadline.timeRemaining() >= QUIET_IDLE_MS ? inARow + 1 : 0;
-      if (inARow >= (soon ? 1 : 2)) fn();
-      else ask();
-    });
-  };
-  ask();
-  return () => {
-    if (handle !== null) g.cancelIdleCallback?.(handle);
-    handle = null;
-  };
 }
 
 interface Kept {
