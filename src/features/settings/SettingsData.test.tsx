@@ -11,7 +11,7 @@ import {
   renderSettings,
   settingsDevice,
   type SettingsDevice,
-} from './settings.fixtures';
+} from '../../testing/settings-device';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 

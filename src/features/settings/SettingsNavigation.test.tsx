@@ -1,5 +1,5 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
-import { chosen, isOn, press, renderSettings, settingsDevice } from './settings.fixtures';
+import { chosen, isOn, press, renderSettings, settingsDevice } from '../../testing/settings-device';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));

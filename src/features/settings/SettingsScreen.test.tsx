@@ -9,7 +9,7 @@ import {
   renderSettings,
   settingsDevice,
   type SettingsDevice,
-} from './settings.fixtures';
+} from '../../testing/settings-device';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));

@@ -1,18 +1,17 @@
-// Test set-up of the screen's suites: it builds the whole app's services, as only tests may.
-/* eslint-disable @typescript-eslint/no-restricted-imports */
+// Test set-up of the Settings screen's suites: it builds the whole app's services, as only tests may.
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { TextDecoder, TextEncoder } from 'node:util';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createServices, type AppServices } from '../../app/create-services';
-import { runMigrations } from '../../data/migrator';
-import { babyRecord } from '../../data/repository.fixtures';
-import type { Baby } from '../../domain';
-import { sequentialUuids } from '../../platform/clock/memory';
-import { AppServicesContext, type ScreenServices } from '../../state/services';
-import { memoryPlatform, type MemoryPlatform } from '../../testing/platform';
-import { ActionErrorHost } from '../../ui/dialog/ActionErrorHost';
-import { SettingsScreen } from './SettingsScreen';
+import { createServices, type AppServices } from '../app/create-services';
+import { runMigrations } from '../data/migrator';
+import { babyRecord } from '../data/repository.fixtures';
+import type { Baby } from '../domain';
+import { sequentialUuids } from '../platform/clock/memory';
+import { AppServicesContext, type ScreenServices } from '../state/services';
+import { memoryPlatform, type MemoryPlatform } from './platform';
+import { ActionErrorHost } from '../ui/dialog/ActionErrorHost';
+import { SettingsScreen } from '../features/settings/SettingsScreen';
 
 export const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
 
