@@ -20,7 +20,7 @@ export function ruleBody(style: Readonly<CSSProperties>): string {
 }
 
 const classes = new Map<string, string>();
-let sheet: CSSStyleSheet | null = null;
+let element: HTMLStyleElement | null = null;
 
 /**
  * The name of a class whose one rule is `style`, written into the document the first time it is
@@ -33,14 +33,18 @@ export function classOf(style: Readonly<CSSProperties>): string {
   name = `lv-plain-${classes.size}`;
   classes.set(body, name);
   if (typeof document !== 'undefined') {
-    if (sheet === null || !sheet.ownerNode?.isConnected) {
-      const element = document.createElement('style');
+    if (element === null || !element.isConnected) {
+      element = document.createElement('style');
       document.head.appendChild(element);
-      sheet = element.sheet;
       // A new sheet (a test's fresh document) holds none of the rules written before it.
-      for (const [b, n] of classes) if (n !== name) sheet?.insertRule(`.${n}{${b}}`, sheet.cssRules.length);
+      for (const [b, n] of classes) if (n !== name) write(element, n, b);
     }
-    sheet?.insertRule(`.${name}{${body}}`, sheet.cssRules.length);
+    write(element, name, body);
   }
   return name;
+}
+
+function write(element: HTMLStyleElement, name: string, body: string): void {
+  const sheet = element.sheet;
+  if (sheet !== null) sheet.insertRule(`.${name}{${body}}`, sheet.cssRules.length);
 }
