@@ -1,6 +1,7 @@
-import React, { memo, useMemo, type CSSProperties } from 'react';
+import React, { memo, useMemo } from 'react';
 import { monthLayout, weekdayNames } from './month-grid';
 import { VIEW_STYLE } from './plain-dom';
+import { classOf } from './plain-rules';
 import type { MonthGridProps } from './MonthGrid';
 import { useAppTheme } from './theme-context';
 
@@ -21,24 +22,24 @@ export const MonthGrid = memo(function MonthGrid({
   const theme = useAppTheme();
   const layout = useMemo(() => monthLayout({ year, month }), [year, month]);
   const rows = layout.weeks.length;
-  const row = rowStyle(gap);
-  const weekday = weekdayStyle(theme.textMuted);
+  const row = rowClass(gap);
+  const weekday = weekdayClass(theme.textMuted);
   return (
-    <div style={columnStyle(gap)}>
-      <div style={row} aria-hidden="true">
+    <div className={columnClass(gap)}>
+      <div className={row} aria-hidden="true">
         {weekdayNames().map((name, i) => (
-          <div key={i} dir="auto" style={weekday}>
+          <div key={i} dir="auto" className={weekday}>
             {name}
           </div>
         ))}
       </div>
       {renderDay === null ? (
-        <div style={{ ...VIEW_STYLE, height: rows * weekHeight + (rows - 1) * gap }} />
+        <div className={viewClass('view')} style={{ height: rows * weekHeight + (rows - 1) * gap }} />
       ) : (
         layout.weeks.map((week, r) => (
-          <div key={r} style={row}>
+          <div key={r} className={row}>
             {week.map((day, c) => (
-              <div key={c} style={CELL}>
+              <div key={c} className={cellClass('cell')}>
                 {day === null ? null : renderDay(day, day - layout.firstEpochDay + 1)}
               </div>
             ))}
@@ -50,7 +51,9 @@ export const MonthGrid = memo(function MonthGrid({
 });
 
 
-const CELL: Readonly<CSSProperties> = Object.freeze({ ...VIEW_STYLE, flex: '1 1 0%' });
+// Each kind of box is one shared rule: a month's mount sets class names, not every property of every box.
+const cellClass = kept((_: 'cell') => classOf({ ...VIEW_STYLE, flex: '1 1 0%' }));
+const viewClass = kept((_: 'view') => classOf(VIEW_STYLE));
 
 function kept<K, V>(make: (key: K) => V): (key: K) => V {
   const made = new Map<K, V>();
@@ -64,12 +67,12 @@ function kept<K, V>(make: (key: K) => V): (key: K) => V {
   };
 }
 
-const columnStyle = kept((gap: number) => Object.freeze<CSSProperties>({ ...VIEW_STYLE, gap }));
-const rowStyle = kept((gap: number) => Object.freeze<CSSProperties>({ ...VIEW_STYLE, flexDirection: 'row', gap }));
+const columnClass = kept((gap: number) => classOf({ ...VIEW_STYLE, gap }));
+const rowClass = kept((gap: number) => classOf({ ...VIEW_STYLE, flexDirection: 'row', gap }));
 
 /** What react-native-web's Text gives, then the weekday's own style. */
-const weekdayStyle = kept((color: string) =>
-  Object.freeze<CSSProperties>({
+const weekdayClass = kept((color: string) =>
+  classOf({
     backgroundColor: 'rgba(0,0,0,0)',
     border: '0 solid black',
     boxSizing: 'border-box',

@@ -63,8 +63,10 @@ const shown = (el: HTMLElement) => {
 const cell = (year: number, month: number, day: number) => screen.getByTestId(`day-cell-${epochDayOf(year, month, day)}`);
 const dec = (day: number) => cell(2026, 11, day);
 const rows = (container: HTMLElement) => container.querySelectorAll('[data-testid^="day-cell-"]').length;
-/** react-native-web writes a dynamic colour as rgba(); the alpha is what the cell is about. */
-const alphaOf = (el: HTMLElement) => Number(/rgba\(\d+,\s*\d+,\s*\d+,\s*([\d.]+)\)/.exec(el.style.backgroundColor)?.[1] ?? 1);
+/** A colour with an alpha is drawn as rgba(); the alpha is what the cell is about. Read through the
+ * cascade, since the web cells take their shared colours from rules and only the bar's own inline. */
+const alphaOf = (el: HTMLElement) =>
+  Number(/rgba\(\d+,\s*\d+,\s*\d+,\s*([\d.]+)\)/.exec(getComputedStyle(el).backgroundColor)?.[1] ?? 1);
 const bar = (el: HTMLElement) => within(el).getByTestId('sleep-bar');
 const rgbOf = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ');
 

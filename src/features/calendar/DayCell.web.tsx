@@ -4,6 +4,7 @@ import { formatMinutes, withAlpha } from '../../ui/format';
 import { dayLabel } from '../../ui/month-grid';
 import { perTheme } from '../../ui/per-theme';
 import { ONE_LINE, SYSTEM_FONT, webColor } from '../../ui/plain-dom';
+import { classOf } from '../../ui/plain-rules';
 import type { AppTheme } from '../../ui/theme';
 import {
   CELL_ASPECT,
@@ -54,12 +55,12 @@ export const DayCell = memo(function DayCell({
       data-testid={`day-cell-${epochDay}`}
       onClick={onClick}
       onKeyDown={isFuture ? undefined : stopPressKeys}
-      style={styles.tile(hasData, isToday, isFuture)}
+      className={styles.tile(hasData, isToday, isFuture)}
     >
       {/* Named by the number it shows, then the day and its totals in words. */}
-      <div dir="auto" style={styles.day(isToday, isFuture)}>
+      <div dir="auto" className={styles.day(isToday, isFuture)}>
         {dayOfMonth}
-        <span data-testid="spoken-text" style={styles.spoken}>
+        <span data-testid="spoken-text" className={styles.spoken}>
           {hasData
             ? `, ${dayLabel(epochDay)}: ${formatMinutes(summary.totalSleepMinutes)} sleep, ${summary.feedCount} feeds, ${summary.diaperCount} diapers`
             : `, ${dayLabel(epochDay)}`}
@@ -67,23 +68,24 @@ export const DayCell = memo(function DayCell({
       </div>
       {hasData ? (
         <>
-          <div dir="auto" aria-hidden style={styles.sleep(isFuture)}>
+          <div dir="auto" aria-hidden className={styles.sleep(isFuture)}>
             {sleepTotalText(summary.totalSleepMinutes, innerWidth)}
           </div>
           <div
             data-testid="sleep-bar"
-            style={marks.bar(sleepBarAlpha(sleepRatio(summary, sleepMaximum)), isFuture)}
+            className={marks.bar(isFuture)}
+            style={marks.barColor(sleepBarAlpha(sleepRatio(summary, sleepMaximum)))}
           />
-          <div aria-hidden style={styles.counts(isFuture)}>
-            <div role="img" aria-label={`${summary.feedCount} feeds`} style={styles.mark(isFuture)}>
-              <div style={marks.feedDot(isFuture)} />
-              <div dir="auto" style={styles.count(isFuture)}>
+          <div aria-hidden className={styles.counts(isFuture)}>
+            <div role="img" aria-label={`${summary.feedCount} feeds`} className={styles.mark(isFuture)}>
+              <div className={marks.feedDot(isFuture)} />
+              <div dir="auto" className={styles.count(isFuture)}>
                 {summary.feedCount}
               </div>
             </div>
-            <div role="img" aria-label={`${summary.diaperCount} diapers`} style={styles.mark(isFuture)}>
-              <div style={marks.diaperDot(isFuture)} />
-              <div dir="auto" style={styles.count(isFuture)}>
+            <div role="img" aria-label={`${summary.diaperCount} diapers`} className={styles.mark(isFuture)}>
+              <div className={marks.diaperDot(isFuture)} />
+              <div dir="auto" className={styles.count(isFuture)}>
                 {summary.diaperCount}
               </div>
             </div>
@@ -99,22 +101,22 @@ function stopPressKeys(e: KeyboardEvent) {
   if (e.key === 'Enter' || e.key === ' ' || e.key === 'Spacebar') e.stopPropagation();
 }
 
-type Variant = (isFuture: boolean) => CSSProperties;
+type Variant = (isFuture: boolean) => string;
 
 /**
  * A disabled pressable takes no pointer itself while everything in it does: each style comes in the
  * two forms, so that a future day's marks take the pointer as they do in the component.
  */
 function twoWays(style: CSSProperties): Variant {
-  const enabled = Object.freeze({ ...style });
-  const disabled = Object.freeze({ ...style, pointerEvents: 'auto' as const });
+  const enabled = classOf(style);
+  const disabled = classOf({ ...style, pointerEvents: 'auto' });
   return (isFuture) => (isFuture ? disabled : enabled);
 }
 
 // Each element sets only what makes it lay out and paint as the component's element does; the rest is
-// the element's own default or comes from the cell (the font). One set of style objects per theme, and
-// one of marks per colour set, shared by the month's cells: React sets an element's inline styles
-// again only where the object changed.
+// the element's own default or comes from the cell (the font). Each kind of element is one class per
+// theme (the marks one per colour set), its rule shared by the month's cells: a cell's mount sets class
+// names, and its sleep bar's colour, instead of every property of every element.
 const stylesFor = perTheme(makeStyles);
 
 /**
@@ -130,12 +132,12 @@ const text = (fontSize: number, color: string): CSSProperties => ({
 });
 
 function makeStyles(theme: AppTheme) {
-  const tiles = new Map<number, CSSProperties>();
-  const tile = (hasData: boolean, isToday: boolean, isFuture: boolean): CSSProperties => {
+  const tiles = new Map<number, string>();
+  const tile = (hasData: boolean, isToday: boolean, isFuture: boolean): string => {
     const key = (hasData ? 1 : 0) | (isToday ? 2 : 0) | (isFuture ? 4 : 0);
     let style = tiles.get(key);
     if (style === undefined) {
-      style = Object.freeze<CSSProperties>({
+      style = classOf({
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
@@ -161,12 +163,12 @@ function makeStyles(theme: AppTheme) {
     }
     return style;
   };
-  const days = new Map<number, CSSProperties>();
-  const day = (isToday: boolean, isFuture: boolean): CSSProperties => {
+  const days = new Map<number, string>();
+  const day = (isToday: boolean, isFuture: boolean): string => {
     const key = (isToday ? 1 : 0) | (isFuture ? 2 : 0);
     let style = days.get(key);
     if (style === undefined) {
-      style = Object.freeze<CSSProperties>({
+      style = classOf({
         ...text(12, isFuture ? withAlpha(theme.textMuted, 0.4) : theme.text),
         whiteSpace: 'pre-wrap',
         overflowWrap: 'break-word',
@@ -181,7 +183,7 @@ function makeStyles(theme: AppTheme) {
     tile,
     day,
     // The words after the number: out of sight and of layout, in the number's font.
-    spoken: Object.freeze<CSSProperties>({
+    spoken: classOf({
       display: 'inline',
       position: 'absolute',
       width: 1,
@@ -214,23 +216,16 @@ function makeMarkStyles(colors: Readonly<EventColors>) {
     twoWays({ width: 5, height: 5, borderRadius: 2.5, flexShrink: 0, backgroundColor: webColor(color) });
   // A month's bars take a few dozen strengths at most.
   const bars = new Map<string, CSSProperties>();
-  const bar = (alpha: number, isFuture: boolean): CSSProperties => {
+  const barColor = (alpha: number): CSSProperties => {
     const color = webColor(withAlpha(colors.sleep.accent, alpha));
-    const key = isFuture ? `${color}!` : color;
-    let style = bars.get(key);
+    let style = bars.get(color);
     if (style === undefined) {
-      // The top margin takes the cell's free space, as the component's spacer does, one element fewer.
-      style = Object.freeze<CSSProperties>({
-        height: 6,
-        borderRadius: 3,
-        margin: 'auto 0px 2px',
-        flexShrink: 0,
-        backgroundColor: color,
-        ...(isFuture ? { pointerEvents: 'auto' } : null),
-      });
-      bars.set(key, style);
+      style = Object.freeze<CSSProperties>({ backgroundColor: color });
+      bars.set(color, style);
     }
     return style;
   };
-  return { feedDot: dot(colors.feed.accent), diaperDot: dot(colors.diaper.accent), bar };
+  // The top margin takes the cell's free space, as the component's spacer does, one element fewer.
+  const bar = twoWays({ height: 6, borderRadius: 3, margin: 'auto 0px 2px', flexShrink: 0 });
+  return { feedDot: dot(colors.feed.accent), diaperDot: dot(colors.diaper.accent), bar, barColor };
 }
