@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppSettings } from '../../domain';
+import { whenPageQuiet } from '../../state/page-quiet';
 import { useTracker } from '../../state/services';
+import { quietGate } from './quiet-gate';
 import { peekTrendsAhead, sameTrendsSettings, takeTrendsAhead } from './trends-ahead';
 import { TrendsLoader } from './trends-loader';
 import {
@@ -11,21 +13,11 @@ import {
   type TrendsData,
 } from './trends-data';
 
-type IdleGlobal = {
-  requestIdleCallback?: (fn: () => void, options: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
-/** Runs `fn` once the page has nothing else to do (soon, where there is no such signal); returns its cancel. */
-function whenIdle(fn: () => void): () => void {
-  const g = globalThis as IdleGlobal;
-  if (g.requestIdleCallback && g.cancelIdleCallback) {
-    const handle = g.requestIdleCallback(fn, { timeout: 1000 });
-    return () => g.cancelIdleCallback?.(handle);
-  }
-  const handle = setTimeout(fn, 50);
-  return () => clearTimeout(handle);
-}
+/**
+ * Reads of other ranges wait for the page to have time to itself, before the read and again before
+ * the work on what it read: a press that lands while the database reads finds the page's thread free.
+ */
+const whenQuiet = (fn: () => void) => whenPageQuiet(fn);
 
 /** Only these settings change what Trends computes; any other change is an ordinary reload. */
 export { sameTrendsSettings };
@@ -68,7 +60,15 @@ export function useTrendsData(rangeDays: number, focused: boolean): [TrendsData 
       load: ({ settings, rangeDays: n }) => loadTrendsData(tracker, settings, n),
       show: (next) => setData((previous) => (previous === null ? next : keepUnchangedLists(previous, next))),
       sameSettings: sameTrendsSettings,
-      readAhead: { ranges: READ_AHEAD_RANGES, whenQuiet: whenIdle },
+      readAhead: {
+        ranges: READ_AHEAD_RANGES,
+        whenQuiet,
+        load: ({ settings, rangeDays: n }) => {
+          const gate = quietGate(whenQuiet);
+          const promise = loadTrendsData(tracker, settings, n, tracker.clock.now(), { beforeCompute: gate.wait });
+          return { promise, hurry: gate.open, drop: gate.cancel };
+        },
+      },
       now: () => tracker.clock.now(),
       initial: ahead
         ? {
@@ -98,7 +98,7 @@ export function useTrendsData(rangeDays: number, focused: boolean): [TrendsData 
 
   // What only the other tabs show is worked out once the shown one has been drawn, so that a change of
   // tab finds it ready.
-  useEffect(() => (data ? whenIdle(() => completeTrendsData(data)) : undefined), [data]);
+  useEffect(() => (data ? whenPageQuiet(() => completeTrendsData(data), true) : undefined), [data]);
 
   useEffect(() => {
     initial.current.focused = focused;
