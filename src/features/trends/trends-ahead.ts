@@ -5,6 +5,9 @@
 // screen draws it in its first pass. What is kept serves only while nothing has changed since its
 // read began: a change signal, or settings that give other data (another baby, other units), drop it,
 // and it is read again at the next quiet moment; after `AHEAD_MAX_AGE_MS` it is not used at all.
+// The work on what was read waits for another quiet moment (a change may come while the database
+// reads, and a press after it), unless the screen takes it first; a read dropped before then is
+// never worked on.
 import type { AppSettings } from '../../domain';
 import { quietGate, type QuietGate } from './quiet-gate';
 import { loadTrendsData, type TrendsData, type TrendsSource } from './trends-data';
