@@ -13,6 +13,22 @@ import {
   type TrendsData,
 } from './trends-data';
 
+type IdleGlobal = {
+  requestIdleCallback?: (fn: () => void, options: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** Runs `fn` once the page has nothing else to do (soon, where there is no such signal); returns its cancel. */
+function whenIdle(fn: () => void): () => void {
+  const g = globalThis as IdleGlobal;
+  if (g.requestIdleCallback && g.cancelIdleCallback) {
+    const handle = g.requestIdleCallback(fn, { timeout: 1000 });
+    return () => g.cancelIdleCallback?.(handle);
+  }
+  const handle = setTimeout(fn, 50);
+  return () => clearTimeout(handle);
+}
+
 /**
  * Reads of other ranges wait for the page to have time to itself, before the read and again before
  * the work on what it read: a press that lands while the database reads finds the page's thread free.
@@ -98,7 +114,7 @@ export function useTrendsData(rangeDays: number, focused: boolean): [TrendsData 
 
   // What only the other tabs show is worked out once the shown one has been drawn, so that a change of
   // tab finds it ready.
-  useEffect(() => (data ? whenPageQuiet(() => completeTrendsData(data), true) : undefined), [data]);
+  useEffect(() => (data ? whenIdle(() => completeTrendsData(data)) : undefined), [data]);
 
   useEffect(() => {
     initial.current.focused = focused;
