@@ -217,43 +217,6 @@ describe('TrendsLoader', () => {
     expect(h.shown[h.shown.length - 1]).toBe('90 days, read again');
   });
 
-  it('lets a read ahead through at once when its range is picked, and gives up those a change outdates', async () => {
-    const calls: string[] = [];
-    const pending = new Map<number, (v: string) => void>();
-    let quiet: (() => void) | null = null;
-    const shown: string[] = [];
-    const loader = new TrendsLoader<Settings, string>(14, {
-      load: ({ rangeDays }) => Promise.resolve(`${rangeDays} days`),
-      show: (d) => shown.push(d),
-      sameSettings: (a, b) => a.baby === b.baby,
-      setTimer: (fn) => (fn(), 1),
-      clearTimer: () => undefined,
-      readAhead: {
-        ranges: [90, 30],
-        whenQuiet: (fn) => ((quiet = fn), () => (quiet = null)),
-        load: ({ rangeDays }) => ({
-          promise: new Promise<string>((resolve) => pending.set(rangeDays, resolve)),
-          hurry: () => calls.push(`hurry ${rangeDays}`),
-          drop: () => calls.push(`drop ${rangeDays}`),
-        }),
-      },
-    });
-    const settle = () => new Promise((r) => setTimeout(r, 0));
-    loader.setSettings(A);
-    await settle();
-    quiet!();
-    loader.setRange(90);
-    expect(calls).toEqual(['hurry 90']);
-    pending.get(90)!('90 days, read ahead');
-    await settle();
-    expect(shown).toEqual(['14 days', '90 days, read ahead']);
-    quiet!();
-    expect(pending.has(30)).toBe(true);
-    loader.changed();
-    expect(calls).toEqual(['hurry 90', 'drop 30']);
-    loader.dispose();
-  });
-
   it('reads nothing ahead while not focused, and forgets a failed read ahead', async () => {
     const h = harness(true);
     h.loader.setSettings(A);

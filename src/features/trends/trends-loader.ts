@@ -9,17 +9,7 @@
 // With `readAhead`, once a load has been shown and the page is quiet, the other ranges are loaded too,
 // one after another, so that picking one shows it without waiting for the database. What was read
 // ahead serves only while nothing has changed since (no change signal, no other settings) and for a
-// short while; anything else drops it. A read ahead may wait for quiet moments on its way (its
-// `hurry` lets it through at once, when its range is picked) and is given up (`drop`) when dropped.
-
-/** A load started ahead of its use. */
-export interface AheadLoad<D> {
-  promise: Promise<D>;
-  /** It is wanted now: whatever it waits for is cut short. */
-  hurry?: () => void;
-  /** It is wanted no more. */
-  drop?: () => void;
-}
+// short while; anything else drops it.
 
 /** A load's inputs: the settings it uses and the range in days. */
 export interface LoadInputs<S> {
@@ -37,15 +27,8 @@ export interface TrendsLoaderOptions<S, D> {
   setTimer?: (fn: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
   logFailure?: (error: unknown) => void;
-  /**
-   * The ranges to read ahead, in order, how to wait for a quiet moment (returns its cancel), and how
-   * such a load is made (by default with `load`).
-   */
-  readAhead?: {
-    ranges: readonly number[];
-    whenQuiet: (fn: () => void) => () => void;
-    load?: (inputs: LoadInputs<S>) => AheadLoad<D>;
-  };
+  /** The ranges to read ahead, in order, and how to wait for a quiet moment (returns its cancel). */
+  readAhead?: { ranges: readonly number[]; whenQuiet: (fn: () => void) => () => void };
   /** How long a load read ahead may be shown, ms, on the clock `now` gives. */
   readAheadMaxAgeMs?: number;
   now?: () => number;
@@ -75,7 +58,7 @@ export class TrendsLoader<S, D> {
   private timer: unknown = null;
   /** Counts what makes loads out of date (change signals, new settings); read-ahead belongs to one. */
   private generation = 0;
-  private ahead = new Map<number, AheadLoad<D> & { at: number }>();
+  private ahead = new Map<number, { promise: Promise<D>; at: number }>();
   /** The generation read ahead for, or -1; and the cancel of the quiet moment waited for. */
   private aheadGeneration = -1;
   private cancelAhead: (() => void) | null = null;
@@ -204,14 +187,6 @@ export class TrendsLoader<S, D> {
     }
   }
 
-  private loadAhead(load: (inputs: LoadInputs<S>) => AheadLoad<D>, inputs: LoadInputs<S>): AheadLoad<D> {
-    try {
-      return load(inputs);
-    } catch (err) {
-      return { promise: Promise.reject(err) };
-    }
-  }
-
   private clock(): number {
     return (this.options.now ?? Date.now)();
   }
@@ -219,7 +194,6 @@ export class TrendsLoader<S, D> {
   /** Whatever was read ahead is out of date. */
   private outdate(): void {
     this.generation++;
-    for (const entry of this.ahead.values()) entry.drop?.();
     this.ahead.clear();
     this.cancelAhead?.();
     this.cancelAhead = null;
@@ -232,12 +206,7 @@ export class TrendsLoader<S, D> {
     if (!entry) return null;
     this.ahead.delete(rangeDays);
     const maxAge = this.options.readAheadMaxAgeMs ?? DEFAULT_READ_AHEAD_MAX_AGE_MS;
-    if (this.clock() - entry.at > maxAge) {
-      entry.drop?.();
-      return null;
-    }
-    entry.hurry?.();
-    return entry.promise;
+    return this.clock() - entry.at <= maxAge ? entry.promise : null;
   }
 
   /** Once per generation: the other ranges, one at a time, each at a quiet moment. */
@@ -260,10 +229,8 @@ export class TrendsLoader<S, D> {
         while (at < options.ranges.length && (options.ranges[at] === this.rangeDays || this.ahead.has(options.ranges[at]))) at++;
         const rangeDays = options.ranges[at];
         if (rangeDays === undefined) return;
-        const inputs = { settings: this.settings, rangeDays };
-        const made = options.load ? this.loadAhead(options.load, inputs) : { promise: this.load(inputs) };
-        const promise = made.promise;
-        this.ahead.set(rangeDays, { ...made, at: this.clock() });
+        const promise = this.load({ settings: this.settings, rangeDays });
+        this.ahead.set(rangeDays, { promise, at: this.clock() });
         promise.then(
           () => {
             if (generation === this.generation) next(at + 1);

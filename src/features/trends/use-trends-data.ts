@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppSettings } from '../../domain';
-import { whenPageQuiet } from '../../state/page-quiet';
 import { useTracker } from '../../state/services';
-import { quietGate } from './quiet-gate';
 import { peekTrendsAhead, sameTrendsSettings, takeTrendsAhead } from './trends-ahead';
 import { TrendsLoader } from './trends-loader';
 import {
@@ -28,12 +26,6 @@ function whenIdle(fn: () => void): () => void {
   const handle = setTimeout(fn, 50);
   return () => clearTimeout(handle);
 }
-
-/**
- * Reads of other ranges wait for the page to have time to itself, before the read and again before
- * the work on what it read: a press that lands while the database reads finds the page's thread free.
- */
-const whenQuiet = (fn: () => void) => whenPageQuiet(fn);
 
 /** Only these settings change what Trends computes; any other change is an ordinary reload. */
 export { sameTrendsSettings };
@@ -76,15 +68,7 @@ export function useTrendsData(rangeDays: number, focused: boolean): [TrendsData 
       load: ({ settings, rangeDays: n }) => loadTrendsData(tracker, settings, n),
       show: (next) => setData((previous) => (previous === null ? next : keepUnchangedLists(previous, next))),
       sameSettings: sameTrendsSettings,
-      readAhead: {
-        ranges: READ_AHEAD_RANGES,
-        whenQuiet,
-        load: ({ settings, rangeDays: n }) => {
-          const gate = quietGate(whenQuiet);
-          const promise = loadTrendsData(tracker, settings, n, tracker.clock.now(), { beforeCompute: gate.wait });
-          return { promise, hurry: gate.open, drop: gate.cancel };
-        },
-      },
+      readAhead: { ranges: READ_AHEAD_RANGES, whenQuiet: whenIdle },
       now: () => tracker.clock.now(),
       initial: ahead
         ? {
