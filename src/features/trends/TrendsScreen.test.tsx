@@ -160,7 +160,10 @@ describe('TrendsScreen', () => {
   it('draws the first range read ahead at once, and reads it no more on opening', async () => {
     const t = await repoWithBaby();
     for (const h of [3, 6, 9]) await t.repo.saveFeed(feedRecord({ startedAt: at(10, h) }));
-    const stop = readTrendsAhead(t.repo, () => () => undefined);
+    const stop = readTrendsAhead(t.repo, (fn) => {
+      const timer = setTimeout(fn, 0);
+      return () => clearTimeout(timer);
+    });
     await waitFor(() => expect(peekTrendsAhead(t.repo, 14, NOW)).not.toBeNull());
     await act(async () => void (await peekTrendsAhead(t.repo, 14, NOW)!.promise));
     const rangeReads = jest.spyOn(t.repo, 'getTrendEvents');

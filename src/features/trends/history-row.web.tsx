@@ -82,11 +82,29 @@ function cssText(style: CSSProperties): string {
     .join(';');
 }
 
+let themes = 0;
+
+/**
+ * The rows' styles as rules of a style sheet of their own, one set per theme: hundreds of rows that
+ * share a rule are styled once and laid out alike, where each row's own style attribute would be
+ * read and resolved for that row alone.
+ */
 const rowMarkup = perTheme((t: AppTheme) => {
   const s = styled(t);
+  const name = `lv-history-${++themes}`;
+  const rules = [
+    `.${name}-row{${cssText(s.row)}}`,
+    `.${name}-headline{${cssText(s.headline)}}`,
+    `.${name}-detail{${cssText(s.detail)}}`,
+  ];
+  if (typeof document !== 'undefined') {
+    const sheet = document.createElement('style');
+    sheet.textContent = rules.join('\n');
+    document.head.appendChild(sheet);
+  }
   return {
-    open: `<li role="listitem" style="${escapeMarkup(cssText(s.row))}"><div dir="auto" style="${escapeMarkup(cssText(s.headline))}">`,
-    middle: `</div><div dir="auto" style="${escapeMarkup(cssText(s.detail))}">`,
+    open: `<li role="listitem" class="${name}-row"><div dir="auto" class="${name}-headline">`,
+    middle: `</div><div dir="auto" class="${name}-detail">`,
     close: '</div></li>',
   };
 });

@@ -18,10 +18,6 @@ async function readingAhead() {
       if (quiet === fn) quiet = null;
     };
   });
-  const kept = async () => {
-    const entry = peekTrendsAhead(t.repo, 14, t.clock.now());
-    return entry ? { ...entry, data: await entry.promise } : null;
-  };
   const settle = async () => {
     for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
   };
@@ -29,6 +25,16 @@ async function readingAhead() {
     const q = quiet;
     quiet = null;
     q?.();
+  };
+  // The rows read, the work on them waits for the next quiet moment.
+  const kept = async () => {
+    const entry = peekTrendsAhead(t.repo, 14, t.clock.now());
+    if (entry === null) return null;
+    if (entry.data === null) {
+      await settle();
+      fireQuiet();
+    }
+    return { ...entry, data: await entry.promise };
   };
   await settle();
   return { ...t, babyId, stop, kept, settle, fireQuiet, quietPending: () => quiet !== null };
@@ -79,6 +85,38 @@ describe('reading Trends ahead', () => {
     expect(reading).not.toBeNull();
     expect(peekTrendsAhead(t.repo, 14, NOW)).toBeNull();
     stop();
+  });
+
+  it('works on the rows it read only at a quiet moment, or at once when the screen takes them', async () => {
+    const t = await readingAhead();
+    const entry = peekTrendsAhead(t.repo, 14, t.clock.now());
+    let done = false;
+    void entry!.promise.then(() => (done = true));
+    await t.settle();
+    // The rows are in; the page has not been quiet since.
+    expect(done).toBe(false);
+    expect(t.quietPending()).toBe(true);
+    const taken = takeTrendsAhead(t.repo, 14, t.clock.now());
+    expect(taken).toBe(entry);
+    expect(feedsToday(await taken!.promise)).toBe(3);
+    t.stop();
+  });
+
+  it('gives up a read a change made out of date while it waited for a quiet moment', async () => {
+    const t = await readingAhead();
+    const stale = peekTrendsAhead(t.repo, 14, t.clock.now())!;
+    let done = false;
+    void stale.promise.then(() => (done = true));
+    await t.settle();
+    await t.repo.saveFeed(feedRecord({ startedAt: NOW - HOUR }));
+    await t.settle();
+    // The quiet moment now waited for is the one that reads again, and the new read's rows come after it.
+    t.fireQuiet();
+    await t.settle();
+    const fresh = await t.kept();
+    expect(feedsToday(fresh!.data)).toBe(4);
+    expect(done).toBe(false);
+    t.stop();
   });
 
   it('hands what it kept over once and then reads nothing more', async () => {

@@ -5,7 +5,11 @@
 // screen draws it in its first pass. What is kept serves only while nothing has changed since its
 // read began: a change signal, or settings that give other data (another baby, other units), drop it,
 // and it is read again at the next quiet moment; after `AHEAD_MAX_AGE_MS` it is not used at all.
+// The work on what was read waits for another quiet moment (a change may come while the database
+// reads, and a press after it), unless the screen takes it first; a read dropped before then is
+// never worked on.
 import type { AppSettings } from '../../domain';
+import { quietGate, type QuietGate } from './quiet-gate';
 import { loadTrendsData, type TrendsData, type TrendsSource } from './trends-data';
 
 /** What the read ahead needs of the repository. */
@@ -22,6 +26,12 @@ export interface TrendsAhead {
   at: number;
   /** The data, once the read has finished. */
   data: TrendsData | null;
+}
+
+/** What is kept: the load, and the quiet moment its work on the page's thread waits for. */
+interface Kept {
+  ahead: TrendsAhead;
+  gate: QuietGate;
 }
 
 /** The range the screen opens on. */
@@ -43,7 +53,7 @@ export function sameTrendsSettings(a: AppSettings, b: AppSettings): boolean {
 }
 
 interface Keeper {
-  entry: TrendsAhead | null;
+  entry: Kept | null;
   stop: () => void;
 }
 
@@ -70,16 +80,21 @@ export function readTrendsAhead(
     unsubscribe?.();
     unsubscribe = null;
   };
+  const forget = () => {
+    // Nobody will take it: its rows are not worked on.
+    keeper.entry?.gate.cancel();
+    keeper.entry = null;
+  };
   const stop = () => {
     stopped = true;
     unwatch();
     cancelQuiet?.();
     cancelQuiet = null;
-    keeper.entry = null;
+    forget();
     if (keepers.get(tracker) === keeper) keepers.delete(tracker);
   };
   const drop = () => {
-    keeper.entry = null;
+    forget();
     unwatch();
     if (!stopped && cancelQuiet === null) cancelQuiet = whenQuiet(begin);
   };
@@ -92,7 +107,7 @@ export function readTrendsAhead(
       const kept = keeper.entry;
       if (kept === null) {
         read(settings);
-      } else if (!sameTrendsSettings(kept.settings, settings)) {
+      } else if (!sameTrendsSettings(kept.ahead.settings, settings)) {
         drop();
       }
     });
@@ -103,12 +118,15 @@ export function readTrendsAhead(
   }
   const read = (settings: AppSettings) => {
     const at = tracker.clock.now();
-    const promise = loadTrendsData(tracker, settings, rangeDays, at);
-    const entry: TrendsAhead = { rangeDays, settings, promise, at, data: null };
+    // The rows are read at once; the work on them waits for the page to be quiet again, since a press
+    // may come while they are read.
+    const gate = quietGate(whenQuiet);
+    const promise = loadTrendsData(tracker, settings, rangeDays, at, { beforeCompute: gate.wait });
+    const entry: Kept = { ahead: { rangeDays, settings, promise, at, data: null }, gate };
     keeper.entry = entry;
     promise.then(
       (data) => {
-        entry.data = data;
+        entry.ahead.data = data;
       },
       () => {
         // The screen reads it itself when it opens, and reports a failure then.
@@ -124,14 +142,22 @@ export function readTrendsAhead(
 
 /** The load read ahead for the range, still current, without taking it; or null. */
 export function peekTrendsAhead(tracker: object, rangeDays: number, now: number): TrendsAhead | null {
+  return current(tracker, rangeDays, now)?.ahead ?? null;
+}
+
+function current(tracker: object, rangeDays: number, now: number): Kept | null {
   const entry = keepers.get(tracker)?.entry ?? null;
-  if (entry === null || entry.rangeDays !== rangeDays || now - entry.at > AHEAD_MAX_AGE_MS) return null;
+  if (entry === null || entry.ahead.rangeDays !== rangeDays || now - entry.ahead.at > AHEAD_MAX_AGE_MS) return null;
   return entry;
 }
 
-/** Takes the load read ahead for the range, if still current, and ends the reading ahead. */
+/**
+ * Takes the load read ahead for the range, if still current, and ends the reading ahead. Taken, it is
+ * wanted now: its work no longer waits for a quiet moment.
+ */
 export function takeTrendsAhead(tracker: object, rangeDays: number, now: number): TrendsAhead | null {
-  const entry = peekTrendsAhead(tracker, rangeDays, now);
+  const entry = current(tracker, rangeDays, now);
+  entry?.gate.open();
   keepers.get(tracker)?.stop();
-  return entry;
+  return entry?.ahead ?? null;
 }

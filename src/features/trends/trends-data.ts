@@ -205,6 +205,11 @@ function heatmapsByDay(days: readonly number[], events: readonly TrackedEvent[],
   return [fill('SLEEP'), fill('FEEDS')];
 }
 
+export interface LoadOptions {
+  /** Waited for between the read and the work on what it read (a load nobody waits for yet). */
+  beforeCompute?: () => Promise<void>;
+}
+
 /**
  * Reads a range of N days, today last, with the N days before it, and computes every series of the
  * Trends screen. The events are read once, with a day of margin each side, and reaching back over the
@@ -216,6 +221,7 @@ export async function loadTrendsData(
   settings: AppSettings,
   rangeDays: number,
   now: number = tracker.clock.now(),
+  { beforeCompute }: LoadOptions = {},
 ): Promise<TrendsData> {
   const n = Math.max(1, Math.trunc(rangeDays));
   const today = localEpochDay(now);
@@ -242,6 +248,8 @@ export async function loadTrendsData(
     tracker.getGrowthSeries(),
     baselineCovered ? Promise.resolve<GapBaseline | null>(null) : buildGapBaseline(tracker, now),
   ]);
+  // The read ran in the database's worker; what follows is the page's own work.
+  if (beforeCompute) await beforeCompute();
   const baseline =
     readBaseline ??
     buildGapBaselineFromEvents(
