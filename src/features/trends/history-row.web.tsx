@@ -2,6 +2,7 @@ import React, { type CSSProperties, type ReactElement } from 'react';
 import type { AppTheme } from '../../ui/theme';
 import { perTheme } from '../../ui/per-theme';
 import { escapeMarkup, VIEW_STYLE } from '../../ui/plain-dom';
+import { classOf } from '../../ui/plain-rules';
 
 // A long history draws hundreds of these rows, and each react-native-web View or Text costs a pass
 // through its style and prop resolution: here the row is the elements those would give (a list item
@@ -69,42 +70,12 @@ export interface HistoryLine {
 const LIST = VIEW_STYLE;
 
 
-// The properties React leaves without a unit when given a number.
-const UNITLESS = new Set(['zIndex', 'flexShrink', 'flexGrow', 'flex', 'opacity']);
-
-/** A style object as the declarations React would set of it. */
-function cssText(style: CSSProperties): string {
-  return Object.entries(style)
-    .map(([k, v]) => {
-      const value = typeof v === 'number' && !UNITLESS.has(k) ? `${v}px` : String(v);
-      return `${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}:${value}`;
-    })
-    .join(';');
-}
-
-let themes = 0;
-
-/**
- * The rows' styles as rules of a style sheet of their own, one set per theme: hundreds of rows that
- * share a rule are styled once and laid out alike, where each row's own style attribute would be
- * read and resolved for that row alone.
- */
+/** The rows' markup, their styles one shared rule per part and theme (hundreds of rows, one rule each). */
 const rowMarkup = perTheme((t: AppTheme) => {
   const s = styled(t);
-  const name = `lv-history-${++themes}`;
-  const rules = [
-    `.${name}-row{${cssText(s.row)}}`,
-    `.${name}-headline{${cssText(s.headline)}}`,
-    `.${name}-detail{${cssText(s.detail)}}`,
-  ];
-  if (typeof document !== 'undefined') {
-    const sheet = document.createElement('style');
-    sheet.textContent = rules.join('\n');
-    document.head.appendChild(sheet);
-  }
   return {
-    open: `<li role="listitem" class="${name}-row"><div dir="auto" class="${name}-headline">`,
-    middle: `</div><div dir="auto" class="${name}-detail">`,
+    open: `<li role="listitem" class="${classOf(s.row)}"><div dir="auto" class="${classOf(s.headline)}">`,
+    middle: `</div><div dir="auto" class="${classOf(s.detail)}">`,
     close: '</div></li>',
   };
 });

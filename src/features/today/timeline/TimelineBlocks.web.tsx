@@ -6,6 +6,7 @@
 import React, { memo, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
 import type { Tag } from '../../../domain';
 import { argbToHex, withAlpha } from '../../../ui/format';
+import { classOf } from '../../../ui/plain-rules';
 import { CHIP_DRAWN_HEIGHT, CHIP_MAX_WIDTH, samePlainData, tagDots } from './timeline-layout';
 import type * as Native from './TimelineBlocks';
 
@@ -90,27 +91,12 @@ const SHARED = {
   more: MORE,
 } satisfies Record<string, CSSProperties>;
 
-const UNITLESS = new Set(['zIndex', 'flexShrink', 'flexGrow', 'opacity', 'fontWeight', 'lineHeight']);
-
-/** A style as the text of a rule's body, numbers in pixels where the browser would read them so. */
-function ruleBody(style: CSSProperties): string {
-  return Object.entries(style)
-    .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}:${typeof v === 'number' && !UNITLESS.has(k) ? `${v}px` : String(v)}`)
-    .join(';');
-}
-
-const CLASS = Object.fromEntries(Object.keys(SHARED).map((k) => [k, `lv-block-${k}`])) as Record<keyof typeof SHARED, string>;
-
-let written = false;
-/** Writes the shared rules into the document, once. */
-function writeSharedRules(): void {
-  if (written || typeof document === 'undefined') return;
-  written = true;
-  const sheet = document.createElement('style');
-  sheet.textContent = (Object.keys(SHARED) as (keyof typeof SHARED)[])
-    .map((k) => `.${CLASS[k]}{${ruleBody(SHARED[k])}}`)
-    .join('\n');
-  document.head.appendChild(sheet);
+type SharedKind = keyof typeof SHARED;
+let shared: Record<SharedKind, string> | null = null;
+/** The shared rules' class names, their rules written into the document at the first ask. */
+function sharedClasses(): Record<SharedKind, string> {
+  shared ??= Object.fromEntries((Object.keys(SHARED) as SharedKind[]).map((k) => [k, classOf(SHARED[k])])) as Record<SharedKind, string>;
+  return shared;
 }
 
 /**
@@ -145,7 +131,7 @@ export const SpanBlock: typeof Native.SpanBlock = memo(function SpanBlock({
   dangerColor,
   onPress,
 }: Native.SpanBlockProps) {
-  writeSharedRules();
+  const CLASS = sharedClasses();
   const h = layout.horizontal;
   const style: CSSProperties = {
     ...('left' in h ? { left: h.left, right: 0 } : { left: `${h.leftPercent}%`, width: `${h.widthPercent}%` }),
@@ -195,7 +181,7 @@ export const SpanBlock: typeof Native.SpanBlock = memo(function SpanBlock({
 }, sameProps);
 
 export const PointChip: typeof Native.PointChip = memo(function PointChip({ item, layout, role, onPress }: Native.PointChipProps) {
-  writeSharedRules();
+  const CLASS = sharedClasses();
   const forecast = layout.fill === 'forecast';
   const style: CSSProperties = {
     top: layout.top,
@@ -225,7 +211,7 @@ export const PointChip: typeof Native.PointChip = memo(function PointChip({ item
 
 export const TagDots: typeof Native.TagDots = function TagDots({ tags, mutedColor, max }: Native.TagDotsProps) {
   if (tags.length === 0) return null;
-  writeSharedRules();
+  const CLASS = sharedClasses();
   const { shown, overflow } = tagDots(tags, max);
   return (
     <div className={CLASS.dots} data-testid="tag-dots">
