@@ -96,6 +96,24 @@ const KINDS = [
   },
 ] as const;
 
+/** What the Tab key reaches, in order, from where the focus is: each stop's name, once round. */
+async function tabStops(page: Page): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const a = document.activeElement;
+      if (a === null || a === document.body) return '';
+      return a.getAttribute('aria-label') ?? (a.textContent ?? '').trim();
+    });
+    if (stops.length > 0 && stop === stops[0]) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+const TODAY_STOPS = ['Previous day', 'Log an entry'];
+
 describe('the entry editor in the browser', () => {
   it('logs, edits and deletes a bottle feed, a diaper and a medicine', async () => {
     await withApp(async ({ page, baseUrl }) => {
@@ -199,6 +217,82 @@ describe('the entry editor in the browser', () => {
         type: 'MEDICINE',
         tags: [expect.objectContaining({ name: 'Saline spray', category: 'MEDICINE' })],
       });
+    });
+  });
+  it('keeps the screen it was opened from laid out under it but out of reach, and gives it back on leaving', async () => {
+    await withApp(async ({ page }) => {
+      await withBaby(page);
+      // A nap after a feed that settled it: the nap's editor opens the feed's editor over itself.
+      await seed(
+        page,
+        async (h: Hooks, at: number) => {
+          const feed = await h.services.tracker.saveFeed({
+            id: 0,
+            type: 'FEED',
+            startedAt: at,
+            endedAt: null,
+            feedType: 'BOTTLE',
+            durationMinutes: null,
+            amountMl: 120,
+            side: null,
+            bottleContents: 'FORMULA',
+            burpDelay: null,
+            burpDelayCustomMinutes: null,
+            cerealAdded: false,
+            notes: null,
+            tags: [],
+          });
+          await h.services.tracker.saveSleep({
+            id: 0,
+            type: 'SLEEP',
+            startedAt: at + 1_800_000,
+            endedAt: at + 5_400_000,
+            kind: 'NAP',
+            wakeReason: null,
+            interruptions: [],
+            roomTemperatureCelsius: null,
+            segmentTags: [],
+            settleMinutes: null,
+            settleMethod: 'FED',
+            precedingFeedId: feed,
+            notes: null,
+            tags: [],
+          });
+        },
+        E2E_NOW - 3 * HOUR,
+      );
+      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 30000 });
+      const timeline = page.getByTestId('timeline-scroll');
+      await page.getByRole('button', { name: 'Nap' }).click();
+      await page.getByRole('heading', { name: 'Editing sleep' }).waitFor();
+
+      // Today stays laid out beneath, but neither the Tab key, the pointer nor a screen reader reaches it.
+      expect(await timeline.boundingBox()).not.toBeNull();
+      const overSleep = await tabStops(page);
+      expect(overSleep).toEqual(expect.arrayContaining(['Cancel', 'Update']));
+      expect(overSleep).toEqual(expect.not.arrayContaining(TODAY_STOPS));
+      expect(await page.locator('body').ariaSnapshot()).not.toContain('Previous day');
+
+      // A second editor over the first: both screens below it are out of reach.
+      await page.getByRole('link', { name: /^Already logged from the feed/ }).click();
+      await page.getByRole('heading', { name: 'Editing feed' }).waitFor();
+      const overFeed = await tabStops(page);
+      expect(overFeed).toEqual(expect.arrayContaining(['Cancel', 'Update', 'Bottle']));
+      expect(overFeed).toEqual(expect.not.arrayContaining([...TODAY_STOPS, 'Fed']));
+
+      // Back on the first editor, it answers again and Today still does not.
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await page.getByRole('heading', { name: 'Editing sleep' }).waitFor();
+      const backOnSleep = await tabStops(page);
+      expect(backOnSleep).toEqual(expect.arrayContaining(['Cancel', 'Update', 'Fed']));
+      expect(backOnSleep).toEqual(expect.not.arrayContaining(TODAY_STOPS));
+
+      // Back on Today: its controls answer the keyboard and the pointer again.
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await page.getByRole('heading', { name: 'Today' }).waitFor();
+      expect(await tabStops(page)).toEqual(expect.arrayContaining(TODAY_STOPS));
+      await page.getByRole('button', { name: 'Log an entry', exact: true }).click({ timeout: 5000 });
+      await page.getByTestId('quick-actions').getByRole('button', { name: /^Feed\b/ }).waitFor();
     });
   });
 });

@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { EDITOR_ROUTE_OPTIONS } from '../features/editor/editor-route-options';
 import { AppServicesProvider } from './AppServicesProvider';
 import { NotificationsAndBackgroundSync } from './NotificationsAndBackgroundSync';
 import { ThemedNavigation } from './ThemedNavigation';
@@ -16,6 +17,7 @@ export function RootLayout() {
           <NotificationsAndBackgroundSync>
             <Stack screenOptions={STACK_OPTIONS}>
               <Stack.Screen name="(tabs)" />
+              <Stack.Screen name="editor/[type]" options={EDITOR_ROUTE_OPTIONS} />
             </Stack>
           </NotificationsAndBackgroundSync>
         </ThemedNavigation>

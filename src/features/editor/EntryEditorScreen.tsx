@@ -38,6 +38,7 @@ import {
   requiredTagChoices,
   type EntryDraft,
 } from './draft';
+import { useCoverBelow } from './cover-below';
 import { createEditorTag, loadEntry, persistEntry } from './editor-io';
 import { EndTimeField } from './fields/end-fields';
 import { TypeFields } from './fields/TypeFields';
@@ -100,6 +101,7 @@ function Editor({ params }: { params: EditorRouteParams }) {
   }, [tracker, clock, openedAt, key, type, id, at, sleepKind, tagId]);
 
   const goBack = useGoBack();
+  const cover = useCoverBelow();
 
   const update = useCallback((change: (d: EntryDraft) => EntryDraft) => {
     setHeld((h) => (h === null ? h : { ...h, draft: change(h.draft) }));
@@ -275,12 +277,12 @@ function Editor({ params }: { params: EditorRouteParams }) {
   ]);
 
   if (draft === null) {
-    return <LoadingScreen />;
+    return <LoadingScreen ref={cover} />;
   }
   const isNew = draftIsNew(draft);
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
+    <View ref={cover} style={[styles.screen, { paddingTop: insets.top }]}>
       <ScreenHeader
         title={draftHeadline(draft, eventChipLabel)}
         right={

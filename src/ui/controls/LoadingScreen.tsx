@@ -1,16 +1,16 @@
-import React, { useMemo } from 'react';
+import React, { useMemo, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppTheme } from '../theme';
 import { useAppTheme } from '../theme-context';
 
 /** What a form screen shows until the record it edits has been read. */
-export function LoadingScreen() {
+export function LoadingScreen({ ref }: { ref?: Ref<View> }) {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
+    <View ref={ref} style={[styles.screen, { paddingTop: insets.top }]}>
       <Text style={styles.text}>Loading…</Text>
     </View>
   );
