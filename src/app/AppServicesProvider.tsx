@@ -1,6 +1,7 @@
 import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { MigrationState } from '../data/migrator';
+import { primeToday } from '../features/today/use-today-data';
 import { AppServicesContext, type ScreenServices } from '../state/services';
 import { databaseHeldElsewhere, getServices, migrationGateOf } from './composition-root';
 import { afterStartSettles } from './after-start';
@@ -129,6 +130,9 @@ export function screenServicesOf(services: AppServices): ScreenServices {
   return screen;
 }
 
+/** The longest the first screen waits for what it shows first to be read ahead. */
+export const FIRST_SCREEN_WAIT_MS = 1000;
+
 function ReadyServicesProvider({ services, children }: { services: AppServices; children: React.ReactNode }) {
   const screen = useMemo(() => screenServicesOf(services), [services]);
   const store = services.activeBaby;
@@ -137,6 +141,29 @@ function ReadyServicesProvider({ services, children }: { services: AppServices; 
     () => store.getState().loaded,
     () => store.getState().loaded,
   );
+  // Today's first screen is read alongside the baby list, so that it draws its day in its first render.
+  // A database that slow to answer gets the screens drawn without it: their own reads follow.
+  const [primed, setPrimed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const prime = primeToday(services.tracker, services.settings, services.clock.now());
+    const enough = setTimeout(() => {
+      prime.stop();
+      if (live) setPrimed(true);
+    }, FIRST_SCREEN_WAIT_MS);
+    void prime.ready.then(() => {
+      clearTimeout(enough);
+      if (live) setPrimed(true);
+    });
+    // Whatever no screen took by then is left to the screens' own reads.
+    const cancelDrop = afterStartSettles("Dropping the first screen's reads", prime.stop);
+    return () => {
+      live = false;
+      clearTimeout(enough);
+      cancelDrop();
+      prime.stop();
+    };
+  }, [services]);
 
   useEffect(() => {
     const { tracker } = services;
@@ -155,7 +182,7 @@ function ReadyServicesProvider({ services, children }: { services: AppServices; 
     };
   }, [services, store]);
 
-  if (!loaded) return null;
+  if (!loaded || !primed) return null;
   return <AppServicesContext.Provider value={screen}>{children}</AppServicesContext.Provider>;
 }
 
