@@ -146,7 +146,8 @@ function ReadyServicesProvider({ services, children }: { services: AppServices; 
   const [primed, setPrimed] = useState(false);
   useEffect(() => {
     let live = true;
-    const prime = primeToday(services.tracker, services.settings, services.clock.now());
+    const { tracker, settings, clock, notifications } = services;
+    const prime = primeToday(tracker, settings, clock.now(), (s, now) => notifications.predictionModels(s, now));
     const enough = setTimeout(() => {
       prime.stop();
       if (live) setPrimed(true);

@@ -3,11 +3,14 @@
 import { act, render, waitFor } from '@testing-library/react';
 import React from 'react';
 import { localDayBoundsMs, MS_PER_MINUTE } from '../../analysis/local-day';
+import { buildPredictionModels } from '../../analysis/prediction-models';
+import type { NotificationService } from '../../notifications/service';
 import type { GapBaseline } from '../../analysis/gaps';
 import { babyRecord, feedRecord, makeTestRepository, sleepRecord, tagRecord, type TestRepository } from '../../data/repository.fixtures';
 import { holdsFirstDeliveries } from '../../state/first-deliveries';
 import { withServices } from '../../testing/screen-services';
-import { dayWindow, primeToday, useGapBaseline, useTodayObservers, useTodaySettings } from './use-today-data';
+import { forecastModeFor } from './forecast';
+import { dayWindow, primeToday, useGapBaseline, usePredictions, useTodayObservers, useTodaySettings } from './use-today-data';
 
 const NOW = Date.UTC(2026, 11, 20, 9, 0);
 const DAY = Math.floor(NOW / 86_400_000);
@@ -21,15 +24,25 @@ interface Shown {
   events: number[];
   tags: string[];
   baseline: GapBaseline | null;
+  forecast: string[];
 }
+
+const primeOf = (t: TestRepository) =>
+  primeToday(t.repo, t.settings, t.clock.now(), (s, now) => buildPredictionModels(t.repo, s, now));
 
 /** Today's data hooks as the screen wires them, recording what every render saw. */
 function renderToday(t: TestRepository, babyId: number, day = DAY) {
   const renders: Shown[] = [];
   function Today() {
     const settings = useTodaySettings();
-    const data = useTodayObservers(day, null, babyId, settings.settings, DAY + 1);
+    const mode = forecastModeFor(settings.settings, day, DAY);
+    const bounds = localDayBoundsMs(day);
+    const range = mode === 'forecast' && settings.delivered ? bounds : null;
+    const data = useTodayObservers(day, range, babyId, settings.settings, DAY + 1);
     const baseline = useGapBaseline(day, babyId, data.delivered.window);
+    const ready = settings.delivered && (mode !== 'forecast' || data.delivered.forecast) && (mode !== 'bedtime' || data.delivered.window);
+    const now = t.clock.now();
+    const predictions = usePredictions(mode, settings.settings, day, bounds, data.windowEvents, data.forecastEvents, ready, now);
     renders.push({
       settingsDelivered: settings.delivered,
       windowSize: settings.settings.windowSize,
@@ -37,10 +50,14 @@ function renderToday(t: TestRepository, babyId: number, day = DAY) {
       events: data.windowEvents.map((e) => e.startedAt),
       tags: data.allTags.map((x) => x.name),
       baseline,
+      forecast: predictions.map((p) => `${p.type}@${p.startMs}`),
     });
     return null;
   }
-  const Wrapper = withServices({ tracker: t.repo, clock: t.clock });
+  const notifications = {
+    predictionModels: (s, at) => buildPredictionModels(t.repo, s, at ?? t.clock.now()),
+  } as Pick<NotificationService, 'predictionModels'> as NotificationService;
+  const Wrapper = withServices({ tracker: t.repo, clock: t.clock, notifications });
   const view = render(
     <Wrapper>
       <Today />
@@ -69,16 +86,23 @@ const settle = () => act(async () => void (await new Promise((r) => setTimeout(r
 describe("Today's first screen, read ahead", () => {
   it('is drawn whole in the first render, and the screen\'s own first reads draw nothing again', async () => {
     const { t, ada } = await history();
-    const prime = primeToday(t.repo, t.settings, t.clock.now());
+    const prime = primeOf(t);
     await prime.ready;
     const { renders, last } = renderToday(t, ada);
     expect(renders).toHaveLength(1);
     expect(last()).toMatchObject({ settingsDelivered: true, windowSize: 5, dayDelivered: true, tags: ['Fussy'] });
     expect(last().baseline).not.toBeNull();
+    expect(last().forecast.length).toBeGreaterThan(0);
     const [from, to] = dayWindow(DAY);
     expect(last().events).toEqual((await t.repo.getEvents(from, to)).map((e) => e.startedAt));
     await settle();
     expect(renders).toHaveLength(1);
+    // The same as the screen's own forecast, after a change that leaves the forecast as it was.
+    const forecast = last().forecast;
+    await act(() => t.repo.saveTag(tagRecord({ name: 'Teething' })));
+    await settle();
+    expect(last().tags).toEqual(['Fussy', 'Teething']);
+    expect(last().forecast).toEqual(forecast);
     // Each value is handed out once.
     expect(holdsFirstDeliveries(t.repo)).toBe(false);
     prime.stop();
@@ -90,7 +114,7 @@ describe("Today's first screen, read ahead", () => {
     ['a device setting changed', (t) => t.settings.setThemeMode('DARK')],
   ])('is dropped after %s, and the screen shows what its own reads find', async (_case, change) => {
     const { t, ada } = await history();
-    const prime = primeToday(t.repo, t.settings, t.clock.now());
+    const prime = primeOf(t);
     await prime.ready;
     await change(t);
     const { renders, last } = renderToday(t, ada);
@@ -104,17 +128,17 @@ describe("Today's first screen, read ahead", () => {
 
   it('keeps nothing for a change while it reads, with no baby, or once stopped', async () => {
     const busy = await history();
-    const reading = primeToday(busy.t.repo, busy.t.settings, busy.t.clock.now());
+    const reading = primeOf(busy.t);
     await busy.t.repo.saveFeed(feedRecord({ startedAt: DAY_START + 8 * HOUR }));
     await reading.ready;
     expect(holdsFirstDeliveries(busy.t.repo)).toBe(false);
 
     const empty = await makeTestRepository({ now: NOW });
-    await primeToday(empty.repo, empty.settings, empty.clock.now()).ready;
+    await primeOf(empty).ready;
     expect(holdsFirstDeliveries(empty.repo)).toBe(false);
 
     const { t } = await history();
-    const prime = primeToday(t.repo, t.settings, t.clock.now());
+    const prime = primeOf(t);
     await prime.ready;
     expect(holdsFirstDeliveries(t.repo)).toBe(true);
     prime.stop();
@@ -123,7 +147,7 @@ describe("Today's first screen, read ahead", () => {
 
   it('is not taken for another day, and the baseline not in a later minute', async () => {
     const { t, ada } = await history();
-    const prime = primeToday(t.repo, t.settings, t.clock.now());
+    const prime = primeOf(t);
     await prime.ready;
     t.clock.set(NOW + MS_PER_MINUTE);
     const { renders, last } = renderToday(t, ada, DAY - 1);

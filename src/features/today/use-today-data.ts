@@ -8,7 +8,16 @@ import { dropFirstDeliveries, putFirstDelivery, samePlainValue, takeFirstDeliver
 import { useAppServices, useClock, useTracker } from '../../state/services';
 import { useObserved } from '../../state/use-observed';
 import type { TrackerRepository } from '../../data/repository';
-import { DAY_FORECAST_FAILED, ForecastRunner, type ForecastMode } from './forecast';
+import type { PredictionModels } from '../../analysis/prediction-models';
+import {
+  DAY_FORECAST_FAILED,
+  ForecastRunner,
+  forecastModeFor,
+  fullForecast,
+  immediateForecast,
+  type ForecastInput,
+  type ForecastMode,
+} from './forecast';
 import { ReadAhead } from './read-ahead';
 import { samePlainData } from './timeline/timeline-layout';
 
@@ -83,10 +92,14 @@ const FIRST_SETTINGS = 'today:settings';
 const FIRST_TAGS = 'today:tags';
 const firstDayKey = (babyId: number, day: number) => `today:day:${babyId}|${day}`;
 const firstBaselineKey = (babyId: number, minute: number) => `today:baseline:${babyId}|${minute}`;
+const firstForecastKey = (forecastKey: string) => `today:forecast:${forecastKey}`;
+/** What a forecast was asked for: the day, the mode, the settings and the minute. */
+const forecastKeyOf = (day: number, mode: ForecastMode, settings: AppSettings, now: number) =>
+  `${day}|${mode}|${forecastSettingsKey(settings)}|${Math.floor(now / MS_PER_MINUTE)}`;
 
 /**
  * Reads what Today's first drawing shows of today for the active baby (the settings, the tags, the
- * day's window and the gap baseline), all at once, and keeps it for Today's observers to take in their
+ * day's window, the gap baseline and then the day's forecast), and keeps it for Today's observers to take in their
  * first render: Today then draws its day once instead of drawing empty and again as each read comes.
  * Nothing is kept when there is no baby, when a read fails, or when anything changed while reading; a
  * change signal or a settings change drops what is kept, as does `stop` (and a read that ends after it
@@ -97,6 +110,8 @@ export function primeToday(
   tracker: TrackerRepository,
   settingsStore: { subscribe(listener: (settings: unknown) => void): () => void },
   now: number,
+  /** The forecast's models, as the screen gets them; the 60-day build from the tracker unless given. */
+  buildModels?: (settings: AppSettings, now: number) => Promise<PredictionModels>,
 ): { ready: Promise<void>; stop: () => void } {
   let changed = false;
   const drop = () => {
@@ -126,10 +141,23 @@ export function primeToday(
       buildGapBaseline(tracker, now),
     ]);
     if (changed) return;
+    const [dayStartMs, dayEndMs] = localDayBoundsMs(day);
+    const mode = forecastModeFor(settings, day, day);
+    const input: ForecastInput = {
+      mode,
+      settings,
+      dayStartMs,
+      dayEndMs,
+      windowEvents: data.events,
+      forecastEvents: mode === 'forecast' ? eventsWithin(data.events, dayStartMs, dayEndMs) : NO_EVENTS,
+    };
+    const predictions = immediateForecast(input, now) ?? (await fullForecast(input, { tracker, now: () => now, buildModels }));
+    if (changed) return;
     putFirstDelivery(tracker, FIRST_SETTINGS, settings);
     putFirstDelivery(tracker, FIRST_TAGS, tags);
     putFirstDelivery(tracker, firstDayKey(baby.id, day), data);
     putFirstDelivery(tracker, firstBaselineKey(baby.id, Math.floor(now / MS_PER_MINUTE)), baseline);
+    putFirstDelivery(tracker, firstForecastKey(forecastKeyOf(day, mode, settings, now)), predictions);
   })().catch((err: unknown) => console.error("Reading Today's first screen failed", err));
   return { ready, stop };
 }
@@ -389,9 +417,23 @@ export function usePredictions(
   const tracker = useTracker();
   const clock = useClock();
   const { notifications } = useAppServices();
-  const [predictions, setPredictions] = useState<PredictedEvent[]>([]);
+  // The key this screen first asks for (see below) may have been forecast before it opened: that
+  // forecast is shown, and kept as if applied here, until something changes.
+  const [first] = useState(() => {
+    const key = forecastKeyOf(day, mode, settings, now);
+    const p = takeFirstDelivery<PredictedEvent[]>(tracker, firstForecastKey(key));
+    return p === undefined ? null : { key, predictions: p };
+  });
+  const [predictions, setPredictions] = useState<PredictedEvent[]>(first?.predictions ?? []);
   const runner = useRef<ForecastRunner | null>(null);
-  const [recent] = useState(() => new RecentForecasts());
+  const [recent] = useState(() => {
+    const r = new RecentForecasts();
+    if (first !== null) {
+      r.requested(first.key);
+      r.applied(first.predictions);
+    }
+    return r;
+  });
   useEffect(() => tracker.observeChanges(() => recent.forget()), [tracker, recent]);
 
   useEffect(() => {
@@ -400,7 +442,8 @@ export function usePredictions(
       { tracker, now: () => clock.now(), buildModels: (s, now) => notifications.predictionModels(s, now) },
       (p) => {
         recent.applied(p);
-        setPredictions(p);
+        // A forecast equal to the one shown draws nothing again.
+        setPredictions((shown) => (samePlainValue(shown, p) ? shown : p));
       },
       (err) => console.error(DAY_FORECAST_FAILED, err),
     );
@@ -416,7 +459,7 @@ export function usePredictions(
   const [dayStartMs, dayEndMs] = dayBounds;
   // A day shown again with nothing changed, in the same minute, shows its last forecast at once; the run
   // that follows finds the same.
-  const key = `${day}|${mode}|${settingsKey}|${Math.floor(now / MS_PER_MINUTE)}`;
+  const key = forecastKeyOf(day, mode, settings, now);
   useEffect(() => {
     if (!ready) return;
     recent.requested(key);
