@@ -143,31 +143,36 @@ function ReadyServicesProvider({ services, children }: { services: AppServices; 
   );
   // Today's first screen is read alongside the baby list, so that it draws its day in its first render.
   // A database that slow to answer gets the screens drawn without it: their own reads follow.
-  const [primed, setPrimed] = useState(false);
+  // Once read (or given up on): what drops whatever the first screen leaves untaken.
+  const [primed, setPrimed] = useState<{ stop: () => void } | null>(null);
   useEffect(() => {
     let live = true;
     const { tracker, settings, clock, notifications } = services;
     const prime = primeToday(tracker, settings, clock.now(), (s, now) => notifications.predictionModels(s, now));
     const enough = setTimeout(() => {
       prime.stop();
-      if (live) setPrimed(true);
+      if (live) setPrimed({ stop: prime.stop });
     }, FIRST_SCREEN_WAIT_MS);
     void prime.ready.then(() => {
       clearTimeout(enough);
-      if (live) setPrimed(true);
+      if (live) setPrimed((p) => p ?? { stop: prime.stop });
     });
-    // Whatever no screen took by then is left to the screens' own reads.
-    const cancelDrop = afterStartSettles("Dropping the first screen's reads", prime.stop);
     return () => {
       live = false;
       clearTimeout(enough);
-      cancelDrop();
       prime.stop();
     };
   }, [services]);
 
+  useEffect(() => store.init(services.tracker), [services, store]);
+
+  // The page waits, idle, while the first screen is read: the start counts as settled only once that
+  // screen has been drawn, so the jobs below are asked for then.
   useEffect(() => {
+    if (!primed) return;
     const { tracker } = services;
+    // Whatever no screen took by then is left to the screens' own reads.
+    const cancelDrop = afterStartSettles("Dropping the first screen's reads", primed.stop);
     // Both are idempotent and run at every start, once the first screen is drawn; the screens update
     // when seeding fires the change signal.
     const cancelTagUpkeep = afterStartSettles('Keeping the preset tags', () => {
@@ -176,12 +181,11 @@ function ReadyServicesProvider({ services, children }: { services: AppServices; 
         .retireLegacyPresetTags()
         .catch((err: unknown) => console.error('Retiring the legacy preset tags failed', err));
     });
-    const stopStore = store.init(tracker);
     return () => {
+      cancelDrop();
       cancelTagUpkeep();
-      stopStore();
     };
-  }, [services, store]);
+  }, [services, primed]);
 
   if (!loaded || !primed) return null;
   return <AppServicesContext.Provider value={screen}>{children}</AppServicesContext.Provider>;
