@@ -8,7 +8,7 @@ import { dropFirstDeliveries, putFirstDelivery, samePlainValue, takeFirstDeliver
 import { useAppServices, useClock, useTracker } from '../../state/services';
 import { useObserved } from '../../state/use-observed';
 import type { TrackerRepository } from '../../data/repository';
-import type { PredictionModels } from '../../analysis/prediction-models';
+import { buildPredictionModels, type PredictionModels } from '../../analysis/prediction-models';
 import {
   DAY_FORECAST_FAILED,
   ForecastRunner,
@@ -131,16 +131,20 @@ export function primeToday(
     offSettings();
   };
   const ready = (async () => {
-    const baby = await tracker.getActiveBaby();
-    if (baby === null || changed) return;
     const day = localEpochDay(now);
-    const [settings, tags, data, baseline] = await Promise.all([
-      tracker.currentSettings(),
+    // Every read goes out at once, the forecast's models as soon as the settings are in.
+    const settingsRead = tracker.currentSettings();
+    const build = buildModels ?? ((s: AppSettings, at: number) => buildPredictionModels(tracker, s, at));
+    const modelsRead = settingsRead.then((s) => (forecastModeFor(s, day, day) === 'forecast' ? build(s, now) : null));
+    modelsRead.catch(() => undefined);
+    const [baby, settings, tags, data, baseline] = await Promise.all([
+      tracker.getActiveBaby(),
+      settingsRead,
       tracker.getTags(),
       readDay(tracker, day),
       buildGapBaseline(tracker, now),
     ]);
-    if (changed) return;
+    if (baby === null || changed) return;
     const [dayStartMs, dayEndMs] = localDayBoundsMs(day);
     const mode = forecastModeFor(settings, day, day);
     const input: ForecastInput = {
@@ -151,7 +155,7 @@ export function primeToday(
       windowEvents: data.events,
       forecastEvents: mode === 'forecast' ? eventsWithin(data.events, dayStartMs, dayEndMs) : NO_EVENTS,
     };
-    const predictions = immediateForecast(input, now) ?? (await fullForecast(input, { tracker, now: () => now, buildModels }));
+    const predictions = immediateForecast(input, now) ?? (await fullForecast(input, { tracker, now: () => now, buildModels: async () => (await modelsRead) as PredictionModels }));
     if (changed) return;
     putFirstDelivery(tracker, FIRST_SETTINGS, settings);
     putFirstDelivery(tracker, FIRST_TAGS, tags);
