@@ -17,7 +17,8 @@ function asError(err: unknown): Error {
 
 /**
  * The start-up gates: opens the services (the browser opens its database first), runs the migrations,
- * then hands the screens their services once the active baby is known. A failure to open or to migrate
+ * then hands the screens their services once the active baby is known and Today's first screen has
+ * been read (see `primeToday`). A failure to open or to migrate
  * is shown, with its message, for the rest of the process. While another tab or window holds the
  * database, that is said instead of "Setting up…", and the open goes on once the other lets go. These views are not themed: the theme needs
  * the settings store, which is not handed down yet.

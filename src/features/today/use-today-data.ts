@@ -99,12 +99,11 @@ const forecastKeyOf = (day: number, mode: ForecastMode, settings: AppSettings, n
 
 /**
  * Reads what Today's first drawing shows of today for the active baby (the settings, the tags, the
- * day's window, the gap baseline and then the day's forecast), and keeps it for Today's observers to take in their
- * first render: Today then draws its day once instead of drawing empty and again as each read comes.
- * Nothing is kept when there is no baby, when a read fails, or when anything changed while reading; a
- * change signal or a settings change drops what is kept, as does `stop` (and a read that ends after it
- * keeps nothing). Resolves once
- * the reads are done (or given up); it never rejects.
+ * day's window, the gap baseline and then the day's forecast), and keeps it for Today's observers to
+ * take in their first render: Today then draws its day once instead of drawing empty and again as each
+ * read comes. Nothing is kept when there is no baby, when a read fails, or when anything changed while
+ * reading; a change signal or a settings change drops what is kept, as does `stop` (and a read that
+ * ends after it keeps nothing). Resolves once the reads are done (or given up); it never rejects.
  */
 export function primeToday(
   tracker: TrackerRepository,
@@ -155,7 +154,8 @@ export function primeToday(
       windowEvents: data.events,
       forecastEvents: mode === 'forecast' ? eventsWithin(data.events, dayStartMs, dayEndMs) : NO_EVENTS,
     };
-    const predictions = immediateForecast(input, now) ?? (await fullForecast(input, { tracker, now: () => now, buildModels: async () => (await modelsRead) as PredictionModels }));
+    const models = async () => (await modelsRead) as PredictionModels;
+    const predictions = immediateForecast(input, now) ?? (await fullForecast(input, { tracker, now: () => now, buildModels: models }));
     if (changed) return;
     putFirstDelivery(tracker, FIRST_SETTINGS, settings);
     putFirstDelivery(tracker, FIRST_TAGS, tags);
