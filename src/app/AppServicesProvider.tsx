@@ -1,6 +1,7 @@
 import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { MigrationState } from '../data/migrator';
+import { primeToday } from '../features/today/use-today-data';
 import { AppServicesContext, type ScreenServices } from '../state/services';
 import { databaseHeldElsewhere, getServices, migrationGateOf } from './composition-root';
 import { afterStartSettles } from './after-start';
@@ -16,7 +17,8 @@ function asError(err: unknown): Error {
 
 /**
  * The start-up gates: opens the services (the browser opens its database first), runs the migrations,
- * then hands the screens their services once the active baby is known. A failure to open or to migrate
+ * then hands the screens their services once the active baby is known and Today's first screen has
+ * been read (see `primeToday`). A failure to open or to migrate
  * is shown, with its message, for the rest of the process. While another tab or window holds the
  * database, that is said instead of "Setting up…", and the open goes on once the other lets go. These views are not themed: the theme needs
  * the settings store, which is not handed down yet.
@@ -129,6 +131,9 @@ export function screenServicesOf(services: AppServices): ScreenServices {
   return screen;
 }
 
+/** The longest the first screen waits for what it shows first to be read ahead. */
+export const FIRST_SCREEN_WAIT_MS = 1000;
+
 function ReadyServicesProvider({ services, children }: { services: AppServices; children: React.ReactNode }) {
   const screen = useMemo(() => screenServicesOf(services), [services]);
   const store = services.activeBaby;
@@ -137,9 +142,38 @@ function ReadyServicesProvider({ services, children }: { services: AppServices; 
     () => store.getState().loaded,
     () => store.getState().loaded,
   );
-
+  // Today's first screen is read alongside the baby list, so that it draws its day in its first render.
+  // A database that slow to answer gets the screens drawn without it: their own reads follow.
+  // Once read (or given up on): what drops whatever the first screen leaves untaken.
+  const [primed, setPrimed] = useState<{ stop: () => void } | null>(null);
   useEffect(() => {
+    let live = true;
+    const { tracker, settings, clock, notifications } = services;
+    const prime = primeToday(tracker, settings, clock.now(), (s, now) => notifications.predictionModels(s, now));
+    const enough = setTimeout(() => {
+      prime.stop();
+      if (live) setPrimed({ stop: prime.stop });
+    }, FIRST_SCREEN_WAIT_MS);
+    void prime.ready.then(() => {
+      clearTimeout(enough);
+      if (live) setPrimed((p) => p ?? { stop: prime.stop });
+    });
+    return () => {
+      live = false;
+      clearTimeout(enough);
+      prime.stop();
+    };
+  }, [services]);
+
+  useEffect(() => store.init(services.tracker), [services, store]);
+
+  // The page waits, idle, while the first screen is read: the start counts as settled only once that
+  // screen has been drawn, so the jobs below are asked for then.
+  useEffect(() => {
+    if (!primed) return;
     const { tracker } = services;
+    // Whatever no screen took by then is left to the screens' own reads.
+    const cancelDrop = afterStartSettles("Dropping the first screen's reads", primed.stop);
     // Both are idempotent and run at every start, once the first screen is drawn; the screens update
     // when seeding fires the change signal.
     const cancelTagUpkeep = afterStartSettles('Keeping the preset tags', () => {
@@ -148,14 +182,13 @@ function ReadyServicesProvider({ services, children }: { services: AppServices; 
         .retireLegacyPresetTags()
         .catch((err: unknown) => console.error('Retiring the legacy preset tags failed', err));
     });
-    const stopStore = store.init(tracker);
     return () => {
+      cancelDrop();
       cancelTagUpkeep();
-      stopStore();
     };
-  }, [services, store]);
+  }, [services, primed]);
 
-  if (!loaded) return null;
+  if (!loaded || !primed) return null;
   return <AppServicesContext.Provider value={screen}>{children}</AppServicesContext.Provider>;
 }
 

@@ -88,4 +88,48 @@ describe('useObserved', () => {
     act(() => s.last().deliver(2));
     expect(result.current).toEqual({ data: 2, loading: false, error: null });
   });
+  describe('with a value read ahead', () => {
+    /** Renders the hook with `first` and `same`, recording what each render showed. */
+    function primed(first: number[] | undefined) {
+      const s = source<number[]>();
+      const seen: (number[] | undefined)[] = [];
+      const same = (a: number[], b: number[]) => a.length === b.length && a.every((v, i) => v === b[i]);
+      function View() {
+        seen.push(useObserved(s.observe('a'), ['a'], { first: () => first, same }).data);
+        return null;
+      }
+      render(<View />);
+      return { s, seen };
+    }
+
+    it('shows it from the first render, and a delivery equal to it draws nothing', () => {
+      const { s, seen } = primed([1, 2]);
+      expect(seen).toEqual([[1, 2]]);
+      act(() => s.last().deliver([1, 2]));
+      expect(seen).toHaveLength(1);
+      act(() => s.last().deliver([1, 2, 3]));
+      expect(seen).toEqual([[1, 2], [1, 2, 3]]);
+    });
+
+    it('ends on the last delivery when one equal to the value on screen follows another before the render', () => {
+      const { s, seen } = primed([1]);
+      act(() => {
+        s.last().deliver([2]);
+        s.last().deliver([1]);
+      });
+      expect(seen[seen.length - 1]).toEqual([1]);
+      act(() => {
+        s.last().deliver([3]);
+        s.last().deliver([3]);
+      });
+      expect(seen[seen.length - 1]).toEqual([3]);
+    });
+
+    it('without one, waits for the first delivery as ever', () => {
+      const { s, seen } = primed(undefined);
+      expect(seen).toEqual([undefined]);
+      act(() => s.last().deliver([]));
+      expect(seen).toEqual([undefined, []]);
+    });
+  });
 });

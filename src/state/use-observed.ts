@@ -1,4 +1,4 @@
-import { useEffect, useState, type DependencyList } from 'react';
+import { useEffect, useRef, useState, type DependencyList } from 'react';
 import type { Baby } from '../domain';
 import { useActiveBabyStore } from '../data/active-baby-store-hook';
 import type { ActiveBabyState } from '../data/active-baby-store';
@@ -31,6 +31,17 @@ interface Held<T> {
 const sameKey = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 
+/** How an observation may start, beyond subscribing. */
+export interface ObservedOptions<T> {
+  /**
+   * A value read ahead for these inputs (see `first-deliveries.ts`), shown from the first render; asked
+   * for once, when the component mounts.
+   */
+  first?: () => T | undefined;
+  /** When given, a delivery equal to the value held for the same inputs is passed over: no new render. */
+  same?: (a: T, b: T) => boolean;
+}
+
 /**
  * Binds one observation to a component: subscribes on mount and whenever `deps`
  * change, unsubscribes on unmount, and ignores anything delivered after that.
@@ -39,17 +50,30 @@ const sameKey = (a: readonly unknown[], b: readonly unknown[]) =>
  *
  *   const events = useObserved((cb) => tracker.observeEvents(from, to, cb), [tracker, from, to]);
  */
-export function useObserved<T>(observe: Observe<T>, deps: DependencyList): Observed<T> {
-  const [held, setHeld] = useState<Held<T>>(() => ({ key: deps, data: undefined, loading: true, error: null }));
+export function useObserved<T>(observe: Observe<T>, deps: DependencyList, options?: ObservedOptions<T>): Observed<T> {
+  const [held, setHeld] = useState<Held<T>>(() => {
+    const first = options?.first?.();
+    return { key: deps, data: first, loading: first === undefined, error: null };
+  });
+  // What was last handed to React, which a delivery is compared with before the render that shows it.
+  const latest = useRef(held);
+  const same = options?.same;
 
   useEffect(() => {
     const key = deps;
     let live = true;
     const deliver = (value: T) => {
-      if (live) setHeld({ key, data: value, loading: false, error: null });
+      if (!live) return;
+      const h = latest.current;
+      if (same && h.data !== undefined && h.error === null && sameKey(h.key, key) && same(h.data, value)) return;
+      latest.current = { key, data: value, loading: false, error: null };
+      setHeld(latest.current);
     };
     const fail = (error: unknown) => {
-      if (live) setHeld((h) => ({ key, data: sameKey(h.key, key) ? h.data : undefined, loading: false, error }));
+      if (!live) return;
+      const h = latest.current;
+      latest.current = { key, data: sameKey(h.key, key) ? h.data : undefined, loading: false, error };
+      setHeld(latest.current);
     };
     let unsubscribe: (() => void) | undefined;
     try {

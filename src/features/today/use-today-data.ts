@@ -1,13 +1,23 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { eventsWithin } from '../../analysis/event-window';
 import { buildGapBaseline, type GapBaseline } from '../../analysis/gaps';
-import { localDayBoundsMs, MS_PER_MINUTE } from '../../analysis/local-day';
+import { localDayBoundsMs, localEpochDay, MS_PER_MINUTE } from '../../analysis/local-day';
 import type { PredictedEvent } from '../../analysis/predicted-event';
 import { defaultAppSettings, type AppSettings, type GapDismissal, type Tag, type TrackedEvent } from '../../domain';
+import { dropFirstDeliveries, putFirstDelivery, samePlainValue, takeFirstDelivery } from '../../state/first-deliveries';
 import { useAppServices, useClock, useTracker } from '../../state/services';
 import { useObserved } from '../../state/use-observed';
 import type { TrackerRepository } from '../../data/repository';
-import { DAY_FORECAST_FAILED, ForecastRunner, type ForecastMode } from './forecast';
+import { buildPredictionModels, type PredictionModels } from '../../analysis/prediction-models';
+import {
+  DAY_FORECAST_FAILED,
+  ForecastRunner,
+  forecastModeFor,
+  fullForecast,
+  immediateForecast,
+  type ForecastInput,
+  type ForecastMode,
+} from './forecast';
 import { ReadAhead } from './read-ahead';
 import { samePlainData } from './timeline/timeline-layout';
 
@@ -25,15 +35,19 @@ const NO_TAGS: Tag[] = [];
  */
 export function useTodaySettings(): { settings: AppSettings; delivered: boolean } {
   const tracker = useTracker();
-  const observed = useObserved<AppSettings>((cb) => {
-    let lastKey: string | null = null;
-    return tracker.observeSettings((settings) => {
-      const key = forecastSettingsKey(settings);
-      if (key === lastKey) return;
-      lastKey = key;
-      cb(settings);
-    });
-  }, [tracker]);
+  const observed = useObserved<AppSettings>(
+    (cb) => {
+      let lastKey: string | null = null;
+      return tracker.observeSettings((settings) => {
+        const key = forecastSettingsKey(settings);
+        if (key === lastKey) return;
+        lastKey = key;
+        cb(settings);
+      });
+    },
+    [tracker],
+    { first: () => takeFirstDelivery<AppSettings>(tracker, FIRST_SETTINGS), same: sameSettings },
+  );
   const defaults = useMemo(() => defaultAppSettings(), []);
   return { settings: observed.data ?? defaults, delivered: observed.data !== undefined };
 }
@@ -73,6 +87,84 @@ async function readDay(tracker: DayReader, day: number): Promise<DayData> {
 }
 
 export { eventsWithin };
+
+const FIRST_SETTINGS = 'today:settings';
+const FIRST_TAGS = 'today:tags';
+const firstDayKey = (babyId: number, day: number) => `today:day:${babyId}|${day}`;
+const firstBaselineKey = (babyId: number, minute: number) => `today:baseline:${babyId}|${minute}`;
+const firstForecastKey = (forecastKey: string) => `today:forecast:${forecastKey}`;
+/** What a forecast was asked for: the day, the mode, the settings and the minute. */
+const forecastKeyOf = (day: number, mode: ForecastMode, settings: AppSettings, now: number) =>
+  `${day}|${mode}|${forecastSettingsKey(settings)}|${Math.floor(now / MS_PER_MINUTE)}`;
+
+/**
+ * Reads what Today's first drawing shows of today for the active baby (the settings, the tags, the
+ * day's window, the gap baseline and then the day's forecast), and keeps it for Today's observers to
+ * take in their first render: Today then draws its day once instead of drawing empty and again as each
+ * read comes. Nothing is kept when there is no baby, when a read fails, or when anything changed while
+ * reading; a change signal or a settings change drops what is kept, as does `stop` (and a read that
+ * ends after it keeps nothing). Resolves once the reads are done (or given up); it never rejects.
+ */
+export function primeToday(
+  tracker: TrackerRepository,
+  settingsStore: { subscribe(listener: (settings: unknown) => void): () => void },
+  now: number,
+  /** The forecast's models, as the screen gets them; the 60-day build from the tracker unless given. */
+  buildModels?: (settings: AppSettings, now: number) => Promise<PredictionModels>,
+): { ready: Promise<void>; stop: () => void } {
+  let changed = false;
+  const drop = () => {
+    changed = true;
+    dropFirstDeliveries(tracker);
+  };
+  const offChanges = tracker.observeChanges(drop);
+  // The store calls back once with what it holds when it has loaded; every later call is a change.
+  let firstCall = true;
+  const offSettings = settingsStore.subscribe(() => {
+    if (firstCall) firstCall = false;
+    else drop();
+  });
+  const stop = () => {
+    drop();
+    offChanges();
+    offSettings();
+  };
+  const ready = (async () => {
+    const day = localEpochDay(now);
+    // Every read goes out at once, the forecast's models as soon as the settings are in.
+    const settingsRead = tracker.currentSettings();
+    const build = buildModels ?? ((s: AppSettings, at: number) => buildPredictionModels(tracker, s, at));
+    const modelsRead = settingsRead.then((s) => (forecastModeFor(s, day, day) === 'forecast' ? build(s, now) : null));
+    modelsRead.catch(() => undefined);
+    const [baby, settings, tags, data, baseline] = await Promise.all([
+      tracker.getActiveBaby(),
+      settingsRead,
+      tracker.getTags(),
+      readDay(tracker, day),
+      buildGapBaseline(tracker, now),
+    ]);
+    if (baby === null || changed) return;
+    const [dayStartMs, dayEndMs] = localDayBoundsMs(day);
+    const mode = forecastModeFor(settings, day, day);
+    const input: ForecastInput = {
+      mode,
+      settings,
+      dayStartMs,
+      dayEndMs,
+      windowEvents: data.events,
+      forecastEvents: mode === 'forecast' ? eventsWithin(data.events, dayStartMs, dayEndMs) : NO_EVENTS,
+    };
+    const models = async () => (await modelsRead) as PredictionModels;
+    const predictions = immediateForecast(input, now) ?? (await fullForecast(input, { tracker, now: () => now, buildModels: models }));
+    if (changed) return;
+    putFirstDelivery(tracker, FIRST_SETTINGS, settings);
+    putFirstDelivery(tracker, FIRST_TAGS, tags);
+    putFirstDelivery(tracker, firstDayKey(baby.id, day), data);
+    putFirstDelivery(tracker, firstBaselineKey(baby.id, Math.floor(now / MS_PER_MINUTE)), baseline);
+    putFirstDelivery(tracker, firstForecastKey(forecastKeyOf(day, mode, settings, now)), predictions);
+  })().catch((err: unknown) => console.error("Reading Today's first screen failed", err));
+  return { ready, stop };
+}
 
 /**
  * The window's events with a new feed in the place a read of the window gives it: after every entry
@@ -122,7 +214,10 @@ export function useTodayObservers(
 ): TodayObserved {
   const tracker = useTracker();
   const [from, to] = dayWindow(day);
-  const tags = useObserved<Tag[]>((cb) => tracker.observeTags(cb), [tracker]);
+  const tags = useObserved<Tag[]>((cb) => tracker.observeTags(cb), [tracker], {
+    first: () => takeFirstDelivery<Tag[]>(tracker, FIRST_TAGS),
+    same: samePlainValue,
+  });
 
   // Reads ahead and the shown day's own reads, each with the generation it was read in.
   const [ahead] = useState(() => new ReadAhead<DayData>());
@@ -136,7 +231,13 @@ export function useTodayObservers(
       }),
     [tracker, ahead],
   );
-  useEffect(() => ahead.forget(), [ahead, settings]);
+  // Settings that change forget the reads ahead; the settings the screen opened with forget nothing.
+  const seenSettings = useRef(settings);
+  useEffect(() => {
+    if (seenSettings.current === settings) return;
+    seenSettings.current = settings;
+    ahead.forget();
+  }, [ahead, settings]);
 
   const keyOf = (d: number) => `${babyId}|${d}`;
   const key = keyOf(day);
@@ -154,6 +255,13 @@ export function useTodayObservers(
         false,
       ),
     [tracker, ahead, day, babyId],
+    {
+      first: () => {
+        const data = takeFirstDelivery<DayData>(tracker, firstDayKey(babyId, day));
+        return data === undefined ? undefined : { generation: ahead.current, signals: signals.current, data };
+      },
+      same: samePlainValue,
+    },
   );
 
   // A feed just logged comes with its change signal: the shown day takes it in at once, and stands so
@@ -253,9 +361,15 @@ export function useTodayObservers(
 export function useGapBaseline(day: number, babyId: number, dayDelivered: boolean): GapBaseline | null {
   const tracker = useTracker();
   const clock = useClock();
-  const [baseline, setBaseline] = useState<GapBaseline | null>(null);
+  // One read ahead for this baby in this minute is what a build now would give (see below).
+  const [first] = useState(() => {
+    const minute = Math.floor(clock.now() / MS_PER_MINUTE);
+    const b = takeFirstDelivery<GapBaseline>(tracker, firstBaselineKey(babyId, minute));
+    return b === undefined ? null : { key: `${babyId}|0|${minute}`, baseline: b };
+  });
+  const [baseline, setBaseline] = useState<GapBaseline | null>(first?.baseline ?? null);
   const generation = useRef(0);
-  const built = useRef<{ key: string } | null>(null);
+  const built = useRef<{ key: string } | null>(first === null ? null : { key: first.key });
   useEffect(() => tracker.observeChanges(() => void generation.current++), [tracker]);
   const waits = !dayDelivered && baseline !== null;
   useEffect(() => {
@@ -278,6 +392,8 @@ export function useGapBaseline(day: number, babyId: number, dayDelivered: boolea
   }, [tracker, clock, day, babyId, waits]);
   return baseline;
 }
+
+const sameSettings = (a: AppSettings, b: AppSettings) => forecastSettingsKey(a) === forecastSettingsKey(b);
 
 /** The settings (every field the forecast and the screen read), as one comparable key. */
 function forecastSettingsKey(s: AppSettings): string {
@@ -305,9 +421,23 @@ export function usePredictions(
   const tracker = useTracker();
   const clock = useClock();
   const { notifications } = useAppServices();
-  const [predictions, setPredictions] = useState<PredictedEvent[]>([]);
+  // The key this screen first asks for (see below) may have been forecast before it opened: that
+  // forecast is shown, and kept as if applied here, until something changes.
+  const [first] = useState(() => {
+    const key = forecastKeyOf(day, mode, settings, now);
+    const p = takeFirstDelivery<PredictedEvent[]>(tracker, firstForecastKey(key));
+    return p === undefined ? null : { key, predictions: p };
+  });
+  const [predictions, setPredictions] = useState<PredictedEvent[]>(first?.predictions ?? []);
   const runner = useRef<ForecastRunner | null>(null);
-  const [recent] = useState(() => new RecentForecasts());
+  const [recent] = useState(() => {
+    const r = new RecentForecasts();
+    if (first !== null) {
+      r.requested(first.key);
+      r.applied(first.predictions);
+    }
+    return r;
+  });
   useEffect(() => tracker.observeChanges(() => recent.forget()), [tracker, recent]);
 
   useEffect(() => {
@@ -316,7 +446,8 @@ export function usePredictions(
       { tracker, now: () => clock.now(), buildModels: (s, now) => notifications.predictionModels(s, now) },
       (p) => {
         recent.applied(p);
-        setPredictions(p);
+        // A forecast equal to the one shown draws nothing again.
+        setPredictions((shown) => (samePlainValue(shown, p) ? shown : p));
       },
       (err) => console.error(DAY_FORECAST_FAILED, err),
     );
@@ -332,7 +463,7 @@ export function usePredictions(
   const [dayStartMs, dayEndMs] = dayBounds;
   // A day shown again with nothing changed, in the same minute, shows its last forecast at once; the run
   // that follows finds the same.
-  const key = `${day}|${mode}|${settingsKey}|${Math.floor(now / MS_PER_MINUTE)}`;
+  const key = forecastKeyOf(day, mode, settings, now);
   useEffect(() => {
     if (!ready) return;
     recent.requested(key);
