@@ -53,6 +53,12 @@ async function tag(name: string, archived = false): Promise<Tag> {
 /** Opens the screen for a fresh baby, with no tags but the ones a test adds. */
 async function openScreen(): Promise<void> {
   services = await renderAppAt('/reminders');
+  // The start's upkeep seeds the preset tags once the first screen is drawn: let it finish before the
+  // clearing below, so that the only tags left are the ones a test adds.
+  await screen.findByRole('heading', { name: 'Scheduled reminders' });
+  await waitFor(async () => {
+    if (!(await services.tracker.getTags()).some((t) => t.isPreset)) throw new Error('The preset tags are not seeded yet');
+  });
   await act(async () => {
     await services.tracker.clearAll();
     const id = await services.tracker.saveBaby({
