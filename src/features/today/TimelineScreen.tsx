@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import React, { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type ScrollView as ScrollViewType } from 'react-native';
+import { ScrollView, StyleSheet, View, type ScrollView as ScrollViewType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { detectUntrackedGaps, type UntrackedGap } from '../../analysis/gaps';
 import { localDayBoundsMs, localEpochDay, MS_PER_MINUTE } from '../../analysis/local-day';
@@ -8,7 +8,6 @@ import type { EventType, GapDismissal } from '../../domain';
 import { useActiveBaby, useClock, useSyncEngine, useTracker } from '../../state/services';
 import { useNow } from '../../state/use-now';
 import { ActionErrorHost } from '../../ui/dialog/ActionErrorHost';
-import { MaterialIcon } from '../../ui/icons/MaterialIcon';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme } from '../../ui/theme-context';
 import type { TodayRouteParams } from '../route-params';
@@ -25,6 +24,7 @@ import { timelineEntry, type TimelineItem } from './timeline/timeline-layout';
 import { useSameData } from './timeline/use-same-data';
 import { SyncFailureLine, useManualSync } from './manual-sync';
 import { TodayHeader } from './TodayHeader';
+import { PlusButton } from './PlusButton';
 import {
   blockStartInstant,
   canGoForward,
@@ -276,19 +276,6 @@ function Timeline({ params }: { params: TodayRouteParams }) {
   // What floats over the day (the "+" button, the sheets and dialogs, closed nearly always) keeps its
   // handlers and is drawn again only when it opens, closes or shows something else.
   const plus = useLatest(onPlus);
-  const fab = useMemo(
-    () => (
-      <Pressable
-        role="button"
-        aria-label="Log an entry"
-        onPress={plus}
-        style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
-      >
-        <MaterialIcon name="add" size={30} color={theme.onPrimary} />
-      </Pressable>
-    ),
-    [plus, styles, theme],
-  );
   const selectBaby = useLatest((id: number) => {
     setActiveBaby(id);
     setSwitcherOpen(false);
@@ -386,7 +373,7 @@ function Timeline({ params }: { params: TodayRouteParams }) {
         onSeek={seek}
       />
       {timeline}
-      {fab}
+      <PlusButton theme={theme} onPress={plus} />
 
       <QuickLog ref={quickLog} theme={theme} onAction={onQuickAction} />
       {babySwitcher}
@@ -444,18 +431,5 @@ function makeStyles(theme: Readonly<AppTheme>) {
     root: { flex: 1, backgroundColor: theme.background, userSelect: 'none' },
     scroll: { flex: 1 },
     scrollContent: { paddingBottom: 96 },
-    fab: {
-      position: 'absolute',
-      right: 20,
-      bottom: 24,
-      width: 56,
-      height: 56,
-      borderRadius: 28,
-      backgroundColor: theme.primary,
-      alignItems: 'center',
-      justifyContent: 'center',
-      boxShadow: '0 2px 6px rgba(0, 0, 0, 0.2)',
-    },
-    fabPressed: { opacity: 0.85 },
   });
 }

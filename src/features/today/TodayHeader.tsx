@@ -8,6 +8,7 @@ import type { AppTheme } from '../../ui/theme';
 import { SpokenText } from '../../ui/controls/SpokenText';
 import { useAppTheme } from '../../ui/theme-context';
 import { canGoForward, dayTitle } from './today-items';
+import { DayArrow } from './DayArrow';
 
 export interface TodayHeaderProps {
   day: number;
@@ -32,14 +33,7 @@ export const TodayHeader = memo(function TodayHeader({ day, today, baby, syncing
   const forward = canGoForward(day, today);
   // The parts that stay the same from one day to the next are kept as they were: only the title, the
   // date and the "Today" button change with the day.
-  const previous = useMemo(
-    () => (
-      <Pressable role="button" aria-label="Previous day" onPress={onPrevious} hitSlop={8} style={styles.arrow}>
-        <Text style={[styles.arrowText, { color: theme.primary }]}>‹</Text>
-      </Pressable>
-    ),
-    [onPrevious, styles, theme],
-  );
+  const previous = <DayArrow label="Previous day" glyph="‹" color={theme.primary} onPress={onPrevious} />;
   const chip = useMemo(
     () =>
       baby ? (
@@ -58,21 +52,8 @@ export const TodayHeader = memo(function TodayHeader({ day, today, baby, syncing
       ) : null,
     [baby, onBabyPress, styles],
   );
-  const next = useMemo(
-    () => (
-      <Pressable
-        role="button"
-        aria-label="Next day"
-        aria-disabled={!forward}
-        disabled={!forward}
-        onPress={onNext}
-        hitSlop={8}
-        style={styles.arrow}
-      >
-        <Text style={[styles.arrowText, { color: forward ? theme.primary : theme.textFaint }]}>›</Text>
-      </Pressable>
-    ),
-    [forward, onNext, styles, theme],
+  const next = (
+    <DayArrow label="Next day" glyph="›" color={forward ? theme.primary : theme.textFaint} disabled={!forward} onPress={onNext} />
   );
   const syncButton = useMemo(
     () => (
@@ -120,8 +101,6 @@ export const TodayHeader = memo(function TodayHeader({ day, today, baby, syncing
 function makeStyles(theme: Readonly<AppTheme>) {
   return StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8, paddingBottom: 4, gap: 4 },
-    arrow: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
-    arrowText: { fontSize: 30, lineHeight: 34 },
     middle: { flex: 1, alignItems: 'center', minWidth: 0 },
     chip: {
       flexDirection: 'row',

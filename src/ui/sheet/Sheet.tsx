@@ -1,9 +1,9 @@
 import React, { useCallback, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { DialogControl } from '../dialog/use-dialog-control';
-import { withAlpha } from '../format';
 import { ModalHost } from '../modal/ModalHost';
+import { SheetBackdrop } from './SheetBackdrop';
 import { perTheme } from '../per-theme';
 import type { AppTheme } from '../theme';
 import { useAppTheme } from '../theme-context';
@@ -55,14 +55,7 @@ function OpenSheet({ control, title, children, onClose, mutedTitle, maxHeight, t
     latest.current.control.close();
     latest.current.onClose?.();
   }, []);
-  const backdrop = useMemo(
-    () => (
-      <Pressable role="button" aria-label="Close" onPress={close} style={StyleSheet.absoluteFill}>
-        <View style={styles.backdrop} />
-      </Pressable>
-    ),
-    [close, styles],
-  );
+  const backdrop = useMemo(() => <SheetBackdrop onPress={close} />, [close]);
   const mutedColor = mutedTitle ? theme.textMuted : undefined;
   const content = useMemo(
     () => (
@@ -108,7 +101,6 @@ const stylesFor = perTheme(makeStyles);
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({
     root: { flex: 1, justifyContent: 'flex-end' },
-    backdrop: { flex: 1, backgroundColor: withAlpha('#000000', 0.4) },
     sheet: {
       backgroundColor: theme.surface,
       borderTopLeftRadius: 16,
