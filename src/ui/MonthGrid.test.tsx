@@ -2,6 +2,7 @@ import React from 'react';
 import { render } from '@testing-library/react';
 import { ThemeModeProvider } from './theme-context';
 import { MonthGrid as WebGrid, type MonthGridProps } from './MonthGrid.web';
+import { drawnElement } from '../testing/drawn-elements';
 
 // The React Native grid, as the native build draws it; on the web react-native-web turns it into DOM.
 const NativeGrid = jest.requireActual<typeof import('./MonthGrid.web')>('./MonthGrid.tsx').MonthGrid;
@@ -28,22 +29,10 @@ function drawn(Grid: typeof WebGrid, props: MonthGridProps, mode: 'LIGHT' | 'DAR
       <Grid {...props} />
     </ThemeModeProvider>,
   );
-  const out = Array.from(container.querySelectorAll('*')).map((el) => {
-    const style = getComputedStyle(el);
-    return {
-      tag: el.tagName,
-      attributes: Object.fromEntries(
-        Array.from(el.attributes)
-          .filter((a) => a.name !== 'class' && a.name !== 'style')
-          .map((a) => [a.name, a.value]),
-      ),
-      text: el.children.length === 0 ? el.textContent : null,
-      // `flex: 1` and `flex: 1 1 0%` are one value; a browser writes both as the latter.
-      style: Object.fromEntries(
-        PROPERTIES.map((p) => [p, style.getPropertyValue(p).replace(/^1$/, '1 1 0%')]),
-      ),
-    };
-  });
+  const out = Array.from(container.querySelectorAll('*')).map((el) =>
+    // `flex: 1` and `flex: 1 1 0%` are one value; a browser writes both as the latter.
+    drawnElement(el, PROPERTIES, { value: (_, v) => v.replace(/^1$/, '1 1 0%') }),
+  );
   unmount();
   return out;
 }

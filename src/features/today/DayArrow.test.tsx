@@ -2,6 +2,7 @@ import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { DARK_THEME, LIGHT_THEME } from '../../ui/theme';
 import { DayArrow as WebArrow, type DayArrowProps } from './DayArrow.web';
+import { drawnElement } from '../../testing/drawn-elements';
 
 // The pressable as the native build draws it; on the web react-native-web turns it into DOM.
 const NativeArrow = jest.requireActual<typeof import('./DayArrow.web')>('./DayArrow.tsx').DayArrow;
@@ -26,19 +27,7 @@ const PROPERTIES = [
 
 function drawn(Arrow: typeof WebArrow, props: DayArrowProps) {
   const { container, unmount } = render(<Arrow {...props} />);
-  const out = Array.from(container.querySelectorAll('*')).map((el) => {
-    const style = getComputedStyle(el);
-    return {
-      tag: el.tagName,
-      attributes: Object.fromEntries(
-        Array.from(el.attributes)
-          .filter((a) => a.name !== 'class' && a.name !== 'style')
-          .map((a) => [a.name, a.value]),
-      ),
-      text: el.textContent,
-      style: Object.fromEntries(PROPERTIES.map((p) => [p, style.getPropertyValue(p)])),
-    };
-  });
+  const out = Array.from(container.querySelectorAll('*')).map((el) => drawnElement(el, PROPERTIES, { text: 'whole' }));
   unmount();
   return out;
 }

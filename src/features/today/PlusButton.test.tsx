@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { DARK_THEME, LIGHT_THEME } from '../../ui/theme';
 import { PlusButton as WebPlus, type PlusButtonProps } from './PlusButton.web';
+import { drawnElement } from '../../testing/drawn-elements';
 
 // The pressable as the native build draws it; on the web react-native-web turns it into DOM.
 const NativePlus = jest.requireActual<typeof import('./PlusButton.web')>('./PlusButton.tsx').PlusButton;
@@ -27,20 +28,11 @@ const PROPERTIES = [
 function drawn(Plus: typeof WebPlus, props: PlusButtonProps) {
   const { container, unmount } = render(<Plus {...props} />);
   const out = Array.from(container.querySelectorAll('*')).map((el) => {
+    const d = drawnElement(el, PROPERTIES, { text: 'none' });
     const style = getComputedStyle(el);
-    return {
-      tag: el.tagName,
-      attributes: Object.fromEntries(
-        Array.from(el.attributes)
-          .filter((a) => a.name !== 'class' && a.name !== 'style')
-          .map((a) => [a.name, a.value]),
-      ),
-      style: {
-        ...Object.fromEntries(PROPERTIES.map((p) => [p, style.getPropertyValue(p)])),
-        // One rounding written whole or corner by corner: this document expands neither into the other.
-        radius: style.getPropertyValue('border-radius') || style.getPropertyValue('border-top-left-radius'),
-      },
-    };
+    // One rounding written whole or corner by corner: this document expands neither into the other.
+    d.style.radius = style.getPropertyValue('border-radius') || style.getPropertyValue('border-top-left-radius');
+    return d;
   });
   unmount();
   return out;

@@ -2,6 +2,7 @@ import React from 'react';
 import { render } from '@testing-library/react';
 import { DARK_THEME, LIGHT_THEME } from '../../ui/theme';
 import { historyListElement as webList, historyRowElement as webRow } from './history-row.web';
+import { drawnElement } from '../../testing/drawn-elements';
 
 // The React Native form, as the native build draws it; on the web react-native-web turns it into DOM.
 const native = jest.requireActual<typeof import('./history-row.web')>('./history-row.tsx');
@@ -34,19 +35,7 @@ const UNSET: Record<string, string> = { 'padding-top': '0px', 'padding-bottom': 
 function drawn(row: React.ReactElement) {
   const { container, unmount } = render(<ul role="list">{row}</ul>);
   const elements = Array.from(container.querySelectorAll('ul > *, ul > * > *'));
-  const out = elements.map((el) => {
-    const style = getComputedStyle(el);
-    return {
-      tag: el.tagName,
-      attributes: Object.fromEntries(
-        Array.from(el.attributes)
-          .filter((a) => a.name !== 'class' && a.name !== 'style')
-          .map((a) => [a.name, a.value]),
-      ),
-      text: el.children.length === 0 ? el.textContent : null,
-      style: Object.fromEntries(PROPERTIES.map((p) => [p, style.getPropertyValue(p) || UNSET[p] || ''])),
-    };
-  });
+  const out = elements.map((el) => drawnElement(el, PROPERTIES, { value: (p, v) => v || UNSET[p] || '' }));
   unmount();
   return out;
 }

@@ -1,6 +1,7 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { SheetBackdrop as WebBackdrop } from './SheetBackdrop.web';
+import { drawnElement } from '../../testing/drawn-elements';
 
 // The pressable as the native build draws it; on the web react-native-web turns it into DOM.
 const NativeBackdrop = jest.requireActual<typeof import('./SheetBackdrop.web')>('./SheetBackdrop.tsx').SheetBackdrop;
@@ -11,18 +12,7 @@ const PROPERTIES = ['display', 'position', 'top', 'right', 'bottom', 'left', 'fl
 
 function drawn(Backdrop: typeof WebBackdrop) {
   const { container, unmount } = render(<Backdrop onPress={() => undefined} />);
-  const out = Array.from(container.querySelectorAll('*')).map((el) => {
-    const style = getComputedStyle(el);
-    return {
-      tag: el.tagName,
-      attributes: Object.fromEntries(
-        Array.from(el.attributes)
-          .filter((a) => a.name !== 'class' && a.name !== 'style')
-          .map((a) => [a.name, a.value]),
-      ),
-      style: Object.fromEntries(PROPERTIES.map((p) => [p, style.getPropertyValue(p)])),
-    };
-  });
+  const out = Array.from(container.querySelectorAll('*')).map((el) => drawnElement(el, PROPERTIES, { text: 'none' }));
   unmount();
   return out;
 }
