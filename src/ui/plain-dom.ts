@@ -68,3 +68,8 @@ const ESCAPES: Record<string, string> = {
   "'": '&#39;',
   '\r': '&#13;',
 };
+
+/** The keys that press a focused button, as the browser itself takes them (old browsers name Space "Spacebar"). */
+export function isPressKey(key: string): boolean {
+  return key === 'Enter' || key === ' ' || key === 'Spacebar';
+}

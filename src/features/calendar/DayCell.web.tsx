@@ -3,7 +3,7 @@ import type { EventColors } from '../../ui/event-colors';
 import { formatMinutes, withAlpha } from '../../ui/format';
 import { dayLabel } from '../../ui/month-grid';
 import { perTheme } from '../../ui/per-theme';
-import { ONE_LINE, SYSTEM_FONT, webColor } from '../../ui/plain-dom';
+import { isPressKey, ONE_LINE, SYSTEM_FONT, webColor } from '../../ui/plain-dom';
 import { classOf } from '../../ui/plain-rules';
 import type { AppTheme } from '../../ui/theme';
 import {
@@ -98,7 +98,7 @@ export const DayCell = memo(function DayCell({
 
 /** Enter and Space press the cell through the button's own click; the keys go no further. */
 function stopPressKeys(e: KeyboardEvent) {
-  if (e.key === 'Enter' || e.key === ' ' || e.key === 'Spacebar') e.stopPropagation();
+  if (isPressKey(e.key)) e.stopPropagation();
 }
 
 type Variant = (isFuture: boolean) => string;

@@ -4,7 +4,7 @@
 // react-native-web makes of the pressable and its text (the same role, name, disabled state, tab stop
 // and computed style), pressed as it is pressed; neither looks any different while pressed.
 import React, { memo, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
-import { SYSTEM_FONT, VIEW_STYLE, webColor } from '../../ui/plain-dom';
+import { isPressKey, SYSTEM_FONT, VIEW_STYLE, webColor } from '../../ui/plain-dom';
 import { DAY_ARROW_METRICS } from './day-arrow';
 import type { DayArrowProps } from './DayArrow';
 
@@ -40,7 +40,6 @@ const TEXT: CSSProperties = {
   lineHeight: `${DAY_ARROW_METRICS.lineHeight}px`,
 };
 
-const isPressKey = (key: string) => key === 'Enter' || key === ' ' || key === 'Spacebar';
 
 export const DayArrow = memo(function DayArrow({ label, glyph, color, disabled, onPress }: DayArrowProps) {
   const onClick = (e: MouseEvent) => {

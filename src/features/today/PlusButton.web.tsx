@@ -5,7 +5,7 @@
 // pressed and released as its pressable is, without drawing anything again.
 import React, { memo, useEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { iconPath } from '../../ui/icons/MaterialIcon';
-import { VIEW_STYLE } from '../../ui/plain-dom';
+import { isPressKey, VIEW_STYLE } from '../../ui/plain-dom';
 import type { AppTheme } from '../../ui/theme';
 import { PLUS_METRICS } from './plus-button';
 import type { PlusButtonProps } from './PlusButton';
@@ -36,7 +36,6 @@ function buttonStyle(theme: Readonly<AppTheme>): CSSProperties {
   };
 }
 
-const isPressKey = (key: string) => key === 'Enter' || key === ' ' || key === 'Spacebar';
 
 export const PlusButton = memo(function PlusButton({ theme, onPress }: PlusButtonProps) {
   const button = useRef<HTMLButtonElement>(null);

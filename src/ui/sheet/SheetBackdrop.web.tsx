@@ -3,7 +3,7 @@
 // commit inside the tap that opens the sheet. This is the element react-native-web makes of it (the
 // same role, name, tab stop and computed style), pressed as it is pressed; it looks no different pressed.
 import React, { memo, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
-import { VIEW_STYLE, webColor } from '../plain-dom';
+import { isPressKey, VIEW_STYLE, webColor } from '../plain-dom';
 import { BACKDROP_COLOR } from './backdrop-color';
 import type { SheetBackdropProps } from './SheetBackdrop';
 
@@ -22,7 +22,6 @@ const BUTTON: CSSProperties = {
 // `flex: 1` as the view writes it, after the view's own flex properties, which it overrides.
 const DIM: CSSProperties = { ...VIEW_STYLE, flex: 1, backgroundColor: webColor(BACKDROP_COLOR) };
 
-const isPressKey = (key: string) => key === 'Enter' || key === ' ' || key === 'Spacebar';
 
 export const SheetBackdrop = memo(function SheetBackdrop({ onPress }: SheetBackdropProps) {
   const onClick = (e: MouseEvent) => {

@@ -6,6 +6,7 @@
 import React, { memo, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
 import type { Tag } from '../../../domain';
 import { argbToHex, withAlpha } from '../../../ui/format';
+import { isPressKey } from '../../../ui/plain-dom';
 import { classOf } from '../../../ui/plain-rules';
 import { CHIP_DRAWN_HEIGHT, CHIP_MAX_WIDTH, samePlainData, tagDots } from './timeline-layout';
 import type * as Native from './TimelineBlocks';
@@ -115,7 +116,7 @@ function pressHandlers(onPress: () => void) {
       if (!e.altKey) onPress();
     },
     onKeyDown: (e: KeyboardEvent) => {
-      if (e.key === 'Enter' || e.key === ' ' || e.key === 'Spacebar') e.stopPropagation();
+      if (isPressKey(e.key)) e.stopPropagation();
     },
   };
 }
