@@ -21,6 +21,7 @@ import {
   openSession,
   preparedProfile,
   settledMs,
+  stats,
   TEN_YEARS,
   THROTTLE_NOTE,
   todayEpochDay,
@@ -198,8 +199,8 @@ async function slowDayChanges(url: string, profilePath: string, counts: Map<numb
       await context.close();
     }
   }
-  const sorted = [...all].sort((a, b) => a - b);
-  console.log(`day changes: median ${sorted[sorted.length >> 1].toFixed(0)} ms, range ${sorted[0].toFixed(0)}–${sorted[sorted.length - 1].toFixed(0)} ms, ${sorted.filter((x) => x > overMs).length} of ${sorted.length} over ${overMs} ms`);
+  const s = stats(all);
+  console.log(`day changes: median ${s.median.toFixed(0)} ms, range ${s.min.toFixed(0)}–${s.max.toFixed(0)} ms, ${all.filter((x) => x > overMs).length} of ${s.n} over ${overMs} ms`);
 }
 
 export async function run(): Promise<void> {
