@@ -7,6 +7,12 @@
  * sampling profile as a time line of React's phases and by function (time of its own, time within, the
  * app's components and hooks). Run with BENCH_PLAIN=1 for a build whose functions keep their names;
  * BENCH_RUNS sets how many of each.
+ *
+ * BENCH_SLOW=<ms> looks for the rare slow day changes instead: fresh sessions (BENCH_RUNS of them, as
+ * many as `today-web` opens) each do what `today-web` does before and during its day changes, every
+ * day change under a trace; every figure is printed with the wall clock's seconds at the press, and
+ * for each one over <ms> the page's changes from the press and its tasks. BENCH_CHANGES sets how many
+ * day changes a session makes (4, as `today-web`).
  */
 import type { CDPSession, Page } from 'playwright-core';
 import {
@@ -15,6 +21,7 @@ import {
   openSession,
   preparedProfile,
   settledMs,
+  stats,
   TEN_YEARS,
   THROTTLE_NOTE,
   todayEpochDay,
@@ -153,12 +160,63 @@ async function changesSincePress(page: Page): Promise<string[]> {
   return log.map(([at, what]) => `${at.toFixed(0).padStart(7)} ms  ${what}`);
 }
 
+/** Fresh sessions as `today-web` runs them, each day change traced; the slow ones shown task by task. */
+async function slowDayChanges(url: string, profilePath: string, counts: Map<number, number>, today: number, overMs: number) {
+  const sessions = Number(process.env.BENCH_RUNS ?? 6);
+  const all: number[] = [];
+  for (let s = 0; s < sessions; s++) {
+    const { context, page, cdp } = await openSession(profilePath);
+    try {
+      await page.goto(url);
+      const start = await settledMs(page, todayShows, 'navigation', 180_000, { title: 'Today', expected: counts.get(today) ?? 0 });
+      await press(page, 'Log an entry');
+      await settledMs(page, () => document.querySelector('[data-testid="quick-actions"]') !== null);
+      await press(page, 'Close');
+      await settledMs(page, () => document.querySelector('[data-testid="quick-actions"]') === null);
+      await page.evaluate(watchChanges);
+      await changesSincePress(page);
+      const figures: string[] = [];
+      for (let k = 0; k < Number(process.env.BENCH_CHANGES ?? 4); k++) {
+        const [name, title, day] = k % 2 === 0 ? ['Previous day', 'Yesterday', today - 1] : ['Next day', 'Today', today];
+        let ms = 0;
+        const [at, second] = await page.evaluate(() => [performance.now(), (Date.now() % 60_000) / 1000]);
+        const tasks = await traced(cdp, async () => {
+          await press(page, name);
+          ms = await settledMs(page, todayShows, 'press', 120_000, { title, expected: counts.get(day) ?? 0 });
+          return ms;
+        });
+        all.push(ms);
+        const changes = await changesSincePress(page);
+        figures.push(`${ms.toFixed(0)} ms (${((at - start) / 1000).toFixed(1)} s after the start, at :${second.toFixed(1)})`);
+        if (ms > overMs) {
+          console.log(
+            [`\nsession ${s + 1}, day change ${k + 1} ("${name}"): ${ms.toFixed(0)} ms, pressed at :${second.toFixed(1)} s of the minute`, 'changes of the page, from the press:', ...changes, 'tasks:', ...tasks].join('\n'),
+          );
+        }
+      }
+      console.log(`session ${s + 1}: start ${start.toFixed(0)} ms; day changes ${figures.join(', ')}`);
+    } finally {
+      await context.close();
+    }
+  }
+  const s = stats(all);
+  console.log(`day changes: median ${s.median.toFixed(0)} ms, range ${s.min.toFixed(0)}–${s.max.toFixed(0)} ms, ${all.filter((x) => x > overMs).length} of ${s.n} over ${overMs} ms`);
+}
+
 export async function run(): Promise<void> {
   const url = await benchApp();
   const profile = await preparedProfile(TEN_YEARS);
   const today = todayEpochDay();
   const counts = await loggedItemsOn(profile.db, [today - 1, today]);
   console.log(THROTTLE_NOTE);
+  if (process.env.BENCH_SLOW) {
+    try {
+      await slowDayChanges(url, profile.path, counts, today, Number(process.env.BENCH_SLOW));
+    } finally {
+      profile.discard();
+    }
+    return;
+  }
   try {
     const { context, page, cdp } = await openSession(profile.path);
     try {
