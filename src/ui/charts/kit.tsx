@@ -6,6 +6,7 @@ import type { AppTheme } from '../theme';
 import { useAppTheme } from '../theme-context';
 import type { LegendEntry } from './bar-charts';
 import { DIM_FACTOR } from './geometry';
+import { LayerView } from './LayerView';
 import type { ChartLayers, ChartSelection } from './layers';
 import { TapSurface } from './TapSurface';
 
@@ -137,10 +138,10 @@ export function ChartCanvas({ layers, selection, onTap, tapLabel, testID }: Char
   return (
     <View style={{ width: '100%', height }} testID={testID}>
       <View style={StyleSheet.absoluteFill}>
-        <SceneView width={width} height={height} shapes={layers.frame} />
+        <LayerView width={width} height={height} shapes={layers.frame} />
       </View>
       <View style={[StyleSheet.absoluteFill, { opacity: selection.dimMarks ? DIM_FACTOR : 1 }]}>
-        <SceneView width={width} height={height} shapes={layers.marks} />
+        <LayerView width={width} height={height} shapes={layers.marks} />
       </View>
       {selection.overlay.length > 0 ? (
         <View style={[StyleSheet.absoluteFill, styles.noTouches]}>
