@@ -64,6 +64,7 @@ export function TimeOfDayHeatmap({ grid, colors, ink, testID }: { grid: Heatmap;
       tapLabel="Select an hour"
       initialWidth={HEATMAP_UNMEASURED_WIDTH}
       testID={testID}
+      written
     />
   );
 }

@@ -98,9 +98,25 @@ export function heatmapReadout(grid: Heatmap, selected: number): string {
   return `${day} at ${hourName(hour)}${again} · ${v} ${sleep ? 'min asleep' : 'feed(s)'}`;
 }
 
+/** Whether a row's cells are the hours 0 to 23 in order, each the one cell of its column. */
+function isOrdinaryRow(hours: readonly number[]): boolean {
+  if (hours === DAY_HOURS) return true;
+  if (hours.length !== 24) return false;
+  for (let i = 0; i < 24; i++) if (hours[i] !== i) return false;
+  return true;
+}
+
 /** Every cell's box of a row, as `cellBoxIn` gives them one at a time, counting each hour's cells once. */
 function rowCellBoxes(grid: Heatmap, cw: number, row: number): Box[] {
   const hours = rowHours(grid, row);
+  if (isOrdinaryRow(hours)) {
+    // Each hour's column holds one cell: part 0 of 1, the same sums as below.
+    const width = Math.max(cw - 1, 1);
+    const y = row * HEATMAP_ROW;
+    const boxes: Box[] = new Array(24);
+    for (let h = 0; h < 24; h++) boxes[h] = { x: HEATMAP_LABEL_COLUMN + h * cw, y, width, height: 15 };
+    return boxes;
+  }
   const parts = new Map<number, number>();
   for (const h of hours) parts.set(h, (parts.get(h) ?? 0) + 1);
   const seen = new Map<number, number>();
@@ -156,11 +172,21 @@ export function heatmapChart({ grid, colors, ink, width }: HeatmapInput): Heatma
   const ramp = grid.metric === 'SLEEP' ? colors.sleepRamp : colors.feedRamp;
   const frame: Shape[] = [];
   const cells: (Box & { fill: string })[] = [];
+  const fills = new Map<number | undefined, string>();
   for (let r = 0; r < days; r++) {
     const label = formatDaySafe(grid.epochDays[r], 'weekday');
     if (label !== null) frame.push({ kind: 'text', x: 0, y: r * HEATMAP_ROW + 13, text: label, fontSize: CHART_FONT_SIZE, fill: ink });
     const row = grid.values[r] ?? [];
-    rowCellBoxes(grid, cw, r).forEach((box, c) => cells.push({ ...box, fill: withAlpha(ramp, heatmapAlpha(row[c], max)) }));
+    const boxes = rowCellBoxes(grid, cw, r);
+    for (let c = 0; c < boxes.length; c++) {
+      const box = boxes[c] as Box & { fill: string };
+      const value = row[c];
+      // A 90-day grid holds a few dozen distinct values in its two thousand cells.
+      let fill = fills.get(value);
+      if (fill === undefined) fills.set(value, (fill = withAlpha(ramp, heatmapAlpha(value, max))));
+      box.fill = fill;
+      cells.push(box);
+    }
   }
   for (const h of [0, 6, 12, 18]) {
     frame.push({ kind: 'text', x: HEATMAP_LABEL_COLUMN + h * cw, y: days * HEATMAP_ROW + 13, text: hourName(h), fontSize: CHART_FONT_SIZE, fill: ink });

@@ -6,6 +6,7 @@ import type { AppTheme } from '../theme';
 import { useAppTheme } from '../theme-context';
 import type { LegendEntry } from './bar-charts';
 import { DIM_FACTOR } from './geometry';
+import { LayerView } from './LayerView';
 import type { ChartLayers, ChartSelection } from './layers';
 import { TapSurface } from './TapSurface';
 
@@ -125,6 +126,8 @@ export interface ChartCanvasProps {
   onTap?: (x: number, y: number) => void;
   tapLabel?: string;
   testID?: string;
+  /** Draws the kept layers as LayerView does: for a chart of many shapes, drawn anew as a whole. */
+  written?: boolean;
 }
 
 /**
@@ -132,15 +135,16 @@ export interface ChartCanvasProps {
  * while only the selection changes, so a tap redraws the overlay alone; dimming the marks is the
  * opacity of their layer.
  */
-export function ChartCanvas({ layers, selection, onTap, tapLabel, testID }: ChartCanvasProps) {
+export function ChartCanvas({ layers, selection, onTap, tapLabel, testID, written }: ChartCanvasProps) {
   const { width, height } = layers;
+  const Layer = written ? LayerView : SceneView;
   return (
     <View style={{ width: '100%', height }} testID={testID}>
       <View style={StyleSheet.absoluteFill}>
-        <SceneView width={width} height={height} shapes={layers.frame} />
+        <Layer width={width} height={height} shapes={layers.frame} />
       </View>
       <View style={[StyleSheet.absoluteFill, { opacity: selection.dimMarks ? DIM_FACTOR : 1 }]}>
-        <SceneView width={width} height={height} shapes={layers.marks} />
+        <Layer width={width} height={height} shapes={layers.marks} />
       </View>
       {selection.overlay.length > 0 ? (
         <View style={[StyleSheet.absoluteFill, styles.noTouches]}>
@@ -167,6 +171,7 @@ export interface SelectableChartFrameProps<C extends SelectableChart> {
   /** The width drawn at until the canvas has been measured. */
   initialWidth?: number;
   testID?: string;
+  written?: boolean;
 }
 
 /** The readout, the canvas and the legend of a chart whose marks are selected by a tap. */
@@ -177,6 +182,7 @@ export function SelectableChartFrame<C extends SelectableChart>({
   legend,
   initialWidth,
   testID,
+  written,
 }: SelectableChartFrameProps<C>) {
   const [width, onLayout] = useCanvasWidth(initialWidth);
   const [selected, setSelected] = useState(-1);
@@ -189,6 +195,7 @@ export function SelectableChartFrame<C extends SelectableChart>({
         <ChartCanvas
           layers={chart.layers}
           selection={selection}
+          written={written}
           tapLabel={tapLabel}
           onTap={(x, y) => setSelected((s) => tap(chart, width, s, x, y))}
         />

@@ -3,7 +3,8 @@ import { approximateTextMeasurer, type CircleShape, type PathShape, type RectSha
 import { formatEpochDay } from '../../analysis/local-day';
 import { withZone } from '../../testing/tz';
 import { LIGHT_CHART_COLORS as C } from './colors';
-import { cellsByColor, heatmapChart, heatmapReadout, hourName, tapHeatmapCell } from './heatmap';
+import { withAlpha } from '../format';
+import { cellsByColor, heatmapAlpha, heatmapChart, heatmapReadout, hourName, tapHeatmapCell } from './heatmap';
 import { lineChart, lineChartReadout, tapLinePoint } from './line-chart';
 
 const measure = approximateTextMeasurer;
@@ -243,5 +244,32 @@ describe('the heatmap cells', () => {
       const box = chart.select(i).overlay[0] as RectShape;
       expect(outlines).toContain(`M${String(Math.round((box.x + Math.min(2, box.width / 2)) * 100) / 100)} ${box.y}h`);
     }
+  });
+});
+
+describe('the heatmap marks', () => {
+  const ordinary = Array.from({ length: 24 }, (_, h) => h);
+  const back = [0, 1, 1, ...Array.from({ length: 22 }, (_, h) => h + 2)];
+  const forward = ordinary.filter((h) => h !== 2);
+  it.each([
+    ['rows without their own hours', undefined],
+    ['rows of ordinary, 25- and 23-hour days', [ordinary, back, forward]],
+  ])('fill each cell where a selection outlines it, in its value’s shade (%s)', (_, hours) => {
+    const values = [
+      ordinary.map((h) => h * 2.5),
+      (hours ? back : ordinary).map((h, i) => (i % 4 === 0 ? Number.NaN : h % 3) * 20),
+      (hours ? forward : ordinary).map((h) => (h > 20 ? (undefined as unknown as number) : 60 - h)),
+    ];
+    const map: Heatmap = { epochDays: [19_000, 19_001, 19_002], values, hours, metric: 'SLEEP' };
+    const chart = heatmapChart({ grid: map, colors: C, ink: '#777777', width: 391 });
+    const max = Math.max(...values.flat().filter((v) => Number.isFinite(v)));
+    const cells = values.flatMap((row, r) =>
+      row.map((v, c) => {
+        const index = values.slice(0, r).reduce((n, x) => n + x.length, 0) + c;
+        const box = chart.select(index).overlay[0] as RectShape;
+        return { x: box.x, y: box.y, width: box.width, height: box.height, fill: withAlpha(C.sleepRamp, heatmapAlpha(v, max)) };
+      }),
+    );
+    expect(chart.layers.marks).toEqual(cellsByColor(cells, 2));
   });
 });
