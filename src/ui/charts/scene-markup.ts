@@ -3,9 +3,7 @@
 // gives every element the attributes React sets for the same shape (see SceneView's DOM elements), so
 // the page holds the same elements either way.
 import type { Shape } from '../canvas/scene';
-
-const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const escape = (text: string) => text.replace(/[&<>"']/g, (c) => escapes[c]);
+import { escapeMarkup as escape } from '../plain-dom';
 
 type Value = string | number | readonly number[] | undefined;
 
