@@ -365,7 +365,7 @@ export function useGapBaseline(day: number, babyId: number, dayDelivered: boolea
   const [first] = useState(() => {
     const minute = Math.floor(clock.now() / MS_PER_MINUTE);
     const b = takeFirstDelivery<GapBaseline>(tracker, firstBaselineKey(babyId, minute));
-    return b === undefined ? null : { key: `${babyId}|0|${minute}`, baseline: b };
+    return b === undefined ? null : { key: baselineKeyOf(babyId, 0, minute), baseline: b };
   });
   const [baseline, setBaseline] = useState<GapBaseline | null>(first?.baseline ?? null);
   const generation = useRef(0);
@@ -375,7 +375,7 @@ export function useGapBaseline(day: number, babyId: number, dayDelivered: boolea
   useEffect(() => {
     if (waits) return;
     const now = clock.now();
-    const key = `${babyId}|${generation.current}|${Math.floor(now / MS_PER_MINUTE)}`;
+    const key = baselineKeyOf(babyId, generation.current, Math.floor(now / MS_PER_MINUTE));
     if (built.current?.key === key) return;
     let live = true;
     buildGapBaseline(tracker, now).then(
@@ -392,6 +392,9 @@ export function useGapBaseline(day: number, babyId: number, dayDelivered: boolea
   }, [tracker, clock, day, babyId, waits]);
   return baseline;
 }
+
+/** What a gap baseline was built for: the baby, the change signals seen so far and the minute. */
+const baselineKeyOf = (babyId: number, generation: number, minute: number) => `${babyId}|${generation}|${minute}`;
 
 const sameSettings = (a: AppSettings, b: AppSettings) => forecastSettingsKey(a) === forecastSettingsKey(b);
 
