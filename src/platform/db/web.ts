@@ -167,7 +167,17 @@ async function openRaw(name: string, onHeldElsewhere?: () => void) {
  */
 export async function openWebDb(options: OpenWebDbOptions = {}): Promise<Db> {
   const { raw, release } = await openRaw(options.name ?? DATABASE_NAME, options.onHeldElsewhere);
-  await raw.execAsync('PRAGMA foreign_keys = ON');
+  /*
+   * An asynchronous read through the library's statement calls takes five trips to the worker and
+   * back (prepare, run, column names, the rows, finalize), and each trip back waits for a turn of the
+   * page's busy thread; a whole read in one message takes one.
+   */
+  const native = (raw as unknown as { nativeDatabase: OneMessageReads }).nativeDatabase;
+  const query = (sql: string, params: SqlParams | undefined, firstOnly: boolean) => {
+    const [primitives, blobs] = bindingsOf(bindParams(params));
+    return native.queryAsync(sql, primitives, blobs, true, firstOnly);
+  };
+
   /*
    * The file is this page's alone (the origin's lock and the file's own access handle see to
    * that), so the connection keeps its lock from its first write on: otherwise every statement
@@ -177,13 +187,13 @@ export async function openWebDb(options: OpenWebDbOptions = {}): Promise<Db> {
    * (as journal_mode=PERSIST does), which a crash survives as well as a deleted one; one that a large
    * transaction grew is cut back to `JOURNAL_KEPT_BYTES` once it commits. A statement
    * journal kept in memory never takes a file of the pool (it only serves to undo one statement
-   * inside a live transaction, so a crash loses nothing by it).
+   * inside a live transaction, so a crash loses nothing by it). All of it goes in one message.
    */
-  await raw.execAsync('PRAGMA locking_mode = EXCLUSIVE');
-  await raw.execAsync(`PRAGMA journal_size_limit = ${JOURNAL_KEPT_BYTES}`);
-  await raw.execAsync('PRAGMA temp_store = MEMORY');
-  const fk = await raw.getFirstAsync<{ foreign_keys: number }>('PRAGMA foreign_keys');
-  assertForeignKeysOn(fk?.foreign_keys);
+  await raw.execAsync(
+    `PRAGMA foreign_keys = ON; PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_size_limit = ${JOURNAL_KEPT_BYTES}; PRAGMA temp_store = MEMORY;`,
+  );
+  const fk = await query('PRAGMA foreign_keys', undefined, true);
+  assertForeignKeysOn(rowsOf<{ foreign_keys: number }>(fk.columnNames, fk.rows)[0]?.foreign_keys);
 
   const p = (params?: SqlParams) => bindParams(params) as unknown as Bindable;
 
@@ -224,17 +234,6 @@ export async function openWebDb(options: OpenWebDbOptions = {}): Promise<Db> {
       throw asStorageFailure(err);
     }
   };
-  /*
-   * An asynchronous read through the library's statement calls takes five trips to the worker and
-   * back (prepare, run, column names, the rows, finalize), and each trip back waits for a turn of the
-   * page's busy thread; a whole read in one message takes one.
-   */
-  const native = (raw as unknown as { nativeDatabase: OneMessageReads }).nativeDatabase;
-  const query = (sql: string, params: SqlParams | undefined, firstOnly: boolean) => {
-    const [primitives, blobs] = bindingsOf(bindParams(params));
-    return native.queryAsync(sql, primitives, blobs, true, firstOnly);
-  };
-
   const guarded = async <R>(call: () => Promise<R>): Promise<R> => {
     try {
       return await call();
