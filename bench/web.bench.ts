@@ -5,7 +5,15 @@
  * page still. On an empty database, a 3-year and a 10-year history from the benchmarks' generator, each
  * start a fresh browser over a profile that already holds its database; the starts alternate between
  * the databases, and each figure is the median with its range.
+ *
+ * BENCH_COMPARE="a b …" (export folders under .tmp, e.g. an older commit's build kept with BENCH_OUT)
+ * times each of those builds on the same load instead, start by start: the served folder takes each
+ * build in turn between sessions (in turned order every other round), on one origin, so that the
+ * prepared databases serve them all. Needs BENCH_REUSE=1 and a BENCH_OUT of its own, which it
+ * overwrites. (A link switched between the folders would not do: the server resolves its folder once.)
  */
+import { cpSync, existsSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 import {
   benchApp,
   EMPTY,
@@ -21,10 +29,23 @@ import {
   todayEpochDay,
   todayShows,
 } from './browser';
+import { BENCH_BUILD } from './web-build';
 
 const RUNS = Math.max(Number(process.env.BENCH_RUNS ?? 7), 1);
 
 export async function run(): Promise<void> {
+  const compare = (process.env.BENCH_COMPARE ?? '').split(/\s+/).filter(Boolean);
+  if (compare.length > 0 && (process.env.BENCH_REUSE !== '1' || !process.env.BENCH_OUT || compare.includes(process.env.BENCH_OUT))) {
+    throw new Error('BENCH_COMPARE needs BENCH_REUSE=1 and a BENCH_OUT of its own, which it overwrites');
+  }
+  const builds = compare.map((name) => resolve(BENCH_BUILD, '..', name));
+  for (const b of builds) if (!existsSync(resolve(b, 'index.html'))) throw new Error(`No export in ${b}`);
+  const serve = (b: number) => {
+    rmSync(BENCH_BUILD, { recursive: true, force: true });
+    cpSync(builds[b], BENCH_BUILD, { recursive: true });
+  };
+  if (builds.length > 0) serve(0);
+  const sides = Math.max(builds.length, 1);
   const url = await benchApp();
   const today = todayEpochDay();
   const dbs = [EMPTY, THREE_YEARS, TEN_YEARS];
@@ -32,17 +53,22 @@ export async function run(): Promise<void> {
   try {
     for (const db of dbs) profiles.push(await preparedProfile(db));
     const counts = await Promise.all(profiles.map(async (p) => (await loggedItemsOn(p.db, [today])).get(today) ?? 0));
-    const starts: number[][] = dbs.map(() => []);
+    // By build, then by database.
+    const starts: number[][][] = Array.from({ length: sides }, () => dbs.map(() => []));
     // One unmeasured round first, so every figure starts with the browser's files in the OS cache.
     for (let i = 0; i <= RUNS; i++) {
       for (let d = 0; d < dbs.length; d++) {
-        const { context, page } = await openSession(profiles[d].path);
-        try {
-          await page.goto(url);
-          const ms = await settledMs(page, todayShows, 'navigation', 180_000, { title: 'Today', expected: counts[d] });
-          if (i > 0) starts[d].push(ms);
-        } finally {
-          await context.close();
+        for (let k = 0; k < sides; k++) {
+          const side = i % 2 === 0 ? k : sides - 1 - k;
+          if (builds.length > 0) serve(side);
+          const { context, page } = await openSession(profiles[d].path);
+          try {
+            await page.goto(url);
+            const ms = await settledMs(page, todayShows, 'navigation', 180_000, { title: 'Today', expected: counts[d] });
+            if (i > 0) starts[side][d].push(ms);
+          } finally {
+            await context.close();
+          }
         }
       }
     }
@@ -50,11 +76,14 @@ export async function run(): Promise<void> {
     for (let d = 0; d < dbs.length; d++) {
       console.log(`${dbs[d].name} database: ${profiles[d].db.events} events, ${counts[d]} entries today`);
     }
-    for (let d = 0; d < dbs.length; d++) {
-      const goal = dbs[d] === TEN_YEARS ? 2000 : undefined;
-      console.log(figureLine(`cold start to an interactive Today, ${dbs[d].name}`, starts[d], goal));
+    for (let side = 0; side < sides; side++) {
+      if (builds.length > 0) console.log(`\n${compare[side]}:`);
+      for (let d = 0; d < dbs.length; d++) {
+        const goal = dbs[d] === TEN_YEARS ? 2000 : undefined;
+        console.log(figureLine(`cold start to an interactive Today, ${dbs[d].name}`, starts[side][d], goal));
+      }
+      console.log(ratioLine('cold start, 3-year / empty', starts[side][1], starts[side][0], 2));
     }
-    console.log(ratioLine('cold start, 3-year / empty', starts[1], starts[0], 2));
   } finally {
     for (const p of profiles) p.discard();
   }

@@ -1,11 +1,11 @@
 import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { MigrationState } from '../data/migrator';
-import { primeToday } from '../features/today/use-today-data';
 import { AppServicesContext, type ScreenServices } from '../state/services';
 import { databaseHeldElsewhere, getServices, migrationGateOf } from './composition-root';
 import { afterStartSettles } from './after-start';
 import { fetchNextScreens } from './first-screen';
+import { startFirstScreenReads } from './first-screen-reads';
 import type { AppServices } from './create-services';
 
 type Opening =
@@ -40,6 +40,8 @@ export function AppServicesProvider({ children }: { children: React.ReactNode })
     getServices().then(
       (services) => {
         stopFetching();
+        // The migrations and the first screen's reads go out now, while React draws what follows.
+        startFirstScreenReads(services);
         if (live) setOpening({ state: 'open', services });
       },
       (err: unknown) => {
@@ -131,9 +133,6 @@ export function screenServicesOf(services: AppServices): ScreenServices {
   return screen;
 }
 
-/** The longest the first screen waits for what it shows first to be read ahead. */
-export const FIRST_SCREEN_WAIT_MS = 1000;
-
 function ReadyServicesProvider({ services, children }: { services: AppServices; children: React.ReactNode }) {
   const screen = useMemo(() => screenServicesOf(services), [services]);
   const store = services.activeBaby;
@@ -142,26 +141,19 @@ function ReadyServicesProvider({ services, children }: { services: AppServices; 
     () => store.getState().loaded,
     () => store.getState().loaded,
   );
-  // Today's first screen is read alongside the baby list, so that it draws its day in its first render.
-  // A database that slow to answer gets the screens drawn without it: their own reads follow.
-  // Once read (or given up on): what drops whatever the first screen leaves untaken.
+  // Today's first screen is read alongside the baby list, so that it draws its day in its first render
+  // (see `startFirstScreenReads`). Once read (or given up on): what drops whatever the first screen
+  // leaves untaken.
   const [primed, setPrimed] = useState<{ stop: () => void } | null>(null);
   useEffect(() => {
     let live = true;
-    const { tracker, settings, clock, notifications } = services;
-    const prime = primeToday(tracker, settings, clock.now(), (s, now) => notifications.predictionModels(s, now));
-    const enough = setTimeout(() => {
-      prime.stop();
-      if (live) setPrimed({ stop: prime.stop });
-    }, FIRST_SCREEN_WAIT_MS);
-    void prime.ready.then(() => {
-      clearTimeout(enough);
-      if (live) setPrimed((p) => p ?? { stop: prime.stop });
+    const reads = startFirstScreenReads(services);
+    void reads.ready.then(() => {
+      if (live) setPrimed((p) => p ?? { stop: reads.stop });
     });
     return () => {
       live = false;
-      clearTimeout(enough);
-      prime.stop();
+      reads.stop();
     };
   }, [services]);
 

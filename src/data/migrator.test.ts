@@ -220,6 +220,30 @@ describe('runMigrations on a database file', () => {
     ]);
     await upgraded.close();
   });
+
+  it('makes no synchronous call at a start with nothing pending, and applies what a start finds pending', async () => {
+    const db = openMemoryDb(file);
+    await runMigrations(db, bundleThrough(15));
+    await db.close();
+    const started = () => {
+      const again = openMemoryDb(file);
+      const calls = (['execSync', 'runSync', 'getAllSync', 'getFirstSync', 'withTransactionSync'] as const).map((name) =>
+        jest.spyOn(again, name),
+      );
+      return { db: again, syncCalls: () => calls.reduce((n, c) => n + c.mock.calls.length, 0) };
+    };
+    const upgrade = started();
+    await runMigrations(upgrade.db);
+    expect(upgrade.syncCalls()).toBeGreaterThan(0);
+    expect(recorded(upgrade.db)).toHaveLength(17);
+    await upgrade.db.close();
+
+    const plain = started();
+    await runMigrations(plain.db);
+    expect(plain.syncCalls()).toBe(0);
+    expect(recorded(plain.db)).toHaveLength(17);
+    await plain.db.close();
+  });
 });
 
 describe('columns added to existing rows', () => {

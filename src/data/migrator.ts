@@ -44,21 +44,17 @@ export function readMigrations(bundle: MigrationBundle): Migration[] {
   });
 }
 
-function ensureRecordTable(db: SyncDb): void {
-  db.execSync(
-    `CREATE TABLE IF NOT EXISTS ${MIGRATIONS_TABLE} (
+const RECORD_TABLE = `CREATE TABLE IF NOT EXISTS ${MIGRATIONS_TABLE} (
       created_at INTEGER PRIMARY KEY NOT NULL,
       tag TEXT NOT NULL,
       hash TEXT NOT NULL
-    )`,
-  );
-}
+    )`;
+const RECORDED = `SELECT created_at FROM ${MIGRATIONS_TABLE}`;
 
 /** Creation times of the migrations this file has had. */
 export function appliedMigrations(db: SyncDb): Set<number> {
-  ensureRecordTable(db);
-  const rows = db.getAllSync<{ created_at: number }>(`SELECT created_at FROM ${MIGRATIONS_TABLE}`);
-  return new Set(rows.map((r) => Number(r.created_at)));
+  db.execSync(RECORD_TABLE);
+  return new Set(db.getAllSync<{ created_at: number }>(RECORDED).map((r) => Number(r.created_at)));
 }
 
 /** Applies, in the given order, every migration the file has not had; returns the tags applied. */
@@ -81,9 +77,17 @@ export function applyMigrations(db: Db, migrations: readonly Migration[]): strin
   return applied;
 }
 
-/** The migration step: reads the bundle, then applies what is pending. */
+/**
+ * The migration step: reads the bundle, then applies what is pending. Whether anything is pending is
+ * asked asynchronously first: at almost every start nothing is, and the page's thread then goes on
+ * with its own work while the database answers, instead of waiting on it. What is pending is applied
+ * as before (the synchronous run checks again, so a second run at the same time applies nothing twice).
+ */
 export async function runMigrations(db: Db, bundle: MigrationBundle = migrationBundle): Promise<void> {
   const migrations = readMigrations(bundle);
+  await db.execAsync(RECORD_TABLE);
+  const done = new Set((await db.getAllAsync<{ created_at: number }>(RECORDED)).map((r) => Number(r.created_at)));
+  if (migrations.every((m) => done.has(m.when))) return;
   applyMigrations(db, migrations);
 }
 

@@ -108,8 +108,57 @@ export async function runDbContract(db: Db, check: (ok: boolean, what: string) =
   }
   check(/FOREIGN KEY/i.test(failure), `a failing synchronous statement reports its own error (${failure})`);
 
-  // A transaction held across awaits takes in nothing but its own work.
+  // Asynchronous reads bind what the synchronous ones bind, give rows by column name, and free their
+  // statement whatever becomes of the read: a statement left open would keep the table from being
+  // dropped.
   await db.execAsync('DELETE FROM t_child; DELETE FROM t_parent;');
+  await db.execAsync('CREATE TABLE t_blob (id INTEGER PRIMARY KEY, data BLOB, flag INTEGER, note TEXT)');
+  const bytes = new Uint8Array([0, 1, 254, 255]);
+  await db.runAsync('INSERT INTO t_blob (id, data, flag, note) VALUES (?, ?, ?, ?)', [1, bytes, true, undefined]);
+  await db.runAsync('INSERT INTO t_blob (id, data, flag, note) VALUES (?, ?, ?, ?)', [2, null, false, 'two']);
+  const blobRows = await db.getAllAsync<{ id: number; data: Uint8Array | null; flag: number; note: string | null }>(
+    'SELECT id, data, flag, note FROM t_blob WHERE data = ? OR flag = ? ORDER BY id',
+    [bytes, false],
+  );
+  check(
+    blobRows.length === 2 &&
+      blobRows[0].data instanceof Uint8Array &&
+      Array.from(blobRows[0].data).join() === '0,1,254,255' &&
+      blobRows[0].flag === 1 &&
+      blobRows[0].note === null &&
+      blobRows[1].data === null &&
+      blobRows[1].flag === 0 &&
+      blobRows[1].note === 'two',
+    'an asynchronous read binds blobs, booleans and undefined and gives its rows by column name',
+  );
+  const firstOfTwo = await db.getFirstAsync<{ id: number; twice: number }>(
+    'SELECT id, id * 2 AS twice FROM t_blob ORDER BY id DESC',
+  );
+  check(firstOfTwo?.id === 2 && firstOfTwo.twice === 4, 'an asynchronous first row is the first of several');
+  check((await db.getFirstAsync('SELECT id FROM t_blob WHERE id = ?', [99])) === null, 'no row reads as null');
+  check((await db.getAllAsync('SELECT id FROM t_blob WHERE id = ?', [99])).length === 0, 'no rows read as none');
+  let asyncFailure = '';
+  try {
+    await db.getAllAsync('SELECT id FROM t_missing');
+  } catch (e) {
+    asyncFailure = e instanceof Error ? e.message : String(e);
+  }
+  check(/no such table/i.test(asyncFailure), `a failing asynchronous read reports its own error (${asyncFailure})`);
+  let stepFailure = '';
+  try {
+    // Fails on its second row, once the first has been read.
+    await db.getAllAsync("SELECT CASE WHEN id = 2 THEN json('{') ELSE id END AS v FROM t_blob ORDER BY id");
+  } catch (e) {
+    stepFailure = e instanceof Error ? e.message : String(e);
+  }
+  check(/json/i.test(stepFailure), `a read that fails part-way reports its own error (${stepFailure})`);
+  await db.execAsync('DROP TABLE t_blob');
+  check(
+    (await db.getAllAsync("SELECT name FROM sqlite_master WHERE name = 't_blob'")).length === 0,
+    'asynchronous reads, whole, first-row, empty and failed, leave no statement open',
+  );
+
+  // A transaction held across awaits takes in nothing but its own work.
   const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
   const namesNow = async () =>
     (await db.getAllAsync<{ name: string }>('SELECT name FROM t_parent ORDER BY id')).map((r) => r.name);

@@ -16,6 +16,44 @@ export const DATABASE_NAME = 'lorivance.db';
 
 type Bindable = SQLite.SQLiteBindParams;
 
+type Bound = string | number | null;
+
+/** The worker's whole read in one message (our patch of expo-sqlite's web module). */
+interface OneMessageReads {
+  queryAsync(
+    source: string,
+    bindParams: Record<string, Bound>,
+    bindBlobParams: Record<string, Uint8Array>,
+    shouldPassAsArray: boolean,
+    firstOnly: boolean,
+  ): Promise<{ columnNames: string[]; rows: unknown[][] }>;
+}
+
+/** Positional values as the worker binds them: by index, the blobs apart (as the library's statements send them). */
+export function bindingsOf(
+  values: readonly (Bound | Uint8Array)[],
+): [Record<string, Bound>, Record<string, Uint8Array>] {
+  const primitives: Record<string, Bound> = {};
+  const blobs: Record<string, Uint8Array> = {};
+  values.forEach((v, i) => {
+    if (v instanceof Uint8Array) blobs[i] = v;
+    else primitives[i] = v;
+  });
+  return [primitives, blobs];
+}
+
+/** Rows as objects by column name; a later column of the same name wins, as in the library's own rows. */
+export function rowsOf<T>(columnNames: readonly string[], rows: readonly unknown[][]): T[] {
+  return rows.map((values) => {
+    if (values.length !== columnNames.length) {
+      throw new Error(`Column names and values count mismatch. Names: ${columnNames.length}, Values: ${values.length}`);
+    }
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < columnNames.length; i++) row[columnNames[i]] = values[i];
+    return row as T;
+  });
+}
+
 /** How long a page waits for its database file in silence before it says another tab holds it. */
 export const HELD_ELSEWHERE_NOTICE_MS = 3000;
 /** The most of a rollback journal kept on disk between transactions. */
@@ -129,7 +167,17 @@ async function openRaw(name: string, onHeldElsewhere?: () => void) {
  */
 export async function openWebDb(options: OpenWebDbOptions = {}): Promise<Db> {
   const { raw, release } = await openRaw(options.name ?? DATABASE_NAME, options.onHeldElsewhere);
-  await raw.execAsync('PRAGMA foreign_keys = ON');
+  /*
+   * An asynchronous read through the library's statement calls takes five trips to the worker and
+   * back (prepare, run, column names, the rows, finalize), and each trip back waits for a turn of the
+   * page's busy thread; a whole read in one message takes one.
+   */
+  const native = (raw as unknown as { nativeDatabase: OneMessageReads }).nativeDatabase;
+  const query = (sql: string, params: SqlParams | undefined, firstOnly: boolean) => {
+    const [primitives, blobs] = bindingsOf(bindParams(params));
+    return native.queryAsync(sql, primitives, blobs, true, firstOnly);
+  };
+
   /*
    * The file is this page's alone (the origin's lock and the file's own access handle see to
    * that), so the connection keeps its lock from its first write on: otherwise every statement
@@ -139,13 +187,13 @@ export async function openWebDb(options: OpenWebDbOptions = {}): Promise<Db> {
    * (as journal_mode=PERSIST does), which a crash survives as well as a deleted one; one that a large
    * transaction grew is cut back to `JOURNAL_KEPT_BYTES` once it commits. A statement
    * journal kept in memory never takes a file of the pool (it only serves to undo one statement
-   * inside a live transaction, so a crash loses nothing by it).
+   * inside a live transaction, so a crash loses nothing by it). All of it goes in one message.
    */
-  await raw.execAsync('PRAGMA locking_mode = EXCLUSIVE');
-  await raw.execAsync(`PRAGMA journal_size_limit = ${JOURNAL_KEPT_BYTES}`);
-  await raw.execAsync('PRAGMA temp_store = MEMORY');
-  const fk = await raw.getFirstAsync<{ foreign_keys: number }>('PRAGMA foreign_keys');
-  assertForeignKeysOn(fk?.foreign_keys);
+  await raw.execAsync(
+    `PRAGMA foreign_keys = ON; PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_size_limit = ${JOURNAL_KEPT_BYTES}; PRAGMA temp_store = MEMORY;`,
+  );
+  const fk = await query('PRAGMA foreign_keys', undefined, true);
+  assertForeignKeysOn(rowsOf<{ foreign_keys: number }>(fk.columnNames, fk.rows)[0]?.foreign_keys);
 
   const p = (params?: SqlParams) => bindParams(params) as unknown as Bindable;
 
@@ -230,10 +278,12 @@ export async function openWebDb(options: OpenWebDbOptions = {}): Promise<Db> {
       return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowId) };
     },
     async getAllAsync<T = Row>(sql: string, params?: SqlParams) {
-      return guarded(() => raw.getAllAsync<T>(sql, p(params)));
+      const { columnNames, rows } = await guarded(() => query(sql, params, false));
+      return rowsOf<T>(columnNames, rows);
     },
     async getFirstAsync<T = Row>(sql: string, params?: SqlParams) {
-      return (await guarded(() => raw.getFirstAsync<T>(sql, p(params)))) ?? null;
+      const { columnNames, rows } = await guarded(() => query(sql, params, true));
+      return rows.length === 0 ? null : rowsOf<T>(columnNames, rows)[0];
     },
     async execAsync(sql) {
       await guarded(() => raw.execAsync(sql));
