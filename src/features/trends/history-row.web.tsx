@@ -12,6 +12,8 @@ import { classOf } from '../../ui/plain-rules';
 // list item and a block, and the texts' inherited settings are set once on the row.
 
 const FONT_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+/** The line of a 14px text, which a one-line row holds inside its padding. */
+const ONE_LINE_PX = 16;
 
 const styled = perTheme((t: AppTheme) => ({
   row: {
@@ -34,6 +36,13 @@ const styled = perTheme((t: AppTheme) => ({
     textAlign: 'start',
     whiteSpace: 'pre-wrap',
     wordWrap: 'break-word',
+  } satisfies CSSProperties,
+  // The rows of a long list lie mostly below the screen: the browser styles and lays out a row only
+  // once it comes near the screen. Until then the row keeps the place of a one-line row (its padding
+  // and, inside it, the 16px line of a 14px text), and from then on that of its own last layout.
+  listRow: {
+    contentVisibility: 'auto',
+    containIntrinsicBlockSize: `auto ${ONE_LINE_PX}px`,
   } satisfies CSSProperties,
   headline: {
     position: 'relative',
@@ -74,7 +83,7 @@ const LIST = VIEW_STYLE;
 const rowMarkup = perTheme((t: AppTheme) => {
   const s = styled(t);
   return {
-    open: `<li role="listitem" class="${classOf(s.row)}"><div dir="auto" class="${classOf(s.headline)}">`,
+    open: `<li role="listitem" class="${classOf({ ...s.row, ...s.listRow })}"><div dir="auto" class="${classOf(s.headline)}">`,
     middle: `</div><div dir="auto" class="${classOf(s.detail)}">`,
     close: '</div></li>',
   };
