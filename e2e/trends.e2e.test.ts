@@ -155,6 +155,15 @@ describe('Trends in the browser', () => {
               };
             }),
           );
+        // The Growth list below the Firsts waits as a whole.
+        const growth = page.getByRole('region', { name: 'Growth' }).getByRole('list');
+        const growthBox = () =>
+          growth.evaluate((ul) => {
+            const first = ul.firstElementChild as HTMLElement;
+            return { height: (ul as HTMLElement).offsetHeight, laidOut: first.checkVisibility({ contentVisibilityAuto: true }) };
+          });
+        const growthBefore = await growthBox();
+        expect(growthBefore.laidOut).toBe(false);
         const before = await rows();
         // The first rows are drawn; those far below the screen wait.
         expect(before[0].laidOut).toBe(true);
@@ -170,6 +179,17 @@ describe('Trends in the browser', () => {
         });
         const after = await rows();
         expect(after.map(({ top, height }) => ({ top, height }))).toEqual(before.map(({ top, height }) => ({ top, height })));
+        await growth.scrollIntoViewIfNeeded();
+        await growth.locator('li').first().waitFor();
+        await growth.evaluate(
+          (ul) =>
+            new Promise<void>((resolve) => {
+              const drawn = () => (ul.firstElementChild as HTMLElement).checkVisibility({ contentVisibilityAuto: true });
+              const check = () => (drawn() ? resolve() : requestAnimationFrame(check));
+              check();
+            }),
+        );
+        await expect(growthBox()).resolves.toEqual({ height: growthBefore.height, laidOut: true });
         await expect(list.ariaSnapshot()).resolves.toBe(heard);
       },
       { path: '/', prepare: skipAccountPrompt },

@@ -14,6 +14,8 @@ import { classOf } from '../../ui/plain-rules';
 const FONT_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 /** The line of a 14px text, which a one-line row holds inside its padding. */
 const ONE_LINE_PX = 16;
+/** A one-line row, its padding included. */
+const ONE_LINE_ROW_PX = ONE_LINE_PX + 8;
 
 const styled = perTheme((t: AppTheme) => ({
   row: {
@@ -98,5 +100,11 @@ export function historyListElement(theme: Readonly<AppTheme>, lines: readonly Hi
   const m = rowMarkup(theme);
   let html = '';
   for (const l of lines) html += m.open + escapeMarkup(l.headline) + m.middle + escapeMarkup(l.detail) + m.close;
-  return <ul role="list" style={LIST} dangerouslySetInnerHTML={{ __html: html }} />;
+  // A list that lies wholly below the screen waits as a whole, in the place of its rows.
+  const style: CSSProperties = {
+    ...LIST,
+    contentVisibility: 'auto',
+    containIntrinsicBlockSize: `auto ${lines.length * ONE_LINE_ROW_PX}px`,
+  };
+  return <ul role="list" style={style} dangerouslySetInnerHTML={{ __html: html }} />;
 }
