@@ -13,6 +13,8 @@ interface ProfileNode {
 
 export interface CpuProfile {
   nodes: ProfileNode[];
+  /** The first sample's time less its delta, microseconds (the trace's clock). */
+  startTime?: number;
   samples?: number[];
   timeDeltas?: number[];
 }

@@ -36,9 +36,28 @@ async function threeMonths(): Promise<{ babyId: number; rows: Rows[] }> {
   return { babyId, rows };
 }
 
+/** The history with `count` more milestones, one a day before its first, each a line of its own. */
+function withMoreMilestones(history: { babyId: number; rows: Rows[] }, count: number): { babyId: number; rows: Rows[] } {
+  const rows = history.rows.map((r) => (r.table === 'milestone_entries' ? { ...r, values: [...r.values] } : r));
+  const milestones = rows.find((r) => r.table === 'milestone_entries')!;
+  const at = (name: string) => milestones.columns.indexOf(name);
+  const [first] = milestones.values;
+  const ids = milestones.values.map((v) => Number(v[at('id')]));
+  const earliest = Math.min(...milestones.values.map((v) => Number(v[at('occurred_at')])));
+  for (let i = 1; i <= count; i++) {
+    const v = [...first];
+    v[at('id')] = Math.max(...ids) + i;
+    v[at('uuid')] = `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
+    v[at('occurred_at')] = earliest - i * 86_400_000;
+    v[at('title')] = `Tried something new, number ${i}`;
+    milestones.values.push(v);
+  }
+  return { ...history, rows };
+}
+
 /** Writes the rows in one transaction through the app's own database and makes the baby active. */
-async function seedHistory(page: Page): Promise<void> {
-  const history = await threeMonths();
+async function seedHistory(page: Page, moreMilestones = 0): Promise<void> {
+  const history = withMoreMilestones(await threeMonths(), moreMilestones);
   await seed(
     page,
     async (hooks, { babyId, rows }) => {
@@ -60,9 +79,9 @@ const skipAccountPrompt = async (context: import('playwright-core').BrowserConte
   await context.addInitScript(() => localStorage.setItem('lorivance.seen_login_prompt.v1', '1'));
 };
 
-async function openTrends(page: Page): Promise<void> {
+async function openTrends(page: Page, moreMilestones = 0): Promise<void> {
   await waitForTabs(page);
-  await seedHistory(page);
+  await seedHistory(page, moreMilestones);
   await page.getByRole('tab', { name: 'Trends' }).first().click();
   await page.getByText('How this 14 days compares').waitFor();
   // The change tiles fill in once the first load is shown.
@@ -113,6 +132,65 @@ describe('Trends in the browser', () => {
         const heat = page.getByTestId('chart-sleep-heatmap');
         await heat.getByRole('button', { name: 'Select an hour' }).click({ position: { x: 46 + 2, y: 3 } });
         await expect(readoutOf(page, 'chart-sleep-heatmap')).resolves.toMatch(/^.+ at 12a · \d+ min asleep$/);
+      },
+      { path: '/', prepare: skipAccountPrompt },
+    );
+  });
+
+  it('lays out the history rows only near the screen, each in the place it takes once laid out', async () => {
+    await withApp(
+      async ({ page }) => {
+        await openTrends(page, 200);
+        const list = page.getByRole('region', { name: 'Firsts' }).getByRole('list');
+        await expect(list.getByRole('listitem').count()).resolves.toBe(203);
+        const rows = () =>
+          list.evaluate((ul) =>
+            Array.from(ul.children).map((li) => {
+              const row = li as HTMLElement;
+              const headline = row.firstElementChild!;
+              return {
+                top: row.offsetTop,
+                height: row.offsetHeight,
+                laidOut: headline.checkVisibility({ contentVisibilityAuto: true }),
+              };
+            }),
+          );
+        // The Growth list below the Firsts waits as a whole.
+        const growth = page.getByRole('region', { name: 'Growth' }).getByRole('list');
+        const growthBox = () =>
+          growth.evaluate((ul) => {
+            const first = ul.firstElementChild as HTMLElement;
+            return { height: (ul as HTMLElement).offsetHeight, laidOut: first.checkVisibility({ contentVisibilityAuto: true }) };
+          });
+        const growthBefore = await growthBox();
+        expect(growthBefore.laidOut).toBe(false);
+        const before = await rows();
+        // The first rows are drawn; those far below the screen wait.
+        expect(before[0].laidOut).toBe(true);
+        expect(before[before.length - 1].laidOut).toBe(false);
+        // A screen reader hears every row, laid out or not.
+        const heard = await list.ariaSnapshot();
+        expect(heard).toContain('listitem: Tried something new, number 200');
+
+        await list.getByRole('listitem').last().scrollIntoViewIfNeeded();
+        await page.waitForFunction(() => {
+          const rows = document.querySelectorAll('[role="listitem"]');
+          return rows[rows.length - 1].firstElementChild!.checkVisibility({ contentVisibilityAuto: true });
+        });
+        const after = await rows();
+        expect(after.map(({ top, height }) => ({ top, height }))).toEqual(before.map(({ top, height }) => ({ top, height })));
+        await growth.scrollIntoViewIfNeeded();
+        await growth.locator('li').first().waitFor();
+        await growth.evaluate(
+          (ul) =>
+            new Promise<void>((resolve) => {
+              const drawn = () => (ul.firstElementChild as HTMLElement).checkVisibility({ contentVisibilityAuto: true });
+              const check = () => (drawn() ? resolve() : requestAnimationFrame(check));
+              check();
+            }),
+        );
+        await expect(growthBox()).resolves.toEqual({ height: growthBefore.height, laidOut: true });
+        await expect(list.ariaSnapshot()).resolves.toBe(heard);
       },
       { path: '/', prepare: skipAccountPrompt },
     );

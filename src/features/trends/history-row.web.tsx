@@ -12,6 +12,10 @@ import { classOf } from '../../ui/plain-rules';
 // list item and a block, and the texts' inherited settings are set once on the row.
 
 const FONT_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+/** The line of a 14px text, which a one-line row holds inside its padding. */
+const ONE_LINE_PX = 16;
+/** A one-line row, its padding included. */
+const ONE_LINE_ROW_PX = ONE_LINE_PX + 8;
 
 const styled = perTheme((t: AppTheme) => ({
   row: {
@@ -34,6 +38,13 @@ const styled = perTheme((t: AppTheme) => ({
     textAlign: 'start',
     whiteSpace: 'pre-wrap',
     wordWrap: 'break-word',
+  } satisfies CSSProperties,
+  // The rows of a long list lie mostly below the screen: the browser styles and lays out a row only
+  // once it comes near the screen. Until then the row keeps the place of a one-line row (its padding
+  // and, inside it, the 16px line of a 14px text), and from then on that of its own last layout.
+  listRow: {
+    contentVisibility: 'auto',
+    containIntrinsicBlockSize: `auto ${ONE_LINE_PX}px`,
   } satisfies CSSProperties,
   headline: {
     position: 'relative',
@@ -74,7 +85,7 @@ const LIST = VIEW_STYLE;
 const rowMarkup = perTheme((t: AppTheme) => {
   const s = styled(t);
   return {
-    open: `<li role="listitem" class="${classOf(s.row)}"><div dir="auto" class="${classOf(s.headline)}">`,
+    open: `<li role="listitem" class="${classOf({ ...s.row, ...s.listRow })}"><div dir="auto" class="${classOf(s.headline)}">`,
     middle: `</div><div dir="auto" class="${classOf(s.detail)}">`,
     close: '</div></li>',
   };
@@ -89,5 +100,11 @@ export function historyListElement(theme: Readonly<AppTheme>, lines: readonly Hi
   const m = rowMarkup(theme);
   let html = '';
   for (const l of lines) html += m.open + escapeMarkup(l.headline) + m.middle + escapeMarkup(l.detail) + m.close;
-  return <ul role="list" style={LIST} dangerouslySetInnerHTML={{ __html: html }} />;
+  // A list that lies wholly below the screen waits as a whole, in the place of its rows.
+  const style: CSSProperties = {
+    ...LIST,
+    contentVisibility: 'auto',
+    containIntrinsicBlockSize: `auto ${lines.length * ONE_LINE_ROW_PX}px`,
+  };
+  return <ul role="list" style={style} dangerouslySetInnerHTML={{ __html: html }} />;
 }

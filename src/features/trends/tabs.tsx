@@ -1,6 +1,6 @@
 import React, { memo, useMemo } from 'react';
 import { formatTrendMinutes } from '../../analysis/trends';
-import { formatVolume, growthSummary } from '../../domain/units';
+import { formatVolume } from '../../domain/units';
 import {
   ChartCard,
   DiaperOutputChart,
@@ -8,9 +8,9 @@ import {
   ReactionRateChart,
   SingleSeriesBarChart,
   TimeOfDayHeatmap,
-  formatInstantDate,
   type ChartColors,
 } from '../../ui/charts';
+import { firstsLines, growthLines } from './history-lines';
 import { ChangeSummary, HistoryList, ReportStatGrid } from './tiles';
 import type { EntryUnits, GrowthEvent, MilestoneEvent } from '../../domain';
 import type { TrendsData } from './trends-data';
@@ -36,10 +36,7 @@ export function OverviewTab({ data, rangeDays, colors, ink }: { data: TrendsData
 
 // The lists hold the whole history and do not depend on the range: drawn again only when they change.
 const FirstsList = memo(function FirstsList({ milestones }: { milestones: readonly MilestoneEvent[] }) {
-  const lines = useMemo(
-    () => milestones.map((m) => ({ key: m.id, headline: m.title, detail: formatInstantDate(m.startedAt) ?? '' })),
-    [milestones],
-  );
+  const lines = firstsLines(milestones);
   if (lines.length === 0) return null;
   return (
     <ChartCard title="Firsts" subtitle="Every milestone you have logged, most recent first.">
@@ -49,13 +46,7 @@ const FirstsList = memo(function FirstsList({ milestones }: { milestones: readon
 });
 
 const GrowthList = memo(function GrowthList({ growth, units }: { growth: readonly GrowthEvent[]; units: EntryUnits }) {
-  const lines = useMemo(
-    () =>
-      [...growth]
-        .reverse()
-        .map((g) => ({ key: g.id, headline: growthSummary(g, units) ?? 'Measurement', detail: formatInstantDate(g.startedAt) ?? '' })),
-    [growth, units],
-  );
+  const lines = growthLines(growth, units);
   if (lines.length === 0) return null;
   return (
     <ChartCard title="Growth" subtitle="Weights and lengths as measured, in the units set in Settings.">

@@ -1,4 +1,6 @@
 import { babyRecord, feedRecord, makeTestRepository } from '../../data/repository.fixtures';
+import * as dates from '../../ui/charts/dates';
+import { firstsLines, growthLines } from './history-lines';
 import { AHEAD_MAX_AGE_MS, peekTrendsAhead, readTrendsAhead, takeTrendsAhead } from './trends-ahead';
 
 const HOUR = 3_600_000;
@@ -117,6 +119,26 @@ describe('reading Trends ahead', () => {
     expect(feedsToday(fresh!.data)).toBe(4);
     expect(done).toBe(false);
     t.stop();
+  });
+
+  it('works out the history lists with what it kept, so that the screen draws them without formatting', async () => {
+    const t = await readingAhead();
+    const entry = { endedAt: null, notes: null, tags: [] };
+    await t.repo.saveMilestone({ ...entry, id: 0, type: 'MILESTONE', title: 'Sat up', startedAt: NOW - 30 * 24 * HOUR });
+    await t.repo.saveGrowth({ ...entry, id: 0, type: 'GROWTH', weightGrams: 6000, lengthCm: null, headCm: null, startedAt: NOW - 2 * HOUR });
+    await t.settle();
+    t.fireQuiet();
+    await t.settle();
+    const kept = await t.kept();
+    const formatted = jest.spyOn(dates, 'formatInstantDate');
+    try {
+      expect(firstsLines(kept!.data.milestones).map((l) => l.headline)).toEqual(['Sat up']);
+      expect(growthLines(kept!.data.growth, kept!.data.units).map((l) => l.detail)).toEqual(['May 10']);
+      expect(formatted).not.toHaveBeenCalled();
+    } finally {
+      formatted.mockRestore();
+      t.stop();
+    }
   });
 
   it('hands what it kept over once and then reads nothing more', async () => {

@@ -9,6 +9,7 @@
 // reads, and a press after it), unless the screen takes it first; a read dropped before then is
 // never worked on.
 import type { AppSettings } from '../../domain';
+import { firstsLines, growthLines } from './history-lines';
 import { quietGate, type QuietGate } from './quiet-gate';
 import { loadTrendsData, type TrendsData, type TrendsSource } from './trends-data';
 
@@ -127,6 +128,10 @@ export function readTrendsAhead(
     promise.then(
       (data) => {
         entry.ahead.data = data;
+        // The history lists' lines too, while the page is still quiet: the screen's first draw finds
+        // them worked out.
+        firstsLines(data.milestones);
+        growthLines(data.growth, data.units);
       },
       () => {
         // The screen reads it itself when it opens, and reports a failure then.
