@@ -10,6 +10,7 @@ import { perTheme } from '../../ui/per-theme';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme, useEventColors } from '../../ui/theme-context';
 import { CELL_GAP, cellHeight, cellInnerWidth, sleepMaximum } from './calendar-cells';
+import './calendar-rules';
 import { DayCell } from './DayCell';
 import { MonthHeader } from './MonthHeader';
 import { MonthLegend } from './MonthLegend';

@@ -230,3 +230,12 @@ function makeMarkStyles(colors: Readonly<EventColors>) {
   const bar = twoWays({ height: 6, borderRadius: 3, margin: 'auto 0px 2px', flexShrink: 0 });
   return { feedDot: dot(colors.feed.accent), diaperDot: dot(colors.diaper.accent), bar, barColor };
 }
+
+/** Writes every rule the month's cells take in `theme` and `colors`: drawing them then only sets class names. */
+export function writeCellRules(theme: Readonly<AppTheme>, colors: Readonly<EventColors>): void {
+  const styles = stylesFor(theme);
+  for (let k = 0; k < 8; k++) styles.tile((k & 1) !== 0, (k & 2) !== 0, (k & 4) !== 0);
+  for (let k = 0; k < 4; k++) styles.day((k & 1) !== 0, (k & 2) !== 0);
+  marksFor(colors);
+}
+

@@ -104,3 +104,8 @@ const classesFor = perTheme((theme: AppTheme) => ({
   button: classOf({ ...VIEW_STYLE, ...PRESSABLE }),
   thisMonth: classOf({ ...TEXT_STYLE, fontSize: 14, fontWeight: 600, color: webColor(theme.primary) }),
 }));
+
+/** Writes every rule the header takes in `theme`: drawing it then only sets class names. */
+export function writeHeaderRules(theme: Readonly<AppTheme>): void {
+  classesFor(theme);
+}

@@ -57,3 +57,9 @@ function dotsFor(colors: Readonly<EventColors>) {
   }
   return dots;
 }
+
+/** Writes every rule the legend takes in `theme` and `colors`: drawing it then only sets class names. */
+export function writeLegendRules(theme: Readonly<AppTheme>, colors: Readonly<EventColors>): void {
+  classesFor(theme);
+  dotsFor(colors);
+}
