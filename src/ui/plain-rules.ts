@@ -48,3 +48,12 @@ function write(element: HTMLStyleElement, name: string, body: string): void {
   const sheet = element.sheet;
   if (sheet !== null) sheet.insertRule(`.${name}{${body}}`, sheet.cssRules.length);
 }
+
+/**
+ * Whether `classOf` writes a new rule without adding anything to the document (its style element is in
+ * place, or there is no document): rules written ahead, while the page is idle, must leave the page as
+ * it is.
+ */
+export function rulesWriteQuietly(): boolean {
+  return typeof document === 'undefined' || (element !== null && element.isConnected);
+}

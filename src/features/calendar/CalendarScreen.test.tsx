@@ -171,6 +171,36 @@ describe('CalendarMonthView', () => {
     expect(screen.queryByText('2h')).toBeNull();
   });
 
+  it('reads its month once as it opens, and once more for each change to the data or the settings', async () => {
+    const reads = jest.spyOn(services.tracker, 'getTrendEvents');
+    try {
+      await renderCalendar();
+      await settle();
+      expect(within(dec(3)).getByText('2h')).toBeTruthy();
+      expect(reads).toHaveBeenCalledTimes(1);
+      await act(async () => {
+        await services.tracker.saveDiaper(diaperRecord({ startedAt: at(7, 15) }));
+      });
+      await settle();
+      expect(reads).toHaveBeenCalledTimes(2);
+      expect(within(dec(7)).getByLabelText('1 diapers')).toBeTruthy();
+      // A settings change that is no switch of baby is read again all the same: the read cannot tell.
+      await act(async () => {
+        await services.settings.setVolumeUnit('OZ');
+      });
+      await settle();
+      expect(reads).toHaveBeenCalledTimes(3);
+      await act(async () => {
+        await services.tracker.setActiveBaby(ben);
+      });
+      await settle();
+      expect(reads).toHaveBeenCalledTimes(4);
+      expect(shown(dec(3))).toBe('3');
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
   it('draws the days once, with their data: until the month is read only the title and weekdays show', async () => {
     // The month's read is held back (its rows still come from the database), first at the opening and
     // then at a month change.

@@ -1,16 +1,19 @@
 import { useRouter } from 'expo-router';
 import React, { useCallback, useContext, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useClock } from '../../state/services';
 import { useToday } from '../../state/use-now';
 import { MonthGrid } from '../../ui/MonthGrid';
 import { addMonths, monthOfEpochDay, monthTitle, type YearMonth } from '../../ui/month-grid';
+import { perTheme } from '../../ui/per-theme';
 import type { AppTheme } from '../../ui/theme';
 import { useAppTheme, useEventColors } from '../../ui/theme-context';
 import { CELL_GAP, cellHeight, cellInnerWidth, sleepMaximum } from './calendar-cells';
+import './calendar-rules';
 import { DayCell } from './DayCell';
-import { LegendItem } from './marks';
+import { MonthHeader } from './MonthHeader';
+import { MonthLegend } from './MonthLegend';
 import { useCalendarMonthSummaries } from './use-calendar-month';
 
 /** The Calendar tab: opening a day shows it on the Today tab. */
@@ -29,12 +32,15 @@ export function CalendarScreen() {
 export function CalendarMonthView({ onOpenDay }: { onOpenDay: (epochDay: number) => void }) {
   const theme = useAppTheme();
   const colors = useEventColors();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   // Outside a safe-area provider (component tests) there is no inset to keep clear.
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   // Renders again at each local midnight, so today's cell moves on without anything else redrawing.
   const today = useToday();
   const [shown, setShown] = useState<YearMonth>(() => monthOfEpochDay(today));
+  const showPrevious = useCallback(() => setShown((m) => addMonths(m, -1)), []);
+  const showNext = useCallback(() => setShown((m) => addMonths(m, 1)), []);
+  const showThisMonth = useCallback(() => setShown(monthOfEpochDay(today)), [today]);
   // The days are drawn once, when the month's data has come: no empty cells first.
   const summaries = useCalendarMonthSummaries(shown);
   const maximum = useMemo(() => (summaries === undefined ? 1 : sleepMaximum(summaries)), [summaries]);
@@ -71,22 +77,13 @@ export function CalendarMonthView({ onOpenDay }: { onOpenDay: (epochDay: number)
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={[styles.content, { paddingTop: topInset + 12 }]}>
-      <View style={styles.header}>
-        <Pressable role="button" aria-label="Previous month" onPress={() => setShown((m) => addMonths(m, -1))} style={styles.arrow} hitSlop={6}>
-          <Text style={styles.arrowText}>‹</Text>
-        </Pressable>
-        <View style={styles.titleBox}>
-          <Text role="heading" style={styles.title} numberOfLines={1}>
-            {monthTitle(shown)}
-          </Text>
-          <Pressable role="button" aria-label="This month" onPress={() => setShown(monthOfEpochDay(today))} hitSlop={6}>
-            <Text style={styles.thisMonth}>This month</Text>
-          </Pressable>
-        </View>
-        <Pressable role="button" aria-label="Next month" onPress={() => setShown((m) => addMonths(m, 1))} style={styles.arrow} hitSlop={6}>
-          <Text style={styles.arrowText}>›</Text>
-        </Pressable>
-      </View>
+      <MonthHeader
+        title={monthTitle(shown)}
+        theme={theme}
+        onPrevious={showPrevious}
+        onThisMonth={showThisMonth}
+        onNext={showNext}
+      />
       <View onLayout={onGridLayout}>
         <MonthGrid
           year={shown.year}
@@ -96,17 +93,15 @@ export function CalendarMonthView({ onOpenDay }: { onOpenDay: (epochDay: number)
           renderDay={renderDay}
         />
       </View>
-      <View style={styles.legend}>
-        <LegendItem color={colors.sleep.accent} label="sleep" />
-        <LegendItem color={colors.feed.accent} label="feeds" />
-        <LegendItem color={colors.diaper.accent} label="diapers" />
-      </View>
+      <MonthLegend colors={colors} />
     </ScrollView>
   );
 }
 
 const CONTENT_PADDING = 12;
 const CONTENT_MAX_WIDTH = 640;
+
+const stylesFor = perTheme(makeStyles);
 
 function makeStyles(theme: AppTheme) {
   return StyleSheet.create({
@@ -119,12 +114,5 @@ function makeStyles(theme: AppTheme) {
       maxWidth: CONTENT_MAX_WIDTH,
       alignSelf: 'center',
     },
-    header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-    arrowText: { fontSize: 28, lineHeight: 32, color: theme.primary },
-    titleBox: { flex: 1, flexDirection: 'row', alignItems: 'baseline', justifyContent: 'center', gap: 12 },
-    title: { fontSize: 18, fontWeight: '600', color: theme.text, flexShrink: 1 },
-    thisMonth: { fontSize: 14, fontWeight: '600', color: theme.primary },
-    legend: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
   });
 }

@@ -3,10 +3,11 @@ import type { EventColors } from '../../ui/event-colors';
 import { formatMinutes, withAlpha } from '../../ui/format';
 import { dayLabel } from '../../ui/month-grid';
 import { perTheme } from '../../ui/per-theme';
-import { isPressKey, ONE_LINE, SYSTEM_FONT, webColor } from '../../ui/plain-dom';
+import { escapeMarkup, isPressKey, ONE_LINE, SYSTEM_FONT, webColor } from '../../ui/plain-dom';
 import { classOf } from '../../ui/plain-rules';
 import type { AppTheme } from '../../ui/theme';
 import {
+  type CalendarDay,
   CELL_ASPECT,
   CELL_BORDER,
   CELL_PADDING,
@@ -37,13 +38,16 @@ export const DayCell = memo(function DayCell({
   onPress,
 }: DayCellProps) {
   const styles = stylesFor(theme);
-  const marks = marksFor(colors);
   const hasData = dayHasData(summary);
   const onClick = (e: MouseEvent) => {
     // As a pressable does: the press is the cell's alone, and an Alt-click is no press.
     e.stopPropagation();
     if (!isFuture && !e.altKey) onPress(epochDay);
   };
+  // The button is React's, so that it keeps its focus and handlers when the day's totals change; what
+  // it shows is one piece of markup, which the browser builds at once where React would create and set
+  // up each of its dozen elements.
+  const inner = { __html: cellMarkup(epochDay, dayOfMonth, summary, sleepMaximum, innerWidth, isToday, isFuture, styles, marksFor(colors)) };
   return (
     <button
       type="button"
@@ -56,45 +60,49 @@ export const DayCell = memo(function DayCell({
       onClick={onClick}
       onKeyDown={isFuture ? undefined : stopPressKeys}
       className={styles.tile(hasData, isToday, isFuture)}
-    >
-      {/* Named by the number it shows, then the day and its totals in words. */}
-      <div dir="auto" className={styles.day(isToday, isFuture)}>
-        {dayOfMonth}
-        <span data-testid="spoken-text" className={styles.spoken}>
-          {hasData
-            ? `, ${dayLabel(epochDay)}: ${formatMinutes(summary.totalSleepMinutes)} sleep, ${summary.feedCount} feeds, ${summary.diaperCount} diapers`
-            : `, ${dayLabel(epochDay)}`}
-        </span>
-      </div>
-      {hasData ? (
-        <>
-          <div dir="auto" aria-hidden className={styles.sleep(isFuture)}>
-            {sleepTotalText(summary.totalSleepMinutes, innerWidth)}
-          </div>
-          <div
-            data-testid="sleep-bar"
-            className={marks.bar(isFuture)}
-            style={marks.barColor(sleepBarAlpha(sleepRatio(summary, sleepMaximum)))}
-          />
-          <div aria-hidden className={styles.counts(isFuture)}>
-            <div role="img" aria-label={`${summary.feedCount} feeds`} className={styles.mark(isFuture)}>
-              <div className={marks.feedDot(isFuture)} />
-              <div dir="auto" className={styles.count(isFuture)}>
-                {summary.feedCount}
-              </div>
-            </div>
-            <div role="img" aria-label={`${summary.diaperCount} diapers`} className={styles.mark(isFuture)}>
-              <div className={marks.diaperDot(isFuture)} />
-              <div dir="auto" className={styles.count(isFuture)}>
-                {summary.diaperCount}
-              </div>
-            </div>
-          </div>
-        </>
-      ) : null}
-    </button>
+      dangerouslySetInnerHTML={inner}
+    />
   );
 });
+
+/**
+ * What a cell holds, as markup: its number, named on by the day and its totals in words, and when it
+ * has data its sleep, sleep bar and counts. The same elements, attributes and texts as React would
+ * create of them; every text is escaped.
+ */
+function cellMarkup(
+  epochDay: number,
+  dayOfMonth: number,
+  summary: CalendarDay | undefined,
+  sleepMaximum: number,
+  innerWidth: number,
+  isToday: boolean,
+  isFuture: boolean,
+  styles: ReturnType<typeof makeStyles>,
+  marks: ReturnType<typeof makeMarkStyles>,
+): string {
+  const hasData = dayHasData(summary);
+  const spoken = hasData
+    ? `, ${dayLabel(epochDay)}: ${formatMinutes(summary.totalSleepMinutes)} sleep, ${summary.feedCount} feeds, ${summary.diaperCount} diapers`
+    : `, ${dayLabel(epochDay)}`;
+  const day =
+    `<div dir="auto" class="${styles.day(isToday, isFuture)}">${dayOfMonth}` +
+    `<span data-testid="spoken-text" class="${styles.spoken}">${escapeMarkup(spoken)}</span></div>`;
+  if (!hasData) return day;
+  const count = (n: number, label: string, dot: string) =>
+    `<div role="img" aria-label="${n} ${label}" class="${styles.mark(isFuture)}"><div class="${dot}"></div>` +
+    `<div dir="auto" class="${styles.count(isFuture)}">${n}</div></div>`;
+  const barColor = marks.barColor(sleepBarAlpha(sleepRatio(summary, sleepMaximum)));
+  return (
+    day +
+    `<div dir="auto" aria-hidden="true" class="${styles.sleep(isFuture)}">${escapeMarkup(sleepTotalText(summary.totalSleepMinutes, innerWidth))}</div>` +
+    `<div data-testid="sleep-bar" class="${marks.bar(isFuture)}" style="background-color:${barColor}"></div>` +
+    `<div aria-hidden="true" class="${styles.counts(isFuture)}">` +
+    count(summary.feedCount, 'feeds', marks.feedDot(isFuture)) +
+    count(summary.diaperCount, 'diapers', marks.diaperDot(isFuture)) +
+    '</div>'
+  );
+}
 
 /** Enter and Space press the cell through the button's own click; the keys go no further. */
 function stopPressKeys(e: KeyboardEvent) {
@@ -182,7 +190,9 @@ function makeStyles(theme: AppTheme) {
   return {
     tile,
     day,
-    // The words after the number: out of sight and of layout, in the number's font.
+    // The words after the number: out of sight and of layout, in the number's font. Kept to one line,
+    // their spaces as they are: wrapped as the number's text wraps, they broke after every letter in
+    // their one-pixel box, and laying out those lines cost the month more than all else in its cells.
     spoken: classOf({
       display: 'inline',
       position: 'absolute',
@@ -191,6 +201,7 @@ function makeStyles(theme: AppTheme) {
       overflow: 'hidden',
       opacity: 0,
       pointerEvents: 'auto',
+      whiteSpace: 'pre',
     }),
     sleep: twoWays({ ...text(SLEEP_TOTAL_FONT_SIZE, theme.textMuted), ...ONE_LINE }),
     counts: twoWays({ display: 'flex', flexDirection: 'row', justifyContent: 'space-between', gap: 2, flexShrink: 0 }),
@@ -214,18 +225,17 @@ const marksFor = (() => {
 function makeMarkStyles(colors: Readonly<EventColors>) {
   const dot = (color: string) =>
     twoWays({ width: 5, height: 5, borderRadius: 2.5, flexShrink: 0, backgroundColor: webColor(color) });
-  // A month's bars take a few dozen strengths at most.
-  const bars = new Map<string, CSSProperties>();
-  const barColor = (alpha: number): CSSProperties => {
-    const color = webColor(withAlpha(colors.sleep.accent, alpha));
-    let style = bars.get(color);
-    if (style === undefined) {
-      style = Object.freeze<CSSProperties>({ backgroundColor: color });
-      bars.set(color, style);
-    }
-    return style;
-  };
+  const barColor = (alpha: number): string => webColor(withAlpha(colors.sleep.accent, alpha));
   // The top margin takes the cell's free space, as the component's spacer does, one element fewer.
   const bar = twoWays({ height: 6, borderRadius: 3, margin: 'auto 0px 2px', flexShrink: 0 });
   return { feedDot: dot(colors.feed.accent), diaperDot: dot(colors.diaper.accent), bar, barColor };
 }
+
+/** Writes every rule the month's cells take in `theme` and `colors`: drawing them then only sets class names. */
+export function writeCellRules(theme: Readonly<AppTheme>, colors: Readonly<EventColors>): void {
+  const styles = stylesFor(theme);
+  for (let k = 0; k < 8; k++) styles.tile((k & 1) !== 0, (k & 2) !== 0, (k & 4) !== 0);
+  for (let k = 0; k < 4; k++) styles.day((k & 1) !== 0, (k & 2) !== 0);
+  marksFor(colors);
+}
+

@@ -96,9 +96,10 @@ describe("the Calendar's month read ahead", () => {
     // The open sleep counts up to the moment the days are drawn, as a read made then would.
     const spoken = () => within(dec(20)).getByTestId('spoken-text').textContent;
     expect(spoken()).toContain('2h 30m sleep');
-    // The Calendar's own observer then reads, and the same totals draw nothing again.
+    // The Calendar's own observer then reads, once, and the same totals draw nothing again.
     const before = dec(3);
     await settle();
+    expect(reads).toHaveBeenCalledTimes(2);
     expect(dec(3)).toBe(before);
     expect(spoken()).toContain('2h 30m sleep');
   });

@@ -4,7 +4,7 @@ import type { TrackedEvent } from '../../domain';
 import type { YearMonth } from '../../ui/month-grid';
 import { keepUnchanged, summarizeCalendarDays, type CalendarDay } from './calendar-cells';
 import { monthBounds, takeMonthReadAhead } from './month-read-ahead';
-import { useClock, useTracker } from '../../state/services';
+import { useClock, useSettingsStore, useTracker } from '../../state/services';
 
 export interface CalendarMonth {
   summaries: ReadonlyMap<number, CalendarDay>;
@@ -29,6 +29,7 @@ interface Held {
  */
 export function useCalendarMonthSummaries({ year, month }: YearMonth): Summaries | undefined {
   const tracker = useTracker();
+  const settings = useSettingsStore();
   const clock = useClock();
   const { days, from, to } = useMemo(() => monthBounds({ year, month }), [year, month]);
   const summarize = (previous: Summaries | undefined, events: readonly TrackedEvent[]) =>
@@ -60,21 +61,33 @@ export function useCalendarMonthSummaries({ year, month }: YearMonth): Summaries
         if (live && !observed && events !== undefined) show(events);
       });
     }
-    const stop = tracker.observe(
-      () => tracker.getTrendEvents(from, to, to),
-      (events) => {
-        if (!live) return;
-        observed = true;
-        show(events);
-      },
-      true,
-    );
+    const read = () => tracker.getTrendEvents(from, to, to);
+    const deliver = (events: readonly TrackedEvent[]) => {
+      if (!live) return;
+      observed = true;
+      show(events);
+    };
+    // Reads now and after every change signal; a settings change (a new active baby among them) starts
+    // the observation again, which drops a read made before it. The settings store reports the settings
+    // once they are loaded, then each change: when they had loaded before this first read started and
+    // are still the same object, that first report is no change, and the month is not read twice.
+    const loaded = settings.loadedNow();
+    let stopReads = tracker.observe(read, deliver);
+    let first = true;
+    const stopSettings = settings.subscribe((now) => {
+      const unchanged = first && loaded !== null && now === loaded;
+      first = false;
+      if (unchanged || !live) return;
+      stopReads();
+      stopReads = tracker.observe(read, deliver);
+    });
     return () => {
       live = false;
-      stop();
+      stopReads();
+      stopSettings();
     };
     // `current`, `early` and `summarize` are read once, as this month's observation starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tracker, clock, days, from, to]);
+  }, [tracker, settings, clock, days, from, to]);
   return current;
 }
