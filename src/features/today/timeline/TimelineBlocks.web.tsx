@@ -78,8 +78,8 @@ const MORE: CSSProperties = {
 };
 
 // The parts of those styles that every element of a kind shares are one rule each, written into the
-// document once, so that mounting an element sets its class and only the properties of its own (its
-// place, size and colours) one by one.
+// document once, so that mounting an element sets its classes and only the properties of its own (its
+// place and size, and the corners and padding where they are not the usual ones) one by one.
 const SHARED = {
   span: SPAN,
   fill: FILL,
