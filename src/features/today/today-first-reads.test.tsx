@@ -31,9 +31,9 @@ const primeOf = (t: TestRepository) =>
   primeToday(t.repo, t.settings, t.clock.now(), (s, now) => buildPredictionModels(t.repo, s, now));
 
 /** Today's data hooks as the screen wires them, recording what every render saw. */
-function renderToday(t: TestRepository, babyId: number, day = DAY) {
+function renderToday(t: TestRepository, babyId: number, firstDay = DAY) {
   const renders: Shown[] = [];
-  function Today() {
+  function Today({ day }: { day: number }) {
     const settings = useTodaySettings();
     const mode = forecastModeFor(settings.settings, day, DAY);
     const bounds = localDayBoundsMs(day);
@@ -60,10 +60,17 @@ function renderToday(t: TestRepository, babyId: number, day = DAY) {
   const Wrapper = withServices({ tracker: t.repo, clock: t.clock, notifications });
   const view = render(
     <Wrapper>
-      <Today />
+      <Today day={firstDay} />
     </Wrapper>,
   );
-  return { renders, view, last: () => renders[renders.length - 1] };
+  /** Shows another day, as "‹" and "›" do. */
+  const show = (day: number) =>
+    view.rerender(
+      <Wrapper>
+        <Today day={day} />
+      </Wrapper>,
+    );
+  return { renders, view, show, last: () => renders[renders.length - 1] };
 }
 
 async function history() {
@@ -156,5 +163,43 @@ describe("Today's first screen, read ahead", () => {
     const [from, to] = dayWindow(DAY - 1);
     expect(last().events).toEqual((await t.repo.getEvents(from, to)).map((e) => e.startedAt));
     prime.stop();
+  });
+});
+
+describe("Today's forecast, shown again", () => {
+  it.each([
+    ['in the same minute', 0],
+    ['after the minute moved on', MS_PER_MINUTE],
+  ])('comes back with the day %s in its first render, and its own run changes nothing', async (_case, later) => {
+    const { t, ada } = await history();
+    const { renders, show, last } = renderToday(t, ada);
+    await waitFor(() => expect(last().forecast.length).toBeGreaterThan(0));
+    await settle();
+    const forecast = last().forecast;
+    act(() => show(DAY - 1));
+    await settle();
+    expect(last().forecast).toEqual([]);
+    t.clock.advance(later);
+    const before = renders.length;
+    act(() => show(DAY));
+    expect(renders[before].forecast).toEqual(forecast);
+    await settle();
+    expect(renders.slice(before).map((r) => r.forecast)).toEqual(renders.slice(before).map(() => forecast));
+  });
+
+  it('after a change, waits for its own run rather than showing one read before it', async () => {
+    const { t, ada } = await history();
+    const { renders, show, last } = renderToday(t, ada);
+    await waitFor(() => expect(last().forecast.length).toBeGreaterThan(0));
+    await settle();
+    act(() => show(DAY - 1));
+    await settle();
+    await act(() => t.repo.saveFeed(feedRecord({ startedAt: DAY_START + 8 * HOUR })));
+    await settle();
+    t.clock.advance(MS_PER_MINUTE);
+    const before = renders.length;
+    act(() => show(DAY));
+    expect(renders[before].forecast).toEqual([]);
+    await waitFor(() => expect(last().forecast.length).toBeGreaterThan(0));
   });
 });

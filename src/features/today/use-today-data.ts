@@ -504,13 +504,24 @@ class RecentForecasts {
     if (asked === null) return;
     this.last = { key: asked.key, predictions };
     if (asked.generation !== this.generation) return;
+    // Kept newest last.
+    this.byKey.delete(asked.key);
     this.byKey.set(asked.key, { generation: asked.generation, predictions });
     if (this.byKey.size > 3) this.byKey.delete(this.byKey.keys().next().value as string);
   }
 
-  /** What to show for `key` ahead of its own run: its last forecast when nothing changed since. */
+  /**
+   * What to show for `key` ahead of its own run, when nothing changed since: its last forecast, or else
+   * the newest one of the same day, mode and settings from an earlier minute, which is what the day
+   * showed until then (a minute passing alone runs no forecast while the day stays on screen).
+   */
   shown(key: string): PredictedEvent[] | undefined {
     if (this.last?.key === key) return undefined;
-    return this.byKey.get(key)?.predictions;
+    const exact = this.byKey.get(key);
+    if (exact !== undefined) return exact.predictions;
+    const beforeMinute = key.slice(0, key.lastIndexOf('|') + 1);
+    let earlier: PredictedEvent[] | undefined;
+    for (const [k, kept] of this.byKey) if (k.startsWith(beforeMinute)) earlier = kept.predictions;
+    return earlier;
   }
 }

@@ -8,7 +8,7 @@ import type { Tag } from '../../../domain';
 import { argbToHex, withAlpha } from '../../../ui/format';
 import { isPressKey } from '../../../ui/plain-dom';
 import { classOf } from '../../../ui/plain-rules';
-import { CHIP_DRAWN_HEIGHT, CHIP_MAX_WIDTH, samePlainData, tagDots } from './timeline-layout';
+import { CHIP_DRAWN_HEIGHT, CHIP_MAX_WIDTH, samePlainData, SPAN_CORNER_RADIUS, SPAN_LABEL_TOP, tagDots } from './timeline-layout';
 import type * as Native from './TimelineBlocks';
 
 export type { PointChipProps, SpanBlockProps, TagDotsProps } from './TimelineBlocks';
@@ -48,9 +48,10 @@ const ONE_LINE: CSSProperties = {
   whiteSpace: 'nowrap',
 };
 
-const SPAN: CSSProperties = { ...BUTTON, overflow: 'hidden' };
+const SPAN: CSSProperties = { ...BUTTON, overflow: 'hidden', borderRadius: SPAN_CORNER_RADIUS };
 const FILL: CSSProperties = { position: 'absolute', left: 0, right: 0 };
-const LABEL_ROW = { position: 'relative', display: 'flex', flexDirection: 'row', flexShrink: 0, alignItems: 'center', gap: 6, boxSizing: 'border-box' } as const;
+const LABEL_PADDING = (top: number) => `${top}px 8px 0`;
+const LABEL_ROW = { position: 'relative', display: 'flex', flexDirection: 'row', flexShrink: 0, alignItems: 'center', gap: 6, boxSizing: 'border-box', padding: LABEL_PADDING(SPAN_LABEL_TOP) } as const;
 const LABEL: CSSProperties = { ...ONE_LINE, fontSize: 12, fontWeight: '500' };
 const CHIP: CSSProperties = {
   ...BUTTON,
@@ -77,8 +78,8 @@ const MORE: CSSProperties = {
 };
 
 // The parts of those styles that every element of a kind shares are one rule each, written into the
-// document once, so that mounting an element sets its class and only the properties of its own (its
-// place, size and colours) one by one.
+// document once, so that mounting an element sets its classes and only the properties of its own (its
+// place and size, and the corners and padding where they are not the usual ones) one by one.
 const SHARED = {
   span: SPAN,
   fill: FILL,
@@ -99,6 +100,20 @@ function sharedClasses(): Record<SharedKind, string> {
   shared ??= Object.fromEntries((Object.keys(SHARED) as SharedKind[]).map((k) => [k, classOf(SHARED[k])])) as Record<SharedKind, string>;
   return shared;
 }
+
+// The colours come from a handful of theme and tag colours, so each is a rule of its own too, shared by
+// every element that shows it: a block's own inline style is left with its place and size.
+const valueClasses = new Map<string, string>();
+/** The class of the rule `style`, one per `key` (the kind of element and its colour). */
+function valueClass(key: string, style: () => CSSProperties): string {
+  let name = valueClasses.get(key);
+  if (name === undefined) valueClasses.set(key, (name = classOf(style())));
+  return name;
+}
+const background = (color: string) => valueClass(`background:${color}`, () => ({ backgroundColor: color }));
+const textColor = (color: string) => valueClass(`color:${color}`, () => ({ color }));
+const awakeFill = (color: string) => valueClass(`awake:${color}`, () => ({ backgroundColor: color, opacity: 0.82 }));
+const transitionLine = (color: string) => valueClass(`transition:${color}`, () => ({ height: 1.5, backgroundColor: color, opacity: 0.6 }));
 
 /**
  * A press as a react-native-web pressable takes it: from the click (which a button also gets from Enter
@@ -134,15 +149,15 @@ export const SpanBlock: typeof Native.SpanBlock = memo(function SpanBlock({
 }: Native.SpanBlockProps) {
   const CLASS = sharedClasses();
   const h = layout.horizontal;
+  // The corners a span's rule rounds are squared here where the span runs on past the day's edge.
   const style: CSSProperties = {
     ...('left' in h ? { left: h.left, right: 0 } : { left: `${h.leftPercent}%`, width: `${h.widthPercent}%` }),
     top: layout.top,
     height: layout.height,
-    borderTopLeftRadius: layout.radii.top,
-    borderTopRightRadius: layout.radii.top,
-    borderBottomLeftRadius: layout.radii.bottom,
-    borderBottomRightRadius: layout.radii.bottom,
-    backgroundColor: layout.fill === 'forecast' ? withAlpha(role.container, 0.35) : role.container,
+    ...(layout.radii.top === SPAN_CORNER_RADIUS ? null : { borderTopLeftRadius: layout.radii.top, borderTopRightRadius: layout.radii.top }),
+    ...(layout.radii.bottom === SPAN_CORNER_RADIUS
+      ? null
+      : { borderBottomLeftRadius: layout.radii.bottom, borderBottomRightRadius: layout.radii.bottom }),
     ...(layout.overlapping
       ? { borderWidth: 2, borderColor: dangerColor, borderStyle: 'solid' }
       : layout.fill === 'forecast'
@@ -156,22 +171,22 @@ export const SpanBlock: typeof Native.SpanBlock = memo(function SpanBlock({
       aria-label={item.label}
       tabIndex={0}
       data-testid="timeline-span"
-      className={CLASS.span}
+      className={`${CLASS.span} ${background(layout.fill === 'forecast' ? withAlpha(role.container, 0.35) : role.container)}`}
       style={style}
       {...pressHandlers(() => onPress(item))}
     >
       {layout.settleHeight === null ? null : (
-        <div className={CLASS.fill} style={{ top: 0, height: layout.settleHeight, backgroundColor: settleColor }} />
+        <div className={`${CLASS.fill} ${background(settleColor)}`} style={{ top: 0, height: layout.settleHeight }} />
       )}
       {layout.awake.map((a, i) => (
-        <div key={`a${i}`} className={CLASS.fill} style={{ top: a.top, height: a.height, backgroundColor: awakeColor, opacity: 0.82 }} />
+        <div key={`a${i}`} className={`${CLASS.fill} ${awakeFill(awakeColor)}`} style={{ top: a.top, height: a.height }} />
       ))}
       {layout.transitions.map((t, i) => (
-        <div key={`t${i}`} className={CLASS.fill} style={{ top: t, height: 1.5, backgroundColor: role.accent, opacity: 0.6 }} />
+        <div key={`t${i}`} className={`${CLASS.fill} ${transitionLine(role.accent)}`} style={{ top: t }} />
       ))}
       {layout.showLabel ? (
-        <div className={CLASS.labelRow} style={{ padding: `${layout.labelTop}px 8px 0` }}>
-          <div dir="auto" className={CLASS.label} style={{ color: role.onContainer }}>
+        <div className={CLASS.labelRow} style={layout.labelTop === SPAN_LABEL_TOP ? undefined : { padding: LABEL_PADDING(layout.labelTop) }}>
+          <div dir="auto" className={`${CLASS.label} ${textColor(role.onContainer)}`}>
             {item.label}
           </div>
           <TagDots tags={item.block.tags} mutedColor={role.onContainer} />
@@ -187,7 +202,6 @@ export const PointChip: typeof Native.PointChip = memo(function PointChip({ item
   const style: CSSProperties = {
     top: layout.top,
     left: layout.left,
-    backgroundColor: forecast ? withAlpha(role.container, 0.35) : role.container,
     ...(forecast ? { borderWidth: 1.5, borderColor: role.accent, borderStyle: 'dashed' } : null),
   };
   return (
@@ -197,12 +211,12 @@ export const PointChip: typeof Native.PointChip = memo(function PointChip({ item
       aria-label={item.label}
       tabIndex={0}
       data-testid="timeline-chip"
-      className={CLASS.chip}
+      className={`${CLASS.chip} ${background(forecast ? withAlpha(role.container, 0.35) : role.container)}`}
       style={style}
       {...pressHandlers(() => onPress(item))}
     >
-      <div className={CLASS.chipDot} style={{ backgroundColor: role.accent }} />
-      <div dir="auto" className={CLASS.chipLabel} style={{ color: role.onContainer }}>
+      <div className={`${CLASS.chipDot} ${background(role.accent)}`} />
+      <div dir="auto" className={`${CLASS.chipLabel} ${textColor(role.onContainer)}`}>
         {item.label}
       </div>
       <TagDots tags={item.block.tags} mutedColor={role.onContainer} />
@@ -217,10 +231,10 @@ export const TagDots: typeof Native.TagDots = function TagDots({ tags, mutedColo
   return (
     <div className={CLASS.dots} data-testid="tag-dots">
       {shown.map((t: Tag) => (
-        <div key={t.id} className={CLASS.dot} style={{ backgroundColor: argbToHex(t.colorArgb) }} />
+        <div key={t.id} className={`${CLASS.dot} ${background(argbToHex(t.colorArgb))}`} />
       ))}
       {overflow > 0 ? (
-        <div dir="auto" className={CLASS.more} style={{ color: mutedColor }}>
+        <div dir="auto" className={`${CLASS.more} ${textColor(mutedColor)}`}>
           {`+${overflow}`}
         </div>
       ) : null}
