@@ -1,6 +1,6 @@
 import React, { memo, useMemo } from 'react';
 import { monthLayout, weekdayNames } from './month-grid';
-import { VIEW_STYLE } from './plain-dom';
+import { TEXT_STYLE, VIEW_STYLE } from './plain-dom';
 import { classOf } from './plain-rules';
 import type { MonthGridProps } from './MonthGrid';
 import { useAppTheme } from './theme-context';
@@ -72,22 +72,5 @@ const rowClass = kept((gap: number) => classOf({ ...VIEW_STYLE, flexDirection: '
 
 /** What react-native-web's Text gives, then the weekday's own style. */
 const weekdayClass = kept((color: string) =>
-  classOf({
-    backgroundColor: 'rgba(0,0,0,0)',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    color,
-    display: 'inline',
-    font: '14px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
-    listStyle: 'none',
-    margin: 0,
-    padding: 0,
-    position: 'relative',
-    textAlign: 'center',
-    textDecoration: 'none',
-    whiteSpace: 'pre-wrap',
-    overflowWrap: 'break-word',
-    flex: '1 1 0%',
-    fontSize: 12,
-  }),
+  classOf({ ...TEXT_STYLE, color, textAlign: 'center', flex: '1 1 0%', fontSize: 12 }),
 );

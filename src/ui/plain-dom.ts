@@ -53,6 +53,23 @@ export const VIEW_STYLE: Readonly<CSSProperties> = Object.freeze({
   zIndex: 0,
 });
 
+/** What react-native-web's Text gives its element. */
+export const TEXT_STYLE: Readonly<CSSProperties> = Object.freeze({
+  backgroundColor: 'rgba(0,0,0,0)',
+  border: '0 solid black',
+  boxSizing: 'border-box',
+  display: 'inline',
+  font: `14px ${SYSTEM_FONT}`,
+  listStyle: 'none',
+  margin: 0,
+  padding: 0,
+  position: 'relative',
+  textAlign: 'start',
+  textDecoration: 'none',
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'break-word',
+});
+
 /**
  * Text as markup that reads back as the same text, whatever it holds: names and titles are the
  * parent's own words and arrive by sync too, so they must never become elements or attributes.

@@ -4,7 +4,7 @@
 // the browser's own focus ring), pressed as a pressable is pressed.
 import React, { memo, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { perTheme } from '../../ui/per-theme';
-import { isPressKey, ONE_LINE, SYSTEM_FONT, VIEW_STYLE, webColor } from '../../ui/plain-dom';
+import { isPressKey, ONE_LINE, TEXT_STYLE, VIEW_STYLE, webColor } from '../../ui/plain-dom';
 import { classOf } from '../../ui/plain-rules';
 import type { AppTheme } from '../../ui/theme';
 import type { MonthHeaderProps } from './MonthHeader';
@@ -56,23 +56,6 @@ function PlainButton({ label, className, onPress, children }: { label: string; c
 function stopPressKeys(e: KeyboardEvent) {
   if (isPressKey(e.key)) e.stopPropagation();
 }
-
-/** What react-native-web's Text gives its element. */
-export const TEXT_STYLE: Readonly<CSSProperties> = Object.freeze({
-  backgroundColor: 'rgba(0,0,0,0)',
-  border: '0 solid black',
-  boxSizing: 'border-box',
-  display: 'inline',
-  font: `14px ${SYSTEM_FONT}`,
-  listStyle: 'none',
-  margin: 0,
-  padding: 0,
-  position: 'relative',
-  textAlign: 'start',
-  textDecoration: 'none',
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'break-word',
-});
 
 /** What a pressable adds to its View's style while it can be pressed. */
 const PRESSABLE: Readonly<CSSProperties> = Object.freeze({ cursor: 'pointer', touchAction: 'manipulation' });

@@ -2,12 +2,11 @@
 // as react-native-web makes of its Views and Texts, without their per-element work.
 import React, { memo } from 'react';
 import type { EventColors } from '../../ui/event-colors';
-import { VIEW_STYLE, webColor } from '../../ui/plain-dom';
+import { TEXT_STYLE, VIEW_STYLE, webColor } from '../../ui/plain-dom';
 import { classOf } from '../../ui/plain-rules';
 import { useAppTheme } from '../../ui/theme-context';
 import { perTheme } from '../../ui/per-theme';
 import type { AppTheme } from '../../ui/theme';
-import { TEXT_STYLE } from './MonthHeader.web';
 import type { MonthLegendProps } from './MonthLegend';
 
 export type { MonthLegendProps } from './MonthLegend';

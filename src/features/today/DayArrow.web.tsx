@@ -4,7 +4,7 @@
 // react-native-web makes of the pressable and its text (the same role, name, disabled state, tab stop
 // and computed style), pressed as it is pressed; neither looks any different while pressed.
 import React, { memo, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
-import { isPressKey, SYSTEM_FONT, VIEW_STYLE, webColor } from '../../ui/plain-dom';
+import { isPressKey, TEXT_STYLE, VIEW_STYLE, webColor } from '../../ui/plain-dom';
 import { DAY_ARROW_METRICS } from './day-arrow';
 import type { DayArrowProps } from './DayArrow';
 
@@ -23,19 +23,7 @@ const DISABLED: CSSProperties = { ...BUTTON, pointerEvents: 'none' };
 
 /** What react-native-web's Text gives its element, with the arrow's size. */
 const TEXT: CSSProperties = {
-  backgroundColor: 'rgba(0,0,0,0)',
-  border: '0 solid black',
-  boxSizing: 'border-box',
-  display: 'inline',
-  font: `14px ${SYSTEM_FONT}`,
-  listStyle: 'none',
-  margin: 0,
-  padding: 0,
-  position: 'relative',
-  textAlign: 'start',
-  textDecoration: 'none',
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'break-word',
+  ...TEXT_STYLE,
   fontSize: DAY_ARROW_METRICS.fontSize,
   lineHeight: `${DAY_ARROW_METRICS.lineHeight}px`,
 };
