@@ -18,7 +18,7 @@ import {
   todayEpochDay,
   todayShows,
 } from './browser';
-import { ownTimesByName, profileTimes, recordProfile, recordTrace, topLines, type TraceEvent } from './profile-times';
+import { outermostEvents, ownTimesByName, profileTimes, recordProfile, recordTrace, topLines } from './profile-times';
 import { calendarDrawn } from './tab-checks';
 
 const TOP = Number(process.env.BENCH_TOP ?? 40);
@@ -49,13 +49,7 @@ async function tracedTasks(cdp: CDPSession, work: () => Promise<void>): Promise<
     .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === thread && e.ts >= pointer.ts - 2000)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   // The thread's outermost events: its tasks, and input handled outside one (the press itself).
-  const tasks: TraceEvent[] = [];
-  let outerEnd = -Infinity;
-  for (const e of main) {
-    if (e.ts < outerEnd) continue;
-    tasks.push(e);
-    outerEnd = e.ts + (e.dur ?? 0);
-  }
+  const tasks = outermostEvents(main);
   const lines: string[] = [];
   for (const t of tasks) {
     const dur = (t.dur ?? 0) / 1000;

@@ -142,3 +142,15 @@ export function ownTimesByName(ordered: readonly TraceEvent[]): Map<string, numb
   for (const [e, us] of ownTimes(ordered)) byName.set(e.name, (byName.get(e.name) ?? 0) + us);
   return byName;
 }
+
+/** Of a thread's complete events in time order (enclosing ones first), the outermost: its tasks. */
+export function outermostEvents(ordered: readonly TraceEvent[]): TraceEvent[] {
+  const tasks: TraceEvent[] = [];
+  let outerEnd = -Infinity;
+  for (const e of ordered) {
+    if (e.ts < outerEnd) continue;
+    tasks.push(e);
+    outerEnd = e.ts + (e.dur ?? 0);
+  }
+  return tasks;
+}

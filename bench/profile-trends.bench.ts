@@ -25,12 +25,12 @@ import {
   todayShows,
 } from './browser';
 import {
+  outermostEvents,
   ownTimesByName,
   profileTimes,
   recordProfile,
   recordTrace,
   type CpuProfile,
-  type TraceEvent,
 } from './profile-times';
 import { calendarDrawn, comparisonDrawn } from './tab-checks';
 
@@ -108,13 +108,7 @@ async function tracedPress(
         e.ph === 'X' && `${e.pid}:${e.tid}` === thread && e.ts + (e.dur ?? 0) >= pointer.ts && e.ts <= end,
     )
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const tasks: TraceEvent[] = [];
-  let outerEnd = -Infinity;
-  for (const e of main) {
-    if (e.ts < outerEnd) continue;
-    tasks.push(e);
-    outerEnd = e.ts + (e.dur ?? 0);
-  }
+  const tasks = outermostEvents(main);
   const lines: string[] = [];
   let busy = 0;
   for (const t of tasks) {
