@@ -13,6 +13,16 @@ function attributes(list: readonly (readonly [string, Value])[]): string {
   return out;
 }
 
+/** A filled shape's paint, as SceneView gives it: no fill unless one is set. */
+function paint(s: { fill?: string; stroke?: string; strokeWidth?: number; opacity?: number }): [string, Value][] {
+  return [
+    ['fill', s.fill ?? 'none'],
+    ['stroke', s.stroke],
+    ['stroke-width', s.strokeWidth],
+    ['opacity', s.opacity],
+  ];
+}
+
 /** The markup of `shapes`, clip paths named from `clipPrefix` (unique in the page) as SceneView names them. */
 export function sceneMarkup(shapes: readonly Shape[], clipPrefix: string): string {
   let clipCount = 0;
@@ -28,10 +38,7 @@ export function sceneMarkup(shapes: readonly Shape[], clipPrefix: string): strin
             ['height', s.height],
             ['rx', s.radius],
             ['ry', s.radius],
-            ['fill', s.fill ?? 'none'],
-            ['stroke', s.stroke],
-            ['stroke-width', s.strokeWidth],
-            ['opacity', s.opacity],
+            ...paint(s),
           ])}></rect>`;
           break;
         case 'circle':
@@ -39,10 +46,7 @@ export function sceneMarkup(shapes: readonly Shape[], clipPrefix: string): strin
             ['cx', s.cx],
             ['cy', s.cy],
             ['r', s.r],
-            ['fill', s.fill ?? 'none'],
-            ['stroke', s.stroke],
-            ['stroke-width', s.strokeWidth],
-            ['opacity', s.opacity],
+            ...paint(s),
           ])}></circle>`;
           break;
         case 'line':
@@ -61,10 +65,7 @@ export function sceneMarkup(shapes: readonly Shape[], clipPrefix: string): strin
         case 'path':
           out += `<path${attributes([
             ['d', s.d],
-            ['fill', s.fill ?? 'none'],
-            ['stroke', s.stroke],
-            ['stroke-width', s.strokeWidth],
-            ['opacity', s.opacity],
+            ...paint(s),
           ])}></path>`;
           break;
         case 'text': {
