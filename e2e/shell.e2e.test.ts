@@ -159,6 +159,55 @@ describe('the app shell in the browser', () => {
     });
   });
 
+  it('keeps the Tab key on the shown tab: the screens of tabs opened before take no focus until shown again', async () => {
+    await withApp(async ({ page }) => {
+      await waitForTabs(page);
+      await page.getByRole('button', { name: 'Not now' }).click({ timeout: 30000 });
+      await seedBaby(page, 'Ada');
+      await page.getByRole('button', { name: 'Previous day' }).waitFor();
+      /** Every stop of a full round of the Tab key, with whether it lies on a screen hidden from view. */
+      const round = async () => {
+        const stops: { name: string; hidden: boolean }[] = [];
+        // From the top of the page to its end: the tab bar comes last, and the Tab key leaves the page
+        // after it, to come back at the top.
+        await page.getByRole('tab', { name: 'Settings', exact: true }).focus();
+        await page.keyboard.press('Tab');
+        for (let i = 0; i < 120; i++) {
+          await page.keyboard.press('Tab');
+          const stop = await page.evaluate(() => {
+            const a = document.activeElement;
+            if (a === null || a === document.body) return null;
+            return { name: a.getAttribute('aria-label') ?? (a.textContent ?? '').trim(), hidden: a.closest('[aria-hidden="true"]') !== null };
+          });
+          if (stop === null) break;
+          stops.push(stop);
+        }
+        return stops;
+      };
+      const names = (stops: { name: string }[]) => stops.map((s) => s.name);
+      const onToday = await round();
+      expect(names(onToday)).toEqual(expect.arrayContaining(['Previous day', 'Log an entry']));
+
+      for (const [label, ready] of [
+        ['Calendar', () => page.getByRole('button', { name: 'Previous month' }).waitFor()],
+        ['Trends', () => page.getByText('How this 14 days compares').waitFor()],
+        ['Settings', () => page.getByRole('heading', { name: 'Settings' }).first().waitFor()],
+      ] as const) {
+        await page.getByRole('tab', { name: label, exact: true }).click();
+        await ready();
+        const stops = await round();
+        expect(stops.filter((s) => s.hidden)).toEqual([]);
+        expect(names(stops)).not.toContain('Previous day');
+        expect(stops.length).toBeGreaterThan(3);
+      }
+
+      // Back on Today its own controls take the focus again, as before.
+      await page.getByRole('tab', { name: 'Today', exact: true }).click();
+      await page.getByRole('button', { name: 'Previous day' }).waitFor();
+      expect(names(await round())).toEqual(names(onToday));
+    });
+  });
+
   it.each([
     ['light', 'rgb(247, 247, 250)', 'rgb(26, 26, 30)'],
     ['dark', 'rgb(18, 18, 20)', 'rgb(242, 242, 243)'],

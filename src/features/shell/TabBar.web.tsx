@@ -1,6 +1,6 @@
 import { useTheme, type Tabs } from 'expo-router';
 import { CommonActions, useLinkBuilder } from 'expo-router/react-navigation';
-import React, { memo, useRef, type CSSProperties, type MouseEvent, type PointerEvent } from 'react';
+import React, { memo, useLayoutEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { iconPath } from '../../ui/icons/MaterialIcon';
@@ -31,6 +31,10 @@ function TabBar({ state, navigation, insets }: TabBarProps) {
   // As the navigator decides: labels beside the icons on a tablet's width or a landscape window.
   const beside = width >= 768 ? tabs.length * 125 <= width : width > height;
   const side = Math.max(insets.left, insets.right);
+  const barRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (barRef.current !== null) inertHiddenScenes(barRef.current);
+  }, [state.index, state.routes]);
   const bar: CSSProperties = {
     ...VIEW_STYLE,
     left: 0,
@@ -45,7 +49,7 @@ function TabBar({ state, navigation, insets }: TabBarProps) {
     transform: 'translateY(0px)',
   };
   return (
-    <div style={bar}>
+    <div ref={barRef} style={bar}>
       <div role="tablist" style={LIST}>
         {state.routes.map((route, index) => {
           const spec = tabs.find((t) => t.name === route.name);
@@ -78,6 +82,23 @@ function TabBar({ state, navigation, insets }: TabBarProps) {
       </div>
     </div>
   );
+}
+
+/**
+ * The navigator keeps each tab's screen laid out under the shown one once it has been opened, hidden
+ * from assistive technology only: its controls would still take the Tab key's focus. `inert` takes the
+ * hidden screens out of the tab order and pointer input as well, and gives the shown one back. The screens sit beside the bar,
+ * each one's first element saying whether it is hidden; all of it is drawn in the commit that draws the
+ * bar, so the bar's layout effect sees the screens as shown.
+ */
+function inertHiddenScenes(bar: Element): void {
+  for (const sibling of Array.from(bar.parentElement?.children ?? [])) {
+    if (sibling === bar) continue;
+    for (const scene of Array.from(sibling.children)) {
+      if (scene.firstElementChild?.getAttribute('aria-hidden') === 'true') scene.setAttribute('inert', '');
+      else scene.removeAttribute('inert');
+    }
+  }
 }
 
 interface TabItemProps {
