@@ -13,21 +13,38 @@
  * day change under a trace; every figure is printed with the wall clock's seconds at the press, and
  * for each one over <ms> the page's changes from the press and its tasks. BENCH_CHANGES sets how many
  * day changes a session makes (4, as `today-web`).
+ *
+ * BENCH_COMPARE="a b …" (export folders under .tmp, e.g. an older commit's build kept with BENCH_OUT)
+ * profiles nothing: it times the day changes alone, as `today-web` makes them, on the empty and the
+ * 10-year database for each of those builds on the same load, session by session in turned order every
+ * other round, served one after the other from one folder on one origin (so that the prepared databases
+ * serve them all), and prints each build's figures and their 10-year / empty ratio. Needs
+ * BENCH_REUSE=1 and a BENCH_OUT of its own, which it overwrites; BENCH_RUNS sets the rounds (5).
+ *
+ * BENCH_DB=empty (or 3-year) profiles the same on that database instead of the 10-year one, so that the
+ * work the history adds to a day change reads as the difference of two profiles.
  */
+import { cpSync, existsSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import {
   benchApp,
+  EMPTY,
+  figureLine,
   loggedItemsOn,
   openSession,
   preparedProfile,
+  ratioLine,
   settledMs,
   stats,
   TEN_YEARS,
+  THREE_YEARS,
   THROTTLE_NOTE,
   todayEpochDay,
   todayShows,
 } from './browser';
 import { type CpuProfile, ownTimes, pageThreadEvents, profileTimes, recordProfile, recordTrace, topLines } from './profile-times';
+import { BENCH_BUILD } from './web-build';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const TOP = 20;
@@ -203,12 +220,89 @@ async function slowDayChanges(url: string, profilePath: string, counts: Map<numb
   console.log(`day changes: median ${s.median.toFixed(0)} ms, range ${s.min.toFixed(0)}–${s.max.toFixed(0)} ms, ${all.filter((x) => x > overMs).length} of ${s.n} over ${overMs} ms`);
 }
 
-export async function run(): Promise<void> {
+/** The day changes of several builds on the same load, as BENCH_COMPARE names them. */
+async function compareDayChanges(names: string[]): Promise<void> {
+  if (process.env.BENCH_REUSE !== '1' || !process.env.BENCH_OUT || names.includes(process.env.BENCH_OUT)) {
+    throw new Error('BENCH_COMPARE needs BENCH_REUSE=1 and a BENCH_OUT of its own, which it overwrites');
+  }
+  const builds = names.map((name) => resolve(BENCH_BUILD, '..', name));
+  for (const b of builds) if (!existsSync(resolve(b, 'index.html'))) throw new Error(`No export in ${b}`);
+  const serve = (b: number) => {
+    rmSync(BENCH_BUILD, { recursive: true, force: true });
+    cpSync(builds[b], BENCH_BUILD, { recursive: true });
+  };
+  serve(0);
   const url = await benchApp();
-  const profile = await preparedProfile(TEN_YEARS);
+  const today = todayEpochDay();
+  const dbs = [EMPTY, TEN_YEARS];
+  const profiles: Awaited<ReturnType<typeof preparedProfile>>[] = [];
+  try {
+    for (const db of dbs) profiles.push(await preparedProfile(db));
+    const counts = await Promise.all(profiles.map((p) => loggedItemsOn(p.db, [today - 1, today])));
+    // By build, then by database.
+    const changes: number[][][] = builds.map(() => dbs.map(() => []));
+    const rounds = Math.max(Number(process.env.BENCH_RUNS ?? 5), 1);
+    // One unmeasured round first, so every figure starts with the browser's files in the OS cache.
+    for (let i = 0; i <= rounds; i++) {
+      for (let d = 0; d < dbs.length; d++) {
+        for (let k = 0; k < builds.length; k++) {
+          const side = i % 2 === 0 ? k : builds.length - 1 - k;
+          serve(side);
+          const { context, page } = await openSession(profiles[d].path);
+          const shows = (title: string, day: number) =>
+            settledMs(page, todayShows, 'press', 120_000, { title, expected: counts[d].get(day) ?? 0 });
+          try {
+            await page.goto(url);
+            await settledMs(page, todayShows, 'navigation', 180_000, { title: 'Today', expected: counts[d].get(today) ?? 0 });
+            // As `today-web` comes to its day changes: after the quick-log sheet has opened and closed.
+            await press(page, 'Log an entry');
+            await settledMs(page, () => document.querySelector('[data-testid="quick-actions"]') !== null);
+            await press(page, 'Close');
+            await settledMs(page, () => document.querySelector('[data-testid="quick-actions"]') === null);
+            for (let n = 0; n < 2; n++) {
+              await press(page, 'Previous day');
+              const back = await shows('Yesterday', today - 1);
+              await press(page, 'Next day');
+              const forth = await shows('Today', today);
+              if (i > 0) changes[side][d].push(back, forth);
+            }
+          } finally {
+            await context.close();
+          }
+        }
+      }
+    }
+    for (let d = 0; d < dbs.length; d++) console.log(`${dbs[d].name} database: ${profiles[d].db.events} events`);
+    for (let side = 0; side < builds.length; side++) {
+      for (let d = 0; d < dbs.length; d++) {
+        const all = changes[side][d];
+        console.log(figureLine(`${names[side]}: day change, ${dbs[d].name}`, all));
+        // Taken in pairs: "‹" to yesterday, then "›" back to today.
+        console.log(figureLine(`  of which "‹"`, all.filter((_, n) => n % 2 === 0)));
+        console.log(figureLine(`  of which "›"`, all.filter((_, n) => n % 2 === 1)));
+      }
+      console.log(ratioLine(`${names[side]}: day change, 10-year / empty`, changes[side][1], changes[side][0], 1.5));
+    }
+  } finally {
+    for (const p of profiles) p.discard();
+  }
+}
+
+export async function run(): Promise<void> {
+  const compare = (process.env.BENCH_COMPARE ?? '').split(/\s+/).filter(Boolean);
+  if (compare.length > 0) {
+    console.log(THROTTLE_NOTE);
+    await compareDayChanges(compare);
+    return;
+  }
+  const url = await benchApp();
+  const db = [EMPTY, THREE_YEARS, TEN_YEARS].find((d) => d.name === (process.env.BENCH_DB ?? TEN_YEARS.name));
+  if (!db) throw new Error(`BENCH_DB names no database: ${process.env.BENCH_DB}`);
+  const profile = await preparedProfile(db);
   const today = todayEpochDay();
   const counts = await loggedItemsOn(profile.db, [today - 1, today]);
   console.log(THROTTLE_NOTE);
+  console.log(`${db.name} database`);
   if (process.env.BENCH_SLOW) {
     try {
       await slowDayChanges(url, profile.path, counts, today, Number(process.env.BENCH_SLOW));

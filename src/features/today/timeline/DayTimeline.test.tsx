@@ -120,3 +120,46 @@ describe('DayTimeline taps', () => {
     expect(screen.getByTestId('now-line')).toBeTruthy();
   });
 });
+
+describe('DayTimeline elements', () => {
+  const DAY = 20_000 * 86_400_000;
+  const bounds = (day: number) => [DAY + day * 86_400_000, DAY + (day + 1) * 86_400_000] as const;
+  const sleep = (id: number, startMinute: number, label = 'Nap') =>
+    item({ eventType: 'SLEEP', eventId: id, startMinute, endMinute: startMinute + 60, source: sleepRecord({ id }) }, label);
+  const feed = (id: number, startMinute: number, label = 'Feed — BOTTLE') =>
+    item({ eventId: id, startMinute, source: feedRecord({ id }) }, label);
+  const blocks = () => [...screen.queryAllByTestId('timeline-span'), ...screen.queryAllByTestId('timeline-chip')];
+
+  it('keeps a block in its element, and the focus with it, while other blocks come and go that day', () => {
+    const { rerender } = render(<DayTimeline items={[sleep(1, 300), feed(2, 600)]} nowMinute={null} onItemPress={jest.fn()} dayBounds={bounds(0)} />);
+    const nap = screen.getByRole('button', { name: 'Nap' });
+    const chip = screen.getByRole('button', { name: 'Feed — BOTTLE' });
+    nap.focus();
+    // One sleep and one feed more, both before the ones drawn, and the first feed gone.
+    rerender(
+      <DayTimeline items={[sleep(3, 60, 'Night sleep'), sleep(1, 300), feed(4, 120, 'Feed — BREAST')]} nowMinute={null} onItemPress={jest.fn()} dayBounds={bounds(0)} />,
+    );
+    expect(screen.getByRole('button', { name: 'Nap' })).toBe(nap);
+    expect(document.activeElement).toBe(nap);
+    expect(screen.getByRole('button', { name: 'Feed — BREAST' })).not.toBe(chip);
+    expect(chip.isConnected).toBe(false);
+  });
+
+  it.each([
+    ['as many blocks', [sleep(5, 200, 'Night sleep'), feed(6, 700, 'Feed — BREAST')], ['Night sleep', 'Feed — BREAST']],
+    ['more blocks', [sleep(5, 200, 'Night sleep'), sleep(7, 900), feed(6, 700, 'Feed — BREAST'), feed(8, 1000)], ['Night sleep', 'Nap', 'Feed — BREAST', 'Feed — BOTTLE']],
+    ['fewer blocks', [feed(6, 700, 'Feed — BREAST')], ['Feed — BREAST']],
+    ['no blocks', [], []],
+  ])('draws the next day with %s in the elements the day before was drawn in', (_, next, labels) => {
+    const { rerender } = render(<DayTimeline items={[sleep(1, 300), feed(2, 600)]} nowMinute={null} onItemPress={jest.fn()} dayBounds={bounds(0)} />);
+    const [span, chip] = blocks();
+    rerender(<DayTimeline items={next} nowMinute={null} onItemPress={jest.fn()} dayBounds={bounds(1)} />);
+    const drawn = blocks();
+    expect(drawn.map((e) => e.getAttribute('aria-label'))).toEqual(labels);
+    // Span for span and chip for chip, the first of each drawn where the day before's first was.
+    const firstSpan = screen.queryAllByTestId('timeline-span')[0];
+    const firstChip = screen.queryAllByTestId('timeline-chip')[0];
+    expect(firstSpan === undefined ? !span.isConnected : firstSpan === span).toBe(true);
+    expect(firstChip === undefined ? !chip.isConnected : firstChip === chip).toBe(true);
+  });
+});

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -21,6 +21,7 @@ import {
   tapMinute,
   TIMELINE_METRICS,
   type HourMark,
+  type ItemLayout,
   type TimelineItem,
 } from './timeline-layout';
 import { PointChip, SpanBlock } from './TimelineBlocks';
@@ -72,6 +73,7 @@ export const DayTimeline = memo(function DayTimeline({
     [start, end],
   );
   const layout = useMemo(() => layoutTimeline(items, dayMinutes), [items, dayMinutes]);
+  const keys = useElementKeys(layout.items, start);
   // The items hold on to one press handler for their lives, so that a new handler (the screen makes
   // one with every delivery) does not draw them all again; it calls the newest.
   const latestPress = useRef(onItemPress);
@@ -110,7 +112,7 @@ export const DayTimeline = memo(function DayTimeline({
         {layout.items.map((laid) =>
           laid.shape === 'span' ? (
             <SpanBlock
-              key={laid.key}
+              key={keys.get(laid.key)}
               item={laid.entry.item}
               layout={laid}
               role={roleOf(colors, laid.entry.item)}
@@ -121,7 +123,7 @@ export const DayTimeline = memo(function DayTimeline({
             />
           ) : (
             <PointChip
-              key={laid.key}
+              key={keys.get(laid.key)}
               item={laid.entry.item}
               layout={laid}
               role={roleOf(colors, laid.entry.item)}
@@ -139,6 +141,57 @@ export const DayTimeline = memo(function DayTimeline({
     </View>
   );
 });
+
+/** Which element draws which block: the element keys of a day's items, as last drawn. */
+interface ElementKeys {
+  items: readonly ItemLayout[];
+  day: number | undefined;
+  /** By the block's own key. */
+  byBlock: ReadonlyMap<string, string>;
+  /** The spans' and the chips' element keys, in the order they were drawn. */
+  spans: readonly string[];
+  chips: readonly string[];
+  /** The number of the next new element key. */
+  next: number;
+}
+
+const NO_KEYS: ElementKeys = { items: [], day: undefined, byBlock: new Map(), spans: [], chips: [], next: 0 };
+
+/**
+ * The element keys of `items` on `day`, after `before`. Within a day a block keeps the element it was
+ * first drawn with, so it keeps it (and the focus, if it has it) while others come and go around it, and
+ * a new block gets an element of its own. When the day changes, the new day's spans and chips take over
+ * the elements the old day's spans and chips were drawn with, in the order they were drawn: the elements
+ * are updated in place, rather than every one of them removed and as many made again.
+ */
+function elementKeys(before: ElementKeys, items: readonly ItemLayout[], day: number | undefined): ElementKeys {
+  const sameDay = before.day === day;
+  const byBlock = new Map<string, string>();
+  const spans: string[] = [];
+  const chips: string[] = [];
+  let next = before.next;
+  for (const laid of items) {
+    const taken = laid.shape === 'span' ? spans : chips;
+    const reused = sameDay ? before.byBlock.get(laid.key) : (laid.shape === 'span' ? before.spans : before.chips)[taken.length];
+    const key = reused ?? `${laid.shape}:${next++}`;
+    byBlock.set(laid.key, key);
+    taken.push(key);
+  }
+  return { items, day, byBlock, spans, chips, next };
+}
+
+/** The element key of each item, as `elementKeys` gives them from the items drawn before. */
+function useElementKeys(items: readonly ItemLayout[], day: number | undefined): ReadonlyMap<string, string> {
+  const [drawn, setDrawn] = useState(() => elementKeys(NO_KEYS, items, day));
+  let keys = drawn;
+  if (drawn.items !== items || drawn.day !== day) {
+    // Worked out while rendering, from the keys of the render before, so that the new day is drawn
+    // with them at once.
+    keys = elementKeys(drawn, items, day);
+    setDrawn(keys);
+  }
+  return keys.byBlock;
+}
 
 type DayStyles = ReturnType<typeof makeStyles>;
 
