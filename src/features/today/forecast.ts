@@ -38,6 +38,45 @@ export interface ForecastDeps {
   now: () => number;
   /** Learns the models; the 60-day build from the tracker unless given. */
   buildModels?: (settings: AppSettings, now: number) => Promise<PredictionModels>;
+  /** Keeps the scheduled reminders read from one run to the next; every run reads them without it. */
+  scheduledReads?: KeptScheduledReads;
+}
+
+type ScheduledSource = Pick<ForecastTracker, 'getAllScheduledReminders' | 'getScheduledReminderDismissals'>;
+
+/**
+ * The scheduled reminders and their dismissals as a forecast last read them, for the next runs. A new
+ * feed, the change a parent makes most, touches neither, so they are kept across its change signal; any
+ * other change drops them, as does another baby (the reminders are the active baby's), and a read that
+ * fails. Each is read only when a run first asks for it.
+ */
+export class KeptScheduledReads {
+  private kept: {
+    babyId: number;
+    reminders?: ReturnType<ScheduledSource['getAllScheduledReminders']>;
+    dismissals?: ReturnType<ScheduledSource['getScheduledReminderDismissals']>;
+  } | null = null;
+
+  /** Call on every change signal, with what it tells of itself. */
+  noteChange(change?: { added: TrackedEvent }): void {
+    if (change === undefined || change.added.type !== 'FEED') this.kept = null;
+  }
+
+  /** The reads for the baby `settings` name, kept or begun now. */
+  source(tracker: ScheduledSource, settings: AppSettings): ScheduledSource {
+    if (this.kept?.babyId !== settings.activeBabyId) this.kept = { babyId: settings.activeBabyId };
+    const entry = this.kept;
+    const keep = <T>(read: Promise<T>) => {
+      read.catch(() => {
+        if (this.kept === entry) this.kept = null;
+      });
+      return read;
+    };
+    return {
+      getAllScheduledReminders: () => (entry.reminders ??= keep(tracker.getAllScheduledReminders())),
+      getScheduledReminderDismissals: () => (entry.dismissals ??= keep(tracker.getScheduledReminderDismissals())),
+    };
+  }
 }
 
 /** The bedtime-only and empty forecasts need no reads. */
@@ -59,7 +98,13 @@ export async function fullForecast(input: ForecastInput, deps: ForecastDeps): Pr
   // The models and the day's scheduled occurrences are read side by side: neither waits for the other.
   const [models, scheduled] = await Promise.all([
     build(settings, deps.now()),
-    scheduledPredictionsForDay(deps.tracker, settings, input.dayStartMs, input.dayEndMs, deps.now()),
+    scheduledPredictionsForDay(
+      deps.scheduledReads?.source(deps.tracker, settings) ?? deps.tracker,
+      settings,
+      input.dayStartMs,
+      input.dayEndMs,
+      deps.now(),
+    ),
   ]);
   const planned = dayPlannerPredict(
     deps.now(),

@@ -12,6 +12,7 @@ import { buildPredictionModels, type PredictionModels } from '../../analysis/pre
 import {
   DAY_FORECAST_FAILED,
   ForecastRunner,
+  KeptScheduledReads,
   forecastModeFor,
   fullForecast,
   immediateForecast,
@@ -441,12 +442,25 @@ export function usePredictions(
     }
     return r;
   });
-  useEffect(() => tracker.observeChanges(() => recent.forget()), [tracker, recent]);
+  const [scheduledReads] = useState(() => new KeptScheduledReads());
+  useEffect(
+    () =>
+      tracker.observeChanges((change) => {
+        recent.forget();
+        scheduledReads.noteChange(change);
+      }),
+    [tracker, recent, scheduledReads],
+  );
 
   useEffect(() => {
     // The models come from the build the root layout's reminders share after the same change.
     const r = new ForecastRunner(
-      { tracker, now: () => clock.now(), buildModels: (s, now) => notifications.predictionModels(s, now) },
+      {
+        tracker,
+        now: () => clock.now(),
+        buildModels: (s, now) => notifications.predictionModels(s, now),
+        scheduledReads,
+      },
       (p) => {
         recent.applied(p);
         // A forecast equal to the one shown draws nothing again.
@@ -459,7 +473,7 @@ export function usePredictions(
       r.close();
       if (runner.current === r) runner.current = null;
     };
-  }, [tracker, clock, notifications, recent]);
+  }, [tracker, clock, notifications, recent, scheduledReads]);
 
   const settingsKey = forecastSettingsKey(settings);
   const trigger = mode === 'forecast' ? forecastEvents : mode === 'bedtime' ? windowEvents : null;
