@@ -70,6 +70,25 @@ describe('the forecast runner', () => {
     expect(runner.runs).toBe(1);
   });
 
+  it('runs a complete request once the current task is done, without gathering, and gathers again after it', async () => {
+    const { runner, builds, applied, input, settle } = await setup();
+    const gathered = { ...defaultAppSettings(), windowSize: 5 };
+    runner.request(input(), true);
+    // Still in the task that asked: nothing started yet. Its microtasks: the run starts, no timer waited.
+    expect(builds.length).toBe(0);
+    await Promise.resolve();
+    expect(builds.length).toBe(1);
+    // An ordinary request during the run waits for it and then runs once with the newest input.
+    runner.request(input({ settings: gathered }));
+    builds[0].resolve(fixedModels({ feed: 60 }));
+    await settle();
+    expect(builds.map((b) => b.settings)).toEqual([defaultAppSettings(), gathered]);
+    builds[1].resolve(fixedModels({ feed: 120 }));
+    await settle();
+    expect(applied.map((p) => feedTimes(p)[0])).toEqual([NOW - 3_600_000 + 120 * 60_000]);
+    expect(runner.runs).toBe(2);
+  });
+
   it('drops a run overtaken by a newer request, even when the newer one finishes later', async () => {
     const { runner, builds, applied, input, settle } = await setup();
     runner.request(input());

@@ -122,13 +122,17 @@ export async function fullForecast(input: ForecastInput, deps: ForecastDeps): Pr
  * come together (the observers deliver one after another after each change) are gathered for
  * `gatherMs` and run once with the last of them; a request made while a run is under way supersedes
  * it, and one run with the newest input follows. A superseded run's result is dropped; its failure is
- * still reported. The bedtime-only and empty forecasts apply at once and supersede any run.
+ * still reported. The bedtime-only and empty forecasts apply at once and supersede any run. A request
+ * known to be complete (the day with a feed just logged put in, which nothing else follows) runs as soon
+ * as the current task's work is done, without gathering, so that its forecast is drawn with the feed.
  */
 export class ForecastRunner {
   private token = 0;
   private pending: ForecastInput | null = null;
   private running = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** A run is due at the end of the current task. */
+  private soon = false;
   private closed = false;
   /** How many full forecasts have started; for benchmarks and tests. */
   runs = 0;
@@ -140,7 +144,7 @@ export class ForecastRunner {
     private readonly gatherMs = 16,
   ) {}
 
-  request(input: ForecastInput): void {
+  request(input: ForecastInput, complete = false): void {
     if (this.closed) return;
     this.token++;
     const now = input.mode === 'forecast' ? null : this.deps.now();
@@ -155,12 +159,22 @@ export class ForecastRunner {
       return;
     }
     this.pending = input;
-    if (!this.running && this.timer === null) this.timer = setTimeout(() => void this.pump(), this.gatherMs);
+    if (this.running || this.soon) return;
+    if (complete) {
+      this.clearTimer();
+      this.soon = true;
+      queueMicrotask(() => {
+        this.soon = false;
+        if (!this.closed) void this.pump();
+      });
+      return;
+    }
+    if (this.timer === null) this.timer = setTimeout(() => void this.pump(), this.gatherMs);
   }
 
   /** Settles once nothing is gathered or running. */
   async idle(): Promise<void> {
-    while (this.timer !== null || this.running) await new Promise((r) => setTimeout(r, this.gatherMs));
+    while (this.timer !== null || this.soon || this.running) await new Promise((r) => setTimeout(r, this.gatherMs));
   }
 
   /** Drops whatever is gathered or running; nothing is applied after this. */

@@ -443,11 +443,15 @@ export function usePredictions(
     return r;
   });
   const [scheduledReads] = useState(() => new KeptScheduledReads());
+  // A feed just logged comes with its change signal and the day takes it in at once (see
+  // `useTodayObservers`): the request that follows holds all there is, and runs without waiting for more.
+  const feedAdded = useRef(false);
   useEffect(
     () =>
       tracker.observeChanges((change) => {
         recent.forget();
         scheduledReads.noteChange(change);
+        feedAdded.current = change?.added.type === 'FEED';
       }),
     [tracker, recent, scheduledReads],
   );
@@ -484,7 +488,8 @@ export function usePredictions(
   useEffect(() => {
     if (!ready) return;
     recent.requested(key);
-    runner.current?.request({ mode, settings, dayStartMs, dayEndMs, windowEvents, forecastEvents });
+    runner.current?.request({ mode, settings, dayStartMs, dayEndMs, windowEvents, forecastEvents }, feedAdded.current);
+    feedAdded.current = false;
     // Only what the forecast reads starts a run: an equal settings delivery, or the window's events while
     // the planner reads the forecast observer's, start none. The rest is read as it stands.
     // eslint-disable-next-line react-hooks/exhaustive-deps
