@@ -1,6 +1,6 @@
 import type { Baby } from '../domain';
 import { ActiveBabyStore, type ActiveBabySource } from './active-baby-store';
-import { babyRecord, feedRecord, flush, makeTestRepository } from './repository.fixtures';
+import { babyRecord, flush, makeTestRepository } from './repository.fixtures';
 
 /** A source whose deliveries the test makes by hand. */
 function manualSource() {
@@ -81,39 +81,6 @@ describe('ActiveBabyStore', () => {
     m.deliverBabies([]);
     m.deliverActive(null);
     expect(store.getState()).toMatchObject({ loaded: true, activeBabyId: 0 });
-  });
-
-  it('stays as it is through writes that change no baby, and takes in every change of one', async () => {
-    const { repo } = await makeTestRepository();
-    const a = await repo.saveBaby(babyRecord({ name: 'A' }));
-    await repo.saveBaby(babyRecord({ name: 'B' }));
-    const store = new ActiveBabyStore();
-    store.init(repo);
-    await flush();
-    const before = store.getState();
-    const seen = jest.fn();
-    store.subscribe(seen);
-    // A logged feed signals a change: both lists are read again and found the same.
-    await repo.saveFeed(feedRecord());
-    await flush();
-    expect(seen).not.toHaveBeenCalled();
-    expect(store.getState()).toBe(before);
-
-    // A change to the active baby, to another one, and a new one each come through.
-    const edits: [string, () => Promise<unknown>, (s: typeof before) => unknown][] = [
-      ['renamed', () => repo.saveBaby({ ...before.activeBaby!, name: 'Ada' }), (s) => s.activeBaby?.name],
-      ['archived other', () => repo.saveBaby({ ...before.babies[1], archived: true }), (s) => s.babies[1].archived],
-      ['added', () => repo.saveBaby(babyRecord({ name: 'C' })), (s) => s.babies.length],
-    ];
-    const expected: Record<string, unknown> = { renamed: 'Ada', 'archived other': true, added: 3 };
-    for (const [name, edit, read] of edits) {
-      const held = store.getState();
-      await edit();
-      await flush();
-      expect([name, read(store.getState())]).toEqual([name, expected[name]]);
-      expect(store.getState()).not.toBe(held);
-    }
-    expect(store.getState()).toMatchObject({ activeBabyId: a, activeBaby: { name: 'Ada' } });
   });
 
   it('logs a failing repository setActiveBaby in one line and keeps the previous active baby', async () => {

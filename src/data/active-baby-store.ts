@@ -33,16 +33,6 @@ function emptyState(): ActiveBabyState {
   return { babies: [], activeBabyId: 0, activeBaby: null, loaded: false, setActiveBaby: notWired };
 }
 
-/** Babies are flat records: equal when every field is. */
-function sameBaby(a: Baby, b: Baby): boolean {
-  const keys = Object.keys(a) as (keyof Baby)[];
-  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
-}
-
-function sameBabies(a: readonly Baby[], b: readonly Baby[]): boolean {
-  return a.length === b.length && a.every((baby, i) => sameBaby(baby, b[i]));
-}
-
 export class ActiveBabyStore {
   private state: ActiveBabyState = emptyState();
   private readonly listeners = new Set<() => void>();
@@ -79,21 +69,14 @@ export class ActiveBabyStore {
         repo.setActiveBaby(id).catch((err) => console.error('Could not change the active baby', err));
       },
     });
-    // Every write signals a change and both observers deliver afresh; a delivery equal to what the store
-    // holds changes nothing, so that the screens reading the store are not drawn again after each entry.
     const offBabies = repo.observeBabies((babies) => {
       if (tornDown) return;
-      const first = !babiesCame;
       babiesCame = true;
-      if (!first && sameBabies(this.state.babies, babies)) return;
       this.update({ babies, loaded: activeCame });
     });
     const offActive = repo.observeActiveBaby((baby) => {
       if (tornDown) return;
-      const first = !activeCame;
       activeCame = true;
-      const held = this.state.activeBaby;
-      if (!first && (held === baby || (held !== null && baby !== null && sameBaby(held, baby)))) return;
       this.update({ activeBaby: baby, activeBabyId: baby?.id ?? 0, loaded: babiesCame });
     });
     return () => {
