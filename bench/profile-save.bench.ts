@@ -5,6 +5,9 @@
  * leading functions of a sampling profile, by time of their own and by time within them. Run with
  * BENCH_PLAIN=1 for a build whose functions keep their names; BENCH_RUNS sets how many saves are traced;
  * BENCH_DETAIL=1 says what changed in each part of the page; BENCH_FIRST=1 traces the first save as well.
+ * With BENCH_TRACE=1 each save is traced with the DevTools protocol's Tracing instead of the sampling
+ * profiler alone: the page thread's tasks from the press to the figure's end, each with what took most
+ * of it, beside the page's changes, so that a slow save's window can be set beside a quick one's.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import {
@@ -18,10 +21,10 @@ import {
   todayEpochDay,
   todayShows,
 } from './browser';
-import { type CpuProfile, profileTimes, recordProfile, topLines } from './profile-times';
+import { type CpuProfile, profileTimes, recordProfile, topLines, tracedPress } from './profile-times';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
-const TOP = 25;
+const TOP = Number(process.env.BENCH_TOP ?? 25);
 
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
 
@@ -87,17 +90,28 @@ function summarise(profile: CpuProfile): string[] {
 
 async function tracedSave(page: Page, cdp: CDPSession, expected: number): Promise<string[]> {
   await page.evaluate(watchChanges, process.env.BENCH_DETAIL === '1');
-  let ms = 0;
-  const profile = await recordProfile(cdp, async () => {
+  const save = async () => {
     await press(page, 'Save');
-    ms = await settledMs(page, todayShows, 'press', 120_000, { title: 'Today', expected });
-  });
+    return settledMs(page, todayShows, 'press', 120_000, { title: 'Today', expected });
+  };
+  let ms = 0;
+  let summary: string[];
+  if (process.env.BENCH_TRACE === '1') {
+    const traced = await tracedPress(cdp, TOP, save);
+    ms = traced.ms;
+    summary = ["the page thread's tasks from the press:", ...traced.lines];
+  } else {
+    const profile = await recordProfile(cdp, async () => {
+      ms = await save();
+    });
+    summary = summarise(profile);
+  }
   const log = await page.evaluate(() => {
     const w = globalThis as unknown as { __saveLog: [number, string][]; __bench: { press: number } };
     return w.__saveLog.map(([at, what]) => [at - w.__bench.press, what] as const);
   });
   const changes = log.map(([at, what]) => `${at.toFixed(0).padStart(7)} ms  ${what}`);
-  return [`saved feed to its chip on Today: ${ms.toFixed(0)} ms`, 'changes of the page, from the press:', ...changes, ...summarise(profile)];
+  return [`saved feed to its chip on Today: ${ms.toFixed(0)} ms`, 'changes of the page, from the press:', ...changes, ...summary];
 }
 
 export async function run(): Promise<void> {

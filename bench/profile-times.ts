@@ -3,6 +3,7 @@
  * function's own, and the time within it (with what it called, each function counted once per sample
  * however deep it recurs), which points at the component or step rather than at the leaf function.
  */
+import { writeFileSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
 
 interface ProfileNode {
@@ -153,4 +154,107 @@ export function outermostEvents(ordered: readonly TraceEvent[]): TraceEvent[] {
     outerEnd = e.ts + (e.dur ?? 0);
   }
   return tasks;
+}
+
+let dumped = 0;
+
+/** The samples of `profile` taken between `from` and `to` (microseconds on the profiler's clock). */
+function samplesBetween(profile: CpuProfile, from: number, to: number): CpuProfile {
+  const samples: number[] = [];
+  const timeDeltas: number[] = [];
+  let at = profile.startTime ?? 0;
+  (profile.samples ?? []).forEach((id, i) => {
+    const delta = profile.timeDeltas?.[i] ?? 0;
+    at += delta;
+    if (at >= from && at <= to) {
+      samples.push(id);
+      timeDeltas.push(delta);
+    }
+  });
+  return { ...profile, samples, timeDeltas };
+}
+
+/**
+ * Runs `work` (a press and the wait for its end) under the DevTools protocol's Tracing and returns the
+ * page thread's tasks from the press to `endMs` after it, each with its start after the press, its
+ * length and the trace events that took most of it; with BENCH_TRACE_DUMP=<prefix> each trace's events
+ * also go to <prefix>-<n>.json, and its sampling profile to <prefix>-<n>.cpuprofile.
+ */
+export async function tracedPress(
+  cdp: CDPSession,
+  top: number,
+  work: () => Promise<number>,
+): Promise<{ ms: number; lines: string[] }> {
+  let profile: CpuProfile | null = null;
+  const { result: ms, events } = await recordTrace(
+    cdp,
+    ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', '__metadata'],
+    async () => {
+      let result = 0;
+      profile = await recordProfile(cdp, async () => {
+        result = await work();
+      });
+      return result;
+    },
+  );
+  const pointer = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  if (!pointer) return { ms, lines: ['(no press in the trace)'] };
+  if (process.env.BENCH_TRACE_DUMP) {
+    const n = dumped++;
+    writeFileSync(`${process.env.BENCH_TRACE_DUMP}-${n}.json`, JSON.stringify(events));
+    if (profile) writeFileSync(`${process.env.BENCH_TRACE_DUMP}-${n}.cpuprofile`, JSON.stringify(profile));
+  }
+  const thread = `${pointer.pid}:${pointer.tid}`;
+  const end = pointer.ts + ms * 1000;
+  const main = events
+    .filter(
+      (e) =>
+        e.ph === 'X' && `${e.pid}:${e.tid}` === thread && e.ts + (e.dur ?? 0) >= pointer.ts && e.ts <= end,
+    )
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const tasks = outermostEvents(main);
+  const lines: string[] = [];
+  let busy = 0;
+  for (const t of tasks) {
+    const dur = (t.dur ?? 0) / 1000;
+    busy += dur;
+    if (dur < 2) continue;
+    const tEnd = t.ts + (t.dur ?? 0);
+    const parts = [...ownTimesByName(main.filter((e) => e !== t && e.ts >= t.ts && e.ts < tEnd))]
+      .filter(([, us]) => us >= 1000)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([n, us]) => `${n} ${(us / 1000).toFixed(0)}`)
+      .join(', ');
+    lines.push(
+      `${((t.ts - pointer.ts) / 1000).toFixed(0).padStart(6)} ms  +${dur.toFixed(0).padStart(4)} ms  ${parts}`,
+    );
+  }
+  lines.push(`tasks in the figure: ${busy.toFixed(0)} ms of ${ms.toFixed(0)} ms`);
+  if (profile) {
+    // The script of the figure alone: the samples from the press to the figure's end (the profiler
+    // and the trace share one clock).
+    const t = profileTimes(samplesBetween(profile, pointer.ts, end));
+    lines.push(`script in the figure, with callees / own:`);
+    for (const [k, v] of [...t.within].sort((a, b) => b[1] - a[1]).slice(0, top)) {
+      lines.push(`${v.toFixed(0).padStart(7)} ms ${(t.self.get(k) ?? 0).toFixed(0).padStart(6)} ms  ${k}`);
+    }
+  }
+  // Layouts that script asked for, with what asked: those land inside the figure's tasks.
+  for (const e of main) {
+    const stack = (
+      e.args as
+        | { beginData?: { stackTrace?: { functionName: string; url: string; lineNumber: number }[] } }
+        | undefined
+    )?.beginData?.stackTrace;
+    if (e.name !== 'Layout' || !stack || (e.dur ?? 0) < 1000) continue;
+    const where = stack
+      .slice(0, 4)
+      .map((f) => `${f.functionName || '(anonymous)'}:${f.lineNumber + 1}`)
+      .join(' < ');
+    lines.push(
+      `forced layout at ${((e.ts - pointer.ts) / 1000).toFixed(0)} ms, ${((e.dur ?? 0) / 1000).toFixed(0)} ms: ${where}`,
+    );
+  }
+  return { ms, lines };
 }

@@ -167,6 +167,34 @@ describe('a build after a change learns what a build from a fresh read learns', 
     else expect(full).toEqual(before);
   });
 
+  it('after a new feed, build from what they hold without asking the database anything', async () => {
+    const x = await setup();
+    await seedHistory(x);
+    const asked: string[] = [];
+    // The same repository, each call to it noted.
+    const source = new Proxy(x.t.repo, {
+      get(target, name, receiver) {
+        const v = Reflect.get(target, name, receiver) as unknown;
+        if (typeof v !== 'function') return v;
+        return (...args: unknown[]) => (asked.push(String(name)), (v as (...a: unknown[]) => unknown).apply(target, args));
+      },
+    });
+    const shared = new SharedModelBuilds(source);
+    x.t.repo.observeChanges((change) => shared.noteChange(change));
+    const s = defaultAppSettings();
+    await shared.models(s, NOW);
+    expect(asked).toContain('currentBabyId');
+    await x.t.repo.saveFeed(feedRecord({ startedAt: NOW - 5 * MIN }));
+    asked.length = 0;
+    const models = await shared.models(s, NOW);
+    expect(asked).toEqual([]);
+    expect(models).toEqual(await buildPredictionModels(x.t.repo, s, NOW));
+    // Any other change asks which baby is active before the next build.
+    await x.t.repo.saveDiaper(diaperRecord({ startedAt: NOW - MIN }));
+    await shared.models(s, NOW);
+    expect(asked).toContain('currentBabyId');
+  });
+
   it('do not keep a read during which a feed was stored', async () => {
     const x = await setup();
     await seedHistory(x);

@@ -12,7 +12,11 @@ import { appSettingsAlpha, type AppSettings, type TrackedEvent } from '../domain
 /** How far apart two requests' "now" may be and still share one build. */
 export const SHARED_BUILD_MAX_AGE_MS = 60_000;
 
-export type SharedBuildSource = PredictionHistorySource & { currentBabyId(): Promise<number> };
+export type SharedBuildSource = PredictionHistorySource & {
+  currentBabyId(): Promise<number>;
+  /** The stored settings when they have loaded: a switch of baby shows there at once, with no change signal. */
+  readonly settings?: { loadedNow?(): { activeBabyId: number } | null };
+};
 
 /** What a change signal may tell of itself: a new entry of a baby, as a read returns it. */
 export interface SignalledChange {
@@ -36,6 +40,12 @@ export class SharedModelBuilds {
   private generation = 0;
   private last: { generation: number; key: string; now: number; models: Promise<PredictionModels> } | null = null;
   private history: PredictionHistory | null = null;
+  /**
+   * The active baby as the last change told it: a new feed is stored for the active baby, so while no
+   * change has come since and the stored choice of baby is the same, that baby is still the active one
+   * and a build need not read it first.
+   */
+  private told: { generation: number; babyId: number; stored: number } | null = null;
   /** Builds actually started; for benchmarks and tests. */
   builds = 0;
   /** Builds that read the history afresh; for benchmarks and tests. */
@@ -46,6 +56,8 @@ export class SharedModelBuilds {
   /** Call on every change signal, with what it tells of itself: later requests build afresh. */
   noteChange(change?: SignalledChange): void {
     this.generation++;
+    const stored = this.storedBabyId();
+    this.told = change === undefined || stored === null ? null : { generation: this.generation, babyId: change.babyId, stored };
     const kept = this.history;
     if (kept === null) return;
     if (change === undefined || change.added.type !== 'FEED') this.history = null;
@@ -54,7 +66,11 @@ export class SharedModelBuilds {
 
   async models(settings: AppSettings, now: number): Promise<PredictionModels> {
     const generation = this.generation;
-    const babyId = await this.source.currentBabyId();
+    const told = this.told;
+    const babyId =
+      told !== null && told.generation === generation && told.stored === this.storedBabyId()
+        ? told.babyId
+        : await this.source.currentBabyId();
     const key = `${babyId}|${appSettingsAlpha(settings)}|${settings.windowSize}`;
     const last = this.last;
     if (
@@ -74,6 +90,10 @@ export class SharedModelBuilds {
       if (this.last === entry) this.last = null;
     });
     return models;
+  }
+
+  private storedBabyId(): number | null {
+    return this.source.settings?.loadedNow?.()?.activeBabyId ?? null;
   }
 
   private async build(babyId: number, settings: AppSettings, now: number): Promise<PredictionModels> {

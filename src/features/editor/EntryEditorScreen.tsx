@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   ScrollView,
@@ -129,6 +129,10 @@ function Editor({ params }: { params: EditorRouteParams }) {
     }
     goBack();
   });
+  // "Saving…" is drawn once the press has been handled: a write that is done by then (a new entry's
+  // usually is) leaves at once, and the button it holds the focus on is never disabled under it, which
+  // would have the browser work out the page's layout again there and then to move the focus.
+  const savingShown = useDeferredValue(saving);
   const [remove] = useAction(async (entry: EntryDraft) => {
     await tracker.delete(entry.type, entry.id);
     goBack();
@@ -290,9 +294,9 @@ function Editor({ params }: { params: EditorRouteParams }) {
             {isNew ? null : <TextAction label="Delete" danger onPress={deleteControl.open} />}
             <Button label="Cancel" variant="text" onPress={goBack} />
             <Button
-              label={saving ? 'Saving…' : isNew ? 'Save' : 'Update'}
-              disabled={message !== null || saving}
-              onDisabledPress={message !== null && !saving ? showMessage : undefined}
+              label={savingShown ? 'Saving…' : isNew ? 'Save' : 'Update'}
+              disabled={message !== null || savingShown}
+              onDisabledPress={message !== null && !savingShown ? showMessage : undefined}
               onPress={() => void save(draft)}
             />
           </>

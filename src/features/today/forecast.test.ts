@@ -4,7 +4,7 @@ import type { PredictionModels } from '../../analysis/prediction-models';
 import { babyRecord, feedRecord, makeTestRepository, type TestRepository } from '../../data/repository.fixtures';
 import { defaultAppSettings, type AppSettings } from '../../domain';
 import { fixedModels } from '../../notifications/prediction-models.fixtures';
-import { ForecastRunner, forecastModeFor, type ForecastInput } from './forecast';
+import { ForecastRunner, KeptScheduledReads, forecastModeFor, type ForecastInput } from './forecast';
 
 const NOW = Date.UTC(2026, 11, 20, 9, 0);
 const DAY = Math.floor(NOW / 86_400_000);
@@ -70,6 +70,25 @@ describe('the forecast runner', () => {
     expect(runner.runs).toBe(1);
   });
 
+  it('runs a complete request once the current task is done, without gathering, and gathers again after it', async () => {
+    const { runner, builds, applied, input, settle } = await setup();
+    const gathered = { ...defaultAppSettings(), windowSize: 5 };
+    runner.request(input(), true);
+    // Still in the task that asked: nothing started yet. Its microtasks: the run starts, no timer waited.
+    expect(builds.length).toBe(0);
+    await Promise.resolve();
+    expect(builds.length).toBe(1);
+    // An ordinary request during the run waits for it and then runs once with the newest input.
+    runner.request(input({ settings: gathered }));
+    builds[0].resolve(fixedModels({ feed: 60 }));
+    await settle();
+    expect(builds.map((b) => b.settings)).toEqual([defaultAppSettings(), gathered]);
+    builds[1].resolve(fixedModels({ feed: 120 }));
+    await settle();
+    expect(applied.map((p) => feedTimes(p)[0])).toEqual([NOW - 3_600_000 + 120 * 60_000]);
+    expect(runner.runs).toBe(2);
+  });
+
   it('drops a run overtaken by a newer request, even when the newer one finishes later', async () => {
     const { runner, builds, applied, input, settle } = await setup();
     runner.request(input());
@@ -133,6 +152,56 @@ describe('the forecast runner', () => {
     builds[0].resolve(fixedModels({}));
     await settle();
     expect(applied[0].filter((p) => p.isScheduled).map((p) => [p.type, p.startMs])).toEqual([['MEDICINE', START + 16 * 3_600_000]]);
+  });
+});
+
+describe('the scheduled reminders a forecast reads', () => {
+  it('are kept across a new feed and read afresh after any other change and for another baby', async () => {
+    const t = await makeTestRepository({ now: NOW });
+    const ada = await t.repo.saveBaby(babyRecord({ name: 'Ada' }));
+    const bea = await t.repo.saveBaby(babyRecord({ name: 'Bea', sortOrder: 1 }));
+    await t.repo.setActiveBaby(bea);
+    await t.repo.setMedicineReminder(true);
+    await t.repo.addScheduledReminder('MEDICINE', 18 * 60);
+    await t.repo.setActiveBaby(ada);
+    await t.repo.setMedicineReminder(true);
+    await t.repo.addScheduledReminder('MEDICINE', 16 * 60);
+    let reads = 0;
+    const tracker = Object.assign(Object.create(t.repo) as typeof t.repo, {
+      getAllScheduledReminders: () => (reads++, t.repo.getAllScheduledReminders()),
+      getScheduledReminderDismissals: () => (reads++, t.repo.getScheduledReminderDismissals()),
+    });
+    const kept = new KeptScheduledReads();
+    t.repo.observeChanges((change) => kept.noteChange(change));
+    const applied: PredictedEvent[][] = [];
+    const runner = new ForecastRunner(
+      { tracker, now: () => t.clock.now(), buildModels: async () => fixedModels({}), scheduledReads: kept },
+      (p) => applied.push(p),
+      (e) => {
+        throw e;
+      },
+      1,
+    );
+    const run = async () => {
+      const settings = await t.repo.currentSettings();
+      runner.request({ mode: 'forecast', settings, dayStartMs: START, dayEndMs: END, windowEvents: [], forecastEvents: [] });
+      await runner.idle();
+      return applied[applied.length - 1].filter((p) => p.isScheduled).map((p) => (p.startMs - START) / 3_600_000);
+    };
+
+    const steps: [string, () => Promise<unknown>, number[], number][] = [
+      ['the first run', async () => undefined, [16], 2],
+      ['a new feed', () => t.repo.saveFeed(feedRecord({ startedAt: NOW - 60_000 })), [16], 0],
+      ['another reminder', () => t.repo.addScheduledReminder('MEDICINE', 20 * 60), [16, 20], 2],
+      ['an occurrence dismissed', async () => t.repo.dismissScheduledReminderOccurrence((await t.repo.getAllScheduledReminders())[0].id, START + 16 * 3_600_000), [20], 2],
+      ['another baby, with no change signal', () => t.repo.setActiveBaby(bea), [18], 2],
+    ];
+    for (const [name, step, hours, readsMade] of steps) {
+      await step();
+      const before = reads;
+      const shown = await run();
+      expect([name, shown, reads - before]).toEqual([name, hours, readsMade]);
+    }
   });
 });
 

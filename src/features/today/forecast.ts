@@ -38,6 +38,45 @@ export interface ForecastDeps {
   now: () => number;
   /** Learns the models; the 60-day build from the tracker unless given. */
   buildModels?: (settings: AppSettings, now: number) => Promise<PredictionModels>;
+  /** Keeps the scheduled reminders read from one run to the next; every run reads them without it. */
+  scheduledReads?: KeptScheduledReads;
+}
+
+type ScheduledSource = Pick<ForecastTracker, 'getAllScheduledReminders' | 'getScheduledReminderDismissals'>;
+
+/**
+ * The scheduled reminders and their dismissals as a forecast last read them, for the next runs. A new
+ * feed, the change a parent makes most, touches neither, so they are kept across its change signal; any
+ * other change drops them, as does another baby (the reminders are the active baby's), and a read that
+ * fails. Each is read only when a run first asks for it.
+ */
+export class KeptScheduledReads {
+  private kept: {
+    babyId: number;
+    reminders?: ReturnType<ScheduledSource['getAllScheduledReminders']>;
+    dismissals?: ReturnType<ScheduledSource['getScheduledReminderDismissals']>;
+  } | null = null;
+
+  /** Call on every change signal, with what it tells of itself. */
+  noteChange(change?: { added: TrackedEvent }): void {
+    if (change === undefined || change.added.type !== 'FEED') this.kept = null;
+  }
+
+  /** The reads for the baby `settings` name, kept or begun now. */
+  source(tracker: ScheduledSource, settings: AppSettings): ScheduledSource {
+    if (this.kept?.babyId !== settings.activeBabyId) this.kept = { babyId: settings.activeBabyId };
+    const entry = this.kept;
+    const keep = <T>(read: Promise<T>) => {
+      read.catch(() => {
+        if (this.kept === entry) this.kept = null;
+      });
+      return read;
+    };
+    return {
+      getAllScheduledReminders: () => (entry.reminders ??= keep(tracker.getAllScheduledReminders())),
+      getScheduledReminderDismissals: () => (entry.dismissals ??= keep(tracker.getScheduledReminderDismissals())),
+    };
+  }
 }
 
 /** The bedtime-only and empty forecasts need no reads. */
@@ -59,7 +98,13 @@ export async function fullForecast(input: ForecastInput, deps: ForecastDeps): Pr
   // The models and the day's scheduled occurrences are read side by side: neither waits for the other.
   const [models, scheduled] = await Promise.all([
     build(settings, deps.now()),
-    scheduledPredictionsForDay(deps.tracker, settings, input.dayStartMs, input.dayEndMs, deps.now()),
+    scheduledPredictionsForDay(
+      deps.scheduledReads?.source(deps.tracker, settings) ?? deps.tracker,
+      settings,
+      input.dayStartMs,
+      input.dayEndMs,
+      deps.now(),
+    ),
   ]);
   const planned = dayPlannerPredict(
     deps.now(),
@@ -77,13 +122,17 @@ export async function fullForecast(input: ForecastInput, deps: ForecastDeps): Pr
  * come together (the observers deliver one after another after each change) are gathered for
  * `gatherMs` and run once with the last of them; a request made while a run is under way supersedes
  * it, and one run with the newest input follows. A superseded run's result is dropped; its failure is
- * still reported. The bedtime-only and empty forecasts apply at once and supersede any run.
+ * still reported. The bedtime-only and empty forecasts apply at once and supersede any run. A request
+ * known to be complete (the day with a feed just logged put in, which nothing else follows) runs as soon
+ * as the current task's work is done, without gathering, so that its forecast is drawn with the feed.
  */
 export class ForecastRunner {
   private token = 0;
   private pending: ForecastInput | null = null;
   private running = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** A run is due at the end of the current task. */
+  private soon = false;
   private closed = false;
   /** How many full forecasts have started; for benchmarks and tests. */
   runs = 0;
@@ -95,7 +144,7 @@ export class ForecastRunner {
     private readonly gatherMs = 16,
   ) {}
 
-  request(input: ForecastInput): void {
+  request(input: ForecastInput, complete = false): void {
     if (this.closed) return;
     this.token++;
     const now = input.mode === 'forecast' ? null : this.deps.now();
@@ -110,12 +159,22 @@ export class ForecastRunner {
       return;
     }
     this.pending = input;
-    if (!this.running && this.timer === null) this.timer = setTimeout(() => void this.pump(), this.gatherMs);
+    if (this.running || this.soon) return;
+    if (complete) {
+      this.clearTimer();
+      this.soon = true;
+      queueMicrotask(() => {
+        this.soon = false;
+        if (!this.closed) void this.pump();
+      });
+      return;
+    }
+    if (this.timer === null) this.timer = setTimeout(() => void this.pump(), this.gatherMs);
   }
 
   /** Settles once nothing is gathered or running. */
   async idle(): Promise<void> {
-    while (this.timer !== null || this.running) await new Promise((r) => setTimeout(r, this.gatherMs));
+    while (this.timer !== null || this.soon || this.running) await new Promise((r) => setTimeout(r, this.gatherMs));
   }
 
   /** Drops whatever is gathered or running; nothing is applied after this. */

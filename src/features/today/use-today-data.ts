@@ -12,6 +12,7 @@ import { buildPredictionModels, type PredictionModels } from '../../analysis/pre
 import {
   DAY_FORECAST_FAILED,
   ForecastRunner,
+  KeptScheduledReads,
   forecastModeFor,
   fullForecast,
   immediateForecast,
@@ -441,12 +442,29 @@ export function usePredictions(
     }
     return r;
   });
-  useEffect(() => tracker.observeChanges(() => recent.forget()), [tracker, recent]);
+  const [scheduledReads] = useState(() => new KeptScheduledReads());
+  // A feed just logged comes with its change signal and the day takes it in at once (see
+  // `useTodayObservers`): the request that follows holds all there is, and runs without waiting for more.
+  const feedAdded = useRef(false);
+  useEffect(
+    () =>
+      tracker.observeChanges((change) => {
+        recent.forget();
+        scheduledReads.noteChange(change);
+        feedAdded.current = change?.added.type === 'FEED';
+      }),
+    [tracker, recent, scheduledReads],
+  );
 
   useEffect(() => {
     // The models come from the build the root layout's reminders share after the same change.
     const r = new ForecastRunner(
-      { tracker, now: () => clock.now(), buildModels: (s, now) => notifications.predictionModels(s, now) },
+      {
+        tracker,
+        now: () => clock.now(),
+        buildModels: (s, now) => notifications.predictionModels(s, now),
+        scheduledReads,
+      },
       (p) => {
         recent.applied(p);
         // A forecast equal to the one shown draws nothing again.
@@ -459,7 +477,7 @@ export function usePredictions(
       r.close();
       if (runner.current === r) runner.current = null;
     };
-  }, [tracker, clock, notifications, recent]);
+  }, [tracker, clock, notifications, recent, scheduledReads]);
 
   const settingsKey = forecastSettingsKey(settings);
   const trigger = mode === 'forecast' ? forecastEvents : mode === 'bedtime' ? windowEvents : null;
@@ -470,7 +488,8 @@ export function usePredictions(
   useEffect(() => {
     if (!ready) return;
     recent.requested(key);
-    runner.current?.request({ mode, settings, dayStartMs, dayEndMs, windowEvents, forecastEvents });
+    runner.current?.request({ mode, settings, dayStartMs, dayEndMs, windowEvents, forecastEvents }, feedAdded.current);
+    feedAdded.current = false;
     // Only what the forecast reads starts a run: an equal settings delivery, or the window's events while
     // the planner reads the forecast observer's, start none. The rest is read as it stands.
     // eslint-disable-next-line react-hooks/exhaustive-deps
