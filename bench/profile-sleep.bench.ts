@@ -11,8 +11,6 @@
  * sessions, on one origin, so that the one prepared database serves them all. Needs BENCH_REUSE=1 and
  * a BENCH_OUT of its own, which it overwrites.
  */
-import { cpSync, existsSync, rmSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import {
   benchApp,
@@ -28,7 +26,7 @@ import {
 } from './browser';
 import { ownTimesByName, pageThreadEvents, profileTimes, recordProfile, recordTrace, topLines } from './profile-times';
 import { comparisonDrawn, sleepChartDrawn } from './tab-checks';
-import { BENCH_BUILD } from './web-build';
+import { comparedBuilds } from './web-build';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TOP = 25;
@@ -84,17 +82,9 @@ async function timedRun(url: string, profile: string): Promise<[number, number]>
 }
 
 export async function run(): Promise<void> {
-  const compare = (process.env.BENCH_COMPARE ?? '').split(/\s+/).filter(Boolean);
-  if (compare.length > 0 && (process.env.BENCH_REUSE !== '1' || !process.env.BENCH_OUT || compare.includes(process.env.BENCH_OUT))) {
-    throw new Error('BENCH_COMPARE needs BENCH_REUSE=1 and a BENCH_OUT of its own, which it overwrites');
-  }
-  const builds = compare.map((name) => resolve(BENCH_BUILD, '..', name));
-  for (const b of builds) if (!existsSync(resolve(b, 'index.html'))) throw new Error(`No export in ${b}`);
-  const serve = (b: string) => {
-    rmSync(BENCH_BUILD, { recursive: true, force: true });
-    cpSync(b, BENCH_BUILD, { recursive: true });
-  };
-  if (builds.length > 0) serve(builds[0]);
+  const { names: compare, serve } = comparedBuilds();
+  const builds = compare;
+  if (builds.length > 0) serve(0);
   const url = await benchApp();
   const profile = await preparedProfile(TEN_YEARS);
   console.log(THROTTLE_NOTE);
@@ -103,7 +93,7 @@ export async function run(): Promise<void> {
       const figures = builds.map(() => ({ ninety: [] as number[], seven: [] as number[] }));
       for (let i = 0; i <= RUNS; i++) {
         for (let b = 0; b < builds.length; b++) {
-          serve(builds[b]);
+          serve(b);
           const [ninety, seven] = await timedRun(url, profile.path);
           // The first round warms the machine's caches and is not counted.
           if (i === 0) continue;

@@ -18,7 +18,7 @@ import {
   todayEpochDay,
   todayShows,
 } from './browser';
-import { outermostEvents, ownTimesByName, profileTimes, recordProfile, recordTrace, topLines } from './profile-times';
+import { outermostEvents, profileTimes, recordProfile, recordTrace, taskLine, topLines } from './profile-times';
 import { calendarDrawn } from './tab-checks';
 
 const TOP = Number(process.env.BENCH_TOP ?? 40);
@@ -53,19 +53,7 @@ async function tracedTasks(cdp: CDPSession, work: () => Promise<void>): Promise<
   const lines: string[] = [];
   for (const t of tasks) {
     const dur = (t.dur ?? 0) / 1000;
-    if (dur < 3) continue;
-    const end = t.ts + (t.dur ?? 0);
-    const inner = main.filter((e) => e !== t && e.ts >= t.ts && e.ts < end);
-    const self = ownTimesByName(inner);
-    const parts = [...self]
-      .filter(([, us]) => us >= 1000)
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 5)
-      .map(([n, us]) => `${n} ${(us / 1000).toFixed(0)}`)
-      .join(', ');
-    lines.push(
-      `${((t.ts - pointer.ts) / 1000).toFixed(0).padStart(6)} ms  +${dur.toFixed(0).padStart(4)} ms  ${parts}`,
-    );
+    if (dur >= 3) lines.push(taskLine(t, main, pointer.ts, 5));
   }
   return lines;
 }

@@ -175,6 +175,21 @@ function samplesBetween(profile: CpuProfile, from: number, to: number): CpuProfi
 }
 
 /**
+ * One task of a trace as a line: when it began after `fromTs`, how long it ran, and the `top` kinds of
+ * work that took at least a millisecond of its own time inside it.
+ */
+export function taskLine(t: TraceEvent, thread: readonly TraceEvent[], fromTs: number, top: number): string {
+  const end = t.ts + (t.dur ?? 0);
+  const parts = [...ownTimesByName(thread.filter((e) => e !== t && e.ts >= t.ts && e.ts < end))]
+    .filter(([, us]) => us >= 1000)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([n, us]) => `${n} ${(us / 1000).toFixed(0)}`)
+    .join(', ');
+  return `${((t.ts - fromTs) / 1000).toFixed(0).padStart(6)} ms  +${((t.dur ?? 0) / 1000).toFixed(0).padStart(4)} ms  ${parts}`;
+}
+
+/**
  * Runs `work` (a press and the wait for its end) under the DevTools protocol's Tracing and returns the
  * page thread's tasks from the press to `endMs` after it, each with its start after the press, its
  * length and the trace events that took most of it; with BENCH_TRACE_DUMP=<prefix> each trace's events
@@ -218,17 +233,7 @@ export async function tracedPress(
   for (const t of tasks) {
     const dur = (t.dur ?? 0) / 1000;
     busy += dur;
-    if (dur < 2) continue;
-    const tEnd = t.ts + (t.dur ?? 0);
-    const parts = [...ownTimesByName(main.filter((e) => e !== t && e.ts >= t.ts && e.ts < tEnd))]
-      .filter(([, us]) => us >= 1000)
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 6)
-      .map(([n, us]) => `${n} ${(us / 1000).toFixed(0)}`)
-      .join(', ');
-    lines.push(
-      `${((t.ts - pointer.ts) / 1000).toFixed(0).padStart(6)} ms  +${dur.toFixed(0).padStart(4)} ms  ${parts}`,
-    );
+    if (dur >= 2) lines.push(taskLine(t, main, pointer.ts, 6));
   }
   lines.push(`tasks in the figure: ${busy.toFixed(0)} ms of ${ms.toFixed(0)} ms`);
   if (profile) {

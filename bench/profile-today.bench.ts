@@ -24,8 +24,6 @@
  * BENCH_DB=empty (or 3-year) profiles the same on that database instead of the 10-year one, so that the
  * work the history adds to a day change reads as the difference of two profiles.
  */
-import { cpSync, existsSync, rmSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import {
   benchApp,
@@ -44,7 +42,7 @@ import {
   todayShows,
 } from './browser';
 import { type CpuProfile, ownTimes, pageThreadEvents, profileTimes, recordProfile, recordTrace, topLines } from './profile-times';
-import { BENCH_BUILD } from './web-build';
+import { comparedBuilds } from './web-build';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const TOP = 20;
@@ -221,16 +219,8 @@ async function slowDayChanges(url: string, profilePath: string, counts: Map<numb
 }
 
 /** The day changes of several builds on the same load, as BENCH_COMPARE names them. */
-async function compareDayChanges(names: string[]): Promise<void> {
-  if (process.env.BENCH_REUSE !== '1' || !process.env.BENCH_OUT || names.includes(process.env.BENCH_OUT)) {
-    throw new Error('BENCH_COMPARE needs BENCH_REUSE=1 and a BENCH_OUT of its own, which it overwrites');
-  }
-  const builds = names.map((name) => resolve(BENCH_BUILD, '..', name));
-  for (const b of builds) if (!existsSync(resolve(b, 'index.html'))) throw new Error(`No export in ${b}`);
-  const serve = (b: number) => {
-    rmSync(BENCH_BUILD, { recursive: true, force: true });
-    cpSync(builds[b], BENCH_BUILD, { recursive: true });
-  };
+async function compareDayChanges(names: string[], serve: (i: number) => void): Promise<void> {
+  const builds = names;
   serve(0);
   const url = await benchApp();
   const today = todayEpochDay();
@@ -289,10 +279,10 @@ async function compareDayChanges(names: string[]): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const compare = (process.env.BENCH_COMPARE ?? '').split(/\s+/).filter(Boolean);
+  const { names: compare, serve } = comparedBuilds();
   if (compare.length > 0) {
     console.log(THROTTLE_NOTE);
-    await compareDayChanges(compare);
+    await compareDayChanges(compare, serve);
     return;
   }
   const url = await benchApp();

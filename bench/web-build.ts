@@ -3,7 +3,7 @@
  * the headers the database needs.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { cpSync, existsSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
@@ -16,6 +16,27 @@ export const BENCH_BUILD = resolve(
   '.tmp',
   process.env.BENCH_OUT ?? (process.env.BENCH_PLAIN === '1' ? 'dist-bench-plain' : 'dist-bench'),
 );
+
+/**
+ * The exports BENCH_COMPARE names, for timing several builds on one load: `serve(i)` copies the i-th into
+ * the served folder (BENCH_OUT, which must be a folder of its own), so that the next page load gets it.
+ * A link switched between the folders would not do: the server resolves its folder once.
+ */
+export function comparedBuilds(): { names: string[]; serve: (i: number) => void } {
+  const names = (process.env.BENCH_COMPARE ?? '').split(/\s+/).filter(Boolean);
+  if (names.length > 0 && (process.env.BENCH_REUSE !== '1' || !process.env.BENCH_OUT || names.includes(process.env.BENCH_OUT))) {
+    throw new Error('BENCH_COMPARE needs BENCH_REUSE=1 and a BENCH_OUT of its own, which it overwrites');
+  }
+  const builds = names.map((name) => resolve(BENCH_BUILD, '..', name));
+  for (const b of builds) if (!existsSync(resolve(b, 'index.html'))) throw new Error(`No export in ${b}`);
+  return {
+    names,
+    serve: (i) => {
+      rmSync(BENCH_BUILD, { recursive: true, force: true });
+      cpSync(builds[i], BENCH_BUILD, { recursive: true });
+    },
+  };
+}
 
 const exported = new Set<string>();
 

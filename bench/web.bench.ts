@@ -12,8 +12,6 @@
  * prepared databases serve them all. Needs BENCH_REUSE=1 and a BENCH_OUT of its own, which it
  * overwrites. (A link switched between the folders would not do: the server resolves its folder once.)
  */
-import { cpSync, existsSync, rmSync } from 'node:fs';
-import { resolve } from 'node:path';
 import {
   benchApp,
   EMPTY,
@@ -29,21 +27,13 @@ import {
   todayEpochDay,
   todayShows,
 } from './browser';
-import { BENCH_BUILD } from './web-build';
+import { comparedBuilds } from './web-build';
 
 const RUNS = Math.max(Number(process.env.BENCH_RUNS ?? 7), 1);
 
 export async function run(): Promise<void> {
-  const compare = (process.env.BENCH_COMPARE ?? '').split(/\s+/).filter(Boolean);
-  if (compare.length > 0 && (process.env.BENCH_REUSE !== '1' || !process.env.BENCH_OUT || compare.includes(process.env.BENCH_OUT))) {
-    throw new Error('BENCH_COMPARE needs BENCH_REUSE=1 and a BENCH_OUT of its own, which it overwrites');
-  }
-  const builds = compare.map((name) => resolve(BENCH_BUILD, '..', name));
-  for (const b of builds) if (!existsSync(resolve(b, 'index.html'))) throw new Error(`No export in ${b}`);
-  const serve = (b: number) => {
-    rmSync(BENCH_BUILD, { recursive: true, force: true });
-    cpSync(builds[b], BENCH_BUILD, { recursive: true });
-  };
+  const { names: compare, serve } = comparedBuilds();
+  const builds = compare;
   if (builds.length > 0) serve(0);
   const sides = Math.max(builds.length, 1);
   const url = await benchApp();
