@@ -81,54 +81,6 @@ describe('the day Today shows', () => {
     );
   });
 
-  it('holds its clock still under another tab, and is on the present minute, past midnight, when shown again', async () => {
-    await withApp(
-      async ({ page }) => {
-        await openToday(page);
-        await page.getByTestId('shown-day').filter({ hasText: /20 December/ }).waitFor();
-        // The day's forecast drawn, and the timers the start set have run: nothing of it is still on its way.
-        await page.locator('[data-testid="day-overview-band"][aria-label*="expected"]').waitFor();
-        await page.clock.runFor(5_000);
-        await page.waitForTimeout(300);
-        const lineAt = () => page.getByTestId('now-line').evaluate((el) => (el as HTMLElement).offsetTop);
-        const before = await lineAt();
-
-        await page.getByRole('tab', { name: 'Trends', exact: true }).click();
-        await page.getByText('How this 14 days compares').waitFor();
-        await page.waitForTimeout(500);
-        // Every change under Today's screen from now on, while Trends is shown and midnight passes.
-        await page.evaluate(() => {
-          const w = window as unknown as { todayChanges: number };
-          w.todayChanges = 0;
-          const today = document.querySelector('[data-testid="shown-day"]')!.closest('[inert]')!;
-          new MutationObserver((m) => (w.todayChanges += m.length)).observe(today, {
-            subtree: true,
-            childList: true,
-            attributes: true,
-            characterData: true,
-          });
-        });
-        await page.clock.fastForward('05:00');
-        await page.waitForTimeout(500);
-        expect(await page.evaluate(() => (window as unknown as { todayChanges: number }).todayChanges)).toBe(0);
-
-        // Shown again: the new day and the present minute in the drawing the tab's press makes.
-        await page.getByRole('tab', { name: 'Today', exact: true }).click();
-        const first = await page.evaluate(() => ({
-          day: document.querySelector('[data-testid="shown-day"]')?.textContent ?? '',
-          line: (document.querySelector('[data-testid="now-line"]') as HTMLElement | null)?.offsetTop ?? null,
-        }));
-        expect(first.day).toMatch(/21 December/);
-        expect(first.line).not.toBeNull();
-        expect(first.line).toBeLessThan(before);
-        await page.waitForTimeout(500);
-        expect(await lineAt()).toBe(first.line);
-        expect(await heading(page).innerText()).toBe('Today');
-      },
-      { now: berlin(20, 23, 58) },
-    );
-  });
-
   it('swipes to another day from 60 points sideways, counted from where the touch began', async () => {
     await withApp(async ({ page }) => {
       // The drags start at once, while the day may still be drawing its entries under the pointer.

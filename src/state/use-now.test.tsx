@@ -55,40 +55,6 @@ describe('useNow and useToday', () => {
     expect(result.current).toBe(first + 2);
   });
 
-  it('holds still while paused, with no timer set, and resumes in the present minute in its first render', () => {
-    clock = new ManualClock(new Date(2026, 0, 1, 12, 0, 30).getTime());
-    const renders: { paused: boolean; now: number }[] = [];
-    const { rerender } = renderHook(
-      ({ paused }: { paused: boolean }) => {
-        const now = useNow('minute', paused);
-        renders.push({ paused, now });
-        return now;
-      },
-      { wrapper: withServices({ clock }), initialProps: { paused: false } },
-    );
-    const minuteOf = (ms: number) => new Date(ms).getMinutes();
-    rerender({ paused: true });
-    expect(jest.getTimerCount()).toBe(0);
-    const held = renders.length;
-    pass(5 * 60_000);
-    expect(renders.length).toBe(held);
-
-    // Shown again: no render after the resume shows the held minute.
-    rerender({ paused: false });
-    const resumed = renders.slice(held);
-    expect(resumed.map((r) => minuteOf(r.now))).toEqual(resumed.map(() => 5));
-    // And it ticks on from there, on the minute.
-    pass(30_000);
-    expect(minuteOf(renders[renders.length - 1].now)).toBe(6);
-
-    // Paused and shown again within the same minute: the same value, nothing new.
-    const before = renders[renders.length - 1].now;
-    rerender({ paused: true });
-    pass(10_000);
-    rerender({ paused: false });
-    expect(renders[renders.length - 1].now).toBe(before);
-  });
-
   it('stops ticking once unmounted', () => {
     clock = new ManualClock(new Date(2026, 0, 1, 12, 0).getTime());
     const { unmount } = renderHook(() => useNow(), { wrapper: withServices({ clock }) });

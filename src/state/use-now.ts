@@ -18,29 +18,12 @@ function nextBoundary(now: number, granularity: NowGranularity): number {
  * "Now" from the injected clock, in ms. Renders again on every whole minute
  * ('minute', the default) or at each local midnight ('day'). The minute tick
  * also lands on midnight, so a screen that shows today rolls over with it.
- *
- * While `paused` (a screen kept under another, out of sight) it holds still and sets no timer, so that
- * nobody's work runs for a clock no one sees; the render that resumes it already holds the present
- * minute (or day), and the ticks go on from there.
  */
-export function useNow(granularity: NowGranularity = 'minute', paused = false): number {
+export function useNow(granularity: NowGranularity = 'minute'): number {
   const clock = useClock();
   const [now, setNow] = useState(() => clock.now());
-  const [held, setHeld] = useState(paused);
-  let shown = now;
-  if (held !== paused) {
-    setHeld(paused);
-    if (!paused) {
-      const t = clock.now();
-      if (nextBoundary(now, granularity) <= t) {
-        setNow(t);
-        shown = t;
-      }
-    }
-  }
 
   useEffect(() => {
-    if (paused) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const schedule = () => {
       const t = clock.now();
@@ -52,9 +35,9 @@ export function useNow(granularity: NowGranularity = 'minute', paused = false): 
     };
     schedule();
     return () => clearTimeout(timer);
-  }, [clock, granularity, paused]);
+  }, [clock, granularity]);
 
-  return shown;
+  return now;
 }
 
 /** Now to the minute, in ms; renders once a minute, on the minute. */

@@ -1,5 +1,4 @@
 import { useRouter } from 'expo-router';
-import { useNavigationState, useRoute } from 'expo-router/react-navigation';
 import React, { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { ScrollView, StyleSheet, View, type ScrollView as ScrollViewType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -90,12 +89,8 @@ function Timeline({ params }: { params: TodayRouteParams }) {
   const activeBabyId = useActiveBaby((s) => s.activeBabyId);
   const setActiveBaby = useActiveBaby((s) => s.setActiveBaby);
 
-  // The clock: moves once a minute, on the minute; today follows it. With another tab shown the screen
-  // stays drawn under it, and holds its clock still until it is shown again (its forecast, its now-line,
-  // its gaps would otherwise be worked out afresh every minute under the other tab's work).
-  const route = useRoute();
-  const tabShown = useNavigationState((state) => state.routes[state.index]?.key === route.key);
-  const now = useNow('minute', !tabShown);
+  // The clock: moves once a minute, on the minute; today follows it.
+  const now = useNow('minute');
   const today = localEpochDay(now);
   const [day, showDay] = useShownDay(params, today);
 
