@@ -1,4 +1,4 @@
-import { babyRecord, flush, makeTestRepository, sleepRecord } from './repository.fixtures';
+import { babyRecord, feedRecord, flush, makeTestRepository, sleepRecord } from './repository.fixtures';
 
 describe('TrackerRepository change signal and observers', () => {
   let errors: jest.SpyInstance;
@@ -26,6 +26,43 @@ describe('TrackerRepository change signal and observers', () => {
     await flush();
     expect(babies).toHaveLength(2);
     expect(active).toHaveLength(3);
+  });
+
+  it("passes over a new feed in the baby list and the active baby; any other write reaches every observer", async () => {
+    const { repo } = await makeTestRepository();
+    await repo.saveBaby(babyRecord());
+    const counts: Record<string, number> = {};
+    const count = (name: string) => () => {
+      counts[name] = (counts[name] ?? 0) + 1;
+    };
+    repo.observeBabies(count('babies'));
+    repo.observeActiveBaby(count('active baby'));
+    repo.observeActiveBabyId(count('active baby id'));
+    repo.observeSettings(count('settings'));
+    repo.observeBabySettings(count('baby settings'));
+    repo.observeCareLinks(count('care links'));
+    repo.observeTags(count('tags'));
+    repo.observeEvents(0, Number.MAX_SAFE_INTEGER, count('events'));
+    await flush();
+    const before = { ...counts };
+    const grew = () => Object.keys(counts).filter((k) => counts[k] > before[k]).sort();
+
+    const id = await repo.saveFeed(feedRecord({ id: 0 }));
+    await flush();
+    // The settings observers stay: the reminders' upkeep and Today's settings follow every write.
+    expect(grew()).toEqual(['baby settings', 'events', 'settings', 'tags']);
+
+    // An edit, a sleep or a baby carries no new entry: everything reads again.
+    for (const write of [
+      () => repo.saveFeed(feedRecord({ id, amountMl: 90 })),
+      () => repo.saveSleep(sleepRecord()),
+      () => repo.saveBaby(babyRecord({ name: 'Second' })),
+    ]) {
+      Object.assign(before, counts);
+      await write();
+      await flush();
+      expect(grew()).toEqual(Object.keys(counts).sort());
+    }
   });
 
   it('notifyDataChanged calls every change listener exactly once, with no argument', async () => {

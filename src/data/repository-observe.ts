@@ -10,7 +10,8 @@ export type Unsubscribe = () => void;
 
 /**
  * What a change signal may say about itself: a new entry of a baby, as a read would return it, with its
- * tags. A signal without it may have changed anything.
+ * tags. Its write stored that entry and its tag links and nothing else; a signal without it may have
+ * changed anything.
  */
 export interface DataChange {
   babyId: number;
@@ -66,13 +67,15 @@ export class ChangeSignal {
  * always ends on the latest state even when an earlier load finishes later. A
  * failing load is logged and delivers nothing; the subscription stays. After the
  * returned function runs, the callback is never called again, even by a load
- * already under way.
+ * already under way. A load that reads nothing of the entries (`entriesAside`)
+ * is not run again for a signal that says it only added one.
  */
 export function observeWith<T>(
   signal: ChangeSignal,
   settings: SettingsSubscription | null,
   load: () => Promise<T>,
   callback: (value: T) => void,
+  entriesAside = false,
 ): Unsubscribe {
   let cancelled = false;
   // Deliveries wait for the one before them; the chain itself never rejects.
@@ -111,7 +114,10 @@ export function observeWith<T>(
   };
 
   run();
-  const offChange = signal.add(() => run());
+  const offChange = signal.add((change) => {
+    if (entriesAside && change !== undefined) return;
+    run();
+  });
   const offSettings = settings ? settings.subscribe(() => run()) : null;
   return () => {
     cancelled = true;

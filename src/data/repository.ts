@@ -82,10 +82,16 @@ export class TrackerRepository implements RepoContext {
 
   /**
    * Runs `load` now and after every change signal (and every settings change when
-   * `followsSettings`), handing each result to `callback`.
+   * `followsSettings`), handing each result to `callback`. A load that reads nothing of the entries
+   * (`entriesAside`) passes over the signal of a new entry.
    */
-  observe<T>(load: () => Promise<T>, callback: (value: T) => void, followsSettings = false): Unsubscribe {
-    return observeWith(this.changes, followsSettings ? this.settings : null, load, callback);
+  observe<T>(
+    load: () => Promise<T>,
+    callback: (value: T) => void,
+    followsSettings = false,
+    entriesAside = false,
+  ): Unsubscribe {
+    return observeWith(this.changes, followsSettings ? this.settings : null, load, callback, entriesAside);
   }
 
   // Babies and the active baby
@@ -95,7 +101,7 @@ export class TrackerRepository implements RepoContext {
   }
 
   observeBabies(callback: (babies: Baby[]) => void): Unsubscribe {
-    return this.observe(() => this.getBabies(), callback);
+    return this.observe(() => this.getBabies(), callback, false, true);
   }
 
   getActiveBabyId(): Promise<number> {
@@ -103,7 +109,7 @@ export class TrackerRepository implements RepoContext {
   }
 
   observeActiveBabyId(callback: (id: number) => void): Unsubscribe {
-    return this.observe(() => this.getActiveBabyId(), callback, true);
+    return this.observe(() => this.getActiveBabyId(), callback, true, true);
   }
 
   getActiveBaby(): Promise<Baby | null> {
@@ -111,7 +117,7 @@ export class TrackerRepository implements RepoContext {
   }
 
   observeActiveBaby(callback: (baby: Baby | null) => void): Unsubscribe {
-    return this.observe(() => this.getActiveBaby(), callback, true);
+    return this.observe(() => this.getActiveBaby(), callback, true, true);
   }
 
   currentBabyId(): Promise<number> {
@@ -148,7 +154,7 @@ export class TrackerRepository implements RepoContext {
   }
 
   observeCareLinks(callback: (links: CareLink[]) => void): Unsubscribe {
-    return this.observe(() => this.getCareLinks(), callback);
+    return this.observe(() => this.getCareLinks(), callback, false, true);
   }
 
   // Per-baby settings

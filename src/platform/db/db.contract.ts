@@ -135,6 +135,20 @@ export async function runDbContract(db: Db, check: (ok: boolean, what: string) =
     'SELECT id, id * 2 AS twice FROM t_blob ORDER BY id DESC',
   );
   check(firstOfTwo?.id === 2 && firstOfTwo.twice === 4, 'an asynchronous first row is the first of several');
+  // Each row keeps its own bytes: a blob read as a view of the database's memory would be overwritten
+  // by the rows stepped after it, or by the statement's end.
+  const more = [3, new Uint8Array([3, 3, 3]), 4, new Uint8Array([4, 4, 4, 4])];
+  await db.runAsync('INSERT INTO t_blob (id, data) VALUES (?, ?), (?, ?)', more);
+  const ownBytes = (rows: { data: Uint8Array | null }[]) =>
+    rows.map((r) => (r.data === null ? '-' : Array.from(r.data).join('.'))).join(' ');
+  const wanted = '0.1.254.255 - 3.3.3 4.4.4.4';
+  const blobsSync = ownBytes(db.getAllSync<{ data: Uint8Array | null }>('SELECT data FROM t_blob ORDER BY id'));
+  const blobsAsync = ownBytes(await db.getAllAsync<{ data: Uint8Array | null }>('SELECT data FROM t_blob ORDER BY id'));
+  const blobFirst = db.getFirstSync<{ data: Uint8Array }>('SELECT data FROM t_blob WHERE id = 4');
+  check(
+    blobsSync === wanted && blobsAsync === wanted && blobFirst !== null && ownBytes([blobFirst]) === '4.4.4.4',
+    `every row of a read keeps its own blob, synchronous or not (${blobsSync} / ${blobsAsync})`,
+  );
   check((await db.getFirstAsync('SELECT id FROM t_blob WHERE id = ?', [99])) === null, 'no row reads as null');
   check((await db.getAllAsync('SELECT id FROM t_blob WHERE id = ?', [99])).length === 0, 'no rows read as none');
   let asyncFailure = '';

@@ -14,19 +14,32 @@ import { createTransactionRunner } from './transaction';
 
 export const DATABASE_NAME = 'lorivance.db';
 
-type Bindable = SQLite.SQLiteBindParams;
-
 type Bound = string | number | null;
 
-/** The worker's whole read in one message (our patch of expo-sqlite's web module). */
-interface OneMessageReads {
+/** What the worker answers for a whole statement (our patch of expo-sqlite's web module). */
+interface StatementOutcome {
+  columnNames: string[];
+  rows: unknown[][];
+  lastInsertRowId: number;
+  changes: number;
+}
+
+/** A whole statement in one message to the worker, asked synchronously or not. */
+interface OneMessageStatements {
   queryAsync(
     source: string,
     bindParams: Record<string, Bound>,
     bindBlobParams: Record<string, Uint8Array>,
     shouldPassAsArray: boolean,
     firstOnly: boolean,
-  ): Promise<{ columnNames: string[]; rows: unknown[][] }>;
+  ): Promise<StatementOutcome>;
+  querySync(
+    source: string,
+    bindParams: Record<string, Bound>,
+    bindBlobParams: Record<string, Uint8Array>,
+    shouldPassAsArray: boolean,
+    firstOnly: boolean,
+  ): StatementOutcome;
 }
 
 /** Positional values as the worker binds them: by index, the blobs apart (as the library's statements send them). */
@@ -46,7 +59,9 @@ export function bindingsOf(
 export function rowsOf<T>(columnNames: readonly string[], rows: readonly unknown[][]): T[] {
   return rows.map((values) => {
     if (values.length !== columnNames.length) {
-      throw new Error(`Column names and values count mismatch. Names: ${columnNames.length}, Values: ${values.length}`);
+      throw new Error(
+        `Column names and values count mismatch. Names: ${columnNames.length}, Values: ${values.length}`,
+      );
     }
     const row: Record<string, unknown> = {};
     for (let i = 0; i < columnNames.length; i++) row[columnNames[i]] = values[i];
@@ -168,14 +183,23 @@ async function openRaw(name: string, onHeldElsewhere?: () => void) {
 export async function openWebDb(options: OpenWebDbOptions = {}): Promise<Db> {
   const { raw, release } = await openRaw(options.name ?? DATABASE_NAME, options.onHeldElsewhere);
   /*
-   * An asynchronous read through the library's statement calls takes five trips to the worker and
-   * back (prepare, run, column names, the rows, finalize), and each trip back waits for a turn of the
-   * page's busy thread; a whole read in one message takes one.
+   * A statement through the library's statement calls takes three to five trips to the worker and
+   * back (prepare, run, column names, the rows, reset or finalize). A synchronous trip holds the page
+   * thread for the whole of it, and an asynchronous one waits for a turn of the busy thread on its way
+   * back; a whole statement in one message takes one trip, prepared and finalized in the worker.
    */
-  const native = (raw as unknown as { nativeDatabase: OneMessageReads }).nativeDatabase;
+  const native = (raw as unknown as { nativeDatabase: OneMessageStatements }).nativeDatabase;
   const query = (sql: string, params: SqlParams | undefined, firstOnly: boolean) => {
     const [primitives, blobs] = bindingsOf(bindParams(params));
     return native.queryAsync(sql, primitives, blobs, true, firstOnly);
+  };
+  const querySync = (sql: string, params: SqlParams | undefined, firstOnly: boolean) => {
+    const [primitives, blobs] = bindingsOf(bindParams(params));
+    try {
+      return native.querySync(sql, primitives, blobs, true, firstOnly);
+    } catch (err) {
+      throw asStorageFailure(err);
+    }
   };
 
   /*
@@ -195,45 +219,6 @@ export async function openWebDb(options: OpenWebDbOptions = {}): Promise<Db> {
   const fk = await query('PRAGMA foreign_keys', undefined, true);
   assertForeignKeysOn(rowsOf<{ foreign_keys: number }>(fk.columnNames, fk.rows)[0]?.foreign_keys);
 
-  const p = (params?: SqlParams) => bindParams(params) as unknown as Bindable;
-
-  /*
-   * Each synchronous call is a round trip to the database worker. A one-off
-   * call prepares, runs and finalizes (three or four trips); a kept statement
-   * only runs (one, or two or three for a read). Statements are kept per SQL
-   * text. A statement that failed is finalized and dropped, so its error does
-   * not come back on its next use; a read that stopped on a row is reset, so
-   * no statement stays open between calls.
-   */
-  const kept = new Map<string, SQLite.SQLiteStatement>();
-  const drop = (sql: string, st: SQLite.SQLiteStatement) => {
-    if (kept.get(sql) === st) kept.delete(sql);
-    try {
-      st.finalizeSync();
-    } catch {
-      // A statement that failed may answer its error again here.
-    }
-  };
-  const statement = (sql: string): SQLite.SQLiteStatement => {
-    let st = kept.get(sql);
-    if (!st) {
-      if (kept.size >= 200) {
-        for (const [text, old] of kept) drop(text, old);
-      }
-      st = raw.prepareSync(sql);
-      kept.set(sql, st);
-    }
-    return st;
-  };
-  const withStatement = <R>(sql: string, fn: (st: SQLite.SQLiteStatement) => R): R => {
-    const st = statement(sql);
-    try {
-      return fn(st);
-    } catch (err) {
-      drop(sql, st);
-      throw asStorageFailure(err);
-    }
-  };
   const guarded = async <R>(call: () => Promise<R>): Promise<R> => {
     try {
       return await call();
@@ -244,22 +229,16 @@ export async function openWebDb(options: OpenWebDbOptions = {}): Promise<Db> {
 
   const sync: SyncDb = {
     runSync(sql: string, params?: SqlParams): RunResult {
-      return withStatement(sql, (st) => {
-        const r = st.executeSync(p(params));
-        return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowId) };
-      });
+      const r = querySync(sql, params, false);
+      return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowId) };
     },
     getAllSync<T = Row>(sql: string, params?: SqlParams): T[] {
-      // Reading every row runs the statement to its end.
-      return withStatement(sql, (st) => st.executeSync<T>(p(params)).getAllSync());
+      const { columnNames, rows } = querySync(sql, params, false);
+      return rowsOf<T>(columnNames, rows);
     },
     getFirstSync<T = Row>(sql: string, params?: SqlParams): T | null {
-      return withStatement(sql, (st) => {
-        const result = st.executeSync<T>(p(params));
-        const row = result.getFirstSync();
-        if (row !== null) result.resetSync();
-        return row ?? null;
-      });
+      const { columnNames, rows } = querySync(sql, params, true);
+      return rows.length === 0 ? null : rowsOf<T>(columnNames, rows)[0];
     },
     execSync(sql: string): void {
       try {
@@ -274,7 +253,7 @@ export async function openWebDb(options: OpenWebDbOptions = {}): Promise<Db> {
     ...sync,
     withTransactionSync: createTransactionRunner(sync),
     async runAsync(sql, params) {
-      const r = await guarded(() => raw.runAsync(sql, p(params)));
+      const r = await guarded(() => query(sql, params, false));
       return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowId) };
     },
     async getAllAsync<T = Row>(sql: string, params?: SqlParams) {
@@ -289,7 +268,6 @@ export async function openWebDb(options: OpenWebDbOptions = {}): Promise<Db> {
       await guarded(() => raw.execAsync(sql));
     },
     async close() {
-      for (const [sql, st] of kept) drop(sql, st);
       await raw.closeAsync();
       release();
     },
