@@ -25,21 +25,17 @@ interface StatementOutcome {
 }
 
 /** A whole statement in one message to the worker, asked synchronously or not. */
+type StatementCall<R> = (
+  source: string,
+  bindParams: Record<string, Bound>,
+  bindBlobParams: Record<string, Uint8Array>,
+  shouldPassAsArray: boolean,
+  firstOnly: boolean,
+) => R;
+
 interface OneMessageStatements {
-  queryAsync(
-    source: string,
-    bindParams: Record<string, Bound>,
-    bindBlobParams: Record<string, Uint8Array>,
-    shouldPassAsArray: boolean,
-    firstOnly: boolean,
-  ): Promise<StatementOutcome>;
-  querySync(
-    source: string,
-    bindParams: Record<string, Bound>,
-    bindBlobParams: Record<string, Uint8Array>,
-    shouldPassAsArray: boolean,
-    firstOnly: boolean,
-  ): StatementOutcome;
+  queryAsync: StatementCall<Promise<StatementOutcome>>;
+  querySync: StatementCall<StatementOutcome>;
 }
 
 /** Positional values as the worker binds them: by index, the blobs apart (as the library's statements send them). */
