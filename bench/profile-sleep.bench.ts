@@ -82,8 +82,7 @@ async function timedRun(url: string, profile: string): Promise<[number, number]>
 }
 
 export async function run(): Promise<void> {
-  const { names: compare, serve } = comparedBuilds();
-  const builds = compare;
+  const { names: builds, serve } = comparedBuilds();
   if (builds.length > 0) serve(0);
   const url = await benchApp();
   const profile = await preparedProfile(TEN_YEARS);
@@ -101,8 +100,8 @@ export async function run(): Promise<void> {
           figures[b].seven.push(seven);
         }
       }
-      builds.forEach((b, i) => {
-        console.log(`\n${compare[i]}:`);
+      builds.forEach((name, i) => {
+        console.log(`\n${name}:`);
         console.log(figureLine('the Sleep tab at 7 days, 10-year', figures[i].seven));
         console.log(figureLine('the Sleep tab at 90 days, 10-year', figures[i].ninety));
         console.log(ratioLine("the Sleep tab's 90-day / 7-day draw, 10-year", figures[i].ninety, figures[i].seven, 2));

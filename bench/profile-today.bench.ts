@@ -219,8 +219,7 @@ async function slowDayChanges(url: string, profilePath: string, counts: Map<numb
 }
 
 /** The day changes of several builds on the same load, as BENCH_COMPARE names them. */
-async function compareDayChanges(names: string[], serve: (i: number) => void): Promise<void> {
-  const builds = names;
+async function compareDayChanges(builds: string[], serve: (i: number) => void): Promise<void> {
   serve(0);
   const url = await benchApp();
   const today = todayEpochDay();
@@ -266,12 +265,12 @@ async function compareDayChanges(names: string[], serve: (i: number) => void): P
     for (let side = 0; side < builds.length; side++) {
       for (let d = 0; d < dbs.length; d++) {
         const all = changes[side][d];
-        console.log(figureLine(`${names[side]}: day change, ${dbs[d].name}`, all));
+        console.log(figureLine(`${builds[side]}: day change, ${dbs[d].name}`, all));
         // Taken in pairs: "‹" to yesterday, then "›" back to today.
         console.log(figureLine(`  of which "‹"`, all.filter((_, n) => n % 2 === 0)));
         console.log(figureLine(`  of which "›"`, all.filter((_, n) => n % 2 === 1)));
       }
-      console.log(ratioLine(`${names[side]}: day change, 10-year / empty`, changes[side][1], changes[side][0], 1.5));
+      console.log(ratioLine(`${builds[side]}: day change, 10-year / empty`, changes[side][1], changes[side][0], 1.5));
     }
   } finally {
     for (const p of profiles) p.discard();

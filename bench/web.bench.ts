@@ -32,8 +32,7 @@ import { comparedBuilds } from './web-build';
 const RUNS = Math.max(Number(process.env.BENCH_RUNS ?? 7), 1);
 
 export async function run(): Promise<void> {
-  const { names: compare, serve } = comparedBuilds();
-  const builds = compare;
+  const { names: builds, serve } = comparedBuilds();
   if (builds.length > 0) serve(0);
   const sides = Math.max(builds.length, 1);
   const url = await benchApp();
@@ -67,7 +66,7 @@ export async function run(): Promise<void> {
       console.log(`${dbs[d].name} database: ${profiles[d].db.events} events, ${counts[d]} entries today`);
     }
     for (let side = 0; side < sides; side++) {
-      if (builds.length > 0) console.log(`\n${compare[side]}:`);
+      if (builds.length > 0) console.log(`\n${builds[side]}:`);
       for (let d = 0; d < dbs.length; d++) {
         const goal = dbs[d] === TEN_YEARS ? 2000 : undefined;
         console.log(figureLine(`cold start to an interactive Today, ${dbs[d].name}`, starts[side][d], goal));
