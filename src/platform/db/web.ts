@@ -185,18 +185,29 @@ export async function openWebDb(options: OpenWebDbOptions = {}): Promise<Db> {
    * back; a whole statement in one message takes one trip, prepared and finalized in the worker.
    */
   const native = (raw as unknown as { nativeDatabase: OneMessageStatements }).nativeDatabase;
-  const query = (sql: string, params: SqlParams | undefined, firstOnly: boolean) => {
-    const [primitives, blobs] = bindingsOf(bindParams(params));
-    return native.queryAsync(sql, primitives, blobs, true, firstOnly);
+  const query = async (sql: string, params: SqlParams | undefined, firstOnly: boolean) => {
+    try {
+      const [primitives, blobs] = bindingsOf(bindParams(params));
+      return await native.queryAsync(sql, primitives, blobs, true, firstOnly);
+    } catch (err) {
+      throw asStorageFailure(err);
+    }
   };
   const querySync = (sql: string, params: SqlParams | undefined, firstOnly: boolean) => {
-    const [primitives, blobs] = bindingsOf(bindParams(params));
     try {
+      const [primitives, blobs] = bindingsOf(bindParams(params));
       return native.querySync(sql, primitives, blobs, true, firstOnly);
     } catch (err) {
       throw asStorageFailure(err);
     }
   };
+  // What a statement's outcome gives each kind of call, synchronous or not.
+  const ran = (r: StatementOutcome): RunResult => ({
+    changes: r.changes,
+    lastInsertRowId: Number(r.lastInsertRowId),
+  });
+  const allRows = <T>(r: StatementOutcome): T[] => rowsOf<T>(r.columnNames, r.rows);
+  const firstRow = <T>(r: StatementOutcome): T | null => (r.rows.length === 0 ? null : allRows<T>(r)[0]);
 
   /*
    * The file is this page's alone (the origin's lock and the file's own access handle see to
@@ -212,30 +223,14 @@ export async function openWebDb(options: OpenWebDbOptions = {}): Promise<Db> {
   await raw.execAsync(
     `PRAGMA foreign_keys = ON; PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_size_limit = ${JOURNAL_KEPT_BYTES}; PRAGMA temp_store = MEMORY;`,
   );
-  const fk = await query('PRAGMA foreign_keys', undefined, true);
-  assertForeignKeysOn(rowsOf<{ foreign_keys: number }>(fk.columnNames, fk.rows)[0]?.foreign_keys);
-
-  const guarded = async <R>(call: () => Promise<R>): Promise<R> => {
-    try {
-      return await call();
-    } catch (err) {
-      throw asStorageFailure(err);
-    }
-  };
+  assertForeignKeysOn(
+    firstRow<{ foreign_keys: number }>(await query('PRAGMA foreign_keys', undefined, true))?.foreign_keys,
+  );
 
   const sync: SyncDb = {
-    runSync(sql: string, params?: SqlParams): RunResult {
-      const r = querySync(sql, params, false);
-      return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowId) };
-    },
-    getAllSync<T = Row>(sql: string, params?: SqlParams): T[] {
-      const { columnNames, rows } = querySync(sql, params, false);
-      return rowsOf<T>(columnNames, rows);
-    },
-    getFirstSync<T = Row>(sql: string, params?: SqlParams): T | null {
-      const { columnNames, rows } = querySync(sql, params, true);
-      return rows.length === 0 ? null : rowsOf<T>(columnNames, rows)[0];
-    },
+    runSync: (sql, params) => ran(querySync(sql, params, false)),
+    getAllSync: <T = Row>(sql: string, params?: SqlParams) => allRows<T>(querySync(sql, params, false)),
+    getFirstSync: <T = Row>(sql: string, params?: SqlParams) => firstRow<T>(querySync(sql, params, true)),
     execSync(sql: string): void {
       try {
         raw.execSync(sql);
@@ -248,20 +243,17 @@ export async function openWebDb(options: OpenWebDbOptions = {}): Promise<Db> {
   return withHeldTransactions({
     ...sync,
     withTransactionSync: createTransactionRunner(sync),
-    async runAsync(sql, params) {
-      const r = await guarded(() => query(sql, params, false));
-      return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowId) };
-    },
-    async getAllAsync<T = Row>(sql: string, params?: SqlParams) {
-      const { columnNames, rows } = await guarded(() => query(sql, params, false));
-      return rowsOf<T>(columnNames, rows);
-    },
-    async getFirstAsync<T = Row>(sql: string, params?: SqlParams) {
-      const { columnNames, rows } = await guarded(() => query(sql, params, true));
-      return rows.length === 0 ? null : rowsOf<T>(columnNames, rows)[0];
-    },
+    runAsync: async (sql, params) => ran(await query(sql, params, false)),
+    getAllAsync: async <T = Row>(sql: string, params?: SqlParams) =>
+      allRows<T>(await query(sql, params, false)),
+    getFirstAsync: async <T = Row>(sql: string, params?: SqlParams) =>
+      firstRow<T>(await query(sql, params, true)),
     async execAsync(sql) {
-      await guarded(() => raw.execAsync(sql));
+      try {
+        await raw.execAsync(sql);
+      } catch (err) {
+        throw asStorageFailure(err);
+      }
     },
     async close() {
       await raw.closeAsync();
