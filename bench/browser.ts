@@ -6,7 +6,7 @@
  * The DevTools protocol slows the page's own thread only: the database runs in a worker, which keeps
  * the machine's full speed. Figures taken under the throttle say so.
  */
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -35,12 +35,31 @@ type Hooks = { __lorivance: import('../src/app/e2e-hooks').E2eHooks };
 /**
  * Runs in every document before the app: the time of the last press, the last change of the page and
  * the first frame after it, all on the page's clock (milliseconds from the start of navigation).
+ *
+ * The code loader's script elements are not changes of the page: it adds one to the head for each file
+ * of code it fetches and takes it out once the file has run. The start fetches the other screens' files
+ * once it has settled, and a figure that counted them ended there whenever they came within the wait for
+ * the page to be still. They are kept apart (`code`): the wait still lets them end, as it lets every
+ * change end, so that the next press finds that work done, but no figure ends on them.
  */
 function watchPage() {
-  const w = { press: 0, change: 0, frame: 0, pending: false };
+  const w = { press: 0, change: 0, code: 0, frame: 0, pending: false };
   (globalThis as unknown as { __bench: typeof w }).__bench = w;
   addEventListener('pointerdown', () => (w.press = performance.now()), true);
-  new MutationObserver(() => {
+  // (No named functions inside: the page gets this function's text, without the runner's helpers.)
+  new MutationObserver((records) => {
+    if (
+      records.every(
+        (r) =>
+          r.type === 'childList' &&
+          r.target === document.head &&
+          Array.from(r.addedNodes).every((n) => n.nodeName === 'SCRIPT') &&
+          Array.from(r.removedNodes).every((n) => n.nodeName === 'SCRIPT'),
+      )
+    ) {
+      w.code = performance.now();
+      return;
+    }
     w.change = performance.now();
     if (w.pending) return;
     w.pending = true;
@@ -107,9 +126,10 @@ export async function settledMs<A = undefined>(
     await page.waitForTimeout(20);
   }
   for (;;) {
-    const quiet = await page.evaluate(
-      () => performance.now() - (globalThis as unknown as { __bench: { change: number } }).__bench.change,
-    );
+    const quiet = await page.evaluate(() => {
+      const w = (globalThis as unknown as { __bench: { change: number; code: number } }).__bench;
+      return performance.now() - Math.max(w.change, w.code);
+    });
     if (quiet >= QUIET_MS && (await holds())) break;
     if (Date.now() > limit) throw new Error('The page did not settle');
     await page.waitForTimeout(Math.max(QUIET_MS - quiet, 20));
@@ -308,6 +328,7 @@ export async function profiled(cdp: CDPSession, work: () => Promise<unknown>, to
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
     profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] };
   };
+  if (process.env.BENCH_TRACE_DUMP) writeFileSync(`${process.env.BENCH_TRACE_DUMP}-profile.cpuprofile`, JSON.stringify(profile));
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
   const samples = profile.samples ?? [];
@@ -370,6 +391,7 @@ export const START_TRACE_CATEGORIES = [
  */
 export async function tracedStart(cdp: CDPSession, work: () => Promise<number>): Promise<string[]> {
   const { result: endMs, events } = await recordTrace(cdp, START_TRACE_CATEGORIES, work);
+  if (process.env.BENCH_TRACE_DUMP) writeFileSync(`${process.env.BENCH_TRACE_DUMP}-start.json`, JSON.stringify(events));
   return startBreakdown(events, endMs);
 }
 
