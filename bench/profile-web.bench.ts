@@ -6,7 +6,8 @@
  * for a build whose functions keep their names. The cold start comes first as a trace, by kind of work
  * (compiling, script, style and layout, idle), then as a profile; both after one unmeasured start, as the
  * cold-start benchmark's figures are, so that the browser's compiled-code cache holds the app's scripts.
- * With BENCH_PROFILE=start only the cold start is traced and profiled.
+ * With BENCH_PROFILE=start only the cold start is traced and profiled. BENCH_TRACE_DUMP=<prefix> also writes
+ * the cold start's trace (<prefix>-start.json) and the last profile taken (<prefix>-profile.cpuprofile).
  */
 import type { Page } from 'playwright-core';
 import {
