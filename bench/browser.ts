@@ -6,7 +6,7 @@
  * The DevTools protocol slows the page's own thread only: the database runs in a worker, which keeps
  * the machine's full speed. Figures taken under the throttle say so.
  */
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -18,7 +18,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../src/platform/print/chromium-path
 import { buildBackupFile, serializeBackup } from '../src/report/backup-file';
 import { memoryPlatform } from '../src/testing/platform';
 import { generateHistory } from './history';
-import { ownTimes, recordTrace, type TraceEvent } from './profile-times';
+import { dumpForReading, ownTimes, recordTrace, type TraceEvent } from './profile-times';
 import { BENCH_BUILD, exportTestBuild, serveBuild } from './web-build';
 
 export const CPU_THROTTLE = 4;
@@ -328,7 +328,7 @@ export async function profiled(cdp: CDPSession, work: () => Promise<unknown>, to
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
     profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] };
   };
-  if (process.env.BENCH_TRACE_DUMP) writeFileSync(`${process.env.BENCH_TRACE_DUMP}-profile.cpuprofile`, JSON.stringify(profile));
+  dumpForReading('profile.cpuprofile', profile);
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
   const samples = profile.samples ?? [];
@@ -391,7 +391,7 @@ export const START_TRACE_CATEGORIES = [
  */
 export async function tracedStart(cdp: CDPSession, work: () => Promise<number>): Promise<string[]> {
   const { result: endMs, events } = await recordTrace(cdp, START_TRACE_CATEGORIES, work);
-  if (process.env.BENCH_TRACE_DUMP) writeFileSync(`${process.env.BENCH_TRACE_DUMP}-start.json`, JSON.stringify(events));
+  dumpForReading('start.json', events);
   return startBreakdown(events, endMs);
 }
 

@@ -158,6 +158,14 @@ export function outermostEvents(ordered: readonly TraceEvent[]): TraceEvent[] {
 
 let dumped = 0;
 
+/**
+ * With BENCH_TRACE_DUMP=<prefix>, writes `data` as JSON to <prefix>-<name>, for reading with other tools;
+ * without it, nothing.
+ */
+export function dumpForReading(name: string, data: unknown): void {
+  if (process.env.BENCH_TRACE_DUMP) writeFileSync(`${process.env.BENCH_TRACE_DUMP}-${name}`, JSON.stringify(data));
+}
+
 /** The samples of `profile` taken between `from` and `to` (microseconds on the profiler's clock). */
 function samplesBetween(profile: CpuProfile, from: number, to: number): CpuProfile {
   const samples: number[] = [];
@@ -216,8 +224,8 @@ export async function tracedPress(
   if (!pointer) return { ms, lines: ['(no press in the trace)'] };
   if (process.env.BENCH_TRACE_DUMP) {
     const n = dumped++;
-    writeFileSync(`${process.env.BENCH_TRACE_DUMP}-${n}.json`, JSON.stringify(events));
-    if (profile) writeFileSync(`${process.env.BENCH_TRACE_DUMP}-${n}.cpuprofile`, JSON.stringify(profile));
+    dumpForReading(`${n}.json`, events);
+    if (profile) dumpForReading(`${n}.cpuprofile`, profile);
   }
   const thread = `${pointer.pid}:${pointer.tid}`;
   const end = pointer.ts + ms * 1000;
