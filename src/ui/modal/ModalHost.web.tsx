@@ -75,6 +75,7 @@ export function ModalHost({ onRequestClose, animationType, shown = true, childre
     if (shown) return;
     portal.style.setProperty('visibility', 'hidden');
     if (!portal.isConnected) document.body.appendChild(portal);
+    writeFadeRulesAhead();
   }, [shown, portal]);
   useLayoutEffect(() => () => portal.remove(), [portal]);
 
@@ -160,6 +161,22 @@ function focusLastDescendant(element: Node): boolean {
   const children = Array.from(element.childNodes);
   for (let i = children.length - 1; i >= 0; i--) if (attemptFocus(children[i]) || focusLastDescendant(children[i])) return true;
   return false;
+}
+
+/*
+ * The fade's rules hold a @keyframes rule, and adding one to the page's style sheets has the browser
+ * work out the style of every element again: tens of milliseconds on a long day under a slow CPU, which
+ * the first layer shown would otherwise pay at its press. Once a layer waits drawn ahead, the page has
+ * them written in its next idle moment, so that showing a layer adds nothing to the style sheets. The
+ * styles are written as they are when first drawn: resolving a created style inserts its rules.
+ */
+let fadeRulesAsked = false;
+function writeFadeRulesAhead(): void {
+  if (fadeRulesAsked) return;
+  fadeRulesAsked = true;
+  const write = () => void (StyleSheet as unknown as (style: unknown) => unknown)(styles.fade);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(write);
+  else setTimeout(write, 0);
 }
 
 // Focus stops on these either side of the layer and is sent back inside.
