@@ -9,6 +9,12 @@
  * page, once the page has been still for a while; runs alternate between the databases, and each
  * figure is the median with its range. The app is the test build (the same code with the test hooks,
  * which the preparation uses).
+ *
+ * BENCH_COMPARE="a b …" (export folders under .tmp, e.g. an older commit's build kept with BENCH_OUT)
+ * times each of those builds on the same load instead, session by session: the served folder takes each
+ * build in turn between sessions (in turned order every other round), on one origin, so that the
+ * prepared databases serve them all, and each build's figures are printed under its name. Needs
+ * BENCH_REUSE=1 and a BENCH_OUT of its own, which it overwrites.
  */
 import type { Page } from 'playwright-core';
 import {
@@ -26,6 +32,7 @@ import {
   todayEpochDay,
   todayShows,
 } from './browser';
+import { comparedBuilds } from './web-build';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DAY_CHANGES = 2;
@@ -39,6 +46,9 @@ interface Figures {
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
 
 export async function run(): Promise<void> {
+  const { names: builds, serve } = comparedBuilds();
+  if (builds.length > 0) serve(0);
+  const sides = Math.max(builds.length, 1);
   const url = await benchApp();
   const today = todayEpochDay();
   const dbs = [EMPTY, THREE_YEARS, TEN_YEARS];
@@ -47,30 +57,38 @@ export async function run(): Promise<void> {
     for (const db of dbs) profiles.push(await preparedProfile(db));
     const expected = await Promise.all(profiles.map((p) => loggedItemsOn(p.db, [today - 1, today])));
     const atFirst = expected.map((counts) => new Map(counts));
-    const figures: Figures[] = dbs.map(() => ({ sheet: [], change: [], save: [] }));
+    // By build, then by database.
+    const figures: Figures[][] = Array.from({ length: sides }, () => dbs.map(() => ({ sheet: [], change: [], save: [] })));
     for (let i = 0; i <= RUNS; i++) {
       for (let d = 0; d < dbs.length; d++) {
-        const f: Figures = i === 0 ? { sheet: [], change: [], save: [] } : figures[d];
-        await runToday(url, profiles[d].path, expected[d], today, f);
+        for (let k = 0; k < sides; k++) {
+          const side = i % 2 === 0 ? k : sides - 1 - k;
+          if (builds.length > 0) serve(side);
+          const f: Figures = i === 0 ? { sheet: [], change: [], save: [] } : figures[side][d];
+          await runToday(url, profiles[d].path, expected[d], today, f);
+        }
       }
     }
     console.log(THROTTLE_NOTE);
     for (let d = 0; d < dbs.length; d++) {
       console.log(`${dbs[d].name} database: ${profiles[d].db.events} events; Today shows ${atFirst[d].get(today)} entries at first (one more after each saved feed), yesterday ${atFirst[d].get(today - 1)}`);
     }
-    const [e, , t] = figures;
-    for (let d = 0; d < dbs.length; d++) {
-      const ten = dbs[d] === TEN_YEARS;
-      console.log(figureLine(`"+" to the quick-log sheet, ${dbs[d].name}`, figures[d].sheet, ten ? 100 : undefined));
-    }
-    for (let d = 0; d < dbs.length; d++) {
-      const ten = dbs[d] === TEN_YEARS;
-      console.log(figureLine(`day change to the day's entries, ${dbs[d].name}`, figures[d].change, ten ? 150 : undefined));
-    }
-    console.log(ratioLine('day change, 10-year / empty', t.change, e.change, 1.5));
-    for (let d = 0; d < dbs.length; d++) {
-      const ten = dbs[d] === TEN_YEARS;
-      console.log(figureLine(`saving a feed to its chip on Today, ${dbs[d].name}`, figures[d].save, ten ? 300 : undefined));
+    for (let side = 0; side < sides; side++) {
+      if (builds.length > 0) console.log(`\n${builds[side]}:`);
+      const [e, , t] = figures[side];
+      for (let d = 0; d < dbs.length; d++) {
+        const ten = dbs[d] === TEN_YEARS;
+        console.log(figureLine(`"+" to the quick-log sheet, ${dbs[d].name}`, figures[side][d].sheet, ten ? 100 : undefined));
+      }
+      for (let d = 0; d < dbs.length; d++) {
+        const ten = dbs[d] === TEN_YEARS;
+        console.log(figureLine(`day change to the day's entries, ${dbs[d].name}`, figures[side][d].change, ten ? 150 : undefined));
+      }
+      console.log(ratioLine('day change, 10-year / empty', t.change, e.change, 1.5));
+      for (let d = 0; d < dbs.length; d++) {
+        const ten = dbs[d] === TEN_YEARS;
+        console.log(figureLine(`saving a feed to its chip on Today, ${dbs[d].name}`, figures[side][d].save, ten ? 300 : undefined));
+      }
     }
   } finally {
     for (const p of profiles) p.discard();

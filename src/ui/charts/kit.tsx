@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { SceneView } from '../canvas/SceneView';
 import { approximateTextMeasurer, type TextMeasurer } from '../canvas/scene';
 import type { AppTheme } from '../theme';
@@ -44,6 +44,16 @@ export function useThemeStyles<T>(make: (theme: AppTheme) => T): T {
 
 const useStyles = useThemeStyles;
 
+/*
+ * On the web a card out of sight is not laid out or painted until it nears the screen: a tab's cards
+ * below the fold (a 90-day range's heatmap and comparison rows run to a thousand elements) would
+ * otherwise hold up the first ones. Until it has been drawn once it counts as a card of this height in
+ * the page's length, and from then on as the height it had.
+ */
+const OFFSCREEN_CARDS_WAIT = (
+  Platform.OS === 'web' ? { contentVisibility: 'auto', containIntrinsicBlockSize: 'auto 320px' } : null
+) as ViewStyle | null;
+
 const cardStyles = (t: AppTheme) =>
   StyleSheet.create({
     card: {
@@ -53,6 +63,7 @@ const cardStyles = (t: AppTheme) =>
       borderRadius: 12,
       padding: CARD_PADDING,
       gap: 8,
+      ...OFFSCREEN_CARDS_WAIT,
     },
     title: { fontSize: 16, fontWeight: '600', color: t.text },
     subtitle: { fontSize: 12, color: t.textMuted },
