@@ -1,7 +1,7 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Pressable, Text } from 'react-native';
-import { ModalHost } from './ModalHost';
+import { DrawnAheadLayer } from '../../testing/drawn-ahead-layer';
 
 // A file of its own: the fade's rules are written once per page, and no other layer may have shown here.
 
@@ -11,22 +11,13 @@ const rules = () =>
 const keyframes = () => rules().filter((r) => r.startsWith('@keyframes'));
 
 it('a layer drawn ahead has its fade written while the page is idle, so that showing it adds nothing to the style sheets', async () => {
-  function Ahead() {
-    const [shown, setShown] = useState(false);
-    return (
-      <>
-        <Pressable role="button" aria-label="Open" onPress={() => setShown(true)}>
-          <Text>Open</Text>
-        </Pressable>
-        <ModalHost animationType="fade" shown={shown} onRequestClose={() => setShown(false)}>
-          <Pressable role="button" aria-label="Inside">
-            <Text>Inside</Text>
-          </Pressable>
-        </ModalHost>
-      </>
-    );
-  }
-  render(<Ahead />);
+  render(
+    <DrawnAheadLayer>
+      <Pressable role="button" aria-label="Inside">
+        <Text>Inside</Text>
+      </Pressable>
+    </DrawnAheadLayer>,
+  );
   // Not in the drawing's own commit: the page writes it in a moment of its own.
   expect(keyframes()).toEqual([]);
   await act(() => new Promise((resolve) => setTimeout(resolve, 10)));

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Pressable, Text, TextInput } from 'react-native';
+import { DrawnAheadLayer } from '../../testing/drawn-ahead-layer';
 import { ModalHost } from './ModalHost';
 
 const escape = () => act(() => void fireEvent.keyUp(document, { key: 'Escape' }));
@@ -153,21 +154,11 @@ describe('ModalHost on the web', () => {
         </Pressable>
       );
     }
-    const content = <Content />;
-    function Ahead() {
-      const [shown, setShown] = useState(false);
-      return (
-        <>
-          <Pressable role="button" aria-label="Open" onPress={() => setShown(true)}>
-            <Text>Open</Text>
-          </Pressable>
-          <ModalHost animationType="fade" shown={shown} onRequestClose={() => setShown(false)}>
-            {content}
-          </ModalHost>
-        </>
-      );
-    }
-    render(<Ahead />);
+    render(
+      <DrawnAheadLayer>
+        <Content />
+      </DrawnAheadLayer>,
+    );
     const fading = (e: Element | null): boolean => e !== null && (getComputedStyle(e).animationDuration === '300ms' || fading(e.parentElement));
     const outOfPage = () => {
       const waiting = document.querySelector('[aria-label="Inside"]');
