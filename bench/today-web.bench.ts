@@ -76,18 +76,18 @@ export async function run(): Promise<void> {
     for (let side = 0; side < sides; side++) {
       if (builds.length > 0) console.log(`\n${builds[side]}:`);
       const [e, , t] = figures[side];
-      for (let d = 0; d < dbs.length; d++) {
-        const ten = dbs[d] === TEN_YEARS;
-        console.log(figureLine(`"+" to the quick-log sheet, ${dbs[d].name}`, figures[side][d].sheet, ten ? 100 : undefined));
-      }
-      for (let d = 0; d < dbs.length; d++) {
-        const ten = dbs[d] === TEN_YEARS;
-        console.log(figureLine(`day change to the day's entries, ${dbs[d].name}`, figures[side][d].change, ten ? 150 : undefined));
-      }
-      console.log(ratioLine('day change, 10-year / empty', t.change, e.change, 1.5));
-      for (let d = 0; d < dbs.length; d++) {
-        const ten = dbs[d] === TEN_YEARS;
-        console.log(figureLine(`saving a feed to its chip on Today, ${dbs[d].name}`, figures[side][d].save, ten ? 300 : undefined));
+      // Each figure on every database, its goal on the 10-year one; the day change's ratio after it.
+      const lines: [label: string, figure: keyof Figures, goalMs: number][] = [
+        ['"+" to the quick-log sheet', 'sheet', 100],
+        ["day change to the day's entries", 'change', 150],
+        ['saving a feed to its chip on Today', 'save', 300],
+      ];
+      for (const [label, figure, goalMs] of lines) {
+        for (let d = 0; d < dbs.length; d++) {
+          const goal = dbs[d] === TEN_YEARS ? goalMs : undefined;
+          console.log(figureLine(`${label}, ${dbs[d].name}`, figures[side][d][figure], goal));
+        }
+        if (figure === 'change') console.log(ratioLine('day change, 10-year / empty', t.change, e.change, 1.5));
       }
     }
   } finally {
