@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { waitForAppHooks, withApp } from './harness';
 
 // The service worker that shows the notifications runs on the real clock, not the page's installed one,
@@ -72,13 +72,39 @@ function shown(page: Page): Promise<Shown[]> {
   });
 }
 
+/**
+ * Counts, per tag, the page's calls to the browser's showNotification that have finished. Reading the
+ * registration's list while a show is still on its way can make headless Chromium drop that
+ * notification from the list for good (its list is synchronised with what it displays, and the new one
+ * is not displayed yet), so the list is read only once the show has finished.
+ */
+async function countFinishedShows(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = globalThis as unknown as { __finishedShows: Record<string, number> };
+    w.__finishedShows = {};
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      return show.call(this, title, options).then(() => {
+        const tag = options?.tag ?? '';
+        w.__finishedShows[tag] = (w.__finishedShows[tag] ?? 0) + 1;
+      });
+    };
+  });
+}
+
 async function waitUntilShown(page: Page, tag: string): Promise<Shown> {
-  for (const start = Date.now(); Date.now() - start < 20000;) {
+  await page.waitForFunction(
+    (t) =>
+      ((globalThis as unknown as { __finishedShows: Record<string, number> }).__finishedShows[t] ?? 0) > 0,
+    tag,
+    { timeout: 20000 },
+  );
+  for (const start = Date.now(); Date.now() - start < 5000;) {
     const found = (await shown(page)).find((s) => s.tag === tag);
     if (found) return found;
     await page.waitForTimeout(200);
   }
-  throw new Error(`No notification ${tag} was shown`);
+  throw new Error(`The notification ${tag} was handed to the browser but is not among those it shows`);
 }
 
 function notificationErrors(pageErrors: string[]): string[] {
@@ -110,7 +136,7 @@ describe('browser notifications', () => {
         expect(worker).toMatch(/\/notifications-sw\.js$/);
         expect(notificationErrors(pageErrors)).toEqual([]);
       },
-      { permissions: ['notifications'], now: REAL_NOW() },
+      { permissions: ['notifications'], now: REAL_NOW(), prepare: countFinishedShows },
     );
   });
 
@@ -132,7 +158,7 @@ describe('browser notifications', () => {
         expect(await pendingIds(page)).toEqual([]);
         expect(notificationErrors(pageErrors)).toEqual([]);
       },
-      { permissions: ['notifications'], now: REAL_NOW() },
+      { permissions: ['notifications'], now: REAL_NOW(), prepare: countFinishedShows },
     );
   });
 
