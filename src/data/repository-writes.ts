@@ -211,8 +211,10 @@ function setLinksSync(
       ],
     );
   }
-  const touchedAt = writeStampSync(tx, now(ctx));
-  for (const tagId of wanted) touchTagIfUnsyncedSync(tx, tagId, touchedAt);
+  if (wanted.length > 0) {
+    const touchedAt = writeStampSync(tx, now(ctx));
+    for (const tagId of wanted) touchTagIfUnsyncedSync(tx, tagId, touchedAt);
+  }
   if (removed.length === 0) return;
   const entryUuid = getEntryUuidSync(tx, kind, entryId);
   if (entryUuid === null) return;
