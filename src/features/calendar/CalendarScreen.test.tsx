@@ -201,6 +201,65 @@ describe('CalendarMonthView', () => {
     }
   });
 
+  it('out of sight reads nothing and keeps its days; back in sight it reads them afresh', async () => {
+    const view = (following: boolean) => (
+      <AppServicesContext.Provider value={services as unknown as ScreenServices}>
+        <CalendarMonthView onOpenDay={jest.fn()} following={following} />
+      </AppServicesContext.Provider>
+    );
+    const reads = jest.spyOn(services.tracker, 'getTrendEvents');
+    try {
+      const { rerender } = await renderCalendar();
+      await settle();
+      expect(reads).toHaveBeenCalledTimes(1);
+      act(() => rerender(view(false)));
+
+      // Saved while the month is out of sight: not read, and the day stands as it was drawn.
+      await act(async () => {
+        await services.tracker.saveDiaper(diaperRecord({ startedAt: at(7, 15) }));
+      });
+      await settle();
+      expect(reads).toHaveBeenCalledTimes(1);
+      expect(shown(dec(7))).toBe('7');
+      expect(within(dec(3)).getByText('2h')).toBeTruthy();
+
+      act(() => rerender(view(true)));
+      await settle();
+      expect(reads).toHaveBeenCalledTimes(2);
+      expect(within(dec(7)).getByLabelText('1 diapers')).toBeTruthy();
+
+      // Another baby chosen while out of sight: the first baby's days go at once and the new baby's
+      // month is read once; a feed logged after that shows once the month is back in sight.
+      act(() => rerender(view(false)));
+      const dropped = jest.fn();
+      const observer = new MutationObserver(() => {
+        if (screen.queryByTestId(`day-cell-${epochDayOf(2026, 11, 3)}`) === null) dropped();
+      });
+      observer.observe(document.body, { subtree: true, childList: true });
+      await act(async () => {
+        await services.tracker.setActiveBaby(ben);
+      });
+      await settle();
+      observer.disconnect();
+      expect(dropped).toHaveBeenCalled();
+      expect(reads).toHaveBeenCalledTimes(3);
+      expect(shown(dec(3))).toBe('3');
+      expect(screen.queryByText('2h')).toBeNull();
+      await act(async () => {
+        await services.tracker.saveFeed(feedRecord({ startedAt: at(2, 6) }));
+      });
+      await settle();
+      expect(reads).toHaveBeenCalledTimes(3);
+      expect(shown(dec(2))).toBe('2');
+      act(() => rerender(view(true)));
+      await settle();
+      expect(reads).toHaveBeenCalledTimes(4);
+      expect(within(dec(2)).getByLabelText('1 feeds')).toBeTruthy();
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
   it('draws the days once, with their data: until the month is read only the title and weekdays show', async () => {
     // The month's read is held back (its rows still come from the database), first at the opening and
     // then at a month change.

@@ -1,5 +1,5 @@
-import { useRouter } from 'expo-router';
-import React, { useCallback, useContext, useMemo, useState } from 'react';
+import { useIsFocused, useRouter } from 'expo-router';
+import React, { startTransition, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useClock } from '../../state/services';
@@ -25,11 +25,28 @@ export function CalendarScreen() {
     (epochDay: number) => router.navigate({ pathname: '/', params: { day: String(epochDay), t: String(clock.now()) } }),
     [router, clock],
   );
-  return <CalendarMonthView onOpenDay={openDay} />;
+  // Drawn ahead out of sight (see the start's jobs), the month is drawn at low priority, yielding to
+  // whatever the parent does meanwhile; a press on the tab draws it at once.
+  const focused = useIsFocused();
+  const [drawn, setDrawn] = useState(focused);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
+  if (!drawn && !focused) return null;
+  return <CalendarMonthView onOpenDay={openDay} following={focused} />;
 }
 
-/** One month of the active baby's log as a grid of days. */
-export function CalendarMonthView({ onOpenDay }: { onOpenDay: (epochDay: number) => void }) {
+/**
+ * One month of the active baby's log as a grid of days; it follows the data while `following` (the
+ * month in sight), and reads it afresh when it comes back in sight.
+ */
+export function CalendarMonthView({
+  onOpenDay,
+  following = true,
+}: {
+  onOpenDay: (epochDay: number) => void;
+  following?: boolean;
+}) {
   const theme = useAppTheme();
   const colors = useEventColors();
   const styles = stylesFor(theme);
@@ -42,7 +59,7 @@ export function CalendarMonthView({ onOpenDay }: { onOpenDay: (epochDay: number)
   const showNext = useCallback(() => setShown((m) => addMonths(m, 1)), []);
   const showThisMonth = useCallback(() => setShown(monthOfEpochDay(today)), [today]);
   // The days are drawn once, when the month's data has come: no empty cells first.
-  const summaries = useCalendarMonthSummaries(shown);
+  const summaries = useCalendarMonthSummaries(shown, following);
   const maximum = useMemo(() => (summaries === undefined ? 1 : sleepMaximum(summaries)), [summaries]);
   // The grid spans the page less its padding: known from the window before the first layout and
   // measured here once, so that the cells are drawn at their width without measuring each of them.

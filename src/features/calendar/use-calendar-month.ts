@@ -26,15 +26,26 @@ interface Held {
  * summarised when it arrives, with that moment as its present, so an open sleep counts up to then and
  * does not grow on a clock. The first month shown may have been read ahead (see `MonthReadAhead`): then
  * its days are drawn from that read, summarised now, and the observer's own reads follow.
+ *
+ * Out of sight (`following` false) the month does not follow the data: every saved entry would otherwise
+ * be read and drawn again in a screen nobody sees, on the thread the screen in sight draws on. It is
+ * read once when there is nothing to draw yet; the days drawn then stay as they are, and are read afresh
+ * as the month comes back in sight. A settings change meanwhile (a new active baby among them) drops
+ * them at once and reads them again, so that one baby's month is never shown as another's.
  */
-export function useCalendarMonthSummaries({ year, month }: YearMonth): Summaries | undefined {
+export function useCalendarMonthSummaries({ year, month }: YearMonth, following = true): Summaries | undefined {
   const tracker = useTracker();
   const settings = useSettingsStore();
   const clock = useClock();
   const { days, from, to } = useMemo(() => monthBounds({ year, month }), [year, month]);
   const summarize = (previous: Summaries | undefined, events: readonly TrackedEvent[]) =>
     keepUnchanged(previous, summarizeCalendarDays(days, localDayBoundsMs, events, clock.now()));
-  const [early] = useState(() => ({ from, to, read: takeMonthReadAhead(tracker, from, to) }));
+  // Taken once, as the view mounts; let go once shown or passed over.
+  const [early] = useState<{ from: number; to: number; read: ReturnType<typeof takeMonthReadAhead> }>(() => ({
+    from,
+    to,
+    read: takeMonthReadAhead(tracker, from, to),
+  }));
   const [held, setHeld] = useState<Held>(() => ({
     from,
     to,
@@ -49,35 +60,75 @@ export function useCalendarMonthSummaries({ year, month }: YearMonth): Summaries
   useEffect(() => {
     let live = true;
     let last = current;
-    let observed = false;
     const show = (events: readonly TrackedEvent[]) => {
       last = summarize(last, events);
       const data = last;
       setHeld((h) => (h.from === from && h.to === to && h.data === data ? h : { from, to, data }));
     };
-    // A read ahead still under way is shown if it comes before the observer's own first read.
-    if (early.read instanceof Promise && early.from === from && early.to === to) {
-      void early.read.then((events) => {
-        if (live && !observed && events !== undefined) show(events);
+    const read = () => tracker.getTrendEvents(from, to, to);
+    // Out of sight, the month is read once when there is nothing to draw (drawn ahead without a read
+    // ahead, or dropped by a settings change); a read made before the latest settings change is passed
+    // over.
+    let reads = 0;
+    const readOnce = () => {
+      const mine = ++reads;
+      read().then(
+        (events) => {
+          if (!live || mine !== reads) return;
+          early.read = undefined;
+          show(events);
+        },
+        (err: unknown) => console.error('Reading the month failed', err),
+      );
+    };
+    // A read ahead still under way is shown if it comes before the observer's own first read, in sight
+    // or not; once shown, or passed over, it is done with.
+    const pending = early.read instanceof Promise && early.from === from && early.to === to ? early.read : null;
+    if (pending !== null) {
+      void pending.then((events) => {
+        if (!live || early.read !== pending) return;
+        early.read = undefined;
+        if (events !== undefined) show(events);
+        else if (!following) readOnce();
       });
     }
-    const read = () => tracker.getTrendEvents(from, to, to);
+    // The settings store reports the settings once they are loaded, then each change: when they had
+    // loaded before this observation started and are still the same object, that first report is no
+    // change.
+    const loaded = settings.loadedNow();
+    let first = true;
+    const changed = (now: unknown) => {
+      const unchanged = first && loaded !== null && now === loaded;
+      first = false;
+      return !unchanged && live;
+    };
+
+    if (!following) {
+      if (current === undefined && pending === null) readOnce();
+      const stopSettings = settings.subscribe((now) => {
+        if (!changed(now)) return;
+        early.read = undefined;
+        last = undefined;
+        setHeld((h) => (h.data === undefined ? h : { ...h, data: undefined }));
+        readOnce();
+      });
+      return () => {
+        live = false;
+        stopSettings();
+      };
+    }
+
     const deliver = (events: readonly TrackedEvent[]) => {
       if (!live) return;
-      observed = true;
+      early.read = undefined;
       show(events);
     };
     // Reads now and after every change signal; a settings change (a new active baby among them) starts
-    // the observation again, which drops a read made before it. The settings store reports the settings
-    // once they are loaded, then each change: when they had loaded before this first read started and
-    // are still the same object, that first report is no change, and the month is not read twice.
-    const loaded = settings.loadedNow();
+    // the observation again, which drops a read made before it, and the month is not read twice for
+    // the first report.
     let stopReads = tracker.observe(read, deliver);
-    let first = true;
     const stopSettings = settings.subscribe((now) => {
-      const unchanged = first && loaded !== null && now === loaded;
-      first = false;
-      if (unchanged || !live) return;
+      if (!changed(now)) return;
       stopReads();
       stopReads = tracker.observe(read, deliver);
     });
@@ -88,6 +139,6 @@ export function useCalendarMonthSummaries({ year, month }: YearMonth): Summaries
     };
     // `current`, `early` and `summarize` are read once, as this month's observation starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tracker, settings, clock, days, from, to]);
+  }, [tracker, settings, clock, days, from, to, following]);
   return current;
 }
