@@ -35,7 +35,7 @@ import { comparedBuilds } from './web-build';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // Longer than the app waits, with Today left alone, before it draws the Calendar ahead.
-const STILL_MS = 4000;
+const STILL_MS = 5000;
 
 interface Figures {
   calendar: number[];

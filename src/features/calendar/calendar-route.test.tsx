@@ -7,7 +7,7 @@ jest.mock('../../app/facilities', () => ({ openPlatformFacilities: async () => m
 // The Calendar is drawn ahead once the parent has left the page alone a while: here at once.
 jest.mock('../../app/first-screen', () => {
   const actual = jest.requireActual('../../app/first-screen');
-  return { ...actual, whenParentStill: (draw: () => void) => actual.whenParentStill(draw, 0) };
+  return { ...actual, whenParentStill: (draw: () => void) => actual.whenParentStill(draw, 0, 0) };
 });
 
 const TODAY = localEpochDay(APP_TEST_NOW);
