@@ -30,9 +30,9 @@ const INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel'] as const;
 
 /**
  * Runs `draw` once the parent has left the page alone for `stillMs` and the page has then had nothing to
- * do for `idleMs`: drawing a screen ahead is
- * work on the one thread, and it must land neither in the middle of what the parent is doing nor in a
- * slow start. Every press, key or turn of the wheel starts the wait again. Returns its cancel.
+ * do for `idleMs`: drawing a screen ahead is work on the one thread, and it must land neither in the
+ * middle of what the parent is doing nor in a slow start. Every press, key or turn of the wheel starts
+ * the wait again. Returns its cancel.
  */
 export function whenParentStill(
   draw: () => void,
