@@ -1,9 +1,7 @@
 /*
  * The Trends and Calendar tabs in Chromium, CPU throttled as on a phone, on a 3-year and a 10-year
  * history from the benchmarks' generator (each ending today):
- * - Calendar's first open, to the month's days drawn with their day's data: pressed as soon as Today has
- *   settled, and in a session of its own after Today was left alone for a few seconds (when the app has
- *   drawn the Calendar ahead);
+ * - Calendar's first open, to the month's days drawn with their day's data;
  * - Trends' first open, to the 14-day comparison's tiles and the history lists drawn;
  * - the 90-day range after the 14-day one, to the 90-day comparison drawn;
  * - the Sleep tab drawn at 7 days and at 90 days (its night-sleep chart's bars), each the tab's first draw
@@ -34,12 +32,9 @@ import { calendarDrawn, comparisonDrawn, sleepChartDrawn } from './tab-checks';
 import { comparedBuilds } from './web-build';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-// Longer than the app waits, with Today left alone, before it draws the Calendar ahead.
-const STILL_MS = 5000;
 
 interface Figures {
   calendar: number[];
-  calendarStill: number[];
   trends: number[];
   ninety: number[];
   sleep7: number[];
@@ -66,21 +61,6 @@ async function oneRun(url: string, profile: string, todayCount: number, f: Figur
     f.ninety.push(await settledMs(page, comparisonDrawn, 'press', 120_000, 90));
     await pick(page, 'radio', 'Sleep');
     f.sleep90.push(await settledMs(page, sleepChartDrawn, 'press'));
-  } finally {
-    await context.close();
-  }
-}
-
-/** Today left alone long enough for the app to draw the Calendar ahead, then Calendar's first open. */
-async function calendarAfterStill(url: string, profile: string, todayCount: number, f: Figures): Promise<void> {
-  const { context, page } = await openSession(profile);
-  try {
-    await page.goto(url);
-    await settledMs(page, todayShows, 'navigation', 180_000, { title: 'Today', expected: todayCount });
-    await page.waitForTimeout(STILL_MS);
-    await settledMs(page, () => true);
-    await pick(page, 'tab', 'Calendar');
-    f.calendarStill.push(await settledMs(page, calendarDrawn, 'press', 120_000, todayEpochDay()));
   } finally {
     await context.close();
   }
@@ -114,7 +94,7 @@ export async function run(): Promise<void> {
   const url = await benchApp();
   const dbs = [THREE_YEARS, TEN_YEARS];
   const profiles: Awaited<ReturnType<typeof preparedProfile>>[] = [];
-  const none = (): Figures => ({ calendar: [], calendarStill: [], trends: [], ninety: [], sleep7: [], sleep90: [] });
+  const none = (): Figures => ({ calendar: [], trends: [], ninety: [], sleep7: [], sleep90: [] });
   try {
     for (const db of dbs) profiles.push(await preparedProfile(db));
     const today = todayEpochDay();
@@ -130,7 +110,6 @@ export async function run(): Promise<void> {
           const f = i === 0 ? none() : figures[side][d];
           await oneRun(url, profiles[d].path, counts[d], f);
           await sevenDaySleep(url, profiles[d].path, counts[d], f);
-          await calendarAfterStill(url, profiles[d].path, counts[d], f);
         }
       }
     }
@@ -141,9 +120,6 @@ export async function run(): Promise<void> {
       const [three, ten] = byDb;
       for (let d = 0; d < dbs.length; d++) {
         console.log(figureLine(`Calendar's first open, ${dbs[d].name}`, byDb[d].calendar, dbs[d] === TEN_YEARS ? 300 : undefined));
-      }
-      for (let d = 0; d < dbs.length; d++) {
-        console.log(figureLine(`Calendar's first open after Today was left alone, ${dbs[d].name}`, byDb[d].calendarStill));
       }
       for (let d = 0; d < dbs.length; d++) {
         console.log(figureLine(`Trends' first open, ${dbs[d].name}`, byDb[d].trends, dbs[d] === TEN_YEARS ? 600 : undefined));

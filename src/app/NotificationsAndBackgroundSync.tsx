@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 import type { NotificationTapTarget } from '../notifications/tap-target';
 import { useAppServices } from '../state/services';
 import { afterStartSettles } from './after-start';
-import { fetchNextScreens, whenParentStill } from './first-screen';
+import { fetchNextScreens } from './first-screen';
 import { keepRemindersCurrent } from './reminder-upkeep';
 
 export const LAUNCH_NOTIFICATION_FAILED = 'Reading the initial notification failed';
@@ -12,7 +12,6 @@ const SCHEDULED_RUN_FAILED = 'Rescheduling the scheduled reminders failed';
 const ADAPTIVE_RUN_FAILED = 'Rescheduling the adaptive reminders failed';
 const FOREGROUND_EVENT_FAILED = 'Handling a notification event failed';
 const TRENDS_AHEAD = 'Reading Trends ahead';
-const CALENDAR_AHEAD = 'Drawing the Calendar ahead';
 
 /**
  * The app's machinery behind the screens, started once the services are ready: the screen a launching
@@ -62,16 +61,6 @@ export function NotificationsAndBackgroundSync({ children }: { children: React.R
     // the upkeep jobs of that moment, so that their files arrive while those jobs wait on the database.
     const cancelFetch = afterStartSettles('Fetching the next screens', fetchNextScreens, { first: true });
 
-    // The Calendar, drawn ahead out of sight once the start has settled and the parent has then left the
-    // page alone for a while (it draws its month at low priority), so that its first open only has to
-    // show it.
-    let stopStillWatch: (() => void) | null = null;
-    const cancelCalendarAhead = afterStartSettles(CALENDAR_AHEAD, () => {
-      stopStillWatch = whenParentStill(() => {
-        if (live) router.prefetch('/calendar');
-      });
-    });
-
     // Trends' first range, read and kept while nothing changes, so that its first open draws at once.
     let stopTrendsAhead: (() => void) | null = null;
     const cancelTrendsAhead = afterStartSettles(TRENDS_AHEAD, () => {
@@ -93,8 +82,6 @@ export function NotificationsAndBackgroundSync({ children }: { children: React.R
       live = false;
       cancelDeferred();
       cancelFetch();
-      cancelCalendarAhead();
-      stopStillWatch?.();
       cancelTrendsAhead();
       stopTrendsAhead?.();
       stopUpkeep?.();

@@ -48,39 +48,3 @@ export function whenPageQuiet(fn: () => void, soon = false): () => void {
     handle = null;
   };
 }
-
-/** The longest gap between two idle periods that still counts as one stretch with nothing to do. */
-const IDLE_STRETCH_GAP_MS = 100;
-
-/**
- * Runs `fn` once the page has had nothing to do for `ms`: long idle periods one after the other, none
- * cut short and no work between them; any other moment starts the count again. Where the page reports
- * no idle periods, after `ms`. Returns its cancel.
- */
-export function whenPageIdleFor(ms: number, fn: () => void): () => void {
-  const g = globalThis as IdleGlobal;
-  const request = g.requestIdleCallback;
-  if (typeof request !== 'function') {
-    const timer = setTimeout(fn, ms);
-    return () => clearTimeout(timer);
-  }
-  let handle: number | null = null;
-  let since: number | null = null;
-  let last = 0;
-  const ask = () => {
-    handle = request.call(globalThis, (deadline) => {
-      handle = null;
-      const now = Date.now();
-      const long = deadline.timeRemaining() >= QUIET_IDLE_MS;
-      since = long && since !== null && now - last <= IDLE_STRETCH_GAP_MS ? since : long ? now : null;
-      last = now;
-      if (since !== null && now - since >= ms) fn();
-      else ask();
-    });
-  };
-  ask();
-  return () => {
-    if (handle !== null) g.cancelIdleCallback?.(handle);
-    handle = null;
-  };
-}

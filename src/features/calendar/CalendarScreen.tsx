@@ -1,5 +1,5 @@
 import { useIsFocused, useRouter } from 'expo-router';
-import React, { startTransition, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useContext, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useClock } from '../../state/services';
@@ -25,14 +25,8 @@ export function CalendarScreen() {
     (epochDay: number) => router.navigate({ pathname: '/', params: { day: String(epochDay), t: String(clock.now()) } }),
     [router, clock],
   );
-  // Drawn ahead out of sight (see the start's jobs), the month is drawn at low priority, yielding to
-  // whatever the parent does meanwhile; a press on the tab draws it at once.
+  // Under another tab the month stays drawn, and follows the data again once its tab is back.
   const focused = useIsFocused();
-  const [drawn, setDrawn] = useState(focused);
-  useEffect(() => {
-    if (!drawn) startTransition(() => setDrawn(true));
-  }, [drawn]);
-  if (!drawn && !focused) return null;
   return <CalendarMonthView onOpenDay={openDay} following={focused} />;
 }
 

@@ -4,11 +4,6 @@ import { babyRecord, feedRecord } from '../../data/repository.fixtures';
 import { APP_TEST_NOW, mockAppPlatform, renderAppAt } from '../../testing/web-router';
 
 jest.mock('../../app/facilities', () => ({ openPlatformFacilities: async () => mockAppPlatform }));
-// The Calendar is drawn ahead once the parent has left the page alone a while: here at once.
-jest.mock('../../app/first-screen', () => {
-  const actual = jest.requireActual('../../app/first-screen');
-  return { ...actual, whenParentStill: (draw: () => void) => actual.whenParentStill(draw, 0, 0) };
-});
 
 const TODAY = localEpochDay(APP_TEST_NOW);
 const click = (el: HTMLElement) => act(() => void fireEvent.click(el));
@@ -36,27 +31,34 @@ describe('the Calendar route', () => {
     }
   });
 
-  it('is drawn ahead out of sight once the start has settled and the page is still, and shows what was logged meanwhile when opened', async () => {
-    const services = await renderAppAt('/');
+  it('under another tab reads nothing, and shows what was logged meanwhile once its tab is back', async () => {
+    const services = await renderAppAt('/calendar');
     await act(async () => {
       const id = await services.tracker.saveBaby(babyRecord({ name: 'Bo' }));
       await services.tracker.setActiveBaby(id);
       await services.tracker.saveFeed(feedRecord({ startedAt: localDayBoundsMs(TODAY - 3)[0] + 8 * 3_600_000 }));
     });
+    await waitFor(() => expect(within(cell(TODAY - 3)).getByLabelText('1 feeds')).toBeTruthy());
+    click(screen.getAllByRole('tab', { name: /Today/ })[0]);
     await screen.findByTestId('day-timeline');
-    // On Today, before its tab is pressed, the month is in the page, out of reach.
-    await waitFor(() => expect(cell(TODAY - 3)).toBeTruthy());
-    expect(cell(TODAY - 3).closest('[inert]')).not.toBeNull();
 
-    // A feed logged on Today reaches the month when it comes in sight.
-    await act(async () => {
-      await services.tracker.saveFeed(feedRecord({ startedAt: localDayBoundsMs(TODAY - 3)[0] + 11 * 3_600_000 }));
-    });
-    const drawn = cell(TODAY - 3);
-    click(screen.getAllByRole('tab', { name: /Calendar/ })[0]);
-    await waitFor(() => expect(within(cell(TODAY - 3)).getByLabelText('2 feeds')).toBeTruthy());
-    // The same month, shown: not drawn anew.
-    expect(cell(TODAY - 3)).toBe(drawn);
-    expect(cell(TODAY - 3).closest('[inert]')).toBeNull();
+    const reads = jest.spyOn(services.tracker, 'getTrendEvents');
+    try {
+      await act(async () => {
+        await services.tracker.saveFeed(feedRecord({ startedAt: localDayBoundsMs(TODAY - 3)[0] + 11 * 3_600_000 }));
+      });
+      await act(async () => {});
+      expect(reads).not.toHaveBeenCalled();
+      expect(within(cell(TODAY - 3)).getByLabelText('1 feeds')).toBeTruthy();
+
+      const drawn = cell(TODAY - 3);
+      click(screen.getAllByRole('tab', { name: /Calendar/ })[0]);
+      await waitFor(() => expect(within(cell(TODAY - 3)).getByLabelText('2 feeds')).toBeTruthy());
+      expect(reads).toHaveBeenCalledTimes(1);
+      // The same month, back in sight: not drawn anew.
+      expect(cell(TODAY - 3)).toBe(drawn);
+    } finally {
+      reads.mockRestore();
+    }
   });
 });

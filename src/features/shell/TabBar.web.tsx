@@ -34,7 +34,7 @@ function TabBar({ state, navigation, insets }: TabBarProps) {
   const barRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (barRef.current !== null) inertHiddenScenes(barRef.current);
-  }, [state.index, state.routes, state.preloadedRouteKeys]);
+  }, [state.index, state.routes]);
   const bar: CSSProperties = {
     ...VIEW_STYLE,
     left: 0,
@@ -85,8 +85,8 @@ function TabBar({ state, navigation, insets }: TabBarProps) {
 }
 
 /**
- * The navigator keeps each tab's screen laid out under the shown one once it has been opened (or drawn
- * ahead), hidden from assistive technology only: its controls would still take the Tab key's focus. `inert` takes the
+ * The navigator keeps each tab's screen laid out under the shown one once it has been opened, hidden
+ * from assistive technology only: its controls would still take the Tab key's focus. `inert` takes the
  * hidden screens out of the tab order and pointer input as well, and gives the shown one back. The screens sit beside the bar,
  * each one's first element saying whether it is hidden; all of it is drawn in the commit that draws the
  * bar, so the bar's layout effect sees the screens as shown.
