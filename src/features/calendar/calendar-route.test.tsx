@@ -8,16 +8,23 @@ jest.mock('../../app/facilities', () => ({ openPlatformFacilities: async () => m
 const TODAY = localEpochDay(APP_TEST_NOW);
 const click = (el: HTMLElement) => act(() => void fireEvent.click(el));
 const cell = (day: number) => screen.getByTestId(`day-cell-${day}`);
+const feedAt = (day: number, hour: number) => feedRecord({ startedAt: localDayBoundsMs(day)[0] + hour * 3_600_000 });
+
+/** Opens the Calendar for a new active baby with one feed on `day`, and waits for that day to show it. */
+async function calendarWithFeed(name: string, day: number) {
+  const services = await renderAppAt('/calendar');
+  await act(async () => {
+    const id = await services.tracker.saveBaby(babyRecord({ name }));
+    await services.tracker.setActiveBaby(id);
+    await services.tracker.saveFeed(feedAt(day, 8));
+  });
+  await waitFor(() => expect(within(cell(day)).getByLabelText('1 feeds')).toBeTruthy());
+  return services;
+}
 
 describe('the Calendar route', () => {
   it('opens a tapped day on the Today tab, again after moving away', async () => {
-    const services = await renderAppAt('/calendar');
-    await act(async () => {
-      const id = await services.tracker.saveBaby(babyRecord({ name: 'Ada' }));
-      await services.tracker.setActiveBaby(id);
-      await services.tracker.saveFeed(feedRecord({ startedAt: localDayBoundsMs(TODAY - 4)[0] + 8 * 3_600_000 }));
-    });
-    await waitFor(() => expect(within(cell(TODAY - 4)).getByLabelText('1 feeds')).toBeTruthy());
+    await calendarWithFeed('Ada', TODAY - 4);
 
     click(cell(TODAY - 4));
     await screen.findByText(formatEpochDay(TODAY - 4, 'full'));
@@ -32,20 +39,14 @@ describe('the Calendar route', () => {
   });
 
   it('under another tab reads nothing, and shows what was logged meanwhile once its tab is back', async () => {
-    const services = await renderAppAt('/calendar');
-    await act(async () => {
-      const id = await services.tracker.saveBaby(babyRecord({ name: 'Bo' }));
-      await services.tracker.setActiveBaby(id);
-      await services.tracker.saveFeed(feedRecord({ startedAt: localDayBoundsMs(TODAY - 3)[0] + 8 * 3_600_000 }));
-    });
-    await waitFor(() => expect(within(cell(TODAY - 3)).getByLabelText('1 feeds')).toBeTruthy());
+    const services = await calendarWithFeed('Bo', TODAY - 3);
     click(screen.getAllByRole('tab', { name: /Today/ })[0]);
     await screen.findByTestId('day-timeline');
 
     const reads = jest.spyOn(services.tracker, 'getTrendEvents');
     try {
       await act(async () => {
-        await services.tracker.saveFeed(feedRecord({ startedAt: localDayBoundsMs(TODAY - 3)[0] + 11 * 3_600_000 }));
+        await services.tracker.saveFeed(feedAt(TODAY - 3, 11));
       });
       await act(async () => {});
       expect(reads).not.toHaveBeenCalled();
