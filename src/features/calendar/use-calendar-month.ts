@@ -66,9 +66,9 @@ export function useCalendarMonthSummaries({ year, month }: YearMonth, following 
       setHeld((h) => (h.from === from && h.to === to && h.data === data ? h : { from, to, data }));
     };
     const read = () => tracker.getTrendEvents(from, to, to);
-    // Out of sight, the month is read once when there is nothing to draw (drawn ahead without a read
-    // ahead, or dropped by a settings change); a read made before the latest settings change is passed
-    // over.
+    // Out of sight, the month is read once when there is nothing to draw (its tab was left before the
+    // first read came, or a settings change dropped its days); a read made before the latest settings
+    // change is passed over.
     let reads = 0;
     const readOnce = () => {
       const mine = ++reads;
