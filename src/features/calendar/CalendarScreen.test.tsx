@@ -260,6 +260,29 @@ describe('CalendarMonthView', () => {
     }
   });
 
+  it('out of sight with nothing drawn yet reads its month once, and no more for a save', async () => {
+    const reads = jest.spyOn(services.tracker, 'getTrendEvents');
+    try {
+      await act(async () => {
+        render(
+          <AppServicesContext.Provider value={services as unknown as ScreenServices}>
+            <CalendarMonthView onOpenDay={jest.fn()} following={false} />
+          </AppServicesContext.Provider>,
+        );
+      });
+      await settle();
+      expect(reads).toHaveBeenCalledTimes(1);
+      expect(within(dec(3)).getByText('2h')).toBeTruthy();
+      await act(async () => {
+        await services.tracker.saveDiaper(diaperRecord({ startedAt: at(7, 15) }));
+      });
+      await settle();
+      expect(reads).toHaveBeenCalledTimes(1);
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
   it('draws the days once, with their data: until the month is read only the title and weekdays show', async () => {
     // The month's read is held back (its rows still come from the database), first at the opening and
     // then at a month change.
