@@ -219,7 +219,11 @@ async function slowDayChanges(url: string, profilePath: string, counts: Map<numb
 }
 
 /** The day changes of several builds on the same load, as BENCH_COMPARE names them. */
-async function compareDayChanges(builds: string[], serve: (i: number) => void): Promise<void> {
+async function compareDayChanges(
+  builds: string[],
+  serve: (i: number) => void,
+  inTurn: (round: number) => number[],
+): Promise<void> {
   serve(0);
   const url = await benchApp();
   const today = todayEpochDay();
@@ -234,8 +238,7 @@ async function compareDayChanges(builds: string[], serve: (i: number) => void): 
     // One unmeasured round first, so every figure starts with the browser's files in the OS cache.
     for (let i = 0; i <= rounds; i++) {
       for (let d = 0; d < dbs.length; d++) {
-        for (let k = 0; k < builds.length; k++) {
-          const side = i % 2 === 0 ? k : builds.length - 1 - k;
+        for (const side of inTurn(i)) {
           serve(side);
           const { context, page } = await openSession(profiles[d].path);
           const shows = (title: string, day: number) =>
@@ -278,10 +281,10 @@ async function compareDayChanges(builds: string[], serve: (i: number) => void): 
 }
 
 export async function run(): Promise<void> {
-  const { names: compare, serve } = comparedBuilds();
+  const { names: compare, serve, inTurn } = comparedBuilds();
   if (compare.length > 0) {
     console.log(THROTTLE_NOTE);
-    await compareDayChanges(compare, serve);
+    await compareDayChanges(compare, serve, inTurn);
     return;
   }
   const url = await benchApp();

@@ -88,9 +88,8 @@ async function sevenDaySleep(url: string, profile: string, todayCount: number, f
 }
 
 export async function run(): Promise<void> {
-  const { names: builds, serve } = comparedBuilds();
-  if (builds.length > 0) serve(0);
-  const sides = Math.max(builds.length, 1);
+  const { names: builds, sides, serve, inTurn } = comparedBuilds();
+  serve(0);
   const url = await benchApp();
   const dbs = [THREE_YEARS, TEN_YEARS];
   const profiles: Awaited<ReturnType<typeof preparedProfile>>[] = [];
@@ -103,9 +102,8 @@ export async function run(): Promise<void> {
     const figures: Figures[][] = Array.from({ length: sides }, () => dbs.map(none));
     for (let i = 0; i <= RUNS; i++) {
       for (let d = 0; d < dbs.length; d++) {
-        for (let k = 0; k < sides; k++) {
-          const side = i % 2 === 0 ? k : sides - 1 - k;
-          if (builds.length > 0) serve(side);
+        for (const side of inTurn(i)) {
+          serve(side);
           // The first round warms the machine's caches and is not counted.
           const f = i === 0 ? none() : figures[side][d];
           await oneRun(url, profiles[d].path, counts[d], f);

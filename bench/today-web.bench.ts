@@ -46,9 +46,8 @@ interface Figures {
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
 
 export async function run(): Promise<void> {
-  const { names: builds, serve } = comparedBuilds();
-  if (builds.length > 0) serve(0);
-  const sides = Math.max(builds.length, 1);
+  const { names: builds, sides, serve, inTurn } = comparedBuilds();
+  serve(0);
   const url = await benchApp();
   const today = todayEpochDay();
   const dbs = [EMPTY, THREE_YEARS, TEN_YEARS];
@@ -61,9 +60,8 @@ export async function run(): Promise<void> {
     const figures: Figures[][] = Array.from({ length: sides }, () => dbs.map(() => ({ sheet: [], change: [], save: [] })));
     for (let i = 0; i <= RUNS; i++) {
       for (let d = 0; d < dbs.length; d++) {
-        for (let k = 0; k < sides; k++) {
-          const side = i % 2 === 0 ? k : sides - 1 - k;
-          if (builds.length > 0) serve(side);
+        for (const side of inTurn(i)) {
+          serve(side);
           const f: Figures = i === 0 ? { sheet: [], change: [], save: [] } : figures[side][d];
           await runToday(url, profiles[d].path, expected[d], today, f);
         }

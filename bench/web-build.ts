@@ -19,21 +19,36 @@ export const BENCH_BUILD = resolve(
 
 /**
  * The exports BENCH_COMPARE names, for timing several builds on one load: `serve(i)` copies the i-th into
- * the served folder (BENCH_OUT, which must be a folder of its own), so that the next page load gets it.
- * A link switched between the folders would not do: the server resolves its folder once.
+ * the served folder (BENCH_OUT, which must be a folder of its own), so that the next page load gets it;
+ * with none named it serves the one build there is and does nothing. `inTurn(round)` gives the builds'
+ * indices (`sides` of them, at least one) in the order a round times them: turned every other round, so
+ * that no build always comes first. A link switched between the folders would not do: the server
+ * resolves its folder once.
  */
-export function comparedBuilds(): { names: string[]; serve: (i: number) => void } {
+export function comparedBuilds(): {
+  names: string[];
+  sides: number;
+  serve: (i: number) => void;
+  inTurn: (round: number) => number[];
+} {
   const names = (process.env.BENCH_COMPARE ?? '').split(/\s+/).filter(Boolean);
   if (names.length > 0 && (process.env.BENCH_REUSE !== '1' || !process.env.BENCH_OUT || names.includes(process.env.BENCH_OUT))) {
     throw new Error('BENCH_COMPARE needs BENCH_REUSE=1 and a BENCH_OUT of its own, which it overwrites');
   }
   const builds = names.map((name) => resolve(BENCH_BUILD, '..', name));
   for (const b of builds) if (!existsSync(resolve(b, 'index.html'))) throw new Error(`No export in ${b}`);
+  const sides = Math.max(names.length, 1);
   return {
     names,
+    sides,
     serve: (i) => {
+      if (builds.length === 0) return;
       rmSync(BENCH_BUILD, { recursive: true, force: true });
       cpSync(builds[i], BENCH_BUILD, { recursive: true });
+    },
+    inTurn: (round) => {
+      const order = Array.from({ length: sides }, (_, k) => k);
+      return round % 2 === 0 ? order : order.reverse();
     },
   };
 }

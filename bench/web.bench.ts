@@ -32,9 +32,8 @@ import { comparedBuilds } from './web-build';
 const RUNS = Math.max(Number(process.env.BENCH_RUNS ?? 7), 1);
 
 export async function run(): Promise<void> {
-  const { names: builds, serve } = comparedBuilds();
-  if (builds.length > 0) serve(0);
-  const sides = Math.max(builds.length, 1);
+  const { names: builds, sides, serve, inTurn } = comparedBuilds();
+  serve(0);
   const url = await benchApp();
   const today = todayEpochDay();
   const dbs = [EMPTY, THREE_YEARS, TEN_YEARS];
@@ -47,9 +46,8 @@ export async function run(): Promise<void> {
     // One unmeasured round first, so every figure starts with the browser's files in the OS cache.
     for (let i = 0; i <= RUNS; i++) {
       for (let d = 0; d < dbs.length; d++) {
-        for (let k = 0; k < sides; k++) {
-          const side = i % 2 === 0 ? k : sides - 1 - k;
-          if (builds.length > 0) serve(side);
+        for (const side of inTurn(i)) {
+          serve(side);
           const { context, page } = await openSession(profiles[d].path);
           try {
             await page.goto(url);
