@@ -7,8 +7,9 @@
  * - the Sleep tab drawn at 7 days and at 90 days (its night-sleep chart's bars), each the tab's first draw
  *   of its session, and their ratio.
  * Every figure runs from the press to the first frame after the last change of the page, once the page
- * has been still for a while; runs alternate between the databases, each in a fresh browser, and each
- * figure is the median with its range.
+ * has been still for a while; runs alternate between the databases (in turned order every other
+ * round, so that none always comes first), each in a fresh browser, and each figure is the median with
+ * its range.
  *
  * BENCH_COMPARE="a b …" times each of those builds (export folders under .tmp) on the same load, session
  * by session, as `today-web` does; needs BENCH_REUSE=1 and a BENCH_OUT of its own, which it overwrites.
@@ -29,7 +30,7 @@ import {
   todayShows,
 } from './browser';
 import { calendarDrawn, comparisonDrawn, sleepChartDrawn } from './tab-checks';
-import { comparedBuilds } from './web-build';
+import { comparedBuilds, turnedOrder } from './web-build';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
@@ -101,7 +102,7 @@ export async function run(): Promise<void> {
     // By build, then by database.
     const figures: Figures[][] = Array.from({ length: sides }, () => dbs.map(none));
     for (let i = 0; i <= RUNS; i++) {
-      for (let d = 0; d < dbs.length; d++) {
+      for (const d of turnedOrder(dbs.length, i)) {
         for (const side of inTurn(i)) {
           serve(side);
           // The first round warms the machine's caches and is not counted.

@@ -6,9 +6,9 @@
  * - a day change ("‹", then "›") to the new day's entries drawn, all of them;
  * - saving a feed in the editor to its chip on Today.
  * Every figure runs from the press (or the navigation) to the first frame after the last change of the
- * page, once the page has been still for a while; runs alternate between the databases, and each
- * figure is the median with its range. The app is the test build (the same code with the test hooks,
- * which the preparation uses).
+ * page, once the page has been still for a while; runs alternate between the databases, in turned order
+ * every other round, and each figure is the median with its range. The app is the test build (the same
+ * code with the test hooks, which the preparation uses).
  *
  * BENCH_COMPARE="a b …" (export folders under .tmp, e.g. an older commit's build kept with BENCH_OUT)
  * times each of those builds on the same load instead, session by session: the served folder takes each
@@ -32,7 +32,7 @@ import {
   todayEpochDay,
   todayShows,
 } from './browser';
-import { comparedBuilds } from './web-build';
+import { comparedBuilds, turnedOrder } from './web-build';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DAY_CHANGES = 2;
@@ -59,7 +59,7 @@ export async function run(): Promise<void> {
     // By build, then by database.
     const figures: Figures[][] = Array.from({ length: sides }, () => dbs.map(() => ({ sheet: [], change: [], save: [] })));
     for (let i = 0; i <= RUNS; i++) {
-      for (let d = 0; d < dbs.length; d++) {
+      for (const d of turnedOrder(dbs.length, i)) {
         for (const side of inTurn(i)) {
           serve(side);
           const f: Figures = i === 0 ? { sheet: [], change: [], save: [] } : figures[side][d];

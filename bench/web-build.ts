@@ -46,11 +46,17 @@ export function comparedBuilds(): {
       rmSync(BENCH_BUILD, { recursive: true, force: true });
       cpSync(builds[i], BENCH_BUILD, { recursive: true });
     },
-    inTurn: (round) => {
-      const order = Array.from({ length: sides }, (_, k) => k);
-      return round % 2 === 0 ? order : order.reverse();
-    },
+    inTurn: (round) => turnedOrder(sides, round),
   };
+}
+
+/**
+ * The indices of `count` things (builds, databases) in the order a round of sessions takes them: turned
+ * every other round, so that none always comes first, or always follows the same one.
+ */
+export function turnedOrder(count: number, round: number): number[] {
+  const order = Array.from({ length: count }, (_, k) => k);
+  return round % 2 === 0 ? order : order.reverse();
 }
 
 const exported = new Set<string>();

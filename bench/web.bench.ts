@@ -4,7 +4,8 @@
  * (on the empty database, which holds a baby and nothing logged, the day's untracked stretch), and the
  * page still. On an empty database, a 3-year and a 10-year history from the benchmarks' generator, each
  * start a fresh browser over a profile that already holds its database; the starts alternate between
- * the databases, and each figure is the median with its range.
+ * the databases, in turned order every other round so that none always starts first, and each figure is
+ * the median with its range.
  *
  * BENCH_COMPARE="a b …" (export folders under .tmp, e.g. an older commit's build kept with BENCH_OUT)
  * times each of those builds on the same load instead, start by start: the served folder takes each
@@ -27,7 +28,7 @@ import {
   todayEpochDay,
   todayShows,
 } from './browser';
-import { comparedBuilds } from './web-build';
+import { comparedBuilds, turnedOrder } from './web-build';
 
 const RUNS = Math.max(Number(process.env.BENCH_RUNS ?? 7), 1);
 
@@ -45,7 +46,7 @@ export async function run(): Promise<void> {
     const starts: number[][][] = Array.from({ length: sides }, () => dbs.map(() => []));
     // One unmeasured round first, so every figure starts with the browser's files in the OS cache.
     for (let i = 0; i <= RUNS; i++) {
-      for (let d = 0; d < dbs.length; d++) {
+      for (const d of turnedOrder(dbs.length, i)) {
         for (const side of inTurn(i)) {
           serve(side);
           const { context, page } = await openSession(profiles[d].path);
