@@ -42,7 +42,7 @@ import {
   todayShows,
 } from './browser';
 import { type CpuProfile, ownTimes, pageThreadEvents, profileTimes, recordProfile, recordTrace, topLines } from './profile-times';
-import { comparedBuilds } from './web-build';
+import { comparedBuilds, turnedOrder } from './web-build';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const TOP = 20;
@@ -237,7 +237,7 @@ async function compareDayChanges(
     const rounds = Math.max(Number(process.env.BENCH_RUNS ?? 5), 1);
     // One unmeasured round first, so every figure starts with the browser's files in the OS cache.
     for (let i = 0; i <= rounds; i++) {
-      for (let d = 0; d < dbs.length; d++) {
+      for (const d of turnedOrder(dbs.length, i)) {
         for (const side of inTurn(i)) {
           serve(side);
           const { context, page } = await openSession(profiles[d].path);
